@@ -1,0 +1,212 @@
+/** Every server reply; `code` 200 (also as text) is success. */
+export interface ResponseEnvelope<T = any> {
+  code: number | string
+  msg?: string
+  data?: T
+  rows?: any[]
+  success?: boolean
+  message?: string
+  /** Top-level extras of a few operations (token, uuid, bbs, car, dept ...). */
+  [key: string]: any
+}
+
+export interface PageRecord<T = any> {
+  rows: T[]
+  total: number
+  pageNum: number
+  pageSize: number
+  pages: number
+}
+
+/** Options for the server's query, carried inside many parameter records. */
+export interface Params {
+  orderBy?: string
+  descBy?: string
+  limitBy?: number | string
+  status?: string | number | null
+  [key: string]: unknown
+}
+
+/** A condition record of the paged operations. */
+export interface PageQuery {
+  pageNum?: number | string
+  pageSize?: number | string
+  orderByColumn?: string
+  isAsc?: string
+  params?: Params
+  [key: string]: unknown
+}
+
+export interface UserRecord {
+  customerId?: number | string
+  nickName?: string
+  avatar?: string
+  idiograph?: string
+  phoneNumber?: string
+  intergral?: number | string
+  signInDays?: number | string
+  iceName?: string
+  icePhone?: string
+  iceAddress?: string
+  idcardImages?: string
+  drivers?: string
+  [key: string]: unknown
+}
+
+export interface CouponRecord {
+  takeId?: number | string
+  title?: string
+  type?: string
+  parValue?: number | string
+  usedAmount?: number | string
+  status?: string
+  validEndTime?: string
+  validType?: string
+  validDays?: number | string
+  takeTime?: string
+  code?: string
+  endTime?: string
+  [key: string]: unknown
+}
+
+/** The `data` of the user record reply. */
+export interface UserInfoData {
+  userInfo: UserRecord
+  coupons: CouponRecord[]
+  collections: number
+}
+
+export interface Dept {
+  deptId: number | string
+  deptName: string
+  city: string
+  deptAddress?: string
+  photos?: string
+  businessHour?: string
+  phone?: string
+  [key: string]: unknown
+}
+
+export interface DeptGroup {
+  city: string
+  rows: Dept[]
+}
+
+export interface CarType {
+  cartypeId: number | string
+  name: string
+  lowerPrice?: number | string | null
+  [key: string]: unknown
+}
+
+export interface CarBrand {
+  brandId: number | string
+  name: string
+  [key: string]: unknown
+}
+
+/** A rental protection plan. */
+export interface TravelPlan {
+  guarnteeId: number | string
+  title: string
+  content?: string
+  price: number | string
+  discount?: number | string
+  [key: string]: unknown
+}
+
+/** Rental parameters handed along the booking road; every value arrives as text. */
+export interface RentalQuery {
+  startAllDate: string
+  startDate: string
+  startTime: string
+  startWeek: string
+  endAllDate: string
+  endDate: string
+  endTime: string
+  endWeek: string
+  cityName?: string
+  deptId?: string | number
+  deptName?: string
+  isAnotherPlace?: string | boolean
+  carRentNumber?: string | number
+  typeId?: string
+  carId?: string | number
+  [key: string]: unknown
+}
+
+/** The default period fields of a rental, in their travelling order. */
+export type TravelPeriod = Pick<RentalQuery,
+  'startAllDate' | 'startDate' | 'startTime' | 'startWeek' | 'endAllDate' | 'endDate' | 'endTime' | 'endWeek'>
+
+export interface CarRecord {
+  carId?: number | string
+  carName?: string
+  carImages?: string
+  gearBox?: string
+  outputVolume?: string
+  boxNumber?: number | string
+  seats?: number | string
+  carFlag?: string
+  price?: number | string
+  typeName?: string
+  typeId?: number | string
+  [key: string]: unknown
+}
+
+/** Hand-over from the car detail to the order confirmation. */
+export interface CarConfirm {
+  carInfo: CarRecord
+  formData: RentalQuery
+}
+
+export interface BbsRecord {
+  bbsId?: number | string
+  images?: string
+  title?: string
+  content?: string
+  city?: string
+  avatar?: string
+  nickName?: string
+  viewsNumbers?: number | string
+  [key: string]: unknown
+}
+
+export interface OrderRecord {
+  orderId?: number | string
+  orderNumber?: string
+  status?: string | number
+  carImages?: string
+  carName?: string
+  leaseDays?: number | string
+  takeShopName?: string
+  takeTime?: string
+  returnShopName?: string
+  returnTime?: string
+  totalCost?: number | string
+  customerId?: number | string
+  [key: string]: unknown
+}
+
+export interface InvoiceTitle {
+  invoiceId?: number | string | null
+  type?: string
+  name?: string
+  taxNumber?: string
+  isDefault?: string
+  [key: string]: unknown
+}
+
+export interface TaskRecord {
+  taskId?: number | string
+  taskName?: string
+  [key: string]: unknown
+}
+
+/** A flat record of query parameters. */
+export type QueryRecord = Record<string, unknown>
+
+export function isOk(reply: { code?: unknown } | null | undefined): boolean {
+  // The server is compared loosely: "200" counts as 200.
+  return reply != null && String(reply.code) === '200'
+}

@@ -1,0 +1,25 @@
+import { createApp } from 'vue'
+import 'vant/es/style/base.css'
+import './styles/theme.css'
+import { NavigatorHost, installScreens } from '@/platform/navigator'
+import { pinia } from '@/store'
+import { registerSharedComponents } from '@/components/register'
+import { screens, tabs } from './pages'
+import { startApp } from './App'
+
+installScreens(screens, tabs, {
+  // An unknown screen opens nothing, as on the phone.
+  onNotFound: (url) => console.warn(`[pages] screen not found: ${url}`),
+})
+
+const app = createApp(NavigatorHost)
+app.use(pinia)
+registerSharedComponents(app)
+app.mount('#app')
+startApp()
+
+if (import.meta.env.MODE === 'e2e') {
+  // Browser journeys reach the HTTP client directly to make server-side session changes visible
+  // before the screens that carry a token exist. Not part of any other build.
+  void import('./e2e-hooks').then((m) => m.install())
+}

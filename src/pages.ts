@@ -1,0 +1,28 @@
+import type { ScreenDef, TabDef } from '@/platform/navigator'
+
+// Screens load lazily: the first screen downloads only what it draws.
+// A path that is not listed here yet is a "screen not found" and opens nothing.
+export const screens: ScreenDef[] = [
+  { path: '/pages/home/home', tab: 1, title: 'Ridora租车', pullDownRefresh: true, component: () => import('./pages/home/home.vue') },
+  { path: '/pages/login/login', component: () => import('./pages/login/login.vue') },
+  { path: '/pages/store/store', tab: 2, pullDownRefresh: true, component: () => import('./pages/store/store.vue') },
+  { path: '/pages/my/my', tab: 4, component: () => import('./pages/my/my.vue') },
+  { path: '/pages/bbs/bbs', tab: 3, pullDownRefresh: true, component: () => import('./pages/bbs/bbs.vue') },
+  { path: '/pages/my/mysetting/mysetting', component: () => import('./pages/my/mysetting/mysetting.vue') },
+  { path: '/pages/my/mysetting/myprivacy_policy', title: '隐私政策', systemTitleBar: true, component: () => import('./pages/my/mysetting/myprivacy_policy.vue') },
+  { path: '/pages/my/mysetting/mypower', component: () => import('./pages/my/mysetting/mypower.vue') },
+  { path: '/pages/my/mysetting/mycard_info', title: '证照信息', systemTitleBar: true, component: () => import('./pages/my/mysetting/mycard_info.vue') },
+  { path: '/pages/my/mykefu/mykefu', title: '我的客服', systemTitleBar: true, component: () => import('./pages/my/mykefu/mykefu.vue') },
+  { path: '/pages/my/myabout/myabout', component: () => import('./pages/my/myabout/myabout.vue') },
+  { path: '/pages/empty/empty', component: () => import('./pages/empty/empty.vue') },
+  { path: '/pages/home/newhelper', component: () => import('./pages/home/newhelper.vue') },
+  { path: '/pages/home/majorhelper', title: '专业帮助', systemTitleBar: true, component: () => import('./pages/home/majorhelper.vue') },
+  { path: '/pages/bbs/bbs_post_xieyi', title: '内容协议', systemTitleBar: true, component: () => import('./pages/bbs/bbs_post_xieyi.vue') },
+]
+
+export const tabs: TabDef[] = [
+  { text: '首页', path: '/pages/home/home', icon: '/static/tabbar/home.png', selectedIcon: '/static/tabbar/home_selected.png' },
+  { text: '门店', path: '/pages/store/store', icon: '/static/tabbar/men.png', selectedIcon: '/static/tabbar/men_selected.png' },
+  { text: '车友圈', path: '/pages/bbs/bbs', icon: '/static/tabbar/pengyouquan.png', selectedIcon: '/static/tabbar/pengyouquan_selected.png' },
+  { text: '我的', path: '/pages/my/my', icon: '/static/tabbar/my.png', selectedIcon: '/static/tabbar/my_selected.png' },
+]
