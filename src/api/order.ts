@@ -1,0 +1,12 @@
+import { http, Method } from '@/utils/request'
+import { api, seg } from './base'
+import type { QueryRecord, ResponseEnvelope } from './types'
+
+/** `orderId` is the cursor (null for the first page). */
+export function orderList(data: QueryRecord = {}): Promise<ResponseEnvelope> {
+  return http.request({ url: api('/business/check/order/list'), method: Method.POST, data, custom: { login: true } })
+}
+
+export function orderInfo(orderId: string | number): Promise<ResponseEnvelope> {
+  return http.request({ url: api(`/business/check/order/${seg(orderId)}`), method: Method.POST, custom: { login: true } })
+}

@@ -1,0 +1,95 @@
+import { AppConfig } from '@/config'
+import { carBrandList, carTypeList, deptList, travelList } from '@/api/catalogue'
+import { userInfo } from '@/api/user'
+import { isOk, type CouponRecord, type Dept, type DeptGroup, type ResponseEnvelope, type TaskRecord, type UserRecord, type UserInfoData } from '@/api/types'
+import { stopPullDownRefresh } from '@/platform/navigator'
+import * as localStore from '@/utils/localStore'
+import { deepCopy } from '@/utils/tools'
+import { commit } from './commit'
+import {
+  CAR_BRAND_LIST, CAR_TYPE_LIST, COLLECTIONS, COUPONS, DEPT_INFO_LIST, TASK, TRAVEL_LIST, USER_INFO,
+} from './mutation-types'
+
+export function setUserInfo(v: UserRecord | Record<string, never>): void {
+  commit(USER_INFO, v)
+}
+
+export function setCoupons(v: CouponRecord[] | unknown[]): void {
+  commit(COUPONS, v)
+}
+
+export function setCollections(v: number): void {
+  commit(COLLECTIONS, v)
+}
+
+export function setTask(v: TaskRecord | Record<string, never>): void {
+  commit(TASK, v)
+}
+
+/** Reloads the user record; a refused or failed reload leaves everything as it was. */
+export async function reLoadUserInfo(): Promise<void> {
+  let res: ResponseEnvelope<UserInfoData>
+  try {
+    res = await userInfo()
+  } catch {
+    return
+  }
+  if (!isOk(res)) return
+  const info = res.data?.userInfo ?? {}
+  const coupons = res.data?.coupons ?? []
+  const collections = res.data?.collections ?? 0
+  commit(USER_INFO, info)
+  commit(COLLECTIONS, collections)
+  commit(COUPONS, coupons)
+  localStore.setUserInfo(info)
+  localStore.setCollections(collections)
+  localStore.setCoupons(coupons)
+}
+
+/** Seven city groups in the configured order, each with no stores. */
+export function emptyDeptGroups(): DeptGroup[] {
+  return deepCopy(AppConfig.cities) as DeptGroup[]
+}
+
+/** Sorts stores into the configured cities; stores of other cities are not shown anywhere. */
+export function groupDepts(rows: readonly Dept[]): DeptGroup[] {
+  const groups = emptyDeptGroups()
+  for (const dept of rows) {
+    const group = groups.find((g) => g.city === dept.city)
+    if (group) group.rows.push(deepCopy(dept))
+  }
+  return groups
+}
+
+export async function loadDeptList(params: object = {}): Promise<void> {
+  try {
+    const res = await deptList(params)
+    commit(DEPT_INFO_LIST, isOk(res) ? groupDepts(Array.isArray(res.rows) ? res.rows : []) : emptyDeptGroups())
+  } catch {
+    commit(DEPT_INFO_LIST, emptyDeptGroups())
+  } finally {
+    // Screens that start this from their pull-down refresh rely on it to end the animation.
+    stopPullDownRefresh()
+  }
+}
+
+async function loadList(type: string, load: () => Promise<ResponseEnvelope>, field: 'rows' | 'data'): Promise<void> {
+  try {
+    const res = await load()
+    commit(type, isOk(res) && Array.isArray(res[field]) ? res[field] : [])
+  } catch {
+    commit(type, [])
+  }
+}
+
+export function loadCarTypeList(params: object = {}): Promise<void> {
+  return loadList(CAR_TYPE_LIST, () => carTypeList(params), 'rows')
+}
+
+export function loadCarBrandList(params: object = {}): Promise<void> {
+  return loadList(CAR_BRAND_LIST, () => carBrandList(params), 'rows')
+}
+
+export function loadTravelList(params: object = {}): Promise<void> {
+  return loadList(TRAVEL_LIST, () => travelList(params), 'data')
+}

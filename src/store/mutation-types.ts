@@ -1,0 +1,12 @@
+export const USER_INFO = 'USER_INFO'
+export const COUPONS = 'COUPONS'
+export const COLLECTIONS = 'COLLECTIONS'
+export const TASK = 'TASK'
+export const DEPT_INFO_LIST = 'DEPT_INFO_LIST'
+export const CAR_TYPE_LIST = 'CAR_TYPE_LIST'
+export const CAR_BRAND_LIST = 'CAR_BRAND_LIST'
+export const TRAVEL_LIST = 'TRAVEL_LIST'
+// Declared for the established vocabulary; no module handles them.
+export const LOGIN = 'LOGIN'
+export const LOGIN_SUCCESS = 'LOGIN_SUCCESS'
+export const LOGIN_FAIL = 'LOGIN_FAIL'
