@@ -1,0 +1,115 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from './app.ts'
+import { testServer, type TestServer } from './test-support.ts'
+
+describe('envelope of failures', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await testServer()
+    server.app.get('/boom', async () => {
+      throw new Error('disk /var/secret unreadable')
+    })
+  })
+  afterAll(() => server.app.close())
+
+  it.each([
+    ['GET', '/no/such/path'],
+    ['POST', '/business/nocheck/nothing'],
+    ['GET', '/business/check/nothing'],
+  ])('should answer HTTP 404 with a 404 envelope when %s %s is unknown', async (method, url) => {
+    const reply = await server.app.inject({ method: method as 'GET' | 'POST', url })
+    expect(reply.statusCode).toBe(404)
+    expect(reply.json()).toEqual({ code: 404, msg: expect.any(String) })
+  })
+
+  it('should answer HTTP 500 without details when a handler fails unexpectedly', async () => {
+    const reply = await server.app.inject({ url: '/boom' })
+    expect(reply.statusCode).toBe(500)
+    expect(reply.json()).toEqual({ code: 500, msg: '服务器错误' })
+  })
+})
+
+describe('web pages', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await testServer()
+  })
+  afterAll(() => server.app.close())
+
+  it.each(['privacy', 'cuservice', 'rdlicense', 'prohelp', 'cheyouquan', 'newhelp'])(
+    'should serve /html/%s.html as a phone page when it is asked for',
+    async (name) => {
+      const reply = await server.app.inject({ url: `/html/${name}.html` })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-type']).toContain('text/html')
+      expect(reply.body).toContain('name="viewport"')
+      expect(reply.body).toContain('Ridora租车')
+    },
+  )
+})
+
+describe('files and the built client', () => {
+  let dir: string
+  let server: TestServer
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'ridora-app-'))
+    const client = join(dir, 'dist')
+    mkdirSync(join(client, 'static', 'images'), { recursive: true })
+    writeFileSync(join(client, 'index.html'), '<!doctype html><title>client</title>')
+    writeFileSync(join(client, 'manifest.webmanifest'), '{"name":"Ridora租车"}')
+    writeFileSync(join(client, 'static', 'images', 'logo.png'), 'png')
+    server = await testServer({ dataDir: join(dir, 'data'), clientDir: client })
+    writeFileSync(join(dir, 'data', 'uploads', 'a1.png'), 'upload')
+  })
+  afterAll(async () => {
+    await server.app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['/', 'client'],
+    ['/manifest.webmanifest', 'Ridora租车'],
+    ['/static/images/logo.png', 'png'],
+    ['/files/up/a1.png', 'upload'],
+  ])('should serve %s from disk when the file exists', async (url, text) => {
+    const reply = await server.app.inject({ url })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.body).toContain(text)
+  })
+
+  it('should keep answering the API when the client is served at the root', async () => {
+    const reply = await server.app.inject({ url: '/business/nocheck/cartype/list' })
+    expect(reply.json().code).toBe(200)
+  })
+
+  it('should answer a 404 envelope when a client file is missing', async () => {
+    const reply = await server.app.inject({ url: '/static/none.png' })
+    expect(reply.statusCode).toBe(404)
+    expect(reply.json().code).toBe(404)
+  })
+
+  it.each(['/files/up/../ridora.db', '/files/up/..%2fridora.db', '/files/up/%2e%2e/ridora.db'])(
+    'should not hand out the database when the path %s climbs out of uploads',
+    async (url) => {
+      const reply = await server.app.inject({ url })
+      expect([403, 404]).toContain(reply.statusCode)
+      expect(reply.body).not.toContain('SQLite')
+    },
+  )
+})
+
+describe('seed pictures', () => {
+  it('should serve a seed picture at /files/seed/ when it has been drawn', async () => {
+    const app = await buildApp({ dataDir: ':memory:' })
+    try {
+      const reply = await app.inject({ url: '/files/seed/avatar-01.png' })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-type']).toBe('image/png')
+    } finally {
+      await app.close()
+    }
+  })
+})

@@ -1,0 +1,89 @@
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { systemClock, type Clock } from './clock.ts'
+import type { AppContext } from './context.ts'
+import { openDatabase, type Db } from './db/index.ts'
+import { installErrorHandling } from './errors.ts'
+import { parseQueryString } from './querystring.ts'
+import { registerAccountRoutes } from './routes/account.ts'
+import { registerCatalogueRoutes } from './routes/catalogue.ts'
+import { registerUserRoutes } from './routes/user.ts'
+import { installSessionGuard } from './session.ts'
+import { createSmsService, logSmsSender, type SmsSender } from './sms.ts'
+import { formatSchemaErrors } from './validation.ts'
+
+export interface AppOptions {
+  /** Folder of the database file and uploads; ':memory:' for a throw-away database (tests). */
+  dataDir: string
+  /** Every SMS code takes this value (tests and demos only). */
+  smsCodeFixed?: string
+  /** Lifetime of a session token in days. */
+  tokenDays?: number
+  /** Built client (dist/), served at "/" when the folder exists. */
+  clientDir?: string
+  logger?: boolean
+  smsSender?: SmsSender
+  now?: Clock
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+  }
+}
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url))
+export const pagesDir = join(serverDir, 'pages')
+export const seedPicturesDir = join(serverDir, 'seed-pictures')
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const now = options.now ?? systemClock
+  const db = openDatabase(options.dataDir, now())
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    schemaErrorFormatter: formatSchemaErrors,
+    ajv: { customOptions: { verbose: true } },
+    routerOptions: { querystringParser: parseQueryString },
+  })
+  app.decorate('db', db)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  const ctx: AppContext = {
+    db,
+    now,
+    sms: createSmsService(db, { now, sender: options.smsSender ?? logSmsSender, fixedCode: options.smsCodeFixed }),
+    tokenDays: options.tokenDays ?? 30,
+  }
+
+  installErrorHandling(app)
+  installSessionGuard(app, ctx)
+
+  registerAccountRoutes(app, ctx)
+  registerCatalogueRoutes(app, ctx)
+  registerUserRoutes(app, ctx)
+
+  await registerFiles(app, options)
+  return app
+}
+
+async function registerFiles(app: FastifyInstance, options: AppOptions): Promise<void> {
+  // Only the first registration decorates the reply; the others share it.
+  await app.register(fastifyStatic, { root: pagesDir, prefix: '/html/' })
+  await app.register(fastifyStatic, { root: seedPicturesDir, prefix: '/files/seed/', decorateReply: false })
+  if (options.dataDir !== ':memory:') {
+    const uploadsDir = join(options.dataDir, 'uploads')
+    mkdirSync(uploadsDir, { recursive: true })
+    await app.register(fastifyStatic, { root: uploadsDir, prefix: '/files/up/', decorateReply: false })
+  }
+  if (options.clientDir && existsSync(options.clientDir)) {
+    // The client routes by hash, so every real path is a file and no fallback to index.html is needed.
+    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', decorateReply: false })
+  }
+}

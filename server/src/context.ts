@@ -1,0 +1,11 @@
+import type { Database } from 'better-sqlite3'
+import type { Clock } from './clock.ts'
+import type { SmsService } from './sms.ts'
+
+/** What the route modules share; handed to each area's register function. */
+export interface AppContext {
+  db: Database
+  now: Clock
+  sms: SmsService
+  tokenDays: number
+}

@@ -1,0 +1,97 @@
+import type { Database } from 'better-sqlite3'
+
+export interface Migration {
+  version: number
+  sql: string
+}
+
+// Append only: a migration that has shipped is never edited, later areas add the next version.
+// Money is held in fen (integer) so that totals worked out later never drift.
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE users (
+        user_id       INTEGER PRIMARY KEY AUTOINCREMENT,
+        phone         TEXT    NOT NULL UNIQUE,
+        password_hash TEXT,
+        nick_name     TEXT    NOT NULL,
+        avatar        TEXT    NOT NULL DEFAULT '',
+        idiograph     TEXT    NOT NULL DEFAULT '',
+        intergral     INTEGER NOT NULL DEFAULT 0,
+        sign_in_days  INTEGER NOT NULL DEFAULT 0,
+        ice_name      TEXT    NOT NULL DEFAULT '',
+        ice_phone     TEXT    NOT NULL DEFAULT '',
+        ice_address   TEXT    NOT NULL DEFAULT '',
+        idcard_images TEXT    NOT NULL DEFAULT '',
+        drivers       TEXT    NOT NULL DEFAULT '',
+        created_at    INTEGER NOT NULL
+      );
+
+      CREATE TABLE tokens (
+        token      TEXT    PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX tokens_by_user ON tokens(user_id);
+
+      CREATE TABLE sms_codes (
+        uuid        TEXT    PRIMARY KEY,
+        phone       TEXT    NOT NULL,
+        purpose     TEXT    NOT NULL,
+        code_hash   TEXT    NOT NULL,
+        created_at  INTEGER NOT NULL,
+        expires_at  INTEGER NOT NULL,
+        wrong_tries INTEGER NOT NULL DEFAULT 0,
+        used        INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX sms_codes_by_phone ON sms_codes(phone, created_at);
+
+      CREATE TABLE depts (
+        dept_id       INTEGER PRIMARY KEY,
+        dept_name     TEXT    NOT NULL,
+        city          TEXT    NOT NULL,
+        dept_address  TEXT    NOT NULL,
+        business_hour TEXT    NOT NULL,
+        latitude      REAL    NOT NULL,
+        longitude     REAL    NOT NULL,
+        phone         TEXT    NOT NULL,
+        photos        TEXT
+      );
+
+      CREATE TABLE car_types (
+        cartype_id  INTEGER PRIMARY KEY,
+        name        TEXT    NOT NULL,
+        lower_price INTEGER
+      );
+
+      CREATE TABLE car_brands (
+        brand_id INTEGER PRIMARY KEY,
+        name     TEXT    NOT NULL
+      );
+
+      CREATE TABLE guarantees (
+        guarntee_id INTEGER PRIMARY KEY,
+        title       TEXT    NOT NULL,
+        content     TEXT    NOT NULL,
+        price       INTEGER NOT NULL,
+        discount    REAL    NOT NULL DEFAULT 1
+      );
+    `,
+  },
+]
+
+export function migrate(db: Database, list: Migration[] = migrations): void {
+  const current = db.pragma('user_version', { simple: true }) as number
+  const latest = list.reduce((max, m) => Math.max(max, m.version), 0)
+  if (current > latest) {
+    throw new Error(`database schema version ${current} is newer than this server (${latest})`)
+  }
+  for (const m of [...list].sort((a, b) => a.version - b.version)) {
+    if (m.version <= current) continue
+    db.transaction(() => {
+      db.exec(m.sql)
+      db.pragma(`user_version = ${m.version}`)
+    })()
+  }
+}

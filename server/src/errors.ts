@@ -1,0 +1,29 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { refuse } from './envelope.ts'
+
+const clientErrors: Record<string, { status: number; msg: string }> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, msg: '请求内容过大' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, msg: '不支持的请求内容类型' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, msg: '请求内容不能为空' },
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, msg: '请求内容不是有效的JSON' },
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return reply.status(400).send(refuse(error.message))
+    const known = clientErrors[error.code]
+    if (known) return reply.status(known.status).send(refuse(known.msg))
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      // Other refusals of the framework (a malformed body and the like) are the caller's fault, not ours.
+      if (error instanceof SyntaxError) return reply.status(400).send(refuse('请求内容不是有效的JSON'))
+      return reply.status(status).send(refuse('请求不正确'))
+    }
+    request.log.error({ err: error }, 'unexpected error')
+    return reply.status(500).send(refuse('服务器错误'))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send({ code: 404, msg: '请求的资源不存在' })
+  })
+}

@@ -1,0 +1,41 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { buildApp } from './app.ts'
+import { readSettings, SettingsError } from './settings.ts'
+
+async function main(): Promise<void> {
+  let settings
+  try {
+    settings = readSettings(process.env)
+  } catch (err) {
+    if (err instanceof SettingsError) {
+      console.error(`ridora server: ${err.message}`)
+      process.exit(1)
+    }
+    throw err
+  }
+  if (!existsSync(settings.dataDir)) mkdirSync(settings.dataDir, { recursive: true })
+
+  const app = await buildApp({
+    dataDir: settings.dataDir,
+    smsCodeFixed: settings.smsCodeFixed,
+    tokenDays: settings.tokenDays,
+    clientDir: settings.clientDir,
+    logger: true,
+  })
+  if (settings.smsCodeFixed) app.log.warn('SMS_CODE_FIXED is set: every SMS code is the fixed value')
+
+  const close = async (): Promise<void> => {
+    await app.close()
+    process.exit(0)
+  }
+  process.once('SIGINT', close)
+  process.once('SIGTERM', close)
+
+  // Fastify logs the address it listens on.
+  await app.listen({ port: settings.port, host: settings.host })
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})

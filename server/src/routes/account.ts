@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify'
+import { issueToken, verifyPassword } from '../auth.ts'
+import type { AppContext } from '../context.ts'
+import { createUser, findUserByPhone } from '../db/users.ts'
+import { ok, refuse } from '../envelope.ts'
+import { nullableText, phoneSchema } from '../validation.ts'
+
+export const accountMessages = {
+  badPhone: '手机号不正确',
+  notRegistered: '该手机号尚未注册，请先注册',
+  alreadyRegistered: '该手机号已注册，请直接登录',
+  noAccount: '请输入账号',
+  noPassword: '请输入密码',
+  wrongCredentials: '账号或密码错误',
+  passwordNotSet: '该账号尚未设置密码，请使用短信登录',
+} as const
+
+const phonePattern = new RegExp(phoneSchema.pattern)
+
+interface LoginBody {
+  phonenumber: string | null
+  password?: string | null
+  uuid?: string | null
+  code?: string | null
+}
+
+interface RegisterBody {
+  phonenumber: string
+  uuid: string | null
+  code: string | null
+  password?: string | null
+}
+
+const loginBodySchema = {
+  type: 'object',
+  required: ['phonenumber'],
+  properties: {
+    phonenumber: nullableText('账号', 18),
+    password: nullableText('密码', 64),
+    uuid: nullableText('验证码标识', 64),
+    code: nullableText('验证码', 10),
+  },
+} as const
+
+const registerBodySchema = {
+  type: 'object',
+  required: ['phonenumber', 'uuid', 'code'],
+  properties: {
+    phonenumber: phoneSchema,
+    uuid: nullableText('验证码标识', 64),
+    code: nullableText('验证码', 10),
+    password: nullableText('密码', 64),
+  },
+} as const
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, sms, now } = ctx
+
+  app.post<{ Body: string }>('/getLoginCode', { schema: { body: phoneSchema } }, async (request) => {
+    const phone = request.body
+    if (!findUserByPhone(db, phone)) return refuse(accountMessages.notRegistered)
+    const sent = sms.send(phone, 'login')
+    return sent.ok ? ok({ uuid: sent.uuid }) : refuse(sent.msg)
+  })
+
+  app.post<{ Body: string }>('/getRegisterCode', { schema: { body: phoneSchema } }, async (request) => {
+    const phone = request.body
+    if (findUserByPhone(db, phone)) return refuse(accountMessages.alreadyRegistered)
+    const sent = sms.send(phone, 'register')
+    return sent.ok ? ok({ uuid: sent.uuid }) : refuse(sent.msg)
+  })
+
+  app.post<{ Body: LoginBody }>('/clientlogin', { schema: { body: loginBodySchema } }, async (request) => {
+    const { phonenumber, password, uuid, code } = request.body
+    // A code in the body means the SMS form; otherwise it is the account and password form.
+    if (code !== null && code !== undefined) {
+      if (!phonenumber || !phonePattern.test(phonenumber)) return refuse(accountMessages.badPhone)
+      const checked = sms.verify(phonenumber, 'login', uuid ?? null, code)
+      if (!checked.ok) return refuse(checked.msg)
+      const user = findUserByPhone(db, phonenumber)
+      if (!user) return refuse(accountMessages.notRegistered)
+      return ok({ token: issueToken(db, user.user_id, now(), ctx.tokenDays) })
+    }
+    if (!phonenumber) return refuse(accountMessages.noAccount)
+    if (!password) return refuse(accountMessages.noPassword)
+    const user = findUserByPhone(db, phonenumber)
+    if (!user) return refuse(accountMessages.wrongCredentials)
+    if (user.password_hash === null) return refuse(accountMessages.passwordNotSet)
+    if (!(await verifyPassword(password, user.password_hash))) return refuse(accountMessages.wrongCredentials)
+    return ok({ token: issueToken(db, user.user_id, now(), ctx.tokenDays) })
+  })
+
+  app.post<{ Body: RegisterBody }>('/clientRegister', { schema: { body: registerBodySchema } }, async (request) => {
+    const { phonenumber, uuid, code } = request.body
+    if (findUserByPhone(db, phonenumber)) return refuse(accountMessages.alreadyRegistered)
+    const checked = sms.verify(phonenumber, 'register', uuid, code)
+    if (!checked.ok) return refuse(checked.msg)
+    // The body's password is the client's built-in initial password, the same for every account, so it is
+    // not kept: the new account signs in by SMS code until the user sets a password of their own.
+    const userId = createUser(db, phonenumber, `用户${phonenumber.slice(-4)}`, now())
+    return ok({ token: issueToken(db, userId, now(), ctx.tokenDays) })
+  })
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { userIdOfAuthorization } from './auth.ts'
+import type { AppContext } from './context.ts'
+import { findUserById } from './db/users.ts'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user of a "/business/check/" route; null elsewhere. */
+    userId: number | null
+  }
+}
+
+export const sessionExpiredMessage = '登录状态已过期，请重新登录'
+
+const guardedPrefix = '/business/check/'
+
+/** One guard for every route under "/business/check/", before the body is even read. */
+export function installSessionGuard(app: FastifyInstance, ctx: AppContext): void {
+  app.decorateRequest('userId', null)
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.routeOptions.url?.startsWith(guardedPrefix)) return
+    const userId = userIdOfAuthorization(ctx.db, request.headers.authorization, ctx.now())
+    if (userId === undefined || !findUserById(ctx.db, userId)) {
+      return reply.status(401).send({ code: 401, msg: sessionExpiredMessage })
+    }
+    request.userId = userId
+  })
+}
+
+export function currentUserId(request: FastifyRequest): number {
+  if (request.userId === null) throw new Error(`route ${request.routeOptions.url} is not behind the session guard`)
+  return request.userId
+}

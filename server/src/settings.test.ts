@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { readSettings } from './settings.ts'
+
+describe('readSettings', () => {
+  it('should use the defaults when nothing is set', () => {
+    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', tokenDays: 30, smsCodeFixed: undefined })
+    expect(readSettings({}).dataDir).toMatch(/data$/)
+  })
+
+  it('should take the fixed SMS code when NODE_ENV is not production', () => {
+    expect(readSettings({ SMS_CODE_FIXED: '246810', NODE_ENV: 'test' }).smsCodeFixed).toBe('246810')
+  })
+
+  it.each([
+    [{ SMS_CODE_FIXED: '246810', NODE_ENV: 'production' }, /SMS_CODE_FIXED.*production/],
+    [{ SMS_CODE_FIXED: '12ab' }, /six digits/],
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ TOKEN_DAYS: '0' }, /TOKEN_DAYS/],
+  ])('should refuse to start when the settings are %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message)
+  })
+})

@@ -1,0 +1,45 @@
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  smsCodeFixed?: string
+  tokenDays: number
+  clientDir: string
+}
+
+export class SettingsError extends Error {}
+
+function positiveNumber(name: string, text: string | undefined, fallback: number, integer: boolean): number {
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!Number.isFinite(value) || value <= 0 || (integer && !Number.isInteger(value))) {
+    throw new SettingsError(`${name} must be a positive ${integer ? 'integer' : 'number'}, got "${text}"`)
+  }
+  return value
+}
+
+export const defaultClientDir = fileURLToPath(new URL('../../dist', import.meta.url))
+
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const port = positiveNumber('PORT', env.PORT, 8080, true)
+  if (port > 65535) throw new SettingsError(`PORT must be at most 65535, got "${env.PORT}"`)
+  const smsCodeFixed = env.SMS_CODE_FIXED || undefined
+  if (smsCodeFixed !== undefined) {
+    // A fixed code lets anyone sign in as anyone: never on a production server.
+    if (env.NODE_ENV === 'production') {
+      throw new SettingsError('SMS_CODE_FIXED is refused when NODE_ENV is "production"; unset it')
+    }
+    if (!/^[0-9]{6}$/.test(smsCodeFixed)) throw new SettingsError('SMS_CODE_FIXED must be six digits')
+  }
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR || './data'),
+    smsCodeFixed,
+    tokenDays: positiveNumber('TOKEN_DAYS', env.TOKEN_DAYS, 30, false),
+    clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : defaultClientDir,
+  }
+}

@@ -1,0 +1,49 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { buildApp, type AppOptions } from './app.ts'
+
+export interface TestServer {
+  app: FastifyInstance
+  /** Codes handed to the SMS sender, newest last. */
+  sent: { phone: string; code: string }[]
+  /** Moves the server's clock forward. */
+  advance(ms: number): void
+  count(table: string): number
+  postJson(url: string, body: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>
+}
+
+export const minute = 60 * 1000
+export const day = 24 * 60 * minute
+
+export async function testServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
+  let time = Date.UTC(2025, 4, 1, 2, 0, 0)
+  const sent: { phone: string; code: string }[] = []
+  const app = await buildApp({
+    dataDir: ':memory:',
+    now: () => time,
+    smsSender: (phone, code) => sent.push({ phone, code }),
+    ...options,
+  })
+  return {
+    app,
+    sent,
+    advance(ms) {
+      time += ms
+    },
+    count(table) {
+      return (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+    },
+    postJson(url, body, headers = {}) {
+      // Serialised here so that a bare string body goes out as JSON text, as the client sends it.
+      return app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json', ...headers } })
+    },
+  }
+}
+
+/** Registers a number by SMS and yields its token. */
+export async function registerAccount(server: TestServer, phone: string): Promise<string> {
+  const { uuid } = (await server.postJson('/getRegisterCode', phone)).json()
+  const code = server.sent[server.sent.length - 1].code
+  const reply = (await server.postJson('/clientRegister', { phonenumber: phone, uuid, code, password: 'Rd@123456' })).json()
+  if (reply.code !== 200) throw new Error(`registration failed: ${reply.msg}`)
+  return reply.token
+}

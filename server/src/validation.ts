@@ -1,0 +1,60 @@
+import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
+
+// Property schemas carry their Chinese name in `description`; the formatter turns the first error into one
+// sentence the client can show as it is. Ajv runs with `verbose` so that errors carry their schema.
+
+interface VerboseError extends FastifySchemaValidationError {
+  parentSchema?: { description?: string; properties?: Record<string, { description?: string }> }
+}
+
+function labelOf(error: VerboseError, dataVar: string): string {
+  if (error.keyword === 'required') {
+    const missing = String((error.params as { missingProperty?: string }).missingProperty ?? '')
+    return error.parentSchema?.properties?.[missing]?.description ?? `参数${missing}`
+  }
+  if (error.parentSchema?.description) return error.parentSchema.description
+  const name = error.instancePath.split('/').filter(Boolean).pop()
+  if (name) return `参数${name}`
+  return dataVar === 'body' ? '请求内容' : '请求参数'
+}
+
+export function validationMessage(errors: FastifySchemaValidationError[], dataVar: string): string {
+  const error = errors[0] as VerboseError | undefined
+  if (!error) return '请求参数不正确'
+  const label = labelOf(error, dataVar)
+  switch (error.keyword) {
+    case 'required':
+      return `缺少${label}`
+    case 'type':
+      return `${label}格式不正确`
+    case 'minLength':
+      return `${label}不能为空`
+    case 'maxLength':
+      return `${label}过长`
+    default:
+      return `${label}不正确`
+  }
+}
+
+export function formatSchemaErrors(errors: FastifySchemaValidationError[], dataVar: string): Error {
+  return new Error(validationMessage(errors, dataVar))
+}
+
+// Schema parts shared by the routes.
+
+export const phoneSchema = { type: 'string', pattern: '^1[3-9][0-9]{9}$', description: '手机号' } as const
+
+export const nullableText = (description: string, maxLength: number) =>
+  ({ type: ['string', 'null'], maxLength, description }) as const
+
+/** `params` of a list query: options the client may send, read by the areas that page by cursor. */
+export const queryOptionsSchema = {
+  type: 'object',
+  description: '查询选项',
+  properties: {
+    orderBy: { type: 'string', maxLength: 40, description: '排序字段' },
+    descBy: { type: 'string', enum: ['asc', 'desc'], description: '排序方向' },
+    limitBy: { type: 'integer', minimum: 0, description: '条数' },
+    status: { type: 'string', maxLength: 10, description: '状态' },
+  },
+} as const
