@@ -1,0 +1,9 @@
+// Global components registered by registerSharedComponents(), typed for vue-tsc.
+export {}
+
+declare module 'vue' {
+  interface GlobalComponents {
+    XEmpty: (typeof import('./components/x-empty/x-empty.vue'))['default']
+    Skeleton: (typeof import('./components/skeleton.vue'))['default']
+  }
+}

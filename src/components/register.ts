@@ -1,0 +1,9 @@
+import type { App } from 'vue'
+import XEmpty from './x-empty/x-empty.vue'
+import Skeleton from './skeleton.vue'
+
+/** The two parts almost every list screen draws are available everywhere without an import. */
+export function registerSharedComponents(app: App): void {
+  app.component('x-empty', XEmpty)
+  app.component('skeleton', Skeleton)
+}

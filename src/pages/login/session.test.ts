@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const h = vi.hoisted(() => ({ calls: [] as string[], reply: {} as unknown, fails: false }))
+const log = (name: string) => (...args: unknown[]) => {
+  h.calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(',')})`)
+}
+
+vi.mock('@/api/user', () => ({
+  userInfo: async () => {
+    h.calls.push('userInfo()')
+    if (h.fails) throw new Error('Failed to connect to http://x')
+    return h.reply
+  },
+}))
+vi.mock('@/platform/navigator', () => ({ back: log('back') }))
+vi.mock('@/store', () => ({
+  setCoupons: log('state.setCoupons'),
+  setUserInfo: log('state.setUserInfo'),
+  setCollections: log('state.setCollections'),
+}))
+vi.mock('@/utils/localStore', () => ({
+  clearSession: log('local.clearSession'),
+  setAccessToken: log('local.setAccessToken'),
+  setHasLogin: log('local.setHasLogin'),
+  setCoupons: log('local.setCoupons'),
+  setUserInfo: log('local.setUserInfo'),
+  setCollections: log('local.setCollections'),
+}))
+vi.mock('@/utils/tools', () => ({
+  xAlert: log('xAlert'),
+  loading: { show: log('loading.show'), hide: log('loading.hide') },
+}))
+
+const { endSession, goShowHome } = await import('./session')
+
+const channel = { emit: log('emit'), on: () => {} }
+const data = { userInfo: { nickName: '小王', intergral: 12 }, coupons: [{ takeId: 1 }], collections: 3 }
+
+beforeEach(() => {
+  h.calls.length = 0
+  h.fails = false
+  h.reply = { code: 200, data }
+})
+
+describe('endSession', () => {
+  it('should clear the persistent session and empty the state store when the login screen opens', () => {
+    endSession()
+    expect(h.calls).toEqual([
+      'local.clearSession()',
+      'state.setCollections(0)',
+      'state.setUserInfo({})',
+      'state.setCoupons([])',
+    ])
+  })
+})
+
+describe('goShowHome', () => {
+  it('should store "rd" and the token, fill both stores in order, report and close when the user loads', async () => {
+    await goShowHome({ code: 200, token: 'abc' }, channel)
+    expect(h.calls).toEqual([
+      'local.setAccessToken("rdabc")',
+      'local.setHasLogin(true)',
+      'loading.show()',
+      'userInfo()',
+      'loading.hide()',
+      'state.setCoupons([{"takeId":1}])',
+      'local.setCoupons([{"takeId":1}])',
+      `state.setUserInfo(${JSON.stringify(data.userInfo)})`,
+      `local.setUserInfo(${JSON.stringify(data.userInfo)})`,
+      'state.setCollections(3)',
+      'local.setCollections(3)',
+      `emit("loginSuccess",${JSON.stringify({ data })})`,
+      'back()',
+    ])
+  })
+
+  it.each([[undefined], [''], [null]])('should stay logged out yet load the user when the token is %s', async (token) => {
+    await goShowHome({ code: 200, token }, channel)
+    expect(h.calls.slice(0, 4)).toEqual(['local.setAccessToken("")', 'local.setHasLogin(false)', 'loading.show()', 'userInfo()'])
+  })
+
+  it('should accept the text "200" as success', async () => {
+    h.reply = { code: '200', data }
+    await goShowHome({ code: 200, token: 't' }, channel)
+    expect(h.calls.at(-1)).toBe('back()')
+  })
+
+  it.each([
+    ['a refusal', { code: 500, msg: 'x' }],
+    ['success without data', { code: 200 }],
+  ])('should empty both stores, warn and stay when the user record comes back as %s', async (_what, reply) => {
+    h.reply = reply
+    await goShowHome({ code: 200, token: 't' }, channel)
+    expect(h.calls.slice(5)).toEqual([
+      'state.setCoupons([])',
+      'local.setCoupons([])',
+      'state.setUserInfo({})',
+      'local.setUserInfo({})',
+      'state.setCollections(0)',
+      'local.setCollections(0)',
+      'xAlert("获取用户信息失败")',
+    ])
+  })
+
+  it('should only hide the loading indicator and keep the token when the user request gets no reply', async () => {
+    h.fails = true
+    await goShowHome({ code: 200, token: 't' }, channel)
+    expect(h.calls).toEqual([
+      'local.setAccessToken("rdt")',
+      'local.setHasLogin(true)',
+      'loading.show()',
+      'userInfo()',
+      'loading.hide()',
+    ])
+  })
+})
