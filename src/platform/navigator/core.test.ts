@@ -1,0 +1,314 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  back, installScreens, navigatorState, push, replace, stack, startPullDownRefresh, stopPullDownRefresh, switchTab,
+  useHistoryPort,
+} from './core'
+import { FakeHistory, settleHistory } from './fakeHistory'
+import type { HookName } from './screen'
+import type { ScreenDef, TabDef } from './types'
+
+const component = () => Promise.resolve({})
+const def = (path: string, more: Partial<ScreenDef> = {}): ScreenDef => ({ path, component, ...more })
+const screens: ScreenDef[] = [
+  def('/pages/home/home', { tab: 1, pullDownRefresh: true }),
+  def('/pages/store/store', { tab: 2, pullDownRefresh: true }),
+  def('/pages/bbs/bbs', { tab: 3, pullDownRefresh: true }),
+  def('/pages/my/my', { tab: 4 }),
+  def('/pages/home/search'),
+  def('/pages/login/login'),
+  def('/pages/empty/empty'),
+  def('/pages/my/myorder/myorder', { pullDownRefresh: true }),
+  def('/pages/my/myorder/myorder_detail'),
+]
+const tabs: TabDef[] = screens
+  .filter((s) => s.tab)
+  .map((s) => ({ text: s.path, path: s.path, icon: 'a.png', selectedIcon: 'b.png' }))
+
+let history: FakeHistory
+let log: string[]
+const onNotFound = vi.fn()
+const name = (path: string) => path.split('/').pop()
+const paths = () => stack().map((e) => name(e.path))
+
+/** What the host does when a screen's code has arrived: setup registers the handlers, then onLoad. */
+function mountArrived(): void {
+  const { stack: model } = navigatorState()
+  for (const screen of model.mounted()) {
+    if (screen.loaded) continue
+    for (const hook of ['load', 'show', 'hide', 'unload', 'pullDownRefresh'] as HookName[]) {
+      screen.on(hook, () => log.push(`${name(screen.path)}:${hook}`))
+    }
+    model.loaded(screen)
+  }
+}
+
+function start(url = '/'): void {
+  history = new FakeHistory(url)
+  useHistoryPort(() => history)
+  installScreens(screens, tabs, { onNotFound })
+  mountArrived()
+}
+
+beforeEach(() => {
+  log = []
+  onNotFound.mockClear()
+})
+
+describe('launch', () => {
+  it('should open the home tab when the address names no screen', () => {
+    start()
+    expect(paths()).toEqual(['home'])
+    expect(log).toEqual(['home:load', 'home:show'])
+    expect(history.urls).toEqual(['/pages/home/home'])
+  })
+
+  it('should open the screen above the home tab when the app opens at its address', () => {
+    start('/#/pages/login/login?from=%E6%9C%88&n=1')
+    expect(stack().map((e) => [name(e.path), e.query])).toEqual([
+      ['home', {}],
+      ['login', { from: '月', n: '1' }],
+    ])
+    expect(log).toEqual(['home:load', 'login:load', 'login:show'])
+    expect(history.urls).toEqual(['/pages/home/home', '/pages/login/login?from=%E6%9C%88&n=1'])
+  })
+
+  it('should switch to the tab when the app opens at a tab address', () => {
+    start('/#/pages/my/my')
+    expect(paths()).toEqual(['my'])
+    expect(navigatorState().stack.mounted().map((s) => name(s.path))).toEqual(['home', 'my'])
+    expect(log).toEqual(['home:load', 'my:load', 'my:show'])
+    expect(history.urls).toEqual(['/pages/my/my'])
+  })
+})
+
+describe('push', () => {
+  beforeEach(() => start())
+
+  it('should open the screen on top and add a history entry when the path is known', async () => {
+    await push('/pages/login/login?x=1')
+    mountArrived()
+    expect(paths()).toEqual(['home', 'login'])
+    expect(log.slice(2)).toEqual(['home:hide', 'login:load', 'login:show'])
+    expect(history.urls).toEqual(['/pages/home/home', '/pages/login/login?x=1'])
+    expect(history.index).toBe(1)
+  })
+
+  it('should resolve a relative url against the top screen when it starts with ./ or ../', async () => {
+    await push('./search?kw=a%26b')
+    await push('../my/myorder/myorder')
+    await push('./myorder_detail?id=7')
+    expect(stack().slice(1).map((e) => [e.path, e.query])).toEqual([
+      ['/pages/home/search', { kw: 'a&b' }],
+      ['/pages/my/myorder/myorder', {}],
+      ['/pages/my/myorder/myorder_detail', { id: '7' }],
+    ])
+  })
+
+  it('should call onNotFound and change nothing when the path is unknown', async () => {
+    await expect(push('/pages/nowhere/nowhere?a=1')).resolves.toBeNull()
+    expect(onNotFound).toHaveBeenCalledWith('/pages/nowhere/nowhere?a=1')
+    expect(paths()).toEqual(['home'])
+    expect(history.urls).toEqual(['/pages/home/home'])
+  })
+
+  it('should refuse a tab screen when it is pushed', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(push('/pages/my/my')).resolves.toBeNull()
+    expect(paths()).toEqual(['home'])
+    expect(onNotFound).not.toHaveBeenCalled()
+  })
+
+  it('should hand what the opened screen emits to the opener when the opener gave events', async () => {
+    const loggedIn = vi.fn()
+    const opened = await push('/pages/login/login', { events: { loginSuccess: loggedIn } })
+    const login = navigatorState().stack.top!
+    login.channel.emit('loginSuccess', { token: 't' })
+    expect(loggedIn).toHaveBeenCalledWith({ token: 't' })
+    expect(opened?.eventChannel).toBe(login.channel)
+  })
+
+  it('should keep the order of pushes when the later screen arrives first', async () => {
+    void push('/pages/home/search')
+    void push('/pages/login/login')
+    const { stack: model } = navigatorState()
+    const [, search, login] = model.entries()
+    model.loaded(login)
+    model.loaded(search)
+    expect(paths()).toEqual(['home', 'search', 'login'])
+    expect([search.shown, login.shown]).toEqual([false, true])
+  })
+})
+
+describe('replace and back', () => {
+  beforeEach(() => start())
+
+  it('should unload the current screen and open the other in its place when replacing', async () => {
+    await push('/pages/home/search')
+    mountArrived()
+    log = []
+    await expect(replace('/pages/login/login?a=1')).resolves.toBe(true)
+    mountArrived()
+    expect(paths()).toEqual(['home', 'login'])
+    expect(log).toEqual(['search:unload', 'login:load', 'login:show'])
+    expect(history.urls).toEqual(['/pages/home/home', '/pages/login/login?a=1'])
+  })
+
+  it('should unload the top screen and show the one beneath when going back', async () => {
+    await push('/pages/home/search')
+    await push('/pages/login/login')
+    mountArrived()
+    log = []
+    back()
+    await settleHistory()
+    expect(paths()).toEqual(['home', 'search'])
+    expect(log).toEqual(['login:unload', 'search:show'])
+    expect(history.urls.slice(0, history.index + 1)).toEqual(['/pages/home/home', '/pages/home/search'])
+  })
+
+  it('should unload every screen on the way and keep history in step when going back several', async () => {
+    await push('/pages/home/search')
+    await push('/pages/login/login')
+    mountArrived()
+    log = []
+    back(2)
+    await push('/pages/my/myorder/myorder')
+    await settleHistory()
+    expect(log).toEqual(['login:unload', 'search:unload', 'home:show', 'home:hide'])
+    expect(paths()).toEqual(['home', 'myorder'])
+    expect(history.urls).toEqual(['/pages/home/home', '/pages/my/myorder/myorder'])
+    expect(history.index).toBe(1)
+  })
+
+  it('should stop at the tab screen when going back further than the stack holds', async () => {
+    await push('/pages/home/search')
+    back(5)
+    await settleHistory()
+    expect(paths()).toEqual(['home'])
+    expect(history.index).toBe(0)
+  })
+
+  it('should close a screen whose code never arrived without an onUnload', async () => {
+    start()
+    await push('/pages/login/login')
+    const login = navigatorState().stack.top!
+    const unload = vi.fn()
+    login.on('unload', unload)
+    back()
+    expect(unload).not.toHaveBeenCalled()
+    navigatorState().stack.loaded(login)
+    expect(login.loaded).toBe(false)
+  })
+})
+
+describe('switchTab', () => {
+  beforeEach(() => start())
+
+  it('should close the pushed screens and create the tab on its first switch', async () => {
+    await push('/pages/login/login')
+    mountArrived()
+    log = []
+    await expect(switchTab('/pages/store/store')).resolves.toBe(true)
+    mountArrived()
+    await settleHistory()
+    expect(paths()).toEqual(['store'])
+    expect(log).toEqual(['login:unload', 'store:load', 'store:show'])
+    expect(history.urls.slice(0, history.index + 1)).toEqual(['/pages/store/store'])
+  })
+
+  it('should keep every tab screen alive and create each only once when switching back and forth', async () => {
+    const homeId = stack()[0].id
+    await switchTab('/pages/store/store')
+    mountArrived()
+    await switchTab('/pages/home/home')
+    await switchTab('/pages/store/store')
+    expect(log).toEqual(['home:load', 'home:show', 'home:hide', 'store:load', 'store:show', 'store:hide', 'home:show', 'home:hide', 'store:show'])
+    await switchTab('/pages/home/home')
+    expect(stack()[0].id).toBe(homeId)
+    expect(navigatorState().stack.mounted().map((s) => name(s.path))).toEqual(['home', 'store'])
+  })
+
+  it('should leave the app from a tab screen when the browser goes back', async () => {
+    await push('/pages/login/login')
+    await switchTab('/pages/my/my')
+    await settleHistory()
+    // the tab's entry is the first one of the app, so back leaves it
+    expect(history.index).toBe(0)
+    expect(history.urls[0]).toBe('/pages/my/my')
+  })
+
+  it.each([['/pages/login/login'], ['/pages/none/none']])('should refuse %s when it is no tab screen', async (url) => {
+    await expect(switchTab(url)).resolves.toBe(false)
+    expect(paths()).toEqual(['home'])
+  })
+})
+
+describe('browser history', () => {
+  beforeEach(() => start())
+
+  it('should pop one screen with its lifecycle when the browser goes back', async () => {
+    await push('/pages/home/search')
+    await push('/pages/login/login')
+    mountArrived()
+    log = []
+    history.back()
+    await settleHistory()
+    expect(paths()).toEqual(['home', 'search'])
+    expect(log).toEqual(['login:unload', 'search:show'])
+  })
+
+  it('should open the screen above the current one when the user types its address', async () => {
+    history.navigate('#/pages/login/login?a=%20b')
+    expect(stack().map((e) => [name(e.path), e.query])).toEqual([
+      ['home', {}],
+      ['login', { a: ' b' }],
+    ])
+    history.back()
+    await settleHistory()
+    expect(paths()).toEqual(['home'])
+  })
+
+  it('should rebuild the stack for an entry left by an earlier load when going back to it', async () => {
+    history.entries.unshift({ state: { rdNav: 'old', depth: 3 }, url: '/#/pages/my/myorder/myorder' })
+    history.index = 1
+    history.back()
+    await settleHistory()
+    expect(paths()).toEqual(['home', 'myorder'])
+    back()
+    await settleHistory()
+    expect(paths()).toEqual(['home'])
+    expect(history.urls[history.index]).toBe('/pages/home/home')
+  })
+})
+
+describe('pull-down refresh', () => {
+  beforeEach(() => start())
+
+  it('should run the handlers of a covered screen when it is asked to refresh by id', async () => {
+    await push('/pages/my/myorder/myorder')
+    await push('/pages/empty/empty')
+    mountArrived()
+    log = []
+    const [, order] = navigatorState().stack.entries()
+    startPullDownRefresh(order.id)
+    expect(log).toEqual(['myorder:pullDownRefresh'])
+    expect(order.refreshing.value).toBe(true)
+    back()
+    stopPullDownRefresh()
+    expect(order.refreshing.value).toBe(false)
+  })
+
+  it('should ignore the request when the screen has no pull-down refresh', async () => {
+    await push('/pages/login/login')
+    mountArrived()
+    log = []
+    startPullDownRefresh()
+    expect(log).toEqual([])
+    expect(navigatorState().stack.top!.refreshing.value).toBe(false)
+  })
+
+  it('should run the handlers again when a refresh is still shown', () => {
+    startPullDownRefresh()
+    startPullDownRefresh()
+    expect(log.filter((l) => l.endsWith('pullDownRefresh'))).toHaveLength(2)
+  })
+})

@@ -1,0 +1,22 @@
+export const REACH_BOTTOM_DISTANCE = 50
+
+/** Fires once each time the scroll position arrives within the distance of the bottom. */
+export function bottomWatch(distance = REACH_BOTTOM_DISTANCE) {
+  let atBottom = false
+  return (scrollTop: number, clientHeight: number, scrollHeight: number): boolean => {
+    const near = scrollHeight - scrollTop - clientHeight <= distance
+    const arrived = near && !atBottom
+    atBottom = near
+    return arrived
+  }
+}
+
+export const PULL_TRIGGER = 60
+export const PULL_MAX = 110
+
+/** Finger travel to indicator travel: follows at half speed, slower past the trigger point. */
+export function pullDistance(dy: number): number {
+  if (dy <= 0) return 0
+  const d = dy / 2
+  return Math.min(PULL_MAX, d <= PULL_TRIGGER ? d : PULL_TRIGGER + (d - PULL_TRIGGER) / 2)
+}

@@ -1,0 +1,77 @@
+import { h, ref } from 'vue'
+import { Dialog, Field } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/cell/index.css'
+import 'vant/es/field/index.css'
+import { mountOverlay } from './mount'
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  editable?: boolean
+  placeholderText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  content?: string
+}
+
+/**
+ * One dialog instance per call (Vant's shared one would leave an earlier caller waiting forever).
+ * Settles on either button and on a close by the back button; never rejects.
+ */
+export function modal(o: ModalOptions): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    const show = ref(true)
+    const text = ref(o.content ?? '')
+    let settled = false
+    const settle = (confirm: boolean) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve({ confirm, cancel: !confirm, ...(o.editable ? { content: text.value } : {}) })
+    }
+    const input = () =>
+      h('div', { class: 'rd-modal__input' }, [
+        h(Field, {
+          modelValue: text.value,
+          'onUpdate:modelValue': (v: string) => (text.value = v),
+          placeholder: o.placeholderText,
+          border: false,
+          style: 'background:#f5f6f8;border-radius:4px;margin:16px 24px 8px;width:auto',
+        }),
+      ])
+    const unmount = mountOverlay(() =>
+      h(
+        Dialog,
+        {
+          show: show.value,
+          title: o.title,
+          message: o.editable ? undefined : o.content,
+          showCancelButton: o.showCancel !== false,
+          confirmButtonText: o.confirmText || '确定',
+          cancelButtonText: o.cancelText || '取消',
+          'onUpdate:show': (v: boolean) => v || settle(false),
+          onConfirm: () => settle(true),
+          onCancel: () => settle(false),
+          onClosed: () => unmount(),
+        },
+        o.editable ? { default: input } : undefined,
+      ),
+    )
+  })
+}
