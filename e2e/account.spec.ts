@@ -1,34 +1,34 @@
 import { test, expect } from '@playwright/test'
-import { freshPhone, loginBySms, openApp, registerBySms, revokeAllSessions, tapTab } from './support'
+import { freshPhone, seen, loginBySms, openApp, registerBySms, revokeAllSessions, tapTab } from './support'
 
 test('should register by SMS through the sign-in gate, log out, and log in again by SMS', async ({ page }) => {
   const phone = freshPhone()
   const name = `用户${phone.slice(-4)}`
   await openApp(page)
   await tapTab(page, '我的')
-  await expect(page.getByText('Ridora租车')).toBeVisible()
+  await expect(seen(page, 'Ridora租车')).toBeVisible()
 
   await page.getByText('签到', { exact: true }).click()
-  await expect(page.getByText('账号登录')).toBeVisible()
+  await expect(seen(page, '账号登录')).toBeVisible()
   await registerBySms(page, phone)
   // The sign-in screen is not part of the app yet, so the gate leaves the user on the My page.
-  await expect(page.getByText(name)).toBeVisible()
+  await expect(seen(page, name)).toBeVisible()
   await expect(page.locator('.tab-bar')).toBeVisible()
 
-  await page.locator('.my__gear').click()
+  await page.locator('.my-header__gear').click()
   await page.getByRole('button', { name: '退出登录' }).click()
-  await expect(page.getByText('退出Ridora租车，是否继续？')).toBeVisible()
+  await expect(seen(page, '退出Ridora租车，是否继续？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.tab-bar .tab-bar__item--active')).toHaveText('首页')
   expect(await page.evaluate(() => localStorage.getItem('has_login_key'))).toBe('false')
 
   await tapTab(page, '我的')
-  await expect(page.getByText('Ridora租车')).toBeVisible()
-  await expect(page.locator('.my__counter-value')).toHaveText(['0', '0', '0'])
+  await expect(seen(page, 'Ridora租车')).toBeVisible()
+  await expect(page.locator('.my-header__number')).toHaveText(['0', '0', '0'])
 
   await page.getByText('签到', { exact: true }).click()
   await loginBySms(page, phone)
-  await expect(page.getByText(name)).toBeVisible()
+  await expect(seen(page, name)).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('access_token_key'))).toMatch(/^"rd[0-9a-f]+"$/)
 })
 
@@ -38,7 +38,7 @@ test('should force one login screen when the server has revoked the session', as
   await tapTab(page, '我的')
   await page.getByText('签到', { exact: true }).click()
   await registerBySms(page, phone)
-  await expect(page.getByText(`用户${phone.slice(-4)}`)).toBeVisible()
+  await expect(seen(page, `用户${phone.slice(-4)}`)).toBeVisible()
 
   revokeAllSessions()
   // Two requests with the revoked token reply 401 one after the other.
@@ -46,12 +46,12 @@ test('should force one login screen when the server has revoked the session', as
     const hooks = (window as unknown as { __ridora: { userInfo: () => Promise<unknown> } }).__ridora
     await Promise.all([hooks.userInfo(), hooks.userInfo()])
   })
-  await expect(page.getByText('你的登录状态已过期，请重新登录')).toBeVisible()
+  await expect(seen(page, '你的登录状态已过期，请重新登录')).toBeVisible()
   await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
   await expect(page.getByPlaceholder('请输入账号')).toHaveCount(1)
   expect(await page.evaluate(() => localStorage.getItem('has_login_key'))).toBe('false')
 
   // Back from the single login screen lands on the My page, logged out.
   await page.locator('.login__back').click()
-  await expect(page.getByText('Ridora租车')).toBeVisible()
+  await expect(seen(page, 'Ridora租车')).toBeVisible()
 })

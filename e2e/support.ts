@@ -1,9 +1,14 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 
 /** Every code is this value in the journeys' server (SMS_CODE_FIXED). */
 export const SMS_CODE = '246810'
+
+/** What a person sees: covered screens stay mounted, so hidden copies of a text are left out. */
+export function seen(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true })
+}
 
 let phoneSeq = 0
 /** A mobile number no other journey uses, so that the per-number code limit never couples tests. */

@@ -4,6 +4,7 @@ import './styles/theme.css'
 import { NavigatorHost, installScreens } from '@/platform/navigator'
 import { pinia } from '@/store'
 import { registerSharedComponents } from '@/components/register'
+import { preloadOfflinePictures } from '@/components/x-empty/panels'
 import { screens, tabs } from './pages'
 import { startApp } from './App'
 
@@ -17,6 +18,8 @@ app.use(pinia)
 registerSharedComponents(app)
 app.mount('#app')
 startApp()
+// After the first screen, so that it never competes with what the user sees first.
+window.addEventListener('load', () => setTimeout(() => preloadOfflinePictures(), 0), { once: true })
 
 if (import.meta.env.MODE === 'e2e') {
   // Browser journeys reach the HTTP client directly to make server-side session changes visible

@@ -1,4 +1,6 @@
 import type { ScreenDef, TabDef } from '@/platform/navigator'
+// Bundled with the shell: it must open when the network, and so every lazy chunk, is gone.
+import EmptyScreen from './pages/empty/empty.vue'
 
 // Screens load lazily: the first screen downloads only what it draws.
 // A path that is not listed here yet is a "screen not found" and opens nothing.
@@ -14,7 +16,7 @@ export const screens: ScreenDef[] = [
   { path: '/pages/my/mysetting/mycard_info', title: '证照信息', systemTitleBar: true, component: () => import('./pages/my/mysetting/mycard_info.vue') },
   { path: '/pages/my/mykefu/mykefu', title: '我的客服', systemTitleBar: true, component: () => import('./pages/my/mykefu/mykefu.vue') },
   { path: '/pages/my/myabout/myabout', component: () => import('./pages/my/myabout/myabout.vue') },
-  { path: '/pages/empty/empty', component: () => import('./pages/empty/empty.vue') },
+  { path: '/pages/empty/empty', component: () => Promise.resolve(EmptyScreen) },
   { path: '/pages/home/newhelper', component: () => import('./pages/home/newhelper.vue') },
   { path: '/pages/home/majorhelper', title: '专业帮助', systemTitleBar: true, component: () => import('./pages/home/majorhelper.vue') },
   { path: '/pages/bbs/bbs_post_xieyi', title: '内容协议', systemTitleBar: true, component: () => import('./pages/bbs/bbs_post_xieyi.vue') },
