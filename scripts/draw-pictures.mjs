@@ -498,6 +498,181 @@ const EMPTY = {
 };
 for (const [name, art] of Object.entries(EMPTY)) add(`static/x-empty/${name}.png`, 300, 300, 2, emptyBase(art));
 
+// --- dialogs, new-user guide, stores and car details ---
+
+add('static/images/guanbi2.png', 48, 48, 2,
+  '<circle cx="24" cy="24" r="17" fill="#F2F3F5"/>' +
+  `<path d="M18 18L30 30M30 18L18 30" stroke="${GREY}" stroke-width="2.8" stroke-linecap="round"/>`);
+
+// Each guide page keeps its lower third a plain dark band: the app lays two lines of white text over it.
+function guidePage(i, sky, ground, art, { band = true } = {}) {
+  const r = rng(400 + i);
+  const g = id('sky');
+  let sparkles = '';
+  for (let k = 0; k < 6; k++) {
+    const x = between(r, 20, 580);
+    const y = between(r, 20, 200);
+    const s = between(r, 3, 6);
+    sparkles += k % 2 ? `<circle cx="${n(x)}" cy="${n(y)}" r="${n(s * 0.6)}"/>` : `<path d="${star(x, y, s * 1.4, s * 0.4, 4)}"/>`;
+  }
+  const out = [`<defs>${vgrad(g, sky)}</defs>`, '<rect width="600" height="400" fill="url(#' + g + ')"/>',
+    `<circle cx="${n(between(r, 40, 160))}" cy="${n(between(r, 30, 110))}" r="${n(between(r, 80, 120))}" fill="#fff" fill-opacity="0.08"/>`,
+    `<circle cx="${n(between(r, 460, 570))}" cy="${n(between(r, 120, 200))}" r="${n(between(r, 60, 100))}" fill="#fff" fill-opacity="0.06"/>`,
+    `<g fill="#fff" fill-opacity="0.55">${sparkles}</g>`];
+  if (band) {
+    const y0 = between(r, 272, 284);
+    out.push(`<path d="M0 ${n(y0)}C${n(between(r, 150, 250))} ${n(y0 - 14)} ${n(between(r, 350, 450))} ${n(y0 + 10)} 600 ${n(y0 - 6)}V400H0Z" fill="${ground}"/>`);
+  }
+  out.push(art(r));
+  return out.join('');
+}
+
+const paper = (x, y, w, h, rx, fill = '#fff') => `<rect x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" rx="${rx}" fill="${fill}"/>`;
+const bars = (x, y, widths, gap, h, fill) => widths.map((w, k) => paper(x, y + k * gap, w, h, h / 2, fill)).join('');
+const floorShadow = (cx, cy, rx) => `<ellipse cx="${n(cx)}" cy="${n(cy)}" rx="${n(rx)}" ry="8" fill="#000" fill-opacity="0.18"/>`;
+
+const GUIDE = [
+  // booking on a phone
+  guidePage(0, [[0, '#5B8FF5'], [1, '#3A6FDF']], '#1F3F8F', () =>
+    floorShadow(300, 282, 90) +
+    paper(236, 26, 128, 250, 22, '#1E2A4A') + paper(245, 42, 110, 218, 12) +
+    paper(282, 32, 36, 6, 3, '#3A4668') +
+    paper(253, 52, 94, 34, 8, BLUE_LIGHT) + paper(261, 61, 46, 7, 3.5, BLUE) + paper(261, 73, 30, 6, 3, '#A9C0EE') +
+    car({ type: 'sedan', color: BLUE, x: 300, y: 140, width: 78 }) +
+    bars(259, 156, [70, 52, 62], 16, 8, '#E3E8F0') +
+    paper(259, 214, 82, 28, 14, ORANGE) +
+    // calendar card
+    `<g transform="rotate(-8 150 140)">${paper(92, 84, 116, 108, 12)}${paper(92, 84, 116, 28, 12, BLUE)}${paper(92, 100, 116, 12, 0, BLUE)}` +
+    '<path d="M118 78V94M182 78V94" stroke="#1E2A4A" stroke-width="6" stroke-linecap="round"/>' +
+    [0, 1, 2].map((row) => [0, 1, 2, 3].map((col) => `<rect x="${104 + col * 25}" y="${122 + row * 22}" width="16" height="12" rx="3" fill="${row === 1 && col === 2 ? ORANGE : '#DCE6F8'}"/>`).join('')).join('') + '</g>' +
+    // pin bubble
+    `<circle cx="452" cy="104" r="46" fill="#fff"/><path d="M452 134c-14-15-22-27-22-38a22 22 0 0 1 44 0c0 11-8 23-22 38Z" fill="${ORANGE}"/><circle cx="452" cy="95" r="8" fill="#fff"/>` +
+    `<circle cx="404" cy="214" r="22" fill="${GREEN}"/><path d="M393 214l8 8l14-15" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`),
+
+  // ID card and driving licence
+  guidePage(1, [[0, '#3CC3A4'], [1, '#1E9C82']], '#0E5C4D', () =>
+    floorShadow(300, 282, 170) +
+    `<g transform="rotate(-7 220 160)">${paper(118, 92, 212, 134, 14)}${paper(118, 92, 212, 26, 14, '#D9F3EC')}${paper(118, 106, 212, 12, 0, '#D9F3EC')}` +
+    `${paper(134, 132, 62, 76, 8, '#CDEEE5')}<circle cx="165" cy="159" r="14" fill="#7CCBB6"/><path d="M141 208a24 22 0 0 1 48 0Z" fill="#7CCBB6"/>` +
+    `${bars(210, 136, [98, 76, 88, 60], 19, 9, '#E3E8F0')}</g>` +
+    `<g transform="rotate(6 380 180)">${paper(282, 118, 200, 128, 14, '#24407A')}${paper(296, 132, 172, 100, 9, '#F5F8FD')}` +
+    `<circle cx="336" cy="172" r="26" fill="${BLUE_LIGHT}"/><g transform="translate(316 184) scale(0.2)">${carOutline(BLUE, 'none', 12)}</g>` +
+    `${bars(374, 152, [80, 62, 72], 20, 9, '#DCE3EE')}${paper(312, 212, 140, 8, 4, '#F2C14E')}</g>` +
+    `<path d="M480 44L512 56V82c0 20-14 33-32 40c-18-7-32-20-32-40V56Z" fill="#fff"/><path d="M466 82l10 10l19-20" fill="none" stroke="${GREEN}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`),
+
+  // keys over the store counter
+  guidePage(2, [[0, '#FFB660'], [1, '#FF9A24']], '#7A3B00', () =>
+    awningStripes(70, 0, 460, 10, '#fff').replace(/fill="#fff"/g, 'fill="#FFE2BF"') +
+    paper(90, 40, 420, 2, 1, '#FFD29A') +
+    `<circle cx="150" cy="112" r="30" fill="#fff"/><circle cx="150" cy="112" r="25" fill="#FFF3E3"/><path d="M150 96V112L161 120" fill="none" stroke="${BLUE}" stroke-width="4" stroke-linecap="round"/>` +
+    // key board on the wall
+    `${paper(394, 70, 110, 70, 8, '#FFE8CC')}` + [0, 1, 2].map((k) => `<circle cx="${418 + k * 31}" cy="88" r="3" fill="#C77A2A"/><path d="M${418 + k * 31} 88v10" stroke="#C77A2A" stroke-width="2"/>${paper(411 + k * 31, 98, 14, 22, 5, k === 1 ? BLUE : '#8E9AB0')}`).join('') +
+    // clerk behind the counter
+    `<path d="M244 210c0-38 25-58 56-58s56 20 56 58Z" fill="${BLUE}"/><path d="M288 154l12 20l12-20Z" fill="#fff"/>` +
+    '<rect x="291" y="136" width="18" height="20" rx="7" fill="#E7B48E"/><ellipse cx="300" cy="116" rx="25" ry="27" fill="#F5D3B5"/>' +
+    '<path d="M274 112c0-20 12-30 26-30s27 10 27 30c-6-8-14-12-24-12c-8 4-18 6-29 12Z" fill="#2E2A28"/>' +
+    '<circle cx="291" cy="119" r="2.6" fill="#2E2A28"/><circle cx="309" cy="119" r="2.6" fill="#2E2A28"/><path d="M294 130q6 4 12 0" fill="none" stroke="#B5654F" stroke-width="2.4" stroke-linecap="round"/>' +
+    // arm holding out the key
+    `<path d="M336 186C356 182 372 176 384 168" fill="none" stroke="${BLUE_DARK}" stroke-width="18" stroke-linecap="round"/><circle cx="390" cy="164" r="11" fill="#F5D3B5"/>` +
+    `<circle cx="404" cy="176" r="9" fill="none" stroke="#D3D8DF" stroke-width="4"/><g transform="rotate(-18 420 196)">${paper(406, 180, 28, 40, 11, '#262A31')}<circle cx="420" cy="194" r="4" fill="${ORANGE}"/><circle cx="420" cy="207" r="3" fill="#6B717D"/></g>` +
+    // counter
+    `${paper(96, 204, 408, 14, 5, '#fff')}${paper(110, 216, 380, 68, 0, '#FFF3E3')}${paper(110, 216, 380, 8, 0, '#F3D9B8')}` +
+    `<g transform="translate(270 268) scale(0.3)">${carOutline('#F0B46A', 'none', 10)}</g>` +
+    `${pine(70, 284, 90, '#2FA36B')}${paper(56, 256, 28, 28, 5, '#C77A2A')}`),
+
+  // on the highway, with support a call away
+  guidePage(3, [[0, '#6B78E6'], [1, '#B3C1FA']], '#262B55', (r) =>
+    `<path d="${ridge(r, 600, 400, 200, 60, 6, true)}" fill="#8E9AF0"/>` +
+    cloud(between(r, 40, 120), between(r, 50, 80), 0.9, 0.7) +
+    '<rect y="196" width="600" height="80" fill="#3A3F6B"/><rect y="192" width="600" height="6" fill="#D6DBF5"/>' +
+    '<path d="M0 236H600" stroke="#fff" stroke-opacity="0.8" stroke-width="4" stroke-dasharray="34 26"/>' +
+    '<path d="M0 180H600" stroke="#D6DBF5" stroke-width="4"/>' +
+    [...Array(12)].map((_, k) => `<rect x="${k * 52 + 10}" y="180" width="4" height="14" fill="#D6DBF5"/>`).join('') +
+    '<g stroke="#fff" stroke-opacity="0.6" stroke-width="4" stroke-linecap="round"><path d="M330 214h60M346 230h70M322 246h50"/></g>' +
+    car({ type: 'suv', color: ORANGE, x: 230, y: 262, width: 190 }) +
+    // support bubble with a headset
+    `<path d="${rounded([[380, 34, 22], [556, 34, 22], [556, 140, 22], [430, 140, 6], [400, 168, 2], [404, 140, 6], [380, 140, 22]])}" fill="#fff"/>` +
+    lineIcon(`<path d="M436 104V92a32 30 0 0 1 64 0V104"/><rect x="428" y="92" width="16" height="28" rx="6" fill="${BLUE_LIGHT}"/><rect x="492" y="92" width="16" height="28" rx="6" fill="${BLUE_LIGHT}"/><path d="M500 120c0 8-8 12-22 12"/><circle cx="474" cy="132" r="3.5" fill="${BLUE}"/>`, BLUE, 5) +
+    `<g stroke="${ORANGE}" stroke-width="4" stroke-linecap="round" fill="none"><path d="M528 72a14 14 0 0 1 0 20M538 64a26 26 0 0 1 0 36"/></g>` +
+    '<rect y="276" width="600" height="124" fill="#262B55"/>',
+  { band: false }),
+
+  // return with a checklist
+  guidePage(4, [[0, '#9F86EA'], [1, '#7B5CD6']], '#36246E', () =>
+    floorShadow(440, 282, 80) +
+    '<g stroke="#fff" stroke-opacity="0.35" stroke-width="5"><path d="M40 286L28 340M300 286L312 340"/></g>' +
+    car({ type: 'hatchback', color: '#fff', x: 170, y: 276, width: 230 }) +
+    `<path d="M306 276V120" stroke="#E8E2FA" stroke-width="6" stroke-linecap="round"/><path d="M309 124H360l-12 17l12 17H309Z" fill="${GREEN}"/>` +
+    // clipboard
+    `<g transform="rotate(4 450 160)">${paper(378, 56, 148, 198, 14, '#5B3FB4')}${paper(390, 74, 124, 168, 8)}${paper(422, 46, 60, 24, 8, '#D6CCF5')}` +
+    [0, 1, 2].map((k) => `${paper(404, 96 + k * 46, 24, 24, 6, k < 2 ? GREEN : '#EDE8FA')}${bars(438, 100 + k * 46, [60, 40], 10, 6, '#DCD5F0')}` +
+      (k < 2 ? `<path d="M409 ${108 + k * 46}l5 5l9-10" fill="none" stroke="#fff" stroke-width="3.6" stroke-linecap="round" stroke-linejoin="round"/>` : '')).join('') +
+    '</g>' +
+    `<circle cx="520" cy="228" r="26" fill="${ORANGE}"/><path d="M508 228l8 8l14-15" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`),
+
+  // sunrise over the open road
+  guidePage(5, [[0, '#4D5BC2'], [0.55, '#F08C7A'], [1, '#FFD28A']], '#2B2450', (r) =>
+    '<circle cx="300" cy="214" r="120" fill="#FFE7B0" fill-opacity="0.25"/><circle cx="300" cy="214" r="86" fill="#FFE7B0" fill-opacity="0.35"/>' +
+    '<circle cx="300" cy="214" r="56" fill="#FFF1CC"/>' +
+    `<g stroke="#FFF1CC" stroke-opacity="0.6" stroke-width="4" stroke-linecap="round">${[-60, -35, -12, 12, 35, 60].map((a) => {
+      const t = (a * Math.PI) / 180;
+      return `<path d="M${n(300 + 140 * Math.sin(t))} ${n(214 - 140 * Math.cos(t))}L${n(300 + 170 * Math.sin(t))} ${n(214 - 170 * Math.cos(t))}"/>`;
+    }).join('')}</g>` +
+    cloud(between(r, 60, 120), between(r, 70, 110), 0.8, 0.5) + cloud(between(r, 420, 480), between(r, 50, 90), 0.6, 0.45) +
+    `<path d="${ridge(r, 600, 400, 236, 24, 6, true)}" fill="#A8617F"/>` +
+    `<path d="${ridge(r, 600, 400, 246, 14, 5, true)}" fill="#6B4576"/>` +
+    '<rect y="240" width="600" height="160" fill="#2B2450"/>' +
+    road(600, 400, 240, 300, between(r, -60, 60), '#463C72', '#FFD98A'),
+  { band: false }),
+];
+GUIDE.forEach((body, i) => add(`static/images/home/newhelper/h0${i + 1}.png`, 600, 400, 1, body, { transparent: false }));
+
+const STEPS = [
+  // online booking
+  `<rect x="14" y="5" width="20" height="38" rx="4" fill="${BLUE_LIGHT}"/><path d="M21 38h6"/><path d="M18.5 21l4 4l7-7.5"/>`,
+  // car key pickup
+  `<rect x="11" y="5" width="18" height="25" rx="7" fill="${BLUE_LIGHT}"/><circle cx="20" cy="13" r="2.2"/><path d="M17 21h6"/><path d="M20 30V43h4.5M20 38h3.5"/><path d="M33 11a5 5 0 0 1 0 6M37 8a9.5 9.5 0 0 1 0 12" stroke="${ORANGE}"/>`,
+  // return flag
+  `<path d="M13 7V43"/><path d="M13 9H37l-6 7.5l6 7.5H13Z" fill="${BLUE_LIGHT}"/><path d="M8 43H20"/><path d="M22 17h8"/>`,
+];
+STEPS.forEach((b, i) => add(`static/images/home/newhelper/step${i + 1}.png`, 48, 48, 2, lineIcon(b, BLUE, 2.6)));
+add('static/images/home/newhelper/arrow.png', 24, 24, 2, lineIcon('<path d="M9.5 6l6 6l-6 6"/>', GREY, 2.2));
+
+add('static/images/home/money.png', 24, 24, 2,
+  `<circle cx="12" cy="12" r="10.5" fill="${ORANGE}"/><circle cx="12" cy="12" r="8" fill="none" stroke="#FFC27A" stroke-width="1.2"/>` +
+  lineIcon('<path d="M8.6 6.8L12 11.6l3.4-4.8M12 11.6V17.6M9 12.2h6M9 15h6"/>', '#fff', 1.7));
+
+add('static/images/men/choose_ok.png', 32, 32, 2, lineIcon('<path d="M6.5 16.5l6.5 6.5L26 9.5"/>', BLUE, 3.2));
+
+add('static/images/men/car.png', 32, 32, 2,
+  `<path d="${rounded([[2, 24, 2.5], [2.5, 17, 3], [8, 15, 2], [11.5, 8, 3], [21, 8, 3], [25, 15, 2], [29.5, 17, 3], [30, 24, 2.5]])}" fill="${BLUE}"/>` +
+  '<path d="M13 10h3.8v5H10.5ZM18.5 10h2.3l2.3 5h-4.6Z" fill="#fff"/>' +
+  `<circle cx="9.5" cy="24" r="3.6" fill="#fff" stroke="${BLUE}" stroke-width="2"/><circle cx="22.5" cy="24" r="3.6" fill="#fff" stroke="${BLUE}" stroke-width="2"/>`);
+
+add('static/images/men/more.png', 32, 32, 2, [8, 16, 24].map((x) => `<circle cx="${x}" cy="16" r="2.5" fill="${GREY}"/>`).join(''));
+
+add('static/images/men/store.png', 32, 32, 2,
+  `<g transform="scale(0.6667)">${lineIcon(TABS.men.outline, '#7D8DA8', 3.4)}</g>`);
+
+const CONFIG = [
+  // gearbox: the H pattern of a gear stick
+  '<circle cx="10" cy="9" r="2.6"/><circle cx="20" cy="9" r="2.6"/><circle cx="30" cy="9" r="2.6"/><circle cx="10" cy="31" r="2.6"/><circle cx="20" cy="31" r="2.6"/>' +
+    '<path d="M10 11.6V28.4M20 11.6V28.4M30 11.6V20H10"/>',
+  // fuel pump
+  `<rect x="8" y="7" width="16" height="27" rx="2.5" fill="${BLUE_LIGHT}"/><rect x="11.5" y="11" width="9" height="7" rx="1"/><path d="M5.5 34H26.5"/>` +
+    '<path d="M24 17h3a2.5 2.5 0 0 1 2.5 2.5v8a2 2 0 0 0 4 0V14.5l-3.5-4"/>',
+  // engine block
+  `<path d="M11 14H29V29H14L11 26Z" fill="${BLUE_LIGHT}"/><path d="M15 14V10h10v4M18 10V7h4"/><path d="M11 18H6.5v7H11M29 17h3v10h-3M32 22h3.5M35.5 18v8"/><path d="M17 20.5l-2 4h4l-2 4"/>`,
+  // seat
+  `<path d="${rounded([[12, 12, 2], [21, 12, 2], [19.5, 28, 1], [12.5, 28, 1], [10, 14, 2]])}" fill="${BLUE_LIGHT}"/><rect x="12.5" y="4.5" width="8.5" height="5.5" rx="2.5"/>` +
+    `<path d="${rounded([[12.5, 28, 2], [31, 28, 3], [31, 33, 2], [12.5, 33, 2]])}" fill="${BLUE_LIGHT}"/><path d="M16 33V36M28 33V36"/>`,
+  // air intake: turbo fan
+  `<circle cx="20" cy="20" r="14" fill="${BLUE_LIGHT}"/>` +
+    [0, 90, 180, 270].map((a) => `<path transform="rotate(${a} 20 20)" d="M20 16.5C20 12 23 9 27 9.5"/>`).join('') +
+    '<circle cx="20" cy="20" r="3.5"/>',
+];
+CONFIG.forEach((b, i) => add(`static/images/men/car/config/0${i + 1}.png`, 40, 40, 2, lineIcon(b, BLUE, 2.2)));
+
 // ---------- seed pictures ----------
 
 const CAR_COLORS = ['#E5484D', '#F4F5F7', '#2E3440', '#B8BFC9', BLUE, ORANGE, '#2FA36B', '#F2C14E', '#24407A', '#1FA2A8', '#8E2B3A', '#D6BF98'];
