@@ -9,7 +9,11 @@ import { openDatabase, type Db } from './db/index.ts'
 import { installErrorHandling } from './errors.ts'
 import { parseQueryString } from './querystring.ts'
 import { registerAccountRoutes } from './routes/account.ts'
+import { registerBbsRoutes } from './routes/bbs.ts'
+import { registerBookingRoutes } from './routes/booking.ts'
+import { registerCarRoutes } from './routes/cars.ts'
 import { registerCatalogueRoutes } from './routes/catalogue.ts'
+import { registerHomeRoutes } from './routes/home.ts'
 import { registerUserRoutes } from './routes/user.ts'
 import { installSessionGuard } from './session.ts'
 import { createSmsService, logSmsSender, type SmsSender } from './sms.ts'
@@ -67,6 +71,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerAccountRoutes(app, ctx)
   registerCatalogueRoutes(app, ctx)
+  registerCarRoutes(app, ctx)
+  registerHomeRoutes(app, ctx)
+  registerBookingRoutes(app, ctx)
+  registerBbsRoutes(app, ctx)
   registerUserRoutes(app, ctx)
 
   await registerFiles(app, options)

@@ -35,13 +35,15 @@ export interface GuaranteeRecord {
 /** Fen as stored to yuan as the client shows them. */
 export const yuan = (fen: number): number => fen / 100
 
-export function listDepts(db: Database, filter: { city?: string } = {}): DeptRecord[] {
-  const rows = db.prepare(`SELECT dept_id, dept_name, city, dept_address, business_hour, latitude, longitude, phone, photos
-    FROM depts WHERE (@city IS NULL OR city = @city) ORDER BY dept_id`).all({ city: filter.city ?? null }) as {
-    dept_id: number; dept_name: string; city: string; dept_address: string; business_hour: string
-    latitude: number; longitude: number; phone: string; photos: string | null
-  }[]
-  return rows.map((r) => ({
+interface DeptRow {
+  dept_id: number; dept_name: string; city: string; dept_address: string; business_hour: string
+  latitude: number; longitude: number; phone: string; photos: string | null
+}
+
+const selectDepts = 'SELECT dept_id, dept_name, city, dept_address, business_hour, latitude, longitude, phone, photos FROM depts'
+
+function toDeptRecord(r: DeptRow): DeptRecord {
+  return {
     deptId: r.dept_id,
     deptName: r.dept_name,
     city: r.city,
@@ -51,7 +53,23 @@ export function listDepts(db: Database, filter: { city?: string } = {}): DeptRec
     longitude: r.longitude,
     phone: r.phone,
     ...(r.photos ? { photos: r.photos } : {}),
-  }))
+  }
+}
+
+export function listDepts(db: Database, filter: { city?: string } = {}): DeptRecord[] {
+  const rows = db.prepare(`${selectDepts} WHERE (@city IS NULL OR city = @city) ORDER BY dept_id`).all({ city: filter.city ?? null }) as DeptRow[]
+  return rows.map(toDeptRecord)
+}
+
+export function findDept(db: Database, deptId: number): DeptRecord | undefined {
+  const row = db.prepare(`${selectDepts} WHERE dept_id = ?`).get(deptId) as DeptRow | undefined
+  return row && toDeptRecord(row)
+}
+
+/** Stores whose name holds the text letter for letter (instr, so "%" and "_" are plain characters). */
+export function searchDepts(db: Database, text: string, limit: number): DeptRecord[] {
+  const rows = db.prepare(`${selectDepts} WHERE instr(dept_name, ?) > 0 ORDER BY dept_id LIMIT ?`).all(text, limit) as DeptRow[]
+  return rows.map(toDeptRecord)
 }
 
 export function listCarTypes(db: Database): CarTypeRecord[] {

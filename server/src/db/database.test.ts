@@ -5,6 +5,8 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from './index.ts'
 import { migrate, migrations } from './migrations.ts'
+import { seedPosts } from './seed-board.ts'
+import { seedCars } from './seed-fleet.ts'
 
 const count = (db: Database.Database, table: string): number =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
@@ -20,18 +22,40 @@ describe('database', () => {
     dir = mkdtempSync(join(tmpdir(), 'ridora-db-'))
     const first = openDatabase(join(dir, 'data'), 1)
     const depts = count(first, 'depts')
-    first.prepare('DELETE FROM car_brands WHERE brand_id = 1').run()
+    const users = count(first, 'users')
+    const posts = count(first, 'bbs')
+    expect(count(first, 'cars')).toBeGreaterThan(0)
+    first.prepare('DELETE FROM guarantees WHERE guarntee_id = 3').run()
+    first.prepare('DELETE FROM cars WHERE car_id = 1001').run()
     first.prepare("INSERT INTO users (phone, nick_name, created_at) VALUES ('13912345678', '用户5678', 1)").run()
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal')
     first.close()
 
     const second = openDatabase(join(dir, 'data'), 2)
     expect(count(second, 'depts')).toBe(depts)
-    expect(count(second, 'users')).toBe(2)
+    expect(count(second, 'users')).toBe(users + 1)
+    expect(count(second, 'bbs')).toBe(posts)
     // A table that still has rows is left as its owner edited it.
-    expect(count(second, 'car_brands')).toBe(9)
+    expect(count(second, 'guarantees')).toBe(2)
+    expect(second.prepare('SELECT car_id FROM cars WHERE car_id = 1001').get()).toBeUndefined()
     expect(second.pragma('user_version', { simple: true })).toBe(migrations.at(-1)!.version)
     second.close()
+  })
+
+  it('should add the fleet and the posts with their authors when a database of the first schema is opened', () => {
+    dir = mkdtempSync(join(tmpdir(), 'ridora-db-'))
+    const old = new Database(join(dir, 'ridora.db'))
+    migrate(old, migrations.filter((m) => m.version === 1))
+    old.prepare("INSERT INTO users (phone, nick_name, created_at) VALUES ('13800138000', 'Ridora车友', 1)").run()
+    old.close()
+
+    const db = openDatabase(dir, 2)
+    expect(count(db, 'cars')).toBe(seedCars.length)
+    expect(count(db, 'bbs')).toBe(seedPosts.length)
+    const orphans = db.prepare('SELECT COUNT(*) AS n FROM bbs LEFT JOIN users ON users.user_id = bbs.customer_id WHERE users.user_id IS NULL').get() as { n: number }
+    expect(orphans.n).toBe(0)
+    expect(count(db, 'users')).toBe(5)
+    db.close()
   })
 
   it('should apply only the newer migrations when the schema is behind', () => {

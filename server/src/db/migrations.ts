@@ -79,6 +79,51 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    sql: `
+      -- The fleet is the firm's, not a store's: a car is listed whatever store the customer picks.
+      -- type_label is the name the fleet lists a car under when it is not its type's own name.
+      -- The three equipment columns hold 1 when the car has it.
+      CREATE TABLE cars (
+        car_id                  INTEGER PRIMARY KEY,
+        car_name                TEXT    NOT NULL,
+        cartype_id              INTEGER NOT NULL REFERENCES car_types(cartype_id),
+        type_label              TEXT,
+        brand_id                INTEGER NOT NULL REFERENCES car_brands(brand_id),
+        power_mode              INTEGER NOT NULL CHECK (power_mode IN (1, 2, 3)),
+        gear_box                TEXT    NOT NULL,
+        output_volume           TEXT    NOT NULL,
+        box_number              INTEGER NOT NULL,
+        seats                   INTEGER NOT NULL,
+        price                   INTEGER NOT NULL,
+        car_flag                TEXT    NOT NULL DEFAULT '',
+        car_images              TEXT    NOT NULL DEFAULT '',
+        intake                  TEXT    NOT NULL,
+        tank_capacity           TEXT    NOT NULL,
+        reverse_parking_sensors INTEGER NOT NULL DEFAULT 0,
+        reverse_view_camera     INTEGER NOT NULL DEFAULT 0,
+        driving_recorder        INTEGER NOT NULL DEFAULT 0,
+        recommend_rank          INTEGER
+      );
+      CREATE INDEX cars_by_type ON cars(cartype_id);
+      CREATE INDEX cars_by_price ON cars(price);
+
+      CREATE TABLE bbs (
+        bbs_id      INTEGER PRIMARY KEY AUTOINCREMENT,
+        customer_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        title       TEXT    NOT NULL DEFAULT '',
+        content     TEXT    NOT NULL,
+        images      TEXT    NOT NULL DEFAULT '',
+        city        TEXT    NOT NULL DEFAULT '',
+        address     TEXT    NOT NULL DEFAULT '',
+        views       INTEGER NOT NULL DEFAULT 0,
+        thumbs      INTEGER NOT NULL DEFAULT 0,
+        created_at  INTEGER NOT NULL
+      );
+      CREATE INDEX bbs_by_customer ON bbs(customer_id);
+    `,
+  },
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): void {

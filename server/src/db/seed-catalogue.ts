@@ -1,4 +1,5 @@
-// Demo catalogue of the reference server: stores in the seven cities, car types, brands and protection plans.
+// Demo catalogue of the reference server: stores, car types, brands and protection plans.
+// Six of the seven cities have stores; 宿迁 has none on purpose, so a city without stores can be tried.
 // Prices are in fen.
 
 export interface SeedDept {
@@ -22,7 +23,6 @@ export const seedDepts: SeedDept[] = [
   { deptId: 202, deptName: '连云港高铁站店', city: '连云港', deptAddress: '连云港市海州区站前路2号', latitude: 34.6106, longitude: 119.1787, phone: '0518-85821002', photos: [] },
   { deptId: 301, deptName: '盐城吾悦店', city: '盐城', deptAddress: '盐城市亭湖区开放大道55号', latitude: 33.3796, longitude: 120.1487, phone: '0515-88361001', photos: ['store-07'] },
   { deptId: 302, deptName: '盐城南洋机场店', city: '盐城', deptAddress: '盐城市亭湖区机场路南洋机场停车楼', latitude: 33.4258, longitude: 120.2033, phone: '0515-88361002', photos: ['store-08', 'store-01'] },
-  { deptId: 401, deptName: '宿迁项王故里店', city: '宿迁', deptAddress: '宿迁市宿城区幸福中路18号', latitude: 33.9630, longitude: 118.2752, phone: '0527-84371001', photos: ['store-02'] },
   { deptId: 501, deptName: '徐州彭城广场店', city: '徐州', deptAddress: '徐州市鼓楼区中山北路9号', latitude: 34.2666, longitude: 117.1880, phone: '0516-83711001', photos: ['store-03', 'store-04', 'store-05'] },
   { deptId: 502, deptName: '徐州东站店', city: '徐州', deptAddress: '徐州市鼓楼区站前大道1号徐州东站西广场', latitude: 34.2736, longitude: 117.2722, phone: '0516-83711002', photos: [] },
   { deptId: 503, deptName: '徐州观音机场店', city: '徐州', deptAddress: '徐州市睢宁县机场大道1号到达层', latitude: 34.0567, longitude: 117.5553, phone: '0516-83711003', photos: ['store-06'] },

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3'
+import { seedAuthors, seedPosts } from './seed-board.ts'
 import { seedBusinessHour, seedCarBrands, seedCarTypes, seedDepts, seedGuarantees } from './seed-catalogue.ts'
+import { seedCars } from './seed-fleet.ts'
 
 const isEmpty = (db: Database, table: string): boolean =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0
@@ -28,6 +30,48 @@ export function seedCatalogue(db: Database): void {
   }
 }
 
+const seedPicture = (name: string): string => `/files/seed/${name}.png`
+
+export function seedFleet(db: Database): void {
+  if (!isEmpty(db, 'cars')) return
+  const insert = db.prepare(`INSERT INTO cars (car_id, car_name, cartype_id, type_label, brand_id, power_mode, gear_box, output_volume,
+      box_number, seats, price, car_flag, car_images, intake, tank_capacity, reverse_parking_sensors, reverse_view_camera,
+      driving_recorder, recommend_rank)
+    VALUES (@carId, @carName, @typeId, @typeLabel, @brandId, @powerMode, @gearBox, @outputVolume, @boxNumber, @seats, @price,
+      @carFlag, @carImages, @intake, @tankCapacity, @sensors, @camera, @recorder, @rank)`)
+  for (const c of seedCars) {
+    insert.run({
+      carId: c.carId, carName: c.carName, typeId: c.typeId, typeLabel: c.typeLabel ?? null, brandId: c.brandId,
+      powerMode: c.powerMode, gearBox: c.gearBox, outputVolume: c.outputVolume, boxNumber: c.boxNumber, seats: c.seats,
+      price: c.price, carFlag: c.carFlag, carImages: c.pictures.map(seedPicture).join(','), intake: c.intake,
+      tankCapacity: c.tankCapacity, sensors: Number(c.kit.includes('P')), camera: Number(c.kit.includes('C')),
+      recorder: Number(c.kit.includes('R')), rank: c.rank ?? null,
+    })
+  }
+}
+
+const hour = 60 * 60 * 1000
+
+// The authors are looked up by phone, so that a database whose users were seeded earlier still gets them.
+export function seedBoard(db: Database, now: number): void {
+  if (!isEmpty(db, 'bbs')) return
+  const insertAuthor = db.prepare(`INSERT OR IGNORE INTO users (phone, nick_name, avatar, created_at) VALUES (?, ?, ?, ?)`)
+  const idOf = db.prepare('SELECT user_id FROM users WHERE phone = ?').pluck()
+  const authorIds = seedAuthors.map((a) => {
+    insertAuthor.run(a.phone, a.nickName, seedPicture(a.avatar), now)
+    return idOf.get(a.phone) as number
+  })
+  const insert = db.prepare(`INSERT INTO bbs (customer_id, title, content, images, city, address, views, thumbs, created_at)
+    VALUES (@customerId, @title, @content, @images, @city, @address, @views, @thumbs, @createdAt)`)
+  seedPosts.forEach((p, i) => {
+    insert.run({
+      customerId: authorIds[p.author], title: p.title, content: p.content, images: p.pictures.map(seedPicture).join(','),
+      city: p.city, address: p.address, views: p.views, thumbs: p.thumbs,
+      createdAt: now - (seedPosts.length - i) * 19 * hour,
+    })
+  })
+}
+
 export const demoPhone = '13800138000'
 
 // The demo account has no password on purpose: it signs in by SMS code, which the built-in sender prints.
@@ -41,5 +85,7 @@ export function seed(db: Database, now: number): void {
   db.transaction(() => {
     seedCatalogue(db)
     seedUsers(db, now)
+    seedFleet(db)
+    seedBoard(db, now)
   })()
 }

@@ -9,11 +9,11 @@ describe('catalogue lists', () => {
 
   const get = async (url: string, host = 'rent.example:8080') => (await ready).app.inject({ url, headers: { host } })
 
-  it('should list stores of all seven cities with absolute photo addresses when asked without parameters', async () => {
+  it('should list stores of every city but 宿迁 with absolute photo addresses when asked without parameters', async () => {
     const body = (await get('/business/nocheck/dept/list')).json()
     expect(body).toMatchObject({ code: 200, msg: '操作成功' })
     const rows = body.rows as Record<string, unknown>[]
-    for (const city of cities) expect(rows.some((d) => d.city === city)).toBe(true)
+    for (const city of cities) expect(rows.some((d) => d.city === city)).toBe(city !== '宿迁')
     expect(rows.every((d) => cities.includes(d.city as string))).toBe(true)
     for (const d of rows) {
       expect(d).toMatchObject({ deptId: expect.any(Number), deptName: expect.stringContaining(d.city as string), deptAddress: expect.any(String), businessHour: '08:00-19:00', phone: expect.any(String) })
@@ -72,5 +72,49 @@ describe('catalogue lists', () => {
     const reply = await get(url)
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toEqual({ code: 500, msg })
+  })
+})
+
+describe('deptInfo', () => {
+  const ready = testServer()
+  afterAll(async () => (await ready).app.close())
+
+  const get = async (url: string) => (await ready).app.inject({ url, headers: { host: 'rent.example' } })
+
+  it('should give the store with its coordinates and absolute photos when the id is known', async () => {
+    const body = (await get('/business/nocheck/dept/101')).json()
+    expect(body).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: {
+        deptId: 101,
+        deptName: '淮安万达店',
+        city: '淮安',
+        deptAddress: expect.stringContaining('淮安市'),
+        businessHour: '08:00-19:00',
+        phone: '0517-83961001',
+        latitude: 33.5975,
+        longitude: 119.0213,
+        photos: ['store-01', 'store-02', 'store-03'].map((p) => `http://rent.example/files/seed/${p}.png`).join(','),
+      },
+    })
+  })
+
+  it('should leave photos out when the store has none', async () => {
+    const body = (await get('/business/nocheck/dept/103')).json()
+    expect(body.data.deptName).toBe('淮安涟水机场店')
+    expect(body.data).not.toHaveProperty('photos')
+  })
+
+  it.each(['401', '999999'])('should answer 门店不存在 when the store %s is not there', async (id) => {
+    const reply = await get(`/business/nocheck/dept/${id}`)
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ code: 500, msg: '门店不存在' })
+  })
+
+  it.each(['abc', '12abc', '0', '-5', '1.5'])('should refuse with a 500 envelope when the id is %s', async (id) => {
+    const reply = await get(`/business/nocheck/dept/${id}`)
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toMatchObject({ code: 500, msg: expect.stringContaining('门店编号') })
   })
 })

@@ -1,9 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
-import { listCarBrands, listCarTypes, listDepts, listGuarantees } from '../db/catalogue.ts'
-import { ok } from '../envelope.ts'
+import { findDept, listCarBrands, listCarTypes, listDepts, listGuarantees, type DeptRecord } from '../db/catalogue.ts'
+import { ok, refuse } from '../envelope.ts'
 import { absoluteList, requestOrigin } from '../pictures.ts'
 import { queryOptionsSchema } from '../validation.ts'
+
+export const deptMessages = { notFound: '门店不存在' } as const
+
+export const presentDept = (origin: string, dept: DeptRecord): DeptRecord =>
+  dept.photos ? { ...dept, photos: absoluteList(origin, dept.photos) } : dept
+
+const deptIdSchema = {
+  type: 'object',
+  required: ['deptId'],
+  properties: { deptId: { type: 'integer', minimum: 1, description: '门店编号' } },
+} as const
 
 const listQuerySchema = {
   type: 'object',
@@ -23,10 +34,14 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.get<{ Querystring: { city?: string } }>('/business/nocheck/dept/list', { schema: { querystring: deptQuerySchema } }, async (request) => {
     const origin = requestOrigin(request)
-    const rows = listDepts(db, { city: request.query.city || undefined }).map((d) =>
-      d.photos ? { ...d, photos: absoluteList(origin, d.photos) } : d,
-    )
+    const rows = listDepts(db, { city: request.query.city || undefined }).map((d) => presentDept(origin, d))
     return ok({ rows, total: rows.length })
+  })
+
+  app.get<{ Params: { deptId: number } }>('/business/nocheck/dept/:deptId', { schema: { params: deptIdSchema } }, async (request) => {
+    const dept = findDept(db, request.params.deptId)
+    if (!dept) return refuse(deptMessages.notFound)
+    return ok({ data: presentDept(requestOrigin(request), dept) })
   })
 
   app.get('/business/nocheck/cartype/list', { schema: { querystring: listQuerySchema } }, async () => {

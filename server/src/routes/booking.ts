@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { dateTimePattern, parseDateTime } from '../datetime.ts'
+import { refuse, ok } from '../envelope.ts'
+import { rentalDays } from '../rental-days.ts'
+
+export const bookingMessages = {
+  returnNotAfterTake: '还车时间必须晚于取车时间',
+  badTakeTime: '取车时间不正确',
+  badReturnTime: '还车时间不正确',
+} as const
+
+const periodBodySchema = {
+  type: 'object',
+  required: ['takeTime', 'returnTime'],
+  properties: {
+    takeTime: { type: 'string', pattern: dateTimePattern, description: '取车时间' },
+    returnTime: { type: 'string', pattern: dateTimePattern, description: '还车时间' },
+  },
+} as const
+
+export function registerBookingRoutes(app: FastifyInstance, _ctx: AppContext): void {
+  app.post<{ Body: { takeTime: string; returnTime: string } }>('/business/check/cx/days', { schema: { body: periodBodySchema } }, async (request, reply) => {
+    const take = parseDateTime(request.body.takeTime)
+    const back = parseDateTime(request.body.returnTime)
+    // The pattern lets through dates that do not exist (02-30, 25:00); they are refused as bad input, like the pattern.
+    if (take === undefined) return reply.status(400).send(refuse(bookingMessages.badTakeTime))
+    if (back === undefined) return reply.status(400).send(refuse(bookingMessages.badReturnTime))
+    const days = rentalDays(take, back)
+    if (days === undefined) return refuse(bookingMessages.returnNotAfterTake)
+    return ok({ data: days })
+  })
+}
