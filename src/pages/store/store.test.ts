@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { parseQuery } from '@/platform/navigator/url'
+
+vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/navigator', () => ({ push: vi.fn(), stack: vi.fn(() => []) }))
+
+const { deptInfoOutcome, firstPhoto, listHeight, photoList, storeCarsPath, storeDetailPath } = await import('./store')
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('store pictures', () => {
+  it.each([
+    ['absent', undefined, [], '/static/default.png'],
+    ['empty', '', [], '/static/default.png'],
+    ['one address', '/a.png', ['/a.png'], '/a.png'],
+    ['several addresses', '/a.png,/b.png,/c.png', ['/a.png', '/b.png', '/c.png'], '/a.png'],
+  ])('should read photos that are %s', (_case, photos, list, first) => {
+    expect(photoList(photos)).toEqual(list)
+    expect(firstPhoto(photos)).toBe(first)
+  })
+})
+
+describe('store paths', () => {
+  it('should open the car list with the default period worked out at the tap', () => {
+    vi.useFakeTimers({ now: new Date(2026, 4, 10, 20, 30) })
+    const path = storeCarsPath({ deptId: 101, deptName: '淮安A&B #1店', city: '淮安' })
+    expect(path.startsWith('./store_cars?')).toBe(true)
+    expect(parseQuery(path.slice(path.indexOf('?') + 1))).toEqual({
+      startAllDate: '2026/05/11', startDate: '05月11日', startTime: '08:00', startWeek: '周一',
+      endAllDate: '2026/05/13', endDate: '05月13日', endTime: '08:00', endWeek: '周三',
+      deptId: '101', deptName: '淮安A&B #1店', cityName: '淮安',
+    })
+  })
+
+  it('should open the detail by the store id', () => {
+    expect(storeDetailPath({ deptId: 101 })).toBe('./store_detail?deptId=101')
+  })
+})
+
+describe('listHeight', () => {
+  it('should leave out the status bar and the search bar', () => {
+    expect(listHeight(760, 20, 54)).toBe(686)
+  })
+})
+
+describe('deptInfoOutcome', () => {
+  const dept = { deptId: 101, deptName: '淮安万达店', city: '淮安' }
+  it.each([
+    ['code 200 with the store', { code: 200, data: dept }, { dept }],
+    ['code "200" with the store', { code: '200', data: dept }, { dept }],
+    ['code 200 without data', { code: 200 }, { dept: {} }],
+    ['another code with a message', { code: 500, msg: '门店已停用' }, { message: '门店已停用' }],
+    ['another code without a message', { code: 500, msg: '' }, { message: '加载失败' }],
+  ])('should read %s', (_case, reply, outcome) => {
+    expect(deptInfoOutcome(reply)).toEqual(outcome)
+  })
+})

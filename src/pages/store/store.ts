@@ -1,0 +1,39 @@
+import { isOk, type Dept, type ResponseEnvelope } from '@/api/types'
+import { storeRentalQuery } from '@/utils/period'
+import { objecToUrlParameters } from '@/utils/tools'
+
+export const DEFAULT_PICTURE = '/static/default.png'
+
+/** Picture addresses of a store, in order; an empty or absent list gives none. */
+export function photoList(photos: string | undefined | null): string[] {
+  if (!photos) return []
+  return photos.split(',').map((p) => p.trim()).filter((p) => p !== '')
+}
+
+export function firstPhoto(photos: string | undefined | null): string {
+  return photoList(photos)[0] ?? DEFAULT_PICTURE
+}
+
+export function storeDetailPath(store: Pick<Dept, 'deptId'>): string {
+  return `./store_detail?deptId=${encodeURIComponent(String(store.deptId))}`
+}
+
+/** The default period is worked out at the tap: a period chosen on the home screen is not carried over. */
+export function storeCarsPath(store: Pick<Dept, 'deptId' | 'deptName' | 'city'>): string {
+  return `./store_cars?${objecToUrlParameters(storeRentalQuery(store))}`
+}
+
+/** The two-pane list fills the window below the status bar and the search bar. */
+export function listHeight(windowHeight: number, statusBarHeight: number, searchBarHeight: number): number {
+  return Math.max(0, Math.round(windowHeight - (statusBarHeight + searchBarHeight)))
+}
+
+export type DeptInfoOutcome = { dept: Dept } | { message: string }
+
+export function deptInfoOutcome(reply: ResponseEnvelope): DeptInfoOutcome {
+  if (isOk(reply)) {
+    const data = reply.data
+    return { dept: data && typeof data === 'object' && !Array.isArray(data) ? (data as Dept) : ({} as Dept) }
+  }
+  return { message: reply.msg || '加载失败' }
+}

@@ -1,0 +1,50 @@
+import type { Dept, RentalQuery, TravelPeriod } from '@/api/types'
+import { dateFromTexts, defaultTravelTime, formatDate, getWeekText } from '@/utils/date'
+
+/** What the date-time selector reports when the user confirms. */
+export interface TimeChoice {
+  allDate: string
+  date: string
+  week: string
+  times: string[]
+}
+
+export const MIN_RENTAL_MS = 4 * 60 * 60 * 1000
+export const MIN_RENTAL_TEXT = '最低4小时起租'
+
+/** A new pick-up; the return follows to two calendar days later at the same time. */
+export function withPickup<T extends TravelPeriod>(record: T, choice: TimeChoice): T {
+  const time = choice.times[0]
+  const start = dateFromTexts(choice.allDate, time)
+  const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 2)
+  return {
+    ...record,
+    startAllDate: choice.allDate,
+    startDate: choice.date,
+    startTime: time,
+    startWeek: choice.week,
+    endAllDate: formatDate(end, 'yyyy/MM/dd'),
+    endDate: formatDate(end, 'MM月dd日'),
+    endTime: time,
+    endWeek: getWeekText(end),
+  }
+}
+
+/** A new return, or null when it lies less than four hours after the pick-up (also before it). */
+export function withReturn<T extends TravelPeriod>(record: T, choice: TimeChoice): T | null {
+  const time = choice.times[0]
+  const start = dateFromTexts(record.startAllDate, record.startTime).getTime()
+  const end = dateFromTexts(choice.allDate, time).getTime()
+  if (!(end - start >= MIN_RENTAL_MS)) return null
+  return { ...record, endAllDate: choice.allDate, endDate: choice.date, endTime: time, endWeek: choice.week }
+}
+
+/** The default period worked out now, for one store: what a store's "choose a car" step sends. */
+export function storeRentalQuery(dept: Pick<Dept, 'deptId' | 'deptName' | 'city'>): RentalQuery {
+  return { ...defaultTravelTime(), deptId: dept.deptId, deptName: dept.deptName, cityName: dept.city }
+}
+
+/** "yyyy-MM-dd hh:mm:ss" of a period end, as the server takes date-times. */
+export function serverDateTime(allDate: string, time: string): string {
+  return `${allDate.replace(/\//g, '-')} ${time}:00`
+}
