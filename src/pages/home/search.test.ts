@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { BbsRecord } from '@/api/types'
+import { parseUrl } from '@/platform/navigator/url'
+import { deptTarget, postRefusal, postTarget, searchResults, waterfallItem, wordsColor } from './search'
+
+const hits = (name: string, text: string): string =>
+  wordsColor(name, text).map((s) => (s.hit ? `[${s.text}]` : s.text)).join('')
+
+describe('wordsColor', () => {
+  it.each([
+    ['a bracket literally', '淮安(万达)店', '(', '淮安[(]万达)店'],
+    ['a full stop literally, not as any letter', '1.5L 万达店', '.', '1[.]5L 万达店'],
+    ['a pattern that would match everything', '万达店', '.*', '万达店'],
+    ['every occurrence', '万达万达店万达', '万达', '[万达][万达]店[万达]'],
+    ['the whole name', '万达店', '万达店', '[万达店]'],
+    ['nothing when the text is not in the name', '淮安东站店', '万达', '淮安东站店'],
+    ['nothing when the text is empty', '淮安东站店', '', '淮安东站店'],
+  ])('should mark %s when highlighting', (_what, name, text, marked) => {
+    expect(hits(name, text)).toBe(marked)
+  })
+
+  it('should keep the name as one plain segment when nothing matches', () => {
+    expect(wordsColor('淮安店', '')).toEqual([{ text: '淮安店', hit: false }])
+  })
+
+  it('should keep markup in names as plain text segments when it matches', () => {
+    expect(wordsColor('<b>店</b>', '<b>')).toEqual([
+      { text: '<b>', hit: true },
+      { text: '店</b>', hit: false },
+    ])
+  })
+})
+
+describe('waterfallItem', () => {
+  const post = (o: Partial<BbsRecord> = {}): BbsRecord => ({
+    bbsId: 9, images: 'a.png,b.png,c.png', title: '自驾游', city: '淮安', avatar: 'h.png', nickName: '小王', viewsNumbers: 12,
+    ...o,
+  })
+
+  it('should show only the first picture when a post has several', () => {
+    const p = post()
+    expect(waterfallItem(p)).toEqual({
+      bbsId: 9, url: 'a.png', title: '自驾游', address: '淮安', headUrl: 'h.png', username: '小王', stars: 12, allData: p,
+    })
+  })
+
+  it.each([[''], [undefined]])('should give an empty picture when images is %j', (images) => {
+    expect(waterfallItem(post({ images })).url).toBe('')
+  })
+})
+
+describe('searchResults', () => {
+  it('should take both lists when the reply carries them', () => {
+    expect(searchResults({ code: 200, dept: [{ deptId: 1 }], bbs: [{ bbsId: 2 }] })).toEqual({
+      dept: [{ deptId: 1 }], bbs: [{ bbsId: 2 }],
+    })
+  })
+
+  it.each([
+    ['absent', { code: 200 }],
+    ['null', { code: 200, dept: null, bbs: null }],
+  ])('should give empty lists when they are %s', (_what, reply) => {
+    expect(searchResults(reply)).toEqual({ dept: [], bbs: [] })
+  })
+})
+
+describe('deptTarget', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('should open the store\'s car list with today\'s default period when a store is tapped', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2025, 4, 20, 10, 0))
+    const url = deptTarget({ deptId: 101, deptName: 'A&B#万达店', city: '淮安', deptAddress: '淮海路' })
+    const target = parseUrl(url, '/pages/home/search')
+    expect(target.path).toBe('/pages/store/store_cars')
+    expect(target.query).toMatchObject({
+      deptId: '101', deptName: 'A&B#万达店', cityName: '淮安',
+      startAllDate: '2025/05/20', startTime: '10:00', endDate: '05月22日',
+    })
+    expect(target.query).not.toHaveProperty('deptAddress')
+  })
+})
+
+describe('post opening', () => {
+  it('should open the post detail by its id when the server has it', () => {
+    expect(parseUrl(postTarget(9), '/pages/home/search')).toMatchObject({ path: '/pages/bbs/bbs_detail', query: { bbsId: '9' } })
+  })
+
+  it.each([
+    ['the server\'s text', { code: 500, msg: '帖子已删除' }, '帖子已删除'],
+    ['"帖子不存在" when the server gave none', { code: 500, msg: '' }, '帖子不存在'],
+  ])('should answer with %s when the post is refused', (_what, reply, text) => {
+    expect(postRefusal(reply)).toBe(text)
+  })
+})
