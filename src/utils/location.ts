@@ -1,6 +1,6 @@
 import { getLocation as devicePosition, gotoAppSetting, isIOS, requestAndroid, requestIOS } from '@/platform/location'
 import { modal, toast } from '@/platform/ui'
-import { dialogOptions, permissionOutcome } from '@/pages/my/mysetting/permission'
+import { dialogOptions, permissionOutcome } from '@/utils/permission'
 
 export interface Position {
   latitude: number
