@@ -40,18 +40,19 @@ test('should force one login screen when the server has revoked the session', as
   await registerBySms(page, phone)
   await expect(seen(page, `用户${phone.slice(-4)}`)).toBeVisible()
 
+  await tapTab(page, '首页')
+  await page.locator('.booking-card').getByText('去选车').click()
+  await page.locator('.car-card').filter({ visible: true }).first().getByText('车辆详情').click()
   revokeAllSessions()
-  // Two requests with the revoked token reply 401 one after the other.
-  await page.evaluate(async () => {
-    const hooks = (window as unknown as { __ridora: { userInfo: () => Promise<unknown> } }).__ridora
-    await Promise.all([hooks.userInfo(), hooks.userInfo()])
-  })
+  await seen(page, '立即预定').click()
+
   await expect(seen(page, '你的登录状态已过期，请重新登录')).toBeVisible()
   await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
   await expect(page.getByPlaceholder('请输入账号')).toHaveCount(1)
   expect(await page.evaluate(() => localStorage.getItem('has_login_key'))).toBe('false')
 
-  // Back from the single login screen lands on the My page, logged out.
+  // Back from the single login screen lands on the car detail, logged out.
   await page.locator('.login__back').click()
-  await expect(seen(page, 'Ridora租车')).toBeVisible()
+  await expect(seen(page, '立即预定')).toBeVisible()
+  await expect(page.getByPlaceholder('请输入账号')).toHaveCount(0)
 })

@@ -1,4 +1,4 @@
-// The browser journeys' server: a build of the client in e2e mode, served by the reference server
+// The browser journeys' server: a fresh build of the client, served by the reference server
 // on the port and with the fresh data folder that playwright.config.ts chose.
 import { spawnSync, spawn } from 'node:child_process'
 import { join } from 'node:path'
@@ -6,7 +6,7 @@ import { join } from 'node:path'
 const root = new URL('..', import.meta.url).pathname
 const outDir = join(root, '.tmp/e2e-dist')
 
-const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {

@@ -21,8 +21,3 @@ startApp()
 // After the first screen, so that it never competes with what the user sees first.
 window.addEventListener('load', () => setTimeout(() => preloadOfflinePictures(), 0), { once: true })
 
-if (import.meta.env.MODE === 'e2e') {
-  // Browser journeys reach the HTTP client directly to make server-side session changes visible
-  // before the screens that carry a token exist. Not part of any other build.
-  void import('./e2e-hooks').then((m) => m.install())
-}

@@ -210,3 +210,11 @@ export function isOk(reply: { code?: unknown } | null | undefined): boolean {
   // The server is compared loosely: "200" counts as 200.
   return reply != null && String(reply.code) === '200'
 }
+
+/**
+ * A refusal for lack of a session: the HTTP client already tells the user and opens the login screen,
+ * so a screen's own failure text would only cover that message.
+ */
+export function isSessionRefusal(reply: { code?: unknown } | null | undefined): boolean {
+  return reply != null && ['401', '403'].includes(String(reply.code))
+}

@@ -134,6 +134,14 @@ describe('store_car_detail screen', () => {
     expect(api.setCarConfirm).not.toHaveBeenCalled()
   })
 
+  it('should leave the expired-session message alone when the count is refused for the session', async () => {
+    api.chuxingDays.mockResolvedValue({ code: 401, msg: '登录状态已过期，请重新登录' })
+    const w = await open()
+    await tapBook(w)
+    expect(api.xAlert).not.toHaveBeenCalled()
+    expect(api.push).not.toHaveBeenCalled()
+  })
+
   it('should count only once when tapped twice during a count', async () => {
     let answer: (v: unknown) => void = () => {}
     api.chuxingDays.mockReturnValue(new Promise((r) => { answer = r }))
