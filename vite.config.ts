@@ -21,7 +21,7 @@ export default defineConfig({
         '/validCode', '/clientPwdUpdate', '/oss', '/html', '/files', '/seed'].map((p) => [p, apiTarget]),
     ),
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 300 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 300, manifest: true },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
