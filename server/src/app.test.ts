@@ -32,6 +32,27 @@ describe('envelope of failures', () => {
   })
 })
 
+describe('numbers written past their range', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await testServer()
+  })
+  afterAll(() => server.app.close())
+
+  // "1e400" reads as Infinity, which the schema limits alone let through.
+  it.each([
+    ['/business/nocheck/index?latitude=33&longitude=119&limitBy=1e400', '条数不正确'],
+    ['/business/nocheck/index?latitude=33&longitude=119&params[limitBy]=1e400', '条数不正确'],
+    ['/business/nocheck/index?latitude=1e400&longitude=119', '纬度不正确'],
+    ['/business/nocheck/car/list?lowerPrice=-1e400', '最低价格不正确'],
+    ['/business/nocheck/car/1e400', '车辆编号不正确'],
+  ])('should refuse %s with HTTP 400 when a number is written as 1e400', async (url, msg) => {
+    const reply = await server.app.inject({ url })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toEqual({ code: 500, msg })
+  })
+})
+
 describe('web pages', () => {
   let server: TestServer
   beforeAll(async () => {

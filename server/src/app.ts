@@ -17,7 +17,7 @@ import { registerHomeRoutes } from './routes/home.ts'
 import { registerUserRoutes } from './routes/user.ts'
 import { installSessionGuard } from './session.ts'
 import { createSmsService, logSmsSender, type SmsSender } from './sms.ts'
-import { formatSchemaErrors } from './validation.ts'
+import { formatSchemaErrors, installFiniteNumberCheck } from './validation.ts'
 
 export interface AppOptions {
   /** Folder of the database file and uploads; ':memory:' for a throw-away database (tests). */
@@ -68,6 +68,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installErrorHandling(app)
   installSessionGuard(app, ctx)
+  installFiniteNumberCheck(app)
 
   registerAccountRoutes(app, ctx)
   registerCatalogueRoutes(app, ctx)

@@ -18,8 +18,11 @@ export function parseDateTime(text: string): number | undefined {
   if (!m) return undefined
   const [year, month, day, hour, minute, second] = m.slice(1).map(Number)
   if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return undefined
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second)
-  // Date.UTC rolls an impossible day over into the next month; a rolled date is not the one written.
-  if (new Date(utc).getUTCDate() !== day) return undefined
-  return utc - zoneOffsetMs
+  // Not Date.UTC: it reads the years 0 to 99 as 1900 to 1999.
+  const date = new Date(0)
+  date.setUTCFullYear(year, month - 1, day)
+  date.setUTCHours(hour, minute, second, 0)
+  // An impossible day rolls over into the next month; a rolled date is not the one written.
+  if (date.getUTCDate() !== day) return undefined
+  return date.getTime() - zoneOffsetMs
 }

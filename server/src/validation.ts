@@ -1,4 +1,6 @@
+import type { FastifyInstance } from 'fastify'
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
+import { refuse } from './envelope.ts'
 
 // Property schemas carry their Chinese name in `description`; the formatter turns the first error into one
 // sentence the client can show as it is. Ajv runs with `verbose` so that errors carry their schema.
@@ -58,3 +60,35 @@ export const queryOptionsSchema = {
     status: { type: 'string', maxLength: 10, description: '状态' },
   },
 } as const
+
+// Ajv turns a text such as "1e400" into Infinity while coercing, and then skips minimum and maximum, which
+// it only checks on finite numbers. Query and path texts are where such a text can reach a number field.
+
+interface SchemaNode { description?: string; properties?: Record<string, SchemaNode> }
+
+/** Property names leading to the first number that is not finite; undefined when there is none. */
+function nonFinitePath(data: unknown, path: string[] = []): string[] | undefined {
+  if (typeof data === 'number') return Number.isFinite(data) ? undefined : path
+  if (!data || typeof data !== 'object') return undefined
+  for (const [key, value] of Object.entries(data)) {
+    const found = nonFinitePath(value, [...path, key])
+    if (found) return found
+  }
+  return undefined
+}
+
+function labelAt(schema: SchemaNode | undefined, path: string[]): string {
+  let node = schema
+  for (const key of path) node = node?.properties?.[key]
+  return node?.description ?? `参数${path[path.length - 1] ?? ''}`
+}
+
+export function installFiniteNumberCheck(app: FastifyInstance): void {
+  app.addHook('preHandler', async (request, reply) => {
+    const schema = request.routeOptions.schema as { querystring?: SchemaNode; params?: SchemaNode } | undefined
+    for (const [data, part] of [[request.query, schema?.querystring], [request.params, schema?.params]] as const) {
+      const path = nonFinitePath(data)
+      if (path) return reply.status(400).send(refuse(`${labelAt(part, path)}不正确`))
+    }
+  })
+}
