@@ -32,6 +32,31 @@ describe('envelope of failures', () => {
   })
 })
 
+describe('JSON bodies', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await testServer()
+    server.app.post('/echo', async (request) => ({ code: 200, body: request.body ?? 'none' }))
+  })
+  afterAll(() => server.app.close())
+
+  it.each([
+    ['an empty body', '', 200, { code: 200, body: 'none' }],
+    ['a record', '{"a":1}', 200, { code: 200, body: { a: 1 } }],
+    ['a bare text', '"13812345678"', 200, { code: 200, body: '13812345678' }],
+  ])('should take %s sent as application/json', async (_case, payload, status, json) => {
+    const reply = await server.app.inject({ method: 'POST', url: '/echo', headers: { 'content-type': 'application/json' }, payload })
+    expect(reply.statusCode).toBe(status)
+    expect(reply.json()).toEqual(json)
+  })
+
+  it.each(['{"a":', '{"__proto__":{"x":1}}'])('should refuse the malformed or poisoned body %s', async (payload) => {
+    const reply = await server.app.inject({ method: 'POST', url: '/echo', headers: { 'content-type': 'application/json' }, payload })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toMatchObject({ code: 500 })
+  })
+})
+
 describe('numbers written past their range', () => {
   let server: TestServer
   beforeAll(async () => {

@@ -67,6 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   installErrorHandling(app)
+  acceptEmptyJsonBodies(app)
   installSessionGuard(app, ctx)
   installFiniteNumberCheck(app)
 
@@ -80,6 +81,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await registerFiles(app, options)
   return app
+}
+
+/**
+ * The client sends "Content-Type: application/json" on every request, also on the POST operations that carry no
+ * body; those arrive as an empty body, which the stock parser refuses. Everything else keeps the stock parser
+ * (with its prototype-poisoning guard).
+ */
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const json = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined)
+    else json(request, body as string, done)
+  })
 }
 
 async function registerFiles(app: FastifyInstance, options: AppOptions): Promise<void> {

@@ -102,6 +102,12 @@ describe('goShowHome', () => {
     ])
   })
 
+  it('should keep the user but neither report nor go back when the login screen closed before the replies', async () => {
+    await goShowHome({ code: 200, token: 'abc' }, channel, () => false)
+    expect(h.calls).toContain('local.setCollections(3)')
+    expect(h.calls.filter((c) => c.startsWith('emit(') || c === 'back()')).toEqual([])
+  })
+
   it('should only hide the loading indicator and keep the token when the user request gets no reply', async () => {
     h.fails = true
     await goShowHome({ code: 200, token: 't' }, channel)

@@ -17,8 +17,15 @@ function resetStateStore(): void {
   stateStore.setCoupons([])
 }
 
-/** Stores the token of a login or registration reply, loads the user and reports to the opener. */
-export async function goShowHome(reply: ResponseEnvelope, channel: EventChannel): Promise<void> {
+/**
+ * Stores the token of a login or registration reply, loads the user and reports to the opener.
+ * `isOpen` tells whether the login screen is still there once the replies are in.
+ */
+export async function goShowHome(
+  reply: ResponseEnvelope,
+  channel: EventChannel,
+  isOpen: () => boolean = () => true,
+): Promise<void> {
   const token = typeof reply.token === 'string' ? reply.token : ''
   localStore.setAccessToken(token ? `rd${token}` : '')
   localStore.setHasLogin(token !== '')
@@ -45,6 +52,9 @@ export async function goShowHome(reply: ResponseEnvelope, channel: EventChannel)
     localStore.setUserInfo(record)
     stateStore.setCollections(count)
     localStore.setCollections(count)
+    // Left by the back button meanwhile: the opener was not waiting any more, and a back() now
+    // would close the screen beneath, the opener itself.
+    if (!isOpen()) return
     channel.emit('loginSuccess', { data: info.data })
     back()
     return

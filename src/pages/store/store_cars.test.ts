@@ -19,6 +19,7 @@ import {
   onSearchOk,
   onZongheClick,
   priceLabel,
+  carListLoader,
   reloadCarTypeGroups,
   startTypeId,
   type SearchCondition,
@@ -206,6 +207,27 @@ describe('reloading the cars', () => {
   it('should keep the list when the request fails', async () => {
     const list = await reloadCarTypeGroups(() => Promise.reject(new Error('offline')), initialCondition().search, types, previous)
     expect(list).toBe(previous)
+  })
+})
+
+describe('car types arriving after the cars', () => {
+  const types: CarType[] = [{ cartypeId: 7, name: '经济型' }, { cartypeId: 8, name: 'SUV' }]
+  const shape = (list: { cartypeId?: unknown; rows: CarRecord[] }[]) => list.map((t) => [t.cartypeId, t.rows.map((c) => c.carId)])
+
+  it('should place the cars of the last reply when the car types arrive after it', async () => {
+    const loader = carListLoader(() => Promise.resolve({ code: 200, rows: [{ carId: 5, typeName: 'SUV' }] }))
+    const early = await loader.reload(initialCondition().search, [], [])
+    expect(early).toEqual([])
+    expect(shape(loader.regroup(types, early))).toEqual([[7, []], [8, [5]]])
+  })
+
+  it.each([
+    ['refused', () => Promise.resolve({ code: 500, rows: [{ carId: 5, typeName: 'SUV' }] })],
+    ['never answered', () => Promise.reject(new Error('offline'))],
+  ])('should leave the list alone when the types arrive and the cars were %s', async (_what, request) => {
+    const loader = carListLoader(request)
+    const current = await loader.reload(initialCondition().search, [], [])
+    expect(loader.regroup(types, current)).toBe(current)
   })
 })
 

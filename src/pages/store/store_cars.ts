@@ -265,6 +265,26 @@ export async function reloadCarTypeGroups(
   return groupCars(Array.isArray(reply.rows) ? reply.rows : [], carTypes)
 }
 
+/**
+ * The car list's loads, remembering the cars of the last good reply: the car types are loaded at launch
+ * alongside, and when they arrive after the cars (a reload on this screen) the cars are placed again.
+ */
+export function carListLoader(request: (query: string) => Promise<ResponseEnvelope>) {
+  let cars: CarRecord[] | null = null
+  const remembering = async (query: string): Promise<ResponseEnvelope> => {
+    const reply = await request(query)
+    cars = isOk(reply) && Array.isArray(reply.rows) ? reply.rows : null
+    return reply
+  }
+  return {
+    reload: (search: CarSearch, carTypes: readonly CarType[], current: CarTypeGroup[]): Promise<CarTypeGroup[]> =>
+      reloadCarTypeGroups(remembering, search, carTypes, current),
+    /** The list for a new car type list; a refused load (an empty list) stays empty. */
+    regroup: (carTypes: readonly CarType[], current: CarTypeGroup[]): CarTypeGroup[] =>
+      cars ? groupCars(cars, carTypes) : current,
+  }
+}
+
 /** The type to highlight at start, as the list spells its id: the query's type, else the first. */
 export function startTypeId(list: readonly CarType[], typeId: string): CarType['cartypeId'] | undefined {
   return (list.find((t) => sameId(t.cartypeId, typeId)) ?? list[0])?.cartypeId

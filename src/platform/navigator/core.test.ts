@@ -306,6 +306,31 @@ describe('pull-down refresh', () => {
     expect(navigatorState().stack.top!.refreshing.value).toBe(false)
   })
 
+  it.each([
+    ['another tab is shown', () => switchTab('/pages/home/home')],
+    ['a screen is pushed over it', () => push('/pages/home/search')],
+  ])('should end the refresh of a tab screen when %s before its reload ends', async (_name, leave) => {
+    await switchTab('/pages/store/store')
+    mountArrived()
+    const store = navigatorState().stack.top!
+    startPullDownRefresh()
+    expect(store.refreshing.value).toBe(true)
+    await leave()
+    mountArrived()
+    // the reload's reply stops the refresh of the screen on top, not of the store tab
+    stopPullDownRefresh()
+    await switchTab('/pages/store/store')
+    expect(store.refreshing.value).toBe(false)
+  })
+
+  it('should show no refresh when the screen has no handler for it', async () => {
+    await push('/pages/my/myorder/myorder')
+    // its code has not arrived yet, or it registers no handler
+    const order = navigatorState().stack.top!
+    startPullDownRefresh()
+    expect(order.refreshing.value).toBe(false)
+  })
+
   it('should run the handlers again when a refresh is still shown', () => {
     startPullDownRefresh()
     startPullDownRefresh()

@@ -158,6 +158,8 @@ export function startPullDownRefresh(id?: number): void {
   const { stack } = current()
   const screen = id == null ? stack.top : stack.find(id)
   if (!screen?.def.pullDownRefresh || screen.closed) return
+  // nobody would ever stop the animation, and it would refuse every later pull
+  if (!screen.handles('pullDownRefresh')) return
   screen.refreshing.value = true
   // always run the handlers: a reload that got no reply may have left the animation running
   screen.run('pullDownRefresh')

@@ -55,6 +55,10 @@ export class Screen {
     return () => set.delete(cb as Hook<never>)
   }
 
+  handles(name: HookName): boolean {
+    return (this.hooks.get(name)?.size ?? 0) > 0
+  }
+
   run<N extends HookName>(name: N, arg?: HookArgs[N]): void {
     for (const cb of [...(this.hooks.get(name) ?? [])]) {
       try {

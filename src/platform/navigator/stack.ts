@@ -97,6 +97,9 @@ export class ScreenStack {
     const top = this.top
     if (before && before !== top && !before.closed && before.shown) {
       before.shown = false
+      // its reload ends with stopPullDownRefresh on whatever screen is on top then, so the
+      // animation of a covered screen would never be stopped and would block the next pull
+      before.refreshing.value = false
       before.run('hide')
     }
     if (top?.loaded) show(top)
