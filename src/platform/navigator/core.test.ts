@@ -93,6 +93,21 @@ describe('push', () => {
     expect(history.index).toBe(1)
   })
 
+  it('should open a screen once when the same address is pushed twice in quick succession', async () => {
+    vi.useFakeTimers()
+    try {
+      await push('/pages/home/search?q=1')
+      expect(await push('/pages/home/search?q=1')).toBeNull()
+      expect(paths()).toEqual(['home', 'search'])
+      vi.advanceTimersByTime(600)
+      expect(await push('/pages/home/search?q=1')).not.toBeNull()
+      expect(await push('/pages/home/search?q=2')).not.toBeNull()
+      expect(paths()).toEqual(['home', 'search', 'search', 'search'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('should resolve a relative url against the top screen when it starts with ./ or ../', async () => {
     await push('./search?kw=a%26b')
     await push('../my/myorder/myorder')

@@ -1,8 +1,11 @@
 import { browserHistory, HistorySync, memoryHistory, type HistoryPort } from './history'
 import { Screen } from './screen'
 import { ScreenStack } from './stack'
-import { parseUrl } from './url'
+import { formatUrl, parseUrl } from './url'
 import type { EventChannel, ScreenDef, ScreenEvents, StackEntry, TabDef } from './types'
+
+/** Pushes of the top screen's own address closer together than this are one tap. */
+const REPEAT_TAP_MS = 600
 
 export interface NavigatorHooks {
   onNotFound?: (url: string) => void
@@ -108,6 +111,9 @@ export async function push(url: string, o: { events?: ScreenEvents } = {}): Prom
     return null
   }
   const { stack, history } = current()
+  const top = stack.top
+  // A quick second tap on the same entry would otherwise open the screen twice, one above the other.
+  if (top && top.url === formatUrl(found.def.path, found.search) && Date.now() - top.openedAt < REPEAT_TAP_MS) return null
   const screen = new Screen(found.def, found.search, found.query, o.events)
   stack.push(screen)
   history.pushed(screen.url, stack.depth)

@@ -21,6 +21,7 @@ let lastId = 0
 /** One open screen: its place in the table, its query, its lifecycle handlers and state. */
 export class Screen {
   readonly id = ++lastId
+  readonly openedAt = Date.now()
   readonly channel: EventChannel
   /** setup has run and onLoad was delivered */
   loaded = false
