@@ -1,8 +1,9 @@
 import { ServerConfig, requestTimeout } from '@/config'
-import { push, stack } from '@/platform/navigator'
+import { push } from '@/platform/navigator'
 import { createClient, type TransportReply, type TransportRequest } from '@/platform/transport'
 import { hideLoading, toast } from '@/platform/ui'
 import { clearSession, getAccessToken, isLoggedIn } from '@/utils/localStore'
+import { isEmptyScreenOnTop, topPathContains } from '@/utils/tools'
 import type { ResponseEnvelope } from '@/api/types'
 
 export const Method = {
@@ -23,14 +24,7 @@ export interface HttpRequest {
 }
 
 const LOGIN_PAGE = '/pages/login/login'
-const EMPTY_PAGE = 'pages/empty/empty'
 const EXPIRED_TEXT = '你的登录状态已过期，请重新登录'
-
-function topPathContains(fragment: string): boolean {
-  const screens = stack()
-  const top = screens[screens.length - 1]
-  return top !== undefined && top.path.includes(fragment)
-}
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -75,7 +69,7 @@ function onReply(reply: TransportReply): unknown {
 function onError(error: unknown): Promise<never> {
   const message = error instanceof Error ? error.message : String(error)
   const unreachable = message.includes('Failed to connect to') || message.includes('abort statusCode:-1')
-  if (unreachable && !topPathContains(EMPTY_PAGE)) void push('/pages/empty/empty?status=1')
+  if (unreachable && !isEmptyScreenOnTop()) void push('/pages/empty/empty?status=1')
   return Promise.reject(error)
 }
 

@@ -29,10 +29,15 @@ export function objecToUrlParameters(record: Record<string, unknown>): string {
     .join('&')
 }
 
-export function isEmptyScreenOnTop(): boolean {
+/** Whether the top screen's path holds the fragment; false while no screen is open. */
+export function topPathContains(fragment: string): boolean {
   const screens = stack()
   const top = screens[screens.length - 1]
-  return top !== undefined && top.path.includes(EMPTY_SCREEN)
+  return top !== undefined && top.path.includes(fragment)
+}
+
+export function isEmptyScreenOnTop(): boolean {
+  return topPathContains(EMPTY_SCREEN)
 }
 
 /** Warns and opens the no-network screen when the device reports no network. */
