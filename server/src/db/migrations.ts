@@ -124,6 +124,145 @@ export const migrations: Migration[] = [
       CREATE INDEX bbs_by_customer ON bbs(customer_id);
     `,
   },
+  {
+    version: 3,
+    sql: `
+      -- Orders of the booking road. Times are instants in ms; money in fen. The fee columns are the server's own
+      -- pricing at the time of the order, which the order detail returns as they were stored.
+      CREATE TABLE orders (
+        order_id            INTEGER PRIMARY KEY AUTOINCREMENT,
+        order_number        TEXT    NOT NULL UNIQUE,
+        customer_id         INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        car_id              INTEGER NOT NULL REFERENCES cars(car_id),
+        take_dept_id        INTEGER NOT NULL REFERENCES depts(dept_id),
+        return_dept_id      INTEGER NOT NULL REFERENCES depts(dept_id),
+        take_time           INTEGER NOT NULL,
+        return_time         INTEGER NOT NULL,
+        lease_days          INTEGER NOT NULL,
+        status              TEXT    NOT NULL DEFAULT '0' CHECK (status IN ('0', '1', '2', '3', '4', '5')),
+        guarntee_id         INTEGER REFERENCES guarantees(guarntee_id),
+        oil_service         INTEGER NOT NULL DEFAULT 0,
+        take_id             INTEGER,
+        invoice_title_id    INTEGER,
+        lease_cost          INTEGER NOT NULL,
+        ravel_guarntee_cost INTEGER NOT NULL,
+        service_charges     INTEGER NOT NULL,
+        oil_service_cost    INTEGER NOT NULL,
+        coupon_cost         INTEGER NOT NULL,
+        total_cost          INTEGER NOT NULL,
+        created_at          INTEGER NOT NULL
+      );
+      CREATE INDEX orders_by_customer ON orders(customer_id, order_id);
+      CREATE INDEX orders_by_car ON orders(car_id, take_time);
+
+      -- Coupons on offer in the coupon centre. used_amount is what the coupon takes off an order and, for
+      -- type '1', also the order total it needs; valid_type '2' runs valid_days from the time of taking,
+      -- any other type ends at valid_end_time. take_limit: how often one user may take it.
+      CREATE TABLE coupons (
+        coupon_id      INTEGER PRIMARY KEY AUTOINCREMENT,
+        title          TEXT    NOT NULL,
+        type           TEXT    NOT NULL,
+        par_value      INTEGER NOT NULL,
+        used_amount    INTEGER NOT NULL,
+        valid_type     TEXT    NOT NULL DEFAULT '1',
+        valid_days     INTEGER NOT NULL DEFAULT 0,
+        valid_end_time INTEGER,
+        start_time     INTEGER NOT NULL,
+        end_time       INTEGER NOT NULL,
+        take_limit     INTEGER NOT NULL DEFAULT 1,
+        on_offer       INTEGER NOT NULL DEFAULT 1
+      );
+
+      -- A coupon in a user's wallet. status '0' usable, '1' used; expiry is worked out from the coupon's validity.
+      CREATE TABLE take_coupons (
+        take_id     INTEGER PRIMARY KEY AUTOINCREMENT,
+        coupon_id   INTEGER NOT NULL REFERENCES coupons(coupon_id),
+        customer_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        take_time   INTEGER NOT NULL,
+        valid_end   INTEGER NOT NULL,
+        code        TEXT    NOT NULL UNIQUE,
+        status      TEXT    NOT NULL DEFAULT '0' CHECK (status IN ('0', '1')),
+        order_id    INTEGER REFERENCES orders(order_id)
+      );
+      CREATE INDEX take_coupons_by_customer ON take_coupons(customer_id, status);
+
+      -- Tasks: group_no 1 new-user tasks (once), 2 daily tasks (once a day). kind is the client's task kind,
+      -- path the screen that performs it.
+      CREATE TABLE tasks (
+        task_id       INTEGER PRIMARY KEY,
+        task_name     TEXT    NOT NULL,
+        task_descript TEXT    NOT NULL,
+        kind          TEXT    NOT NULL,
+        path          TEXT    NOT NULL,
+        group_no      INTEGER NOT NULL CHECK (group_no IN (1, 2)),
+        points        INTEGER NOT NULL,
+        sort          INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- One row per award: day is the China date (yyyy-MM-dd) for daily tasks and sign-ins, '' for once-only tasks,
+      -- so the unique key is the rule "once" or "once a day" itself.
+      CREATE TABLE task_awards (
+        customer_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        task_id     INTEGER NOT NULL,
+        day         TEXT    NOT NULL,
+        created_at  INTEGER NOT NULL,
+        PRIMARY KEY (customer_id, task_id, day)
+      );
+
+      -- Daily sign-ins by China date, whichever way they were made (points screen or task list).
+      CREATE TABLE sign_ins (
+        customer_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        day         TEXT    NOT NULL,
+        created_at  INTEGER NOT NULL,
+        PRIMARY KEY (customer_id, day)
+      );
+
+      -- Points earned (points detail).
+      CREATE TABLE integral_log (
+        integral_id   INTEGER PRIMARY KEY AUTOINCREMENT,
+        customer_id   INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        task_describe TEXT    NOT NULL,
+        integral      INTEGER NOT NULL,
+        created_at    INTEGER NOT NULL
+      );
+      CREATE INDEX integral_log_by_customer ON integral_log(customer_id, integral_id);
+
+      -- Points spent on coupons (exchange records).
+      CREATE TABLE exchanges (
+        exchange_id   INTEGER PRIMARY KEY AUTOINCREMENT,
+        customer_id   INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        coupon_name   TEXT    NOT NULL,
+        integral_cost INTEGER NOT NULL,
+        take_id       INTEGER REFERENCES take_coupons(take_id),
+        created_at    INTEGER NOT NULL
+      );
+      CREATE INDEX exchanges_by_customer ON exchanges(customer_id, exchange_id);
+
+      CREATE TABLE invoice_titles (
+        invoice_id  INTEGER PRIMARY KEY AUTOINCREMENT,
+        customer_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        type        TEXT    NOT NULL CHECK (type IN ('0', '1')),
+        name        TEXT    NOT NULL,
+        tax_number  TEXT    NOT NULL DEFAULT '',
+        is_default  TEXT    NOT NULL DEFAULT 'N' CHECK (is_default IN ('Y', 'N')),
+        created_at  INTEGER NOT NULL
+      );
+      CREATE INDEX invoice_titles_by_customer ON invoice_titles(customer_id);
+
+      -- Invoices made; one per order. The name is copied so that a later change of the title leaves it as issued.
+      CREATE TABLE invoices (
+        record_id     INTEGER PRIMARY KEY AUTOINCREMENT,
+        order_id      INTEGER NOT NULL UNIQUE REFERENCES orders(order_id) ON DELETE CASCADE,
+        customer_id   INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        title_id      INTEGER REFERENCES invoice_titles(invoice_id) ON DELETE SET NULL,
+        invoice_name  TEXT    NOT NULL,
+        invoice_type  TEXT    NOT NULL DEFAULT '0',
+        invoice_money INTEGER NOT NULL,
+        created_at    INTEGER NOT NULL
+      );
+      CREATE INDEX invoices_by_customer ON invoices(customer_id, created_at);
+    `,
+  },
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): void {
