@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
+import { createHash, randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 
 /** Every code is this value in the journeys' server (SMS_CODE_FIXED). */
@@ -67,4 +68,35 @@ export function revokeAllSessions(): void {
   } finally {
     db.close()
   }
+}
+
+export const DEMO_PHONE = '13800138000'
+
+/**
+ * Starts the app signed in as the user with this phone (the seeded demo user by default), as a finished login
+ * would leave it: a live session on the server and the token, flag and user record in the persistent store.
+ * The session row is written straight into the journeys' database, because SMS codes are limited per number
+ * and parallel journeys of one user would otherwise refuse each other's codes.
+ */
+export async function signInAs(page: Page, phone = DEMO_PHONE): Promise<string> {
+  const token = randomBytes(32).toString('hex')
+  const db = new Database(join(process.env.E2E_DATA_DIR!, 'ridora.db'))
+  try {
+    const userId = db.prepare('SELECT user_id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
+    if (userId === undefined) throw new Error(`no user with phone ${phone}`)
+    db.prepare('INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)')
+      .run(createHash('sha256').update(token).digest('hex'), userId, Date.now() + 24 * 60 * 60 * 1000)
+  } finally {
+    db.close()
+  }
+  const reply = await page.request.get('/business/check/user/info', { headers: { Authorization: `rd${token}` } })
+  const { data } = await reply.json()
+  await page.addInitScript(({ token, data }) => {
+    localStorage.setItem('access_token_key', JSON.stringify(`rd${token}`))
+    localStorage.setItem('has_login_key', 'true')
+    localStorage.setItem('user_info_obj', JSON.stringify(data.userInfo))
+    localStorage.setItem('coupons', JSON.stringify(data.coupons ?? []))
+    localStorage.setItem('collections', JSON.stringify(data.collections ?? 0))
+  }, { token, data })
+  return `rd${token}`
 }
