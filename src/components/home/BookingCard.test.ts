@@ -1,13 +1,17 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import type { TravelPeriod } from '@/api/types'
 import Skeleton from '@/components/skeleton.vue'
 import BookingCard from './BookingCard.vue'
 
 // Node cannot load Vant's style sheets; the test looks at markup only.
 vi.mock('vant/es/button/style/index', () => ({}))
 
-const period = { startDate: '12月24日', startWeek: '周四', startTime: '08:00', endDate: '12月26日', endWeek: '周六', endTime: '08:00' }
+const period: TravelPeriod = {
+  startAllDate: '2026-12-24', startDate: '12月24日', startWeek: '周四', startTime: '08:00',
+  endAllDate: '2026-12-26', endDate: '12月26日', endWeek: '周六', endTime: '08:00',
+}
 const card = (city: string, store: string) =>
   mount(BookingCard, { props: { loading: false, city, store, period }, global: { components: { skeleton: Skeleton } } })
 
