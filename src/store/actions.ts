@@ -6,6 +6,7 @@ import { stopPullDownRefresh } from '@/platform/navigator'
 import * as localStore from '@/utils/localStore'
 import { deepCopy } from '@/utils/tools'
 import { commit } from './commit'
+import { userInfoOf } from './userInfoReply'
 import {
   CAR_BRAND_LIST, CAR_TYPE_LIST, COLLECTIONS, COUPONS, DEPT_INFO_LIST, TASK, TRAVEL_LIST, USER_INFO,
 } from './mutation-types'
@@ -26,7 +27,7 @@ export function setTask(v: TaskRecord | Record<string, never>): void {
   commit(TASK, v)
 }
 
-/** Reloads the user record; a refused or failed reload leaves everything as it was. */
+/** Reloads the user record; a refused or failed reload, or one without a user record, leaves everything as it was. */
 export async function reLoadUserInfo(): Promise<void> {
   let res: ResponseEnvelope<UserInfoData>
   try {
@@ -34,16 +35,14 @@ export async function reLoadUserInfo(): Promise<void> {
   } catch {
     return
   }
-  if (!isOk(res)) return
-  const info = res.data?.userInfo ?? {}
-  const coupons = res.data?.coupons ?? []
-  const collections = res.data?.collections ?? 0
-  commit(USER_INFO, info)
-  commit(COLLECTIONS, collections)
-  commit(COUPONS, coupons)
-  localStore.setUserInfo(info)
-  localStore.setCollections(collections)
-  localStore.setCoupons(coupons)
+  const loaded = userInfoOf(res)
+  if (!loaded) return
+  commit(USER_INFO, loaded.userInfo)
+  commit(COLLECTIONS, loaded.collections)
+  commit(COUPONS, loaded.coupons)
+  localStore.setUserInfo(loaded.userInfo)
+  localStore.setCollections(loaded.collections)
+  localStore.setCoupons(loaded.coupons)
 }
 
 /** Seven city groups in the configured order, each with no stores. */

@@ -161,6 +161,8 @@ describe('reLoadUserInfo', () => {
   it.each([
     ['a refusal', () => userApi.userInfo.mockResolvedValue({ code: 401 })],
     ['a failed request', () => userApi.userInfo.mockRejectedValue(new Error('Failed to connect to x'))],
+    ['code 200 without data', () => userApi.userInfo.mockResolvedValue({ code: 200, msg: '操作成功' })],
+    ['code 200 whose data holds no user record', () => userApi.userInfo.mockResolvedValue({ code: 200, data: { coupons: [] } })],
   ])('should leave everything as it was when the reload meets %s', async (_name, arrange) => {
     store.setUserInfo({ nickName: 'kept' })
     store.setCoupons([{ takeId: 9 }])

@@ -88,18 +88,23 @@ describe('goShowHome', () => {
   it.each([
     ['a refusal', { code: 500, msg: 'x' }],
     ['success without data', { code: 200 }],
-  ])('should empty both stores, warn and stay when the user record comes back as %s', async (_what, reply) => {
+    ['success whose data holds no user record', { code: 200, data: { coupons: [], collections: 0 } }],
+  ])('should end the half session, warn and stay when the user record comes back as %s', async (_what, reply) => {
     h.reply = reply
     await goShowHome({ code: 200, token: 't' }, channel)
     expect(h.calls.slice(5)).toEqual([
-      'state.setCoupons([])',
-      'local.setCoupons([])',
-      'state.setUserInfo({})',
-      'local.setUserInfo({})',
+      'local.clearSession()',
       'state.setCollections(0)',
-      'local.setCollections(0)',
+      'state.setUserInfo({})',
+      'state.setCoupons([])',
       'xAlert("获取用户信息失败")',
     ])
+  })
+
+  it('should fill in an empty coupon list and a count of 0 when the reply leaves them out', async () => {
+    h.reply = { code: 200, data: { userInfo: { nickName: '小王' } } }
+    await goShowHome({ code: 200, token: 't' }, channel)
+    expect(h.calls).toEqual(expect.arrayContaining(['local.setCoupons([])', 'local.setCollections(0)', 'back()']))
   })
 
   it('should keep the user but neither report nor go back when the login screen closed before the replies', async () => {
@@ -108,7 +113,7 @@ describe('goShowHome', () => {
     expect(h.calls.filter((c) => c.startsWith('emit(') || c === 'back()')).toEqual([])
   })
 
-  it('should only hide the loading indicator and keep the token when the user request gets no reply', async () => {
+  it('should end the half session without a warning of its own when the user request gets no reply', async () => {
     h.fails = true
     await goShowHome({ code: 200, token: 't' }, channel)
     expect(h.calls).toEqual([
@@ -116,6 +121,10 @@ describe('goShowHome', () => {
       'local.setHasLogin(true)',
       'loading.show()',
       'userInfo()',
+      'local.clearSession()',
+      'state.setCollections(0)',
+      'state.setUserInfo({})',
+      'state.setCoupons([])',
       'loading.hide()',
     ])
   })

@@ -1,7 +1,8 @@
 import { userInfo } from '@/api/user'
-import { isOk, type CouponRecord, type ResponseEnvelope, type UserInfoData, type UserRecord } from '@/api/types'
+import type { ResponseEnvelope, UserInfoData } from '@/api/types'
 import { back, type EventChannel } from '@/platform/navigator'
 import * as stateStore from '@/store'
+import { userInfoOf } from '@/store/userInfoReply'
 import * as localStore from '@/utils/localStore'
 import { loading, xAlert } from '@/utils/tools'
 
@@ -35,36 +36,29 @@ export async function goShowHome(
   try {
     info = await userInfo()
   } catch {
-    // No reply: the HTTP client has already told the user; the screen stays as it is.
+    // No reply: the HTTP client has already told the user. A token without its user would pass
+    // every login gate while the screens show nobody, so the half session ends here.
+    endSession()
     return
   } finally {
     loading.hide()
   }
 
-  if (isOk(info) && info.data) {
-    const { coupons, userInfo: user, collections } = info.data
-    const couponList: CouponRecord[] = Array.isArray(coupons) ? coupons : []
-    const record: UserRecord = user ?? {}
-    const count = Number(collections) || 0
-    stateStore.setCoupons(couponList)
-    localStore.setCoupons(couponList)
-    stateStore.setUserInfo(record)
-    localStore.setUserInfo(record)
-    stateStore.setCollections(count)
-    localStore.setCollections(count)
-    // Left by the back button meanwhile: the opener was not waiting any more, and a back() now
-    // would close the screen beneath, the opener itself.
-    if (!isOpen()) return
-    channel.emit('loginSuccess', { data: info.data })
-    back()
+  const loaded = userInfoOf(info)
+  if (!loaded) {
+    endSession()
+    xAlert('获取用户信息失败')
     return
   }
-
-  stateStore.setCoupons([])
-  localStore.setCoupons([])
-  stateStore.setUserInfo({})
-  localStore.setUserInfo({})
-  stateStore.setCollections(0)
-  localStore.setCollections(0)
-  xAlert('获取用户信息失败')
+  stateStore.setCoupons(loaded.coupons)
+  localStore.setCoupons(loaded.coupons)
+  stateStore.setUserInfo(loaded.userInfo)
+  localStore.setUserInfo(loaded.userInfo)
+  stateStore.setCollections(loaded.collections)
+  localStore.setCollections(loaded.collections)
+  // Left by the back button meanwhile: the opener was not waiting any more, and a back() now
+  // would close the screen beneath, the opener itself.
+  if (!isOpen()) return
+  channel.emit('loginSuccess', { data: info.data })
+  back()
 }
