@@ -42,9 +42,12 @@ export function listLatestPosts(db: Database, limit: number, column: PostSortCol
   return rows.map(toSummary)
 }
 
-/** Posts whose title or text holds the text letter for letter (instr, so "%" and "_" are plain characters). */
+/**
+ * Posts whose title or text holds the text letter for letter, A-Z in either case (instr over lower(), so "%"
+ * and "_" are plain characters).
+ */
 export function searchPosts(db: Database, text: string, limit: number): PostSummary[] {
-  const rows = db.prepare(`${selectPosts} WHERE instr(p.title, @text) > 0 OR instr(p.content, @text) > 0
+  const rows = db.prepare(`${selectPosts} WHERE instr(lower(p.title), lower(@text)) > 0 OR instr(lower(p.content), lower(@text)) > 0
     ORDER BY p.bbs_id DESC LIMIT @limit`).all({ text, limit }) as PostRow[]
   return rows.map(toSummary)
 }

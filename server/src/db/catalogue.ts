@@ -66,9 +66,12 @@ export function findDept(db: Database, deptId: number): DeptRecord | undefined {
   return row && toDeptRecord(row)
 }
 
-/** Stores whose name holds the text letter for letter (instr, so "%" and "_" are plain characters). */
+/**
+ * Stores whose name holds the text letter for letter, A-Z in either case (instr over lower(), so "%" and "_"
+ * are plain characters).
+ */
 export function searchDepts(db: Database, text: string, limit: number): DeptRecord[] {
-  const rows = db.prepare(`${selectDepts} WHERE instr(dept_name, ?) > 0 ORDER BY dept_id LIMIT ?`).all(text, limit) as DeptRow[]
+  const rows = db.prepare(`${selectDepts} WHERE instr(lower(dept_name), lower(?)) > 0 ORDER BY dept_id LIMIT ?`).all(text, limit) as DeptRow[]
   return rows.map(toDeptRecord)
 }
 

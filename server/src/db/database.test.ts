@@ -7,6 +7,7 @@ import { openDatabase } from './index.ts'
 import { migrate, migrations } from './migrations.ts'
 import { seedPosts } from './seed-board.ts'
 import { seedCars } from './seed-fleet.ts'
+import { seed } from './seed.ts'
 
 const count = (db: Database.Database, table: string): number =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
@@ -55,6 +56,23 @@ describe('database', () => {
     const orphans = db.prepare('SELECT COUNT(*) AS n FROM bbs LEFT JOIN users ON users.user_id = bbs.customer_id WHERE users.user_id IS NULL').get() as { n: number }
     expect(orphans.n).toBe(0)
     expect(count(db, 'users')).toBe(5)
+    db.close()
+  })
+
+  it.each<[string, number | null, number]>([
+    ['the seed left it without one', null, 48800],
+    ['the firm has set one since', 50000, 50000],
+  ])('should give 高端租车 the lowest price of its cars only when %s and an older database is opened', (_what, before, after) => {
+    dir = mkdtempSync(join(tmpdir(), 'ridora-db-'))
+    const old = new Database(join(dir, 'ridora.db'))
+    migrate(old, migrations.filter((m) => m.version <= 2))
+    seed(old, 1)
+    old.prepare('UPDATE car_types SET lower_price = ? WHERE cartype_id = 7').run(before)
+    old.close()
+
+    const db = openDatabase(dir, 2)
+    expect(db.prepare('SELECT lower_price FROM car_types WHERE cartype_id = 7').pluck().get()).toBe(after)
+    expect(db.prepare('SELECT lower_price FROM car_types WHERE cartype_id = 3').pluck().get()).toBe(16800)
     db.close()
   })
 

@@ -263,6 +263,16 @@ export const migrations: Migration[] = [
       CREATE INDEX invoices_by_customer ON invoices(customer_id, created_at);
     `,
   },
+  {
+    version: 4,
+    sql: `
+      -- Databases seeded before 高端租车 had its "起" price get the lowest price of its cars; a price the
+      -- firm has set since, or a type renamed since, is left alone. A fresh database is seeded with it.
+      UPDATE car_types
+         SET lower_price = (SELECT MIN(price) FROM cars WHERE cars.cartype_id = car_types.cartype_id)
+       WHERE cartype_id = 7 AND name = '高端租车' AND lower_price IS NULL;
+    `,
+  },
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): void {

@@ -42,7 +42,7 @@ export const seedCarTypes: { cartypeId: number; name: string; lowerPrice: number
   { cartypeId: 4, name: '商务车', lowerPrice: 21800 },
   { cartypeId: 5, name: '新能源', lowerPrice: 9800 },
   { cartypeId: 6, name: '豪华型', lowerPrice: 38800 },
-  { cartypeId: 7, name: '高端租车', lowerPrice: null },
+  { cartypeId: 7, name: '高端租车', lowerPrice: 48800 },
 ]
 
 export const seedCarBrands: { brandId: number; name: string }[] = [

@@ -34,14 +34,13 @@ describe('catalogue lists', () => {
     expect(rows.every((d) => d.city === '苏州')).toBe(true)
   })
 
-  it('should list the seven car types when asked, one of them without a lowest price', async () => {
+  it('should list the seven car types when asked, each with the lowest price of its cars', async () => {
     const body = (await get('/business/nocheck/cartype/list')).json()
     expect(body.code).toBe(200)
     expect(body.rows.map((t: { cartypeId: number; name: string }) => [t.cartypeId, t.name])).toEqual([
       [1, '经济型'], [2, '舒适型'], [3, 'SUV'], [4, '商务车'], [5, '新能源'], [6, '豪华型'], [7, '高端租车'],
     ])
-    expect(body.rows[0].lowerPrice).toBe(88)
-    expect(body.rows.filter((t: { lowerPrice: unknown }) => t.lowerPrice === null)).toHaveLength(1)
+    expect(body.rows.map((t: { lowerPrice: unknown }) => t.lowerPrice)).toEqual([88, 128, 168, 218, 98, 388, 488])
   })
 
   it('should list brands with id and name when asked', async () => {

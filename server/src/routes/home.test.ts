@@ -131,3 +131,36 @@ describe('homeSearch', () => {
     expect(reply.json()).toEqual({ code: 500, msg: '搜索内容过长' })
   })
 })
+
+describe('homeSearch letter case', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await testServer()
+    // Two names a LIKE pattern could not tell apart: "_" and "%" in the text must stay themselves.
+    const addStore = server.app.db.prepare(`INSERT INTO depts (dept_id, dept_name, city, dept_address, business_hour, latitude, longitude, phone)
+      VALUES (?, ?, '淮安', '淮安市清江浦区', '08:00-19:00', 33.6, 119.0, '0517-1')`)
+    addStore.run(902, '淮安EV_Plus店')
+    addStore.run(903, '淮安EVxPlus店')
+  })
+  afterAll(() => server.app.close())
+
+  const found = async (text: string) => {
+    const body = (await server.app.inject({ url: `/business/nocheck/index/search?searchValue=${encodeURIComponent(text)}` })).json()
+    expect(body.code).toBe(200)
+    return {
+      dept: (body.dept as { deptId: number }[]).map((d) => d.deptId),
+      bbs: (body.bbs as { bbsId: number }[]).map((p) => p.bbsId),
+    }
+  }
+
+  it.each([
+    ['upper-case letters', 'SUV', [], [1]],
+    ['lower-case letters', 'suv', [], [1]],
+    ['mixed-case letters', 'sUv', [], [1]],
+    ['an underscore among letters of the other case', 'ev_plus', [902], []],
+    ['a per cent sign among letters of the other case', 'ev%plus', [], []],
+    ['letters without the underscore', 'evxplus', [903], []],
+  ])('should match %s in either case but letter for letter when the text is %s', async (_what, text, dept, bbs) => {
+    expect(await found(text)).toEqual({ dept, bbs })
+  })
+})

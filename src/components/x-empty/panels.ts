@@ -11,6 +11,9 @@ export interface EmptyPanel {
 /** content: show the wrapped slot; panel: replace it; nothing: an unknown status hides both. */
 export type EmptyView = { kind: 'content' } | { kind: 'panel'; panel: EmptyPanel } | { kind: 'nothing' }
 
+/** The panel of list screens with nothing to list. */
+export const NO_DATA_STATUS = 5
+
 const picture = (name: string): string => `/static/x-empty/${name}.png`
 
 const panels: Record<number, EmptyPanel> = {

@@ -16,6 +16,7 @@ const api = vi.hoisted(() => ({
 // Node cannot load Vant's style sheets; the test looks at markup and calls only.
 vi.mock('vant/es/search/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
+vi.mock('vant/es/button/style/index', () => ({}))
 vi.mock('@/api/home', () => ({ homeSearch: api.homeSearch }))
 vi.mock('@/api/bbs', () => ({ bbsInfo: api.bbsInfo }))
 vi.mock('@/utils/tools', async (orig) => ({ ...(await orig<object>()), xAlert: api.xAlert, loading: api.loading }))
@@ -63,6 +64,18 @@ describe('search screen', () => {
     expect(w.find('.search-dept').exists()).toBe(true)
     expect(w.find('.search-bbs-heading').exists()).toBe(false)
     expect(postTitles(w)).toEqual([])
+  })
+
+  it('should say "暂无数据" only once a search has found neither stores nor posts', async () => {
+    api.homeSearch.mockResolvedValue({ code: 200, dept: [], bbs: [] })
+    const w = mount(Search)
+    expect(w.text()).not.toContain('暂无数据')
+    await searchFor(w, '火星')
+    expect(w.text()).toContain('暂无数据')
+    api.homeSearch.mockResolvedValue({ code: 200, bbs: [post(4)] })
+    await searchFor(w, '淮安')
+    expect(w.text()).not.toContain('暂无数据')
+    expect(postTitles(w)).toEqual(['帖子4'])
   })
 
   it('should keep the earlier results when a second search is refused', async () => {

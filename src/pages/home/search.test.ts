@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { BbsRecord } from '@/api/types'
 import { parseUrl } from '@/platform/navigator/url'
-import { deptTarget, postRefusal, postTarget, searchResults, waterfallItem, wordsColor } from './search'
+import { deptTarget, postRefusal, postTarget, searchResults, searchStatus, waterfallItem, wordsColor } from './search'
 
 const hits = (name: string, text: string): string =>
   wordsColor(name, text).map((s) => (s.hit ? `[${s.text}]` : s.text)).join('')
@@ -15,6 +15,9 @@ describe('wordsColor', () => {
     ['the whole name', '万达店', '万达店', '[万达店]'],
     ['nothing when the text is not in the name', '淮安东站店', '万达', '淮安东站店'],
     ['nothing when the text is empty', '淮安东站店', '', '淮安东站店'],
+    ['Latin letters of either case, in the name\'s own spelling', 'SUV之家 suv店 Suv', 'suv', '[SUV]之家 [suv]店 [Suv]'],
+    ['upper-case text in a lower-case name', 'ev充电店', 'EV', '[ev]充电店'],
+    ['a dotted text in either case only letter for letter', 'A.B店 AxB店', 'a.b', '[A.B]店 AxB店'],
   ])('should mark %s when highlighting', (_what, name, text, marked) => {
     expect(hits(name, text)).toBe(marked)
   })
@@ -61,6 +64,19 @@ describe('searchResults', () => {
     ['null', { code: 200, dept: null, bbs: null }],
   ])('should give empty lists when they are %s', (_what, reply) => {
     expect(searchResults(reply)).toEqual({ dept: [], bbs: [] })
+  })
+})
+
+describe('searchStatus', () => {
+  const none = { dept: [], bbs: [] }
+
+  it.each<[number, string, boolean, Parameters<typeof searchStatus>[1]]>([
+    [0, 'nothing has been searched yet', false, none],
+    [5, 'the search found nothing', true, none],
+    [0, 'it found only a store', true, { dept: [{ deptId: 1, deptName: '淮安万达店', city: '淮安' }], bbs: [] }],
+    [0, 'it found only a post', true, { dept: [], bbs: [{ bbsId: 2 }] }],
+  ])('should give status %i when %s', (status, _what, answered, results) => {
+    expect(searchStatus(answered, results)).toBe(status)
   })
 })
 

@@ -1,5 +1,6 @@
 import type { BbsRecord, Dept, ResponseEnvelope } from '@/api/types'
 import type { WaterfallItem } from '@/components/x-waterfall/placement'
+import { NO_DATA_STATUS } from '@/components/x-empty/panels'
 import { storeRentalQuery } from '@/utils/period'
 import { objecToUrlParameters } from '@/utils/tools'
 
@@ -10,17 +11,27 @@ export interface WordSegment {
   hit: boolean
 }
 
+// Only A-Z is folded, as the server's lower() does: every letter keeps its place in the name.
+const foldCase = (s: string): string => s.replace(/[A-Z]/g, (c) => c.toLowerCase())
+
 /**
- * The name cut into plain and matched pieces. The search text is compared letter for letter:
- * it is what the user typed, so "(" or "." must never act as a pattern.
+ * The name cut into plain and matched pieces. The search text is compared letter for letter, only the case
+ * of Latin letters aside (the server finds "SUV" for "suv"): it is what the user typed, so "(" or "." must
+ * never act as a pattern. Matched pieces keep the name's own spelling.
  */
 export function wordsColor(name: string, text: string): WordSegment[] {
-  if (text === '' || !name.includes(text)) return name === '' ? [] : [{ text: name, hit: false }]
+  const folded = foldCase(name)
+  const wanted = foldCase(text)
   const segments: WordSegment[] = []
-  name.split(text).forEach((part, i) => {
-    if (i > 0) segments.push({ text, hit: true })
-    if (part !== '') segments.push({ text: part, hit: false })
-  })
+  let from = 0
+  let at = wanted === '' ? -1 : folded.indexOf(wanted)
+  while (at >= 0) {
+    if (at > from) segments.push({ text: name.slice(from, at), hit: false })
+    segments.push({ text: name.slice(at, at + wanted.length), hit: true })
+    from = at + wanted.length
+    at = folded.indexOf(wanted, from)
+  }
+  if (from < name.length) segments.push({ text: name.slice(from), hit: false })
   return segments
 }
 
@@ -50,6 +61,11 @@ export function searchResults(reply: ResponseEnvelope): SearchResults {
     dept: Array.isArray(reply.dept) ? reply.dept : [],
     bbs: Array.isArray(reply.bbs) ? reply.bbs : [],
   }
+}
+
+/** "暂无数据" once a search has been answered with neither stores nor posts; before the first, nothing. */
+export function searchStatus(answered: boolean, results: SearchResults): number {
+  return answered && results.dept.length === 0 && results.bbs.length === 0 ? NO_DATA_STATUS : 0
 }
 
 /** The store's car list with today's default period. */

@@ -103,6 +103,15 @@ describe('store_car_detail screen', () => {
     expect(w.find('.car-detail-store__choice').text()).toContain('淮安东站店')
   })
 
+  it.each([
+    ['has no pictures', { code: 200, data: { carId: 7, carName: '大众朗逸', carImages: '' } }],
+    ['cannot be loaded', { code: 500, msg: '车辆不存在' }],
+  ])('should show the default car picture when the car %s', async (_what, reply) => {
+    api.carInfo.mockResolvedValue(reply)
+    const w = await open()
+    expect(w.findAll('.car-detail-gallery img').map((img) => img.attributes('src'))).toEqual(['/static/default.png'])
+  })
+
   it('should book the chosen store with the day count when the server answers 200', async () => {
     api.chuxingDays.mockResolvedValue({ code: 200, data: 2 })
     const w = await open()

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { CarRecord, CarType } from '@/api/types'
 import {
+  activeFilters,
   carDetailUrl,
+  carListStatus,
   carFlags,
   carQueryText,
   changeSearchItem,
@@ -152,8 +154,8 @@ describe('grouping by car type', () => {
     ['only the type id matches', { typeName: '旧名称', typeId: 8 }, 8],
     ['the type id is text for a number id', { typeName: '旧名称', typeId: '7' }, 7],
     ['a number type id meets a text id', { typeId: 9 }, '9'],
-    ['neither name nor id matches', { typeName: '旧名称', typeId: 55 }, null],
-    ['the car has no type at all', {}, null],
+    ['neither name nor id matches', { typeName: '旧名称', typeId: 55 }, 'other'],
+    ['the car has no type at all', {}, 'other'],
   ])('should place a car when %s', (_what, fields, placedIn) => {
     const list = groupCars([car(fields)], types)
     const holder = list.find((t) => t.rows.length > 0)
@@ -182,6 +184,71 @@ describe('grouping by car type', () => {
 
   it('should start on nothing when there are no types', () => {
     expect(startTypeId([], '8')).toBeUndefined()
+  })
+})
+
+describe('grouping the seed fleet', () => {
+  // the seed's types, and a mix of its cars: the SUVs with 1205 listed under a name of its own
+  const types: CarType[] = [
+    { cartypeId: 1, name: '经济型', lowerPrice: 88 },
+    { cartypeId: 3, name: 'SUV', lowerPrice: 168 },
+    { cartypeId: 7, name: '高端租车', lowerPrice: 488 },
+  ]
+  const fleet: CarRecord[] = ([
+    [1001, 1, '经济型', 88], [1002, 1, '经济型', 98],
+    [1201, 3, 'SUV', 218], [1202, 3, 'SUV', 168], [1203, 3, 'SUV', 238], [1204, 3, 'SUV', 178],
+    [1205, 3, '越野SUV', 258], [1206, 3, 'SUV', 198],
+    [1601, 7, '高端租车', 488], [1901, 99, '老爷车', 150],
+  ] as const).map(([carId, typeId, typeName, price]) => ({ carId, typeId, typeName, price }))
+  const byPrice = (dir: 1 | -1) => [...fleet].sort((a, b) => dir * (Number(a.price) - Number(b.price)))
+  const ids = (rows: CarRecord[]) => rows.map((c) => c.carId)
+
+  it.each<[string, CarRecord[]]>([
+    ['the default order', fleet],
+    ['"价格从低到高"', byPrice(1)],
+    ['"价格从高到低"', byPrice(-1)],
+  ])('should list every car once in reply order under its type when the reply comes in %s', (_order, reply) => {
+    const list = groupCars(reply, types)
+    expect(list.map((t) => [t.cartypeId, t.name])).toEqual([[1, '经济型'], [3, 'SUV'], [7, '高端租车'], ['other', '其他']])
+    const expected = [1, 3, 7, 99].map((typeId) => ids(reply.filter((c) => c.typeId === typeId)))
+    expect(list.map((t) => ids(t.rows))).toEqual(expected)
+  })
+
+  it('should keep all six SUVs when the dearest one is listed under its own name', () => {
+    expect(ids(groupCars(byPrice(-1), types)[1].rows)).toEqual([1205, 1203, 1201, 1206, 1204, 1202])
+  })
+
+  it('should end without the extra section when every car fits a type', () => {
+    expect(groupCars(fleet.slice(0, 8), types).map((t) => t.cartypeId)).toEqual([1, 3, 7])
+  })
+})
+
+describe('empty car list', () => {
+  const group = (rows: CarRecord[]) => ({ cartypeId: 1, name: '经济型', rows })
+
+  it.each<[number, string, boolean, ReturnType<typeof group>[]]>([
+    [0, 'no load has finished yet', false, []],
+    [5, 'a load gave no types at all', true, []],
+    [5, 'every type is empty', true, [group([]), group([])]],
+    [0, 'one type holds a car', true, [group([]), group([{ carId: 1 }])]],
+  ])('should give status %i when %s', (status, _what, loaded, list) => {
+    expect(carListStatus(loaded, list)).toBe(status)
+  })
+})
+
+describe('active filters', () => {
+  it.each<[string, Step[], boolean[]]>([
+    ['nothing is chosen', [], [false, false, false, false]],
+    ['a sort is chosen', [sort('desc')], [true, false, false, false]],
+    ['the sort went back to "默认排序"', [sort('asc'), sort('')], [false, false, false, false]],
+    ['a brand is chosen', [brand(3)], [false, true, false, false]],
+    ['a price preset is confirmed', [preset(2), ok], [false, false, true, false]],
+    ['"不限" is confirmed', [preset(0), ok], [false, false, false, false]],
+    ['a price preset is marked but not confirmed', [preset(2)], [false, false, false, false]],
+    ['a configuration tag is confirmed', [preset(0), config('reverseViewCamera'), ok], [false, false, false, true]],
+    ['a power type is confirmed', [preset(0), power(2), ok], [false, false, false, true]],
+  ])('should mark the right items when %s', (_what, steps, active) => {
+    expect(activeFilters(run(...steps).search)).toEqual(active)
   })
 })
 
@@ -217,7 +284,7 @@ describe('car types arriving after the cars', () => {
   it('should place the cars of the last reply when the car types arrive after it', async () => {
     const loader = carListLoader(() => Promise.resolve({ code: 200, rows: [{ carId: 5, typeName: 'SUV' }] }))
     const early = await loader.reload(initialCondition().search, [], [])
-    expect(early).toEqual([])
+    expect(shape(early)).toEqual([['other', [5]]])
     expect(shape(loader.regroup(types, early))).toEqual([[7, []], [8, [5]]])
   })
 

@@ -1,5 +1,6 @@
 import type { CarBrand, CarRecord, CarType, ResponseEnvelope } from '@/api/types'
 import { isOk } from '@/api/types'
+import { NO_DATA_STATUS } from '@/components/x-empty/panels'
 import { deepCopy, groupBy, objecToUrlParameters } from '@/utils/tools'
 
 export const DEFAULT_CAR_PICTURE = '/static/default.png'
@@ -133,13 +134,23 @@ const SEARCH_ORDER: readonly (keyof CarSearch)[] = [
 ]
 
 /** Only numbers (0 included) and non-empty texts are sent. */
+const isSent = (value: QueryValue): boolean =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
+
 export function carQueryText(search: CarSearch): string {
-  return SEARCH_ORDER.filter((name) => {
-    const value = search[name]
-    return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
-  })
+  return SEARCH_ORDER.filter((name) => isSent(search[name]))
     .map((name) => `${name}=${encodeURIComponent(String(search[name]))}`)
     .join('&')
+}
+
+/** Per filter bar item: whether the list is narrowed by it now (marks not yet confirmed do not count). */
+export function activeFilters(search: CarSearch): boolean[] {
+  return [
+    isSent(search.isAsc),
+    isSent(search.brandId),
+    isSent(search.lowerPrice) || isSent(search.upperPrice),
+    isSent(search.powerMode) || CONFIG_OPTIONS.some(({ field }) => isSent(search[field])),
+  ]
 }
 
 /** A tap on the open item closes the area, on another item switches panels, while closed opens. */
@@ -234,18 +245,32 @@ export type CarTypeGroup = CarType & { rows: CarRecord[] }
 
 const sameId = (a: unknown, b: unknown): boolean => a != null && b != null && String(a) === String(b)
 
-/** Every type of `carTypes` in its order, each with its cars; cars of no known type are left out. */
+/** The section after the known types, for cars whose name and id fit none of them. */
+export const OTHER_TYPE_ID = 'other'
+export const OTHER_TYPE_NAME = '其他'
+
+/**
+ * Every type of `carTypes` in its order, each with its cars in reply order: a car goes under the type its
+ * `typeName` names, else under its `typeId`. The fleet may list a car under a name of its own, so the name
+ * alone cannot decide; cars that fit no type close the list in a section of their own rather than vanish.
+ */
 export function groupCars(cars: readonly CarRecord[], carTypes: readonly CarType[]): CarTypeGroup[] {
-  const groups = groupBy(cars, (car): Record<string, unknown> => {
-    const type = carTypes.find((t) => t.name === car.typeName)
-    return type
-      ? { typeName: type.name, typeId: type.cartypeId, lowerPrice: type.lowerPrice }
-      : { typeName: car.typeName, typeId: car.typeId }
-  })
-  return deepCopy([...carTypes]).map((type) => ({
-    ...type,
-    rows: groups.find((g) => sameId(g.typeId, type.cartypeId))?.rows ?? [],
-  }))
+  const typeIndex = (car: CarRecord): number => {
+    const byName = carTypes.findIndex((t) => t.name === car.typeName)
+    return byName >= 0 ? byName : carTypes.findIndex((t) => sameId(t.cartypeId, car.typeId))
+  }
+  // keyed by the resolved type alone, so that one type never splits into several groups
+  const groups = groupBy(cars, (car) => ({ at: typeIndex(car) }))
+  const rowsAt = (at: number): CarRecord[] => groups.find((g) => g.at === at)?.rows ?? []
+  const list: CarTypeGroup[] = deepCopy([...carTypes]).map((type, i) => ({ ...type, rows: rowsAt(i) }))
+  const unplaced = rowsAt(-1)
+  if (unplaced.length > 0) list.push({ cartypeId: OTHER_TYPE_ID, name: OTHER_TYPE_NAME, rows: unplaced })
+  return list
+}
+
+/** "暂无数据" once a load has finished and no type holds a car; before that the list is simply empty. */
+export function carListStatus(loaded: boolean, list: readonly CarTypeGroup[]): number {
+  return loaded && list.every((t) => t.rows.length === 0) ? NO_DATA_STATUS : 0
 }
 
 /** The list after a car list request; a request that failed leaves the list as it was. */
