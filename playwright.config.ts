@@ -62,6 +62,8 @@ export default defineConfig({
       PORT: process.env.E2E_PORT,
       DATA_DIR: process.env.E2E_DATA_DIR,
       SMS_CODE_FIXED: '246810',
+      // the journeys fix the phones' clocks around this day; the server checks rental periods against its own
+      CLOCK_START: '2026-05-20 10:00:00',
       NODE_ENV: 'test',
     },
   },

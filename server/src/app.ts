@@ -26,10 +26,13 @@ export interface AppOptions {
   smsCodeFixed?: string
   /** Lifetime of a session token in days. */
   tokenDays?: number
+  /** The longest rental period, in days (90 when omitted). */
+  maxRentalDays?: number
   /** Built client (dist/), served at "/" when the folder exists. */
   clientDir?: string
   logger?: boolean
   smsSender?: SmsSender
+  /** The server's clock; tests fix it to check codes, sessions and rental periods against a known time. */
   now?: Clock
 }
 
@@ -64,6 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     sms: createSmsService(db, { now, sender: options.smsSender ?? logSmsSender, fixedCode: options.smsCodeFixed }),
     tokenDays: options.tokenDays ?? 30,
+    maxRentalDays: options.maxRentalDays ?? 90,
   }
 
   installErrorHandling(app)

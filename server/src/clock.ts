@@ -2,3 +2,9 @@
 export type Clock = () => number
 
 export const systemClock: Clock = () => Date.now()
+
+/** A clock that starts at `start` and runs on at the pace of `real`. */
+export function clockFrom(start: number, real: Clock = systemClock): Clock {
+  const offset = start - real()
+  return () => real() + offset
+}

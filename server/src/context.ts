@@ -8,4 +8,6 @@ export interface AppContext {
   now: Clock
   sms: SmsService
   tokenDays: number
+  /** the longest rental period the server books, in days */
+  maxRentalDays: number
 }

@@ -2,6 +2,7 @@
 // whatever zone the server itself runs in.
 
 const zoneOffsetMs = 8 * 60 * 60 * 1000
+export const dayMs = 24 * 60 * 60 * 1000
 
 export const dateTimePattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$'
 
@@ -25,4 +26,9 @@ export function parseDateTime(text: string): number | undefined {
   // An impossible day rolls over into the next month; a rolled date is not the one written.
   if (date.getUTCDate() !== day) return undefined
   return date.getTime() - zoneOffsetMs
+}
+
+/** Midnight, China time, of the day the instant falls on. */
+export function chinaDayStart(ms: number): number {
+  return Math.floor((ms + zoneOffsetMs) / dayMs) * dayMs - zoneOffsetMs
 }

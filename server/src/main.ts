@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { buildApp } from './app.ts'
+import { clockFrom } from './clock.ts'
 import { readSettings, SettingsError } from './settings.ts'
 
 async function main(): Promise<void> {
@@ -20,9 +21,12 @@ async function main(): Promise<void> {
     smsCodeFixed: settings.smsCodeFixed,
     tokenDays: settings.tokenDays,
     clientDir: settings.clientDir,
+    maxRentalDays: settings.maxRentalDays,
+    now: settings.clockStart === undefined ? undefined : clockFrom(settings.clockStart),
     logger: true,
   })
   if (settings.smsCodeFixed) app.log.warn('SMS_CODE_FIXED is set: every SMS code is the fixed value')
+  if (settings.clockStart !== undefined) app.log.warn(`CLOCK_START is set: the server's clock started at ${process.env.CLOCK_START}`)
 
   const close = async (): Promise<void> => {
     await app.close()

@@ -1,4 +1,4 @@
-const dayMs = 24 * 60 * 60 * 1000
+import { dayMs } from './datetime.ts'
 
 /**
  * Days charged for a rental: every started day counts whole, and the shortest rental is one day.

@@ -5,6 +5,15 @@ describe('readSettings', () => {
   it('should use the defaults when nothing is set', () => {
     expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', tokenDays: 30, smsCodeFixed: undefined })
     expect(readSettings({}).dataDir).toMatch(/data$/)
+    expect(readSettings({})).toMatchObject({ maxRentalDays: 90, clockStart: undefined })
+  })
+
+  it('should take the longest rental in days when MAX_RENTAL_DAYS is set', () => {
+    expect(readSettings({ MAX_RENTAL_DAYS: '45' }).maxRentalDays).toBe(45)
+  })
+
+  it('should start the clock at a China time when CLOCK_START is set outside production', () => {
+    expect(readSettings({ CLOCK_START: '2026-05-20 10:00:00', NODE_ENV: 'test' }).clockStart).toBe(Date.UTC(2026, 4, 20, 2, 0, 0))
   })
 
   it('should take the fixed SMS code when NODE_ENV is not production', () => {
@@ -17,6 +26,10 @@ describe('readSettings', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ TOKEN_DAYS: '0' }, /TOKEN_DAYS/],
+    [{ MAX_RENTAL_DAYS: '0' }, /MAX_RENTAL_DAYS/],
+    [{ MAX_RENTAL_DAYS: '30.5' }, /MAX_RENTAL_DAYS/],
+    [{ CLOCK_START: '2026-05-20 10:00:00', NODE_ENV: 'production' }, /CLOCK_START.*production/],
+    [{ CLOCK_START: '2026-05-20' }, /CLOCK_START/],
   ])('should refuse to start when the settings are %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

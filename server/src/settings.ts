@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseDateTime } from './datetime.ts'
 
 export interface Settings {
   port: number
@@ -8,6 +9,9 @@ export interface Settings {
   smsCodeFixed?: string
   tokenDays: number
   clientDir: string
+  maxRentalDays: number
+  /** the instant the server's clock starts from (demos and tests) */
+  clockStart?: number
 }
 
 export class SettingsError extends Error {}
@@ -34,6 +38,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     }
     if (!/^[0-9]{6}$/.test(smsCodeFixed)) throw new SettingsError('SMS_CODE_FIXED must be six digits')
   }
+  const clockStart = readClockStart(env)
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -41,5 +46,17 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     smsCodeFixed,
     tokenDays: positiveNumber('TOKEN_DAYS', env.TOKEN_DAYS, 30, false),
     clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : defaultClientDir,
+    maxRentalDays: positiveNumber('MAX_RENTAL_DAYS', env.MAX_RENTAL_DAYS, 90, true),
+    clockStart,
   }
+}
+
+function readClockStart(env: NodeJS.ProcessEnv): number | undefined {
+  const text = env.CLOCK_START || undefined
+  if (text === undefined) return undefined
+  // A server living in another time hands out wrong expiries and refuses or takes the wrong rental periods.
+  if (env.NODE_ENV === 'production') throw new SettingsError('CLOCK_START is refused when NODE_ENV is "production"; unset it')
+  const start = parseDateTime(text)
+  if (start === undefined) throw new SettingsError(`CLOCK_START must be a China time "yyyy-MM-dd HH:mm:ss", got "${text}"`)
+  return start
 }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { dateFromTexts, defaultTravelTime, formatDate, getWeekText } from './date'
+import { chinaDayStart, chinaDaysLater, chinaTime, dateFromTexts, defaultTravelTime, formatDate, getWeekText } from './date'
 
 describe('formatDate', () => {
-  const moment = new Date(2024, 0, 5, 21, 7, 3)
+  const moment = new Date('2024-01-05T21:07:03+08:00')
 
   it.each([
     ['yyyy/MM/dd', '2024/01/05'],
@@ -18,24 +18,59 @@ describe('formatDate', () => {
     expect(formatDate(moment.getTime(), 'yyyy-MM-dd hh:mm:ss')).toBe('2024-01-05 21:07:03')
   })
 
+  it.each([
+    ['2024-06-03T23:30:00Z', '2024-06-04 07:30:00'],
+    ['2024-12-31T16:00:00Z', '2025-01-01 00:00:00'],
+    ['2024-06-03T15:59:59Z', '2024-06-03 23:59:59'],
+  ])('should write China time when the instant is %s, whatever the device zone', (instant, expected) => {
+    expect(formatDate(Date.parse(instant), 'yyyy-MM-dd hh:mm:ss')).toBe(expected)
+  })
+
   it('should pad midnight to 00 when the hour is 0', () => {
-    expect(formatDate(new Date(2024, 11, 31, 0, 0, 0), 'hh:mm:ss')).toBe('00:00:00')
+    expect(formatDate(new Date('2024-12-31T00:00:00+08:00'), 'hh:mm:ss')).toBe('00:00:00')
   })
 })
 
 describe('getWeekText', () => {
   it.each([
-    [new Date(2024, 5, 2), '周日'],
-    [new Date(2024, 5, 3), '周一'],
-    [new Date(2024, 5, 8), '周六'],
+    [new Date('2024-06-02T00:00:00+08:00'), '周日'],
+    [new Date('2024-06-03T00:00:00+08:00'), '周一'],
+    [new Date('2024-06-08T00:00:00+08:00'), '周六'],
   ])('should name %s as %s when asked for its weekday', (date, text) => {
     expect(getWeekText(date)).toBe(text)
+  })
+
+  it('should name the weekday of China when the device is still on the day before', () => {
+    // Sunday 16:30 in UTC is Monday 00:30 in China.
+    expect(getWeekText(new Date('2024-06-02T16:30:00Z'))).toBe('周一')
   })
 })
 
 describe('dateFromTexts', () => {
-  it('should rebuild the local date when given yyyy/MM/dd and hh:mm', () => {
-    expect(dateFromTexts('2024/12/30', '19:30').getTime()).toBe(new Date(2024, 11, 30, 19, 30, 0).getTime())
+  it.each([
+    ['2024/12/30', '19:30', '2024-12-30T11:30:00.000Z'],
+    ['2024-12-31', '05:00', '2024-12-30T21:00:00.000Z'],
+  ])('should rebuild the China time when given %s and %s', (allDate, time, instant) => {
+    expect(dateFromTexts(allDate, time).toISOString()).toBe(instant)
+  })
+
+  it.each([['', '10:00'], ['2024/12/30', 'noon']])('should give an invalid date when given %j and %j', (allDate, time) => {
+    expect(dateFromTexts(allDate, time).getTime()).toBeNaN()
+  })
+})
+
+describe('China calendar', () => {
+  it('should roll a day past the month end into the next month when building a time', () => {
+    expect(new Date(chinaTime(2024, 11, 32, 9, 30)).toISOString()).toBe('2025-01-01T01:30:00.000Z')
+  })
+
+  it('should start the China day at 16:00 UTC of the day before when asked for midnight', () => {
+    expect(new Date(chinaDayStart(Date.parse('2024-06-03T17:00:00Z'))).toISOString()).toBe('2024-06-03T16:00:00.000Z')
+  })
+
+  it('should keep the wall-clock time and drop the seconds when moving by calendar days', () => {
+    const later = chinaDaysLater(new Date('2024-02-28T21:15:42+08:00'), 2)
+    expect(formatDate(later, 'yyyy-MM-dd hh:mm:ss')).toBe('2024-03-01 21:15:00')
   })
 })
 
@@ -46,27 +81,27 @@ describe('defaultTravelTime', () => {
 
   it.each([
     {
-      at: new Date(2024, 5, 3, 7, 59, 0),
+      at: new Date('2024-06-03T07:59:00+08:00'),
       start: ['2024/06/03', '06月03日', '08:00', '周一'],
       end: ['2024/06/05', '06月05日', '08:00', '周三'],
     },
     {
-      at: new Date(2024, 5, 3, 12, 34, 56),
+      at: new Date('2024-06-03T12:34:56+08:00'),
       start: ['2024/06/03', '06月03日', '12:34', '周一'],
       end: ['2024/06/05', '06月05日', '12:34', '周三'],
     },
     {
-      at: new Date(2024, 5, 3, 19, 0, 0),
+      at: new Date('2024-06-03T19:00:00+08:00'),
       start: ['2024/06/03', '06月03日', '19:00', '周一'],
       end: ['2024/06/05', '06月05日', '19:00', '周三'],
     },
     {
-      at: new Date(2024, 5, 3, 19, 0, 1),
+      at: new Date('2024-06-03T19:00:01+08:00'),
       start: ['2024/06/04', '06月04日', '08:00', '周二'],
       end: ['2024/06/06', '06月06日', '08:00', '周四'],
     },
     {
-      at: new Date(2024, 11, 30, 10, 0, 0),
+      at: new Date('2024-12-30T10:00:00+08:00'),
       start: ['2024/12/30', '12月30日', '10:00', '周一'],
       end: ['2025/01/01', '01月01日', '10:00', '周三'],
     },
@@ -78,9 +113,21 @@ describe('defaultTravelTime', () => {
     expect([period.endAllDate, period.endDate, period.endTime, period.endWeek]).toEqual(end)
   })
 
+  it.each([
+    // 20:30 in China is 12:30 on a phone set to UTC and 05:30 in Los Angeles
+    ['2026-05-20T12:30:00Z', ['2026/05/21', '05月21日', '08:00', '周四'], ['2026/05/23', '05月23日', '08:00', '周六']],
+    // 07:30 in China is 23:30 of the day before on a UTC phone
+    ['2026-05-19T23:30:00Z', ['2026/05/20', '05月20日', '08:00', '周三'], ['2026/05/22', '05月22日', '08:00', '周五']],
+    ['2026-05-20T02:10:00Z', ['2026/05/20', '05月20日', '10:10', '周三'], ['2026/05/22', '05月22日', '10:10', '周五']],
+  ])('should follow the China clock when the instant is %s', (instant, start, end) => {
+    const period = defaultTravelTime(Date.parse(instant))
+    expect([period.startAllDate, period.startDate, period.startTime, period.startWeek]).toEqual(start)
+    expect([period.endAllDate, period.endDate, period.endTime, period.endWeek]).toEqual(end)
+  })
+
   it('should list the period fields in their travelling order when built', () => {
     vi.useFakeTimers()
-    vi.setSystemTime(new Date(2024, 5, 3, 12, 0, 0))
+    vi.setSystemTime(new Date('2024-06-03T12:00:00+08:00'))
     expect(Object.keys(defaultTravelTime())).toEqual([
       'startAllDate', 'startDate', 'startTime', 'startWeek', 'endAllDate', 'endDate', 'endTime', 'endWeek',
     ])

@@ -41,7 +41,7 @@ describe('storeRentalQuery', () => {
 
   it('should carry the default period worked out at the call with the store', () => {
     vi.useFakeTimers()
-    vi.setSystemTime(new Date(2026, 4, 20, 20, 30))
+    vi.setSystemTime(new Date('2026-05-20T20:30:00+08:00'))
     expect(storeRentalQuery({ deptId: 3, deptName: '淮安 A&B #1店', city: '淮安' })).toMatchObject({
       startAllDate: '2026/05/21', startTime: '08:00', endAllDate: '2026/05/23', deptId: 3, deptName: '淮安 A&B #1店', cityName: '淮安',
     })

@@ -1,5 +1,5 @@
 import type { Dept, RentalQuery, TravelPeriod } from '@/api/types'
-import { dateFromTexts, defaultTravelTime, formatDate, getWeekText } from '@/utils/date'
+import { chinaDaysLater, dateFromTexts, defaultTravelTime, formatDate, getWeekText } from '@/utils/date'
 
 /** What the date-time selector reports when the user confirms. */
 export interface TimeChoice {
@@ -15,8 +15,7 @@ export const MIN_RENTAL_TEXT = '最低4小时起租'
 /** A new pick-up; the return follows to two calendar days later at the same time. */
 export function withPickup<T extends TravelPeriod>(record: T, choice: TimeChoice): T {
   const time = choice.times[0]
-  const start = dateFromTexts(choice.allDate, time)
-  const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 2)
+  const end = chinaDaysLater(dateFromTexts(choice.allDate), 2)
   return {
     ...record,
     startAllDate: choice.allDate,

@@ -1,13 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { registerAccount, testServer, type TestServer } from '../test-support.ts'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { parseDateTime } from '../datetime.ts'
+import { day, registerAccount, testServer, type TestServer } from '../test-support.ts'
 
 describe('chuxingDays', () => {
   let server: TestServer
   let authorization: string
+  // the server's clock, China time; each case sets it where its period makes sense, and the session made
+  // before the earliest of them lives through all of them
+  let clock = parseDateTime('2024-01-01 10:00:00')!
+  const setClock = (text: string) => {
+    clock = parseDateTime(text)!
+  }
   beforeAll(async () => {
-    server = await testServer()
+    server = await testServer({ now: () => clock, tokenDays: 3650 })
     authorization = `rd${await registerAccount(server, '13912345678')}`
   })
+  beforeEach(() => setClock('2025-05-01 10:00:00'))
   afterAll(() => server.app.close())
 
   const days = (body: unknown, headers: Record<string, string> = { authorization }) => server.postJson('/business/check/cx/days', body, headers)
@@ -25,6 +33,7 @@ describe('chuxingDays', () => {
     ['2025-12-31 08:00:00', '2026-01-02 08:00:00', 2],
     ['2024-02-28 10:00:00', '2024-03-01 10:00:00', 2],
   ])('should count %s to %s as %i days when the token is live', async (takeTime, returnTime, expected) => {
+    clock = parseDateTime(takeTime)! - day
     const reply = await days({ takeTime, returnTime })
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual({ code: 200, msg: '操作成功', data: expected })
@@ -50,5 +59,38 @@ describe('chuxingDays', () => {
     const reply = await days(body)
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toEqual({ code: 500, msg })
+  })
+
+  it.each([
+    ['the pick-up has passed at 21:50', '2025-05-20 21:50:00', '2025-05-20 19:00:00', '2025-05-22 19:00:00', '取车时间已过，请重新选择'],
+    ['yesterday 19:00 is sent at 00:50', '2025-05-21 00:50:00', '2025-05-20 19:00:00', '2025-05-22 19:00:00', '取车时间已过，请重新选择'],
+    ['the return is 3 h 30 min after the pick-up', '2025-05-20 08:00:00', '2025-05-20 10:00:00', '2025-05-20 13:30:00', '最低4小时起租'],
+    ['the pick-up lies beyond the 31 offered days', '2025-05-20 21:50:00', '2025-06-20 08:00:00', '2025-06-22 08:00:00', '取车时间只能选择31天之内'],
+    ['the period runs longer than 90 days', '2025-05-20 08:00:00', '2025-05-21 10:00:00', '2025-08-19 10:30:00', '租期最长90天'],
+  ])('should refuse with its reason when %s', async (_case, now, takeTime, returnTime, msg) => {
+    setClock(now)
+    const reply = await days({ takeTime, returnTime })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ code: 500, msg })
+  })
+
+  it.each([
+    ['the last offered day', '2025-06-19 19:00:00', '2025-06-21 19:00:00', 2],
+    ['exactly 90 days', '2025-05-21 10:00:00', '2025-08-19 10:00:00', 90],
+  ])('should count a period on %s when the rest holds', async (_case, takeTime, returnTime, expected) => {
+    setClock('2025-05-20 21:50:00')
+    expect((await days({ takeTime, returnTime })).json()).toEqual({ code: 200, msg: '操作成功', data: expected })
+  })
+
+  it('should hold periods to the longest rental the server is set to when given one', async () => {
+    const short = await testServer({ now: () => parseDateTime('2025-05-20 08:00:00')!, maxRentalDays: 30 })
+    try {
+      const token = `rd${await registerAccount(short, '13912345679')}`
+      const body = { takeTime: '2025-05-21 10:00:00', returnTime: '2025-06-21 10:00:00' }
+      const reply = await short.postJson('/business/check/cx/days', body, { authorization: token })
+      expect(reply.json()).toEqual({ code: 500, msg: '租期最长30天' })
+    } finally {
+      await short.app.close()
+    }
   })
 })

@@ -3,9 +3,10 @@ import type { AppContext } from '../context.ts'
 import { dateTimePattern, parseDateTime } from '../datetime.ts'
 import { refuse, ok } from '../envelope.ts'
 import { rentalDays } from '../rental-days.ts'
+import { periodMessages, periodRefusal } from '../rental-period.ts'
 
 export const bookingMessages = {
-  returnNotAfterTake: '还车时间必须晚于取车时间',
+  returnNotAfterTake: periodMessages.returnNotAfterTake,
   badTakeTime: '取车时间不正确',
   badReturnTime: '还车时间不正确',
 } as const
@@ -19,15 +20,15 @@ const periodBodySchema = {
   },
 } as const
 
-export function registerBookingRoutes(app: FastifyInstance, _ctx: AppContext): void {
+export function registerBookingRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { takeTime: string; returnTime: string } }>('/business/check/cx/days', { schema: { body: periodBodySchema } }, async (request, reply) => {
     const take = parseDateTime(request.body.takeTime)
     const back = parseDateTime(request.body.returnTime)
     // The pattern lets through dates that do not exist (02-30, 25:00); they are refused as bad input, like the pattern.
     if (take === undefined) return reply.status(400).send(refuse(bookingMessages.badTakeTime))
     if (back === undefined) return reply.status(400).send(refuse(bookingMessages.badReturnTime))
-    const days = rentalDays(take, back)
-    if (days === undefined) return refuse(bookingMessages.returnNotAfterTake)
-    return ok({ data: days })
+    const refusal = periodRefusal(take, back, ctx.now(), { maxRentalDays: ctx.maxRentalDays })
+    if (refusal !== undefined) return refuse(refusal)
+    return ok({ data: rentalDays(take, back) })
   })
 }

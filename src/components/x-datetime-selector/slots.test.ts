@@ -4,6 +4,9 @@ import {
   buildSlotTimes,
   choiceOf,
   createSelector,
+  daySlots,
+  remade,
+  sameChoice,
   selectDay,
   slotLook,
   tapSlot,
@@ -19,7 +22,8 @@ const defaults: SelectorOptions = {
   timeSlot: 2,
   multiSelector: false,
 }
-const at = (text: string) => new Date(text).getTime()
+// Clock readings are China wall-clock times, whatever zone the machine running the tests is in.
+const at = (text: string) => new Date(`${text}+08:00`).getTime()
 const selector = (now: string, options: Partial<SelectorOptions> = {}) =>
   createSelector({ ...defaults, ...options }, at(now))
 const disabledTimes = (s: SelectorState) => s.slots.filter((x) => x.disable).map((x) => x.time)
@@ -72,25 +76,83 @@ describe('days and slots', () => {
     expect(selectedTimes(s)).toEqual(['16:30'])
   })
 
-  it('should leave nothing of today when the advance carries past midnight', () => {
+  it('should leave nothing of today and select tomorrow when the advance carries past midnight', () => {
     const s = selector('2024-05-10T23:00:00', { advanceTime: 10 })
-    expect(disabledTimes(s)).toHaveLength(23)
+    expect(daySlots(buildSlotTimes('08:00', '19:00', 0.5), s.days[0].timeStamp, s.fixedNow).every((x) => x.disable)).toBe(true)
+    expect(choiceOf(s)).toMatchObject({ date: '05月11日', times: ['09:30'] })
   })
 
-  it.each(['2024-05-10T19:00:00', '2024-05-10T22:45:00'])(
-    'should disable every slot and select 19:00 when opened at %s',
+  it.each(['2024-05-10T19:00:00', '2024-05-10T19:00:30', '2024-05-10T21:50:00', '2024-05-10T23:40:00'])(
+    'should select tomorrow 08:00 and never the past 19:00 when opened at %s',
     (now) => {
       const s = selector(now)
-      expect(disabledTimes(s)).toHaveLength(23)
-      expect(selectedTimes(s)).toEqual(['19:00'])
-      expect(slotLook(s, s.slots[22], labels)).toEqual({ selected: true, between: false, label: '过时' })
+      expect(choiceOf(s)).toEqual({ allDate: '2024/05/11', date: '05月11日', week: '周六', times: ['08:00'] })
+      expect(disabledTimes(s)).toEqual([])
     },
   )
+
+  it.each(['2024-05-10T19:00:30', '2024-05-10T21:50:00', '2024-05-10T23:40:00'])(
+    'should count every slot of today as past and move a tap on today to tomorrow when opened at %s',
+    (now) => {
+      const s = selectDay(selectDay(selector(now), 3), 0)
+      expect(choiceOf(s)).toMatchObject({ date: '05月11日', times: ['08:00'] })
+      const today = daySlots(buildSlotTimes('08:00', '19:00', 0.5), at(now), at(now))
+      expect(today.every((x) => x.disable === 1)).toBe(true)
+    },
+  )
+
+  it('should keep 19:00 open until the minute of 19:00 when opened at 18:59:59', () => {
+    const s = selector('2024-05-10T18:59:59')
+    expect(choiceOf(s)).toMatchObject({ date: '05月10日', times: ['19:00'] })
+  })
 
   it('should enable every slot and select 08:00 when tomorrow is chosen after 19:00', () => {
     const s = selectDay(selector('2024-05-10T19:00:00'), 1)
     expect(disabledTimes(s)).toEqual([])
     expect(choiceOf(s)).toEqual({ allDate: '2024/05/11', date: '05月11日', week: '周六', times: ['08:00'] })
+  })
+
+  it.each([
+    // the selector's own clock; on a phone set to UTC or Los Angeles these are other days and hours
+    ['2024-05-10T06:10:00Z', '05月10日', '14:30'],
+    ['2024-05-10T16:30:00Z', '05月11日', '08:00'],
+  ])('should take days and past slots from the China clock when the instant is %s', (instant, date, time) => {
+    const s = createSelector(defaults, Date.parse(instant))
+    expect(s.days[0].date).toBe(date)
+    expect(choiceOf(s)).toMatchObject({ date, times: [time] })
+  })
+})
+
+describe('made afresh', () => {
+  it('should drop yesterday and its slots when made again after midnight', () => {
+    const evening = applyPreset(selector('2024-05-10T18:00:00'), { date: '05月10日', times: ['19:00'] })
+    expect(choiceOf(evening)).toMatchObject({ date: '05月10日', times: ['19:00'] })
+    const night = remade(evening, at('2024-05-11T00:50:00'))
+    expect(night.days[0].date).toBe('05月11日')
+    expect(night.days.map((d) => d.date)).not.toContain('05月10日')
+    expect(choiceOf(night)).toMatchObject({ date: '05月11日', times: ['08:00'] })
+    expect(sameChoice(choiceOf(night), choiceOf(evening))).toBe(false)
+  })
+
+  it.each([
+    ['a slot that has passed since', '2024-05-10T17:30:00', '05月10日', '17:30', { date: '05月10日', times: ['18:00'] }],
+    ['the last slot of today at 21:50', '2024-05-10T21:50:00', '05月10日', '19:00', { date: '05月11日', times: ['08:00'] }],
+  ])('should move %s to what is still open when made again', (_case, now, date, time, expected) => {
+    const chosen = applyPreset(selector('2024-05-10T10:00:00'), { date, times: [time] })
+    const later = remade(chosen, at(now))
+    expect(choiceOf(later)).toMatchObject(expected)
+    expect(later.slots[later.selection.start].disable).toBe(0)
+  })
+
+  it('should keep a choice that is still open when made again', () => {
+    const chosen = applyPreset(selector('2024-05-10T10:00:00'), { date: '05月12日', times: ['09:30'] })
+    const later = remade(chosen, at('2024-05-11T00:50:00'))
+    expect(sameChoice(choiceOf(later), choiceOf(chosen))).toBe(true)
+  })
+
+  it('should keep a range that is still open when made again', () => {
+    const chosen = applyPreset(selector('2024-05-10T10:00:00', { multiSelector: true }), { date: '05月10日', times: ['15:00', '16:30'] })
+    expect(selectedTimes(remade(chosen, at('2024-05-10T14:00:00')))).toEqual(['15:00', '16:30'])
   })
 })
 
@@ -188,6 +250,11 @@ describe('preset', () => {
     const s = applyPreset(tapSlot(selector(now), 20), { date, times })
     expect(choiceOf(s).date).toBe(date)
     expect(selectedTimes(s)).toEqual(expected)
+  })
+
+  it('should not carry the times of a day with nothing open onto the next day when preset at 21:50', () => {
+    const s = applyPreset(selector('2024-05-10T21:50:00'), { date: '05月10日', times: ['18:30'] })
+    expect(choiceOf(s)).toMatchObject({ date: '05月11日', times: ['08:00'] })
   })
 
   it('should keep the day shown when the date is not among the 31 days', () => {

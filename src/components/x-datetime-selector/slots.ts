@@ -1,9 +1,9 @@
 import type { TimeChoice } from '@/utils/period'
-import { formatDate, getWeekText } from '@/utils/date'
+import { chinaDayStart, DAY_MS, formatDate, getWeekText } from '@/utils/date'
 
 export const DAY_COUNT = 31
-const DAY_MS = 86_400_000
 const HOUR_MS = 3_600_000
+const MINUTE_MS = 60_000
 
 export interface DayRecord {
   allDate: string
@@ -43,11 +43,9 @@ export interface SelectorState {
   options: SelectorOptions
   days: DayRecord[]
   slots: SlotRecord[]
-  /** now plus the advance, fixed when the selector is created */
+  /** now plus the advance, fixed when the selector is made */
   fixedNow: number
   fixedNowText: string
-  /** what was selected when the selector was created, restored whenever today is chosen again */
-  initial: { start: number; end: number }
   selection: Selection
 }
 
@@ -59,12 +57,11 @@ export interface SelectorPreset {
 export function buildDays(now: number): DayRecord[] {
   return Array.from({ length: DAY_COUNT }, (_, k) => {
     const timeStamp = now + k * DAY_MS
-    const day = new Date(timeStamp)
     return {
-      allDate: formatDate(day, 'yyyy/MM/dd'),
-      date: formatDate(day, 'MM月dd日'),
+      allDate: formatDate(timeStamp, 'yyyy/MM/dd'),
+      date: formatDate(timeStamp, 'MM月dd日'),
       timeStamp,
-      week: getWeekText(day),
+      week: getWeekText(timeStamp),
     }
   })
 }
@@ -90,22 +87,15 @@ export function buildSlotTimes(startTime: string, endTime: string, timeInterval:
   return times
 }
 
-function startOfDay(time: number): number {
-  const d = new Date(time)
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
-}
-
 /**
- * Today's slots that are already past. An advance that carries the fixed time into tomorrow
- * leaves nothing of today to choose, rather than comparing tomorrow's clock with today's slots.
+ * The slots of the day that holds `day`, each past when it is not later than the fixed time, to the minute
+ * (at 19:00:30 the 19:00 slot has passed). An advance that carries the fixed time into the next day leaves
+ * nothing of today to choose.
  */
-export function todaySlots(times: string[], now: number, fixedNow: number): SlotRecord[] {
-  const dayShift = Math.round((startOfDay(fixedNow) - startOfDay(now)) / DAY_MS)
-  const fixedText = formatDate(fixedNow, 'hh:mm')
-  return times.map((time, index) => {
-    const past = dayShift > 0 || (dayShift === 0 && time <= fixedText)
-    return { time, disable: past ? 1 : 0, index }
-  })
+export function daySlots(times: string[], day: number, fixedNow: number): SlotRecord[] {
+  const dayStart = chinaDayStart(day)
+  const lastPast = Math.floor(fixedNow / MINUTE_MS) * MINUTE_MS
+  return times.map((time, index) => ({ time, disable: dayStart + minutesOf(time) * MINUTE_MS <= lastPast ? 1 : 0, index }))
 }
 
 /** How many slots the selection that a new day starts with spans in range mode. */
@@ -122,42 +112,34 @@ function rangeFrom(i: number, slotCount: number, options: SelectorOptions): { st
 export function createSelector(options: SelectorOptions, now: number): SelectorState {
   const days = buildDays(now)
   const fixedNow = now + options.advanceTime * HOUR_MS
-  const slots = todaySlots(buildSlotTimes(options.startTime, options.endTime, options.timeInterval), now, fixedNow)
-  // the first enabled slot; when none is, the walk ends on the last one, disabled as it is
-  let first = slots.findIndex((s) => s.disable === 0)
-  if (first < 0) first = Math.max(0, slots.length - 1)
-  const initial = rangeFrom(first, slots.length, options)
+  const times = buildSlotTimes(options.startTime, options.endTime, options.timeInterval)
   const today = days[0]
-  return {
+  const made: SelectorState = {
     options,
     days,
-    slots,
+    slots: daySlots(times, today.timeStamp, fixedNow),
     fixedNow,
     fixedNowText: formatDate(fixedNow, 'hh:mm'),
-    initial,
-    // today's texts are filled at once, so a confirm without any tap still reports a full date
-    selection: { dayIndex: 0, allDate: today.allDate, date: today.date, week: today.week, ...initial, taps: 0 },
+    selection: { dayIndex: 0, allDate: today.allDate, date: today.date, week: today.week, start: 0, end: 0, taps: 0 },
   }
+  return selectDay(made, 0)
 }
 
+/**
+ * Selects day k with its first open slot (range mode: and the span after it). On today that is the
+ * selection the selector was made with; a day with no slot open any more passes on to the next day,
+ * so a past slot is never the selection.
+ */
 export function selectDay(state: SelectorState, k: number): SelectorState {
   const day = state.days[k]
   if (!day) return state
-  const { options } = state
-  let slots: SlotRecord[]
-  let range: { start: number; end: number }
-  if (day.timeStamp > state.fixedNow) {
-    slots = state.slots.map((s) => ({ ...s, disable: 0 }))
-    range = rangeFrom(0, slots.length, options)
-  } else {
-    const times = state.slots.map((s) => s.time)
-    slots = todaySlots(times, state.days[0].timeStamp, state.fixedNow)
-    range = options.multiSelector ? { ...state.initial } : { start: state.initial.start, end: state.initial.start }
-  }
+  const slots = daySlots(state.slots.map((s) => s.time), day.timeStamp, state.fixedNow)
+  const first = slots.findIndex((s) => s.disable === 0)
+  if (first < 0) return k + 1 < state.days.length ? selectDay(state, k + 1) : state
   return {
     ...state,
     slots,
-    selection: { dayIndex: k, allDate: day.allDate, date: day.date, week: day.week, ...range, taps: 0 },
+    selection: { dayIndex: k, allDate: day.allDate, date: day.date, week: day.week, ...rangeFrom(first, slots.length, state.options), taps: 0 },
   }
 }
 
@@ -181,7 +163,11 @@ export function applyPreset(state: SelectorState, preset: SelectorPreset | undef
   if (preset.date) {
     const k = next.days.findIndex((d) => d.date === preset.date)
     // a date beyond the 31 days keeps the day shown; its times still apply when they fit
-    if (k >= 0) next = selectDay(next, k)
+    if (k >= 0) {
+      next = selectDay(next, k)
+      // the day had nothing open any more: its times belong to it, not to the day after
+      if (next.selection.dayIndex !== k) return next
+    }
   }
   const times = Array.isArray(preset.times) ? preset.times : []
   if (times.length === 0) return next
@@ -194,6 +180,22 @@ export function applyPreset(state: SelectorState, preset: SelectorPreset | undef
   }
   for (const i of taken) next = tapSlot(next, i)
   return next
+}
+
+/**
+ * The selector made afresh at `now` with the current choice as its preset: its choice differs from the
+ * current one when that has passed in the meantime (a slot of today, or a day before today).
+ */
+export function remade(state: SelectorState, now: number): SelectorState {
+  const { date, times } = choiceOf(state)
+  const fresh = createSelector(state.options, now)
+  // a chosen day that is no longer offered has passed: its times do not carry over to another day
+  if (!fresh.days.some((d) => d.date === date)) return fresh
+  return applyPreset(fresh, { date, times })
+}
+
+export function sameChoice(a: TimeChoice, b: TimeChoice): boolean {
+  return a.allDate === b.allDate && a.times.join() === b.times.join()
 }
 
 export function choiceOf(state: SelectorState): TimeChoice {

@@ -17,7 +17,7 @@ const isOpen = () => {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2024, 4, 10, 14, 10))
+  vi.setSystemTime(new Date('2024-05-10T14:10:00+08:00'))
 })
 
 afterEach(() => {
@@ -88,5 +88,51 @@ describe('x-datetime-selector', () => {
       week: '周六',
       times: ['09:00'],
     })
+  })
+
+  const tapDay = async (date: string) => {
+    ;[...document.body.querySelectorAll<HTMLElement>('.x-dts__day')].find((d) => d.textContent?.includes(date))!.click()
+    await nextTick()
+  }
+  const confirm = async () => {
+    button('确定').click()
+    await nextTick()
+  }
+
+  it.each(['2024-05-10T19:00:30+08:00', '2024-05-10T21:50:00+08:00', '2024-05-10T23:40:00+08:00'])(
+    'should report tomorrow 08:00 and not the past 19:00 when today is tapped at %s',
+    async (now) => {
+      vi.setSystemTime(new Date(now))
+      const w = await open()
+      await tapDay('05月10日')
+      await confirm()
+      expect(w.emitted('selectTime')).toEqual([[{ allDate: '2024/05/11', date: '05月11日', week: '周六', times: ['08:00'] }]])
+    },
+  )
+
+  it('should offer the new day first and not yesterday when opened again after midnight', async () => {
+    vi.setSystemTime(new Date('2024-05-10T23:40:00+08:00'))
+    const w = mount(XDatetimeSelector, { attachTo: document.body })
+    vi.setSystemTime(new Date('2024-05-11T00:50:00+08:00'))
+    w.vm.show()
+    await nextTick()
+    const days = [...document.body.querySelectorAll<HTMLElement>('.x-dts__day')].map((d) => d.textContent)
+    expect(days[0]).toBe('周六05月11日')
+    expect(days).not.toContain('周五05月10日')
+    await confirm()
+    expect(w.emitted('selectTime')?.[0]?.[0]).toMatchObject({ date: '05月11日', times: ['08:00'] })
+  })
+
+  it('should move a slot that passed while the panel was open and report only the next confirm', async () => {
+    vi.setSystemTime(new Date('2024-05-10T18:55:00+08:00'))
+    const w = await open()
+    expect(document.body.querySelector('.x-dts__slot--selected')?.textContent).toBe('19:00开始时间')
+    vi.setSystemTime(new Date('2024-05-10T19:05:00+08:00'))
+    await confirm()
+    expect(w.emitted('selectTime')).toBeUndefined()
+    expect(document.body.querySelector('.x-dts__day--active')?.textContent).toBe('周六05月11日')
+    expect(isOpen()).toBe(true)
+    await confirm()
+    expect(w.emitted('selectTime')).toEqual([[{ allDate: '2024/05/11', date: '05月11日', week: '周六', times: ['08:00'] }]])
   })
 })

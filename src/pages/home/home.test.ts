@@ -172,7 +172,7 @@ describe('period', () => {
   })
 
   it('should reset only the period when opened or refreshed at 20:30', () => {
-    vi.useFakeTimers({ now: new Date(2026, 4, 10, 20, 30) })
+    vi.useFakeTimers({ now: new Date('2026-05-10T20:30:00+08:00') })
     const kept = { ...emptyRental(), cityName: '淮安', deptId: 101, deptName: '淮安万达店', typeId: '7' }
     expect(withDefaultPeriod(kept)).toMatchObject({
       startDate: '05月11日', startTime: '08:00', startWeek: '周一',
@@ -184,9 +184,9 @@ describe('period', () => {
 
 describe('carDetailPath', () => {
   it('should open a recommended car with the default period worked out at the tap', () => {
-    vi.useFakeTimers({ now: new Date(2026, 4, 10, 7, 0) })
+    vi.useFakeTimers({ now: new Date('2026-05-10T07:00:00+08:00') })
     const card = withDefaultPeriod(emptyRental())
-    vi.setSystemTime(new Date(2026, 4, 12, 20, 30))
+    vi.setSystemTime(new Date('2026-05-12T20:30:00+08:00'))
     const path = carDetailPath({ carId: 9 }, { deptId: 101, city: '淮安', deptName: '淮安万达店' })
     expect(path.startsWith('../store/store_car_detail?carId=9&')).toBe(true)
     const query = queryOf(path)

@@ -85,7 +85,7 @@ describe('deptTarget', () => {
 
   it('should open the store\'s car list with today\'s default period when a store is tapped', () => {
     vi.useFakeTimers()
-    vi.setSystemTime(new Date(2025, 4, 20, 10, 0))
+    vi.setSystemTime(new Date('2025-05-20T10:00:00+08:00'))
     const url = deptTarget({ deptId: 101, deptName: 'A&B#万达店', city: '淮安', deptAddress: '淮海路' })
     const target = parseUrl(url, '/pages/home/search')
     expect(target.path).toBe('/pages/store/store_cars')

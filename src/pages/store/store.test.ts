@@ -24,7 +24,7 @@ describe('store pictures', () => {
 
 describe('store paths', () => {
   it('should open the car list with the default period worked out at the tap', () => {
-    vi.useFakeTimers({ now: new Date(2026, 4, 10, 20, 30) })
+    vi.useFakeTimers({ now: new Date('2026-05-10T20:30:00+08:00') })
     const path = storeCarsPath({ deptId: 101, deptName: '淮安A&B #1店', city: '淮安' })
     expect(path.startsWith('./store_cars?')).toBe(true)
     expect(parseQuery(path.slice(path.indexOf('?') + 1))).toEqual({

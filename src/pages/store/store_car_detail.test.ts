@@ -158,7 +158,7 @@ describe('formDataFromQuery', () => {
 
   it('should fill a missing period with the default when the query has none', () => {
     vi.useFakeTimers()
-    vi.setSystemTime(new Date(2025, 4, 20, 10, 0))
+    vi.setSystemTime(new Date('2025-05-20T10:00:00+08:00'))
     expect(formDataFromQuery({ carId: '7' })).toMatchObject({ carId: '7', startDate: '05月20日', endDate: '05月22日' })
   })
 })
