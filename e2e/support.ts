@@ -60,11 +60,14 @@ export async function loginBySms(page: Page, phone: string): Promise<void> {
   await page.getByRole('button', { name: '登 录' }).click()
 }
 
-/** Ends every session of the server, as an operator revoking tokens would. */
-export function revokeAllSessions(): void {
+/**
+ * Ends every session of one user, as an operator revoking them would. Only that user's: journeys run in parallel
+ * on one server, and the others' sessions must live on.
+ */
+export function revokeSessionsOf(phone: string): void {
   const db = new Database(join(process.env.E2E_DATA_DIR!, 'ridora.db'))
   try {
-    db.prepare('DELETE FROM tokens').run()
+    db.prepare('DELETE FROM tokens WHERE user_id = (SELECT user_id FROM users WHERE phone = ?)').run(phone)
   } finally {
     db.close()
   }
