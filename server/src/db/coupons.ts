@@ -32,6 +32,8 @@ export interface OfferedCouponRecord {
   /** The last moment a coupon taken from this offer can be used. */
   endTime: string
   takeLimit: number
+  /** Always '0': an offer can be taken, so its card shows the usable look. */
+  status: '0'
 }
 
 export interface Page<T> {
@@ -156,6 +158,7 @@ function toOffered(row: CouponRow): OfferedCouponRecord {
     // A coupon that runs for days from its taking lasts longest when taken at the offer's close.
     endTime: formatDateTime(validEndOf(row, row.end_time)),
     takeLimit: row.take_limit,
+    status: '0',
   }
 }
 

@@ -129,7 +129,10 @@ describe('coupon centre and taking', () => {
     const body = (await other.offers()).json()
     expect(body).toMatchObject({ code: 200, data: { total: 5, pageNum: 1, pageSize: 10, pages: 1 } })
     expect(body.data.rows.map((r: Row) => r.couponId)).toEqual([101, 102, 103, 104, 105])
-    expect(body.data.rows[0]).toMatchObject({ title: '周末出行满减券', type: '1', parValue: 50, usedAmount: 50, validType: '1', endTime: '2025-07-30 10:00:00' })
+    expect(body.data.rows[0]).toEqual({
+      couponId: 101, title: '周末出行满减券', type: '1', parValue: 50, usedAmount: 50, validType: '1', validDays: 0,
+      startTime: '2025-04-21 10:00:00', endTime: '2025-07-30 10:00:00', takeLimit: 1, status: '0',
+    })
     // One that runs for days lasts longest when taken at the offer's close.
     expect(body.data.rows[2]).toMatchObject({ validType: '2', validDays: 7, endTime: '2025-07-07 10:00:00' })
   })
