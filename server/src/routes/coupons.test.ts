@@ -13,7 +13,7 @@ async function demoToken(server: TestServer): Promise<string> {
 
 function client(server: TestServer, token: string) {
   const auth = { authorization: `rd${token}` }
-  const query = (q: Record<string, string | number>) => new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)])).toString()
+  const query = (q: Record<string, string | number>) => new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)])).toString()
   return {
     wallet: (body: unknown, q: Record<string, string | number> = { pageNum: 1, pageSize: 10, orderByColumn: 'status', isAsc: 'asc' }) =>
       server.postJson(`/business/check/takecoupon/list?${query(q)}`, body, auth),
