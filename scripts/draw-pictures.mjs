@@ -931,6 +931,30 @@ add('seed/banner-01.png', 750, 300, 1, (() => {
     car({ type: 'coupe', color: BLUE, x: 520, y: 272, width: 330 });
 })(), { transparent: false });
 
+// ---------- coupon card backgrounds ----------
+// A ticket 345 x 100 with two notches where the stub begins (85 % of the width); the card stretches it.
+
+function couponTicket(look) {
+  const w = 345, h = 100, stub = 293, r = 8;
+  const use = look === 'use';
+  const band = use ? ['#FF7A52', '#FF2C2D'] : ['#D9DCE2', '#BFC4CC'];
+  const edge = use ? '#FFB3A6' : '#DDE0E5';
+  const mid = id('couponCut'), gid = id('couponBand');
+  return `<defs>${vgrad(gid, [[0, band[0]], [1, band[1]]], 1, 1)}` +
+    `<mask id="${mid}"><rect width="${w}" height="${h}" rx="${r}" fill="#fff"/>` +
+    `<circle cx="${stub}" cy="0" r="${r}" fill="#000"/><circle cx="${stub}" cy="${h}" r="${r}" fill="#000"/></mask></defs>` +
+    `<g mask="url(#${mid})">` +
+    `<rect width="${w}" height="${h}" fill="#fff"/>` +
+    `<rect x="${stub}" width="${w - stub}" height="${h}" fill="url(#${gid})"/>` +
+    `<circle cx="${stub + 46}" cy="18" r="26" fill="#fff" fill-opacity="0.12"/>` +
+    `<circle cx="${stub + 14}" cy="92" r="18" fill="#fff" fill-opacity="0.1"/>` +
+    `<rect width="4" height="${h}" fill="${edge}"/>` +
+    `</g>` +
+    `<path d="M${stub + 2} ${r + 5}V${h - r - 5}" stroke="#fff" stroke-opacity="0.75" stroke-width="1.5" stroke-dasharray="4 4"/>`;
+}
+add('static/x-coupon/x-coupon-use.png', 345, 100, 2, couponTicket('use'));
+add('static/x-coupon/x-coupon-no-use.png', 345, 100, 2, couponTicket('no-use'));
+
 // ---------- render ----------
 
 function page(p) {

@@ -24,6 +24,8 @@ export const screens: ScreenDef[] = [
   { path: '/pages/home/newhelper', component: () => import('./pages/home/newhelper.vue') },
   { path: '/pages/home/majorhelper', title: '专业帮助', systemTitleBar: true, component: () => import('./pages/home/majorhelper.vue') },
   { path: '/pages/bbs/bbs_post_xieyi', title: '内容协议', systemTitleBar: true, component: () => import('./pages/bbs/bbs_post_xieyi.vue') },
+  { path: '/pages/my/mycoupon/mycoupon', pullDownRefresh: true, component: () => import('./pages/my/mycoupon/mycoupon.vue') },
+  { path: '/pages/my/mycoupon/mycoupon_default', component: () => import('./pages/my/mycoupon/mycoupon_default.vue') },
 ]
 
 export const tabs: TabDef[] = [

@@ -13,6 +13,7 @@ import { registerBbsRoutes } from './routes/bbs.ts'
 import { registerBookingRoutes } from './routes/booking.ts'
 import { registerCarRoutes } from './routes/cars.ts'
 import { registerCatalogueRoutes } from './routes/catalogue.ts'
+import { registerCouponRoutes } from './routes/coupons.ts'
 import { registerHomeRoutes } from './routes/home.ts'
 import { registerUserRoutes } from './routes/user.ts'
 import { installSessionGuard } from './session.ts'
@@ -82,6 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerBookingRoutes(app, ctx)
   registerBbsRoutes(app, ctx)
   registerUserRoutes(app, ctx)
+  registerCouponRoutes(app, ctx)
 
   await registerFiles(app, options)
   return app

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { seedAuthors, seedPosts } from './seed-board.ts'
 import { seedBusinessHour, seedCarBrands, seedCarTypes, seedDepts, seedGuarantees } from './seed-catalogue.ts'
+import { seedCoupons } from './seed-coupons.ts'
 import { seedCars } from './seed-fleet.ts'
 
 const isEmpty = (db: Database, table: string): boolean =>
@@ -87,5 +88,6 @@ export function seed(db: Database, now: number): void {
     seedUsers(db, now)
     seedFleet(db)
     seedBoard(db, now)
+    seedCoupons(db, demoPhone, now)
   })()
 }

@@ -21,7 +21,9 @@ describe('userInfo', () => {
     expect(reply.statusCode).toBe(200)
     const body = reply.json()
     expect(body).toMatchObject({ code: 200, msg: '操作成功' })
-    expect(body.data.coupons).toEqual([])
+    // The demo wallet's usable coupons; the coupon tests check which ones.
+    expect(body.data.coupons).toHaveLength(6)
+    expect(body.data.coupons.every((c: { status: string }) => c.status === '0')).toBe(true)
     expect(body.data.collections).toBe(0)
     expect(body.data.userInfo).toEqual({
       customerId: findUserByPhone(server.app.db, demoPhone)!.user_id,
