@@ -14,6 +14,8 @@ import { registerBookingRoutes } from './routes/booking.ts'
 import { registerCarRoutes } from './routes/cars.ts'
 import { registerCatalogueRoutes } from './routes/catalogue.ts'
 import { registerHomeRoutes } from './routes/home.ts'
+import { registerInvoiceRoutes } from './routes/invoices.ts'
+import { registerOrderRoutes } from './routes/orders.ts'
 import { registerUserRoutes } from './routes/user.ts'
 import { installSessionGuard } from './session.ts'
 import { createSmsService, logSmsSender, type SmsSender } from './sms.ts'
@@ -78,6 +80,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerBookingRoutes(app, ctx)
   registerBbsRoutes(app, ctx)
   registerUserRoutes(app, ctx)
+  registerOrderRoutes(app, ctx)
+  registerInvoiceRoutes(app, ctx)
 
   await registerFiles(app, options)
   return app
