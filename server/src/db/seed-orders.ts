@@ -16,7 +16,7 @@ interface SeedOrder {
   hourOfDay: number
   days: number
   status: '0' | '1' | '2' | '3' | '4' | '5'
-  guarnteeId: 1 | 2 | 3
+  guarnteeId: 1 | 2
   oil: boolean
   /** coupon deduction in yuan */
   coupon: number
@@ -24,17 +24,17 @@ interface SeedOrder {
 }
 
 export const seedOrders: SeedOrder[] = [
-  { carId: 1001, take: 101, back: 101, startDay: -120, hourOfDay: 9, days: 3, status: '5', guarnteeId: 1, oil: false, coupon: 0, invoiced: { type: '0', title: 0, afterDays: 4 } },
+  { carId: 1005, take: 101, back: 101, startDay: -120, hourOfDay: 9, days: 3, status: '5', guarnteeId: 1, oil: false, coupon: 0, invoiced: { type: '0', title: 0, afterDays: 4 } },
   { carId: 1104, take: 201, back: 202, startDay: -96, hourOfDay: 10, days: 2, status: '5', guarnteeId: 2, oil: true, coupon: 20, invoiced: { type: '1', title: 1, afterDays: 3 } },
   { carId: 1201, take: 301, back: 301, startDay: -80, hourOfDay: 14, days: 5, status: '5', guarnteeId: 1, oil: false, coupon: 0, invoiced: { type: '1', title: 0, afterDays: 6 } },
-  { carId: 1303, take: 501, back: 502, startDay: -61, hourOfDay: 8, days: 1, status: '5', guarnteeId: 3, oil: true, coupon: 0 },
+  { carId: 1303, take: 501, back: 502, startDay: -61, hourOfDay: 8, days: 1, status: '5', guarnteeId: 2, oil: true, coupon: 0 },
   { carId: 1402, take: 601, back: 601, startDay: -45, hourOfDay: 11, days: 4, status: '5', guarnteeId: 2, oil: false, coupon: 10 },
   { carId: 1102, take: 701, back: 703, startDay: -30, hourOfDay: 9, days: 2, status: '4', guarnteeId: 1, oil: false, coupon: 0 },
-  { carId: 1501, take: 102, back: 101, startDay: -20, hourOfDay: 16, days: 3, status: '3', guarnteeId: 3, oil: true, coupon: 50 },
+  { carId: 1501, take: 102, back: 101, startDay: -20, hourOfDay: 16, days: 3, status: '3', guarnteeId: 2, oil: true, coupon: 50 },
   { carId: 1002, take: 101, back: 102, startDay: -12, hourOfDay: 10, days: 2, status: '3', guarnteeId: 1, oil: false, coupon: 0 },
   { carId: 1205, take: 201, back: 201, startDay: -2, hourOfDay: 9, days: 5, status: '2', guarnteeId: 2, oil: true, coupon: 0 },
   { carId: 1004, take: 103, back: 101, startDay: -1, hourOfDay: 15, days: 3, status: '2', guarnteeId: 1, oil: false, coupon: 10 },
-  { carId: 1601, take: 701, back: 702, startDay: 3, hourOfDay: 10, days: 2, status: '1', guarnteeId: 3, oil: false, coupon: 0 },
+  { carId: 1601, take: 701, back: 702, startDay: 3, hourOfDay: 10, days: 2, status: '1', guarnteeId: 2, oil: false, coupon: 0 },
   { carId: 1301, take: 302, back: 301, startDay: 5, hourOfDay: 9, days: 4, status: '1', guarnteeId: 2, oil: true, coupon: 20 },
   { carId: 1003, take: 101, back: 101, startDay: 8, hourOfDay: 11, days: 1, status: '0', guarnteeId: 1, oil: false, coupon: 0 },
   { carId: 1106, take: 501, back: 503, startDay: 12, hourOfDay: 14, days: 3, status: '0', guarnteeId: 2, oil: false, coupon: 0 },
