@@ -954,6 +954,19 @@ function couponTicket(look) {
 }
 add('static/x-coupon/x-coupon-use.png', 345, 100, 2, couponTicket('use'));
 add('static/x-coupon/x-coupon-no-use.png', 345, 100, 2, couponTicket('no-use'));
+// ---------- invoice screen shortcuts ----------
+
+// Invoice title: a card with a header band and a name line, a small seal in its corner.
+add('static/images/my/myticket/taitou.png', 44, 44, 2, lineIcon(
+  `<rect x="6" y="9" width="32" height="26" rx="3" fill="${BLUE_LIGHT}"/><path d="M6 16H38"/>` +
+  '<path d="M11 23H24M11 29H19"/>' +
+  `<circle cx="31" cy="27" r="4" fill="#fff"/><path d="M29.5 27l1.2 1.2l2.3-2.4"/>`));
+
+// Invoice history: a receipt with a clock over its lower corner.
+add('static/images/my/myticket/history.png', 44, 44, 2, lineIcon(
+  `<path d="M8 8a2 2 0 0 1 2-2H28a2 2 0 0 1 2 2V22" fill="${BLUE_LIGHT}"/><path d="M8 8V36l4-3l4 3l4-3"/>` +
+  '<path d="M13 13H25M13 19H22"/>' +
+  `<circle cx="30" cy="30" r="8" fill="#fff"/><path d="M30 26V30l3 2"/>`));
 
 // ---------- render ----------
 

@@ -26,6 +26,12 @@ export const screens: ScreenDef[] = [
   { path: '/pages/bbs/bbs_post_xieyi', title: '内容协议', systemTitleBar: true, component: () => import('./pages/bbs/bbs_post_xieyi.vue') },
   { path: '/pages/my/mycoupon/mycoupon', pullDownRefresh: true, component: () => import('./pages/my/mycoupon/mycoupon.vue') },
   { path: '/pages/my/mycoupon/mycoupon_default', component: () => import('./pages/my/mycoupon/mycoupon_default.vue') },
+  { path: '/pages/my/myorder/myorder', pullDownRefresh: true, component: () => import('./pages/my/myorder/myorder.vue') },
+  { path: '/pages/my/myorder/myorder_detail', component: () => import('./pages/my/myorder/myorder_detail.vue') },
+  { path: '/pages/my/myticket/myticket', pullDownRefresh: true, component: () => import('./pages/my/myticket/myticket.vue') },
+  { path: '/pages/my/myticket/myticket_taitou', pullDownRefresh: true, component: () => import('./pages/my/myticket/myticket_taitou.vue') },
+  { path: '/pages/my/myticket/myticket_taitou_add', component: () => import('./pages/my/myticket/myticket_taitou_add.vue') },
+  { path: '/pages/my/myticket/myticket_history', pullDownRefresh: true, component: () => import('./pages/my/myticket/myticket_history.vue') },
 ]
 
 export const tabs: TabDef[] = [

@@ -15,6 +15,8 @@ import { registerCarRoutes } from './routes/cars.ts'
 import { registerCatalogueRoutes } from './routes/catalogue.ts'
 import { registerCouponRoutes } from './routes/coupons.ts'
 import { registerHomeRoutes } from './routes/home.ts'
+import { registerInvoiceRoutes } from './routes/invoices.ts'
+import { registerOrderRoutes } from './routes/orders.ts'
 import { registerUserRoutes } from './routes/user.ts'
 import { installSessionGuard } from './session.ts'
 import { createSmsService, logSmsSender, type SmsSender } from './sms.ts'
@@ -84,6 +86,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerBbsRoutes(app, ctx)
   registerUserRoutes(app, ctx)
   registerCouponRoutes(app, ctx)
+  registerOrderRoutes(app, ctx)
+  registerInvoiceRoutes(app, ctx)
 
   await registerFiles(app, options)
   return app

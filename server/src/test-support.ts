@@ -47,3 +47,12 @@ export async function registerAccount(server: TestServer, phone: string): Promis
   if (reply.code !== 200) throw new Error(`registration failed: ${reply.msg}`)
   return reply.token
 }
+
+/** Logs a registered number (the seeded demo user, say) in by SMS code and yields its token. */
+export async function loginAccount(server: TestServer, phone: string): Promise<string> {
+  const { uuid } = (await server.postJson('/getLoginCode', phone)).json()
+  const code = server.sent[server.sent.length - 1].code
+  const reply = (await server.postJson('/clientlogin', { phonenumber: phone, password: null, uuid, code })).json()
+  if (reply.code !== 200) throw new Error(`login failed: ${reply.msg}`)
+  return reply.token
+}

@@ -28,3 +28,13 @@ export function invoiceHistoryList(query: PageQuery = {}): Promise<ResponseEnvel
     custom: { login: true },
   })
 }
+
+/** One invoice made, as the history lists it. */
+export interface InvoiceHistoryRecord {
+  createTime?: string
+  /** "0" paper, anything else electronic */
+  invoiceType?: string
+  invoiceName?: string
+  invoiceMoney?: number | string
+  [key: string]: unknown
+}

@@ -10,3 +10,15 @@ export function orderList(data: QueryRecord = {}): Promise<ResponseEnvelope> {
 export function orderInfo(orderId: string | number): Promise<ResponseEnvelope> {
   return http.request({ url: api(`/business/check/order/${seg(orderId)}`), method: Method.POST, custom: { login: true } })
 }
+
+/** The `data` of `orderInfo`: the order's fees as the server priced them. */
+export interface OrderFees {
+  leaseCost?: number | string
+  /** the server spells it so */
+  ravelGuarnteeCost?: number | string
+  serviceCharges?: number | string
+  oilServiceCost?: number | string
+  couponCost?: number | string
+  totalCost?: number | string
+  [key: string]: unknown
+}

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { back, installScreens, push, useHistoryPort } from './navigator/core'
+import { FakeHistory } from './navigator/fakeHistory'
 import { actionSheet, closeLaunchPicture, hideLoading, hideToast, isLoadingShown, modal, showLoading, toast } from './ui'
 
 const shownToasts = () =>
@@ -107,6 +109,37 @@ describe('modal', () => {
       dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     }
     await expect(Promise.all([first, second])).resolves.toHaveLength(2)
+  })
+})
+
+describe('modal over a screen that goes back', () => {
+  let history: FakeHistory
+  const component = () => Promise.resolve({})
+  beforeEach(async () => {
+    history = new FakeHistory()
+    useHistoryPort(() => history)
+    installScreens([{ path: '/pages/home/home', tab: 1, component }, { path: '/pages/my/list', component }], [])
+    await push('/pages/my/list')
+  })
+  afterEach(() => useHistoryPort(null))
+
+  const dialogShown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none')
+
+  it('should stay open when it was opened just before the screen went back', async () => {
+    const answer = vi.fn()
+    void modal({ content: '开票抬头【甲】,是否继续？' }).then(answer)
+    back()
+    vi.runAllTimers()
+    await flushPromises()
+    expect(dialogShown()).toBe(true)
+    expect(answer).not.toHaveBeenCalled()
+  })
+
+  it('should settle as cancelled when the user steps back through history', async () => {
+    const answer = modal({ content: '一' })
+    history.back()
+    vi.runAllTimers()
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
   })
 })
 

@@ -63,6 +63,23 @@ describe('usePageList', () => {
     expect(loading.hide).toHaveBeenCalledTimes(2)
   })
 
+  it('should show the bottom loading text only once a bottom load starts when the screen names one', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const fetch = vi.fn()
+      .mockResolvedValueOnce(page(1, 3, [1]))
+      .mockReturnValueOnce(new Promise((resolve) => { answer = resolve }))
+    const l = titles(fetch, { bottomLoadingText: '加载发票中' })
+    await l.refresh()
+    expect(l.bottomText.value).toBe('上拉加载更多')
+    l.reachBottom()
+    expect(l.bottomText.value).toBe('上拉加载更多')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(l.bottomText.value).toBe('加载发票中')
+    answer(page(2, 3, [2]))
+    await vi.runAllTimersAsync()
+    expect(l.bottomText.value).toBe('上拉加载更多')
+  })
+
   it('should drop a slow reply that a newer load overtook', async () => {
     let answerFirst: (v: unknown) => void = () => {}
     const fetch = vi.fn()

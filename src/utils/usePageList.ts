@@ -13,6 +13,8 @@ export interface PageListOptions<T, C extends { pageNum: number }> {
   initialText: string
   /** The bottom text while a load runs; absent leaves it unchanged until the reply. */
   loadingText?: string
+  /** The bottom text while a load started by reaching the bottom runs (after the wait); other loads leave it. */
+  bottomLoadingText?: string
   emptyStatus: number
   /** A page without rows also ends the list. */
   endOnEmptyPage?: boolean
@@ -83,8 +85,12 @@ export function usePageList<T, C extends { pageNum: number }>(o: PageListOptions
 
   function reachBottom(): void {
     conditions.pageNum += 1
-    if (o.bottomWait) wait.trigger(() => void load())
-    else void load()
+    const run = () => {
+      if (o.bottomLoadingText !== undefined) bottomText.value = o.bottomLoadingText
+      void load()
+    }
+    if (o.bottomWait) wait.trigger(run)
+    else run()
   }
 
   return { list, bottomText, status, conditions, load, refresh, reachBottom, cancelWait: wait.cancel }

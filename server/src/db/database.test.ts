@@ -65,7 +65,7 @@ describe('database', () => {
   ])('should give 高端租车 the lowest price of its cars only when %s and an older database is opened', (_what, before, after) => {
     dir = mkdtempSync(join(tmpdir(), 'ridora-db-'))
     const old = new Database(join(dir, 'ridora.db'))
-    migrate(old, migrations.filter((m) => m.version <= 2))
+    migrate(old, migrations.filter((m) => m.version < 4))
     seed(old, 1)
     old.prepare('UPDATE car_types SET lower_price = ? WHERE cartype_id = 7').run(before)
     old.close()

@@ -3,6 +3,7 @@ import { seedAuthors, seedPosts } from './seed-board.ts'
 import { seedBusinessHour, seedCarBrands, seedCarTypes, seedDepts, seedGuarantees } from './seed-catalogue.ts'
 import { seedCoupons } from './seed-coupons.ts'
 import { seedCars } from './seed-fleet.ts'
+import { seedDemoOrders } from './seed-orders.ts'
 
 const isEmpty = (db: Database, table: string): boolean =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0
@@ -89,5 +90,6 @@ export function seed(db: Database, now: number): void {
     seedFleet(db)
     seedBoard(db, now)
     seedCoupons(db, demoPhone, now)
+    seedDemoOrders(db, db.prepare('SELECT user_id FROM users WHERE phone = ?').pluck().get(demoPhone) as number | undefined, now)
   })()
 }

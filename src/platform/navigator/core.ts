@@ -155,6 +155,14 @@ export async function switchTab(url: string): Promise<boolean> {
   return true
 }
 
+/**
+ * Calls `cb` when the user steps through history; a back step of the code's own does not count, so a dialog
+ * opened just before a screen goes back stays open.
+ */
+export function onUserHistoryStep(cb: () => void): () => void {
+  return nav ? nav.history.onUserStep(cb) : () => {}
+}
+
 export function stack(): StackEntry[] {
   if (!nav) return []
   return nav.stack.entries().map((s) => ({ id: s.id, path: s.path, query: { ...s.query } }))

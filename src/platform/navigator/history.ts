@@ -59,6 +59,7 @@ export class HistorySync {
   private readonly session = Math.random().toString(36).slice(2)
   private going: { depth: number; url: string } | null = null
   private queue: (() => void)[] = []
+  private readonly userSteps = new Set<() => void>()
   private readonly stop: () => void
 
   constructor(
@@ -94,6 +95,12 @@ export class HistorySync {
     })
   }
 
+  /** Steps through history that the user took (back button, forward), not the ones `wentBack` started. */
+  onUserStep(cb: () => void): () => void {
+    this.userSteps.add(cb)
+    return () => this.userSteps.delete(cb)
+  }
+
   private entry(depth: number): EntryState {
     return { rdNav: this.session, depth }
   }
@@ -111,6 +118,7 @@ export class HistorySync {
       while (this.queue.length && !this.going) this.queue.shift()!()
       return
     }
+    for (const cb of [...this.userSteps]) cb()
     const state = this.port.state as Partial<EntryState> | null
     const url = this.startUrl
     if (state?.rdNav === this.session && typeof state.depth === 'number') {

@@ -12,6 +12,7 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/cell/index.css'
 import 'vant/es/field/index.css'
+import { onUserHistoryStep } from '../navigator/core'
 import { mountOverlay } from './mount'
 
 export interface ModalOptions {
@@ -32,7 +33,8 @@ export interface ModalResult {
 
 /**
  * One dialog instance per call (Vant's shared one would leave an earlier caller waiting forever).
- * Settles on either button and on a close by the back button; never rejects.
+ * Settles on either button and on a close by the back button; never rejects. Vant's own close on popstate is
+ * off: it would also close a dialog opened by a screen's event just before that screen goes back.
  */
 export function modal(o: ModalOptions): Promise<ModalResult> {
   return new Promise((resolve) => {
@@ -42,6 +44,7 @@ export function modal(o: ModalOptions): Promise<ModalResult> {
     const settle = (confirm: boolean) => {
       if (settled) return
       settled = true
+      stopListening()
       show.value = false
       resolve({ confirm, cancel: !confirm, ...(o.editable ? { content: text.value } : {}) })
     }
@@ -55,6 +58,7 @@ export function modal(o: ModalOptions): Promise<ModalResult> {
           style: 'background:#f5f6f8;border-radius:4px;margin:16px 24px 8px;width:auto',
         }),
       ])
+    const stopListening = onUserHistoryStep(() => settle(false))
     const unmount = mountOverlay(() =>
       h(
         Dialog,
@@ -63,6 +67,7 @@ export function modal(o: ModalOptions): Promise<ModalResult> {
           title: o.title,
           message: o.editable ? undefined : o.content,
           showCancelButton: o.showCancel !== false,
+          closeOnPopstate: false,
           confirmButtonText: o.confirmText || '确定',
           cancelButtonText: o.cancelText || '取消',
           'onUpdate:show': (v: boolean) => v || settle(false),

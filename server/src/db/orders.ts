@@ -1,0 +1,127 @@
+import type { Database } from 'better-sqlite3'
+import { formatDateTime } from '../datetime.ts'
+import { absoluteList } from '../pictures.ts'
+import { yuan } from './catalogue.ts'
+
+export interface OrderRow {
+  order_id: number
+  order_number: string
+  customer_id: number
+  status: string
+  car_id: number
+  car_name: string
+  car_images: string
+  take_shop_name: string
+  return_shop_name: string
+  take_time: number
+  return_time: number
+  lease_days: number
+  lease_cost: number
+  ravel_guarntee_cost: number
+  service_charges: number
+  oil_service_cost: number
+  coupon_cost: number
+  total_cost: number
+}
+
+/** One order as the lists send it; money in yuan, times as China wall-clock text, pictures absolute. */
+export interface OrderRecord {
+  orderId: number
+  orderNumber: string
+  status: string
+  carImages: string
+  carName: string
+  leaseDays: number
+  takeShopName: string
+  takeTime: string
+  returnShopName: string
+  returnTime: string
+  totalCost: number
+  customerId: number
+}
+
+export interface OrderFees {
+  orderId: number
+  leaseCost: number
+  ravelGuarnteeCost: number
+  serviceCharges: number
+  oilServiceCost: number
+  couponCost: number
+  totalCost: number
+}
+
+/** States of an order that is still running: booked, checked, car taken. */
+export const activeStates = ['0', '1', '2'] as const
+
+const selectOrders = `SELECT o.order_id, o.order_number, o.customer_id, o.status, o.car_id, c.car_name, c.car_images,
+    t.dept_name AS take_shop_name, r.dept_name AS return_shop_name, o.take_time, o.return_time, o.lease_days,
+    o.lease_cost, o.ravel_guarntee_cost, o.service_charges, o.oil_service_cost, o.coupon_cost, o.total_cost
+  FROM orders o
+  JOIN cars c ON c.car_id = o.car_id
+  JOIN depts t ON t.dept_id = o.take_dept_id
+  JOIN depts r ON r.dept_id = o.return_dept_id`
+
+export function toOrderRecord(origin: string, row: OrderRow): OrderRecord {
+  return {
+    orderId: row.order_id,
+    orderNumber: row.order_number,
+    status: row.status,
+    carImages: absoluteList(origin, row.car_images),
+    carName: row.car_name,
+    leaseDays: row.lease_days,
+    takeShopName: row.take_shop_name,
+    takeTime: formatDateTime(row.take_time),
+    returnShopName: row.return_shop_name,
+    returnTime: formatDateTime(row.return_time),
+    totalCost: yuan(row.total_cost),
+    customerId: row.customer_id,
+  }
+}
+
+export function toOrderFees(row: OrderRow): OrderFees {
+  return {
+    orderId: row.order_id,
+    leaseCost: yuan(row.lease_cost),
+    ravelGuarnteeCost: yuan(row.ravel_guarntee_cost),
+    serviceCharges: yuan(row.service_charges),
+    oilServiceCost: yuan(row.oil_service_cost),
+    couponCost: yuan(row.coupon_cost),
+    totalCost: yuan(row.total_cost),
+  }
+}
+
+export interface OrderFilter {
+  /** Orders older than this one (the list runs newest first); null for the first page. */
+  afterId: number | null
+  /** Only the running states. */
+  active: boolean
+  /** Only this state. */
+  status: string | null
+  limit: number
+}
+
+export function listOrders(db: Database, customerId: number, f: OrderFilter): OrderRow[] {
+  const where = ['o.customer_id = @customerId']
+  if (f.afterId !== null) where.push('o.order_id < @afterId')
+  if (f.active) where.push(`o.status IN (${activeStates.map((s) => `'${s}'`).join(', ')})`)
+  if (f.status !== null) where.push('o.status = @status')
+  return db
+    .prepare(`${selectOrders} WHERE ${where.join(' AND ')} ORDER BY o.order_id DESC LIMIT @limit`)
+    .all({ customerId, afterId: f.afterId, status: f.status, limit: f.limit }) as OrderRow[]
+}
+
+/** The order when it belongs to this customer; another's order is as unknown as a missing one. */
+export function findOwnOrder(db: Database, customerId: number, orderId: number): OrderRow | undefined {
+  return db.prepare(`${selectOrders} WHERE o.order_id = ? AND o.customer_id = ?`).get(orderId, customerId) as OrderRow | undefined
+}
+
+/**
+ * Every order of the customer that has no invoice yet, newest first. Whatever its state: the total is paid when
+ * the order is placed, so it can be invoiced from then on.
+ */
+export function ordersWithoutInvoice(db: Database, customerId: number): OrderRow[] {
+  return db
+    .prepare(`${selectOrders} WHERE o.customer_id = ? AND NOT EXISTS (SELECT 1 FROM invoices i WHERE i.order_id = o.order_id)
+      ORDER BY o.order_id DESC`)
+    .all(customerId) as OrderRow[]
+}
