@@ -14,8 +14,10 @@ import { registerBookingRoutes } from './routes/booking.ts'
 import { registerCarRoutes } from './routes/cars.ts'
 import { registerCatalogueRoutes } from './routes/catalogue.ts'
 import { registerHomeRoutes } from './routes/home.ts'
+import { registerPointsRoutes } from './routes/points.ts'
 import { registerUserRoutes } from './routes/user.ts'
 import { installSessionGuard } from './session.ts'
+import { defaultExchange } from './settings.ts'
 import { createSmsService, logSmsSender, type SmsSender } from './sms.ts'
 import { formatSchemaErrors, installFiniteNumberCheck } from './validation.ts'
 
@@ -31,6 +33,10 @@ export interface AppOptions {
   logger?: boolean
   smsSender?: SmsSender
   now?: Clock
+  /** Points one exchange costs (default 100). */
+  exchangeCost?: number
+  /** The coupon an exchange yields (default 900). */
+  exchangeCouponId?: number
 }
 
 declare module 'fastify' {
@@ -64,6 +70,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     sms: createSmsService(db, { now, sender: options.smsSender ?? logSmsSender, fixedCode: options.smsCodeFixed }),
     tokenDays: options.tokenDays ?? 30,
+    exchange: {
+      cost: options.exchangeCost ?? defaultExchange.cost,
+      couponId: options.exchangeCouponId ?? defaultExchange.couponId,
+    },
   }
 
   installErrorHandling(app)
@@ -78,6 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerBookingRoutes(app, ctx)
   registerBbsRoutes(app, ctx)
   registerUserRoutes(app, ctx)
+  registerPointsRoutes(app, ctx)
 
   await registerFiles(app, options)
   return app

@@ -8,4 +8,6 @@ export interface AppContext {
   now: Clock
   sms: SmsService
   tokenDays: number
+  /** What one points exchange costs and which coupon it yields. */
+  exchange: { cost: number; couponId: number }
 }

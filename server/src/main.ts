@@ -20,6 +20,8 @@ async function main(): Promise<void> {
     smsCodeFixed: settings.smsCodeFixed,
     tokenDays: settings.tokenDays,
     clientDir: settings.clientDir,
+    exchangeCost: settings.exchangeCost,
+    exchangeCouponId: settings.exchangeCouponId,
     logger: true,
   })
   if (settings.smsCodeFixed) app.log.warn('SMS_CODE_FIXED is set: every SMS code is the fixed value')

@@ -5,6 +5,11 @@ describe('readSettings', () => {
   it('should use the defaults when nothing is set', () => {
     expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', tokenDays: 30, smsCodeFixed: undefined })
     expect(readSettings({}).dataDir).toMatch(/data$/)
+    expect(readSettings({})).toMatchObject({ exchangeCost: 100, exchangeCouponId: 900 })
+  })
+
+  it('should take the exchange cost and coupon when they are set', () => {
+    expect(readSettings({ EXCHANGE_COST: '250', EXCHANGE_COUPON_ID: '7' })).toMatchObject({ exchangeCost: 250, exchangeCouponId: 7 })
   })
 
   it('should take the fixed SMS code when NODE_ENV is not production', () => {
@@ -17,6 +22,8 @@ describe('readSettings', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ TOKEN_DAYS: '0' }, /TOKEN_DAYS/],
+    [{ EXCHANGE_COST: '-5' }, /EXCHANGE_COST/],
+    [{ EXCHANGE_COUPON_ID: '1.5' }, /EXCHANGE_COUPON_ID/],
   ])('should refuse to start when the settings are %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

@@ -8,6 +8,10 @@ export interface Settings {
   smsCodeFixed?: string
   tokenDays: number
   clientDir: string
+  /** Points one exchange costs. */
+  exchangeCost: number
+  /** The coupon an exchange puts in the wallet. */
+  exchangeCouponId: number
 }
 
 export class SettingsError extends Error {}
@@ -22,6 +26,9 @@ function positiveNumber(name: string, text: string | undefined, fallback: number
 }
 
 export const defaultClientDir = fileURLToPath(new URL('../../dist', import.meta.url))
+
+/** What a points exchange costs and yields unless the operator says otherwise. */
+export const defaultExchange = { cost: 100, couponId: 900 } as const
 
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const port = positiveNumber('PORT', env.PORT, 8080, true)
@@ -41,5 +48,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     smsCodeFixed,
     tokenDays: positiveNumber('TOKEN_DAYS', env.TOKEN_DAYS, 30, false),
     clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : defaultClientDir,
+    exchangeCost: positiveNumber('EXCHANGE_COST', env.EXCHANGE_COST, defaultExchange.cost, true),
+    exchangeCouponId: positiveNumber('EXCHANGE_COUPON_ID', env.EXCHANGE_COUPON_ID, defaultExchange.couponId, true),
   }
 }

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { seedAuthors, seedPosts } from './seed-board.ts'
 import { seedBusinessHour, seedCarBrands, seedCarTypes, seedDepts, seedGuarantees } from './seed-catalogue.ts'
 import { seedCars } from './seed-fleet.ts'
+import { seedPoints } from './seed-points.ts'
 
 const isEmpty = (db: Database, table: string): boolean =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0
@@ -87,5 +88,6 @@ export function seed(db: Database, now: number): void {
     seedUsers(db, now)
     seedFleet(db)
     seedBoard(db, now)
+    seedPoints(db, demoPhone, now)
   })()
 }
