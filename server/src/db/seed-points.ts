@@ -38,7 +38,7 @@ export function demoSignInDaysBack(count = 32): number[] {
 }
 
 /** Days back of the demo account's two exchanges, each paid from the sign-ins before it. */
-export const demoExchangeDaysBack = [14, 30]
+export const demoExchangeDaysBack = [12, 24]
 
 export function seedPoints(db: Database, demoPhone: string, now: number): void {
   const isEmpty = (table: string) => db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() === undefined
