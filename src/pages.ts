@@ -24,6 +24,10 @@ export const screens: ScreenDef[] = [
   { path: '/pages/home/newhelper', component: () => import('./pages/home/newhelper.vue') },
   { path: '/pages/home/majorhelper', title: '专业帮助', systemTitleBar: true, component: () => import('./pages/home/majorhelper.vue') },
   { path: '/pages/bbs/bbs_post_xieyi', title: '内容协议', systemTitleBar: true, component: () => import('./pages/bbs/bbs_post_xieyi.vue') },
+  { path: '/pages/my/myscores/myscores', component: () => import('./pages/my/myscores/myscores.vue') },
+  { path: '/pages/my/myscores/myscorestask', component: () => import('./pages/my/myscores/myscorestask.vue') },
+  { path: '/pages/my/myscores/myscores_record', pullDownRefresh: true, component: () => import('./pages/my/myscores/myscores_record.vue') },
+  { path: '/pages/my/myscores/myscores_detail', pullDownRefresh: true, component: () => import('./pages/my/myscores/myscores_detail.vue') },
 ]
 
 export const tabs: TabDef[] = [
