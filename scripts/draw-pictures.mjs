@@ -1001,9 +1001,11 @@ add('static/images/my/myservice/close.png', 36, 36, 2,
 add('static/images/my/myservice/duihuan_dialog_bg.png', 280, 340, 2, (() => {
   const g = id('dlg');
   const box = id('box');
-  return `<defs>${vgrad(g, [[0, '#FFA44A'], [1, '#FA5C27']])}${vgrad(box, [[0, '#FFE07A'], [1, '#FFC23C']])}</defs>` +
-    '<rect y="40" width="280" height="300" rx="20" fill="url(#' + g + ')"/>' +
-    '<circle cx="40" cy="300" r="60" fill="#fff" fill-opacity="0.08"/><circle cx="250" cy="90" r="46" fill="#fff" fill-opacity="0.10"/>' +
+  const panel = id('panel');
+  return `<defs>${vgrad(g, [[0, '#FFA44A'], [1, '#FA5C27']])}${vgrad(box, [[0, '#FFE07A'], [1, '#FFC23C']])}` +
+    `<clipPath id="${panel}"><rect y="40" width="280" height="300" rx="20"/></clipPath></defs>` +
+    `<g clip-path="url(#${panel})"><rect y="40" width="280" height="300" fill="url(#${g})"/>` +
+    '<circle cx="40" cy="300" r="60" fill="#fff" fill-opacity="0.08"/><circle cx="250" cy="90" r="46" fill="#fff" fill-opacity="0.10"/></g>' +
     `<g transform="rotate(-6 140 70)">${ticket(70, 16, 140, 80, '#fff')}` +
     '<path d="M170 22V90" stroke="#FA5C27" stroke-width="3" stroke-dasharray="6 6"/>' +
     `<path d="${star(190, 56, 12, 5.4)}" fill="#FFB32C"/><rect x="86" y="40" width="66" height="12" rx="6" fill="#FA5C27"/>` +
