@@ -49,7 +49,7 @@ test('should force one login screen when the server has revoked the session', as
   await tapTab(page, '首页')
   await page.locator('.booking-card').getByText('去选车').click()
   await page.locator('.car-card').filter({ visible: true }).first().getByText('车辆详情').click()
-  revokeAllSessions()
+  revokeAllSessions(phone)
   await seen(page, '立即预定').click()
 
   await expect(seen(page, '你的登录状态已过期，请重新登录')).toBeVisible()

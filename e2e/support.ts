@@ -60,11 +60,15 @@ export async function loginBySms(page: Page, phone: string): Promise<void> {
   await page.getByRole('button', { name: '登 录' }).click()
 }
 
-/** Ends every session of the server, as an operator revoking tokens would. */
-export function revokeAllSessions(): void {
+/**
+ * Ends every session of the server, as an operator revoking tokens would; with a phone, only that user's, so
+ * that journeys running beside it keep theirs.
+ */
+export function revokeAllSessions(phone?: string): void {
   const db = new Database(join(process.env.E2E_DATA_DIR!, 'ridora.db'))
   try {
-    db.prepare('DELETE FROM tokens').run()
+    if (phone === undefined) db.prepare('DELETE FROM tokens').run()
+    else db.prepare('DELETE FROM tokens WHERE user_id = (SELECT user_id FROM users WHERE phone = ?)').run(phone)
   } finally {
     db.close()
   }
