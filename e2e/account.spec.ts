@@ -11,7 +11,9 @@ test('should register by SMS through the sign-in gate, log out, and log in again
   await page.getByText('签到', { exact: true }).click()
   await expect(seen(page, '账号登录')).toBeVisible()
   await registerBySms(page, phone)
-  // The sign-in screen is not part of the app yet, so the gate leaves the user on the My page.
+  // The gate hands on to the sign-in screen; back from it is the My page.
+  await expect(seen(page, '已连续签到0天')).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
   await expect(seen(page, name)).toBeVisible()
   await expect(page.locator('.tab-bar')).toBeVisible()
 
@@ -28,6 +30,8 @@ test('should register by SMS through the sign-in gate, log out, and log in again
 
   await page.getByText('签到', { exact: true }).click()
   await loginBySms(page, phone)
+  await expect(seen(page, '已连续签到0天')).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
   await expect(seen(page, name)).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('access_token_key'))).toMatch(/^"rd[0-9a-f]+"$/)
 })
@@ -38,6 +42,8 @@ test('should force one login screen when the server has revoked the session', as
   await tapTab(page, '我的')
   await page.getByText('签到', { exact: true }).click()
   await registerBySms(page, phone)
+  await expect(seen(page, '已连续签到0天')).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
   await expect(seen(page, `用户${phone.slice(-4)}`)).toBeVisible()
 
   await tapTab(page, '首页')

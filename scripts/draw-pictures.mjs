@@ -967,6 +967,88 @@ add('static/images/my/myticket/history.png', 44, 44, 2, lineIcon(
   `<path d="M8 8a2 2 0 0 1 2-2H28a2 2 0 0 1 2 2V22" fill="${BLUE_LIGHT}"/><path d="M8 8V36l4-3l4 3l4-3"/>` +
   '<path d="M13 13H25M13 19H22"/>' +
   `<circle cx="30" cy="30" r="8" fill="#fff"/><path d="M30 26V30l3 2"/>`));
+// ---------- points: sign-in strip, tasks, points screen cards and exchange dialog ----------
+
+const PTS_ORANGE = '#FF8A00';
+const PTS_GREY = '#C8CDD6';
+const tick = (stroke, width = 2.6) =>
+  `<path d="M7.5 12.5l3 3l6-6.5" fill="none" stroke="${stroke}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
+
+add('static/images/my/scores/duigou.png', 24, 24, 2,
+  `<circle cx="12" cy="12" r="10.5" fill="#F2F4F7" stroke="${PTS_GREY}" stroke-width="1.5"/>` + tick(PTS_GREY));
+add('static/images/my/scores/duigou_selected.png', 24, 24, 2,
+  `<circle cx="12" cy="12" r="11" fill="${PTS_ORANGE}"/>` + tick('#fff'));
+add('static/images/my/scores/plus_top.png', 34, 24, 2,
+  `<path d="${rounded([[1, 1, 8], [33, 1, 8], [33, 18, 8], [1, 18, 8]])}" fill="${PTS_ORANGE}"/><path d="M13 17.5L17 23L21 17.5Z" fill="${PTS_ORANGE}"/>`);
+add('static/images/my/scores/line.png', 40, 4, 2, `<rect width="40" height="4" rx="2" fill="${PTS_GREY}"/>`);
+add('static/images/my/scores/line_selected.png', 40, 4, 2, `<rect width="40" height="4" rx="2" fill="${PTS_ORANGE}"/>`);
+
+// Task pictures: a tinted disc with a white line drawing, one colour per kind.
+const taskIcon = (fill, body) => `<circle cx="18" cy="18" r="18" fill="${fill}"/>` + lineIcon(body, '#fff', 2.2);
+const TASK_ICONS = {
+  // identity card: portrait and lines
+  wodeguanzhu: ['#4C84F0', '<rect x="7" y="10" width="22" height="16" rx="2.5"/><circle cx="13.5" cy="16.5" r="2.6"/><path d="M9.8 23a3.9 3.9 0 0 1 7.4 0M20 15.5H26M20 20H25"/>'],
+  // driving licence: a steering wheel
+  kaojiazhao: ['#20B26B', '<circle cx="18" cy="18" r="9"/><circle cx="18" cy="18" r="2.4"/><path d="M9.5 16.5H15.6M20.4 16.5H26.5M18 20.4V27"/>'],
+  // daily sign-in: calendar with a tick
+  qiandao: ['#FF8A00', '<rect x="9" y="10" width="18" height="17" rx="2.5"/><path d="M14 8V12M22 8V12M9 15H27"/><path d="M14.5 21l2.6 2.6l4.8-5"/>'],
+  // rent a car: a car front
+  zijia: ['#7C5CFA', '<path d="M9 22V18.5l2.4-5.5a2 2 0 0 1 1.8-1.2h9.6a2 2 0 0 1 1.8 1.2L27 18.5V22a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 9 22Z"/><path d="M9.5 18.5H26.5M12 23.5V26M24 23.5V26"/><circle cx="13" cy="21" r="0.6"/><circle cx="23" cy="21" r="0.6"/>'],
+  // publish a post: a page and a pen
+  wenzhang1: ['#F5A623', '<path d="M11 8.5H21l4 4V27.5H11Z"/><path d="M14.5 16H21.5M14.5 20H19"/><path d="M20.5 25.5l6.5-6.5l2 2l-6.5 6.5l-2.6.6Z"/>'],
+  // posts on the board: two speech bubbles
+  huifudetiezi: ['#FF5A5F', '<path d="M8.5 10.5H22a1.5 1.5 0 0 1 1.5 1.5V19a1.5 1.5 0 0 1-1.5 1.5H14l-4 3.5V20.5H8.5A1.5 1.5 0 0 1 7 19V12a1.5 1.5 0 0 1 1.5-1.5Z"/><path d="M26 15H27.5A1.5 1.5 0 0 1 29 16.5V23a1.5 1.5 0 0 1-1.5 1.5H27V27.5l-3.5-3H18"/>'],
+};
+for (const [name, [fill, body]] of Object.entries(TASK_ICONS)) {
+  add(`static/images/my/scores/tasks/${name}.png`, 36, 36, 2, taskIcon(fill, body));
+}
+
+// Points screen cards: a gradient with soft rings, the picture sits on the right over it.
+function scoreCardBg(from, to) {
+  const g = id('card');
+  return `<defs>${vgrad(g, [[0, from], [1, to]], 1, 0)}</defs><rect width="351" height="120" rx="12" fill="url(#${g})"/>` +
+    '<circle cx="300" cy="10" r="70" fill="#fff" fill-opacity="0.10"/><circle cx="250" cy="130" r="50" fill="#fff" fill-opacity="0.08"/>' +
+    '<circle cx="30" cy="112" r="26" fill="#fff" fill-opacity="0.07"/>';
+}
+add('static/images/my/myservice/fudai_bg.png', 351, 120, 2, scoreCardBg('#FF7A45', '#FF4D4F'));
+add('static/images/my/myservice/duihuan_bg.png', 351, 120, 2, scoreCardBg('#5B8DEF', '#7C5CFA'));
+
+// A lucky bag tied with a cord, a coin in front.
+add('static/images/my/myservice/fudai.png', 86, 86, 2,
+  '<path d="M30 22Q43 30 56 22L52 32H34Z" fill="#FFD36B"/>' +
+  '<path d="M34 32H52Q74 46 70 66Q67 80 43 80Q19 80 16 66Q12 46 34 32Z" fill="#FFC93C"/>' +
+  '<path d="M32 33H54" stroke="#E0482A" stroke-width="4" stroke-linecap="round"/>' +
+  '<circle cx="43" cy="58" r="12" fill="#E0482A"/><path d="M38 54H48M38 58H48M43 54V66M39 51l4 4l4-4" fill="none" stroke="#FFD36B" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>');
+
+// A coupon ticket with a star, the thing points are exchanged for.
+const ticket = (x, y, w, h, fill) =>
+  `<path d="M${x} ${y + 6}a6 6 0 0 1 6-6H${x + w - 6}a6 6 0 0 1 6 6V${y + h / 2 - 7}a7 7 0 0 0 0 14V${y + h - 6}a6 6 0 0 1-6 6H${x + 6}a6 6 0 0 1-6-6V${y + h / 2 + 7}a7 7 0 0 0 0-14Z" fill="${fill}"/>`;
+add('static/images/my/myservice/duihuan.png', 86, 86, 2,
+  `<g transform="rotate(-10 43 43)">${ticket(10, 22, 66, 42, '#fff')}` +
+  `<path d="M52 26V60" stroke="#7C5CFA" stroke-width="2.4" stroke-dasharray="4 4"/>` +
+  `<path d="${star(64, 43, 8, 3.6)}" fill="#FFB32C"/><rect x="18" y="34" width="26" height="7" rx="3.5" fill="#7C5CFA"/>` +
+  '<rect x="18" y="46" width="18" height="5" rx="2.5" fill="#C9BDFB"/></g>');
+
+add('static/images/my/myservice/close.png', 36, 36, 2,
+  '<circle cx="18" cy="18" r="16" fill="none" stroke="#fff" stroke-width="2.4"/>' +
+  '<path d="M12.5 12.5L23.5 23.5M23.5 12.5L12.5 23.5" stroke="#fff" stroke-width="2.4" stroke-linecap="round"/>');
+
+// The exchange dialog: a warm panel with a coupon rising out of a gift box; title and button are drawn over the lower part.
+add('static/images/my/myservice/duihuan_dialog_bg.png', 280, 340, 2, (() => {
+  const g = id('dlg');
+  const box = id('box');
+  const panel = id('panel');
+  return `<defs>${vgrad(g, [[0, '#FFA44A'], [1, '#FA5C27']])}${vgrad(box, [[0, '#FFE07A'], [1, '#FFC23C']])}` +
+    `<clipPath id="${panel}"><rect y="40" width="280" height="300" rx="20"/></clipPath></defs>` +
+    `<g clip-path="url(#${panel})"><rect y="40" width="280" height="300" fill="url(#${g})"/>` +
+    '<circle cx="40" cy="300" r="60" fill="#fff" fill-opacity="0.08"/><circle cx="250" cy="90" r="46" fill="#fff" fill-opacity="0.10"/></g>' +
+    `<g transform="rotate(-6 140 70)">${ticket(70, 16, 140, 80, '#fff')}` +
+    '<path d="M170 22V90" stroke="#FA5C27" stroke-width="3" stroke-dasharray="6 6"/>' +
+    `<path d="${star(190, 56, 12, 5.4)}" fill="#FFB32C"/><rect x="86" y="40" width="66" height="12" rx="6" fill="#FA5C27"/>` +
+    '<rect x="86" y="62" width="44" height="9" rx="4.5" fill="#FFD0BC"/></g>' +
+    `<rect x="78" y="110" width="124" height="74" rx="8" fill="url(#${box})"/><rect x="70" y="100" width="140" height="22" rx="6" fill="#FFE9A8"/>` +
+    '<rect x="132" y="100" width="16" height="84" fill="#FA5C27" fill-opacity="0.85"/>';
+})(), { view: [280, 340] });
 
 // ---------- render ----------
 

@@ -32,6 +32,10 @@ export const screens: ScreenDef[] = [
   { path: '/pages/my/myticket/myticket_taitou', pullDownRefresh: true, component: () => import('./pages/my/myticket/myticket_taitou.vue') },
   { path: '/pages/my/myticket/myticket_taitou_add', component: () => import('./pages/my/myticket/myticket_taitou_add.vue') },
   { path: '/pages/my/myticket/myticket_history', pullDownRefresh: true, component: () => import('./pages/my/myticket/myticket_history.vue') },
+  { path: '/pages/my/myscores/myscores', component: () => import('./pages/my/myscores/myscores.vue') },
+  { path: '/pages/my/myscores/myscorestask', component: () => import('./pages/my/myscores/myscorestask.vue') },
+  { path: '/pages/my/myscores/myscores_record', pullDownRefresh: true, component: () => import('./pages/my/myscores/myscores_record.vue') },
+  { path: '/pages/my/myscores/myscores_detail', pullDownRefresh: true, component: () => import('./pages/my/myscores/myscores_detail.vue') },
 ]
 
 export const tabs: TabDef[] = [

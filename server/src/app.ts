@@ -17,8 +17,10 @@ import { registerCouponRoutes } from './routes/coupons.ts'
 import { registerHomeRoutes } from './routes/home.ts'
 import { registerInvoiceRoutes } from './routes/invoices.ts'
 import { registerOrderRoutes } from './routes/orders.ts'
+import { registerPointsRoutes } from './routes/points.ts'
 import { registerUserRoutes } from './routes/user.ts'
 import { installSessionGuard } from './session.ts'
+import { defaultExchange } from './settings.ts'
 import { createSmsService, logSmsSender, type SmsSender } from './sms.ts'
 import { formatSchemaErrors, installFiniteNumberCheck } from './validation.ts'
 
@@ -37,6 +39,10 @@ export interface AppOptions {
   smsSender?: SmsSender
   /** The server's clock; tests fix it to check codes, sessions and rental periods against a known time. */
   now?: Clock
+  /** Points one exchange costs (default 100). */
+  exchangeCost?: number
+  /** The coupon an exchange yields (default 900). */
+  exchangeCouponId?: number
 }
 
 declare module 'fastify' {
@@ -71,6 +77,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sms: createSmsService(db, { now, sender: options.smsSender ?? logSmsSender, fixedCode: options.smsCodeFixed }),
     tokenDays: options.tokenDays ?? 30,
     maxRentalDays: options.maxRentalDays ?? 90,
+    exchange: {
+      cost: options.exchangeCost ?? defaultExchange.cost,
+      couponId: options.exchangeCouponId ?? defaultExchange.couponId,
+    },
   }
 
   installErrorHandling(app)
@@ -88,6 +98,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerCouponRoutes(app, ctx)
   registerOrderRoutes(app, ctx)
   registerInvoiceRoutes(app, ctx)
+  registerPointsRoutes(app, ctx)
 
   await registerFiles(app, options)
   return app

@@ -10,4 +10,6 @@ export interface AppContext {
   tokenDays: number
   /** the longest rental period the server books, in days */
   maxRentalDays: number
+  /** What one points exchange costs and which coupon it yields. */
+  exchange: { cost: number; couponId: number }
 }

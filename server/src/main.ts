@@ -23,6 +23,8 @@ async function main(): Promise<void> {
     clientDir: settings.clientDir,
     maxRentalDays: settings.maxRentalDays,
     now: settings.clockStart === undefined ? undefined : clockFrom(settings.clockStart),
+    exchangeCost: settings.exchangeCost,
+    exchangeCouponId: settings.exchangeCouponId,
     logger: true,
   })
   if (settings.smsCodeFixed) app.log.warn('SMS_CODE_FIXED is set: every SMS code is the fixed value')

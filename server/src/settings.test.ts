@@ -14,6 +14,11 @@ describe('readSettings', () => {
 
   it('should start the clock at a China time when CLOCK_START is set outside production', () => {
     expect(readSettings({ CLOCK_START: '2026-05-20 10:00:00', NODE_ENV: 'test' }).clockStart).toBe(Date.UTC(2026, 4, 20, 2, 0, 0))
+    expect(readSettings({})).toMatchObject({ exchangeCost: 100, exchangeCouponId: 900 })
+  })
+
+  it('should take the exchange cost and coupon when they are set', () => {
+    expect(readSettings({ EXCHANGE_COST: '250', EXCHANGE_COUPON_ID: '7' })).toMatchObject({ exchangeCost: 250, exchangeCouponId: 7 })
   })
 
   it('should take the fixed SMS code when NODE_ENV is not production', () => {
@@ -30,6 +35,8 @@ describe('readSettings', () => {
     [{ MAX_RENTAL_DAYS: '30.5' }, /MAX_RENTAL_DAYS/],
     [{ CLOCK_START: '2026-05-20 10:00:00', NODE_ENV: 'production' }, /CLOCK_START.*production/],
     [{ CLOCK_START: '2026-05-20' }, /CLOCK_START/],
+    [{ EXCHANGE_COST: '-5' }, /EXCHANGE_COST/],
+    [{ EXCHANGE_COUPON_ID: '1.5' }, /EXCHANGE_COUPON_ID/],
   ])('should refuse to start when the settings are %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

@@ -12,6 +12,10 @@ export interface Settings {
   maxRentalDays: number
   /** the instant the server's clock starts from (demos and tests) */
   clockStart?: number
+  /** Points one exchange costs. */
+  exchangeCost: number
+  /** The coupon an exchange puts in the wallet. */
+  exchangeCouponId: number
 }
 
 export class SettingsError extends Error {}
@@ -26,6 +30,9 @@ function positiveNumber(name: string, text: string | undefined, fallback: number
 }
 
 export const defaultClientDir = fileURLToPath(new URL('../../dist', import.meta.url))
+
+/** What a points exchange costs and yields unless the operator says otherwise. */
+export const defaultExchange = { cost: 100, couponId: 900 } as const
 
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const port = positiveNumber('PORT', env.PORT, 8080, true)
@@ -48,6 +55,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : defaultClientDir,
     maxRentalDays: positiveNumber('MAX_RENTAL_DAYS', env.MAX_RENTAL_DAYS, 90, true),
     clockStart,
+    exchangeCost: positiveNumber('EXCHANGE_COST', env.EXCHANGE_COST, defaultExchange.cost, true),
+    exchangeCouponId: positiveNumber('EXCHANGE_COUPON_ID', env.EXCHANGE_COUPON_ID, defaultExchange.couponId, true),
   }
 }
 

@@ -38,3 +38,34 @@ export function invoiceExchangeList(query: PageQuery = {}): Promise<ResponseEnve
     custom: { login: true },
   })
 }
+
+/** Where a task is done: `name` is the task kind, `path` the screen that performs it. */
+export interface TaskRoute {
+  name: string
+  path: string
+}
+
+/** A task of `taskList`, its `route` already parsed from the JSON text the server sends. */
+export interface TaskItem {
+  taskId: number | string
+  taskName: string
+  taskDescript: string
+  route: TaskRoute
+  [key: string]: unknown
+}
+
+/** A row of `integralDetail`. */
+export interface PointsRecord {
+  taskDescribe: string
+  createTime: string
+  integral: number | string
+  [key: string]: unknown
+}
+
+/** A row of `invoiceExchangeList`. */
+export interface ExchangeRecord {
+  couponName: string
+  createTime: string
+  integralCost: number | string
+  [key: string]: unknown
+}

@@ -23,7 +23,7 @@ export interface PageListOptions<T, C extends { pageNum: number }> {
   /** The loading indicator's text; true for no text, false for no indicator. */
   indicator?: string | boolean
   /** Which page record fields the conditions take from a reply (pageNum and pages always). */
-  take?: ('pageSize' | 'total')[]
+  take?: ('pageSize' | 'total' | 'pages')[]
   /** Whether a refusal still sets the bottom text by the page rule (the points histories leave it). */
   bottomTextOnRefusal?: boolean
   /** A reply with another code than 200 (a session refusal aside); absent means silent. */

@@ -4,6 +4,7 @@ import { seedBusinessHour, seedCarBrands, seedCarTypes, seedDepts, seedGuarantee
 import { seedCoupons } from './seed-coupons.ts'
 import { seedCars } from './seed-fleet.ts'
 import { seedDemoOrders } from './seed-orders.ts'
+import { seedPoints } from './seed-points.ts'
 
 const isEmpty = (db: Database, table: string): boolean =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0
@@ -91,5 +92,6 @@ export function seed(db: Database, now: number): void {
     seedBoard(db, now)
     seedCoupons(db, demoPhone, now)
     seedDemoOrders(db, db.prepare('SELECT user_id FROM users WHERE phone = ?').pluck().get(demoPhone) as number | undefined, now)
+    seedPoints(db, demoPhone, now)
   })()
 }

@@ -1,0 +1,318 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { demoPhone } from '../db/seed.ts'
+import { findUserByPhone } from '../db/users.ts'
+import { day, minute, registerAccount, testServer, type TestServer } from '../test-support.ts'
+
+// The test clock starts at 2025-05-01 10:00 China time (02:00 UTC); the demo account signed in on the three
+// China days before it.
+const hour = 60 * minute
+
+async function demoToken(server: TestServer): Promise<string> {
+  const { uuid } = (await server.postJson('/getLoginCode', demoPhone)).json()
+  const reply = await server.postJson('/clientlogin', { phonenumber: demoPhone, password: null, uuid, code: server.sent.at(-1)!.code })
+  return `rd${reply.json().token}`
+}
+
+function client(server: TestServer, authorization: string) {
+  const headers = { authorization, host: 'phone.example' }
+  return {
+    authorization,
+    sign: () => server.app.inject({ url: '/business/check/task/sign', headers }).then((r) => r.json()),
+    tasks: () => server.app.inject({ url: '/business/check/task/list', headers }).then((r) => r.json()),
+    add: (taskId: number | string, kind: number | string) =>
+      server.app.inject({ method: 'POST', url: `/business/check/integral/add/${taskId}/${kind}`, headers }),
+    exchange: () => server.app.inject({ method: 'POST', url: '/business/check/integral/exchange', headers }).then((r) => r.json()),
+    detail: (pageNum: number, body: unknown = { params: { descBy: 'desc', orderBy: 'integral_id' }, integralId: null, pageNum, pageSize: 20, pages: 0, total: 0 }) =>
+      server.postJson(`/business/check/integral/detail?pageNum=${pageNum}&pageSize=20`, body, headers),
+    exchanges: (pageNum: number) =>
+      server.postJson(`/business/check/integral/exchange/list?pageNum=${pageNum}&pageSize=20`, { params: { descBy: 'desc', orderBy: 'exchange_id' }, integralId: null, pageNum, pageSize: 20 }, headers),
+  }
+}
+
+let phoneSeq = 0
+/** A newly registered user, with the client of its token and its row's id. */
+async function freshUser(server: TestServer) {
+  const phone = `1391000${String(++phoneSeq).padStart(4, '0')}`
+  const authorization = `rd${await registerAccount(server, phone)}`
+  return { ...client(server, authorization), userId: findUserByPhone(server.app.db, phone)!.user_id }
+}
+
+const pointsOf = (server: TestServer, userId: number) =>
+  server.app.db.prepare('SELECT intergral FROM users WHERE user_id = ?').pluck().get(userId) as number
+
+describe('taskList', () => {
+  let server: TestServer
+  beforeAll(async () => { server = await testServer() })
+  afterAll(() => server.app.close())
+
+  it('should give the new-user tasks, then the daily tasks, each route naming a kind and a screen', async () => {
+    const body = await (await freshUser(server)).tasks()
+    expect(body).toMatchObject({ code: 200, msg: '操作成功' })
+    const groups = (body.data as { taskId: number; taskName: string; taskDescript: string; route: string }[][])
+      .map((g) => g.map((t) => ({ taskId: t.taskId, ...JSON.parse(t.route) })))
+    expect(groups).toEqual([
+      [
+        { taskId: 101, name: 'idcardImages', path: '/pages/my/myaccount/myid_card?id=1' },
+        { taskId: 102, name: 'drivers', path: '/pages/my/myaccount/myid_card?id=2' },
+        { taskId: 103, name: 'bbsNum', path: '/pages/bbs/bbs_post' },
+      ],
+      [
+        { taskId: 201, name: 'signIn', path: '/pages/my/myscores/myscorestask' },
+        { taskId: 202, name: 'store', path: '/pages/store/store' },
+        { taskId: 203, name: 'bbs_post', path: '/pages/bbs/bbs_post' },
+      ],
+    ])
+    expect(body.data[1][0]).toMatchObject({ taskName: '每日签到', taskDescript: expect.any(String) })
+  })
+
+  it.each([
+    ['GET', '/business/check/task/list'],
+    ['GET', '/business/check/task/sign'],
+    ['POST', '/business/check/integral/add/201/1'],
+    ['POST', '/business/check/integral/exchange'],
+    ['POST', '/business/check/integral/detail?pageNum=1&pageSize=20'],
+    ['POST', '/business/check/integral/exchange/list?pageNum=1&pageSize=20'],
+  ] as const)('should answer HTTP 401 when %s %s comes without a token', async (method, url) => {
+    const reply = await server.app.inject({ method, url })
+    expect(reply.statusCode).toBe(401)
+    expect(reply.json().code).toBe(401)
+  })
+})
+
+describe('daily sign-in', () => {
+  let server: TestServer
+  beforeAll(async () => { server = await testServer() })
+  afterAll(() => server.app.close())
+
+  it('should add 10 points and go on from the seeded run when the demo user signs in, and refuse a second time that China day', async () => {
+    const demo = client(server, await demoToken(server))
+    const first = await demo.sign()
+    expect(first).toMatchObject({ code: 200, data: { phoneNumber: demoPhone, intergral: 130, signInDays: 4 } })
+    const userId = findUserByPhone(server.app.db, demoPhone)!.user_id
+    expect(server.app.db.prepare('SELECT task_describe, integral FROM integral_log WHERE customer_id = ? ORDER BY integral_id DESC LIMIT 1').get(userId))
+      .toEqual({ task_describe: '每日签到', integral: 10 })
+
+    // 23:59 China time is still the same day, though UTC has long been on it too
+    server.advance(13 * hour + 59 * minute)
+    expect(await demo.sign()).toEqual({ code: 500, msg: '今日已签到' })
+    expect(await demo.add(201, 1).then((r) => r.json())).toEqual({ code: 500, msg: '今日已签到' })
+    expect(findUserByPhone(server.app.db, demoPhone)).toMatchObject({ intergral: 130, sign_in_days: 4 })
+    expect(server.count('sign_ins')).toBe(33)
+  })
+})
+
+describe('the run of signed days', () => {
+  let server: TestServer
+  beforeAll(async () => { server = await testServer() })
+  afterAll(() => server.app.close())
+
+  it('should count on across China midnight and start again at 1 after a missed day', async () => {
+    const user = await freshUser(server)
+    // 23:50 China time on 1 May, then 00:10 on 2 May: two China days though the same UTC day
+    server.advance(13 * hour + 50 * minute)
+    expect((await user.sign()).data.signInDays).toBe(1)
+    server.advance(20 * minute)
+    expect((await user.sign()).data).toMatchObject({ signInDays: 2, intergral: 20 })
+    server.advance(2 * day)
+    expect((await user.sign()).data).toMatchObject({ signInDays: 1, intergral: 30 })
+    server.advance(day)
+    expect((await user.add(201, 1)).json().data).toMatchObject({ signInDays: 2, intergral: 40 })
+  })
+})
+
+describe('integralAdd', () => {
+  let server: TestServer
+  beforeAll(async () => { server = await testServer() })
+  afterAll(() => server.app.close())
+
+  const anyCar = () => server.app.db.prepare('SELECT car_id FROM cars LIMIT 1').pluck().get() as number
+  const anyDept = () => server.app.db.prepare('SELECT dept_id FROM depts LIMIT 1').pluck().get() as number
+  const doers: Record<string, (userId: number, at: number) => void> = {
+    idcard: (userId) => { server.app.db.prepare("UPDATE users SET idcard_images = '/files/up/a.png,/files/up/b.png' WHERE user_id = ?").run(userId) },
+    drivers: (userId) => { server.app.db.prepare("UPDATE users SET drivers = '/files/up/c.png,/files/up/d.png' WHERE user_id = ?").run(userId) },
+    post: (userId, at) => {
+      server.app.db.prepare("INSERT INTO bbs (customer_id, title, content, images, city, address, created_at) VALUES (?, '', '今天提车', '', '淮安', '', ?)").run(userId, at)
+    },
+    order: (userId, at) => {
+      const dept = anyDept()
+      server.app.db.prepare(`INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id, take_time, return_time, lease_days,
+          lease_cost, ravel_guarntee_cost, service_charges, oil_service_cost, coupon_cost, total_cost, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, 1, 10000, 0, 0, 0, 0, 10000, ?)`).run(`T${userId}-${at}`, userId, anyCar(), dept, dept, at + day, at + 2 * day, at)
+    },
+  }
+  const now = () => Date.UTC(2025, 4, 1, 2, 0, 0) + elapsed
+  let elapsed = 0
+
+  it.each([
+    ['identity card', 101, 'idcard', 50],
+    ['driving licence', 102, 'drivers', 50],
+    ['first post', 103, 'post', 20],
+  ])('should refuse the %s task until it is done, then award it once only', async (_case, taskId, action, points) => {
+    const user = await freshUser(server)
+    expect((await user.add(taskId, 2)).json()).toEqual({ code: 500, msg: '任务尚未完成' })
+    doers[action](user.userId, now())
+    const awarded = (await user.add(taskId, 2)).json()
+    expect(awarded).toMatchObject({ code: 200, data: { intergral: points } })
+    server.advance(3 * day)
+    elapsed += 3 * day
+    doers[action](user.userId, now())
+    expect((await user.add(taskId, 2)).json()).toEqual({ code: 500, msg: '该任务积分已领取' })
+    expect(pointsOf(server, user.userId)).toBe(points)
+  })
+
+  it.each([
+    ['rent a car', 202, 'order', 20],
+    ['publish a post', 203, 'post', 10],
+  ])('should award the daily %s task once a day and only for a deed of that China day', async (_case, taskId, action, points) => {
+    const user = await freshUser(server)
+    const { userId } = user
+    doers[action](userId, now() - day)
+    expect((await user.add(taskId, 2)).json()).toEqual({ code: 500, msg: '任务尚未完成' })
+    doers[action](userId, now())
+    expect((await user.add(taskId, 2)).json()).toMatchObject({ code: 200, data: { intergral: points } })
+    expect((await user.add(taskId, 2)).json()).toEqual({ code: 500, msg: '该任务今日积分已领取' })
+    server.advance(day)
+    elapsed += day
+    doers[action](userId, now())
+    expect((await user.add(taskId, 2)).json()).toMatchObject({ code: 200, data: { intergral: 2 * points } })
+    expect(server.app.db.prepare('SELECT task_describe FROM integral_log WHERE customer_id = ?').pluck().all(userId)).toHaveLength(2)
+  })
+
+  it('should not let another user\'s post earn the task', async () => {
+    const user = await freshUser(server)
+    doers.post(findUserByPhone(server.app.db, demoPhone)!.user_id, now())
+    expect((await user.add(203, 2)).json()).toEqual({ code: 500, msg: '任务尚未完成' })
+  })
+
+  it.each([
+    [202, 1, '该任务不是签到任务'],
+    [201, 2, '任务尚未完成'],
+    [999, 2, '任务不存在'],
+  ])('should refuse task %s with kind %s', async (taskId, kind, msg) => {
+    const user = await freshUser(server)
+    expect((await user.add(taskId, kind)).json()).toEqual({ code: 500, msg })
+  })
+
+  it.each([['201', '3'], ['abc', '1'], ['0', '2']])('should refuse with HTTP 400 when the path is %s/%s', async (taskId, kind) => {
+    const reply = await (await freshUser(server)).add(taskId, kind)
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json().code).toBe(500)
+  })
+})
+
+describe('integralExchange', () => {
+  let server: TestServer
+  beforeAll(async () => { server = await testServer() })
+  afterAll(() => server.app.close())
+
+  const setPoints = (userId: number, points: number) => {
+    server.app.db.prepare('UPDATE users SET intergral = ? WHERE user_id = ?').run(points, userId)
+    return userId
+  }
+  const rowsOf = (table: string, userId: number) =>
+    server.app.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE customer_id = ?`).pluck().get(userId) as number
+
+  it('should refuse with a clear message and change nothing when the balance is short', async () => {
+    const user = await freshUser(server)
+    const userId = setPoints(user.userId, 99)
+    expect(await user.exchange()).toEqual({ code: 500, msg: '积分不足，兑换需要100积分' })
+    expect(pointsOf(server, userId)).toBe(99)
+    expect(rowsOf('exchanges', userId) + rowsOf('take_coupons', userId)).toBe(0)
+  })
+
+  it('should take the cost, put the exchange coupon in the wallet and record it when the balance suffices', async () => {
+    const user = await freshUser(server)
+    const userId = setPoints(user.userId, 130)
+    expect(await user.exchange()).toMatchObject({ code: 200, data: { customerId: userId, intergral: 30 } })
+    expect(server.app.db.prepare('SELECT coupon_id, status FROM take_coupons WHERE customer_id = ?').all(userId)).toEqual([{ coupon_id: 900, status: '0' }])
+    const exchanges = (await user.exchanges(1)).json()
+    expect(exchanges.data).toEqual({
+      rows: [{ exchangeId: expect.any(Number), couponName: '积分兑换无门槛券', integralCost: 100, createTime: '2025-05-01 10:00:00' }],
+      total: 1, pageNum: 1, pageSize: 20, pages: 1,
+    })
+  })
+
+  it('should never go below zero when one user sends 20 exchanges at once', async () => {
+    const user = await freshUser(server)
+    const userId = setPoints(user.userId, 250)
+    const replies = await Promise.all(Array.from({ length: 20 }, () => user.exchange()))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(2)
+    expect(pointsOf(server, userId)).toBe(50)
+    expect(rowsOf('exchanges', userId)).toBe(2)
+    expect(rowsOf('take_coupons', userId)).toBe(2)
+  })
+})
+
+describe('exchange settings', () => {
+  it('should charge the configured cost and refuse while the configured coupon does not exist', async () => {
+    const cheap = await testServer({ exchangeCost: 30 })
+    const missing = await testServer({ exchangeCouponId: 12345 })
+    try {
+      const user = client(cheap, `rd${await registerAccount(cheap, '13912340001')}`)
+      cheap.app.db.prepare("UPDATE users SET intergral = 40 WHERE phone = '13912340001'").run()
+      expect((await user.exchange()).data.intergral).toBe(10)
+      expect(await user.exchange()).toEqual({ code: 500, msg: '积分不足，兑换需要30积分' })
+
+      const other = client(missing, await demoToken(missing))
+      expect(await other.exchange()).toEqual({ code: 500, msg: '兑换的优惠券暂不可用' })
+      expect(findUserByPhone(missing.app.db, demoPhone)!.intergral).toBe(120)
+    } finally {
+      await cheap.app.close()
+      await missing.app.close()
+    }
+  })
+})
+
+describe('the two histories', () => {
+  let server: TestServer
+  let demo: ReturnType<typeof client>
+  beforeAll(async () => {
+    server = await testServer()
+    demo = client(server, await demoToken(server))
+  })
+  afterAll(() => server.app.close())
+
+  it('should page the demo user\'s points newest first, 20 to a page', async () => {
+    const first = (await demo.detail(1)).json()
+    expect(first).toMatchObject({ code: 200, data: { total: 32, pageNum: 1, pageSize: 20, pages: 2 } })
+    expect(first.data.rows).toHaveLength(20)
+    expect(first.data.rows[0]).toEqual({ integralId: expect.any(Number), taskDescribe: '每日签到', integral: 10, createTime: expect.stringMatching(/^2025-04-30 09:\d\d:00$/) })
+    const times = first.data.rows.map((r: { createTime: string }) => r.createTime)
+    expect([...times].sort().reverse()).toEqual(times)
+    expect((await demo.detail(2)).json().data.rows).toHaveLength(12)
+    expect((await demo.detail(3)).json().data).toMatchObject({ rows: [], pageNum: 3, pages: 2 })
+  })
+
+  it('should give the demo user\'s exchanges, whose costs and earnings add up to the balance', async () => {
+    const { data } = (await demo.exchanges(1)).json()
+    expect(data).toMatchObject({ total: 2, pages: 1 })
+    expect(data.rows.map((r: { couponName: string; integralCost: number }) => [r.couponName, r.integralCost])).toEqual([['积分兑换无门槛券', 100], ['积分兑换无门槛券', 100]])
+    const earned = server.app.db.prepare('SELECT SUM(integral) FROM integral_log WHERE customer_id = ?').pluck().get(findUserByPhone(server.app.db, demoPhone)!.user_id) as number
+    expect(earned - 200).toBe(findUserByPhone(server.app.db, demoPhone)!.intergral)
+  })
+
+  it('should show another user none of the demo user\'s history', async () => {
+    const other = await freshUser(server)
+    expect((await other.detail(1)).json().data).toEqual({ rows: [], total: 0, pageNum: 1, pageSize: 20, pages: 0 })
+    expect((await other.exchanges(1)).json().data).toEqual({ rows: [], total: 0, pageNum: 1, pageSize: 20, pages: 0 })
+  })
+
+  it.each([
+    ['no body at all', undefined],
+    ['an empty record', {}],
+  ])('should answer page 1 when the body is %s', async (_case, body) => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/business/check/integral/detail?pageNum=1&pageSize=20',
+      headers: { authorization: demo.authorization, 'content-type': 'application/json' },
+      payload: body === undefined ? '' : JSON.stringify(body),
+    })
+    expect(reply.json().data.rows).toHaveLength(20)
+  })
+
+  it.each(['pageSize=0', 'pageSize=101', 'pageNum=abc'])('should refuse with HTTP 400 when the query has %s', async (query) => {
+    const reply = await server.postJson(`/business/check/integral/detail?${query}`, {}, { authorization: demo.authorization })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json().code).toBe(500)
+  })
+})

@@ -1,0 +1,28 @@
+import { integralAdd } from '@/api/task'
+import { isOk, type ResponseEnvelope } from '@/api/types'
+import { gxTask, setTask } from '@/store'
+import { xAlert } from '@/utils/tools'
+import { saveUserRecord } from '@/utils/userRecord'
+
+/**
+ * Awards the current points task after its action succeeded on the calling screen (an order, a post, the
+ * identity photos). `kind`: award only a task of that kind (the order confirmation awards "store" only).
+ * A refusal or a lost request is silent and keeps the task, so the next success tries again.
+ * Resolves to whether points were awarded; callers need not wait for it.
+ */
+export async function awardCurrentTask(options: { kind?: string } = {}): Promise<boolean> {
+  const { taskId, taskName } = gxTask.value
+  if (taskId === undefined || taskId === null || taskId === '') return false
+  if (options.kind !== undefined && taskName !== options.kind) return false
+  let reply: ResponseEnvelope
+  try {
+    reply = await integralAdd(taskId, 2)
+  } catch {
+    return false
+  }
+  if (!isOk(reply)) return false
+  xAlert('获取积分成功')
+  saveUserRecord(reply.data)
+  setTask({})
+  return true
+}

@@ -1,0 +1,13 @@
+import type { UserRecord } from '@/api/types'
+import { setUserInfo } from '@/store'
+import * as localStore from '@/utils/localStore'
+
+/**
+ * A new user record from the server goes to both stores at once, so a restart shows what every open screen
+ * shows. A reply without a record leaves the stored one: an empty value here would look like a logout.
+ */
+export function saveUserRecord(record: unknown): void {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return
+  setUserInfo(record as UserRecord)
+  localStore.setUserInfo(record as UserRecord)
+}
