@@ -54,6 +54,9 @@ test('should take a coupon in the coupon centre and find it in the wallet when a
   await tapTab(page, '我的')
   await page.getByText('签到', { exact: true }).click()
   await registerBySms(page, phone)
+  // the gate hands on to the sign-in screen; back from it is the My page
+  await expect(seen(page, '已连续签到0天')).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
   await expect(seen(page, `用户${phone.slice(-4)}`)).toBeVisible()
   await openCoupons(page)
   await expect(seen(page, '暂无优惠券')).toBeVisible()

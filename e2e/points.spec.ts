@@ -79,7 +79,7 @@ test('should exchange points for a coupon and list the exchange, and refuse when
   await expect(page.locator('.myscores__balance')).toHaveText('50')
 
   await seen(page, '兑换记录').click()
-  await expect(seen(page, '积分兑换券')).toBeVisible()
+  await expect(seen(page, '积分兑换无门槛券')).toBeVisible()
   await expect(seen(page, '-100')).toBeVisible()
   await expect(seen(page, '没有更多了')).toBeVisible()
 })
