@@ -162,8 +162,11 @@ function rebuild(snap: Snapshot): void {
   for (const layer of snap.layers) {
     const target = layer === POPUP_LAYER ? null : parseUrl(layer)
     const def = target && defs.get(target.path)
-    if (def && !def.tab) stack.push(new Screen(def, target.search, target.query))
-    else {
+    if (def && !def.tab) {
+      // only the screen on top loads now; each one beneath opens when the user gets back to it
+      stack.top!.asleep.value = !stack.top!.def.tab
+      stack.push(new Screen(def, target.search, target.query))
+    } else {
       // a popup that is no longer open, or a screen this build no longer has: keeps its entry's place
       const top = stack.top!
       top.popups.push({ screen: top, close: () => {}, dead: true })

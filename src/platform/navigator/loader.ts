@@ -79,10 +79,9 @@ if (typeof document !== 'undefined') {
 }
 
 /** Asks again for every style sheet whose download failed; a fresh link replaces the failed one. */
-export function refetchFailedStyles(doc: Document = document): Promise<void> {
-  const failed = [...failedStyles].filter((link) => link.ownerDocument === doc)
+function refetchFailedStyles(): Promise<void> {
   return Promise.all(
-    failed.map(
+    [...failedStyles].map(
       (old) =>
         new Promise<void>((resolve, reject) => {
           failedStyles.delete(old)

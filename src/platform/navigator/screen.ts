@@ -37,6 +37,8 @@ export class Screen {
   shown = false
   closed = false
   readonly refreshing = ref(false)
+  /** rebuilt beneath the top after a reload: created only when the user gets back to it */
+  readonly asleep = ref(false)
   /** its open popups with history entries, in the order they opened */
   readonly popups: Popup[] = []
   private readonly hooks = new Map<HookName, Set<Hook<never>>>()

@@ -109,6 +109,7 @@ export class ScreenStack {
 
   private settle(before: Screen | null): void {
     const top = this.top
+    if (top) top.asleep.value = false
     if (before && before !== top && !before.closed && before.shown) {
       before.shown = false
       // its reload ends with stopPullDownRefresh on whatever screen is on top then, so the
