@@ -38,7 +38,7 @@ test('should show the no-network view for a screen not opened before when offlin
   await expect(seen(page, '目前没有网络，请检查网络设置')).toHaveCount(0)
 })
 
-test('should walk back through the same screens after a reload without adding history entries', async ({ page }) => {
+test('should walk back through the same screens and add no history entry when the page is reloaded on the car detail', async ({ page }) => {
   await openCarList(page)
   const carName = (await firstCar(page).locator('.car-card__name').textContent())!.trim()
   await firstCar(page).getByText('车辆详情').click()

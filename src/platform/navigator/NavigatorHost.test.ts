@@ -216,7 +216,7 @@ describe('missing screen code', () => {
     wrapper.unmount()
   })
 
-  it('should say nothing of a covered screen whose code failed until it comes up', async () => {
+  it('should report a missing code only once the screen comes up when it failed while covered', async () => {
     const state = { fail: true }
     const onLoadError = vi.fn()
     installScreens([...screens, flaky(state)], tabs, { onLoadError })
@@ -297,7 +297,7 @@ describe('useBackClose', () => {
 })
 
 describe('keepTabPictures', () => {
-  it('should fetch both pictures of every tab under the site base', () => {
+  it('should fetch both pictures of every tab under the site base when the shell keeps them', () => {
     const load = vi.fn()
     keepTabPictures(load)
     expect(load.mock.calls.map((c) => c[0])).toEqual([

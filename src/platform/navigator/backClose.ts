@@ -6,8 +6,9 @@ import type { Popup } from './screen'
 /**
  * While `isOpen` holds, the browser's back (a phone's back gesture) runs `close` instead of leaving
  * the screen. The popup takes a history entry while open; closing it otherwise takes the entry away
- * again without a step back of the screen. Vant popups keep `close-on-popstate` off: the popstate that
- * closes one here is already used up, and a second close would only repeat the first.
+ * again without a step back of the screen. Vant's own `close-on-popstate` (off for van-popup, on for its
+ * dialogs and sheets) does not fight this: the navigator hears the popstate first and drops the entry,
+ * so a popup that Vant closes as well takes no second step back.
  */
 export function useBackClose(isOpen: WatchSource<boolean>, close: () => void): void {
   const screen = inject(screenKey, null)

@@ -431,7 +431,7 @@ describe('reload', () => {
     expect(paths()).toEqual(['home'])
   })
 
-  it('should drop a screen this build no longer has without losing the entries above it', async () => {
+  it('should keep the entries in step when a reloaded entry names a screen this build no longer has', async () => {
     start()
     await push('/pages/home/search')
     await push('/pages/login/login')
@@ -539,7 +539,7 @@ describe('popups', () => {
     expect(log).not.toContain('filter:closed')
   })
 
-  it('should give a covered screen\'s popup no entry', async () => {
+  it('should give a popup no entry when its screen is covered', async () => {
     await push('/pages/my/myorder/myorder')
     const [home] = navigatorState().stack.entries()
     expect(openPopup(home, () => {})).toBeNull()

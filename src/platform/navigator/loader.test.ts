@@ -37,7 +37,7 @@ describe('loadComponent', () => {
     await expect(loadComponent(def)).rejects.toThrow('Failed to fetch dynamically imported module: /assets/c.js')
   })
 
-  it('should share one download between screens that open at once', async () => {
+  it('should download once when two screens of one kind open at once', async () => {
     const component = vi.fn(async () => ({ default: Screen }))
     const def: ScreenDef = { path: '/pages/d/d', component }
     await Promise.all([loadComponent(def), loadComponent(def)])
@@ -51,7 +51,7 @@ describe('failedModuleUrl', () => {
     ['error loading dynamically imported module: http://h/assets/x.js', 'http://h/assets/x.js'],
     ['Importing a module script failed.', null],
     ['Unable to preload CSS for /assets/x.css', null],
-  ])('should read %s as %s', (message, url) => {
+  ])('should read the message %s as naming %s when a download fails', (message, url) => {
     expect(failedModuleUrl(new TypeError(message))).toBe(url)
   })
 })
