@@ -1,3 +1,4 @@
+import { appHidden, appShown } from '@/platform/navigator'
 import { closeLaunchPicture } from '@/platform/ui'
 import { getCollections, getCoupons, getUserInfo, isLoggedIn } from '@/utils/localStore'
 import { getNetworkType } from '@/utils/tools'
@@ -32,12 +33,20 @@ export function onShow(): void {
 
 export function onHide(): void {}
 
-/** The browser's page visibility stands in for the app coming to and leaving the foreground. */
+/**
+ * The browser's page visibility stands in for the app coming to and leaving the foreground; the screen
+ * on top is shown and hidden with the app, after the app's show and before its hide.
+ */
 export function startApp(doc: Document = document): void {
   onLaunch()
   onShow()
   doc.addEventListener('visibilitychange', () => {
-    if (doc.visibilityState === 'visible') onShow()
-    else onHide()
+    if (doc.visibilityState === 'visible') {
+      onShow()
+      appShown()
+    } else {
+      appHidden()
+      onHide()
+    }
   })
 }

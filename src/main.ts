@@ -1,16 +1,22 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/theme.css'
-import { NavigatorHost, installScreens } from '@/platform/navigator'
+import { NavigatorHost, installScreens, keepTabPictures, push } from '@/platform/navigator'
 import { pinia } from '@/store'
 import { registerSharedComponents } from '@/components/register'
 import { preloadOfflinePictures } from '@/components/x-empty/panels'
+import { isEmptyScreenOnTop } from '@/utils/tools'
 import { screens, tabs } from './pages'
 import { startApp } from './App'
 
 installScreens(screens, tabs, {
   // An unknown screen opens nothing, as on the phone.
   onNotFound: (url) => console.warn(`[pages] screen not found: ${url}`),
+  // Its code did not arrive, most often for want of a network: the no-network screen's "刷新" brings the
+  // user back to it, and it is loaded again.
+  onLoadError: () => {
+    if (!isEmptyScreenOnTop()) void push('/pages/empty/empty?status=2')
+  },
 })
 
 const app = createApp(NavigatorHost)
@@ -19,5 +25,7 @@ registerSharedComponents(app)
 app.mount('#app')
 startApp()
 // After the first screen, so that it never competes with what the user sees first.
-window.addEventListener('load', () => setTimeout(() => preloadOfflinePictures(), 0), { once: true })
-
+window.addEventListener('load', () => setTimeout(() => {
+  preloadOfflinePictures()
+  keepTabPictures()
+}, 0), { once: true })

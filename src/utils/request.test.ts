@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
-const nav = vi.hoisted(() => ({ push: vi.fn(), stack: vi.fn() }))
+const nav = vi.hoisted(() => ({ push: vi.fn(), tryPush: vi.fn(), stack: vi.fn() }))
 const memory = vi.hoisted(() => new Map<string, unknown>())
 
 vi.mock('@/platform/ui', () => ui)
@@ -45,6 +45,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', fetchMock)
   nav.stack.mockReturnValue([home])
   nav.push.mockResolvedValue({ eventChannel: {} })
+  nav.tryPush.mockResolvedValue({ eventChannel: {} })
 })
 
 afterEach(() => {
@@ -187,7 +188,7 @@ describe('loginCheck', () => {
     const loginSuccess = vi.fn()
     expect(loginCheck({ loginSuccess })).toBe(true)
     expect(loginSuccess).toHaveBeenCalledWith({ type: 2 })
-    expect(nav.push).not.toHaveBeenCalled()
+    expect(nav.tryPush).not.toHaveBeenCalled()
   })
 
   it('should call no handler and return true when logged in and callAtOnce is false', () => {
@@ -201,12 +202,12 @@ describe('loginCheck', () => {
     const loginSuccess = vi.fn()
     const success = vi.fn()
     const opened = { eventChannel: { emit: vi.fn(), on: vi.fn() } }
-    nav.push.mockResolvedValue(opened)
+    nav.tryPush.mockResolvedValue(opened)
     expect(loginCheck({ loginSuccess, success })).toBe(false)
-    expect(nav.push).toHaveBeenCalledWith(LOGIN, expect.objectContaining({ events: expect.any(Object) }))
+    expect(nav.tryPush).toHaveBeenCalledWith(LOGIN, expect.objectContaining({ events: expect.any(Object) }))
     await vi.waitFor(() => expect(success).toHaveBeenCalledWith(opened))
 
-    const events = nav.push.mock.calls[0][1].events
+    const events = nav.tryPush.mock.calls[0][1].events
     const payload = { data: { userInfo: { nickName: 'n' }, coupons: [], collections: 0 } }
     events.loginSuccess(payload)
     vi.advanceTimersByTime(299)
@@ -218,19 +219,19 @@ describe('loginCheck', () => {
   it('should call loginFail when the login screen reports loginFail', () => {
     const loginFail = vi.fn()
     loginCheck({ loginFail })
-    nav.push.mock.calls[0][1].events.loginFail()
+    nav.tryPush.mock.calls[0][1].events.loginFail()
     expect(loginFail).toHaveBeenCalledWith()
   })
 
   it.each([
-    ['the screen is unknown', () => nav.push.mockResolvedValue(null)],
-    ['opening throws', () => nav.push.mockRejectedValue(new Error('no'))],
-  ])('should call fail when %s', async (_name, arrange) => {
-    arrange()
+    ['the screen is unknown', Object.assign(new Error('navigateTo:fail page "/pages/login/login" is not found'), { reason: 'notFound' })],
+    ['a second tap was dropped', Object.assign(new Error('navigateTo:fail "/pages/login/login" was opened a moment ago'), { reason: 'repeated' })],
+  ])('should hand fail the navigator\'s reason when %s', async (_name, refusal) => {
+    nav.tryPush.mockRejectedValue(refusal)
     const fail = vi.fn()
     const success = vi.fn()
     loginCheck({ fail, success })
-    await vi.waitFor(() => expect(fail).toHaveBeenCalled())
+    await vi.waitFor(() => expect(fail).toHaveBeenCalledWith(refusal))
     expect(success).not.toHaveBeenCalled()
   })
 

@@ -1,5 +1,5 @@
 import { ServerConfig, requestTimeout } from '@/config'
-import { push } from '@/platform/navigator'
+import { push, tryPush } from '@/platform/navigator'
 import { createClient, type TransportReply, type TransportRequest } from '@/platform/transport'
 import { hideLoading, toast } from '@/platform/ui'
 import { clearSession, getAccessToken, isLoggedIn } from '@/utils/localStore'
@@ -117,7 +117,8 @@ export function loginCheck(options: LoginCheckOptions = {}, callAtOnce = true): 
     if (callAtOnce) options.loginSuccess?.({ type: 2 })
     return true
   }
-  push(LOGIN_PAGE, {
+  // fail hears why nothing opened: an unknown screen, or a second tap while the first one opens it
+  tryPush(LOGIN_PAGE, {
     events: {
       loginSuccess: (payload?: unknown) => {
         // The login screen closes first; the caller continues on the screen beneath it.
@@ -126,10 +127,7 @@ export function loginCheck(options: LoginCheckOptions = {}, callAtOnce = true): 
       loginFail: () => options.loginFail?.(),
     },
   }).then(
-    (opened) => {
-      if (opened) options.success?.(opened)
-      else options.fail?.(new Error(`navigateTo:fail page "${LOGIN_PAGE}" is not found`))
-    },
+    (opened) => options.success?.(opened),
     (err: unknown) => options.fail?.(err),
   )
   return false

@@ -10,7 +10,7 @@ const screens = [
 
 vi.mock('@/platform/navigator', () => ({
   stack: () => screens,
-  startPullDownRefresh: (id?: number) => calls.push(`refresh:${id}`),
+  reloadScreen: (id: number) => calls.push(`reload:${id}`),
   back: () => calls.push('back'),
 }))
 vi.mock('@/platform/network', () => ({
@@ -38,9 +38,9 @@ beforeEach(() => {
 })
 
 describe('reloadBeneath', () => {
-  it('should refresh the screen under the empty screen and then go back when tapped', () => {
+  it('should reload the screen under the empty screen and then go back when tapped', () => {
     reloadBeneath()
-    expect(calls).toEqual(['refresh:7', 'back'])
+    expect(calls).toEqual(['reload:7', 'back'])
   })
 })
 

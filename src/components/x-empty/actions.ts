@@ -1,13 +1,16 @@
-import { back, stack, startPullDownRefresh } from '@/platform/navigator'
+import { back, reloadScreen, stack } from '@/platform/navigator'
 import { getNetworkType } from '@/platform/network'
 import { hideToast, toast } from '@/platform/ui'
 import { loadCarBrandList, loadCarTypeList, loadDeptList, loadTravelList } from '@/store'
 
-/** The empty screen covers the screen whose request failed: refresh that one, then uncover it. */
+/**
+ * The empty screen covers the screen whose request failed: load that one again (its pull-down
+ * refresh, or its opening where it has none), then uncover it.
+ */
 export function reloadBeneath(): void {
   const screens = stack()
   const beneath = screens[screens.length - 2]
-  if (beneath) startPullDownRefresh(beneath.id)
+  if (beneath) reloadScreen(beneath.id)
   back()
 }
 

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { back, installScreens, push, stack, switchTab, useHistoryPort } from './core'
-import { FakeHistory } from './fakeHistory'
+import { useBackClose } from './backClose'
+import { FakeHistory, settleHistory } from './fakeHistory'
+import { keepTabPictures } from './tabPictures'
 import { onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShow, useScreen } from './lifecycle'
 import NavigatorHost from './NavigatorHost.vue'
 import type { ScreenDef, TabDef } from './types'
@@ -181,5 +183,128 @@ describe('NavigatorHost', () => {
     expect(log.slice(-3)).toEqual(['slow:load:{}:rendered=false', 'slow:show', 'slow:ready'])
     await switchTab('/pages/home/home')
     wrapper.unmount()
+  })
+})
+
+describe('missing screen code', () => {
+  const flaky = (state: { fail: boolean }) => ({
+    path: '/pages/home/flaky',
+    component: () => (state.fail ? Promise.reject(new Error('offline')) : Promise.resolve({ default: screen('flaky') })),
+  })
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+
+  it('should report the screen on top whose code failed and load it again when it comes up again', async () => {
+    const state = { fail: true }
+    const onLoadError = vi.fn()
+    installScreens([...screens, flaky(state)], tabs, { onLoadError })
+    const wrapper = await host()
+    await push('/pages/home/flaky')
+    await flushPromises()
+    expect(onLoadError).toHaveBeenCalledWith('/pages/home/flaky', expect.any(Error))
+    // the no-network screen covers it; its retry goes back
+    await push('/pages/home/detail')
+    await flushPromises()
+    state.fail = false
+    back()
+    await flushPromises()
+    expect(wrapper.find('.screen-flaky').exists()).toBe(true)
+    expect(log.slice(-3)).toEqual(['flaky:load:{}:rendered=false', 'flaky:show', 'flaky:ready'])
+    expect(onLoadError).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+  })
+
+  it('should report a missing code only once the screen comes up when it failed while covered', async () => {
+    const state = { fail: true }
+    const onLoadError = vi.fn()
+    installScreens([...screens, flaky(state)], tabs, { onLoadError })
+    const wrapper = await host()
+    void push('/pages/home/flaky')
+    void push('/pages/home/detail')
+    await flushPromises()
+    expect(onLoadError).not.toHaveBeenCalled()
+    back()
+    await flushPromises()
+    expect(onLoadError).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+  })
+})
+
+describe('useBackClose', () => {
+  const open = ref(false)
+  const shown = ref(true)
+  const Panel = defineComponent({
+    setup() {
+      useBackClose(open, () => (open.value = false))
+      return () => h('div', { class: 'panel' }, open.value ? 'open' : 'shut')
+    },
+  })
+  const Holder = defineComponent({ setup: () => () => (shown.value ? h(Panel) : h('p', 'none')) })
+  let history: FakeHistory
+
+  beforeEach(() => {
+    open.value = false
+    shown.value = true
+    history = new FakeHistory('/')
+    useHistoryPort(() => history)
+    installScreens([...screens, { path: '/pages/home/cars', component: () => Promise.resolve({ default: Holder }) }], tabs)
+  })
+
+  async function openCars() {
+    const wrapper = await host()
+    await push('/pages/home/cars')
+    await flushPromises()
+    open.value = true
+    await flushPromises()
+    return wrapper
+  }
+
+  const paths = () => stack().map((e) => e.path)
+
+  it('should close the popup and stay on the screen when the browser goes back while it is open', async () => {
+    const wrapper = await openCars()
+    expect(history.index).toBe(2)
+    history.back()
+    await settleHistory()
+    await flushPromises()
+    expect(wrapper.find('.panel').text()).toBe('shut')
+    expect(paths()).toEqual(['/pages/home/home', '/pages/home/cars'])
+    expect(history.index).toBe(1)
+    history.back()
+    await settleHistory()
+    expect(paths()).toEqual(['/pages/home/home'])
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['it is closed by a tap', () => (open.value = false)],
+    ['the part holding it goes', () => (shown.value = false)],
+  ])('should take its entry away and keep the screen when %s', async (_name, close) => {
+    const wrapper = await openCars()
+    close()
+    await flushPromises()
+    await settleHistory()
+    await flushPromises()
+    expect(history.index).toBe(1)
+    expect(paths()).toEqual(['/pages/home/home', '/pages/home/cars'])
+    history.back()
+    await settleHistory()
+    expect(paths()).toEqual(['/pages/home/home'])
+    wrapper.unmount()
+  })
+})
+
+describe('keepTabPictures', () => {
+  it('should fetch both pictures of every tab under the site base when the shell keeps them', () => {
+    const load = vi.fn()
+    keepTabPictures(load)
+    expect(load.mock.calls.map((c) => c[0])).toEqual([
+      '/static/tabbar/home.png', '/static/tabbar/home_selected.png',
+      '/static/tabbar/men.png', '/static/tabbar/men_selected.png',
+      '/static/tabbar/pengyouquan.png', '/static/tabbar/pengyouquan_selected.png',
+      '/static/tabbar/my.png', '/static/tabbar/my_selected.png',
+    ])
   })
 })

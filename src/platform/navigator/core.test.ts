@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  back, installScreens, navigatorState, push, replace, stack, startPullDownRefresh, stopPullDownRefresh, switchTab,
-  useHistoryPort,
+  appHidden, appShown, back, closePopup, installScreens, navigatorState, openPopup, push, reloadScreen, replace, stack,
+  startPullDownRefresh, stopPullDownRefresh, switchTab, tryPush, useHistoryPort,
 } from './core'
 import { FakeHistory, settleHistory } from './fakeHistory'
 import type { HookName } from './screen'
@@ -34,7 +34,7 @@ const paths = () => stack().map((e) => name(e.path))
 function mountArrived(): void {
   const { stack: model } = navigatorState()
   for (const screen of model.mounted()) {
-    if (screen.loaded) continue
+    if (screen.loaded || screen.asleep.value) continue
     for (const hook of ['load', 'show', 'hide', 'unload', 'pullDownRefresh'] as HookName[]) {
       screen.on(hook, () => log.push(`${name(screen.path)}:${hook}`))
     }
@@ -43,10 +43,20 @@ function mountArrived(): void {
 }
 
 function start(url = '/'): void {
-  history = new FakeHistory(url)
+  startWith(new FakeHistory(url))
+}
+
+function startWith(h: FakeHistory): void {
+  history = h
   useHistoryPort(() => history)
   installScreens(screens, tabs, { onNotFound })
   mountArrived()
+}
+
+/** A popup of the top screen with a history entry; logs when the navigator closes it. */
+function openTopPopup(label: string) {
+  const screen = navigatorState().stack.top!
+  return openPopup(screen, () => log.push(`${label}:closed`))
 }
 
 beforeEach(() => {
@@ -350,5 +360,276 @@ describe('pull-down refresh', () => {
     startPullDownRefresh()
     startPullDownRefresh()
     expect(log.filter((l) => l.endsWith('pullDownRefresh'))).toHaveLength(2)
+  })
+})
+
+describe('tryPush', () => {
+  beforeEach(() => start())
+
+  it.each([
+    ['notFound', '/pages/nowhere/nowhere', /is not found/],
+    ['tabScreen', '/pages/my/my', /is a tab screen/],
+  ])('should reject with the reason %s when it opens nothing', async (reason, url, message) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(tryPush(url)).rejects.toMatchObject({ reason, message: expect.stringMatching(message) })
+  })
+
+  it('should reject with the reason repeated when the same address was pushed a moment ago', async () => {
+    await tryPush('/pages/login/login')
+    const refusal = await tryPush('/pages/login/login').catch((err: unknown) => err)
+    expect(refusal).toMatchObject({ reason: 'repeated' })
+    expect(String((refusal as Error).message)).not.toMatch(/not found/)
+    expect(paths()).toEqual(['home', 'login'])
+  })
+})
+
+describe('reload', () => {
+  it('should rebuild the same stack on the same entries when the page is reloaded on a deep screen', async () => {
+    start()
+    await switchTab('/pages/store/store')
+    await push('/pages/home/search?kw=%E8%BD%A6')
+    await push('/pages/my/myorder/myorder')
+    await push('./myorder_detail?id=7')
+    await settleHistory()
+    const before = history.urls
+    log = []
+    startWith(history.reloaded())
+    // the screens beneath open when the user gets back to them, not all at once
+    expect(log.filter((l) => l.endsWith(':load'))).toEqual(['home:load', 'store:load', 'myorder_detail:load'])
+    expect(stack().map((e) => [name(e.path), e.query])).toEqual([
+      ['store', {}],
+      ['search', { kw: '车' }],
+      ['myorder', {}],
+      ['myorder_detail', { id: '7' }],
+    ])
+    expect(history.urls).toEqual(before)
+    expect(history.index).toBe(3)
+
+    const walked: (string | undefined)[] = []
+    for (let i = 0; i < 3; i++) {
+      history.back()
+      await settleHistory()
+      mountArrived()
+      walked.push(paths().at(-1))
+    }
+    expect(walked).toEqual(['myorder', 'search', 'store'])
+    expect(log).toContain('search:show')
+    expect(history.index).toBe(0)
+  })
+
+  it('should land on the screen when the page is reloaded while a popup was open', async () => {
+    start()
+    await push('/pages/my/myorder/myorder')
+    openTopPopup('filter')
+    await settleHistory()
+    startWith(history.reloaded())
+    await settleHistory()
+    expect(paths()).toEqual(['home', 'myorder'])
+    expect(history.index).toBe(1)
+    history.back()
+    await settleHistory()
+    expect(paths()).toEqual(['home'])
+  })
+
+  it('should keep the entries in step when a reloaded entry names a screen this build no longer has', async () => {
+    start()
+    await push('/pages/home/search')
+    await push('/pages/login/login')
+    await settleHistory()
+    const old = history.reloaded()
+    old.entries = old.entries.map((e) => ({
+      ...e,
+      state: { ...(e.state as object), layers: (e.state as { layers: string[] }).layers.map((l) => l.replace('search', 'gone')) },
+    }))
+    startWith(old)
+    expect(paths()).toEqual(['home', 'login'])
+    history.back()
+    await settleHistory()
+    // the entry of the missing screen is passed over, not shown as a step that does nothing
+    expect(paths()).toEqual(['home'])
+    expect(history.index).toBe(0)
+  })
+})
+
+describe('forward', () => {
+  beforeEach(() => start())
+
+  it('should stay on the screen and open nothing again when the browser goes forward to a closed screen', async () => {
+    await push('/pages/home/search')
+    await push('/pages/login/login')
+    mountArrived()
+    back()
+    await settleHistory()
+    log = []
+    history.forward()
+    await settleHistory()
+    expect(paths()).toEqual(['home', 'search'])
+    expect(log).toEqual([])
+    expect(history.index).toBe(1)
+    // the app goes on as before
+    await push('/pages/my/myorder/myorder')
+    expect(history.urls).toEqual(['/pages/home/home', '/pages/home/search', '/pages/my/myorder/myorder'])
+  })
+
+  it('should not open a popup again when the browser goes forward to its entry', async () => {
+    openTopPopup('picker')
+    history.back()
+    await settleHistory()
+    log = []
+    history.forward()
+    await settleHistory()
+    expect(log).toEqual([])
+    expect(history.index).toBe(0)
+  })
+})
+
+describe('popups', () => {
+  beforeEach(() => start())
+
+  it('should close the popup and keep the screen when the browser goes back', async () => {
+    await push('/pages/my/myorder/myorder')
+    mountArrived()
+    log = []
+    openTopPopup('filter')
+    expect(history.index).toBe(2)
+    history.back()
+    await settleHistory()
+    expect(log).toEqual(['filter:closed'])
+    expect(paths()).toEqual(['home', 'myorder'])
+    history.back()
+    await settleHistory()
+    expect(paths()).toEqual(['home'])
+  })
+
+  it('should take the entry away and keep the screen when the popup is closed by a tap', async () => {
+    await push('/pages/my/myorder/myorder')
+    mountArrived()
+    log = []
+    closePopup(openTopPopup('filter')!)
+    await settleHistory()
+    expect(history.index).toBe(1)
+    expect(paths()).toEqual(['home', 'myorder'])
+    expect(log).toEqual([])
+    history.back()
+    await settleHistory()
+    expect(paths()).toEqual(['home'])
+  })
+
+  it('should close the popups on the way when the browser goes back with two open', async () => {
+    openTopPopup('picker')
+    openTopPopup('selector')
+    history.back()
+    await settleHistory()
+    expect(log.slice(2)).toEqual(['selector:closed'])
+    history.back()
+    await settleHistory()
+    expect(log.slice(2)).toEqual(['selector:closed', 'picker:closed'])
+    expect(history.index).toBe(0)
+  })
+
+  it('should pass over the entry of a popup closed while it was covered when the browser goes back', async () => {
+    await push('/pages/my/myorder/myorder')
+    const covered = openTopPopup('filter')!
+    await push('/pages/my/myorder/myorder_detail')
+    closePopup(covered)
+    history.back()
+    await settleHistory()
+    expect(paths()).toEqual(['home', 'myorder'])
+    expect(history.index).toBe(1)
+    expect(log).not.toContain('filter:closed')
+  })
+
+  it('should give a popup no entry when its screen is covered', async () => {
+    await push('/pages/my/myorder/myorder')
+    const [home] = navigatorState().stack.entries()
+    expect(openPopup(home, () => {})).toBeNull()
+    expect(history.index).toBe(1)
+  })
+
+  it.each([
+    ['code goes back', () => back(), ['/pages/home/home', '/pages/home/search']],
+    ['the screen is replaced', () => replace('/pages/login/login'), ['/pages/home/home', '/pages/home/search', '/pages/login/login']],
+  ])('should take the screen\'s popup entries with it when %s', async (_name, leave, entries) => {
+    await push('/pages/home/search')
+    await push('/pages/my/myorder/myorder')
+    openTopPopup('filter')
+    await leave()
+    await settleHistory()
+    expect(history.urls.slice(0, history.index + 1)).toEqual(entries)
+    expect(log).not.toContain('filter:closed')
+    history.back()
+    await settleHistory()
+    expect(paths()).toEqual(entries.slice(0, -1).map((u) => name(u)))
+  })
+
+  it('should close the tab\'s popup and drop its entry when another tab is shown', async () => {
+    openTopPopup('picker')
+    await switchTab('/pages/my/my')
+    await settleHistory()
+    expect(log).toContain('picker:closed')
+    expect(history.index).toBe(0)
+    expect(history.urls[0]).toBe('/pages/my/my')
+  })
+})
+
+describe('reloadScreen', () => {
+  beforeEach(() => start())
+
+  it('should run onLoad with the query and then onShow when the screen has no refresh handler', async () => {
+    await push('/pages/login/login?from=car')
+    await push('/pages/empty/empty')
+    mountArrived()
+    const [, login] = navigatorState().stack.entries()
+    const query = vi.fn()
+    login.on('load', query)
+    log = []
+    reloadScreen(login.id)
+    back()
+    expect(log).toEqual(['login:load', 'empty:unload', 'login:show'])
+    expect(query).toHaveBeenCalledWith({ from: 'car' })
+  })
+
+  it('should start the pull-down refresh when the screen has one', async () => {
+    await push('/pages/my/myorder/myorder')
+    await push('/pages/empty/empty')
+    mountArrived()
+    const [, order] = navigatorState().stack.entries()
+    log = []
+    reloadScreen(order.id)
+    expect(log).toEqual(['myorder:pullDownRefresh'])
+    expect(order.refreshing.value).toBe(true)
+  })
+
+  it('should run onShow again when the screen is the one on top', () => {
+    log = []
+    reloadScreen(stack()[0].id)
+    expect(log).toEqual(['home:pullDownRefresh'])
+    start('/#/pages/login/login')
+    log = []
+    reloadScreen(stack()[1].id)
+    expect(log).toEqual(['login:load', 'login:show'])
+  })
+})
+
+describe('foreground', () => {
+  beforeEach(() => start())
+
+  it('should hide and show the top screen when the app leaves and returns to the foreground', async () => {
+    await push('/pages/login/login')
+    mountArrived()
+    log = []
+    appHidden()
+    appShown()
+    appShown()
+    expect(log).toEqual(['login:hide', 'login:show'])
+  })
+
+  it('should show the top screen again when the app returns after hiding it', async () => {
+    appHidden()
+    await push('/pages/login/login')
+    mountArrived()
+    appShown()
+    expect(log.filter((l) => l.startsWith('home'))).toEqual(['home:load', 'home:show', 'home:hide'])
+    expect(log.filter((l) => l === 'login:show')).toHaveLength(1)
   })
 })

@@ -45,6 +45,19 @@ export class FakeHistory implements HistoryPort {
     this.go(-1)
   }
 
+  /** the browser's forward button */
+  forward(): void {
+    this.go(1)
+  }
+
+  /** the page is loaded again: the same entries, for a new document that listens afresh */
+  reloaded(): FakeHistory {
+    const next = new FakeHistory()
+    next.entries = this.entries.map((e) => ({ ...e }))
+    next.index = this.index
+    return next
+  }
+
   /** the user types an address: a new entry without state */
   navigate(url: string): void {
     this.push(null, url)

@@ -34,30 +34,57 @@ export function memoryHistory(): HistoryPort {
   return { state: null, hash: '', push() {}, replace() {}, go() {}, listen: () => () => {} }
 }
 
-interface EntryState {
+/** An open popup's entry in `layers`. */
+export const POPUP_LAYER = ''
+
+/**
+ * What the navigator holds: the tab screen at the bottom and, entry by entry above it, a pushed
+ * screen's url or POPUP_LAYER for a popup that the browser's back closes.
+ */
+export interface Snapshot {
+  tab: string
+  layers: string[]
+}
+
+interface EntryState extends Snapshot {
   rdNav: string
-  depth: number
+}
+
+export function isEntryState(state: unknown): state is EntryState {
+  const s = state as Partial<EntryState> | null
+  return !!s && typeof s.rdNav === 'string' && typeof s.tab === 'string' && Array.isArray(s.layers)
+    && s.layers.every((l) => typeof l === 'string')
+}
+
+/** The address an entry shows: its top screen; a popup keeps the address of the screen beneath it. */
+export function snapshotUrl({ tab, layers }: Snapshot): string {
+  for (let i = layers.length - 1; i >= 0; i--) if (layers[i] !== POPUP_LAYER) return layers[i]
+  return tab
 }
 
 export interface HistoryTarget {
-  /** pushed screens above the tab screen */
-  depth(): number
-  /** the user went back through history: close `count` screens, no history change */
-  popScreens(count: number): void
-  /** the entry names a screen the stack does not hold (forward, a typed address) */
+  snapshot(): Snapshot
+  /** the user went back through history: close the popups and screens above the first `count` layers */
+  rewindTo(count: number): void
+  /** popups closed by code while covered stay in history; drops those now on top and says how many */
+  dropDeadTop(): number
+  /** an entry without our state (a typed address): open its screen above the current one */
   openScreen(url: string): void
-  /** an entry left by an earlier load of the app: rebuild the stack for its address */
+  /** an entry written by another load of the app: rebuild what it stood for */
+  rebuild(state: Snapshot): void
+  /** an entry with a state that is not ours: start over at its address */
   reopen(url: string): void
 }
 
 /**
- * Keeps one history entry per open screen above the tab screen. Entries carry the depth they stand for,
- * so a popstate tells how many screens to close. history.go() completes later with a popstate; entries
- * written meanwhile wait, or they would land in the wrong place.
+ * Keeps one history entry per layer (pushed screen or open popup) above the tab screen. Every entry
+ * carries the whole stack it stands for, so a popstate tells what to close, a forward step is told
+ * from a back step, and a reload rebuilds the same stack on the same entries. history.go()
+ * completes later with a popstate; entries written meanwhile wait, or they would land in the wrong place.
  */
 export class HistorySync {
-  private readonly session = Math.random().toString(36).slice(2)
-  private going: { depth: number; url: string } | null = null
+  private session = Math.random().toString(36).slice(2)
+  private going: Snapshot | null = null
   private queue: (() => void)[] = []
   private readonly userSteps = new Set<() => void>()
   private readonly stop: () => void
@@ -78,31 +105,46 @@ export class HistorySync {
     return urlFromHash(this.port.hash)
   }
 
-  pushed(url: string, depth: number): void {
-    this.run(() => this.port.push(this.entry(depth), '#' + url))
+  /**
+   * A reload (or a return from another site) lands on an entry this app wrote: rebuild its stack and
+   * adopt its entries instead of writing new ones. Returns false when the entry is not ours.
+   */
+  resume(): boolean {
+    const state = this.port.state
+    if (!isEntryState(state)) return false
+    this.session = state.rdNav
+    this.target.rebuild(state)
+    this.settleOnLive()
+    return true
   }
 
-  replaced(url: string, depth: number): void {
-    this.run(() => this.port.replace(this.entry(depth), '#' + url))
+  pushed(snap: Snapshot): void {
+    this.run(() => this.port.push(this.entry(snap), '#' + snapshotUrl(snap)))
   }
 
-  /** `count` screens were closed by code; the entries above the new top go with them */
-  wentBack(count: number, url: string, depth: number): void {
-    if (count <= 0) return this.replaced(url, depth)
-    this.run(() => {
-      this.going = { depth, url }
-      this.port.go(-count)
-    })
+  replaced(snap: Snapshot): void {
+    this.run(() => this.port.replace(this.entry(snap), '#' + snapshotUrl(snap)))
   }
 
-  /** Steps through history that the user took (back button, forward), not the ones `wentBack` started. */
+  /** `count` layers were closed by code; their entries go with them */
+  wentBack(count: number, snap: Snapshot): void {
+    if (count <= 0) return this.replaced(snap)
+    this.run(() => this.rewind(count, snap))
+  }
+
+  private rewind(count: number, snap: Snapshot): void {
+    this.going = snap
+    this.port.go(-count)
+  }
+
+  /** Steps through history that the user took (back button, forward), not the ones the navigator started. */
   onUserStep(cb: () => void): () => void {
     this.userSteps.add(cb)
     return () => this.userSteps.delete(cb)
   }
 
-  private entry(depth: number): EntryState {
-    return { rdNav: this.session, depth }
+  private entry(snap: Snapshot): EntryState {
+    return { rdNav: this.session, tab: snap.tab, layers: [...snap.layers] }
   }
 
   private run(op: () => void): void {
@@ -110,25 +152,40 @@ export class HistorySync {
     else op()
   }
 
+  /** never rest on the entry of a popup that is no longer open: back would seem to do nothing */
+  private settleOnLive(): void {
+    const dead = this.target.dropDeadTop()
+    if (dead) this.rewind(dead, this.target.snapshot())
+  }
+
   private popped(): void {
     if (this.going) {
-      const { depth, url } = this.going
+      const snap = this.going
       this.going = null
-      this.port.replace(this.entry(depth), '#' + url)
+      this.port.replace(this.entry(snap), '#' + snapshotUrl(snap))
       while (this.queue.length && !this.going) this.queue.shift()!()
       return
     }
     for (const cb of [...this.userSteps]) cb()
-    const state = this.port.state as Partial<EntryState> | null
-    const url = this.startUrl
-    if (state?.rdNav === this.session && typeof state.depth === 'number') {
-      const current = this.target.depth()
-      if (state.depth < current) this.target.popScreens(current - state.depth)
-      else if (state.depth > current) this.target.openScreen(url)
+    const state = this.port.state
+    if (isEntryState(state) && state.rdNav === this.session) {
+      const here = this.target.snapshot().layers.length
+      const there = state.layers.length
+      // Forward would bring back a screen the user left, and run its opening again (a login screen
+      // would end the session it just began): step back to where the user was instead.
+      if (there > here) this.rewind(there - here, this.target.snapshot())
+      else if (there < here) {
+        this.target.rewindTo(there)
+        this.settleOnLive()
+      }
+    } else if (isEntryState(state)) {
+      this.session = state.rdNav
+      this.target.rebuild(state)
+      this.settleOnLive()
     } else if (state == null) {
-      this.target.openScreen(url)
+      this.target.openScreen(this.startUrl)
     } else {
-      this.target.reopen(url)
+      this.target.reopen(this.startUrl)
     }
   }
 }

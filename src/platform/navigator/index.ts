@@ -1,8 +1,11 @@
 export type { EventChannel, ScreenDef, StackEntry, TabDef } from './types'
 export {
-  installScreens, push, replace, back, switchTab, stack, startPullDownRefresh, stopPullDownRefresh, onUserHistoryStep,
+  installScreens, push, tryPush, replace, back, switchTab, stack, startPullDownRefresh, stopPullDownRefresh, onUserHistoryStep,
+  reloadScreen, appShown, appHidden, NavigationError, type NavigationFailure,
 } from './core'
 export {
   onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, useScreen,
 } from './lifecycle'
+export { useBackClose } from './backClose'
+export { keepTabPictures } from './tabPictures'
 export { default as NavigatorHost } from './NavigatorHost.vue'

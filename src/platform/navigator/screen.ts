@@ -18,6 +18,14 @@ type Hook<N extends HookName> = (arg: HookArgs[N]) => void
 
 let lastId = 0
 
+/** A popup of a screen that holds a history entry, so that the browser's back closes it. */
+export interface Popup {
+  readonly screen: Screen
+  readonly close: () => void
+  /** closed by code while its entry could not be taken away (another entry lies above it) */
+  dead: boolean
+}
+
 /** One open screen: its place in the table, its query, its lifecycle handlers and state. */
 export class Screen {
   readonly id = ++lastId
@@ -29,6 +37,10 @@ export class Screen {
   shown = false
   closed = false
   readonly refreshing = ref(false)
+  /** rebuilt beneath the top after a reload: created only when the user gets back to it */
+  readonly asleep = ref(false)
+  /** its open popups with history entries, in the order they opened */
+  readonly popups: Popup[] = []
   private readonly hooks = new Map<HookName, Set<Hook<never>>>()
 
   constructor(

@@ -81,6 +81,20 @@ export class ScreenStack {
     if (screen === this.top) show(screen)
   }
 
+  /** the app went to the background: the top screen is no longer seen */
+  background(): void {
+    const top = this.top
+    if (!top?.shown) return
+    top.shown = false
+    top.run('hide')
+  }
+
+  /** back in the foreground: the top screen is seen again, as after a return from a screen above */
+  foreground(): void {
+    const top = this.top
+    if (top?.loaded && !top.closed) show(top)
+  }
+
   drawn(screen: Screen): void {
     if (!screen.closed) screen.run('ready')
   }
@@ -95,6 +109,7 @@ export class ScreenStack {
 
   private settle(before: Screen | null): void {
     const top = this.top
+    if (top) top.asleep.value = false
     if (before && before !== top && !before.closed && before.shown) {
       before.shown = false
       // its reload ends with stopPullDownRefresh on whatever screen is on top then, so the
