@@ -3,6 +3,14 @@
 export const maxPageSize = 50
 const defaultPageSize = 10
 
+export interface Page<T> {
+  rows: T[]
+  total: number
+  pageNum: number
+  pageSize: number
+  pages: number
+}
+
 export interface PageQuery {
   pageNum?: number
   pageSize?: number
@@ -26,6 +34,6 @@ export function pageWindow(q: PageQuery): { pageNum: number; pageSize: number; o
 }
 
 /** An empty list is one empty page, so a client that stops at the last page stops at once. */
-export function pageRecord<T>(rows: T[], total: number, w: { pageNum: number; pageSize: number }) {
+export function pageRecord<T>(rows: T[], total: number, w: { pageNum: number; pageSize: number }): Page<T> {
   return { rows, total, pageNum: w.pageNum, pageSize: w.pageSize, pages: Math.max(1, Math.ceil(total / w.pageSize)) }
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { formatDateTime } from '../datetime.ts'
 import { findCoupon, issueCoupon, validEndOf, type CouponRow } from './wallet.ts'
+import type { Page } from '../paging.ts'
 
 /** A taken coupon as the wallet lists it; money in yuan, times as China wall-clock texts. */
 export interface TakenCouponRecord {
@@ -34,14 +35,6 @@ export interface OfferedCouponRecord {
   takeLimit: number
   /** Always '0': an offer can be taken, so its card shows the usable look. */
   status: '0'
-}
-
-export interface Page<T> {
-  rows: T[]
-  total: number
-  pageNum: number
-  pageSize: number
-  pages: number
 }
 
 export interface PageWanted {

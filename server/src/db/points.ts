@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { formatDateTime } from '../datetime.ts'
 import { findCoupon, issueCoupon } from './wallet.ts'
+import { pageRecord, type Page } from '../paging.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 const chinaOffsetMs = 8 * 60 * 60 * 1000
@@ -130,20 +131,12 @@ export function exchangePoints(db: Database, userId: number, exchange: { cost: n
   })()
 }
 
-export interface Page<T> {
-  rows: T[]
-  total: number
-  pageNum: number
-  pageSize: number
-  pages: number
-}
-
 function pageOf<T>(db: Database, table: 'integral_log' | 'exchanges', select: string, key: string, userId: number,
   pageNum: number, pageSize: number, present: (row: Record<string, unknown>) => T): Page<T> {
   const total = db.prepare(`SELECT COUNT(*) FROM ${table} WHERE customer_id = ?`).pluck().get(userId) as number
   const rows = db.prepare(`SELECT ${select} FROM ${table} WHERE customer_id = ? ORDER BY ${key} DESC LIMIT ? OFFSET ?`)
     .all(userId, pageSize, (pageNum - 1) * pageSize) as Record<string, unknown>[]
-  return { rows: rows.map(present), total, pageNum, pageSize, pages: Math.ceil(total / pageSize) }
+  return pageRecord(rows.map(present), total, { pageNum, pageSize })
 }
 
 export interface PointsRecord {

@@ -293,8 +293,8 @@ describe('the two histories', () => {
 
   it('should show another user none of the demo user\'s history', async () => {
     const other = await freshUser(server)
-    expect((await other.detail(1)).json().data).toEqual({ rows: [], total: 0, pageNum: 1, pageSize: 20, pages: 0 })
-    expect((await other.exchanges(1)).json().data).toEqual({ rows: [], total: 0, pageNum: 1, pageSize: 20, pages: 0 })
+    expect((await other.detail(1)).json().data).toEqual({ rows: [], total: 0, pageNum: 1, pageSize: 20, pages: 1 })
+    expect((await other.exchanges(1)).json().data).toEqual({ rows: [], total: 0, pageNum: 1, pageSize: 20, pages: 1 })
   })
 
   it.each([
