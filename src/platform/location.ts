@@ -103,3 +103,5 @@ export function getLocation(): Promise<{ latitude: number; longitude: number }> 
     )
   })
 }
+
+export { chooseLocation, type ChosenPlace } from './placeChooser'

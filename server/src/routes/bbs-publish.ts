@@ -16,7 +16,7 @@ export const publishMessages = {
 } as const
 
 // Latitude and longitude are numbers, or empty text while the device has not told the position.
-const coordinate = (description: string) => ({ type: ['number', 'string', 'null'], maxLength: 30, description }) as const
+const coordinate = (description: string) => ({ anyOf: [{ type: 'number' }, { type: 'string', maxLength: 30 }, { type: 'null' }], description }) as const
 
 const publishBodySchema = {
   type: 'object',
