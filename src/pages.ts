@@ -36,6 +36,7 @@ export const screens: ScreenDef[] = [
   { path: '/pages/my/myscores/myscorestask', component: () => import('./pages/my/myscores/myscorestask.vue') },
   { path: '/pages/my/myscores/myscores_record', pullDownRefresh: true, component: () => import('./pages/my/myscores/myscores_record.vue') },
   { path: '/pages/my/myscores/myscores_detail', pullDownRefresh: true, component: () => import('./pages/my/myscores/myscores_detail.vue') },
+  { path: '/pages/bbs/bbs_post', component: () => import('./pages/bbs/bbs_post.vue') },
 ]
 
 export const tabs: TabDef[] = [

@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { systemClock, type Clock } from './clock.ts'
@@ -10,6 +10,7 @@ import { installErrorHandling } from './errors.ts'
 import { parseQueryString } from './querystring.ts'
 import { registerAccountRoutes } from './routes/account.ts'
 import { registerBbsRoutes } from './routes/bbs.ts'
+import { registerBbsPublishRoutes } from './routes/bbs-publish.ts'
 import { registerBookingRoutes } from './routes/booking.ts'
 import { registerCarRoutes } from './routes/cars.ts'
 import { registerCatalogueRoutes } from './routes/catalogue.ts'
@@ -18,10 +19,12 @@ import { registerHomeRoutes } from './routes/home.ts'
 import { registerInvoiceRoutes } from './routes/invoices.ts'
 import { registerOrderRoutes } from './routes/orders.ts'
 import { registerPointsRoutes } from './routes/points.ts'
+import { registerUploadRoutes } from './routes/uploads.ts'
 import { registerUserRoutes } from './routes/user.ts'
 import { installSessionGuard } from './session.ts'
 import { defaultExchange } from './settings.ts'
 import { createSmsService, logSmsSender, type SmsSender } from './sms.ts'
+import { uploadFolder } from './uploads.ts'
 import { formatSchemaErrors, installFiniteNumberCheck } from './validation.ts'
 
 export interface AppOptions {
@@ -33,6 +36,8 @@ export interface AppOptions {
   tokenDays?: number
   /** The longest rental period, in days (90 when omitted). */
   maxRentalDays?: number
+  /** Folder of uploaded pictures; by default "uploads" in dataDir, a temporary folder for ':memory:'. */
+  uploadsDir?: string
   /** Built client (dist/), served at "/" when the folder exists. */
   clientDir?: string
   logger?: boolean
@@ -67,8 +72,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { querystringParser: parseQueryString },
   })
   app.decorate('db', db)
+  const uploads = uploadFolder(options.dataDir, options.uploadsDir)
   app.addHook('onClose', async () => {
     db.close()
+    uploads.dispose()
   })
 
   const ctx: AppContext = {
@@ -94,11 +101,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerHomeRoutes(app, ctx)
   registerBookingRoutes(app, ctx)
   registerBbsRoutes(app, ctx)
+  registerBbsPublishRoutes(app, ctx)
   registerUserRoutes(app, ctx)
   registerCouponRoutes(app, ctx)
   registerOrderRoutes(app, ctx)
   registerInvoiceRoutes(app, ctx)
   registerPointsRoutes(app, ctx)
+  registerUploadRoutes(app, ctx, uploads)
 
   await registerFiles(app, options)
   return app
@@ -122,11 +131,7 @@ async function registerFiles(app: FastifyInstance, options: AppOptions): Promise
   // Only the first registration decorates the reply; the others share it.
   await app.register(fastifyStatic, { root: pagesDir, prefix: '/html/' })
   await app.register(fastifyStatic, { root: seedPicturesDir, prefix: '/files/seed/', decorateReply: false })
-  if (options.dataDir !== ':memory:') {
-    const uploadsDir = join(options.dataDir, 'uploads')
-    mkdirSync(uploadsDir, { recursive: true })
-    await app.register(fastifyStatic, { root: uploadsDir, prefix: '/files/up/', decorateReply: false })
-  }
+  // Uploaded pictures are served by their own route (routes/uploads.ts): known names and types only.
   if (options.clientDir && existsSync(options.clientDir)) {
     // The client routes by hash, so every real path is a file and no fallback to index.html is needed.
     await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', decorateReply: false })

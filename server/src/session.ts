@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { userIdOfAuthorization } from './auth.ts'
 import type { AppContext } from './context.ts'
 import { findUserById } from './db/users.ts'
@@ -14,16 +14,27 @@ export const sessionExpiredMessage = '登录状态已过期，请重新登录'
 
 const guardedPrefix = '/business/check/'
 
-/** One guard for every route under "/business/check/", before the body is even read. */
-export function installSessionGuard(app: FastifyInstance, ctx: AppContext): void {
-  app.decorateRequest('userId', null)
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.routeOptions.url?.startsWith(guardedPrefix)) return
+/**
+ * The session check as an onRequest hook, for the few routes outside "/business/check/" that need a user
+ * (the picture uploads); it answers before the body is read.
+ */
+export function requireSession(ctx: AppContext): (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> {
+  return async (request, reply) => {
     const userId = userIdOfAuthorization(ctx.db, request.headers.authorization, ctx.now())
     if (userId === undefined || !findUserById(ctx.db, userId)) {
       return reply.status(401).send({ code: 401, msg: sessionExpiredMessage })
     }
     request.userId = userId
+  }
+}
+
+/** One guard for every route under "/business/check/", before the body is even read. */
+export function installSessionGuard(app: FastifyInstance, ctx: AppContext): void {
+  app.decorateRequest('userId', null)
+  const guard = requireSession(ctx)
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.routeOptions.url?.startsWith(guardedPrefix)) return
+    return guard(request, reply)
   })
 }
 

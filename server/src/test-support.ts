@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { PNG } from 'pngjs'
 import { buildApp, type AppOptions } from './app.ts'
 
 export interface TestServer {
@@ -55,4 +56,40 @@ export async function loginAccount(server: TestServer, phone: string): Promise<s
   const reply = (await server.postJson('/clientlogin', { phonenumber: phone, password: null, uuid, code })).json()
   if (reply.code !== 200) throw new Error(`login failed: ${reply.msg}`)
   return reply.token
+}
+
+export interface FilePart {
+  field: string
+  filename: string
+  type?: string
+  bytes: Buffer
+}
+
+/** A multipart/form-data body of file parts, as a browser's FormData sends it. */
+export function multipart(parts: FilePart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----ridora${Math.random().toString(16).slice(2)}`
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.field}"; filename="${p.filename}"\r\n`
+      + `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n\r\n`))
+    chunks.push(p.bytes, Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** A tiny PNG whose colour follows `shade`, so that pictures of one test differ in their bytes. */
+export function tinyPng(shade = 0): Buffer {
+  const png = new PNG({ width: 2, height: 2 })
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([shade & 255, 120, 200, 255], i)
+  return PNG.sync.write(png)
+}
+
+/** Uploads pictures as the compose screen names them ("uploadFile0" ...) and yields their addresses. */
+export async function uploadPictures(server: TestServer, token: string, pictures: Buffer[]): Promise<string[]> {
+  const { payload, headers } = multipart(pictures.map((bytes, i) => ({ field: `uploadFile${i}`, filename: `p${i}.png`, type: 'image/png', bytes })))
+  const reply = await server.app.inject({ method: 'POST', url: '/oss/uploads', payload, headers: { ...headers, authorization: token } })
+  const body = reply.json()
+  if (body.code !== 200) throw new Error(`upload failed: ${body.msg}`)
+  return (body.data as { url: string }[]).map((r) => r.url)
 }

@@ -103,3 +103,11 @@ export function getLocation(): Promise<{ latitude: number; longitude: number }> 
     )
   })
 }
+
+export type { ChosenPlace } from './placeChooser'
+
+/** The place chooser, loaded on first use: the home screen reads this module and never shows the chooser. */
+export async function chooseLocation(): Promise<import('./placeChooser').ChosenPlace> {
+  const chooser = await import('./placeChooser')
+  return chooser.chooseLocation()
+}

@@ -14,3 +14,67 @@ export async function drawQrCode(text: string, drawing: QrDrawing): Promise<stri
   context.putImageData(new ImageData(pixels, drawing.size, drawing.size), 0, 0)
   return canvas.toDataURL('image/png')
 }
+
+export interface ChooseImageFailure {
+  /** 0: the user cancelled; 1: the camera was refused; 2: the album was refused. */
+  code: number
+  errMsg: string
+}
+
+/**
+ * Pictures from the device through a file input: phones offer the camera and the album in the browser's own
+ * chooser. Yields at most `count` local addresses (object URLs); rejects with a ChooseImageFailure.
+ */
+export function chooseImage(o: { count: number }): Promise<{ tempFilePaths: string[] }> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = o.count > 1
+    input.style.display = 'none'
+    // in the document, so that the browser (and a test driver) treats it as any file input of the page
+    document.body.appendChild(input)
+    const done = () => input.remove()
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, Math.max(0, o.count))
+      done()
+      if (files.length === 0) reject({ code: 0, errMsg: 'chooseImage:fail cancel' } satisfies ChooseImageFailure)
+      else resolve({ tempFilePaths: files.map((f) => URL.createObjectURL(f)) })
+    })
+    input.addEventListener('cancel', () => {
+      done()
+      reject({ code: 0, errMsg: 'chooseImage:fail cancel' } satisfies ChooseImageFailure)
+    })
+    try {
+      input.click()
+    } catch (err) {
+      done()
+      // a page the browser forbids file access (a sandboxed frame, a policy) lands here
+      reject({ code: 2, errMsg: `chooseImage:fail ${(err as Error)?.name ?? ''}`.trim() } satisfies ChooseImageFailure)
+    }
+  })
+}
+
+/** Frees a chosen picture that is no longer shown. */
+export function releaseImage(uri: string): void {
+  if (uri.startsWith('blob:')) URL.revokeObjectURL(uri)
+}
+
+/** Full-screen preview of the pictures, starting at `current` (an address of the list). */
+export async function previewImage(o: { urls: string[]; current?: string }): Promise<void> {
+  const [{ showImagePreview }] = await Promise.all([
+    // loaded on first preview, apart from the screens that never show one
+    import('vant/es/image-preview'),
+    import('vant/es/style/base.css'),
+    import('vant/es/icon/index.css'),
+    import('vant/es/overlay/index.css'),
+    import('vant/es/popup/index.css'),
+    import('vant/es/loading/index.css'),
+    import('vant/es/image/index.css'),
+    import('vant/es/swipe/index.css'),
+    import('vant/es/swipe-item/index.css'),
+    import('vant/es/image-preview/index.css'),
+  ])
+  const start = Math.max(0, o.current === undefined ? 0 : o.urls.indexOf(o.current))
+  showImagePreview({ images: o.urls, startPosition: start, closeOnPopstate: true })
+}

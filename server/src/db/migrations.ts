@@ -273,6 +273,26 @@ export const migrations: Migration[] = [
        WHERE cartype_id = 7 AND name = '高端租车' AND lower_price IS NULL;
     `,
   },
+  {
+    version: 6,
+    sql: `
+      -- Every stored upload with its owner, so that a record may only point at its own user's pictures.
+      -- name is the random file name under the uploads folder; the client's file name is never kept.
+      CREATE TABLE uploads (
+        name       TEXT    PRIMARY KEY,
+        owner_id   INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        mime       TEXT    NOT NULL,
+        size       INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX uploads_by_owner ON uploads(owner_id);
+
+      -- What a new post carries beside its text; seeded posts have none of it.
+      ALTER TABLE bbs ADD COLUMN topic     TEXT NOT NULL DEFAULT '';
+      ALTER TABLE bbs ADD COLUMN latitude  REAL;
+      ALTER TABLE bbs ADD COLUMN longitude REAL;
+    `,
+  },
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): void {

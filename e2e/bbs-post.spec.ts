@@ -1,0 +1,115 @@
+import { test, expect, type Page } from '@playwright/test'
+import { PNG } from 'pngjs'
+import { openApp, seen, signInAs } from './support'
+
+/** A tiny picture of its own colour, drawn here so that the journey needs no files. */
+function png(shade: number): Buffer {
+  const picture = new PNG({ width: 4, height: 4 })
+  for (let i = 0; i < picture.data.length; i += 4) picture.data.set([shade, 90, 160, 255], i)
+  return PNG.sync.write(picture)
+}
+
+const pictureFiles = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `photo-${i}.png`, mimeType: 'image/png', buffer: png(20 * i) }))
+
+async function choosePictures(page: Page, n: number): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '添加图片' }).click()
+  await (await chooser).setFiles(pictureFiles(n))
+}
+
+const thumbnails = (page: Page) => page.locator('.bbs-picture-grid__picture').filter({ visible: true })
+
+test('should publish a post with two pictures and a place and serve its pictures from our server when composed', async ({ page, baseURL }) => {
+  const title = `洪泽湖边${Date.now() % 100000}`
+  await signInAs(page)
+  const posts: Record<string, unknown>[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/business/check/bbs' && r.method() === 'POST') posts.push(r.postDataJSON())
+  })
+  await openApp(page, '#/pages/bbs/bbs_post')
+  await expect(seen(page, '游记')).toBeVisible()
+  await expect(page.getByRole('button', { name: '发布游记' })).toBeDisabled()
+
+  await choosePictures(page, 2)
+  await expect(thumbnails(page)).toHaveCount(2)
+  await page.getByPlaceholder('填写标题会有更多赞哦～（选填）').fill(title)
+  await expect(seen(page, `${title.length}/20`)).toBeVisible()
+  await page.getByPlaceholder(/^发布高质量图片/).fill('<b>湖边</b>的风很舒服，适合周末自驾。')
+
+  await page.getByPlaceholder('你在哪里，填写地点，发现相同（必填）').click()
+  await seen(page, '苏州市').click()
+  await seen(page, '姑苏区').click()
+  await page.getByPlaceholder('街道、门牌号（选填）').fill('观前街')
+  await seen(page, '确定').click()
+  await expect(page.getByPlaceholder('你在哪里，填写地点，发现相同（必填）')).toHaveValue('江苏省苏州市姑苏区观前街')
+
+  await seen(page, '我以阅读并同意').click()
+  const published = page.waitForResponse((r) => new URL(r.url()).pathname === '/business/check/bbs')
+  // two taps in one go, before the loading indicator could cover the button
+  await page.getByRole('button', { name: '发布游记' }).evaluate((button: HTMLElement) => {
+    button.click()
+    button.click()
+  })
+  await expect(seen(page, '发帖成功')).toBeVisible()
+  const { data } = await (await published).json()
+  expect(posts).toHaveLength(1)
+  expect(posts[0]).toMatchObject({ title, city: '苏州市', latitude: expect.any(Number), longitude: expect.any(Number), topic: '' })
+  // back where the compose screen was opened from
+  await expect(seen(page, '游记')).toHaveCount(0)
+
+  const post = (await (await page.request.get(`/business/nocheck/bbs/${data.bbsId}`)).json()).data
+  expect(post).toMatchObject({ title, city: '苏州市', content: '<b>湖边</b>的风很舒服，适合周末自驾。' })
+  const images = String(post.images).split(',')
+  expect(images).toHaveLength(2)
+  for (const [i, address] of images.entries()) {
+    expect(new URL(address).origin).toBe(new URL(baseURL!).origin)
+    const served = await page.request.get(address)
+    expect(served.headers()['content-type']).toBe('image/png')
+    expect(served.headers()['x-content-type-options']).toBe('nosniff')
+    expect((await served.body()).equals(pictureFiles(2)[i].buffer)).toBe(true)
+  }
+})
+
+test('should hide the add box at nine pictures and bring it back when one is deleted by a long press', async ({ page }) => {
+  await signInAs(page)
+  await openApp(page, '#/pages/bbs/bbs_post')
+  await choosePictures(page, 9)
+  await expect(thumbnails(page)).toHaveCount(9)
+  await expect(page.getByRole('button', { name: '添加图片' })).toHaveCount(0)
+
+  // held down until the sheet appears
+  await page.getByRole('button', { name: '第1张图片，长按删除' }).hover()
+  await page.mouse.down()
+  await expect(seen(page, '删除图片')).toBeVisible()
+  await page.mouse.up()
+  await seen(page, '删除图片').click()
+  await expect(thumbnails(page)).toHaveCount(8)
+  await expect(page.getByRole('button', { name: '添加图片' })).toBeVisible()
+  await expect(page.locator('.van-image-preview').filter({ visible: true })).toHaveCount(0)
+
+  // some phones report a long press as a context menu only
+  await page.getByRole('button', { name: '第1张图片，长按删除' }).click({ button: 'right' })
+  await seen(page, '删除图片').click()
+  await expect(thumbnails(page)).toHaveCount(7)
+
+  await page.getByRole('button', { name: '第2张图片，长按删除' }).click()
+  await expect(page.locator('.van-image-preview').filter({ visible: true })).toBeVisible()
+  await expect(seen(page, '2 / 7')).toBeVisible()
+})
+
+test('should say "请选择地点" and keep the pictures when a post without a place is published', async ({ page }) => {
+  await signInAs(page)
+  await openApp(page, '#/pages/bbs/bbs_post')
+  await choosePictures(page, 1)
+  await seen(page, '我以阅读并同意').click()
+
+  // the agreement page and back leave the tick as it was
+  await seen(page, '《Ridora租车车友圈内容协议》').click()
+  await expect(seen(page, '内容协议')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByRole('button', { name: '发布游记' })).toBeEnabled()
+
+  await page.getByRole('button', { name: '发布游记' }).click()
+  await expect(seen(page, '请选择地点')).toBeVisible()
+  await expect(thumbnails(page)).toHaveCount(1)
+})

@@ -1,0 +1,164 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { multipart, registerAccount, testServer, tinyPng, type FilePart, type TestServer } from '../test-support.ts'
+import { ownPictures } from '../uploads.ts'
+import { uploadMessages } from './uploads.ts'
+
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)])
+const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(30, 1)])
+const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(30, 2)])
+const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><rect width="9" height="9"/></svg>')
+
+const part = (bytes: Buffer, filename = 'photo.png', type = 'image/png', field = 'uploadFile0'): FilePart => ({ field, filename, type, bytes })
+
+describe('picture uploads', () => {
+  let server: TestServer
+  let folder: string
+  let token: string
+  let otherToken: string
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'ridora-uploads-test-'))
+    server = await testServer({ uploadsDir: folder })
+    token = `rd${await registerAccount(server, '13700000001')}`
+    otherToken = `rd${await registerAccount(server, '13700000002')}`
+  })
+  afterAll(async () => {
+    await server.app.close()
+    rmSync(folder, { recursive: true, force: true })
+  })
+
+  const send = (url: string, parts: FilePart[], auth: string | null = token) => {
+    const { payload, headers } = multipart(parts)
+    return server.app.inject({ method: 'POST', url, payload, headers: { ...headers, host: 'rent.example', ...(auth ? { authorization: auth } : {}) } })
+  }
+  const stored = () => ({ rows: server.count('uploads'), files: readdirSync(folder).length })
+  const nameOf = (url: string) => url.split('/').pop()!
+
+  it('should store every picture type and answer the addresses in the order of the files when they are pictures', async () => {
+    const files = [tinyPng(1), jpeg, gif, webp]
+    const reply = await send('/oss/uploads', files.map((bytes, i) => part(bytes, `f${i}.bin`, 'application/octet-stream', `uploadFile${i}`)))
+    expect(reply.statusCode).toBe(200)
+    const urls = (reply.json().data as { url: string }[]).map((r) => r.url)
+    expect(urls).toHaveLength(4)
+    const types = ['image/png', 'image/jpeg', 'image/gif', 'image/webp']
+    for (const [i, url] of urls.entries()) {
+      expect(url.startsWith('http://rent.example/files/up/')).toBe(true)
+      const served = await server.app.inject({ url: new URL(url).pathname })
+      expect(served.statusCode).toBe(200)
+      expect(served.headers['content-type']).toBe(types[i])
+      expect(served.headers['x-content-type-options']).toBe('nosniff')
+      expect(served.rawPayload.equals(files[i])).toBe(true)
+    }
+  })
+
+  it('should name a stored picture by itself and never by the request when the sender names it', async () => {
+    const before = readdirSync(folder)
+    const first = (await send('/oss/uploads', [part(tinyPng(2), 'holiday-2025.png')])).json().data[0].url
+    const second = (await send('/oss/uploads', [part(tinyPng(2), 'holiday-2025.png')])).json().data[0].url
+    expect(nameOf(first)).toMatch(/^[0-9a-f]{32}\.png$/)
+    expect(nameOf(second)).not.toBe(nameOf(first))
+    const added = readdirSync(folder).filter((f) => !before.includes(f))
+    expect(added.sort()).toEqual([nameOf(first), nameOf(second)].sort())
+    expect(server.app.db.prepare('SELECT owner_id AS owner, mime, size FROM uploads WHERE name = ?').get(nameOf(first)))
+      .toMatchObject({ mime: 'image/png', size: tinyPng(2).length })
+  })
+
+  it.each<[string, FilePart[], string, number]>([
+    ['a text file renamed .jpg', [part(Buffer.from('just some text, not a picture'), 'note.jpg', 'image/jpeg')], uploadMessages.notPicture, 200],
+    ['an SVG', [part(svg, 'logo.svg', 'image/svg+xml')], uploadMessages.notPicture, 200],
+    ['an SVG declared as PNG', [part(svg, 'logo.png', 'image/png')], uploadMessages.notPicture, 200],
+    ['an empty file', [part(Buffer.alloc(0))], uploadMessages.notPicture, 200],
+    ['a 12 MB picture', [part(Buffer.concat([tinyPng(3), Buffer.alloc(12 * 1024 * 1024)]))], uploadMessages.tooLarge, 413],
+    ['a path in the file name', [part(tinyPng(4), '../../ridora.db.png')], uploadMessages.badName, 200],
+    ['a Windows path in the file name', [part(tinyPng(4), 'C:\\temp\\a.png')], uploadMessages.badName, 200],
+    ['a good picture beside a bad one', [part(tinyPng(5)), part(svg, 'b.svg', 'image/svg+xml', 'uploadFile1')], uploadMessages.notPicture, 200],
+    ['ten pictures', Array.from({ length: 10 }, (_, i) => part(tinyPng(i), `p${i}.png`, 'image/png', `uploadFile${i}`)), uploadMessages.tooMany, 413],
+    ['no file at all', [], uploadMessages.none, 200],
+  ])('should refuse with a clear message and write nothing when the request holds %s', async (_case, parts, msg, status) => {
+    const before = stored()
+    const reply = await send('/oss/uploads', parts)
+    expect(reply.statusCode).toBe(status)
+    expect(reply.json()).toEqual({ code: 500, msg })
+    expect(stored()).toEqual(before)
+  })
+
+  it('should accept nine pictures in one request when that is the limit', async () => {
+    const reply = await send('/oss/uploads', Array.from({ length: 9 }, (_, i) => part(tinyPng(i), `p${i}.png`, 'image/png', `uploadFile${i}`)))
+    expect(reply.json().data).toHaveLength(9)
+  })
+
+  it.each([['/oss/uploads'], ['/oss/upload']])('should answer 401 and write nothing when %s is called without a session', async (url) => {
+    const before = stored()
+    const reply = await send(url, [part(tinyPng(6))], null)
+    expect(reply.statusCode).toBe(401)
+    expect(reply.json().code).toBe(401)
+    expect(stored()).toEqual(before)
+  })
+
+  it('should answer one picture record when a single picture goes to /oss/upload', async () => {
+    const reply = (await send('/oss/upload', [part(tinyPng(7), 'avatar.png', 'image/png', 'file')])).json()
+    expect(reply.code).toBe(200)
+    expect(reply.data.url).toMatch(/^http:\/\/rent\.example\/files\/up\/[0-9a-f]{32}\.png$/)
+  })
+
+  it('should refuse two pictures when they go to the single upload', async () => {
+    const before = stored()
+    const reply = await send('/oss/upload', [part(tinyPng(8), 'a.png', 'image/png', 'file'), part(jpeg, 'b.jpg', 'image/jpeg', 'file2')])
+    expect(reply.json()).toEqual({ code: 500, msg: uploadMessages.oneOnly })
+    expect(stored()).toEqual(before)
+  })
+
+  it.each(['/files/up/', '/files/up/none.png', '/files/up/x.svg', '/files/up/..%2fridora.db', '/files/up/.hidden.png'])(
+    'should answer 404 when %s is no stored picture',
+    async (url) => {
+      const reply = await server.app.inject({ url })
+      expect(reply.statusCode).toBe(404)
+    },
+  )
+
+  describe('ownPictures', () => {
+    let mine: string
+    beforeAll(async () => {
+      mine = (await send('/oss/uploads', [part(tinyPng(9))])).json().data[0].url
+    })
+    const ownerId = () => server.app.db.prepare('SELECT owner_id FROM uploads WHERE name = ?').pluck().get(nameOf(mine)) as number
+
+    it('should give the stored forms in order when every address is the caller\'s upload on this server', () => {
+      const path = new URL(mine).pathname
+      expect(ownPictures(server.app.db, ownerId(), [mine, path], 'http://rent.example')).toEqual([path, path])
+    })
+
+    it.each<[string, () => [number, string[]]]>([
+      ['another user', () => [ownerId() + 1, [mine]]],
+      ['another server', () => [ownerId(), [mine.replace('rent.example', 'evil.example')]]],
+      ['a seed picture', () => [ownerId(), ['/files/seed/car-01.png']]],
+      ['a name never stored', () => [ownerId(), ['/files/up/0123456789abcdef0123456789abcdef.png']]],
+      ['no address', () => [ownerId(), []]],
+    ])('should refuse the list when a picture belongs to %s', (_case, args) => {
+      const [userId, addresses] = args()
+      expect(ownPictures(server.app.db, userId, addresses, 'http://rent.example')).toBeUndefined()
+    })
+
+    it('should refuse a picture when another account uploaded it', async () => {
+      const theirs = (await send('/oss/uploads', [part(tinyPng(10))], otherToken)).json().data[0].url
+      expect(ownPictures(server.app.db, ownerId(), [mine, theirs], 'http://rent.example')).toBeUndefined()
+    })
+  })
+})
+
+describe('uploads of a throw-away server', () => {
+  it('should store and serve pictures when the database is in memory and no folder is given', async () => {
+    const server = await testServer()
+    try {
+      const token = `rd${await registerAccount(server, '13700000003')}`
+      const { payload, headers } = multipart([part(tinyPng(11))])
+      const url = (await server.app.inject({ method: 'POST', url: '/oss/uploads', payload, headers: { ...headers, authorization: token } })).json().data[0].url
+      const served = await server.app.inject({ url: new URL(url).pathname })
+      expect(served.headers['content-type']).toBe('image/png')
+    } finally {
+      await server.app.close()
+    }
+  })
+})
