@@ -273,6 +273,22 @@ export const migrations: Migration[] = [
        WHERE cartype_id = 7 AND name = '高端租车' AND lower_price IS NULL;
     `,
   },
+  {
+    version: 5,
+    sql: `
+      -- How many cars of a model each store holds. A model a store has no row for cannot be booked there; an order
+      -- takes one unit for its period, and a period is full when every unit is taken by an overlapping order.
+      CREATE TABLE store_units (
+        dept_id INTEGER NOT NULL REFERENCES depts(dept_id) ON DELETE CASCADE,
+        car_id  INTEGER NOT NULL REFERENCES cars(car_id) ON DELETE CASCADE,
+        units   INTEGER NOT NULL CHECK (units >= 0),
+        PRIMARY KEY (dept_id, car_id)
+      );
+
+      -- The customer's note to the store, as typed on the order confirmation.
+      ALTER TABLE orders ADD COLUMN remark TEXT NOT NULL DEFAULT '';
+    `,
+  },
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): void {
