@@ -42,7 +42,7 @@ vi.mock('@/utils/tools', async (orig) => ({ ...(await orig<object>()), xAlert: a
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), replace: api.replace, push: api.push }))
 
 const handOver = (price: unknown = 200): CarConfirm => ({
-  carInfo: { carId: 1002, carName: '云栖 悦行', price, gearBox: '自动', outputVolume: '1.5L', boxNumber: 3, seats: 5 },
+  carInfo: { carId: 1002, carName: '云栖 悦行', price: price as number, gearBox: '自动', outputVolume: '1.5L', boxNumber: 3, seats: 5 },
   formData: {
     startAllDate: '2026/05/21', startDate: '05月21日', startTime: '09:30', startWeek: '周四',
     endAllDate: '2026/05/24', endDate: '05月24日', endTime: '09:30', endWeek: '周日',
