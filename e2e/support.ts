@@ -103,3 +103,63 @@ export async function signInAs(page: Page, phone = DEMO_PHONE): Promise<string> 
   }, { token, data })
   return `rd${token}`
 }
+
+const openJourneyDb = () => new Database(join(process.env.E2E_DATA_DIR!, 'ridora.db'))
+
+/** China time text to an instant, as the server stores it. */
+export const chinaInstant = (text: string): number => Date.parse(`${text.replace(' ', 'T')}+08:00`)
+
+/**
+ * A customer the app has not seen yet, with what the journey needs in the wallet and title list: a coupon of the
+ * coupon centre (usable until the end of the journeys' month) and an invoice title. Yields the user id.
+ */
+export function seedCustomer(phone: string, o: { couponId?: number; titleName?: string } = {}): number {
+  const db = openJourneyDb()
+  try {
+    const userId = seedCustomerIn(db, phone)
+    if (o.couponId !== undefined) {
+      db.prepare(`INSERT INTO take_coupons (coupon_id, customer_id, take_time, valid_end, code, status) VALUES (?, ?, ?, ?, ?, '0')`)
+        .run(o.couponId, userId, chinaInstant('2026-05-20 09:00:00'), chinaInstant('2026-06-30 23:59:59'), randomBytes(6).toString('hex'))
+    }
+    if (o.titleName !== undefined) {
+      db.prepare(`INSERT INTO invoice_titles (customer_id, type, name, is_default, created_at) VALUES (?, '1', ?, 'N', ?)`)
+        .run(userId, o.titleName, Date.now())
+    }
+    return userId
+  } finally {
+    db.close()
+  }
+}
+
+/** Books every unit a store holds of a car for a period, as other customers' orders would. */
+export function bookAllUnits(carId: number, deptId: number, take: string, back: string): number {
+  const db = openJourneyDb()
+  try {
+    const units = db.prepare('SELECT units FROM store_units WHERE dept_id = ? AND car_id = ?').pluck().get(deptId, carId) as number
+    const filler = seedCustomerIn(db, freshPhone())
+    const insert = db.prepare(`INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id, take_time, return_time,
+        lease_days, status, lease_cost, ravel_guarntee_cost, service_charges, oil_service_cost, coupon_cost, total_cost, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, 2, '0', 0, 0, 0, 0, 0, 0, ?)`)
+    for (let i = 0; i < units; i++) {
+      insert.run(`E2E${randomBytes(6).toString('hex')}`, filler, carId, deptId, deptId, chinaInstant(take), chinaInstant(back), Date.now())
+    }
+    return units
+  } finally {
+    db.close()
+  }
+}
+
+function seedCustomerIn(db: Database.Database, phone: string): number {
+  return Number(db.prepare('INSERT INTO users (phone, nick_name, created_at) VALUES (?, ?, ?)')
+    .run(phone, `用户${phone.slice(-4)}`, Date.now()).lastInsertRowid)
+}
+
+/** The orders of one customer as the database holds them. */
+export function ordersOf(userId: number): { remark: string; total_cost: number; take_id: number | null }[] {
+  const db = openJourneyDb()
+  try {
+    return db.prepare('SELECT remark, total_cost, take_id FROM orders WHERE customer_id = ?').all(userId) as never
+  } finally {
+    db.close()
+  }
+}

@@ -1050,6 +1050,13 @@ add('static/images/my/myservice/duihuan_dialog_bg.png', 280, 340, 2, (() => {
     '<rect x="132" y="100" width="16" height="84" fill="#FA5C27" fill-opacity="0.85"/>';
 })(), { view: [280, 340] });
 
+// ---------- booking: order confirmation ----------
+
+// Protection plan: a shield with a tick.
+add('static/images/bbs/baozhang.png', 40, 40, 2, lineIcon(
+  `<path d="M20 5L32 9.5V19c0 8-5.4 13.6-12 16c-6.6-2.4-12-8-12-16V9.5Z" fill="${BLUE_LIGHT}"/>` +
+  '<path d="M14.5 20l4 4l7-8"/>'));
+
 // ---------- render ----------
 
 function page(p) {

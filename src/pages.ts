@@ -37,6 +37,8 @@ export const screens: ScreenDef[] = [
   { path: '/pages/my/myscores/myscores_record', pullDownRefresh: true, component: () => import('./pages/my/myscores/myscores_record.vue') },
   { path: '/pages/my/myscores/myscores_detail', pullDownRefresh: true, component: () => import('./pages/my/myscores/myscores_detail.vue') },
   { path: '/pages/bbs/bbs_post', component: () => import('./pages/bbs/bbs_post.vue') },
+  { path: '/pages/store/store_car_order_confirm', title: '订单确认', component: () => import('./pages/store/store_car_order_confirm.vue') },
+  { path: '/pages/store/confirm_over', title: '支付结果', component: () => import('./pages/store/confirm_over.vue') },
 ]
 
 export const tabs: TabDef[] = [

@@ -22,7 +22,7 @@ import { registerPointsRoutes } from './routes/points.ts'
 import { registerUploadRoutes } from './routes/uploads.ts'
 import { registerUserRoutes } from './routes/user.ts'
 import { installSessionGuard } from './session.ts'
-import { defaultExchange } from './settings.ts'
+import { defaultExchange, defaultFees } from './settings.ts'
 import { createSmsService, logSmsSender, type SmsSender } from './sms.ts'
 import { uploadFolder } from './uploads.ts'
 import { formatSchemaErrors, installFiniteNumberCheck } from './validation.ts'
@@ -48,6 +48,10 @@ export interface AppOptions {
   exchangeCost?: number
   /** The coupon an exchange yields (default 900). */
   exchangeCouponId?: number
+  /** Service charge of every order, in fen (2000 when omitted). */
+  serviceChargeFen?: number
+  /** Price of the refuelling waiver, in fen (8000 when omitted). */
+  oilServiceFeeFen?: number
 }
 
 declare module 'fastify' {
@@ -87,6 +91,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     exchange: {
       cost: options.exchangeCost ?? defaultExchange.cost,
       couponId: options.exchangeCouponId ?? defaultExchange.couponId,
+    },
+    fees: {
+      serviceChargeFen: options.serviceChargeFen ?? defaultFees.serviceChargeFen,
+      oilServiceFeeFen: options.oilServiceFeeFen ?? defaultFees.oilServiceFeeFen,
     },
   }
 

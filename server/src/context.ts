@@ -12,4 +12,6 @@ export interface AppContext {
   maxRentalDays: number
   /** What one points exchange costs and which coupon it yields. */
   exchange: { cost: number; couponId: number }
+  /** The fixed fees of an order, in fen. */
+  fees: { serviceChargeFen: number; oilServiceFeeFen: number }
 }

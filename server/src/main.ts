@@ -25,6 +25,8 @@ async function main(): Promise<void> {
     now: settings.clockStart === undefined ? undefined : clockFrom(settings.clockStart),
     exchangeCost: settings.exchangeCost,
     exchangeCouponId: settings.exchangeCouponId,
+    serviceChargeFen: settings.serviceChargeFen,
+    oilServiceFeeFen: settings.oilServiceFeeFen,
     logger: true,
   })
   if (settings.smsCodeFixed) app.log.warn('SMS_CODE_FIXED is set: every SMS code is the fixed value')

@@ -21,6 +21,13 @@ describe('readSettings', () => {
     expect(readSettings({ EXCHANGE_COST: '250', EXCHANGE_COUPON_ID: '7' })).toMatchObject({ exchangeCost: 250, exchangeCouponId: 7 })
   })
 
+  it.each([
+    [{}, 2000, 8000],
+    [{ SERVICE_CHARGE: '15.5', OIL_SERVICE_FEE: '0' }, 1550, 0],
+  ])('should hold the order fees in fen when the settings are %j', (env, serviceChargeFen, oilServiceFeeFen) => {
+    expect(readSettings(env)).toMatchObject({ serviceChargeFen, oilServiceFeeFen })
+  })
+
   it('should take the fixed SMS code when NODE_ENV is not production', () => {
     expect(readSettings({ SMS_CODE_FIXED: '246810', NODE_ENV: 'test' }).smsCodeFixed).toBe('246810')
   })
@@ -37,6 +44,8 @@ describe('readSettings', () => {
     [{ CLOCK_START: '2026-05-20' }, /CLOCK_START/],
     [{ EXCHANGE_COST: '-5' }, /EXCHANGE_COST/],
     [{ EXCHANGE_COUPON_ID: '1.5' }, /EXCHANGE_COUPON_ID/],
+    [{ SERVICE_CHARGE: '-1' }, /SERVICE_CHARGE/],
+    [{ OIL_SERVICE_FEE: '0.125' }, /OIL_SERVICE_FEE/],
   ])('should refuse to start when the settings are %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

@@ -16,6 +16,10 @@ export interface Settings {
   exchangeCost: number
   /** The coupon an exchange puts in the wallet. */
   exchangeCouponId: number
+  /** Service charge of every order, in fen. */
+  serviceChargeFen: number
+  /** Price of the refuelling waiver, in fen. */
+  oilServiceFeeFen: number
 }
 
 export class SettingsError extends Error {}
@@ -29,10 +33,22 @@ function positiveNumber(name: string, text: string | undefined, fallback: number
   return value
 }
 
+/** A yuan amount with at most two decimals, as fen; 0 is allowed (a fee the firm waives). */
+function yuanSetting(name: string, text: string | undefined, fallbackFen: number): number {
+  if (text === undefined || text === '') return fallbackFen
+  if (!/^[0-9]{1,6}(\.[0-9]{1,2})?$/.test(text)) {
+    throw new SettingsError(`${name} must be an amount in yuan with at most two decimals, got "${text}"`)
+  }
+  return Math.round(Number(text) * 100)
+}
+
 export const defaultClientDir = fileURLToPath(new URL('../../dist', import.meta.url))
 
 /** What a points exchange costs and yields unless the operator says otherwise. */
 export const defaultExchange = { cost: 100, couponId: 900 } as const
+
+/** The fees of an order unless the operator says otherwise, in fen; the demo orders were priced with them. */
+export const defaultFees = { serviceChargeFen: 2000, oilServiceFeeFen: 8000 } as const
 
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const port = positiveNumber('PORT', env.PORT, 8080, true)
@@ -57,6 +73,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     clockStart,
     exchangeCost: positiveNumber('EXCHANGE_COST', env.EXCHANGE_COST, defaultExchange.cost, true),
     exchangeCouponId: positiveNumber('EXCHANGE_COUPON_ID', env.EXCHANGE_COUPON_ID, defaultExchange.couponId, true),
+    serviceChargeFen: yuanSetting('SERVICE_CHARGE', env.SERVICE_CHARGE, defaultFees.serviceChargeFen),
+    oilServiceFeeFen: yuanSetting('OIL_SERVICE_FEE', env.OIL_SERVICE_FEE, defaultFees.oilServiceFeeFen),
   }
 }
 

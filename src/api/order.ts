@@ -20,5 +20,7 @@ export interface OrderFees {
   oilServiceCost?: number | string
   couponCost?: number | string
   totalCost?: number | string
+  /** the customer's note, sent only when the order has one */
+  remark?: string
   [key: string]: unknown
 }

@@ -274,6 +274,22 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 5,
+    sql: `
+      -- How many cars of a model each store holds. A model a store has no row for cannot be booked there; an order
+      -- takes one unit for its period, and a period is full when every unit is taken by an overlapping order.
+      CREATE TABLE store_units (
+        dept_id INTEGER NOT NULL REFERENCES depts(dept_id) ON DELETE CASCADE,
+        car_id  INTEGER NOT NULL REFERENCES cars(car_id) ON DELETE CASCADE,
+        units   INTEGER NOT NULL CHECK (units >= 0),
+        PRIMARY KEY (dept_id, car_id)
+      );
+
+      -- The customer's note to the store, as typed on the order confirmation.
+      ALTER TABLE orders ADD COLUMN remark TEXT NOT NULL DEFAULT '';
+    `,
+  },
+  {
     version: 6,
     sql: `
       -- Every stored upload with its owner, so that a record may only point at its own user's pictures.

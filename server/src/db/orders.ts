@@ -22,6 +22,7 @@ export interface OrderRow {
   oil_service_cost: number
   coupon_cost: number
   total_cost: number
+  remark: string
 }
 
 /** One order as the lists send it; money in yuan, times as China wall-clock text, pictures absolute. */
@@ -48,6 +49,8 @@ export interface OrderFees {
   oilServiceCost: number
   couponCost: number
   totalCost: number
+  /** The customer's note; only sent when there is one. */
+  remark?: string
 }
 
 /** States of an order that is still running: booked, checked, car taken. */
@@ -55,7 +58,7 @@ export const activeStates = ['0', '1', '2'] as const
 
 const selectOrders = `SELECT o.order_id, o.order_number, o.customer_id, o.status, o.car_id, c.car_name, c.car_images,
     t.dept_name AS take_shop_name, r.dept_name AS return_shop_name, o.take_time, o.return_time, o.lease_days,
-    o.lease_cost, o.ravel_guarntee_cost, o.service_charges, o.oil_service_cost, o.coupon_cost, o.total_cost
+    o.lease_cost, o.ravel_guarntee_cost, o.service_charges, o.oil_service_cost, o.coupon_cost, o.total_cost, o.remark
   FROM orders o
   JOIN cars c ON c.car_id = o.car_id
   JOIN depts t ON t.dept_id = o.take_dept_id
@@ -87,6 +90,7 @@ export function toOrderFees(row: OrderRow): OrderFees {
     oilServiceCost: yuan(row.oil_service_cost),
     couponCost: yuan(row.coupon_cost),
     totalCost: yuan(row.total_cost),
+    ...(row.remark ? { remark: row.remark } : {}),
   }
 }
 

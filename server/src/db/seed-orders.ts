@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { seedGuarantees } from './seed-catalogue.ts'
+import { defaultFees } from '../settings.ts'
 import { seedCars } from './seed-fleet.ts'
 
 const hour = 60 * 60 * 1000
@@ -45,9 +46,8 @@ export const seedTitles = [
   { type: '1', name: '王小明', taxNumber: '', isDefault: 'N' },
 ] as const
 
-// Daily fees as the booking road works them out: the protection plan rounded up to whole yuan.
-const serviceChargeFen = 2000
-const oilServiceFen = 8000
+// Fees as the booking road works them out: the protection plan rounded up to whole yuan.
+const { serviceChargeFen, oilServiceFeeFen: oilServiceFen } = defaultFees
 
 export function orderFees(o: SeedOrder) {
   const car = seedCars.find((c) => c.carId === o.carId)!

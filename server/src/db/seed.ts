@@ -5,6 +5,7 @@ import { seedCoupons } from './seed-coupons.ts'
 import { seedCars } from './seed-fleet.ts'
 import { seedDemoOrders } from './seed-orders.ts'
 import { seedPoints } from './seed-points.ts'
+import { seedStoreUnits } from './seed-units.ts'
 
 const isEmpty = (db: Database, table: string): boolean =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0
@@ -89,6 +90,7 @@ export function seed(db: Database, now: number): void {
     seedCatalogue(db)
     seedUsers(db, now)
     seedFleet(db)
+    seedStoreUnits(db)
     seedBoard(db, now)
     seedCoupons(db, demoPhone, now)
     seedDemoOrders(db, db.prepare('SELECT user_id FROM users WHERE phone = ?').pluck().get(demoPhone) as number | undefined, now)

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { dateTimePattern, parseDateTime } from '../datetime.ts'
 import { refuse, ok } from '../envelope.ts'
+import { yuan } from '../db/catalogue.ts'
 import { rentalDays } from '../rental-days.ts'
 import { periodMessages, periodRefusal } from '../rental-period.ts'
 
@@ -20,7 +21,13 @@ const periodBodySchema = {
   },
 } as const
 
+const emptyBodySchema = { type: ['object', 'null'] } as const
+
 export function registerBookingRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // The fees are the server's settings; the phone shows them and the order is priced with the same ones.
+  app.post('/business/check/other/fee', { schema: { body: emptyBodySchema } }, async () =>
+    ok({ data: { chargeFee: yuan(ctx.fees.serviceChargeFen), oilFee: yuan(ctx.fees.oilServiceFeeFen) } }))
+
   app.post<{ Body: { takeTime: string; returnTime: string } }>('/business/check/cx/days', { schema: { body: periodBodySchema } }, async (request, reply) => {
     const take = parseDateTime(request.body.takeTime)
     const back = parseDateTime(request.body.returnTime)

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { findOwnOrder, listOrders, toOrderFees, toOrderRecord } from '../db/orders.ts'
+import { placeOrder } from '../db/place-order.ts'
+import { dateTimePattern, parseDateTime } from '../datetime.ts'
+import { bookingMessages } from './booking.ts'
 import { ok, refuse } from '../envelope.ts'
 import { requestOrigin } from '../pictures.ts'
 import { currentUserId } from '../session.ts'
@@ -33,6 +36,40 @@ interface OrderListBody {
   params?: { status?: boolean | null; limitBy?: number | null } | null
 }
 
+const idSchema = (description: string) => ({ type: 'integer', minimum: 1, description }) as const
+const optionalIdSchema = (description: string) => ({ type: ['integer', 'null'], minimum: 1, description }) as const
+
+// Only choices travel: no amount, price or customer is read from the body.
+const orderBodySchema = {
+  type: 'object',
+  required: ['carId', 'takeShop', 'returnShop', 'takeTime', 'returnTime', 'travelGuarntee'],
+  properties: {
+    carId: idSchema('车辆'),
+    takeShop: idSchema('取车门店'),
+    returnShop: idSchema('还车门店'),
+    takeTime: { type: 'string', pattern: dateTimePattern, description: '取车时间' },
+    returnTime: { type: 'string', pattern: dateTimePattern, description: '还车时间' },
+    travelGuarntee: idSchema('租车保障'),
+    couponTakeId: optionalIdSchema('优惠券'),
+    invoiceStatus: optionalIdSchema('发票抬头'),
+    oilService: { type: 'boolean', description: '免除加油服务费' },
+    remark: { type: 'string', maxLength: 50, description: '备注' },
+  },
+} as const
+
+interface OrderBody {
+  carId: number
+  takeShop: number
+  returnShop: number
+  takeTime: string
+  returnTime: string
+  travelGuarntee: number
+  couponTakeId?: number | null
+  invoiceStatus?: number | null
+  oilService?: boolean
+  remark?: string
+}
+
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
@@ -47,6 +84,29 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     })
     const origin = requestOrigin(request)
     return ok({ data: rows.map((row) => toOrderRecord(origin, row)) })
+  })
+
+  app.post<{ Body: OrderBody }>('/business/check/order', { schema: { body: orderBodySchema } }, async (request, reply) => {
+    const body = request.body
+    const takeTime = parseDateTime(body.takeTime)
+    const returnTime = parseDateTime(body.returnTime)
+    if (takeTime === undefined) return reply.status(400).send(refuse(bookingMessages.badTakeTime))
+    if (returnTime === undefined) return reply.status(400).send(refuse(bookingMessages.badReturnTime))
+    const outcome = placeOrder(db, {
+      customerId: currentUserId(request),
+      carId: body.carId,
+      takeDeptId: body.takeShop,
+      returnDeptId: body.returnShop,
+      takeTime,
+      returnTime,
+      guarnteeId: body.travelGuarntee,
+      oilService: body.oilService === true,
+      takeId: body.couponTakeId ?? null,
+      invoiceTitleId: body.invoiceStatus ?? null,
+      remark: (body.remark ?? '').trim(),
+    }, { now: ctx.now(), maxRentalDays: ctx.maxRentalDays, ...ctx.fees })
+    if ('refused' in outcome) return refuse(outcome.refused)
+    return ok({ data: { orderId: outcome.placed.orderId, orderNumber: outcome.placed.orderNumber } })
   })
 
   app.post<{ Params: { orderId: number } }>(

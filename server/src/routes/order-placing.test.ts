@@ -1,0 +1,240 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { formatDateTime } from '../datetime.ts'
+import { modelsNotHeld, seedUnitCount } from '../db/seed-units.ts'
+import { issueCoupon, findCoupon } from '../db/wallet.ts'
+import { day, registerAccount, testServer, type TestServer } from '../test-support.ts'
+
+let server: TestServer
+let nextPhone = 13912346000
+// the test server's clock, which does not move in this file
+const start = Date.UTC(2025, 4, 1, 2, 0, 0)
+
+beforeAll(async () => {
+  server = await testServer()
+})
+afterAll(() => server.app.close())
+
+interface Customer { token: string; userId: number }
+
+async function customer(): Promise<Customer> {
+  const phone = String(nextPhone++)
+  const token = `rd${await registerAccount(server, phone)}`
+  const userId = server.app.db.prepare('SELECT user_id FROM users WHERE phone = ?').pluck().get(phone) as number
+  return { token, userId }
+}
+
+/** China wall-clock text `days` days (and `hours` hours) after the server's start. */
+const at = (days: number, hours = 0) => formatDateTime(start + days * day + hours * 60 * 60 * 1000)
+
+// 1002 at 淮安万达店: 98 a day; plan 2 is 50 at 0.8.
+const body = (over: Record<string, unknown> = {}) => ({
+  carId: '1002', takeShop: '101', returnShop: '101', takeTime: at(1), returnTime: at(3),
+  travelGuarntee: 2, couponTakeId: null, invoiceStatus: null, ...over,
+})
+
+const place = (b: unknown, who: Customer) => server.postJson('/business/check/order', b, { authorization: who.token })
+const placed = async (b: unknown, who: Customer) => (await place(b, who)).json()
+const ordersOf = (who: Customer) =>
+  server.app.db.prepare('SELECT * FROM orders WHERE customer_id = ?').all(who.userId) as Record<string, unknown>[]
+
+function giveCoupon(who: Customer, couponId: number, now = start): number {
+  return issueCoupon(server.app.db, who.userId, findCoupon(server.app.db, couponId)!, now)
+}
+const couponState = (takeId: number) =>
+  server.app.db.prepare('SELECT status, order_id FROM take_coupons WHERE take_id = ?').get(takeId) as { status: string; order_id: number | null }
+
+/** A free store/car pair with exactly `units` units, with no order of any test on it. */
+function pairWith(units: number, carId: number): { deptId: number; carId: number } {
+  for (const deptId of [101, 102, 103, 201, 202, 301, 302, 501, 502, 503, 601, 602, 701, 702, 703]) {
+    if (seedUnitCount(deptId, carId) === units && !modelsNotHeld.some((m) => m.deptId === deptId && m.carId === carId)) return { deptId, carId }
+  }
+  throw new Error('no such pair')
+}
+
+describe('otherFee', () => {
+  it('should send the service charge and the waiver price of the settings in yuan when asked', async () => {
+    const who = await customer()
+    const reply = (await server.postJson('/business/check/other/fee', {}, { authorization: who.token })).json()
+    expect(reply).toEqual({ code: 200, msg: '操作成功', data: { chargeFee: 20, oilFee: 80 } })
+  })
+
+  it('should send the operator\'s fees when the server is built with others', async () => {
+    const other = await testServer({ serviceChargeFen: 1550, oilServiceFeeFen: 3000 })
+    const token = `rd${await registerAccount(other, '13912349999')}`
+    expect((await other.postJson('/business/check/other/fee', {}, { authorization: token })).json().data).toEqual({ chargeFee: 15.5, oilFee: 30 })
+    await other.app.close()
+  })
+})
+
+describe('order', () => {
+  it('should price and store the order itself and give the fee record and remark to orderInfo when the order is good', async () => {
+    const who = await customer()
+    const reply = await placed(body({ oilService: true, remark: '  下午到店  ', totalCost: 1, customerId: 1 }), who)
+    expect(reply).toMatchObject({ code: 200, data: { orderId: expect.any(Number), orderNumber: expect.stringMatching(/^RD\d{13}$/) } })
+
+    const info = (await server.app.inject({ method: 'POST', url: `/business/check/order/${reply.data.orderId}`, headers: { authorization: who.token } })).json()
+    // 98 × 2 + ceil(50 × 2 × 0.8) + 80 + 20
+    expect(info.data).toEqual({
+      orderId: reply.data.orderId, leaseCost: 196, ravelGuarnteeCost: 80, serviceCharges: 20, oilServiceCost: 80, couponCost: 0,
+      totalCost: 376, remark: '下午到店',
+    })
+    const list = (await server.postJson('/business/check/order/list', { orderId: null }, { authorization: who.token })).json().data
+    expect(list).toEqual([expect.objectContaining({ orderId: reply.data.orderId, status: '0', totalCost: 376, leaseDays: 2, customerId: who.userId })])
+  })
+
+  it('should count the rental days as the day count does, every started day whole', async () => {
+    const who = await customer()
+    const days = (await server.postJson('/business/check/cx/days', { takeTime: at(2), returnTime: at(4, 5) }, { authorization: who.token })).json().data
+    const reply = await placed(body({ carId: 1003, takeTime: at(2), returnTime: at(4, 5), travelGuarntee: 1 }), who)
+    expect(ordersOf(who).map((o) => o.lease_days)).toEqual([days])
+    expect(days).toBe(3)
+    expect(reply.code).toBe(200)
+  })
+
+  it('should take a usable coupon off the total and mark it used by that order when it is sent', async () => {
+    const who = await customer()
+    const takeId = giveCoupon(who, 101) // type 1, 50 off from 50
+    const reply = await placed(body({ carId: 1004, couponTakeId: takeId }), who)
+    expect(reply.code).toBe(200)
+    expect(ordersOf(who)[0]).toMatchObject({ coupon_cost: 5000, total_cost: 11800 * 2 + 8000 + 2000 - 5000, take_id: takeId })
+    expect(couponState(takeId)).toEqual({ status: '1', order_id: reply.data.orderId })
+  })
+
+  it('should keep the invoice title with the order when the caller\'s own title is sent', async () => {
+    const who = await customer()
+    const title = Number(server.app.db.prepare(`INSERT INTO invoice_titles (customer_id, type, name, created_at) VALUES (?, '1', '张三', 0)`)
+      .run(who.userId).lastInsertRowid)
+    expect((await placed(body({ carId: 1005, invoiceStatus: title }), who)).code).toBe(200)
+    expect(ordersOf(who)[0].invoice_title_id).toBe(title)
+  })
+
+  const notHeld = modelsNotHeld[0]
+  it.each([
+    ['a car the store does not hold', () => body({ carId: notHeld.carId, takeShop: notHeld.deptId, returnShop: notHeld.deptId }), '该门店暂无此车型'],
+    ['an unknown car', () => body({ carId: 999 }), '车辆不存在'],
+    ['an unknown store', () => body({ takeShop: 999 }), '门店不存在'],
+    ['an unknown protection plan', () => body({ travelGuarntee: 99 }), '请选择租车保障·安全出行'],
+    ['a return before the pick-up', () => body({ takeTime: at(3), returnTime: at(1) }), '还车时间必须晚于取车时间'],
+    ['a pick-up in the past', () => body({ takeTime: at(-1), returnTime: at(1) }), '取车时间已过，请重新选择'],
+    ['a rental under four hours', () => body({ takeTime: at(1), returnTime: at(1, 3) }), '最低4小时起租'],
+    ['another user\'s invoice title', () => body({ invoiceStatus: 1 }), '发票抬头不存在'],
+  ])('should refuse %s and write nothing', async (_case, make, msg) => {
+    const who = await customer()
+    expect(await placed(make(), who)).toEqual({ code: 500, msg })
+    expect(ordersOf(who)).toEqual([])
+  })
+
+  it.each([
+    ['another user\'s coupon', async () => giveCoupon(await customer(), 103), '优惠券不存在'],
+    ['a used coupon', async (who: Customer) => {
+      const takeId = giveCoupon(who, 103)
+      server.app.db.prepare(`UPDATE take_coupons SET status = '1' WHERE take_id = ?`).run(takeId)
+      return takeId
+    }, '优惠券已使用'],
+    ['an expired coupon', async (who: Customer) => giveCoupon(who, 103, start - 30 * day), '优惠券已过期'],
+    ['a combinable coupon alone', async (who: Customer) => giveCoupon(who, 102), '叠加满减券不能单独使用'],
+  ])('should refuse %s, write no order and leave the coupon as it was', async (_case, make, msg) => {
+    const who = await customer()
+    const takeId = await make(who)
+    const before = couponState(takeId)
+    expect(await placed(body({ couponTakeId: takeId }), who)).toEqual({ code: 500, msg })
+    expect(ordersOf(who)).toEqual([])
+    expect(couponState(takeId)).toEqual(before)
+  })
+
+  it.each([
+    // 1401 at 98 a day for 5 h is one day: 98 + 30 + 20 = 148 before a coupon
+    ['type 1 whose threshold is the total', 148, '1', 200],
+    ['type 1 above the total', 148.01, '1', '不满足满减条件'],
+    ['type 3 equal to the total', 148, '3', 200],
+    ['type 3 above the total', 149, '3', '总价必须大于优惠券'],
+  ])('should judge a %s against the total before the coupon', async (_case, amount, type, outcome) => {
+    const db = server.app.db
+    const couponId = Number(db.prepare(`INSERT INTO coupons (title, type, par_value, used_amount, valid_type, valid_days, start_time, end_time)
+      VALUES ('测试券', ?, ?, ?, '2', 7, 0, ?)`).run(type, Math.round(amount * 100), Math.round(amount * 100), start + 30 * day).lastInsertRowid)
+    const who = await customer()
+    const takeId = giveCoupon(who, couponId)
+    const reply = await placed(body({ carId: 1401, travelGuarntee: 1, takeTime: at(5), returnTime: at(5, 5), couponTakeId: takeId }), who)
+    if (outcome === 200) {
+      expect(reply.code).toBe(200)
+      expect(ordersOf(who)[0].total_cost).toBe(14800 - Math.round(amount * 100))
+    } else {
+      expect(reply).toEqual({ code: 500, msg: outcome })
+      expect(couponState(takeId).status).toBe('0')
+    }
+  })
+
+  it.each([
+    [{ carId: 'abc' }],
+    [{ takeTime: '2025-05-02' }],
+    [{ takeTime: '2025-02-30 10:00:00' }],
+    [{ remark: 'x'.repeat(51) }],
+    [{ travelGuarntee: undefined }],
+  ])('should refuse with HTTP 400 and write nothing when the body has %j', async (over) => {
+    const who = await customer()
+    const reply = await place(body(over), who)
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json().code).toBe(500)
+    expect(ordersOf(who)).toEqual([])
+  })
+
+  it('should answer HTTP 401 when no token is sent', async () => {
+    expect((await server.postJson('/business/check/order', body())).statusCode).toBe(401)
+  })
+})
+
+describe('availability', () => {
+  it('should refuse a booking with a clear message when every unit is taken for an overlapping period', async () => {
+    const { deptId, carId } = pairWith(2, 1101)
+    const period = { carId, takeShop: deptId, returnShop: deptId, takeTime: at(10), returnTime: at(12) }
+    for (let i = 0; i < 2; i++) expect((await placed(body(period), await customer())).code).toBe(200)
+
+    const late = await customer()
+    expect(await placed(body({ ...period, takeTime: at(11), returnTime: at(13) }), late)).toEqual({
+      code: 500, msg: '该车型在所选时间已约满，请选择其他时间或车型',
+    })
+    expect(ordersOf(late)).toEqual([])
+    // a period that starts when the others end, and the same car at another store, are free
+    expect((await placed(body({ ...period, takeTime: at(12), returnTime: at(14) }), late)).code).toBe(200)
+    const elsewhere = pairWith(1, carId)
+    expect((await placed(body({ ...period, takeShop: elsewhere.deptId, returnShop: elsewhere.deptId }), late)).code).toBe(200)
+  })
+
+  it('should free the unit of an order that has ended its rental', async () => {
+    const { deptId, carId } = pairWith(1, 1102)
+    const period = { carId, takeShop: deptId, returnShop: deptId, takeTime: at(15), returnTime: at(16) }
+    const first = await placed(body(period), await customer())
+    expect((await placed(body(period), await customer())).code).toBe(500)
+    server.app.db.prepare(`UPDATE orders SET status = '5' WHERE order_id = ?`).run(first.data.orderId)
+    expect((await placed(body(period), await customer())).code).toBe(200)
+  })
+
+  it('should make exactly one order when parallel orders race for the last unit', async () => {
+    const { deptId, carId } = pairWith(1, 1103)
+    const period = { carId, takeShop: deptId, returnShop: deptId, takeTime: at(20), returnTime: at(22) }
+    const racers = await Promise.all([1, 2, 3, 4].map(() => customer()))
+    const replies = await Promise.all(racers.map((who) => placed(body(period), who)))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(server.app.db.prepare('SELECT COUNT(*) FROM orders WHERE car_id = ? AND take_dept_id = ?').pluck().get(carId, deptId)).toBe(1)
+  })
+
+  it('should use a coupon once when two orders race for it', async () => {
+    const who = await customer()
+    const takeId = giveCoupon(who, 103)
+    const replies = await Promise.all([1201, 1202].map((carId) => placed(body({ carId, couponTakeId: takeId, takeTime: at(25), returnTime: at(26) }), who)))
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 500])
+    expect(replies.find((r) => r.code === 500).msg).toBe('优惠券已使用')
+    expect(ordersOf(who).filter((o) => o.take_id === takeId)).toHaveLength(1)
+  })
+})
+
+describe('store units', () => {
+  it('should hold one to three units of every car at every store but the few models a store lacks', () => {
+    const rows = server.app.db.prepare('SELECT dept_id, car_id, units FROM store_units').all() as { dept_id: number; car_id: number; units: number }[]
+    const stores = server.count('depts')
+    const cars = server.count('cars')
+    expect(rows).toHaveLength(stores * cars - modelsNotHeld.length)
+    expect(new Set(rows.map((r) => r.units))).toEqual(new Set([1, 2, 3]))
+    for (const m of modelsNotHeld) expect(rows.some((r) => r.dept_id === m.deptId && r.car_id === m.carId)).toBe(false)
+  })
+})
