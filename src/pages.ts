@@ -36,6 +36,8 @@ export const screens: ScreenDef[] = [
   { path: '/pages/my/myscores/myscorestask', component: () => import('./pages/my/myscores/myscorestask.vue') },
   { path: '/pages/my/myscores/myscores_record', pullDownRefresh: true, component: () => import('./pages/my/myscores/myscores_record.vue') },
   { path: '/pages/my/myscores/myscores_detail', pullDownRefresh: true, component: () => import('./pages/my/myscores/myscores_detail.vue') },
+  { path: '/pages/bbs/bbs_detail', component: () => import('./pages/bbs/bbs_detail.vue') },
+  { path: '/pages/my/mycollect/mycollect', pullDownRefresh: true, component: () => import('./pages/my/mycollect/mycollect.vue') },
 ]
 
 export const tabs: TabDef[] = [
