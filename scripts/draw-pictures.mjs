@@ -1056,6 +1056,17 @@ add('static/images/my/myservice/duihuan_dialog_bg.png', 280, 340, 2, (() => {
 add('static/images/bbs/baozhang.png', 40, 40, 2, lineIcon(
   `<path d="M20 5L32 9.5V19c0 8-5.4 13.6-12 16c-6.6-2.4-12-8-12-16V9.5Z" fill="${BLUE_LIGHT}"/>` +
   '<path d="M14.5 20l4 4l7-8"/>'));
+// --- community board: back to top and the publish button ---
+
+add('static/images/bbs/top_up.png', 44, 44, 2,
+  '<circle cx="22" cy="22" r="20" fill="#fff"/><circle cx="22" cy="22" r="19.4" fill="none" stroke="#E1E5EC" stroke-width="1.2"/>' +
+  lineIcon('<path d="M14 15.5h16M22 32V20.5M16 26.5l6-6 6 6"/>', BLUE, 2.6));
+
+const releaseIcon = (fill, pen) =>
+  `<circle cx="22" cy="22" r="20" fill="${fill}"/>` +
+  lineIcon('<path d="M13.5 30.5l2-6.5 12-12 4.5 4.5-12 12zM24.5 15l4.5 4.5"/>', pen, 2.4);
+add('static/images/bbs/release.png', 44, 44, 2, releaseIcon('#fff', BLUE));
+add('static/images/bbs/release_selected.png', 44, 44, 2, releaseIcon(BLUE, '#fff'));
 
 // ---------- render ----------
 

@@ -39,6 +39,8 @@ export const screens: ScreenDef[] = [
   { path: '/pages/bbs/bbs_post', component: () => import('./pages/bbs/bbs_post.vue') },
   { path: '/pages/store/store_car_order_confirm', title: '订单确认', component: () => import('./pages/store/store_car_order_confirm.vue') },
   { path: '/pages/store/confirm_over', title: '支付结果', component: () => import('./pages/store/confirm_over.vue') },
+  { path: '/pages/bbs/bbs_detail', component: () => import('./pages/bbs/bbs_detail.vue') },
+  { path: '/pages/my/mycollect/mycollect', pullDownRefresh: true, component: () => import('./pages/my/mycollect/mycollect.vue') },
 ]
 
 export const tabs: TabDef[] = [

@@ -41,3 +41,8 @@ export function bbsCheckThumbs(bbsId: string | number): Promise<ResponseEnvelope
 export function bbsCollections(data: QueryRecord = {}): Promise<ResponseEnvelope> {
   return http.request({ url: api('/business/check/bbs/collections'), method: Method.POST, data, custom: { login: true } })
 }
+
+/** A report of the post for the firm to read; body `bbsId` and `content`. */
+export function bbsReport(data: QueryRecord = {}): Promise<ResponseEnvelope> {
+  return http.request({ url: api('/business/check/bbs/report'), method: Method.POST, data, custom: { login: true } })
+}

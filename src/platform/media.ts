@@ -60,21 +60,3 @@ export function releaseImage(uri: string): void {
   if (uri.startsWith('blob:')) URL.revokeObjectURL(uri)
 }
 
-/** Full-screen preview of the pictures, starting at `current` (an address of the list). */
-export async function previewImage(o: { urls: string[]; current?: string }): Promise<void> {
-  const [{ showImagePreview }] = await Promise.all([
-    // loaded on first preview, apart from the screens that never show one
-    import('vant/es/image-preview'),
-    import('vant/es/style/base.css'),
-    import('vant/es/icon/index.css'),
-    import('vant/es/overlay/index.css'),
-    import('vant/es/popup/index.css'),
-    import('vant/es/loading/index.css'),
-    import('vant/es/image/index.css'),
-    import('vant/es/swipe/index.css'),
-    import('vant/es/swipe-item/index.css'),
-    import('vant/es/image-preview/index.css'),
-  ])
-  const start = Math.max(0, o.current === undefined ? 0 : o.urls.indexOf(o.current))
-  showImagePreview({ images: o.urls, startPosition: start, closeOnPopstate: true })
-}

@@ -100,6 +100,25 @@ describe('modal', () => {
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false, content: '小明' })
   })
 
+  it('should stay open with the text typed until beforeConfirm yields true', async () => {
+    const verdicts = [false, true]
+    const beforeConfirm = vi.fn(async () => verdicts.shift()!)
+    const answer = vi.fn()
+    void modal({ title: '举报', editable: true, placeholderText: '请输入要举报的内容', beforeConfirm }).then(answer)
+    await flushPromises()
+    const input = document.querySelector<HTMLInputElement>('input[placeholder="请输入要举报的内容"]')!
+    input.value = '广告'
+    input.dispatchEvent(new Event('input'))
+    byText('.van-dialog button', '确定').click()
+    await flushPromises()
+    expect(answer).not.toHaveBeenCalled()
+    expect(document.querySelector<HTMLInputElement>('input[placeholder="请输入要举报的内容"]')!.value).toBe('广告')
+    byText('.van-dialog button', '确定').click()
+    await flushPromises()
+    expect(beforeConfirm.mock.calls).toEqual([['广告'], ['广告']])
+    expect(answer).toHaveBeenCalledWith({ confirm: true, cancel: false, content: '广告' })
+  })
+
   it('should settle the earlier dialog too when a second one opens over it', async () => {
     const first = modal({ content: '一' })
     const second = modal({ content: '二' })

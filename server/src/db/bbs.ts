@@ -64,3 +64,115 @@ export function findPost(db: Database, bbsId: number): PostRecord | undefined {
     createTime: formatDateTime(r.created_at),
   }
 }
+
+export function countPosts(db: Database): number {
+  return db.prepare('SELECT COUNT(*) FROM bbs').pluck().get() as number
+}
+
+export function listPostPage(db: Database, w: { offset: number; limit: number }, column: PostSortColumn = 'bbs_id', direction: 'asc' | 'desc' = 'desc'): PostSummary[] {
+  const dir = direction === 'asc' ? 'ASC' : 'DESC'
+  const rows = db.prepare(`${selectPosts} ORDER BY ${postSortColumns[column]} ${dir}, p.bbs_id ${dir} LIMIT ? OFFSET ?`)
+    .all(w.limit, w.offset) as PostRow[]
+  return rows.map(toSummary)
+}
+
+export function postExists(db: Database, bbsId: number): boolean {
+  return db.prepare('SELECT 1 FROM bbs WHERE bbs_id = ?').get(bbsId) !== undefined
+}
+
+export interface ReplyRecord {
+  commentId: number
+  nickName: string
+  avatar: string
+  content: string
+  createTime: string
+}
+
+export interface CommentRecord extends ReplyRecord {
+  children: ReplyRecord[]
+}
+
+interface CommentRow {
+  comment_id: number; parent_id: number | null; content: string; created_at: number; nick_name: string; avatar: string
+}
+
+/** The post's comments, oldest first, each with its replies, oldest first. */
+export function listComments(db: Database, bbsId: number): CommentRecord[] {
+  const rows = db.prepare(`SELECT c.comment_id, c.parent_id, c.content, c.created_at, u.nick_name, u.avatar
+    FROM bbs_comments c JOIN users u ON u.user_id = c.customer_id
+    WHERE c.bbs_id = ? ORDER BY c.comment_id`).all(bbsId) as CommentRow[]
+  const comments = new Map<number, CommentRecord>()
+  const toReply = (r: CommentRow): ReplyRecord => ({
+    commentId: r.comment_id, nickName: r.nick_name, avatar: r.avatar, content: r.content, createTime: formatDateTime(r.created_at),
+  })
+  for (const r of rows) {
+    if (r.parent_id === null) comments.set(r.comment_id, { ...toReply(r), children: [] })
+    else comments.get(r.parent_id)?.children.push(toReply(r))
+  }
+  return [...comments.values()]
+}
+
+export type CommentOutcome = 'added' | 'noPost' | 'badParent'
+
+/**
+ * A comment on the post when `parentId` is the post's own id, else a reply to one of the post's comments; a
+ * reply to a reply joins the comment that reply belongs to, as replies are listed one level deep.
+ */
+export function addComment(db: Database, c: { bbsId: number; parentId: number; customerId: number; content: string; now: number }): CommentOutcome {
+  if (!postExists(db, c.bbsId)) return 'noPost'
+  let parent: number | null = null
+  if (c.parentId !== c.bbsId) {
+    const row = db.prepare('SELECT comment_id, parent_id FROM bbs_comments WHERE comment_id = ? AND bbs_id = ?').get(c.parentId, c.bbsId) as
+      { comment_id: number; parent_id: number | null } | undefined
+    if (!row) return 'badParent'
+    parent = row.parent_id ?? row.comment_id
+  }
+  db.prepare('INSERT INTO bbs_comments (bbs_id, parent_id, customer_id, content, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(c.bbsId, parent, c.customerId, c.content, c.now)
+  return 'added'
+}
+
+export function countFavourites(db: Database, bbsId: number): number {
+  return db.prepare('SELECT COUNT(*) FROM bbs_favourites WHERE bbs_id = ?').pluck().get(bbsId) as number
+}
+
+export function countFavouritesOf(db: Database, customerId: number): number {
+  return db.prepare('SELECT COUNT(*) FROM bbs_favourites f JOIN bbs p ON p.bbs_id = f.bbs_id WHERE f.customer_id = ?').pluck().get(customerId) as number
+}
+
+export function isFavourite(db: Database, customerId: number, bbsId: number): boolean {
+  return db.prepare('SELECT 1 FROM bbs_favourites WHERE customer_id = ? AND bbs_id = ?').get(customerId, bbsId) !== undefined
+}
+
+/** Adds the post to the favourites or takes it out; yields whether it is a favourite afterwards. */
+export function toggleFavourite(db: Database, customerId: number, bbsId: number, now: number): boolean {
+  return db.transaction(() => {
+    const removed = db.prepare('DELETE FROM bbs_favourites WHERE customer_id = ? AND bbs_id = ?').run(customerId, bbsId).changes
+    if (removed) return false
+    db.prepare('INSERT INTO bbs_favourites (customer_id, bbs_id, created_at) VALUES (?, ?, ?)').run(customerId, bbsId, now)
+    return true
+  })()
+}
+
+/** The user's favourite posts after the cursor, in the order of their ids. */
+export function listFavouritePosts(db: Database, customerId: number, c: { after: number | null; limit: number; direction: 'asc' | 'desc' }): PostSummary[] {
+  const [dir, cmp] = c.direction === 'asc' ? ['ASC', '>'] : ['DESC', '<']
+  const rows = db.prepare(`${selectPosts} JOIN bbs_favourites f ON f.bbs_id = p.bbs_id AND f.customer_id = @customerId
+    WHERE @after IS NULL OR p.bbs_id ${cmp} @after ORDER BY p.bbs_id ${dir} LIMIT @limit`)
+    .all({ customerId, after: c.after, limit: c.limit }) as PostRow[]
+  return rows.map(toSummary)
+}
+
+export function addView(db: Database, bbsId: number): boolean {
+  return db.prepare('UPDATE bbs SET views = views + 1 WHERE bbs_id = ?').run(bbsId).changes > 0
+}
+
+export function addLike(db: Database, bbsId: number): boolean {
+  return db.prepare('UPDATE bbs SET thumbs = thumbs + 1 WHERE bbs_id = ?').run(bbsId).changes > 0
+}
+
+export function addReport(db: Database, r: { bbsId: number; customerId: number; content: string; now: number }): boolean {
+  if (!postExists(db, r.bbsId)) return false
+  db.prepare('INSERT INTO bbs_reports (bbs_id, customer_id, content, created_at) VALUES (?, ?, ?, ?)').run(r.bbsId, r.customerId, r.content, r.now)
+  return true
+}

@@ -309,6 +309,42 @@ export const migrations: Migration[] = [
       ALTER TABLE bbs ADD COLUMN longitude REAL;
     `,
   },
+  {
+    version: 7,
+    sql: `
+      -- Comments of the board. parent_id is NULL for a comment on the post itself, otherwise the comment it
+      -- answers (always a comment on the post: replies are listed one level deep).
+      CREATE TABLE bbs_comments (
+        comment_id  INTEGER PRIMARY KEY AUTOINCREMENT,
+        bbs_id      INTEGER NOT NULL REFERENCES bbs(bbs_id) ON DELETE CASCADE,
+        parent_id   INTEGER REFERENCES bbs_comments(comment_id) ON DELETE CASCADE,
+        customer_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        content     TEXT    NOT NULL,
+        created_at  INTEGER NOT NULL
+      );
+      CREATE INDEX bbs_comments_by_post ON bbs_comments(bbs_id, comment_id);
+      -- The client names the post itself as the parent of a comment on it by the post's id, so a comment id
+      -- must never equal a post id: comment ids start far above any post id.
+      INSERT INTO sqlite_sequence (name, seq) VALUES ('bbs_comments', 100000000);
+
+      CREATE TABLE bbs_favourites (
+        customer_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        bbs_id      INTEGER NOT NULL REFERENCES bbs(bbs_id) ON DELETE CASCADE,
+        created_at  INTEGER NOT NULL,
+        PRIMARY KEY (customer_id, bbs_id)
+      );
+      CREATE INDEX bbs_favourites_by_post ON bbs_favourites(bbs_id);
+
+      -- Reports of posts, kept for the firm to read.
+      CREATE TABLE bbs_reports (
+        report_id   INTEGER PRIMARY KEY AUTOINCREMENT,
+        bbs_id      INTEGER NOT NULL REFERENCES bbs(bbs_id) ON DELETE CASCADE,
+        customer_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        content     TEXT    NOT NULL,
+        created_at  INTEGER NOT NULL
+      );
+    `,
+  },
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): void {

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { seedAuthors, seedPosts } from './seed-board.ts'
+import { seedAuthors, seedComments, seedPosts } from './seed-board.ts'
 import { seedBusinessHour, seedCarBrands, seedCarTypes, seedDepts, seedGuarantees } from './seed-catalogue.ts'
 import { seedCoupons } from './seed-coupons.ts'
 import { seedCars } from './seed-fleet.ts'
@@ -67,12 +67,20 @@ export function seedBoard(db: Database, now: number): void {
   })
   const insert = db.prepare(`INSERT INTO bbs (customer_id, title, content, images, city, address, views, thumbs, created_at)
     VALUES (@customerId, @title, @content, @images, @city, @address, @views, @thumbs, @createdAt)`)
-  seedPosts.forEach((p, i) => {
-    insert.run({
+  const postIds = seedPosts.map((p, i) =>
+    Number(insert.run({
       customerId: authorIds[p.author], title: p.title, content: p.content, images: p.pictures.map(seedPicture).join(','),
       city: p.city, address: p.address, views: p.views, thumbs: p.thumbs,
       createdAt: now - (seedPosts.length - i) * 19 * hour,
-    })
+    }).lastInsertRowid))
+  // seeding runs on older schemas too (the migration tests), where comments have no table yet
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'bbs_comments'").get()) return
+  const insertComment = db.prepare(`INSERT INTO bbs_comments (bbs_id, parent_id, customer_id, content, created_at)
+    VALUES (?, ?, ?, ?, ?)`)
+  seedComments.forEach((c, i) => {
+    const at = now - (seedComments.length - i) * hour
+    const commentId = insertComment.run(postIds[c.post], null, authorIds[c.author], c.content, at).lastInsertRowid
+    c.replies.forEach((r, j) => insertComment.run(postIds[c.post], commentId, authorIds[r.author], r.content, at + (j + 1) * 60_000))
   })
 }
 

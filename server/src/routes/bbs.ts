@@ -1,10 +1,29 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
-import { findPost, type PostSummary } from '../db/bbs.ts'
+import {
+  addComment, addLike, addReport, addView, countFavourites, countPosts, findPost, isFavourite, listComments, listFavouritePosts,
+  listPostPage, postExists, postSortColumns, toggleFavourite, type PostSortColumn, type PostSummary,
+} from '../db/bbs.ts'
 import { ok, refuse } from '../envelope.ts'
+import { pageRecord, pageWindow } from '../paging.ts'
 import { absoluteAddress, absoluteList, requestOrigin } from '../pictures.ts'
+import { currentUserId } from '../session.ts'
 
-export const bbsMessages = { notFound: '帖子不存在' } as const
+export const bbsMessages = {
+  notFound: '帖子不存在',
+  commentEmpty: '评论内容不能为空',
+  parentNotFound: '回复的评论不存在',
+  favouriteAdded: '收藏成功',
+  favouriteRemoved: '已取消收藏',
+  notFavourite: '未收藏',
+  reportEmpty: '举报内容不能为空',
+  reported: '举报成功',
+} as const
+
+export const maxCommentLength = 255
+export const maxReportLength = 500
+export const defaultCollectionLimit = 10
+export const maxCollectionLimit = 50
 
 export const presentPost = <T extends PostSummary>(origin: string, post: T): T => ({
   ...post,
@@ -12,19 +31,136 @@ export const presentPost = <T extends PostSummary>(origin: string, post: T): T =
   avatar: absoluteAddress(origin, post.avatar),
 })
 
-const bbsIdSchema = {
+const bbsId = { type: 'integer', minimum: 1, description: '帖子编号' } as const
+
+const bbsIdSchema = { type: 'object', required: ['bbsId'], properties: { bbsId } } as const
+
+const kindSchema = (kinds: number[]) => ({
   type: 'object',
-  required: ['bbsId'],
-  properties: { bbsId: { type: 'integer', minimum: 1, description: '帖子编号' } },
+  required: ['bbsId', 'kind'],
+  properties: { bbsId, kind: { type: 'integer', enum: kinds, description: '操作类型' } },
+}) as const
+
+const listQuerySchema = {
+  type: 'object',
+  properties: {
+    pageNum: { type: 'integer', minimum: 0, maximum: 100000, description: '页码' },
+    pageSize: { type: 'integer', minimum: 0, maximum: 1000, description: '每页条数' },
+    orderByColumn: { type: 'string', enum: Object.keys(postSortColumns), description: '排序字段' },
+    isAsc: { type: 'string', enum: ['asc', 'desc'], description: '排序方向' },
+  },
 } as const
+
+const commentBodySchema = {
+  type: 'object',
+  required: ['bbsId', 'parentId', 'content'],
+  properties: {
+    bbsId,
+    parentId: { type: 'integer', minimum: 1, description: '回复对象' },
+    content: { type: 'string', minLength: 1, maxLength: maxCommentLength, description: '评论内容' },
+  },
+} as const
+
+const reportBodySchema = {
+  type: 'object',
+  required: ['bbsId', 'content'],
+  properties: {
+    bbsId,
+    content: { type: 'string', minLength: 1, maxLength: maxReportLength, description: '举报内容' },
+  },
+} as const
+
+const collectionsBodySchema = {
+  type: 'object',
+  properties: {
+    bbsId: { type: ['integer', 'null'], minimum: 1, description: '帖子编号' },
+    params: {
+      type: ['object', 'null'],
+      properties: {
+        descBy: { type: ['string', 'null'], enum: ['asc', 'desc', null], description: '排序方向' },
+        orderBy: { type: ['string', 'null'], enum: ['b.bbs_id', null], description: '排序字段' },
+        limitBy: { type: ['integer', 'null'], minimum: 1, maximum: 1000, description: '条数' },
+      },
+    },
+  },
+} as const
+
+interface ListQuery { pageNum?: number; pageSize?: number; orderByColumn?: PostSortColumn; isAsc?: 'asc' | 'desc' }
+interface KindParams { bbsId: number; kind: number }
+interface CommentBody { bbsId: number; parentId: number; content: string }
+interface ReportBody { bbsId: number; content: string }
+interface CollectionsBody {
+  bbsId?: number | null
+  params?: { descBy?: 'asc' | 'desc' | null; orderBy?: string | null; limitBy?: number | null } | null
+}
 
 export function registerBbsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
+  // A static path: it must not be read as a post id.
+  app.get<{ Querystring: ListQuery }>('/business/nocheck/bbs/list', { schema: { querystring: listQuerySchema } }, async (request) => {
+    const q = request.query
+    const w = pageWindow(q)
+    const origin = requestOrigin(request)
+    const rows = listPostPage(db, { offset: w.offset, limit: w.pageSize }, q.orderByColumn, q.isAsc ?? 'desc').map((p) => presentPost(origin, p))
+    return ok({ data: pageRecord(rows, countPosts(db), w) })
+  })
+
   app.get<{ Params: { bbsId: number } }>('/business/nocheck/bbs/:bbsId', { schema: { params: bbsIdSchema } }, async (request) => {
     const post = findPost(db, request.params.bbsId)
     if (!post) return refuse(bbsMessages.notFound)
-    // Favourites and comments have no tables yet: every post has none of either.
-    return ok({ data: { ...presentPost(requestOrigin(request), post), collectionNumbers: 0, commentList: [] } })
+    const origin = requestOrigin(request)
+    const commentList = listComments(db, post.bbsId).map((c) => ({
+      ...c,
+      avatar: absoluteAddress(origin, c.avatar),
+      children: c.children.map((r) => ({ ...r, avatar: absoluteAddress(origin, r.avatar) })),
+    }))
+    return ok({ data: { ...presentPost(origin, post), collectionNumbers: countFavourites(db, post.bbsId), commentList } })
+  })
+
+  // kind 3 counts a view, kind 2 a like; anyone may.
+  app.post<{ Params: KindParams }>('/business/nocheck/bbs/:bbsId/:kind', { schema: { params: kindSchema([2, 3]) } }, async (request) => {
+    const { bbsId: id, kind } = request.params
+    const counted = kind === 3 ? addView(db, id) : addLike(db, id)
+    return counted ? ok() : refuse(bbsMessages.notFound)
+  })
+
+  // kind 1: the favourite, which the same action adds or takes out.
+  app.post<{ Params: KindParams }>('/business/check/bbs/:bbsId/:kind', { schema: { params: kindSchema([1]) } }, async (request) => {
+    const id = request.params.bbsId
+    if (!postExists(db, id)) return refuse(bbsMessages.notFound)
+    const added = toggleFavourite(db, currentUserId(request), id, ctx.now())
+    return ok({ msg: added ? bbsMessages.favouriteAdded : bbsMessages.favouriteRemoved })
+  })
+
+  app.post<{ Params: { bbsId: number } }>('/business/check/bbs/info/thumbs/:bbsId', { schema: { params: bbsIdSchema } }, async (request) =>
+    isFavourite(db, currentUserId(request), request.params.bbsId) ? ok() : refuse(bbsMessages.notFavourite))
+
+  app.post<{ Body: CommentBody }>('/business/check/bbs/comment', { schema: { body: commentBodySchema } }, async (request) => {
+    const { bbsId: id, parentId, content } = request.body
+    if (!content.trim()) return refuse(bbsMessages.commentEmpty)
+    const outcome = addComment(db, { bbsId: id, parentId, customerId: currentUserId(request), content, now: ctx.now() })
+    if (outcome === 'noPost') return refuse(bbsMessages.notFound)
+    if (outcome === 'badParent') return refuse(bbsMessages.parentNotFound)
+    return ok()
+  })
+
+  app.post<{ Body: ReportBody }>('/business/check/bbs/report', { schema: { body: reportBodySchema } }, async (request) => {
+    const { bbsId: id, content } = request.body
+    if (!content.trim()) return refuse(bbsMessages.reportEmpty)
+    if (!addReport(db, { bbsId: id, customerId: currentUserId(request), content, now: ctx.now() })) return refuse(bbsMessages.notFound)
+    return ok({ msg: bbsMessages.reported })
+  })
+
+  // Cursor paging: the favourites after the post `bbsId` in the order of post ids.
+  app.post<{ Body: CollectionsBody | undefined }>('/business/check/bbs/collections', { schema: { body: collectionsBodySchema } }, async (request) => {
+    const body = request.body ?? {}
+    const rows = listFavouritePosts(db, currentUserId(request), {
+      after: body.bbsId ?? null,
+      limit: Math.min(body.params?.limitBy ?? defaultCollectionLimit, maxCollectionLimit),
+      direction: body.params?.descBy === 'asc' ? 'asc' : 'desc',
+    })
+    const origin = requestOrigin(request)
+    return ok({ data: rows.map((p) => presentPost(origin, p)) })
   })
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { seedAuthors } from '../db/seed-board.ts'
+import { seedAuthors, seedPosts } from '../db/seed-board.ts'
 import { testServer, type TestServer } from '../test-support.ts'
 
 const homeQuery = 'latitude=33.6104&longitude=119.0153&limitBy=6&params[orderBy]=bbs_id&params[descBy]=desc'
@@ -27,10 +27,12 @@ describe('initHome', () => {
       gearBox: '自动', outputVolume: '1.5L', boxNumber: 3, seats: 5, price: 98,
     })
     expect(body.car[1].carImages).toBe('')
-    expect(body.bbs.map((p: { bbsId: number }) => p.bbsId)).toEqual([12, 11, 10, 9, 8, 7])
+    const newest = seedPosts.length
+    expect(body.bbs.map((p: { bbsId: number }) => p.bbsId)).toEqual([0, 1, 2, 3, 4, 5].map((i) => newest - i))
+    const last = seedPosts[newest - 1]
     expect(body.bbs[0]).toEqual({
-      bbsId: 12, images: seedFile('post-01'), title: '淮安万达店还车超快', city: '淮安',
-      avatar: seedFile(seedAuthors[3].avatar), nickName: seedAuthors[3].nickName, viewsNumbers: 96,
+      bbsId: newest, images: last.pictures.map(seedFile).join(','), title: last.title, city: last.city,
+      avatar: seedFile(seedAuthors[last.author].avatar), nickName: seedAuthors[last.author].nickName, viewsNumbers: last.views,
     })
   })
 

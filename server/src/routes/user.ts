@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
+import { countFavouritesOf } from '../db/bbs.ts'
 import { usableCoupons } from '../db/coupons.ts'
 import { ok } from '../envelope.ts'
 import { currentUserId, sessionExpiredMessage } from '../session.ts'
@@ -12,7 +13,6 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const userId = currentUserId(request)
     const userInfo = userRecordReply(db, request, userId)
     if (!userInfo) return reply.status(401).send({ code: 401, msg: sessionExpiredMessage })
-    // Favourites have no table yet: nobody has any.
-    return ok({ data: { userInfo, coupons: usableCoupons(db, userId, ctx.now()), collections: 0 } })
+    return ok({ data: { userInfo, coupons: usableCoupons(db, userId, ctx.now()), collections: countFavouritesOf(db, userId) } })
   })
 }

@@ -1,6 +1,7 @@
 import { browserHistory, HistorySync, memoryHistory, POPUP_LAYER, type HistoryPort, type Snapshot } from './history'
 import { Screen, type Popup } from './screen'
 import { ScreenStack } from './stack'
+import { animateScroll } from './scroll'
 import { formatUrl, parseUrl } from './url'
 import type { EventChannel, ScreenDef, ScreenEvents, StackEntry, TabDef } from './types'
 
@@ -290,6 +291,12 @@ export function onUserHistoryStep(cb: () => void): () => void {
   return nav ? nav.history.onUserStep(cb) : () => {}
 }
 
+/** `openPopup` for the screen on top: overlays that code opens (the picture preview) belong to no component. */
+export function openTopPopup(close: () => void): Popup | null {
+  const top = nav?.stack.top
+  return top ? openPopup(top, close) : null
+}
+
 /**
  * Gives an open popup of `screen` a history entry, so that the browser's back closes it (`close`)
  * instead of the screen. Null when the screen is not on top: a covered screen's popup is not seen.
@@ -344,6 +351,12 @@ export function reloadScreen(id: number): void {
   if (screen.def.pullDownRefresh && screen.handles('pullDownRefresh')) return startPullDownRefresh(id)
   screen.run('load', screen.query)
   if (screen.shown) screen.run('show')
+}
+
+/** Scrolls the screen on top to `scrollTop` in `duration` ms. */
+export function pageScrollTo(o: { scrollTop: number; duration?: number }): void {
+  const el = nav?.stack.top?.element
+  if (el) animateScroll(el, o.scrollTop, o.duration ?? 300)
 }
 
 export function stopPullDownRefresh(): void {

@@ -1,6 +1,6 @@
 export type { EventChannel, ScreenDef, StackEntry, TabDef } from './types'
 export {
-  installScreens, push, tryPush, replace, back, switchTab, stack, startPullDownRefresh, stopPullDownRefresh, onUserHistoryStep,
+  installScreens, push, tryPush, replace, back, switchTab, stack, startPullDownRefresh, stopPullDownRefresh, pageScrollTo, onUserHistoryStep,
   reloadScreen, appShown, appHidden, NavigationError, type NavigationFailure,
 } from './core'
 export {

@@ -41,6 +41,8 @@ export class Screen {
   readonly asleep = ref(false)
   /** its open popups with history entries, in the order they opened */
   readonly popups: Popup[] = []
+  /** the scrolling box the screen is drawn in, once mounted */
+  element: HTMLElement | null = null
   private readonly hooks = new Map<HookName, Set<Hook<never>>>()
 
   constructor(

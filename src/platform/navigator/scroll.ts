@@ -20,3 +20,21 @@ export function pullDistance(dy: number): number {
   const d = dy / 2
   return Math.min(PULL_MAX, d <= PULL_TRIGGER ? d : PULL_TRIGGER + (d - PULL_TRIGGER) / 2)
 }
+
+/** Eased position at time t of a scroll from `from` to `to` that lasts `duration` ms. */
+export function scrollAt(from: number, to: number, t: number, duration: number): number {
+  if (duration <= 0 || t >= duration) return to
+  const x = Math.max(0, t) / duration
+  return from + (to - from) * (1 - (1 - x) ** 3)
+}
+
+/** Scrolls `el` to `to` in `duration` ms; smooth scrolling of the browser has no duration of its own. */
+export function animateScroll(el: HTMLElement, to: number, duration: number): void {
+  const from = el.scrollTop
+  const start = performance.now()
+  const step = (now: number) => {
+    el.scrollTop = scrollAt(from, to, now - start, duration)
+    if (now - start < duration) requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
+}

@@ -23,6 +23,8 @@ export interface ModalOptions {
   cancelText?: string
   editable?: boolean
   placeholderText?: string
+  /** Runs on "confirm" with the text typed; the dialog stays open, text and all, unless it yields true. */
+  beforeConfirm?: (content: string) => boolean | Promise<boolean>
 }
 
 export interface ModalResult {
@@ -71,7 +73,14 @@ export function modal(o: ModalOptions): Promise<ModalResult> {
           confirmButtonText: o.confirmText || '确定',
           cancelButtonText: o.cancelText || '取消',
           'onUpdate:show': (v: boolean) => v || settle(false),
-          onConfirm: () => settle(true),
+          beforeClose: async (action: string) => {
+            if (action !== 'confirm' || !o.beforeConfirm) return true
+            const done = await o.beforeConfirm(text.value)
+            if (done) settle(true)
+            return done
+          },
+          // Vant emits confirm before it asks beforeClose
+          onConfirm: () => o.beforeConfirm || settle(true),
           onCancel: () => settle(false),
           onClosed: () => unmount(),
         },

@@ -1,0 +1,140 @@
+// Benchmark of the board feed (not a test): a server on a fresh data folder with 1,000 posts, the feed opened in
+// Chromium on a phone-sized screen and scrolled page by page to the end. Prints the time each page took from
+// reaching the bottom to its cards being drawn, then the DOM node count and the JS heap at the end.
+//
+//   node scripts/bench-feed.mjs            (CHROMIUM_PATH overrides /usr/bin/chromium; POSTS the post count)
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { chromium } from 'playwright-core'
+
+const root = new URL('..', import.meta.url).pathname
+const posts = Number(process.env.POSTS ?? 1000)
+const outDir = join(root, '.tmp/bench-dist')
+const dataDir = mkdtempSync(join(tmpdir(), 'ridora-bench-'))
+
+const freePort = () => new Promise((resolve, reject) => {
+  const srv = createServer()
+  srv.once('error', reject)
+  srv.listen(0, '127.0.0.1', () => {
+    const { port } = srv.address()
+    srv.close(() => resolve(port))
+  })
+})
+
+async function waitForServer(base) {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${base}/business/nocheck/cartype/list`)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error('the server did not start')
+}
+
+/** Replaces the demo posts by `count` posts of the seed authors, every third without a picture. */
+function seedPosts(count) {
+  const db = new Database(join(dataDir, 'ridora.db'))
+  try {
+    const authors = db.prepare("SELECT user_id FROM users WHERE phone LIKE '1380013800_' AND phone <> '13800138000'").pluck().all()
+    db.transaction(() => {
+      db.prepare('DELETE FROM bbs').run()
+      const insert = db.prepare(`INSERT INTO bbs (customer_id, title, content, images, city, address, views, thumbs, created_at)
+        VALUES (?, ?, ?, ?, '淮安', '江苏省淮安市清江浦区', ?, 0, ?)`)
+      for (let i = 0; i < count; i++) {
+        const picture = i % 3 === 2 ? '' : `/files/seed/post-0${(i % 8) + 1}.png`
+        const title = i % 4 === 0 ? `第${i + 1}篇游记：周末沿着运河自驾一圈，风景很好` : `第${i + 1}篇游记`
+        insert.run(authors[i % authors.length], title, '测试内容', picture, i % 500, Date.now() - (count - i) * 60_000)
+      }
+    })()
+  } finally {
+    db.close()
+  }
+}
+
+const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
+const ms = (v) => `${v.toFixed(0)} ms`
+
+const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+  { cwd: root, stdio: 'inherit' })
+if (build.status !== 0) process.exit(build.status ?? 1)
+
+const port = await freePort()
+const base = `http://127.0.0.1:${port}`
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+  cwd: root, stdio: 'ignore', env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: outDir, NODE_ENV: 'test' },
+})
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true })
+try {
+  await waitForServer(base)
+  seedPosts(posts)
+
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 839 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai', geolocation: { latitude: 33.6104, longitude: 119.0153 }, permissions: ['geolocation'],
+  })
+  const page = await context.newPage()
+  await page.goto(base)
+  await page.locator('#launch').waitFor({ state: 'detached' })
+  await page.locator('.tab-bar').getByText('车友圈', { exact: true }).click()
+  const cards = page.locator('.bbs .post-card')
+  await cards.nth(9).waitFor()
+  const box = page.locator('.rd-screen[data-path="/pages/bbs/bbs"]')
+
+  // as a finger does: up to just above the bottom, then the rest, so the bottom is "reached" once per page
+  const toBottom = () => box.evaluate(async (el) => {
+    el.scrollTo(0, el.scrollHeight - el.clientHeight - 300)
+    await new Promise((r) => requestAnimationFrame(r))
+    el.scrollTo(0, el.scrollHeight)
+  })
+  const times = []
+  for (let shown = 10; shown < posts; shown += 10) {
+    const started = performance.now()
+    await toBottom()
+    await cards.nth(shown).waitFor({ state: 'attached' })
+    // drawn: the frame after the new cards arrived
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    times.push(performance.now() - started)
+  }
+  await toBottom()
+  await page.getByText('没有更多了', { exact: true }).waitFor()
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Performance.enable')
+  const metrics = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+
+  // one more pass from the top to the end, to see what a scroll through 1,000 cards costs per frame
+  const frames = await box.evaluate(async (el) => {
+    el.scrollTo(0, 0)
+    const durations = []
+    let last = performance.now()
+    for (let y = 0; y < el.scrollHeight - el.clientHeight; y += 600) {
+      el.scrollTo(0, y)
+      await new Promise((r) => requestAnimationFrame(r))
+      const now = performance.now()
+      durations.push(now - last)
+      last = now
+    }
+    return durations
+  })
+
+  const first10 = times.slice(0, 10)
+  const last10 = times.slice(-10)
+  console.log(`feed of ${posts} posts, ${times.length + 1} pages, ${await cards.count()} cards`)
+  console.log(`time per page: median ${ms(median(times))}, first ten pages ${ms(median(first10))}, last ten pages ${ms(median(last10))}, slowest ${ms(Math.max(...times))}`)
+  console.log(`DOM nodes at the end: ${nodes}`)
+  console.log(`JS heap after GC: ${(metrics.JSHeapUsedSize / 1024 / 1024).toFixed(1)} MB used of ${(metrics.JSHeapTotalSize / 1024 / 1024).toFixed(1)} MB`)
+  console.log(`scroll pass through the whole feed: ${frames.length} frames, median ${median(frames).toFixed(1)} ms, slowest ${Math.max(...frames).toFixed(1)} ms`)
+} finally {
+  await browser.close()
+  server.kill('SIGTERM')
+  await new Promise((r) => server.once('exit', r))
+  rmSync(dataDir, { recursive: true, force: true })
+}

@@ -1,0 +1,39 @@
+import type { BbsRecord } from '@/api/types'
+
+/** One card of the board lists, built from a post row. */
+export interface FeedItem {
+  bbsId: number | string | undefined
+  url: string
+  title: string
+  address: string
+  headUrl: string
+  name: string
+  stars: number | string
+  data: BbsRecord
+}
+
+const text = (v: unknown): string => (v == null ? '' : String(v))
+
+export function coverOf(images: unknown): string {
+  return text(images).split(',')[0]
+}
+
+/** The feed's card: an empty picture address when the post has none. */
+export function feedItem(post: BbsRecord): FeedItem {
+  return {
+    bbsId: post.bbsId,
+    url: coverOf(post.images),
+    title: text(post.title),
+    address: text(post.city),
+    headUrl: text(post.avatar),
+    name: text(post.nickName),
+    stars: post.viewsNumbers ?? '',
+    data: post,
+  }
+}
+
+/** The favourites' card: "#" for a missing picture or avatar, 0 for a missing view count. */
+export function collectItem(post: BbsRecord): FeedItem {
+  const item = feedItem(post)
+  return { ...item, url: item.url || '#', headUrl: item.headUrl || '#', stars: post.viewsNumbers ?? 0 }
+}

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { commentBody, commentCount, pictureList, replyPlaceholder } from './bbs_detail'
+
+describe('commentBody', () => {
+  it.each([
+    ['a comment on the post', 0, undefined, 7],
+    ['a comment on the post even with a reply target left over', 0, 100000003, 7],
+    ['a reply to a comment', 1, 100000003, 100000003],
+  ] as const)('should name the right parent for %s', (_case, mode, target, parentId) => {
+    expect(commentBody(7, mode, target, '好')).toEqual({ bbsId: 7, parentId, content: '好' })
+  })
+})
+
+describe('post fields', () => {
+  it.each([
+    ['', []],
+    [undefined, []],
+    ['/a.png', ['/a.png']],
+    ['/a.png,/b.png,', ['/a.png', '/b.png']],
+  ] as const)('should read the pictures %s as %j', (images, list) => {
+    expect(pictureList(images)).toEqual(list)
+  })
+
+  it.each([[undefined, 0], [null, 0], [[{}, {}], 2]] as const)('should count the comments %j as %s', (commentList, n) => {
+    expect(commentCount({ commentList: commentList as never })).toBe(n)
+  })
+
+  it('should address the reply to the comment\'s author', () => {
+    expect(replyPlaceholder('淮上小周')).toBe('@回复 淮上小周')
+  })
+})

@@ -1,0 +1,51 @@
+import type { BbsRecord, ResponseEnvelope } from '@/api/types'
+
+export interface ReplyRecord {
+  commentId?: number | string
+  nickName?: string
+  content?: string
+}
+
+export interface CommentRecord extends ReplyRecord {
+  avatar?: string
+  createTime?: string
+  children?: ReplyRecord[] | null
+}
+
+export interface PostRecord extends BbsRecord {
+  createTime?: string
+  thumbsupNumbers?: number | string
+  collectionNumbers?: number | string
+  commentList?: CommentRecord[] | null
+}
+
+/** 0: a comment on the post; 1: a reply to a comment. */
+export type ReplyMode = 0 | 1
+
+export const detailTexts = {
+  placeholder: '请输入内容',
+  loadFailed: '刷新画面失败',
+  replyFailed: '回复失败',
+  favouriteAdded: '收藏成功',
+  favouriteFailed: '保存失败',
+  reportEmpty: '举报内容不能为空',
+  reported: '举报成功',
+  reportFailed: '举报失败',
+  reportNotSent: '举报未发送，请检查网络后重试',
+} as const
+
+/** A comment on the post names the post itself as its parent. */
+export function commentBody(postId: number | string, mode: ReplyMode, target: number | string | undefined, content: string) {
+  return { bbsId: postId, parentId: mode === 1 && target !== undefined ? target : postId, content }
+}
+
+export const replyPlaceholder = (nickName: unknown): string => `@回复 ${nickName ?? ''}`
+
+export const commentCount = (post: PostRecord): number => (Array.isArray(post.commentList) ? post.commentList.length : 0)
+
+export function pictureList(images: unknown): string[] {
+  return images ? String(images).split(',').filter(Boolean) : []
+}
+
+/** The reply's own message, or ours when it gave none. */
+export const messageOr = (reply: ResponseEnvelope, fallback: string): string => (reply.msg ? reply.msg : fallback)

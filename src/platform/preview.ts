@@ -1,0 +1,38 @@
+import { showImagePreview } from 'vant'
+// plain CSS rather than vant's style modules: those are .mjs importing .css, which node cannot run in tests
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/swipe/index.css'
+import 'vant/es/swipe-item/index.css'
+import 'vant/es/image/index.css'
+import 'vant/es/image-preview/index.css'
+import { closePopup, openTopPopup } from './navigator/core'
+import type { Popup } from './navigator/screen'
+
+/**
+ * Full-screen preview of the pictures from `start`, looping past the last. It holds a history entry, so the
+ * back button closes it and leaves the screen where it is.
+ */
+export function previewPictures(urls: readonly string[], start = 0): void {
+  if (urls.length === 0) return
+  let popup: Popup | null = null
+  const preview = showImagePreview({
+    images: [...urls],
+    startPosition: Math.min(Math.max(0, start), urls.length - 1),
+    loop: true,
+    onClose: () => {
+      const open = popup
+      popup = null
+      if (open) closePopup(open)
+    },
+  })
+  popup = openTopPopup(() => {
+    // the entry is gone already: only the preview is left to close
+    popup = null
+    preview?.close()
+  })
+}
