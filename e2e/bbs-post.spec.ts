@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { PNG } from 'pngjs'
-import { openApp, seen, signInAs } from './support'
+import { openApp, pullDown, seen, signInAs, tapTab } from './support'
 
 /** A tiny picture of its own colour, drawn here so that the journey needs no files. */
 function png(shade: number): Buffer {
@@ -112,4 +112,36 @@ test('should say "请选择地点" and keep the pictures when a post without a p
   await page.getByRole('button', { name: '发布游记' }).click()
   await expect(seen(page, '请选择地点')).toBeVisible()
   await expect(thumbnails(page)).toHaveCount(1)
+})
+
+test('should find the new post in the feed after a pull-down refresh when it was composed from the feed', async ({ page, baseURL }) => {
+  const title = `骆马湖${Date.now() % 100000}`
+  await signInAs(page)
+  await openApp(page)
+  await tapTab(page, '车友圈')
+  await page.getByRole('button', { name: '更多操作' }).click()
+  await seen(page, '发布').click()
+  await expect(seen(page, '游记')).toBeVisible()
+
+  await choosePictures(page, 1)
+  await page.getByPlaceholder('填写标题会有更多赞哦～（选填）').fill(title)
+  await page.getByPlaceholder(/^发布高质量图片/).fill('湖边的日落')
+  await page.getByPlaceholder('你在哪里，填写地点，发现相同（必填）').click()
+  await seen(page, '宿迁市').click()
+  await seen(page, '宿城区').click()
+  await seen(page, '确定').click()
+  await seen(page, '我以阅读并同意').click()
+  await page.getByRole('button', { name: '发布游记' }).click()
+  await expect(seen(page, '发帖成功')).toBeVisible()
+
+  // back on the feed, which still shows what it loaded before the post
+  await expect(seen(page, '游记')).toHaveCount(0)
+  const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/business/nocheck/bbs/list')
+  await pullDown(page)
+  await reloaded
+  const card = page.locator('.post-card').filter({ visible: true }).filter({ hasText: title })
+  await expect(card).toBeVisible()
+  const picture = await card.locator('.post-card__image').getAttribute('src')
+  expect(new URL(picture!).origin).toBe(new URL(baseURL!).origin)
+  expect((await page.request.get(picture!)).headers()['content-type']).toBe('image/png')
 })

@@ -163,3 +163,15 @@ export function ordersOf(userId: number): { remark: string; total_cost: number; 
     db.close()
   }
 }
+
+/** A finger pulling the top screen down far enough to start its refresh, as a person does at the top of a list. */
+export async function pullDown(page: Page): Promise<void> {
+  await page.locator('.rd-screen').filter({ visible: true }).evaluate((box) => {
+    const at = (y: number) => new Touch({ identifier: 1, target: box, clientX: 200, clientY: y })
+    const send = (type: string, touches: Touch[]) =>
+      box.dispatchEvent(new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }))
+    send('touchstart', [at(120)])
+    for (const y of [160, 220, 300, 380]) send('touchmove', [at(y)])
+    send('touchend', [])
+  })
+}
