@@ -7,6 +7,7 @@ import { systemClock, type Clock } from './clock.ts'
 import type { AppContext } from './context.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { defaultPasswordCost } from './auth.ts'
+import { installBodyDeadline } from './body-deadline.ts'
 import { frameworkErrors, installErrorHandling } from './errors.ts'
 import { createPasswordLockout, noLockout } from './password-lockout.ts'
 import { defaultRateLimits, installRateLimits, noGuards, type RateLimits } from './rate-limits.ts'
@@ -113,6 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   installErrorHandling(app)
+  installBodyDeadline(app, requestTimeout)
   acceptEmptyJsonBodies(app)
   installSessionGuard(app, ctx)
   installFiniteNumberCheck(app)
