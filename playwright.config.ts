@@ -65,6 +65,9 @@ export default defineConfig({
       // the journeys fix the phones' clocks around this day; the server checks rental periods against its own
       CLOCK_START: '2026-05-20 10:00:00',
       NODE_ENV: 'test',
+      // the journeys run in parallel from one address and would trip the abuse limits
+      RATE_LIMITS: 'off',
+      PUBLIC_ORIGIN: baseURL,
     },
   },
 })

@@ -62,3 +62,21 @@ test('should clear the fields when the marked login tab is tapped again', async 
   await expect(page.getByPlaceholder('请输入账号')).toHaveValue('')
   await expect(page.getByPlaceholder('请输入密码')).toHaveValue('')
 })
+
+for (const [form, url] of [['code request', '**/getLoginCode'], ['password login', '**/clientlogin']] as const) {
+  test(`should show the server's message when the ${form} is refused as too frequent`, async ({ page }) => {
+    await openLogin(page)
+    await page.route(url, (route) => route.fulfill({ status: 429, json: { code: 500, msg: '操作过于频繁，请稍后再试' } }))
+    if (form === 'code request') {
+      await page.getByText('短信登录', { exact: true }).click()
+      await page.getByPlaceholder('请输入您的手机号').first().fill(freshPhone())
+      await page.getByText('获取验证码', { exact: true }).click()
+    } else {
+      await page.getByPlaceholder('请输入账号').fill('13800138000')
+      await page.getByPlaceholder('请输入密码').fill('not-the-password')
+      await page.getByRole('button', { name: '登 录' }).click()
+    }
+    await expect(seen(page, '操作过于频繁，请稍后再试')).toBeVisible()
+    expect(await stored(page, 'has_login_key')).not.toBe('true')
+  })
+}

@@ -3,10 +3,15 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { defaultPasswordCost } from './auth.ts'
 import { systemClock, type Clock } from './clock.ts'
 import type { AppContext } from './context.ts'
 import { openDatabase, type Db } from './db/index.ts'
-import { installErrorHandling } from './errors.ts'
+import { installBodyDeadline } from './body-deadline.ts'
+import { frameworkErrors, installErrorHandling } from './errors.ts'
+import { createPasswordLockout, noLockout } from './password-lockout.ts'
+import { defaultRateLimits, installRateLimits, noGuards, type RateLimits } from './rate-limits.ts'
+import { installSecurityHeaders } from './security-headers.ts'
 import { parseQueryString } from './querystring.ts'
 import { registerAccountRoutes } from './routes/account.ts'
 import { registerBbsRoutes } from './routes/bbs.ts'
@@ -52,6 +57,16 @@ export interface AppOptions {
   serviceChargeFen?: number
   /** Price of the refuelling waiver, in fen (8000 when omitted). */
   oilServiceFeeFen?: number
+  /** Scheme, host and port picture addresses start with ("http://localhost" when omitted). */
+  publicOrigin?: string
+  /** Abuse limits; the defaults when omitted, 'off' for load tests and the suites that do not test them. */
+  rateLimits?: RateLimits | 'off'
+  /** scrypt's cost N for new password hashes (2^17 when omitted; tests use less to stay fast). */
+  passwordCost?: number
+  /** A request must have arrived whole within this time (60 s when omitted). */
+  requestTimeoutMs?: number
+  /** A connection that stays silent this long is closed (30 s when omitted). */
+  connectionTimeoutMs?: number
 }
 
 declare module 'fastify' {
@@ -68,20 +83,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? systemClock
   const db = openDatabase(options.dataDir, now())
 
+  // Long enough for nine pictures over a slow phone network, the client's own upload time-out.
+  const requestTimeout = options.requestTimeoutMs ?? 60_000
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    requestTimeout,
+    connectionTimeout: options.connectionTimeoutMs ?? 30_000,
+    // Node looks for requests over their time only this often (30 s by its default).
+    http: { connectionsCheckingInterval: Math.max(50, Math.min(5_000, requestTimeout / 4)) },
+    frameworkErrors,
     schemaErrorFormatter: formatSchemaErrors,
     ajv: { customOptions: { verbose: true } },
     routerOptions: { querystringParser: parseQueryString },
   })
   app.decorate('db', db)
   const uploads = uploadFolder(options.dataDir, options.uploadsDir)
+  app.decorate('publicOrigin', options.publicOrigin ?? 'http://localhost')
   app.addHook('onClose', async () => {
     db.close()
     uploads.dispose()
   })
 
+  const limits = options.rateLimits === 'off' ? undefined : (options.rateLimits ?? defaultRateLimits)
+  await installSecurityHeaders(app, app.publicOrigin)
   const ctx: AppContext = {
     db,
     now,
@@ -96,9 +121,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       serviceChargeFen: options.serviceChargeFen ?? defaultFees.serviceChargeFen,
       oilServiceFeeFen: options.oilServiceFeeFen ?? defaultFees.oilServiceFeeFen,
     },
+    guards: limits ? await installRateLimits(app, limits, now) : noGuards,
+    lockout: limits
+      ? createPasswordLockout({ perAccount: limits.passwordFailuresPerAccount, perAddress: limits.passwordFailuresPerAddress }, now)
+      : noLockout,
+    passwordCost: options.passwordCost ?? defaultPasswordCost,
   }
 
   installErrorHandling(app)
+  installBodyDeadline(app, requestTimeout)
   acceptEmptyJsonBodies(app)
   installSessionGuard(app, ctx)
   installFiniteNumberCheck(app)
@@ -142,6 +173,7 @@ async function registerFiles(app: FastifyInstance, options: AppOptions): Promise
   // Uploaded pictures are served by their own route (routes/uploads.ts): known names and types only.
   if (options.clientDir && existsSync(options.clientDir)) {
     // The client routes by hash, so every real path is a file and no fallback to index.html is needed.
-    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', decorateReply: false })
+    // Dot folders hold the build's own records (.vite/manifest.json), not the client.
+    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', decorateReply: false, dotfiles: 'ignore' })
   }
 }

@@ -1,9 +1,16 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { insertToken, userIdOfToken, deleteExpiredTokens } from './db/auth.ts'
+import { deleteExpiredTokens, deleteToken, insertToken, keepNewestTokens, userIdOfToken } from './db/auth.ts'
 
-const scryptParams = { N: 16384, r: 8, p: 1 }
+/** scrypt's cost N; hashes of a lower cost are renewed at the next good login. */
+export const defaultPasswordCost = 2 ** 17
+const scryptParams = { r: 8, p: 1 }
 const keyLength = 64
+/** A user signed in on more devices than this loses the oldest sessions. */
+export const maxSessionsPerUser = 10
+
+// scrypt needs 128 * N * r bytes; Node's default ceiling of 32 MiB is below that from N = 2^15.
+const maxmemFor = (N: number, r: number): number => 256 * N * r
 
 function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -12,11 +19,17 @@ function scryptAsync(password: string, salt: Buffer, keylen: number, options: Sc
 }
 
 /** `scrypt$N$r$p$salt$hash`, salt and hash in base64, so the parameters can be raised later. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, N: number = defaultPasswordCost): Promise<string> {
   const salt = randomBytes(16)
-  const key = await scryptAsync(password, salt, keyLength, scryptParams)
-  const { N, r, p } = scryptParams
+  const { r, p } = scryptParams
+  const key = await scryptAsync(password, salt, keyLength, { N, r, p, maxmem: maxmemFor(N, r) })
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+/** True when a stored hash was made with other parameters than the current ones. */
+export function needsRehash(stored: string, N: number = defaultPasswordCost): boolean {
+  const [, cost, r, p] = stored.split('$').map(Number)
+  return cost !== N || r !== scryptParams.r || p !== scryptParams.p
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -26,7 +39,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4], 'base64')
   const expected = Buffer.from(parts[5], 'base64')
   if (!N || !r || !p || expected.length === 0) return false
-  const key = await scryptAsync(password, salt, expected.length, { N, r, p, maxmem: 256 * N * r })
+  const key = await scryptAsync(password, salt, expected.length, { N, r, p, maxmem: maxmemFor(N, r) })
   return timingSafeEqual(key, expected)
 }
 
@@ -38,13 +51,24 @@ export const tokenDigest = (token: string): string => createHash('sha256').updat
 export function issueToken(db: Database, userId: number, now: number, tokenDays: number): string {
   deleteExpiredTokens(db, now)
   const token = randomBytes(32).toString('hex')
-  insertToken(db, tokenDigest(token), userId, now + tokenDays * 24 * 60 * 60 * 1000)
+  db.transaction(() => {
+    insertToken(db, tokenDigest(token), userId, now + tokenDays * 24 * 60 * 60 * 1000)
+    keepNewestTokens(db, userId, maxSessionsPerUser)
+  })()
   return token
+}
+
+const authorizationPattern = /^rd([0-9a-f]{64})$/
+
+/** Ends the session of an `Authorization` header; nothing happens when it names none. */
+export function revokeAuthorization(db: Database, header: string | undefined): void {
+  const match = authorizationPattern.exec(header ?? '')
+  if (match) deleteToken(db, tokenDigest(match[1]))
 }
 
 /** The user id behind an `Authorization` header of "rd" + token, or undefined when it is not a live session. */
 export function userIdOfAuthorization(db: Database, header: string | undefined, now: number): number | undefined {
-  const match = /^rd([0-9a-f]{64})$/.exec(header ?? '')
+  const match = authorizationPattern.exec(header ?? '')
   if (!match) return undefined
   return userIdOfToken(db, tokenDigest(match[1]), now)
 }

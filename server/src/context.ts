@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Clock } from './clock.ts'
+import type { PasswordLockout } from './password-lockout.ts'
+import type { AbuseGuards } from './rate-limits.ts'
 import type { SmsService } from './sms.ts'
 
 /** What the route modules share; handed to each area's register function. */
@@ -14,4 +16,9 @@ export interface AppContext {
   exchange: { cost: number; couponId: number }
   /** The fixed fees of an order, in fen. */
   fees: { serviceChargeFen: number; oilServiceFeeFen: number }
+  /** rate limits in front of the code, login and registration routes */
+  guards: AbuseGuards
+  lockout: PasswordLockout
+  /** scrypt's cost N for new password hashes */
+  passwordCost: number
 }

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { refuse } from './envelope.ts'
 
 const clientErrors: Record<string, { status: number; msg: string }> = {
@@ -8,12 +8,21 @@ const clientErrors: Record<string, { status: number; msg: string }> = {
   FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, msg: '请求内容不是有效的JSON' },
 }
 
+export const notFoundReply = { code: 404, msg: '请求的资源不存在' } as const
+
+/** Framework refusals that come before any route, such as a path whose percent escapes do not decode. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  reply.status(400).send(refuse('请求地址不正确'))
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.status(400).send(refuse(error.message))
     const known = clientErrors[error.code]
     if (known) return reply.status(known.status).send(refuse(known.msg))
     const status = error.statusCode ?? 500
+    // The file server refuses a path with ".." as forbidden; the client reads 403 as an ended session.
+    if (status === 403) return reply.status(404).send(notFoundReply)
     if (status >= 400 && status < 500) {
       // Other refusals of the framework (a malformed body and the like) are the caller's fault, not ours.
       if (error instanceof SyntaxError) return reply.status(400).send(refuse('请求内容不是有效的JSON'))
@@ -24,6 +33,6 @@ export function installErrorHandling(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send({ code: 404, msg: '请求的资源不存在' })
+    reply.status(404).send(notFoundReply)
   })
 }

@@ -27,8 +27,12 @@ async function main(): Promise<void> {
     exchangeCouponId: settings.exchangeCouponId,
     serviceChargeFen: settings.serviceChargeFen,
     oilServiceFeeFen: settings.oilServiceFeeFen,
+    publicOrigin: settings.publicOrigin,
+    rateLimits: settings.rateLimits ?? 'off',
     logger: true,
   })
+  app.log.info(`picture addresses start with ${settings.publicOrigin} (PUBLIC_ORIGIN)`)
+  if (!settings.rateLimits) app.log.warn('RATE_LIMITS is off: codes, logins and registrations are not limited')
   if (settings.smsCodeFixed) app.log.warn('SMS_CODE_FIXED is set: every SMS code is the fixed value')
   if (settings.clockStart !== undefined) app.log.warn(`CLOCK_START is set: the server's clock started at ${process.env.CLOCK_START}`)
 

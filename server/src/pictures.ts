@@ -1,8 +1,18 @@
 import type { FastifyRequest } from 'fastify'
 
-/** Scheme and host the request came to, so that picture addresses work from wherever the client is served. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Scheme, host and port that picture addresses start with. */
+    publicOrigin: string
+  }
+}
+
+/**
+ * The origin picture addresses start with: the server's setting, never the request's Host header, which anyone
+ * can write and which would otherwise travel into every reply (and any cache in front of the server).
+ */
 export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+  return request.server.publicOrigin
 }
 
 /** Stored addresses are relative ("/files/seed/car-01.png"); an address that is already absolute is kept. */

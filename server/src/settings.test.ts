@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readSettings } from './settings.ts'
+import { defaultPublicOrigin, isProduction, readSettings } from './settings.ts'
+import { defaultRateLimits } from './rate-limits.ts'
 
 describe('readSettings', () => {
   it('should use the defaults when nothing is set', () => {
@@ -46,7 +47,67 @@ describe('readSettings', () => {
     [{ EXCHANGE_COUPON_ID: '1.5' }, /EXCHANGE_COUPON_ID/],
     [{ SERVICE_CHARGE: '-1' }, /SERVICE_CHARGE/],
     [{ OIL_SERVICE_FEE: '0.125' }, /OIL_SERVICE_FEE/],
+    [{ SMS_CODE_FIXED: '246810', NODE_ENV: 'PRODUCTION' }, /SMS_CODE_FIXED.*production/],
+    [{ SMS_CODE_FIXED: '246810', NODE_ENV: 'prod' }, /SMS_CODE_FIXED.*production/],
+    [{ RATE_LIMITS: 'off', NODE_ENV: 'Production' }, /RATE_LIMITS=off.*production/],
+    [{ RATE_LIMITS: 'off', NODE_ENV: ' prod ' }, /RATE_LIMITS=off.*production/],
+    [{ CLOCK_START: '2026-05-20 10:00:00', NODE_ENV: 'PROD' }, /CLOCK_START.*production/],
+    [{ RATE_LIMITS: 'no' }, /RATE_LIMITS must be "on" or "off"/],
+    [{ SMS_PER_NUMBER_HOUR: '0' }, /SMS_PER_NUMBER_HOUR/],
+    [{ LOGIN_PER_MINUTE: 'many' }, /LOGIN_PER_MINUTE/],
+    [{ PUBLIC_ORIGIN: '192.168.1.20:8080' }, /PUBLIC_ORIGIN/],
+    [{ PUBLIC_ORIGIN: 'ftp://rent.example' }, /PUBLIC_ORIGIN/],
+    [{ PUBLIC_ORIGIN: 'https://rent.example/app' }, /PUBLIC_ORIGIN/],
   ])('should refuse to start when the settings are %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
+  })
+
+  it('should keep the limits on with their defaults when nothing is set', () => {
+    expect(readSettings({}).rateLimits).toEqual(defaultRateLimits)
+  })
+
+  it('should take a limit when its setting is given', () => {
+    expect(readSettings({ SMS_PER_NUMBER_DAY: '4', LOGIN_PER_ADDRESS_MINUTE: '7' }).rateLimits).toMatchObject({
+      smsPerNumberDay: 4, loginPerAddressMinute: 7, smsPerNumberHour: defaultRateLimits.smsPerNumberHour,
+    })
+  })
+
+  it.each(['off', 'OFF'])('should turn the limits off when RATE_LIMITS is %s outside production', (value) => {
+    expect(readSettings({ RATE_LIMITS: value, NODE_ENV: 'test' }).rateLimits).toBeUndefined()
+  })
+
+  it('should address pictures by the listening address when PUBLIC_ORIGIN is not set', () => {
+    expect(readSettings({ PORT: '9090' }).publicOrigin).toBe('http://127.0.0.1:9090')
+  })
+
+  it('should take PUBLIC_ORIGIN without its closing slash when it is set', () => {
+    expect(readSettings({ PUBLIC_ORIGIN: 'https://Rent.Example:8443/' }).publicOrigin).toBe('https://rent.example:8443')
+  })
+})
+
+describe('isProduction', () => {
+  it.each([
+    ['production', true], ['PRODUCTION', true], ['prod', true], [' Prod ', true],
+    ['development', false], ['test', false], ['', false], [undefined, false], ['preprod', false],
+  ])('should tell %j as %s', (value, expected) => {
+    expect(isProduction(value)).toBe(expected)
+  })
+})
+
+describe('defaultPublicOrigin', () => {
+  const lan = {
+    lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
+    eth0: [{ address: 'fe80::1', family: 'IPv6', internal: false }, { address: '192.168.1.20', family: 'IPv4', internal: false }],
+  } as unknown as NodeJS.Dict<import('node:os').NetworkInterfaceInfo[]>
+
+  it.each([
+    ['127.0.0.1', {}, 'http://127.0.0.1:8080'],
+    ['0.0.0.0', lan, 'http://192.168.1.20:8080'],
+    ['::', lan, 'http://192.168.1.20:8080'],
+    ['0.0.0.0', {}, 'http://127.0.0.1:8080'],
+    ['::1', {}, 'http://[::1]:8080'],
+    ['rent.local', {}, 'http://rent.local:8080'],
+  ])('should give the origin for HOST %s when the machine has the addresses %j', (host, interfaces, expected) => {
+    expect(defaultPublicOrigin(host, 8080, interfaces as never)).toBe(expected)
   })
 })

@@ -1,6 +1,8 @@
+import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseDateTime } from './datetime.ts'
+import { defaultRateLimits, type RateLimits } from './rate-limits.ts'
 
 export interface Settings {
   port: number
@@ -20,6 +22,10 @@ export interface Settings {
   serviceChargeFen: number
   /** Price of the refuelling waiver, in fen. */
   oilServiceFeeFen: number
+  /** undefined when RATE_LIMITS is off */
+  rateLimits?: RateLimits
+  /** scheme, host and port that picture addresses start with */
+  publicOrigin: string
 }
 
 export class SettingsError extends Error {}
@@ -50,21 +56,29 @@ export const defaultExchange = { cost: 100, couponId: 900 } as const
 /** The fees of an order unless the operator says otherwise, in fen; the demo orders were priced with them. */
 export const defaultFees = { serviceChargeFen: 2000, oilServiceFeeFen: 8000 } as const
 
-export function readSettings(env: NodeJS.ProcessEnv): Settings {
+/** "production", "PRODUCTION", " Prod " ...: the settings meant for demos and tests are refused on such a server. */
+export function isProduction(nodeEnv: string | undefined): boolean {
+  return /^prod(uction)?$/i.test((nodeEnv ?? '').trim())
+}
+
+function refuseInProduction(env: NodeJS.ProcessEnv, name: string): void {
+  if (isProduction(env.NODE_ENV)) throw new SettingsError(`${name} is refused when NODE_ENV is "${env.NODE_ENV}" (production); unset it`)
+}
+
+export function readSettings(env: NodeJS.ProcessEnv, interfaces = networkInterfaces()): Settings {
   const port = positiveNumber('PORT', env.PORT, 8080, true)
   if (port > 65535) throw new SettingsError(`PORT must be at most 65535, got "${env.PORT}"`)
   const smsCodeFixed = env.SMS_CODE_FIXED || undefined
   if (smsCodeFixed !== undefined) {
     // A fixed code lets anyone sign in as anyone: never on a production server.
-    if (env.NODE_ENV === 'production') {
-      throw new SettingsError('SMS_CODE_FIXED is refused when NODE_ENV is "production"; unset it')
-    }
+    refuseInProduction(env, 'SMS_CODE_FIXED')
     if (!/^[0-9]{6}$/.test(smsCodeFixed)) throw new SettingsError('SMS_CODE_FIXED must be six digits')
   }
   const clockStart = readClockStart(env)
+  const host = env.HOST || '127.0.0.1'
   return {
     port,
-    host: env.HOST || '127.0.0.1',
+    host,
     dataDir: resolve(env.DATA_DIR || './data'),
     smsCodeFixed,
     tokenDays: positiveNumber('TOKEN_DAYS', env.TOKEN_DAYS, 30, false),
@@ -75,14 +89,72 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     exchangeCouponId: positiveNumber('EXCHANGE_COUPON_ID', env.EXCHANGE_COUPON_ID, defaultExchange.couponId, true),
     serviceChargeFen: yuanSetting('SERVICE_CHARGE', env.SERVICE_CHARGE, defaultFees.serviceChargeFen),
     oilServiceFeeFen: yuanSetting('OIL_SERVICE_FEE', env.OIL_SERVICE_FEE, defaultFees.oilServiceFeeFen),
+    rateLimits: readRateLimits(env),
+    publicOrigin: env.PUBLIC_ORIGIN ? readOrigin(env.PUBLIC_ORIGIN) : defaultPublicOrigin(host, port, interfaces),
   }
+}
+
+/** Each limit's setting, by the field it sets. */
+export const rateLimitSettings: Record<keyof RateLimits, string> = {
+  smsPerAddressHour: 'SMS_PER_ADDRESS_HOUR',
+  smsPerMinute: 'SMS_PER_MINUTE',
+  smsPerNumberHour: 'SMS_PER_NUMBER_HOUR',
+  smsPerNumberDay: 'SMS_PER_NUMBER_DAY',
+  loginPerAddressMinute: 'LOGIN_PER_ADDRESS_MINUTE',
+  loginPerMinute: 'LOGIN_PER_MINUTE',
+  passwordFailuresPerAccount: 'PASSWORD_FAILURES_PER_ACCOUNT',
+  passwordFailuresPerAddress: 'PASSWORD_FAILURES_PER_ADDRESS',
+}
+
+function readRateLimits(env: NodeJS.ProcessEnv): RateLimits | undefined {
+  const switchText = (env.RATE_LIMITS ?? '').trim().toLowerCase()
+  if (switchText === 'off') {
+    // Without limits anyone can send codes and guess passwords at full speed.
+    refuseInProduction(env, 'RATE_LIMITS=off')
+    return undefined
+  }
+  if (switchText !== '' && switchText !== 'on') throw new SettingsError(`RATE_LIMITS must be "on" or "off", got "${env.RATE_LIMITS}"`)
+  const limits = { ...defaultRateLimits }
+  for (const [field, name] of Object.entries(rateLimitSettings) as [keyof RateLimits, string][]) {
+    limits[field] = positiveNumber(name, env[name], defaultRateLimits[field], true)
+  }
+  return limits
+}
+
+function readOrigin(text: string): string {
+  let url: URL | undefined
+  try {
+    url = new URL(text)
+  } catch {
+    url = undefined
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new SettingsError(`PUBLIC_ORIGIN must be a scheme, host and port such as "http://192.168.1.20:8080", got "${text}"`)
+  }
+  return url.origin
+}
+
+const wildcardHosts = new Set(['0.0.0.0', '::', '[::]'])
+
+/**
+ * The address the server listens on. Listening on every interface names no address a phone could use, so the
+ * first outside IPv4 address of the machine stands in for it (the loopback address when there is none).
+ */
+export function defaultPublicOrigin(host: string, port: number, interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>): string {
+  let name = host
+  if (wildcardHosts.has(host)) {
+    const outside = Object.values(interfaces).flat().find((i) => i && i.family === 'IPv4' && !i.internal)
+    name = outside?.address ?? '127.0.0.1'
+  }
+  if (name.includes(':') && !name.startsWith('[')) name = `[${name}]`
+  return `http://${name}:${port}`
 }
 
 function readClockStart(env: NodeJS.ProcessEnv): number | undefined {
   const text = env.CLOCK_START || undefined
   if (text === undefined) return undefined
   // A server living in another time hands out wrong expiries and refuses or takes the wrong rental periods.
-  if (env.NODE_ENV === 'production') throw new SettingsError('CLOCK_START is refused when NODE_ENV is "production"; unset it')
+  refuseInProduction(env, 'CLOCK_START')
   const start = parseDateTime(text)
   if (start === undefined) throw new SettingsError(`CLOCK_START must be a China time "yyyy-MM-dd HH:mm:ss", got "${text}"`)
   return start

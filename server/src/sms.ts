@@ -2,7 +2,7 @@ import { createHash, randomInt, randomUUID, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { Clock } from './clock.ts'
 import {
-  addSmsWrongTry, deleteSmsCode, findSmsCode, insertSmsCode, lastSmsCodeSentAt, markSmsCodeUsed, purgeOldSmsCodes, retireSmsCodes,
+  addSmsWrongTry, deleteSmsCode, findSmsCode, insertSmsCode, lastSmsCodeSentAt, markSmsCodeUsed, purgeOldSmsCodes,
 } from './db/auth.ts'
 
 export type SmsPurpose = 'login' | 'register' | 'password'
@@ -50,10 +50,8 @@ export function createSmsService(db: Database, options: { now: Clock; sender: Sm
       purgeOldSmsCodes(db, at - 24 * 60 * 60 * 1000)
       const uuid = randomUUID()
       const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
-      db.transaction(() => {
-        retireSmsCodes(db, phone, purpose)
-        insertSmsCode(db, { uuid, phone, purpose, code_hash: codeDigest(uuid, code), created_at: at, expires_at: at + codeLifetimeMs })
-      })()
+      // A new code leaves the live ones alone: otherwise anyone asking every minute would cancel the owner's code.
+      insertSmsCode(db, { uuid, phone, purpose, code_hash: codeDigest(uuid, code), created_at: at, expires_at: at + codeLifetimeMs })
       try {
         sender(phone, code)
       } catch (err) {

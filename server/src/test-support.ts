@@ -9,11 +9,14 @@ export interface TestServer {
   /** Moves the server's clock forward. */
   advance(ms: number): void
   count(table: string): number
-  postJson(url: string, body: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>
+  postJson(url: string, body: unknown, headers?: Record<string, string>, remoteAddress?: string): Promise<LightMyRequestResponse>
 }
 
 export const minute = 60 * 1000
 export const day = 24 * 60 * minute
+
+/** scrypt's cost in the suites: the real one takes a good part of a second per hash. */
+export const testPasswordCost = 2 ** 10
 
 export async function testServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   let time = Date.UTC(2025, 4, 1, 2, 0, 0)
@@ -22,6 +25,9 @@ export async function testServer(options: Partial<AppOptions> = {}): Promise<Tes
     dataDir: ':memory:',
     now: () => time,
     smsSender: (phone, code) => sent.push({ phone, code }),
+    passwordCost: testPasswordCost,
+    // the suites register and log in many users from one address; the limits have tests of their own
+    rateLimits: 'off',
     ...options,
   })
   return {
@@ -33,9 +39,10 @@ export async function testServer(options: Partial<AppOptions> = {}): Promise<Tes
     count(table) {
       return (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
     },
-    postJson(url, body, headers = {}) {
+    postJson(url, body, headers = {}, remoteAddress) {
       // Serialised here so that a bare string body goes out as JSON text, as the client sends it.
-      return app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json', ...headers } })
+      const payload = JSON.stringify(body)
+      return app.inject({ method: 'POST', url, payload, remoteAddress, headers: { 'content-type': 'application/json', ...headers } })
     },
   }
 }

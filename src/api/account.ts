@@ -19,6 +19,11 @@ export function clientRegister(data: QueryRecord = {}): Promise<ResponseEnvelope
   return http.request({ url: api('/clientRegister'), method: Method.POST, data })
 }
 
+/** Ends the session of the stored token on the server. */
+export function logout(): Promise<ResponseEnvelope> {
+  return http.request({ url: api('/business/check/logout'), method: Method.POST, custom: { login: true } })
+}
+
 export function getPasswordCode(phone: string): Promise<ResponseEnvelope> {
   return http.request({ url: api('/getPasswordCode'), method: Method.POST, data: phone })
 }

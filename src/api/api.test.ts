@@ -40,6 +40,8 @@ describe('operations', () => {
       { url: `${S}/getLoginCode`, method: 'POST', data: '13800000000', login: false }],
     ['clientlogin without arguments sends an empty record', () => account.clientlogin(),
       { url: `${S}/clientlogin`, method: 'POST', data: {}, login: false }],
+    ['logout carries the token and no body', () => account.logout(),
+      { url: `${S}/business/check/logout`, method: 'POST', login: true }],
     ['carTypeList sends an empty query record', () => catalogue.carTypeList(),
       { url: `${S}/business/nocheck/cartype/list`, method: 'GET', data: {}, login: false }],
     ['carList with no filter ends in "?"', () => catalogue.carList(''),

@@ -19,6 +19,16 @@ export function userIdOfToken(db: Database, tokenDigest: string, now: number): n
   return row.user_id
 }
 
+export function deleteToken(db: Database, tokenDigest: string): void {
+  db.prepare('DELETE FROM tokens WHERE token = ?').run(tokenDigest)
+}
+
+/** Ends all but the `keep` newest sessions of a user; rowids grow with every insert, so they tell the order. */
+export function keepNewestTokens(db: Database, userId: number, keep: number): void {
+  db.prepare(`DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
+    (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`).run(userId, userId, keep)
+}
+
 export function deleteExpiredTokens(db: Database, now: number): void {
   db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
 }
@@ -50,11 +60,6 @@ export function lastSmsCodeSentAt(db: Database, phone: string, purpose: string):
 
 export function findSmsCode(db: Database, uuid: string): SmsCodeRow | undefined {
   return db.prepare('SELECT * FROM sms_codes WHERE uuid = ?').get(uuid) as SmsCodeRow | undefined
-}
-
-/** A fresh code replaces the ones sent before it for the same purpose. */
-export function retireSmsCodes(db: Database, phone: string, purpose: string): void {
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0').run(phone, purpose)
 }
 
 export function markSmsCodeUsed(db: Database, uuid: string): void {

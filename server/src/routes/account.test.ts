@@ -3,7 +3,7 @@ import { hashPassword } from '../auth.ts'
 import { demoPhone } from '../db/seed.ts'
 import { findUserByPhone, setPasswordHash } from '../db/users.ts'
 import { buildApp } from '../app.ts'
-import { registerAccount, testServer, type TestServer } from '../test-support.ts'
+import { registerAccount, testPasswordCost, testServer, type TestServer } from '../test-support.ts'
 
 const tables = ['users', 'tokens', 'sms_codes']
 
@@ -80,7 +80,7 @@ describe('login', () => {
 
   it('should give a token when the password matches a hash set on the account', async () => {
     const user = findUserByPhone(server.app.db, demoPhone)!
-    setPasswordHash(server.app.db, user.user_id, await hashPassword('Own-Pass-42'))
+    setPasswordHash(server.app.db, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost))
     const reply = (await passwordLogin(demoPhone, 'Own-Pass-42')).json()
     expect(reply).toMatchObject({ code: 200, token: expect.stringMatching(/^[0-9a-f]{64}$/) })
   })

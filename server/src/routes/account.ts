@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { issueToken, verifyPassword } from '../auth.ts'
+import { jsonOnly, phoneMustBeText } from '../account-requests.ts'
+import { hashPassword, issueToken, needsRehash, revokeAuthorization, verifyPassword } from '../auth.ts'
 import type { AppContext } from '../context.ts'
-import { createUser, findUserByPhone } from '../db/users.ts'
+import { createUser, findUserByPhone, setPasswordHash } from '../db/users.ts'
 import { ok, refuse } from '../envelope.ts'
+import { lockedMessage } from '../password-lockout.ts'
 import { nullableText, phoneSchema } from '../validation.ts'
 
 export const accountMessages = {
@@ -54,23 +56,35 @@ const registerBodySchema = {
 } as const
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, sms, now } = ctx
+  const { db, sms, now, guards, lockout } = ctx
+  // Limits first, so that refused requests count too; the JSON check before the body is read.
+  const codeRoute = {
+    schema: { body: phoneSchema },
+    onRequest: [guards.smsByAddress, jsonOnly],
+    preValidation: phoneMustBeText(null),
+    preHandler: guards.smsByNumber,
+  }
+  const loginRoute = (body: object) => ({
+    schema: { body },
+    onRequest: [guards.loginByAddress, jsonOnly],
+    preValidation: phoneMustBeText('phonenumber'),
+  })
 
-  app.post<{ Body: string }>('/getLoginCode', { schema: { body: phoneSchema } }, async (request) => {
+  app.post<{ Body: string }>('/getLoginCode', codeRoute, async (request) => {
     const phone = request.body
     if (!findUserByPhone(db, phone)) return refuse(accountMessages.notRegistered)
     const sent = sms.send(phone, 'login')
     return sent.ok ? ok({ uuid: sent.uuid }) : refuse(sent.msg)
   })
 
-  app.post<{ Body: string }>('/getRegisterCode', { schema: { body: phoneSchema } }, async (request) => {
+  app.post<{ Body: string }>('/getRegisterCode', codeRoute, async (request) => {
     const phone = request.body
     if (findUserByPhone(db, phone)) return refuse(accountMessages.alreadyRegistered)
     const sent = sms.send(phone, 'register')
     return sent.ok ? ok({ uuid: sent.uuid }) : refuse(sent.msg)
   })
 
-  app.post<{ Body: LoginBody }>('/clientlogin', { schema: { body: loginBodySchema } }, async (request) => {
+  app.post<{ Body: LoginBody }>('/clientlogin', loginRoute(loginBodySchema), async (request, reply) => {
     const { phonenumber, password, uuid, code } = request.body
     // A code in the body means the SMS form; otherwise it is the account and password form.
     if (code !== null && code !== undefined) {
@@ -83,14 +97,22 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
     if (!phonenumber) return refuse(accountMessages.noAccount)
     if (!password) return refuse(accountMessages.noPassword)
+    // Checked before the hash is computed, so that a locked guesser costs no scrypt run either.
+    if (lockout.isLocked(phonenumber, request.ip)) return reply.status(429).send(refuse(lockedMessage))
     const user = findUserByPhone(db, phonenumber)
-    if (!user) return refuse(accountMessages.wrongCredentials)
-    if (user.password_hash === null) return refuse(accountMessages.passwordNotSet)
-    if (!(await verifyPassword(password, user.password_hash))) return refuse(accountMessages.wrongCredentials)
+    if (user?.password_hash === null) return refuse(accountMessages.passwordNotSet)
+    if (!user || !(await verifyPassword(password, user.password_hash))) {
+      lockout.failed(phonenumber, request.ip)
+      return refuse(accountMessages.wrongCredentials)
+    }
+    lockout.succeeded(phonenumber)
+    if (needsRehash(user.password_hash, ctx.passwordCost)) {
+      setPasswordHash(db, user.user_id, await hashPassword(password, ctx.passwordCost))
+    }
     return ok({ token: issueToken(db, user.user_id, now(), ctx.tokenDays) })
   })
 
-  app.post<{ Body: RegisterBody }>('/clientRegister', { schema: { body: registerBodySchema } }, async (request) => {
+  app.post<{ Body: RegisterBody }>('/clientRegister', loginRoute(registerBodySchema), async (request) => {
     const { phonenumber, uuid, code } = request.body
     if (findUserByPhone(db, phonenumber)) return refuse(accountMessages.alreadyRegistered)
     const checked = sms.verify(phonenumber, 'register', uuid, code)
@@ -99,5 +121,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     // not kept: the new account signs in by SMS code until the user sets a password of their own.
     const userId = createUser(db, phonenumber, `用户${phonenumber.slice(-4)}`, now())
     return ok({ token: issueToken(db, userId, now(), ctx.tokenDays) })
+  })
+
+  app.post('/business/check/logout', async (request) => {
+    revokeAuthorization(db, request.headers.authorization)
+    return ok()
   })
 }

@@ -8,7 +8,7 @@ describe('fabubbs', () => {
   let other: string
   let pictures: string[]
   beforeAll(async () => {
-    server = await testServer()
+    server = await testServer({ publicOrigin: 'http://rent.example' })
     token = `rd${await registerAccount(server, '13700000011')}`
     other = `rd${await registerAccount(server, '13700000012')}`
     pictures = await uploadPictures(server, token, [tinyPng(1), tinyPng(2)])

@@ -4,7 +4,7 @@ import { findUserByPhone } from '../db/users.ts'
 import { registerAccount, testServer } from '../test-support.ts'
 
 describe('bbsInfo', () => {
-  const ready = testServer()
+  const ready = testServer({ publicOrigin: 'http://rent.example' })
   afterAll(async () => (await ready).app.close())
 
   const get = async (url: string) => (await ready).app.inject({ url, headers: { host: 'rent.example' } })

@@ -67,6 +67,8 @@ describe('chuxingDays', () => {
     ['the return is 3 h 30 min after the pick-up', '2025-05-20 08:00:00', '2025-05-20 10:00:00', '2025-05-20 13:30:00', '最低4小时起租'],
     ['the pick-up lies beyond the 31 offered days', '2025-05-20 21:50:00', '2025-06-20 08:00:00', '2025-06-22 08:00:00', '取车时间只能选择31天之内'],
     ['the period runs longer than 90 days', '2025-05-20 08:00:00', '2025-05-21 10:00:00', '2025-08-19 10:30:00', '租期最长90天'],
+    ['the period runs from the year 0 to 9999', '2025-05-20 08:00:00', '0000-01-01 10:00:00', '9999-12-31 10:00:00', '取车时间已过，请重新选择'],
+    ['the return lies in the year 9999', '2025-05-20 08:00:00', '2025-05-21 10:00:00', '9999-12-31 10:00:00', '租期最长90天'],
   ])('should refuse with its reason when %s', async (_case, now, takeTime, returnTime, msg) => {
     setClock(now)
     const reply = await days({ takeTime, returnTime })

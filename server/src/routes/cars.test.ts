@@ -8,7 +8,7 @@ const yuan = (c: SeedCar): number => c.price / 100
 const allIds = seedCars.map((c) => c.carId)
 
 describe('carList', () => {
-  const ready = testServer()
+  const ready = testServer({ publicOrigin: 'http://rent.example' })
   afterAll(async () => (await ready).app.close())
 
   const list = async (query: string) => (await ready).app.inject({ url: `/business/nocheck/car/list?${query}`, headers: { host: 'rent.example' } })
@@ -120,7 +120,7 @@ describe('carList', () => {
 })
 
 describe('carInfo', () => {
-  const ready = testServer()
+  const ready = testServer({ publicOrigin: 'http://rent.example' })
   afterAll(async () => (await ready).app.close())
 
   const get = async (url: string) => (await ready).app.inject({ url, headers: { host: 'rent.example' } })

@@ -4,7 +4,7 @@ import { testServer } from '../test-support.ts'
 const cities = ['淮安', '连云港', '盐城', '宿迁', '徐州', '常州', '苏州']
 
 describe('catalogue lists', () => {
-  const ready = testServer()
+  const ready = testServer({ publicOrigin: 'http://rent.example:8080' })
   afterAll(async () => (await ready).app.close())
 
   const get = async (url: string, host = 'rent.example:8080') => (await ready).app.inject({ url, headers: { host } })
@@ -75,7 +75,7 @@ describe('catalogue lists', () => {
 })
 
 describe('deptInfo', () => {
-  const ready = testServer()
+  const ready = testServer({ publicOrigin: 'http://rent.example' })
   afterAll(async () => (await ready).app.close())
 
   const get = async (url: string) => (await ready).app.inject({ url, headers: { host: 'rent.example' } })

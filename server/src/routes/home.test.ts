@@ -8,7 +8,7 @@ const seedFile = (name: string) => `http://rent.example/files/seed/${name}.png`
 describe('initHome', () => {
   let server: TestServer
   beforeAll(async () => {
-    server = await testServer()
+    server = await testServer({ publicOrigin: 'http://rent.example' })
   })
   afterAll(() => server.app.close())
 
@@ -80,7 +80,7 @@ describe('initHome', () => {
 describe('homeSearch', () => {
   let server: TestServer
   beforeAll(async () => {
-    server = await testServer()
+    server = await testServer({ publicOrigin: 'http://rent.example' })
     // A store whose name holds a pattern character, to show that "%" is matched as itself.
     server.app.db.prepare(`INSERT INTO depts (dept_id, dept_name, city, dept_address, business_hour, latitude, longitude, phone)
       VALUES (901, '淮安100%放心店', '淮安', '淮安市清江浦区', '08:00-19:00', 33.6, 119.0, '0517-1')`).run()
@@ -137,7 +137,7 @@ describe('homeSearch', () => {
 describe('homeSearch letter case', () => {
   let server: TestServer
   beforeAll(async () => {
-    server = await testServer()
+    server = await testServer({ publicOrigin: 'http://rent.example' })
     // Two names a LIKE pattern could not tell apart: "_" and "%" in the text must stay themselves.
     const addStore = server.app.db.prepare(`INSERT INTO depts (dept_id, dept_name, city, dept_address, business_hour, latitude, longitude, phone)
       VALUES (?, ?, '淮安', '淮安市清江浦区', '08:00-19:00', 33.6, 119.0, '0517-1')`)

@@ -9,7 +9,7 @@ let server: TestServer
 let demo: string
 let other: string
 beforeAll(async () => {
-  server = await testServer()
+  server = await testServer({ publicOrigin: 'http://rent.example' })
   demo = `rd${await loginAccount(server, demoPhone)}`
   other = `rd${await registerAccount(server, '13912345001')}`
 })

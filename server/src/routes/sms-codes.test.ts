@@ -67,12 +67,20 @@ describe('SMS codes', () => {
     expect(server.count('sms_codes')).toBe(before)
   })
 
-  it('should send a new code and retire the old one when a minute has passed', async () => {
+  it('should keep the live code working when a new one is sent a minute later', async () => {
     const first = await askLoginCode()
     server.advance(minute)
     const second = await askLoginCode()
-    expect(await smsLogin(first.uuid, first.code)).toEqual({ code: 500, msg: '验证码已失效，请重新获取' })
+    expect((await smsLogin(first.uuid, first.code)).code).toBe(200)
     expect((await smsLogin(second.uuid, second.code)).code).toBe(200)
+  })
+
+  it('should still end the older code after five minutes when a newer one was sent meanwhile', async () => {
+    const first = await askLoginCode()
+    server.advance(minute)
+    await askLoginCode()
+    server.advance(4 * minute)
+    expect(await smsLogin(first.uuid, first.code)).toEqual({ code: 500, msg: '验证码已过期，请重新获取' })
   })
 
   it('should send a code to another number when one number is waiting out its minute', async () => {

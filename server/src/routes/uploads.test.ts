@@ -20,7 +20,7 @@ describe('picture uploads', () => {
   let otherToken: string
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'ridora-uploads-test-'))
-    server = await testServer({ uploadsDir: folder })
+    server = await testServer({ uploadsDir: folder, publicOrigin: 'http://rent.example' })
     token = `rd${await registerAccount(server, '13700000001')}`
     otherToken = `rd${await registerAccount(server, '13700000002')}`
   })

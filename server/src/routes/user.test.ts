@@ -7,7 +7,7 @@ describe('userInfo', () => {
   let server: TestServer
   let token: string
   beforeAll(async () => {
-    server = await testServer({ tokenDays: 2 })
+    server = await testServer({ tokenDays: 2, publicOrigin: 'http://phone.example' })
     const { uuid } = (await server.postJson('/getLoginCode', demoPhone)).json()
     token = (await server.postJson('/clientlogin', { phonenumber: demoPhone, password: null, uuid, code: server.sent.at(-1)!.code })).json().token
   })

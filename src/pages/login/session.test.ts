@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const h = vi.hoisted(() => ({ calls: [] as string[], reply: {} as unknown, fails: false }))
+const h = vi.hoisted(() => ({ calls: [] as string[], reply: {} as unknown, fails: false, logout: (): Promise<unknown> => Promise.resolve({ code: 200 }) }))
 const log = (name: string) => (...args: unknown[]) => {
   h.calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(',')})`)
 }
@@ -10,6 +10,12 @@ vi.mock('@/api/user', () => ({
     h.calls.push('userInfo()')
     if (h.fails) throw new Error('Failed to connect to http://x')
     return h.reply
+  },
+}))
+vi.mock('@/api/account', () => ({
+  logout: () => {
+    h.calls.push('logout()')
+    return h.logout()
   },
 }))
 vi.mock('@/platform/navigator', () => ({ back: log('back') }))
@@ -31,7 +37,7 @@ vi.mock('@/utils/tools', () => ({
   loading: { show: log('loading.show'), hide: log('loading.hide') },
 }))
 
-const { endSession, goShowHome } = await import('./session')
+const { endSession, goShowHome, signOut } = await import('./session')
 
 const channel = { emit: log('emit'), on: () => {} }
 const data = { userInfo: { nickName: '小王', intergral: 12 }, coupons: [{ takeId: 1 }], collections: 3 }
@@ -51,6 +57,20 @@ describe('endSession', () => {
       'state.setUserInfo({})',
       'state.setCoupons([])',
     ])
+  })
+})
+
+describe('signOut', () => {
+  const localLogout = ['local.clearSession()', 'state.setCollections(0)', 'state.setUserInfo({})', 'state.setCoupons([])']
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the server ends the session', () => Promise.resolve({ code: 200, msg: '操作成功' })],
+    ['the server refuses', () => Promise.resolve({ code: 401, msg: '登录状态已过期，请重新登录' })],
+    ['the server cannot be reached', () => Promise.reject(new Error('Failed to connect to http://x'))],
+  ])('should ask the server first and log out on the phone when %s', async (_case, answer) => {
+    h.logout = answer
+    await signOut()
+    expect(h.calls).toEqual(['loading.show()', 'logout()', 'loading.hide()', ...localLogout])
   })
 })
 

@@ -1,3 +1,4 @@
+import { logout } from '@/api/account'
 import { userInfo } from '@/api/user'
 import type { ResponseEnvelope, UserInfoData } from '@/api/types'
 import { back, type EventChannel } from '@/platform/navigator'
@@ -10,6 +11,22 @@ import { loading, xAlert } from '@/utils/tools'
 export function endSession(): void {
   localStore.clearSession()
   resetStateStore()
+}
+
+/**
+ * The user's own logout: the server ends the token first, while the phone still holds it. Whatever the server
+ * answers, and also when it cannot be reached, the phone logs out.
+ */
+export async function signOut(): Promise<void> {
+  loading.show()
+  try {
+    await logout()
+  } catch {
+    // no reply: the HTTP client has dealt with it; the token dies with its age on the server
+  } finally {
+    loading.hide()
+  }
+  endSession()
 }
 
 function resetStateStore(): void {

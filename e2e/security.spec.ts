@@ -1,0 +1,44 @@
+import { test, expect, type Page } from '@playwright/test'
+import { openApp, seen, signInAs, tapTab } from './support'
+
+/** Collects what the browser reports of refused content and of scripts that broke. */
+function watchForViolations(page: Page): string[] {
+  const problems: string[] = []
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) problems.push(message.text())
+  })
+  page.on('pageerror', (error) => problems.push(error.message))
+  return problems
+}
+
+test('should show the screens, their pictures and the framed web page with no content refused', async ({ page }) => {
+  const problems = watchForViolations(page)
+  await signInAs(page)
+  const first = await page.goto('/')
+  expect(first!.headers()['content-security-policy']).toContain("script-src 'self'")
+  await expect(page.locator('#launch')).toHaveCount(0, { timeout: 5000 })
+  const picture = page.locator('img[src*="/files/"]').filter({ visible: true }).first()
+  await picture.scrollIntoViewIfNeeded()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await tapTab(page, '门店')
+  await tapTab(page, '我的')
+  await page.locator('.my-header__gear').click()
+  await page.getByText('隐私政策', { exact: true }).click()
+  const frame = page.frameLocator('iframe')
+  await expect(frame.locator('body')).not.toBeEmpty()
+  expect(problems).toEqual([])
+})
+
+test('should end the session on the server when the user logs out', async ({ page }) => {
+  const authorization = await signInAs(page)
+  await openApp(page)
+  await tapTab(page, '我的')
+  await page.locator('.my-header__gear').click()
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.tab-bar .tab-bar__item--active')).toHaveText('首页')
+  const after = await page.request.get('/business/check/user/info', { headers: { Authorization: authorization } })
+  expect(after.status()).toBe(401)
+  await tapTab(page, '我的')
+  await expect(seen(page, 'Ridora租车')).toBeVisible()
+})

@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { hashPassword, verifyPassword } from '../auth.ts'
+import { demoPhone } from '../db/seed.ts'
+import { findUserByPhone, setPasswordHash } from '../db/users.ts'
+import { defaultRateLimits } from '../rate-limits.ts'
+import { minute, testPasswordCost, testServer, type TestServer } from '../test-support.ts'
+
+const locked = { code: 500, msg: '密码错误次数过多，请稍后再试或使用短信登录' }
+
+describe('password login', () => {
+  let server: TestServer
+  beforeEach(async () => {
+    server = await testServer({ rateLimits: { ...defaultRateLimits, passwordFailuresPerAccount: 3, passwordFailuresPerAddress: 5 } })
+    const user = findUserByPhone(server.app.db, demoPhone)!
+    setPasswordHash(server.app.db, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost))
+  })
+  afterEach(() => server.app.close())
+
+  const login = (phonenumber: string, password: string, address = '10.0.0.1') =>
+    server.postJson('/clientlogin', { phonenumber, password, uuid: null, code: null }, {}, address)
+
+  it('should lock the account with HTTP 429 when its password was wrong three times, even for the right one', async () => {
+    for (let i = 0; i < 3; i++) expect((await login(demoPhone, 'guess', `10.0.0.${i}`)).json().msg).toBe('账号或密码错误')
+    const reply = await login(demoPhone, 'Own-Pass-42', '10.0.0.9')
+    expect(reply.statusCode).toBe(429)
+    expect(reply.json()).toEqual(locked)
+    expect(server.count('tokens')).toBe(0)
+  })
+
+  it('should take the right password again when the fifteen minutes of the lock have passed', async () => {
+    for (let i = 0; i < 3; i++) await login(demoPhone, 'guess')
+    server.advance(15 * minute)
+    expect((await login(demoPhone, 'Own-Pass-42')).json().code).toBe(200)
+  })
+
+  it('should lock an address when it guessed wrong five times over several accounts', async () => {
+    for (let i = 0; i < 5; i++) await login(`1370000000${i}`, 'guess')
+    expect((await login(demoPhone, 'Own-Pass-42')).json()).toEqual(locked)
+    expect((await login(demoPhone, 'Own-Pass-42', '10.0.0.2')).json().code).toBe(200)
+  })
+
+  it('should forget the wrong tries of an account when its owner logs in', async () => {
+    for (let i = 0; i < 2; i++) await login(demoPhone, 'typo')
+    expect((await login(demoPhone, 'Own-Pass-42', '10.0.0.2')).json().code).toBe(200)
+    for (let i = 0; i < 2; i++) await login(demoPhone, 'typo', '10.0.0.3')
+    expect((await login(demoPhone, 'Own-Pass-42', '10.0.0.3')).json().code).toBe(200)
+  })
+
+  it('should renew a hash of a lower cost with the server\'s cost when the password is right', async () => {
+    const user = findUserByPhone(server.app.db, demoPhone)!
+    setPasswordHash(server.app.db, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost / 2))
+    expect((await login(demoPhone, 'Own-Pass-42')).json().code).toBe(200)
+    const renewed = findUserByPhone(server.app.db, demoPhone)!.password_hash!
+    expect(renewed.startsWith(`scrypt$${testPasswordCost}$8$1$`)).toBe(true)
+    expect(await verifyPassword('Own-Pass-42', renewed)).toBe(true)
+    expect((await login(demoPhone, 'Own-Pass-42')).json().code).toBe(200)
+  })
+
+  it('should keep the old hash when the password is wrong', async () => {
+    const user = findUserByPhone(server.app.db, demoPhone)!
+    const old = await hashPassword('Own-Pass-42', testPasswordCost / 2)
+    setPasswordHash(server.app.db, user.user_id, old)
+    await login(demoPhone, 'guess')
+    expect(findUserByPhone(server.app.db, demoPhone)!.password_hash).toBe(old)
+  })
+})
+
+describe('password hashes', () => {
+  it('should hash at N = 2^17, r 8, p 1 and verify when no cost is given', async () => {
+    const hash = await hashPassword('Own-Pass-42')
+    expect(hash).toMatch(/^scrypt\$131072\$8\$1\$/)
+    expect(await verifyPassword('Own-Pass-42', hash)).toBe(true)
+  })
+})
