@@ -37,6 +37,13 @@ export const screens: ScreenDef[] = [
   { path: '/pages/my/myscores/myscores_record', pullDownRefresh: true, component: () => import('./pages/my/myscores/myscores_record.vue') },
   { path: '/pages/my/myscores/myscores_detail', pullDownRefresh: true, component: () => import('./pages/my/myscores/myscores_detail.vue') },
   { path: '/pages/bbs/bbs_post', component: () => import('./pages/bbs/bbs_post.vue') },
+  { path: '/pages/my/myaccount/myaccount', component: () => import('./pages/my/myaccount/myaccount.vue') },
+  { path: '/pages/my/myaccount/myid_card', component: () => import('./pages/my/myaccount/myid_card.vue') },
+  { path: '/pages/my/myaccount/myinfo_edit', component: () => import('./pages/my/myaccount/myinfo_edit.vue') },
+  { path: '/pages/my/myaccount/myinfo_edit_', component: () => import('./pages/my/myaccount/myinfo_edit_.vue') },
+  { path: '/pages/my/myaccount/myinfo_password', component: () => import('./pages/my/myaccount/myinfo_password.vue') },
+  { path: '/pages/my/myaccount/myinfo_password_forget_sms', component: () => import('./pages/my/myaccount/myinfo_password_forget_sms.vue') },
+  { path: '/pages/my/myaccount/myinfo_ice', component: () => import('./pages/my/myaccount/myinfo_ice.vue') },
 ]
 
 export const tabs: TabDef[] = [
