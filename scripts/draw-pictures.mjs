@@ -1067,6 +1067,39 @@ const releaseIcon = (fill, pen) =>
   lineIcon('<path d="M13.5 30.5l2-6.5 12-12 4.5 4.5-12 12zM24.5 15l4.5 4.5"/>', pen, 2.4);
 add('static/images/bbs/release.png', 44, 44, 2, releaseIcon('#fff', BLUE));
 add('static/images/bbs/release_selected.png', 44, 44, 2, releaseIcon(BLUE, '#fff'));
+// ---------- identity documents: placeholders of the two photo slots ----------
+
+// A card in the slot's shape (620 by 392 layout units) with a dashed edge, a camera badge asking for the photo
+// and a sketch of the side to be photographed.
+function documentSlot(sketch) {
+  const g = id('doc');
+  return `<defs>${vgrad(g, [[0, '#F3F7FE'], [1, '#E4ECFD']])}</defs>` +
+    `<rect x="1" y="1" width="308" height="194" rx="12" fill="url(#${g})" stroke="${LINE}" stroke-width="1.5" stroke-dasharray="7 5"/>` +
+    sketch +
+    `<circle cx="155" cy="98" r="24" fill="${BLUE}" fill-opacity="0.92"/>` +
+    lineIcon('<path d="M143 92h5l3-4h8l3 4h5v14h-24Z"/><circle cx="155" cy="99" r="4.2"/>', '#fff', 2);
+}
+
+// Portrait side: a photo box on the right, text lines on the left.
+add('static/images/my/myidcard/ren.png', 310, 196, 2, documentSlot(
+  bars(28, 40, [90, 120, 70, 110], 26, 9, '#C9D7F4') +
+  `<rect x="206" y="34" width="74" height="92" rx="6" fill="#D5E1F8"/>` +
+  '<circle cx="243" cy="68" r="16" fill="#B3C6EE"/><path d="M215 122a28 24 0 0 1 56 0Z" fill="#B3C6EE"/>' +
+  bars(28, 156, [200], 0, 9, '#C9D7F4')));
+
+// Emblem side: a round seal with a star in the top left, a title line and two lines of dates.
+add('static/images/my/myidcard/guo.png', 310, 196, 2, documentSlot(
+  '<circle cx="60" cy="56" r="28" fill="none" stroke="#E8A2A2" stroke-width="3"/>' +
+  `<path d="${star(60, 56, 14, 6)}" fill="#E8A2A2"/>` +
+  bars(108, 42, [150, 110], 24, 10, '#C9D7F4') +
+  bars(60, 140, [190, 160], 22, 8, '#C9D7F4')));
+
+// Driving licence pages: a folded booklet with a small car and the licence lines.
+add('static/images/my/myidcard/paizhao.png', 310, 196, 2, documentSlot(
+  '<path d="M155 24V172" stroke="#C9D7F4" stroke-width="2"/>' +
+  `<g transform="translate(32 52)">${lineIcon('<path d="M4 30V24l6-12a3 3 0 0 1 2.7-1.8h30.6A3 3 0 0 1 46 12l6 12v6a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2Z"/><path d="M4 24H52"/><circle cx="14" cy="32" r="4"/><circle cx="42" cy="32" r="4"/>', '#9DB4E6', 2.4)}</g>` +
+  bars(30, 112, [96, 70, 84], 20, 8, '#C9D7F4') +
+  bars(178, 44, [100, 80, 96, 60, 90], 24, 8, '#C9D7F4')));
 
 // ---------- render ----------
 

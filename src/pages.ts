@@ -41,6 +41,13 @@ export const screens: ScreenDef[] = [
   { path: '/pages/store/confirm_over', title: '支付结果', component: () => import('./pages/store/confirm_over.vue') },
   { path: '/pages/bbs/bbs_detail', component: () => import('./pages/bbs/bbs_detail.vue') },
   { path: '/pages/my/mycollect/mycollect', pullDownRefresh: true, component: () => import('./pages/my/mycollect/mycollect.vue') },
+  { path: '/pages/my/myaccount/myaccount', component: () => import('./pages/my/myaccount/myaccount.vue') },
+  { path: '/pages/my/myaccount/myid_card', component: () => import('./pages/my/myaccount/myid_card.vue') },
+  { path: '/pages/my/myaccount/myinfo_edit', component: () => import('./pages/my/myaccount/myinfo_edit.vue') },
+  { path: '/pages/my/myaccount/myinfo_edit_', component: () => import('./pages/my/myaccount/myinfo_edit_.vue') },
+  { path: '/pages/my/myaccount/myinfo_password', component: () => import('./pages/my/myaccount/myinfo_password.vue') },
+  { path: '/pages/my/myaccount/myinfo_password_forget_sms', component: () => import('./pages/my/myaccount/myinfo_password_forget_sms.vue') },
+  { path: '/pages/my/myaccount/myinfo_ice', component: () => import('./pages/my/myaccount/myinfo_ice.vue') },
 ]
 
 export const tabs: TabDef[] = [

@@ -23,7 +23,9 @@ import { registerCouponRoutes } from './routes/coupons.ts'
 import { registerHomeRoutes } from './routes/home.ts'
 import { registerInvoiceRoutes } from './routes/invoices.ts'
 import { registerOrderRoutes } from './routes/orders.ts'
+import { registerPasswordRoutes } from './routes/password.ts'
 import { registerPointsRoutes } from './routes/points.ts'
+import { registerProfileRoutes } from './routes/profile.ts'
 import { registerUploadRoutes } from './routes/uploads.ts'
 import { registerUserRoutes } from './routes/user.ts'
 import { installSessionGuard } from './session.ts'
@@ -147,6 +149,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerInvoiceRoutes(app, ctx)
   registerPointsRoutes(app, ctx)
   registerUploadRoutes(app, ctx, uploads)
+  registerProfileRoutes(app, ctx)
+  registerPasswordRoutes(app, ctx)
 
   await registerFiles(app, options)
   return app

@@ -72,3 +72,9 @@ export function userIdOfAuthorization(db: Database, header: string | undefined, 
   if (!match) return undefined
   return userIdOfToken(db, tokenDigest(match[1]), now)
 }
+
+/** The stored digest of the session an `Authorization` header names, to tell it apart from the user's others. */
+export function tokenDigestOfAuthorization(header: string | undefined): string | undefined {
+  const match = /^rd([0-9a-f]{64})$/.exec(header ?? '')
+  return match ? tokenDigest(match[1]) : undefined
+}

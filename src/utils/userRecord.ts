@@ -1,5 +1,6 @@
 import type { UserRecord } from '@/api/types'
-import { setUserInfo } from '@/store'
+import { gxUserInfo, setUserInfo } from '@/store'
+import { deepCopy } from '@/utils/tools'
 import * as localStore from '@/utils/localStore'
 
 /**
@@ -10,4 +11,12 @@ export function saveUserRecord(record: unknown): void {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return
   setUserInfo(record as UserRecord)
   localStore.setUserInfo(record as UserRecord)
+}
+
+/**
+ * The state store's user record with some fields changed, written to both stores: a profile change the
+ * server accepted survives a restart of the app.
+ */
+export function saveUserFields(fields: Partial<UserRecord>): void {
+  saveUserRecord({ ...deepCopy(gxUserInfo.value), ...fields })
 }

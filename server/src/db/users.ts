@@ -68,3 +68,32 @@ export function toUserRecord(row: UserRow): UserRecord {
     drivers: row.drivers,
   }
 }
+
+/** The user record fields a user may change about themselves, by their column. */
+export interface ProfileChange {
+  avatar?: string
+  nick_name?: string
+  idiograph?: string
+  idcard_images?: string
+  drivers?: string
+  ice_name?: string
+  ice_phone?: string
+  ice_address?: string
+}
+
+const profileColumns = ['avatar', 'nick_name', 'idiograph', 'idcard_images', 'drivers', 'ice_name', 'ice_phone', 'ice_address'] as const
+
+/** Writes the given fields; column names come from the fixed list above, never from the request. */
+export function updateProfile(db: Database, userId: number, change: ProfileChange): void {
+  const columns = profileColumns.filter((c) => change[c] !== undefined)
+  if (columns.length === 0) return
+  const sets = columns.map((c) => `${c} = @${c}`).join(', ')
+  const values = Object.fromEntries(columns.map((c) => [c, change[c]]))
+  db.prepare(`UPDATE users SET ${sets} WHERE user_id = @userId`).run({ ...values, userId })
+}
+
+/** Ends every session of the user, but the one kept (by its token digest) when given. */
+export function deleteSessionsOf(db: Database, userId: number, keepTokenDigest?: string): void {
+  if (keepTokenDigest === undefined) db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+  else db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(userId, keepTokenDigest)
+}

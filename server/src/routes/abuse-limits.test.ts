@@ -23,8 +23,9 @@ describe('abuse limits', () => {
     expect(reply.json()).toEqual(refusal)
     expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0)
     expect(server.sent).toHaveLength(3)
-    // the login code shares the address's allowance
+    // the login and password-reset codes share the address's allowance
     expect((await server.postJson('/getLoginCode', demoPhone, {}, '10.0.0.1')).statusCode).toBe(429)
+    expect((await server.postJson('/getPasswordCode', demoPhone, {}, '10.0.0.1')).statusCode).toBe(429)
     expect((await registerCode(numberOf(4), '10.0.0.2')).json().code).toBe(200)
   })
 

@@ -1,0 +1,76 @@
+import { test, expect, type Page } from '@playwright/test'
+import { openApp, seen, signInAs, tapTab } from './support'
+import { cropPicture, photo, pictureSize } from './pictures'
+import { newUser } from './users'
+
+const isUpdate = (url: string) => url.endsWith('/business/check/user/update')
+
+async function openProfileEditor(page: Page): Promise<void> {
+  await openApp(page)
+  await tapTab(page, '我的')
+  await page.locator('.my-header__who').click()
+  await expect(seen(page, '我的账户')).toBeVisible()
+  await seen(page, '编辑资料').click()
+  await expect(seen(page, '编辑个人资料')).toBeVisible()
+}
+
+/**
+ * The app started again in a new tab of the same browser: the stored session and user record are all it has
+ * (the sign-in helper's start-up script belongs to the first tab only).
+ */
+async function restart(page: Page): Promise<Page> {
+  const again = await page.context().newPage()
+  await again.goto(page.url())
+  await page.close()
+  return again
+}
+
+async function backToMyPage(page: Page): Promise<void> {
+  // the editor is reopened above the home tab
+  await page.locator('.van-nav-bar__left').filter({ visible: true }).click()
+  await tapTab(page, '我的')
+}
+
+test('should show a cropped square avatar on the My page after a restart when it is changed', async ({ page }) => {
+  await signInAs(page, newUser())
+  await openProfileEditor(page)
+
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/oss/upload'))
+  const saved = page.waitForRequest((r) => isUpdate(r.url()))
+  await cropPicture(page, '更换头像', photo(900, 600))
+  const url: string = (await (await uploaded).json()).data.url
+  expect(url).toMatch(/\/files\/up\/[0-9a-f]{32}\.jpg$/)
+  expect((await saved).postDataJSON()).toEqual({ avatar: url })
+  await expect(page.locator('.myinfo-edit .picture-cropper-control__picture')).toHaveAttribute('src', url)
+  const [width, height] = await pictureSize(page, url)
+  expect(width).toBe(height)
+
+  const restarted = await restart(page)
+  await backToMyPage(restarted)
+  await expect(restarted.locator('.my-header__avatar')).toHaveAttribute('src', url)
+})
+
+test('should keep a new nick name after a restart when it is saved', async ({ page }) => {
+  await signInAs(page, newUser())
+  await openProfileEditor(page)
+  await seen(page, '昵称').click()
+  await expect(seen(page, '设置个人昵称')).toBeVisible()
+  await expect(seen(page, '请勿填写色情、政治、暴力等敏感信息，不超过10个字。')).toBeVisible()
+  const field = page.getByPlaceholder('你希望大家怎么称呼你呢～')
+  await field.fill('')
+  await seen(page, '完成').click()
+  await expect(seen(page, '请输入昵称')).toBeVisible()
+
+  await field.fill('周末自驾的老王和他的车')
+  await expect(field).toHaveValue('周末自驾的老王和他的')
+  const saved = page.waitForRequest((r) => isUpdate(r.url()))
+  await seen(page, '完成').click()
+  expect((await saved).postDataJSON()).toEqual({ nickName: '周末自驾的老王和他的' })
+  await expect(seen(page, '编辑个人资料')).toBeVisible()
+  await expect(seen(page, '周末自驾的老王和他的')).toBeVisible()
+
+  const restarted = await restart(page)
+  await expect(seen(restarted, '周末自驾的老王和他的')).toBeVisible()
+  await backToMyPage(restarted)
+  await expect(restarted.locator('.my-header__nick')).toHaveText('周末自驾的老王和他的')
+})

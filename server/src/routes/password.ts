@@ -1,0 +1,121 @@
+import type { FastifyInstance } from 'fastify'
+import { hashPassword, tokenDigestOfAuthorization, verifyPassword } from '../auth.ts'
+import type { AppContext } from '../context.ts'
+import { deleteSessionsOf, findUserById, findUserByPhone, setPasswordHash } from '../db/users.ts'
+import { jsonOnly, phoneMustBeText } from '../account-requests.ts'
+import { ok, refuse } from '../envelope.ts'
+import { lockedMessage } from '../password-lockout.ts'
+import { issueResetTicket, resetTicketValid, useResetTicket } from '../reset-tickets.ts'
+import { currentUserId } from '../session.ts'
+import { nullableText, phoneSchema } from '../validation.ts'
+import { accountMessages } from './account.ts'
+
+export const passwordMessages = {
+  wrongOldPassword: '旧密码不正确',
+  // An account from registration has none: its first password is set through "忘记密码" by SMS code.
+  noOldPassword: '该账号尚未设置密码，请通过忘记密码设置',
+  badNewPassword: '密码为6-18位',
+  badTicket: '验证已失效，请重新获取验证码',
+} as const
+
+const minPassword = 6
+const maxPassword = 18
+const passwordFits = (p: string | null | undefined): p is string =>
+  typeof p === 'string' && p.length >= minPassword && p.length <= maxPassword
+
+const resetBodySchema = {
+  type: 'object',
+  required: ['phonenumber', 'uuid', 'code'],
+  properties: {
+    phonenumber: { type: 'string', maxLength: 11, description: '手机号' },
+    uuid: nullableText('验证码标识', 64),
+    code: nullableText('验证码', 64),
+    password: nullableText('密码', 64),
+  },
+} as const
+
+interface ResetBody {
+  phonenumber: string
+  uuid: string | null
+  code: string | null
+  password?: string | null
+}
+
+export function registerPasswordRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, sms, now, guards, lockout } = ctx
+  // The same limits as the login codes and login: a reset is a way in too.
+  const codeRoute = {
+    schema: { body: phoneSchema },
+    onRequest: [guards.smsByAddress, jsonOnly],
+    preValidation: phoneMustBeText(null),
+    preHandler: guards.smsByNumber,
+  }
+  const ticketRoute = {
+    schema: { body: resetBodySchema },
+    onRequest: [guards.loginByAddress, jsonOnly],
+    preValidation: phoneMustBeText('phonenumber'),
+  }
+
+  app.post<{ Body: [string, string] }>('/business/check/user/update/password', {
+    schema: {
+      body: {
+        type: 'array', minItems: 2, maxItems: 2, description: '密码', items: { type: 'string', maxLength: 64, description: '密码' },
+      },
+    },
+  }, async (request, reply) => {
+    const [oldPassword, newPassword] = request.body
+    const userId = currentUserId(request)
+    const user = findUserById(db, userId)
+    if (!user) return refuse(passwordMessages.wrongOldPassword)
+    if (user.password_hash === null) return refuse(passwordMessages.noOldPassword)
+    // a stolen session must not become a way to guess the password at full speed
+    if (lockout.isLocked(user.phone, request.ip)) return reply.status(429).send(refuse(lockedMessage))
+    if (!(await verifyPassword(oldPassword, user.password_hash))) {
+      lockout.failed(user.phone, request.ip)
+      return refuse(passwordMessages.wrongOldPassword)
+    }
+    lockout.succeeded(user.phone)
+    if (!passwordFits(newPassword)) return refuse(passwordMessages.badNewPassword)
+    const hash = await hashPassword(newPassword, ctx.passwordCost)
+    // Whoever else holds a session of this account loses it with the old password; this device keeps its own.
+    db.transaction(() => {
+      setPasswordHash(db, userId, hash)
+      deleteSessionsOf(db, userId, tokenDigestOfAuthorization(request.headers.authorization))
+    })()
+    return ok()
+  })
+
+  app.post<{ Body: string }>('/getPasswordCode', codeRoute, async (request) => {
+    const phone = request.body
+    if (!findUserByPhone(db, phone)) return refuse(accountMessages.notRegistered)
+    const sent = sms.send(phone, 'password')
+    return sent.ok ? ok({ uuid: sent.uuid }) : refuse(sent.msg)
+  })
+
+  app.post<{ Body: ResetBody }>('/validCode', ticketRoute, async (request) => {
+    const { phonenumber, uuid, code } = request.body
+    const checked = sms.verify(phonenumber, 'password', uuid, code)
+    if (!checked.ok) return refuse(checked.msg)
+    return ok({ data: issueResetTicket(db, phonenumber, now()) })
+  })
+
+  app.post<{ Body: ResetBody }>('/clientPwdUpdate', ticketRoute, async (request) => {
+    const { phonenumber, uuid, code, password } = request.body
+    // The number is the caller's word; only the ticket says which number was verified.
+    const ticketHolds = () => !!uuid && !!code && resetTicketValid(db, phonenumber, uuid, code, now())
+    if (!ticketHolds()) return refuse(passwordMessages.badTicket)
+    if (!passwordFits(password)) return refuse(passwordMessages.badNewPassword)
+    const user = findUserByPhone(db, phonenumber)
+    if (!user) return refuse(accountMessages.notRegistered)
+    const hash = await hashPassword(password, ctx.passwordCost)
+    // Checked again after the hashing wait, in the same step that uses it up: a ticket works once.
+    const changed = db.transaction(() => {
+      if (!ticketHolds()) return false
+      useResetTicket(db, uuid!)
+      setPasswordHash(db, user.user_id, hash)
+      deleteSessionsOf(db, user.user_id)
+      return true
+    })()
+    return changed ? ok() : refuse(passwordMessages.badTicket)
+  })
+}
