@@ -21,35 +21,25 @@ export interface PostRecord extends PostSummary {
   createTime: string
 }
 
-interface PostRow {
+export interface PostRow {
   bbs_id: number; customer_id: number; title: string; content: string; images: string; city: string; address: string
   views: number; thumbs: number; created_at: number; nick_name: string; avatar: string
 }
 
-const selectPosts = `SELECT p.bbs_id, p.customer_id, p.title, p.content, p.images, p.city, p.address, p.views, p.thumbs, p.created_at,
+export const selectPosts = `SELECT p.bbs_id, p.customer_id, p.title, p.content, p.images, p.city, p.address, p.views, p.thumbs, p.created_at,
     u.nick_name, u.avatar
   FROM bbs p JOIN users u ON u.user_id = p.customer_id`
 
 export const postSortColumns = { bbs_id: 'p.bbs_id', create_time: 'p.created_at' } as const
 export type PostSortColumn = keyof typeof postSortColumns
 
-function toSummary(r: PostRow): PostSummary {
+export function toSummary(r: PostRow): PostSummary {
   return { bbsId: r.bbs_id, images: r.images, title: r.title, city: r.city, avatar: r.avatar, nickName: r.nick_name, viewsNumbers: r.views }
 }
 
 export function listLatestPosts(db: Database, limit: number, column: PostSortColumn = 'bbs_id', direction: 'asc' | 'desc' = 'desc'): PostSummary[] {
   const dir = direction === 'asc' ? 'ASC' : 'DESC'
   const rows = stmt(db, `${selectPosts} ORDER BY ${postSortColumns[column]} ${dir}, p.bbs_id ${dir} LIMIT ?`).all(limit) as PostRow[]
-  return rows.map(toSummary)
-}
-
-/**
- * Posts whose title or text holds the text letter for letter, A-Z in either case (instr over lower(), so "%"
- * and "_" are plain characters).
- */
-export function searchPosts(db: Database, text: string, limit: number): PostSummary[] {
-  const rows = stmt(db, `${selectPosts} WHERE instr(lower(p.title), lower(@text)) > 0 OR instr(lower(p.content), lower(@text)) > 0
-    ORDER BY p.bbs_id DESC LIMIT @limit`).all({ text, limit }) as PostRow[]
   return rows.map(toSummary)
 }
 

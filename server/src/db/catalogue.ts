@@ -36,14 +36,14 @@ export interface GuaranteeRecord {
 /** Fen as stored to yuan as the client shows them. */
 export const yuan = (fen: number): number => fen / 100
 
-interface DeptRow {
+export interface DeptRow {
   dept_id: number; dept_name: string; city: string; dept_address: string; business_hour: string
   latitude: number; longitude: number; phone: string; photos: string | null
 }
 
-const selectDepts = 'SELECT dept_id, dept_name, city, dept_address, business_hour, latitude, longitude, phone, photos FROM depts'
+export const selectDepts = 'SELECT dept_id, dept_name, city, dept_address, business_hour, latitude, longitude, phone, photos FROM depts'
 
-function toDeptRecord(r: DeptRow): DeptRecord {
+export function toDeptRecord(r: DeptRow): DeptRecord {
   return {
     deptId: r.dept_id,
     deptName: r.dept_name,
@@ -65,15 +65,6 @@ export function listDepts(db: Database, filter: { city?: string } = {}): DeptRec
 export function findDept(db: Database, deptId: number): DeptRecord | undefined {
   const row = stmt(db, `${selectDepts} WHERE dept_id = ?`).get(deptId) as DeptRow | undefined
   return row && toDeptRecord(row)
-}
-
-/**
- * Stores whose name holds the text letter for letter, A-Z in either case (instr over lower(), so "%" and "_"
- * are plain characters).
- */
-export function searchDepts(db: Database, text: string, limit: number): DeptRecord[] {
-  const rows = stmt(db, `${selectDepts} WHERE instr(lower(dept_name), lower(?)) > 0 ORDER BY dept_id LIMIT ?`).all(text, limit) as DeptRow[]
-  return rows.map(toDeptRecord)
 }
 
 export function listCarTypes(db: Database): CarTypeRecord[] {
