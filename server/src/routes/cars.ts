@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { catalogueReplies } from '../catalogue-replies.ts'
+import { catalogueMemo, catalogueReplies } from '../catalogue-replies.ts'
 import type { AppContext } from '../context.ts'
 import { findCar, listCars, sortColumns, type CarFilter, type CarRecord, type Equipment, type SortColumn } from '../db/cars.ts'
 import { ok, refuse } from '../envelope.ts'
@@ -47,6 +47,7 @@ const carIdSchema = {
 export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   const cached = catalogueReplies(db)
+  const memo = catalogueMemo(db)
 
   app.get<{ Querystring: CarListQuery }>('/business/nocheck/car/list', { schema: { querystring: carListQuerySchema } }, async (request, reply) => {
     const q = request.query
@@ -73,8 +74,12 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
   })
 
   app.get<{ Params: { carId: number } }>('/business/nocheck/car/:carId', { schema: { params: carIdSchema } }, async (request) => {
-    const car = findCar(db, request.params.carId)
+    const { carId } = request.params
+    const car = memo(`car:${carId}`, () => {
+      const found = findCar(db, carId)
+      return found && presentCar(requestOrigin(request), found)
+    })
     if (!car) return refuse(carMessages.notFound)
-    return ok({ data: presentCar(requestOrigin(request), car) })
+    return ok({ data: car })
   })
 }

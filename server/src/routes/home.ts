@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { catalogueMemo } from '../catalogue-replies.ts'
 import type { AppContext } from '../context.ts'
 import { listLatestPosts, postSortColumns, type PostSortColumn } from '../db/bbs.ts'
 import { listRecommendedCars } from '../db/cars.ts'
@@ -50,15 +51,17 @@ const searchQuerySchema = {
 
 export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
+  // Stores and recommended cars are catalogue: kept until it changes. Posts change all the time (views).
+  const memo = catalogueMemo(db)
 
   app.get<{ Querystring: HomeQuery }>('/business/nocheck/index', { schema: { querystring: homeQuerySchema } }, async (request) => {
     const { latitude, longitude, params = {} } = request.query
     const limit = request.query.limitBy ?? params.limitBy ?? defaultLimit
     const origin = requestOrigin(request)
-    const store = nearest(listDepts(db), { latitude, longitude })
+    const store = nearest(memo('depts', () => listDepts(db).map((d) => presentDept(origin, d))), { latitude, longitude })
     return ok({
-      ...(store ? { dept: presentDept(origin, store) } : {}),
-      car: listRecommendedCars(db, limit).map((car) => presentCar(origin, car)),
+      ...(store ? { dept: store } : {}),
+      car: memo(`recommended:${limit}`, () => listRecommendedCars(db, limit).map((car) => presentCar(origin, car))),
       bbs: listLatestPosts(db, limit, params.orderBy, params.descBy).map((post) => presentPost(origin, post)),
     })
   })
