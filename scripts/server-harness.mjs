@@ -55,6 +55,8 @@ export async function startServer(env = {}) {
     base,
     dataDir,
     dbFile: join(dataDir, 'ridora.db'),
+    /** Ends the server and keeps its data folder, to look into the database afterwards. */
+    stopProcess: proc.stop,
     async stop() {
       await proc.stop()
       rmSync(dataDir, { recursive: true, force: true })
