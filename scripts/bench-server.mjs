@@ -36,7 +36,7 @@ async function login(base) {
   return `rd${reply.token}`
 }
 
-const fmt = (n) => Math.round(n).toLocaleString('en-US')
+const fmt = (n) => (n < 10 ? n.toFixed(1) : Math.round(n).toLocaleString('en-US'))
 
 const hello = await startHello()
 const server = await startServer({ SMS_CODE_FIXED: '246810' })
