@@ -46,9 +46,10 @@ export async function installSecurityHeaders(app: FastifyInstance, publicOrigin:
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicOrigin) },
     referrerPolicy: { policy: 'no-referrer' },
   })
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     for (const [name, value] of headers) reply.raw.setHeader(name, value)
     // Pictures are shown wherever the client is served from, also from another origin than this one.
     if (request.url.startsWith('/files/')) reply.raw.setHeader('cross-origin-resource-policy', 'cross-origin')
+    done()
   })
 }
