@@ -7,8 +7,9 @@ import { testServer, type TestServer } from './test-support.ts'
 
 describe('envelope of failures', () => {
   let server: TestServer
+  const logged: { error: unknown; url: string }[] = []
   beforeAll(async () => {
-    server = await testServer()
+    server = await testServer({ errorLog: (error, request) => logged.push({ error, url: request.url }) })
     server.app.get('/boom', async () => {
       throw new Error('disk /var/secret unreadable')
     })
@@ -29,6 +30,19 @@ describe('envelope of failures', () => {
     const reply = await server.app.inject({ url: '/boom' })
     expect(reply.statusCode).toBe(500)
     expect(reply.json()).toEqual({ code: 500, msg: '服务器错误' })
+  })
+
+  it('should log an unexpected error with its request when requests themselves are not logged', async () => {
+    logged.length = 0
+    await server.app.inject({ url: '/boom' })
+    await server.app.inject({ url: '/no/such/path' })
+    expect(logged).toEqual([{ error: expect.objectContaining({ message: 'disk /var/secret unreadable' }), url: '/boom' }])
+  })
+
+  it('should have no request logger when the logger is not asked for', async () => {
+    const app = await buildApp({ dataDir: ':memory:' })
+    expect(app.log.level).toBeUndefined()
+    await app.close()
   })
 })
 

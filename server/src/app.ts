@@ -8,7 +8,7 @@ import { systemClock, type Clock } from './clock.ts'
 import type { AppContext } from './context.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { installBodyDeadline } from './body-deadline.ts'
-import { frameworkErrors, installErrorHandling } from './errors.ts'
+import { consoleErrorLog, frameworkErrors, installErrorHandling, type ErrorLog } from './errors.ts'
 import { createPasswordLockout, noLockout } from './password-lockout.ts'
 import { defaultRateLimits, installRateLimits, noGuards, type RateLimits } from './rate-limits.ts'
 import { installSecurityHeaders } from './security-headers.ts'
@@ -47,7 +47,10 @@ export interface AppOptions {
   uploadsDir?: string
   /** Built client (dist/), served at "/" when the folder exists. */
   clientDir?: string
+  /** Logs every request through Fastify's logger (off when omitted: it costs a good part of a short request). */
   logger?: boolean
+  /** Where unexpected errors are written when requests are not logged (the console when omitted). */
+  errorLog?: ErrorLog
   smsSender?: SmsSender
   /** The server's clock; tests fix it to check codes, sessions and rental periods against a known time. */
   now?: Clock
@@ -130,7 +133,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     passwordCost: options.passwordCost ?? defaultPasswordCost,
   }
 
-  installErrorHandling(app)
+  installErrorHandling(app, options.logger
+    ? (error, request) => request.log.error({ err: error }, 'unexpected error')
+    : (options.errorLog ?? consoleErrorLog))
   installBodyDeadline(app, requestTimeout)
   acceptEmptyJsonBodies(app)
   installSessionGuard(app, ctx)

@@ -7,6 +7,9 @@ import { refuse } from './envelope.ts'
  */
 export function installBodyDeadline(app: FastifyInstance, ms: number): void {
   app.addHook('onRequest', async (request, reply) => {
+    // A request with neither length nor chunked encoding has no body (every GET): no timer to keep.
+    const { headers } = request.raw
+    if (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) return
     const timer = setTimeout(() => {
       if (request.raw.complete || reply.raw.headersSent) return
       reply.raw.writeHead(408, { 'content-type': 'application/json; charset=utf-8', connection: 'close' })

@@ -15,7 +15,14 @@ export function frameworkErrors(error: FastifyError, _request: FastifyRequest, r
   reply.status(400).send(refuse('请求地址不正确'))
 }
 
-export function installErrorHandling(app: FastifyInstance): void {
+/** Where an unexpected error goes; it is written whether or not requests are logged. */
+export type ErrorLog = (error: unknown, request: FastifyRequest) => void
+
+export const consoleErrorLog: ErrorLog = (error, request) => {
+  console.error(`[error] ${request.method} ${request.url}`, error)
+}
+
+export function installErrorHandling(app: FastifyInstance, logError: ErrorLog): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.status(400).send(refuse(error.message))
     const known = clientErrors[error.code]
@@ -28,7 +35,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       if (error instanceof SyntaxError) return reply.status(400).send(refuse('请求内容不是有效的JSON'))
       return reply.status(status).send(refuse('请求不正确'))
     }
-    request.log.error({ err: error }, 'unexpected error')
+    logError(error, request)
     return reply.status(500).send(refuse('服务器错误'))
   })
 

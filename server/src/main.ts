@@ -29,12 +29,12 @@ async function main(): Promise<void> {
     oilServiceFeeFen: settings.oilServiceFeeFen,
     publicOrigin: settings.publicOrigin,
     rateLimits: settings.rateLimits ?? 'off',
-    logger: true,
+    logger: settings.logRequests,
   })
-  app.log.info(`picture addresses start with ${settings.publicOrigin} (PUBLIC_ORIGIN)`)
-  if (!settings.rateLimits) app.log.warn('RATE_LIMITS is off: codes, logins and registrations are not limited')
-  if (settings.smsCodeFixed) app.log.warn('SMS_CODE_FIXED is set: every SMS code is the fixed value')
-  if (settings.clockStart !== undefined) app.log.warn(`CLOCK_START is set: the server's clock started at ${process.env.CLOCK_START}`)
+  console.log(`picture addresses start with ${settings.publicOrigin} (PUBLIC_ORIGIN)`)
+  if (!settings.rateLimits) console.warn('RATE_LIMITS is off: codes, logins and registrations are not limited')
+  if (settings.smsCodeFixed) console.warn('SMS_CODE_FIXED is set: every SMS code is the fixed value')
+  if (settings.clockStart !== undefined) console.warn(`CLOCK_START is set: the server's clock started at ${process.env.CLOCK_START}`)
 
   const close = async (): Promise<void> => {
     await app.close()
@@ -43,8 +43,8 @@ async function main(): Promise<void> {
   process.once('SIGINT', close)
   process.once('SIGTERM', close)
 
-  // Fastify logs the address it listens on.
-  await app.listen({ port: settings.port, host: settings.host })
+  const address = await app.listen({ port: settings.port, host: settings.host })
+  console.log(`ridora server listening at ${address}${settings.logRequests ? '' : ' (requests are not logged; LOG_REQUESTS=on logs them)'}`)
 }
 
 main().catch((err) => {

@@ -29,6 +29,19 @@ describe('security headers', () => {
     },
   )
 
+  it.each([
+    ['cross-origin-opener-policy', 'same-origin'],
+    ['origin-agent-cluster', '?1'],
+    ['strict-transport-security', 'max-age=31536000; includeSubDomains'],
+    ['x-dns-prefetch-control', 'off'],
+    ['x-frame-options', 'SAMEORIGIN'],
+    ['x-permitted-cross-domain-policies', 'none'],
+  ])('should send %s on every reply when the API or a missing path is asked for', async (name, value) => {
+    for (const url of ['/business/nocheck/cartype/list', '/no-such-thing']) {
+      expect((await server.app.inject({ url })).headers[name]).toBe(value)
+    }
+  })
+
   it('should let the client frame its own web pages and no one else when a page is served', async () => {
     const { headers } = await server.app.inject({ url: '/html/privacy.html' })
     expect(headers['x-frame-options']).toBe('SAMEORIGIN')

@@ -1,5 +1,5 @@
-import helmet from '@fastify/helmet'
-import type { FastifyInstance } from 'fastify'
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
+import Fastify, { type FastifyInstance } from 'fastify'
 
 /**
  * The built client loads only its own scripts and styles; Vue and Vant set `style` attributes, hence
@@ -24,14 +24,32 @@ export function contentSecurityPolicy(publicOrigin: string): Record<string, stri
   }
 }
 
+/** The headers helmet adds with these options, found by asking a throw-away app with and without it. */
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<[string, string][]> {
+  const probe = async (withHelmet: boolean) => {
+    const app = Fastify()
+    if (withHelmet) await app.register(helmet, options)
+    app.get('/', async () => '')
+    const { headers } = await app.inject({ url: '/' })
+    await app.close()
+    return headers
+  }
+  const plain = await probe(false)
+  return Object.entries(await probe(true)).filter(([name]) => !(name in plain)).map(([name, value]) => [name, String(value)])
+}
+
 export async function installSecurityHeaders(app: FastifyInstance, publicOrigin: string): Promise<void> {
-  await app.register(helmet, {
+  // @fastify/helmet builds helmet's middleware anew for every request, a good part of a short request's cost;
+  // the headers depend on the options alone, so they are worked out once and copied onto every reply.
+  const headers = await helmetHeaders({
     // No upgrade-insecure-requests: the server is reached over plain http on a LAN, where it would break every picture.
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicOrigin) },
     referrerPolicy: { policy: 'no-referrer' },
   })
-  // Pictures are shown wherever the client is served from, also from another origin than this one.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    // Pictures are shown wherever the client is served from, also from another origin than this one.
     if (request.url.startsWith('/files/')) reply.raw.setHeader('cross-origin-resource-policy', 'cross-origin')
+    done()
   })
 }

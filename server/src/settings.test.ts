@@ -9,6 +9,15 @@ describe('readSettings', () => {
     expect(readSettings({})).toMatchObject({ maxRentalDays: 90, clockStart: undefined })
   })
 
+  it.each([
+    [{}, false],
+    [{ LOG_REQUESTS: 'off' }, false],
+    [{ LOG_REQUESTS: 'on' }, true],
+    [{ LOG_REQUESTS: ' ON ' }, true],
+  ])('should log requests only when LOG_REQUESTS is on, given %j', (env, logRequests) => {
+    expect(readSettings(env).logRequests).toBe(logRequests)
+  })
+
   it('should take the longest rental in days when MAX_RENTAL_DAYS is set', () => {
     expect(readSettings({ MAX_RENTAL_DAYS: '45' }).maxRentalDays).toBe(45)
   })
@@ -53,6 +62,7 @@ describe('readSettings', () => {
     [{ RATE_LIMITS: 'off', NODE_ENV: ' prod ' }, /RATE_LIMITS=off.*production/],
     [{ CLOCK_START: '2026-05-20 10:00:00', NODE_ENV: 'PROD' }, /CLOCK_START.*production/],
     [{ RATE_LIMITS: 'no' }, /RATE_LIMITS must be "on" or "off"/],
+    [{ LOG_REQUESTS: 'yes' }, /LOG_REQUESTS must be "on" or "off"/],
     [{ SMS_PER_NUMBER_HOUR: '0' }, /SMS_PER_NUMBER_HOUR/],
     [{ LOGIN_PER_MINUTE: 'many' }, /LOGIN_PER_MINUTE/],
     [{ PUBLIC_ORIGIN: '192.168.1.20:8080' }, /PUBLIC_ORIGIN/],

@@ -26,6 +26,8 @@ export interface Settings {
   rateLimits?: RateLimits
   /** scheme, host and port that picture addresses start with */
   publicOrigin: string
+  /** every request is logged (LOG_REQUESTS=on); errors are logged either way */
+  logRequests: boolean
 }
 
 export class SettingsError extends Error {}
@@ -91,7 +93,15 @@ export function readSettings(env: NodeJS.ProcessEnv, interfaces = networkInterfa
     oilServiceFeeFen: yuanSetting('OIL_SERVICE_FEE', env.OIL_SERVICE_FEE, defaultFees.oilServiceFeeFen),
     rateLimits: readRateLimits(env),
     publicOrigin: env.PUBLIC_ORIGIN ? readOrigin(env.PUBLIC_ORIGIN) : defaultPublicOrigin(host, port, interfaces),
+    logRequests: readSwitch('LOG_REQUESTS', env.LOG_REQUESTS, false),
   }
+}
+
+function readSwitch(name: string, text: string | undefined, fallback: boolean): boolean {
+  const value = (text ?? '').trim().toLowerCase()
+  if (value === '') return fallback
+  if (value !== 'on' && value !== 'off') throw new SettingsError(`${name} must be "on" or "off", got "${text}"`)
+  return value === 'on'
 }
 
 /** Each limit's setting, by the field it sets. */

@@ -49,6 +49,7 @@ const bodyHead = (length: number) =>
 describe('slow clients', () => {
   it.each([
     ['a body trickles in', bodyHead(1000)],
+    ['a chunked body trickles in', 'POST /clientlogin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n'],
     ['the headers trickle in', 'POST /clientlogin HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '],
   ])('should answer 408 and close when %s past the request time', async (_case, head) => {
     const port = await listen({ requestTimeoutMs: 400, connectionTimeoutMs: 10_000 })

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { stmt } from './db/statements.ts'
 
 export const maxPictureBytes = 10 * 1024 * 1024
 export const maxPicturesPerRequest = 9
@@ -76,7 +77,7 @@ export interface CheckedPicture {
  */
 export function storePictures(db: Database, folder: string, ownerId: number, pictures: CheckedPicture[], now: number): string[] {
   const written: string[] = []
-  const insert = db.prepare('INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+  const insert = stmt(db, 'INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
   try {
     const names = pictures.map((p) => {
       const name = `${randomBytes(16).toString('hex')}.${p.type.ext}`
@@ -126,7 +127,7 @@ function uploadNameOf(address: string, origin: string): string | undefined {
  */
 export function ownPictures(db: Database, userId: number, addresses: readonly string[], origin: string): string[] | undefined {
   if (addresses.length === 0) return undefined
-  const owned = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND owner_id = ?').pluck()
+  const owned = stmt(db, 'SELECT 1 FROM uploads WHERE name = ? AND owner_id = ?').pluck()
   const stored: string[] = []
   for (const address of addresses) {
     const name = uploadNameOf(address, origin)

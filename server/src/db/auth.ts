@@ -1,36 +1,37 @@
 import type { Database } from 'better-sqlite3'
+import { stmt } from './statements.ts'
 
 // Tokens are kept by their SHA-256 digest (see ../auth.ts); revoking a session is deleting its row.
 
 export function insertToken(db: Database, tokenDigest: string, userId: number, expiresAt: number): void {
-  db.prepare('INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)').run(tokenDigest, userId, expiresAt)
+  stmt(db, 'INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)').run(tokenDigest, userId, expiresAt)
 }
 
 /** The user of a live token; an expired token is removed on the way. */
 export function userIdOfToken(db: Database, tokenDigest: string, now: number): number | undefined {
-  const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token = ?').get(tokenDigest) as
+  const row = stmt(db, 'SELECT user_id, expires_at FROM tokens WHERE token = ?').get(tokenDigest) as
     | { user_id: number; expires_at: number }
     | undefined
   if (!row) return undefined
   if (row.expires_at <= now) {
-    db.prepare('DELETE FROM tokens WHERE token = ?').run(tokenDigest)
+    stmt(db, 'DELETE FROM tokens WHERE token = ?').run(tokenDigest)
     return undefined
   }
   return row.user_id
 }
 
 export function deleteToken(db: Database, tokenDigest: string): void {
-  db.prepare('DELETE FROM tokens WHERE token = ?').run(tokenDigest)
+  stmt(db, 'DELETE FROM tokens WHERE token = ?').run(tokenDigest)
 }
 
 /** Ends all but the `keep` newest sessions of a user; rowids grow with every insert, so they tell the order. */
 export function keepNewestTokens(db: Database, userId: number, keep: number): void {
-  db.prepare(`DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
+  stmt(db, `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
     (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`).run(userId, userId, keep)
 }
 
 export function deleteExpiredTokens(db: Database, now: number): void {
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
+  stmt(db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now)
 }
 
 export interface SmsCodeRow {
@@ -45,30 +46,30 @@ export interface SmsCodeRow {
 }
 
 export function insertSmsCode(db: Database, row: Omit<SmsCodeRow, 'wrong_tries' | 'used'>): void {
-  db.prepare(`INSERT INTO sms_codes (uuid, phone, purpose, code_hash, created_at, expires_at)
+  stmt(db, `INSERT INTO sms_codes (uuid, phone, purpose, code_hash, created_at, expires_at)
     VALUES (@uuid, @phone, @purpose, @code_hash, @created_at, @expires_at)`).run(row)
 }
 
 export function deleteSmsCode(db: Database, uuid: string): void {
-  db.prepare('DELETE FROM sms_codes WHERE uuid = ?').run(uuid)
+  stmt(db, 'DELETE FROM sms_codes WHERE uuid = ?').run(uuid)
 }
 
 export function lastSmsCodeSentAt(db: Database, phone: string, purpose: string): number | undefined {
-  const row = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as { at: number | null }
+  const row = stmt(db, 'SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as { at: number | null }
   return row.at ?? undefined
 }
 
 export function findSmsCode(db: Database, uuid: string): SmsCodeRow | undefined {
-  return db.prepare('SELECT * FROM sms_codes WHERE uuid = ?').get(uuid) as SmsCodeRow | undefined
+  return stmt(db, 'SELECT * FROM sms_codes WHERE uuid = ?').get(uuid) as SmsCodeRow | undefined
 }
 
 export function markSmsCodeUsed(db: Database, uuid: string): void {
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE uuid = ?').run(uuid)
+  stmt(db, 'UPDATE sms_codes SET used = 1 WHERE uuid = ?').run(uuid)
 }
 
 /** Counts a wrong try and yields the new count. */
 export function addSmsWrongTry(db: Database, uuid: string): number {
-  const row = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE uuid = ? RETURNING wrong_tries').get(uuid) as
+  const row = stmt(db, 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE uuid = ? RETURNING wrong_tries').get(uuid) as
     | { wrong_tries: number }
     | undefined
   return row?.wrong_tries ?? 0
@@ -76,5 +77,5 @@ export function addSmsWrongTry(db: Database, uuid: string): number {
 
 /** Old codes are of no use after their expiry; kept a day for the rate limit and for inspection. */
 export function purgeOldSmsCodes(db: Database, before: number): void {
-  db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(before)
+  stmt(db, 'DELETE FROM sms_codes WHERE expires_at < ?').run(before)
 }

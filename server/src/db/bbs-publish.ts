@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { stmt } from './statements.ts'
 
 export interface NewPost {
   customerId: number
@@ -13,7 +14,7 @@ export interface NewPost {
 }
 
 export function insertPost(db: Database, post: NewPost, now: number): number {
-  const result = db.prepare(`INSERT INTO bbs (customer_id, title, content, images, city, topic, latitude, longitude, created_at)
+  const result = stmt(db, `INSERT INTO bbs (customer_id, title, content, images, city, topic, latitude, longitude, created_at)
     VALUES (@customerId, @title, @content, @images, @city, @topic, @latitude, @longitude, @now)`)
     .run({ ...post, images: post.images.join(','), now })
   return Number(result.lastInsertRowid)

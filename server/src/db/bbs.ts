@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { formatDateTime } from '../datetime.ts'
+import { stmt } from './statements.ts'
 
 /** A post as the feed, the home screen and the search show it; picture fields hold stored addresses. */
 export interface PostSummary {
@@ -20,40 +21,30 @@ export interface PostRecord extends PostSummary {
   createTime: string
 }
 
-interface PostRow {
+export interface PostRow {
   bbs_id: number; customer_id: number; title: string; content: string; images: string; city: string; address: string
   views: number; thumbs: number; created_at: number; nick_name: string; avatar: string
 }
 
-const selectPosts = `SELECT p.bbs_id, p.customer_id, p.title, p.content, p.images, p.city, p.address, p.views, p.thumbs, p.created_at,
+export const selectPosts = `SELECT p.bbs_id, p.customer_id, p.title, p.content, p.images, p.city, p.address, p.views, p.thumbs, p.created_at,
     u.nick_name, u.avatar
   FROM bbs p JOIN users u ON u.user_id = p.customer_id`
 
 export const postSortColumns = { bbs_id: 'p.bbs_id', create_time: 'p.created_at' } as const
 export type PostSortColumn = keyof typeof postSortColumns
 
-function toSummary(r: PostRow): PostSummary {
+export function toSummary(r: PostRow): PostSummary {
   return { bbsId: r.bbs_id, images: r.images, title: r.title, city: r.city, avatar: r.avatar, nickName: r.nick_name, viewsNumbers: r.views }
 }
 
 export function listLatestPosts(db: Database, limit: number, column: PostSortColumn = 'bbs_id', direction: 'asc' | 'desc' = 'desc'): PostSummary[] {
   const dir = direction === 'asc' ? 'ASC' : 'DESC'
-  const rows = db.prepare(`${selectPosts} ORDER BY ${postSortColumns[column]} ${dir}, p.bbs_id ${dir} LIMIT ?`).all(limit) as PostRow[]
-  return rows.map(toSummary)
-}
-
-/**
- * Posts whose title or text holds the text letter for letter, A-Z in either case (instr over lower(), so "%"
- * and "_" are plain characters).
- */
-export function searchPosts(db: Database, text: string, limit: number): PostSummary[] {
-  const rows = db.prepare(`${selectPosts} WHERE instr(lower(p.title), lower(@text)) > 0 OR instr(lower(p.content), lower(@text)) > 0
-    ORDER BY p.bbs_id DESC LIMIT @limit`).all({ text, limit }) as PostRow[]
+  const rows = stmt(db, `${selectPosts} ORDER BY ${postSortColumns[column]} ${dir}, p.bbs_id ${dir} LIMIT ?`).all(limit) as PostRow[]
   return rows.map(toSummary)
 }
 
 export function findPost(db: Database, bbsId: number): PostRecord | undefined {
-  const r = db.prepare(`${selectPosts} WHERE p.bbs_id = ?`).get(bbsId) as PostRow | undefined
+  const r = stmt(db, `${selectPosts} WHERE p.bbs_id = ?`).get(bbsId) as PostRow | undefined
   if (!r) return undefined
   return {
     ...toSummary(r),
@@ -66,18 +57,18 @@ export function findPost(db: Database, bbsId: number): PostRecord | undefined {
 }
 
 export function countPosts(db: Database): number {
-  return db.prepare('SELECT COUNT(*) FROM bbs').pluck().get() as number
+  return stmt(db, 'SELECT COUNT(*) FROM bbs').pluck().get() as number
 }
 
 export function listPostPage(db: Database, w: { offset: number; limit: number }, column: PostSortColumn = 'bbs_id', direction: 'asc' | 'desc' = 'desc'): PostSummary[] {
   const dir = direction === 'asc' ? 'ASC' : 'DESC'
-  const rows = db.prepare(`${selectPosts} ORDER BY ${postSortColumns[column]} ${dir}, p.bbs_id ${dir} LIMIT ? OFFSET ?`)
+  const rows = stmt(db, `${selectPosts} ORDER BY ${postSortColumns[column]} ${dir}, p.bbs_id ${dir} LIMIT ? OFFSET ?`)
     .all(w.limit, w.offset) as PostRow[]
   return rows.map(toSummary)
 }
 
 export function postExists(db: Database, bbsId: number): boolean {
-  return db.prepare('SELECT 1 FROM bbs WHERE bbs_id = ?').get(bbsId) !== undefined
+  return stmt(db, 'SELECT 1 FROM bbs WHERE bbs_id = ?').get(bbsId) !== undefined
 }
 
 export interface ReplyRecord {
@@ -98,7 +89,7 @@ interface CommentRow {
 
 /** The post's comments, oldest first, each with its replies, oldest first. */
 export function listComments(db: Database, bbsId: number): CommentRecord[] {
-  const rows = db.prepare(`SELECT c.comment_id, c.parent_id, c.content, c.created_at, u.nick_name, u.avatar
+  const rows = stmt(db, `SELECT c.comment_id, c.parent_id, c.content, c.created_at, u.nick_name, u.avatar
     FROM bbs_comments c JOIN users u ON u.user_id = c.customer_id
     WHERE c.bbs_id = ? ORDER BY c.comment_id`).all(bbsId) as CommentRow[]
   const comments = new Map<number, CommentRecord>()
@@ -122,34 +113,34 @@ export function addComment(db: Database, c: { bbsId: number; parentId: number; c
   if (!postExists(db, c.bbsId)) return 'noPost'
   let parent: number | null = null
   if (c.parentId !== c.bbsId) {
-    const row = db.prepare('SELECT comment_id, parent_id FROM bbs_comments WHERE comment_id = ? AND bbs_id = ?').get(c.parentId, c.bbsId) as
+    const row = stmt(db, 'SELECT comment_id, parent_id FROM bbs_comments WHERE comment_id = ? AND bbs_id = ?').get(c.parentId, c.bbsId) as
       { comment_id: number; parent_id: number | null } | undefined
     if (!row) return 'badParent'
     parent = row.parent_id ?? row.comment_id
   }
-  db.prepare('INSERT INTO bbs_comments (bbs_id, parent_id, customer_id, content, created_at) VALUES (?, ?, ?, ?, ?)')
+  stmt(db, 'INSERT INTO bbs_comments (bbs_id, parent_id, customer_id, content, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(c.bbsId, parent, c.customerId, c.content, c.now)
   return 'added'
 }
 
 export function countFavourites(db: Database, bbsId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM bbs_favourites WHERE bbs_id = ?').pluck().get(bbsId) as number
+  return stmt(db, 'SELECT COUNT(*) FROM bbs_favourites WHERE bbs_id = ?').pluck().get(bbsId) as number
 }
 
 export function countFavouritesOf(db: Database, customerId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM bbs_favourites f JOIN bbs p ON p.bbs_id = f.bbs_id WHERE f.customer_id = ?').pluck().get(customerId) as number
+  return stmt(db, 'SELECT COUNT(*) FROM bbs_favourites f JOIN bbs p ON p.bbs_id = f.bbs_id WHERE f.customer_id = ?').pluck().get(customerId) as number
 }
 
 export function isFavourite(db: Database, customerId: number, bbsId: number): boolean {
-  return db.prepare('SELECT 1 FROM bbs_favourites WHERE customer_id = ? AND bbs_id = ?').get(customerId, bbsId) !== undefined
+  return stmt(db, 'SELECT 1 FROM bbs_favourites WHERE customer_id = ? AND bbs_id = ?').get(customerId, bbsId) !== undefined
 }
 
 /** Adds the post to the favourites or takes it out; yields whether it is a favourite afterwards. */
 export function toggleFavourite(db: Database, customerId: number, bbsId: number, now: number): boolean {
   return db.transaction(() => {
-    const removed = db.prepare('DELETE FROM bbs_favourites WHERE customer_id = ? AND bbs_id = ?').run(customerId, bbsId).changes
+    const removed = stmt(db, 'DELETE FROM bbs_favourites WHERE customer_id = ? AND bbs_id = ?').run(customerId, bbsId).changes
     if (removed) return false
-    db.prepare('INSERT INTO bbs_favourites (customer_id, bbs_id, created_at) VALUES (?, ?, ?)').run(customerId, bbsId, now)
+    stmt(db, 'INSERT INTO bbs_favourites (customer_id, bbs_id, created_at) VALUES (?, ?, ?)').run(customerId, bbsId, now)
     return true
   })()
 }
@@ -157,22 +148,22 @@ export function toggleFavourite(db: Database, customerId: number, bbsId: number,
 /** The user's favourite posts after the cursor, in the order of their ids. */
 export function listFavouritePosts(db: Database, customerId: number, c: { after: number | null; limit: number; direction: 'asc' | 'desc' }): PostSummary[] {
   const [dir, cmp] = c.direction === 'asc' ? ['ASC', '>'] : ['DESC', '<']
-  const rows = db.prepare(`${selectPosts} JOIN bbs_favourites f ON f.bbs_id = p.bbs_id AND f.customer_id = @customerId
+  const rows = stmt(db, `${selectPosts} JOIN bbs_favourites f ON f.bbs_id = p.bbs_id AND f.customer_id = @customerId
     WHERE @after IS NULL OR p.bbs_id ${cmp} @after ORDER BY p.bbs_id ${dir} LIMIT @limit`)
     .all({ customerId, after: c.after, limit: c.limit }) as PostRow[]
   return rows.map(toSummary)
 }
 
 export function addView(db: Database, bbsId: number): boolean {
-  return db.prepare('UPDATE bbs SET views = views + 1 WHERE bbs_id = ?').run(bbsId).changes > 0
+  return stmt(db, 'UPDATE bbs SET views = views + 1 WHERE bbs_id = ?').run(bbsId).changes > 0
 }
 
 export function addLike(db: Database, bbsId: number): boolean {
-  return db.prepare('UPDATE bbs SET thumbs = thumbs + 1 WHERE bbs_id = ?').run(bbsId).changes > 0
+  return stmt(db, 'UPDATE bbs SET thumbs = thumbs + 1 WHERE bbs_id = ?').run(bbsId).changes > 0
 }
 
 export function addReport(db: Database, r: { bbsId: number; customerId: number; content: string; now: number }): boolean {
   if (!postExists(db, r.bbsId)) return false
-  db.prepare('INSERT INTO bbs_reports (bbs_id, customer_id, content, created_at) VALUES (?, ?, ?, ?)').run(r.bbsId, r.customerId, r.content, r.now)
+  stmt(db, 'INSERT INTO bbs_reports (bbs_id, customer_id, content, created_at) VALUES (?, ?, ?, ?)').run(r.bbsId, r.customerId, r.content, r.now)
   return true
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { yuan } from './catalogue.ts'
+import { stmt } from './statements.ts'
 
 /**
  * The equipment fields speak the firm's coding: 0 when the car has the equipment, 1 when it has not.
@@ -116,15 +117,15 @@ export function listCars(db: Database, filter: CarFilter = {}): CarRecord[] {
     ? `${sortColumns[filter.orderBy.column]} ${filter.orderBy.direction === 'desc' ? 'DESC' : 'ASC'}, c.car_id`
     : 'c.cartype_id, c.car_id'
   const sql = `${selectCars}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY ${order}`
-  return (db.prepare(sql).all(values) as CarRow[]).map(toCarRecord)
+  return (stmt(db, sql).all(values) as CarRow[]).map(toCarRecord)
 }
 
 export function findCar(db: Database, carId: number): CarRecord | undefined {
-  const row = db.prepare(`${selectCars} WHERE c.car_id = ?`).get(carId) as CarRow | undefined
+  const row = stmt(db, `${selectCars} WHERE c.car_id = ?`).get(carId) as CarRow | undefined
   return row && toCarRecord(row)
 }
 
 export function listRecommendedCars(db: Database, limit: number): CarRecord[] {
-  const rows = db.prepare(`${selectCars} WHERE c.recommend_rank IS NOT NULL ORDER BY c.recommend_rank, c.car_id LIMIT ?`).all(limit) as CarRow[]
+  const rows = stmt(db, `${selectCars} WHERE c.recommend_rank IS NOT NULL ORDER BY c.recommend_rank, c.car_id LIMIT ?`).all(limit) as CarRow[]
   return rows.map(toCarRecord)
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { formatDateTime } from '../datetime.ts'
+import { stmt } from './statements.ts'
 import { findCoupon, issueCoupon, validEndOf, type CouponRow } from './wallet.ts'
 import type { Page } from '../paging.ts'
 
@@ -121,11 +122,11 @@ function toTaken(row: TakenRow): TakenCouponRecord {
 export function listWallet(db: Database, customerId: number, filter: WalletFilter, wanted: PageWanted, now: number): Page<TakenCouponRecord> {
   const where = `t.customer_id = @customerId${filter ? ` AND ${walletFilters[filter]}` : ''}`
   const params = { customerId, now }
-  const total = db.prepare(`SELECT COUNT(*) FROM take_coupons t WHERE ${where}`).pluck().get(params) as number
+  const total = stmt(db, `SELECT COUNT(*) FROM take_coupons t WHERE ${where}`).pluck().get(params) as number
   const column = walletSortColumns[(wanted.orderBy ?? 'status') as keyof typeof walletSortColumns] ?? walletSortColumns.status
   const direction = wanted.direction === 'desc' ? 'DESC' : 'ASC'
   return paged(total, wanted, (limit, offset) =>
-    (db.prepare(`SELECT ${takenColumns} FROM take_coupons t JOIN coupons c ON c.coupon_id = t.coupon_id
+    (stmt(db, `SELECT ${takenColumns} FROM take_coupons t JOIN coupons c ON c.coupon_id = t.coupon_id
       WHERE ${where} ORDER BY ${column} ${direction}, t.valid_end ASC, t.take_id ASC LIMIT @limit OFFSET @offset`)
       .all({ ...params, limit, offset }) as TakenRow[]).map(toTaken))
 }
@@ -158,11 +159,11 @@ function toOffered(row: CouponRow): OfferedCouponRecord {
 /** Coupons on offer now that this user may still take (one taken up to its limit is left out). */
 export function listOffers(db: Database, customerId: number, wanted: PageWanted, now: number): Page<OfferedCouponRecord> {
   const params = { customerId, now }
-  const total = db.prepare(`SELECT COUNT(*) FROM coupons c WHERE ${offerWhere}`).pluck().get(params) as number
+  const total = stmt(db, `SELECT COUNT(*) FROM coupons c WHERE ${offerWhere}`).pluck().get(params) as number
   const column = offerSortColumns[(wanted.orderBy ?? 'start_time') as keyof typeof offerSortColumns] ?? offerSortColumns.start_time
   const direction = wanted.direction === 'desc' ? 'DESC' : 'ASC'
   return paged(total, wanted, (limit, offset) =>
-    (db.prepare(`SELECT c.* FROM coupons c WHERE ${offerWhere} ORDER BY ${column} ${direction}, c.coupon_id ASC LIMIT @limit OFFSET @offset`)
+    (stmt(db, `SELECT c.* FROM coupons c WHERE ${offerWhere} ORDER BY ${column} ${direction}, c.coupon_id ASC LIMIT @limit OFFSET @offset`)
       .all({ ...params, limit, offset }) as CouponRow[]).map(toOffered))
 }
 
@@ -175,7 +176,7 @@ export function takeCoupon(db: Database, customerId: number, couponId: number, n
     const coupon = findCoupon(db, couponId)
     if (!coupon || coupon.on_offer !== 1) return { refused: 'notFound' }
     if (coupon.start_time > now || coupon.end_time < now) return { refused: 'notOnOffer', coupon }
-    const taken = db.prepare('SELECT COUNT(*) FROM take_coupons WHERE coupon_id = ? AND customer_id = ?').pluck().get(couponId, customerId) as number
+    const taken = stmt(db, 'SELECT COUNT(*) FROM take_coupons WHERE coupon_id = ? AND customer_id = ?').pluck().get(couponId, customerId) as number
     if (taken >= coupon.take_limit) return { refused: 'limitReached', coupon }
     return { taken: issueCoupon(db, customerId, coupon, now) }
   }).immediate()

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { formatDateTime } from '../datetime.ts'
 import { yuan } from './catalogue.ts'
+import { stmt } from './statements.ts'
 
 export interface InvoiceTitle {
   invoiceId: number
@@ -39,21 +40,19 @@ const toTitle = (r: TitleRow): InvoiceTitle => ({
 })
 
 export function countTitles(db: Database, customerId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM invoice_titles WHERE customer_id = ?').pluck().get(customerId) as number
+  return stmt(db, 'SELECT COUNT(*) FROM invoice_titles WHERE customer_id = ?').pluck().get(customerId) as number
 }
 
 /** The default title first, then the newest. */
 export function listTitles(db: Database, customerId: number, limit: number, offset: number): InvoiceTitle[] {
-  const rows = db
-    .prepare(`SELECT invoice_id, type, name, tax_number, is_default FROM invoice_titles WHERE customer_id = ?
+  const rows = stmt(db, `SELECT invoice_id, type, name, tax_number, is_default FROM invoice_titles WHERE customer_id = ?
       ORDER BY is_default = 'Y' DESC, invoice_id DESC LIMIT ? OFFSET ?`)
     .all(customerId, limit, offset) as TitleRow[]
   return rows.map(toTitle)
 }
 
 export function findOwnTitle(db: Database, customerId: number, invoiceId: number): InvoiceTitle | undefined {
-  const row = db
-    .prepare('SELECT invoice_id, type, name, tax_number, is_default FROM invoice_titles WHERE invoice_id = ? AND customer_id = ?')
+  const row = stmt(db, 'SELECT invoice_id, type, name, tax_number, is_default FROM invoice_titles WHERE invoice_id = ? AND customer_id = ?')
     .get(invoiceId, customerId) as TitleRow | undefined
   return row && toTitle(row)
 }
@@ -66,23 +65,23 @@ export function saveTitle(db: Database, customerId: number, t: TitleInput, now: 
   return db.transaction(() => {
     let id: number
     if (t.invoiceId === null) {
-      id = Number(db.prepare(`INSERT INTO invoice_titles (customer_id, type, name, tax_number, is_default, created_at)
+      id = Number(stmt(db, `INSERT INTO invoice_titles (customer_id, type, name, tax_number, is_default, created_at)
         VALUES (?, ?, ?, ?, ?, ?)`).run(customerId, t.type, t.name, t.taxNumber, t.isDefault, now).lastInsertRowid)
     } else {
-      const changed = db.prepare(`UPDATE invoice_titles SET type = ?, name = ?, tax_number = ?, is_default = ?
+      const changed = stmt(db, `UPDATE invoice_titles SET type = ?, name = ?, tax_number = ?, is_default = ?
         WHERE invoice_id = ? AND customer_id = ?`).run(t.type, t.name, t.taxNumber, t.isDefault, t.invoiceId, customerId)
       if (changed.changes === 0) return undefined
       id = t.invoiceId
     }
     if (t.isDefault === 'Y') {
-      db.prepare(`UPDATE invoice_titles SET is_default = 'N' WHERE customer_id = ? AND invoice_id <> ?`).run(customerId, id)
+      stmt(db, `UPDATE invoice_titles SET is_default = 'N' WHERE customer_id = ? AND invoice_id <> ?`).run(customerId, id)
     }
     return id
   })()
 }
 
 export function hasInvoice(db: Database, orderId: number): boolean {
-  return db.prepare('SELECT 1 FROM invoices WHERE order_id = ?').get(orderId) !== undefined
+  return stmt(db, 'SELECT 1 FROM invoices WHERE order_id = ?').get(orderId) !== undefined
 }
 
 /**
@@ -94,14 +93,14 @@ export function recordInvoice(
   db: Database,
   i: { orderId: number; customerId: number; title: InvoiceTitle; invoiceType: string; moneyFen: number; now: number },
 ): boolean {
-  const result = db.prepare(`INSERT INTO invoices (order_id, customer_id, title_id, invoice_name, invoice_type, invoice_money, created_at)
+  const result = stmt(db, `INSERT INTO invoices (order_id, customer_id, title_id, invoice_name, invoice_type, invoice_money, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING`)
     .run(i.orderId, i.customerId, i.title.invoiceId, i.title.name, i.invoiceType, i.moneyFen, i.now)
   return result.changes === 1
 }
 
 export function countInvoices(db: Database, customerId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM invoices WHERE customer_id = ?').pluck().get(customerId) as number
+  return stmt(db, 'SELECT COUNT(*) FROM invoices WHERE customer_id = ?').pluck().get(customerId) as number
 }
 
 interface InvoiceRow {
@@ -111,8 +110,7 @@ interface InvoiceRow {
 
 /** Newest first. */
 export function listInvoices(db: Database, customerId: number, limit: number, offset: number): InvoiceRecord[] {
-  const rows = db
-    .prepare(`SELECT record_id, order_id, title_id, invoice_name, invoice_type, invoice_money, created_at FROM invoices
+  const rows = stmt(db, `SELECT record_id, order_id, title_id, invoice_name, invoice_type, invoice_money, created_at FROM invoices
       WHERE customer_id = ? ORDER BY created_at DESC, record_id DESC LIMIT ? OFFSET ?`)
     .all(customerId, limit, offset) as InvoiceRow[]
   return rows.map((r) => ({

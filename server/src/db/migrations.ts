@@ -345,6 +345,67 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 8,
+    sql: `
+      -- The home screen lists the recommended cars in rank order; only ranked cars are in the index.
+      CREATE INDEX cars_by_recommend_rank ON cars(recommend_rank, car_id) WHERE recommend_rank IS NOT NULL;
+
+      -- Search by any part of a name or text: trigram indexes serve literal substring queries of three characters
+      -- or more, Chinese included. They hold no text of their own (content=) and follow their tables by triggers.
+      CREATE VIRTUAL TABLE depts_search USING fts5(dept_name, content='depts', content_rowid='dept_id', tokenize='trigram');
+      CREATE VIRTUAL TABLE bbs_search USING fts5(title, content, content='bbs', content_rowid='bbs_id', tokenize='trigram');
+
+      CREATE TRIGGER depts_search_insert AFTER INSERT ON depts BEGIN
+        INSERT INTO depts_search (rowid, dept_name) VALUES (new.dept_id, new.dept_name);
+      END;
+      CREATE TRIGGER depts_search_delete AFTER DELETE ON depts BEGIN
+        INSERT INTO depts_search (depts_search, rowid, dept_name) VALUES ('delete', old.dept_id, old.dept_name);
+      END;
+      CREATE TRIGGER depts_search_update AFTER UPDATE OF dept_id, dept_name ON depts BEGIN
+        INSERT INTO depts_search (depts_search, rowid, dept_name) VALUES ('delete', old.dept_id, old.dept_name);
+        INSERT INTO depts_search (rowid, dept_name) VALUES (new.dept_id, new.dept_name);
+      END;
+
+      CREATE TRIGGER bbs_search_insert AFTER INSERT ON bbs BEGIN
+        INSERT INTO bbs_search (rowid, title, content) VALUES (new.bbs_id, new.title, new.content);
+      END;
+      CREATE TRIGGER bbs_search_delete AFTER DELETE ON bbs BEGIN
+        INSERT INTO bbs_search (bbs_search, rowid, title, content) VALUES ('delete', old.bbs_id, old.title, old.content);
+      END;
+      -- Views and likes change a post all the time; only a change of its words touches the index.
+      CREATE TRIGGER bbs_search_update AFTER UPDATE OF bbs_id, title, content ON bbs BEGIN
+        INSERT INTO bbs_search (bbs_search, rowid, title, content) VALUES ('delete', old.bbs_id, old.title, old.content);
+        INSERT INTO bbs_search (rowid, title, content) VALUES (new.bbs_id, new.title, new.content);
+      END;
+
+      INSERT INTO depts_search (depts_search) VALUES ('rebuild');
+      INSERT INTO bbs_search (bbs_search) VALUES ('rebuild');
+
+      -- Counts every change of the catalogue (stores, car types, brands, protection plans, cars), whoever makes it,
+      -- so that a reply built from it can be kept and its ETag reused until the next change.
+      CREATE TABLE catalogue_version (
+        id      INTEGER PRIMARY KEY CHECK (id = 1),
+        version INTEGER NOT NULL
+      );
+      INSERT INTO catalogue_version (id, version) VALUES (1, 0);
+      CREATE TRIGGER depts_version_insert AFTER INSERT ON depts BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER depts_version_update AFTER UPDATE ON depts BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER depts_version_delete AFTER DELETE ON depts BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER car_types_version_insert AFTER INSERT ON car_types BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER car_types_version_update AFTER UPDATE ON car_types BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER car_types_version_delete AFTER DELETE ON car_types BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER car_brands_version_insert AFTER INSERT ON car_brands BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER car_brands_version_update AFTER UPDATE ON car_brands BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER car_brands_version_delete AFTER DELETE ON car_brands BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER guarantees_version_insert AFTER INSERT ON guarantees BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER guarantees_version_update AFTER UPDATE ON guarantees BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER guarantees_version_delete AFTER DELETE ON guarantees BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER cars_version_insert AFTER INSERT ON cars BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER cars_version_update AFTER UPDATE ON cars BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER cars_version_delete AFTER DELETE ON cars BEGIN UPDATE catalogue_version SET version = version + 1; END;
+    `,
+  },
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): void {

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { formatDateTime } from '../datetime.ts'
 import { absoluteList } from '../pictures.ts'
 import { yuan } from './catalogue.ts'
+import { stmt } from './statements.ts'
 
 export interface OrderRow {
   order_id: number
@@ -109,14 +110,13 @@ export function listOrders(db: Database, customerId: number, f: OrderFilter): Or
   if (f.afterId !== null) where.push('o.order_id < @afterId')
   if (f.active) where.push(`o.status IN (${activeStates.map((s) => `'${s}'`).join(', ')})`)
   if (f.status !== null) where.push('o.status = @status')
-  return db
-    .prepare(`${selectOrders} WHERE ${where.join(' AND ')} ORDER BY o.order_id DESC LIMIT @limit`)
+  return stmt(db, `${selectOrders} WHERE ${where.join(' AND ')} ORDER BY o.order_id DESC LIMIT @limit`)
     .all({ customerId, afterId: f.afterId, status: f.status, limit: f.limit }) as OrderRow[]
 }
 
 /** The order when it belongs to this customer; another's order is as unknown as a missing one. */
 export function findOwnOrder(db: Database, customerId: number, orderId: number): OrderRow | undefined {
-  return db.prepare(`${selectOrders} WHERE o.order_id = ? AND o.customer_id = ?`).get(orderId, customerId) as OrderRow | undefined
+  return stmt(db, `${selectOrders} WHERE o.order_id = ? AND o.customer_id = ?`).get(orderId, customerId) as OrderRow | undefined
 }
 
 /**
@@ -124,8 +124,7 @@ export function findOwnOrder(db: Database, customerId: number, orderId: number):
  * the order is placed, so it can be invoiced from then on.
  */
 export function ordersWithoutInvoice(db: Database, customerId: number): OrderRow[] {
-  return db
-    .prepare(`${selectOrders} WHERE o.customer_id = ? AND NOT EXISTS (SELECT 1 FROM invoices i WHERE i.order_id = o.order_id)
+  return stmt(db, `${selectOrders} WHERE o.customer_id = ? AND NOT EXISTS (SELECT 1 FROM invoices i WHERE i.order_id = o.order_id)
       ORDER BY o.order_id DESC`)
     .all(customerId) as OrderRow[]
 }

@@ -5,6 +5,7 @@ import { priceOrder, totalBeforeCouponFen, type OrderFees } from '../pricing.ts'
 import { rentalDays } from '../rental-days.ts'
 import { periodRefusal } from '../rental-period.ts'
 import { activeStates } from './orders.ts'
+import { stmt } from './statements.ts'
 
 /** What the customer chose; the owner comes from the session, every amount from the server's own rows. */
 export interface OrderChoice {
@@ -56,7 +57,7 @@ interface CouponTake {
 /** "RD", the China date and five random digits; drawn again while taken (the column is unique). */
 function newOrderNumber(db: Database, now: number): string {
   const date = formatDateTime(now).slice(0, 10).replace(/-/g, '')
-  const taken = db.prepare('SELECT 1 FROM orders WHERE order_number = ?').pluck()
+  const taken = stmt(db, 'SELECT 1 FROM orders WHERE order_number = ?').pluck()
   for (;;) {
     const number = `RD${date}${String(randomInt(0, 100000)).padStart(5, '0')}`
     if (!taken.get(number)) return number
@@ -65,9 +66,9 @@ function newOrderNumber(db: Database, now: number): string {
 
 /** Units of the model at the store still free for the whole period. */
 export function freeUnits(db: Database, deptId: number, carId: number, takeTime: number, returnTime: number): number {
-  const units = db.prepare('SELECT units FROM store_units WHERE dept_id = ? AND car_id = ?').pluck().get(deptId, carId) as number | undefined
+  const units = stmt(db, 'SELECT units FROM store_units WHERE dept_id = ? AND car_id = ?').pluck().get(deptId, carId) as number | undefined
   if (units === undefined) return 0
-  const booked = db.prepare(`SELECT COUNT(*) FROM orders WHERE take_dept_id = ? AND car_id = ?
+  const booked = stmt(db, `SELECT COUNT(*) FROM orders WHERE take_dept_id = ? AND car_id = ?
       AND status IN (${activeStates.map((s) => `'${s}'`).join(', ')}) AND take_time < ? AND return_time > ?`)
     .pluck().get(deptId, carId, returnTime, takeTime) as number
   return units - booked
@@ -94,19 +95,19 @@ export function placeOrder(db: Database, c: OrderChoice, terms: OrderTerms): Pla
   const days = rentalDays(c.takeTime, c.returnTime)!
 
   return db.transaction((): PlaceOutcome => {
-    const store = db.prepare('SELECT COUNT(*) FROM depts WHERE dept_id IN (?, ?)').pluck()
+    const store = stmt(db, 'SELECT COUNT(*) FROM depts WHERE dept_id IN (?, ?)').pluck()
     if ((store.get(c.takeDeptId, c.returnDeptId) as number) < (c.takeDeptId === c.returnDeptId ? 1 : 2)) {
       return { refused: placeOrderMessages.storeNotFound }
     }
-    const car = db.prepare('SELECT price FROM cars WHERE car_id = ?').get(c.carId) as { price: number } | undefined
+    const car = stmt(db, 'SELECT price FROM cars WHERE car_id = ?').get(c.carId) as { price: number } | undefined
     if (!car) return { refused: placeOrderMessages.carNotFound }
-    const held = db.prepare('SELECT 1 FROM store_units WHERE dept_id = ? AND car_id = ? AND units > 0').get(c.takeDeptId, c.carId)
+    const held = stmt(db, 'SELECT 1 FROM store_units WHERE dept_id = ? AND car_id = ? AND units > 0').get(c.takeDeptId, c.carId)
     if (!held) return { refused: placeOrderMessages.carNotAtStore }
-    const plan = db.prepare('SELECT price, discount FROM guarantees WHERE guarntee_id = ?').get(c.guarnteeId) as
+    const plan = stmt(db, 'SELECT price, discount FROM guarantees WHERE guarntee_id = ?').get(c.guarnteeId) as
       { price: number; discount: number } | undefined
     if (!plan || plan.price <= 0) return { refused: placeOrderMessages.planNotFound }
     if (c.invoiceTitleId !== null) {
-      const own = db.prepare('SELECT 1 FROM invoice_titles WHERE invoice_id = ? AND customer_id = ?').get(c.invoiceTitleId, c.customerId)
+      const own = stmt(db, 'SELECT 1 FROM invoice_titles WHERE invoice_id = ? AND customer_id = ?').get(c.invoiceTitleId, c.customerId)
       if (!own) return { refused: placeOrderMessages.titleNotFound }
     }
 
@@ -120,7 +121,7 @@ export function placeOrder(db: Database, c: OrderChoice, terms: OrderTerms): Pla
     }
     let couponFen = 0
     if (c.takeId !== null) {
-      const take = db.prepare(`SELECT c.type, c.used_amount, t.status, t.valid_end FROM take_coupons t
+      const take = stmt(db, `SELECT c.type, c.used_amount, t.status, t.valid_end FROM take_coupons t
           JOIN coupons c ON c.coupon_id = t.coupon_id WHERE t.take_id = ? AND t.customer_id = ?`)
         .get(c.takeId, c.customerId) as CouponTake | undefined
       const refusal = couponRefusal(take, totalBeforeCouponFen(input), terms.now)
@@ -132,7 +133,7 @@ export function placeOrder(db: Database, c: OrderChoice, terms: OrderTerms): Pla
 
     const fees = priceOrder({ ...input, couponFen })
     const orderNumber = newOrderNumber(db, terms.now)
-    const orderId = Number(db.prepare(`INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id, take_time,
+    const orderId = Number(stmt(db, `INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id, take_time,
         return_time, lease_days, status, guarntee_id, oil_service, take_id, invoice_title_id, lease_cost, ravel_guarntee_cost,
         service_charges, oil_service_cost, coupon_cost, total_cost, remark, created_at)
       VALUES (@orderNumber, @customerId, @carId, @takeDeptId, @returnDeptId, @takeTime, @returnTime, @days, '0', @guarnteeId, @oil,
@@ -143,7 +144,7 @@ export function placeOrder(db: Database, c: OrderChoice, terms: OrderTerms): Pla
       takeId: c.takeId, invoiceTitleId: c.invoiceTitleId, ...fees, remark: c.remark, now: terms.now,
     }).lastInsertRowid)
     if (c.takeId !== null) {
-      db.prepare(`UPDATE take_coupons SET status = '1', order_id = ? WHERE take_id = ? AND customer_id = ? AND status = '0'`)
+      stmt(db, `UPDATE take_coupons SET status = '1', order_id = ? WHERE take_id = ? AND customer_id = ? AND status = '0'`)
         .run(orderId, c.takeId, c.customerId)
     }
     return { placed: { orderId, orderNumber, fees } }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { formatDateTime } from '../datetime.ts'
+import { stmt } from './statements.ts'
 import { findCoupon, issueCoupon } from './wallet.ts'
 import { pageRecord, type Page } from '../paging.ts'
 
@@ -40,12 +41,12 @@ export interface TaskRecord {
 }
 
 export function findTask(db: Database, taskId: number): TaskRow | undefined {
-  return db.prepare('SELECT * FROM tasks WHERE task_id = ?').get(taskId) as TaskRow | undefined
+  return stmt(db, 'SELECT * FROM tasks WHERE task_id = ?').get(taskId) as TaskRow | undefined
 }
 
 /** New-user tasks, then daily tasks; both groups are always there so the client titles them by position. */
 export function listTaskGroups(db: Database): TaskRecord[][] {
-  const rows = db.prepare('SELECT * FROM tasks ORDER BY group_no, sort, task_id').all() as TaskRow[]
+  const rows = stmt(db, 'SELECT * FROM tasks ORDER BY group_no, sort, task_id').all() as TaskRow[]
   return [1, 2].map((group) => rows.filter((r) => r.group_no === group).map((r) => ({
     taskId: r.task_id,
     taskName: r.task_name,
@@ -56,8 +57,8 @@ export function listTaskGroups(db: Database): TaskRecord[][] {
 }
 
 function credit(db: Database, userId: number, points: number, describe: string, now: number): void {
-  db.prepare('UPDATE users SET intergral = intergral + ? WHERE user_id = ?').run(points, userId)
-  db.prepare('INSERT INTO integral_log (customer_id, task_describe, integral, created_at) VALUES (?, ?, ?, ?)')
+  stmt(db, 'UPDATE users SET intergral = intergral + ? WHERE user_id = ?').run(points, userId)
+  stmt(db, 'INSERT INTO integral_log (customer_id, task_describe, integral, created_at) VALUES (?, ?, ?, ?)')
     .run(userId, describe, points, now)
 }
 
@@ -67,11 +68,11 @@ function credit(db: Database, userId: number, points: number, describe: string, 
  */
 export function signIn(db: Database, userId: number, points: number, now: number): boolean {
   return db.transaction(() => {
-    const today = db.prepare('INSERT OR IGNORE INTO sign_ins (customer_id, day, created_at) VALUES (?, ?, ?)')
+    const today = stmt(db, 'INSERT OR IGNORE INTO sign_ins (customer_id, day, created_at) VALUES (?, ?, ?)')
       .run(userId, chinaDay(now), now)
     if (today.changes === 0) return false
-    const continued = db.prepare('SELECT 1 FROM sign_ins WHERE customer_id = ? AND day = ?').get(userId, chinaDay(now - dayMs)) !== undefined
-    db.prepare('UPDATE users SET sign_in_days = CASE WHEN ? THEN sign_in_days + 1 ELSE 1 END WHERE user_id = ?')
+    const continued = stmt(db, 'SELECT 1 FROM sign_ins WHERE customer_id = ? AND day = ?').get(userId, chinaDay(now - dayMs)) !== undefined
+    stmt(db, 'UPDATE users SET sign_in_days = CASE WHEN ? THEN sign_in_days + 1 ELSE 1 END WHERE user_id = ?')
       .run(continued ? 1 : 0, userId)
     credit(db, userId, points, signInDescribe, now)
     return true
@@ -81,7 +82,7 @@ export function signIn(db: Database, userId: number, points: number, now: number
 /** Whether the user really did what the task asks: for a daily task, today (China day). */
 export function taskDone(db: Database, userId: number, task: TaskRow, now: number): boolean {
   const since = task.group_no === 2 ? chinaDayStart(now) : Number.MIN_SAFE_INTEGER
-  const has = (sql: string, ...args: unknown[]): boolean => db.prepare(sql).get(userId, ...args) !== undefined
+  const has = (sql: string, ...args: unknown[]): boolean => stmt(db, sql).get(userId, ...args) !== undefined
   switch (task.kind) {
     case 'idcardImages':
       return has("SELECT 1 FROM users WHERE user_id = ? AND idcard_images <> ''")
@@ -105,7 +106,7 @@ export function awardTask(db: Database, userId: number, task: TaskRow, now: numb
   return db.transaction((): AwardResult => {
     if (!taskDone(db, userId, task, now)) return 'notDone'
     const key = task.group_no === 2 ? chinaDay(now) : ''
-    const award = db.prepare('INSERT OR IGNORE INTO task_awards (customer_id, task_id, day, created_at) VALUES (?, ?, ?, ?)')
+    const award = stmt(db, 'INSERT OR IGNORE INTO task_awards (customer_id, task_id, day, created_at) VALUES (?, ?, ?, ?)')
       .run(userId, task.task_id, key, now)
     if (award.changes === 0) return 'already'
     credit(db, userId, task.points, task.task_name, now)
@@ -121,11 +122,11 @@ export function exchangePoints(db: Database, userId: number, exchange: { cost: n
     const coupon = findCoupon(db, exchange.couponId)
     if (!coupon) return 'noCoupon'
     // The condition is the guard: however many exchanges arrive, none takes the balance below zero.
-    const paid = db.prepare('UPDATE users SET intergral = intergral - ? WHERE user_id = ? AND intergral >= ?')
+    const paid = stmt(db, 'UPDATE users SET intergral = intergral - ? WHERE user_id = ? AND intergral >= ?')
       .run(exchange.cost, userId, exchange.cost)
     if (paid.changes === 0) return 'short'
     const takeId = issueCoupon(db, userId, coupon, now)
-    db.prepare('INSERT INTO exchanges (customer_id, coupon_name, integral_cost, take_id, created_at) VALUES (?, ?, ?, ?, ?)')
+    stmt(db, 'INSERT INTO exchanges (customer_id, coupon_name, integral_cost, take_id, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(userId, coupon.title, exchange.cost, takeId, now)
     return 'exchanged'
   })()
@@ -133,8 +134,8 @@ export function exchangePoints(db: Database, userId: number, exchange: { cost: n
 
 function pageOf<T>(db: Database, table: 'integral_log' | 'exchanges', select: string, key: string, userId: number,
   pageNum: number, pageSize: number, present: (row: Record<string, unknown>) => T): Page<T> {
-  const total = db.prepare(`SELECT COUNT(*) FROM ${table} WHERE customer_id = ?`).pluck().get(userId) as number
-  const rows = db.prepare(`SELECT ${select} FROM ${table} WHERE customer_id = ? ORDER BY ${key} DESC LIMIT ? OFFSET ?`)
+  const total = stmt(db, `SELECT COUNT(*) FROM ${table} WHERE customer_id = ?`).pluck().get(userId) as number
+  const rows = stmt(db, `SELECT ${select} FROM ${table} WHERE customer_id = ? ORDER BY ${key} DESC LIMIT ? OFFSET ?`)
     .all(userId, pageSize, (pageNum - 1) * pageSize) as Record<string, unknown>[]
   return pageRecord(rows.map(present), total, { pageNum, pageSize })
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { stmt } from './statements.ts'
 
 export interface UserRow {
   user_id: number
@@ -35,21 +36,21 @@ export interface UserRecord {
 const columns = 'user_id, phone, password_hash, nick_name, avatar, idiograph, intergral, sign_in_days, ice_name, ice_phone, ice_address, idcard_images, drivers'
 
 export function findUserByPhone(db: Database, phone: string): UserRow | undefined {
-  return db.prepare(`SELECT ${columns} FROM users WHERE phone = ?`).get(phone) as UserRow | undefined
+  return stmt(db, `SELECT ${columns} FROM users WHERE phone = ?`).get(phone) as UserRow | undefined
 }
 
 export function findUserById(db: Database, userId: number): UserRow | undefined {
-  return db.prepare(`SELECT ${columns} FROM users WHERE user_id = ?`).get(userId) as UserRow | undefined
+  return stmt(db, `SELECT ${columns} FROM users WHERE user_id = ?`).get(userId) as UserRow | undefined
 }
 
 /** A new account has no password: it signs in by SMS code until the user sets one. */
 export function createUser(db: Database, phone: string, nickName: string, now: number): number {
-  const result = db.prepare('INSERT INTO users (phone, nick_name, created_at) VALUES (?, ?, ?)').run(phone, nickName, now)
+  const result = stmt(db, 'INSERT INTO users (phone, nick_name, created_at) VALUES (?, ?, ?)').run(phone, nickName, now)
   return Number(result.lastInsertRowid)
 }
 
 export function setPasswordHash(db: Database, userId: number, hash: string | null): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, userId)
+  stmt(db, 'UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, userId)
 }
 
 export function toUserRecord(row: UserRow): UserRecord {

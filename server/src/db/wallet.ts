@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
+import { stmt } from './statements.ts'
 
 export interface CouponRow {
   coupon_id: number
@@ -19,7 +20,7 @@ export interface CouponRow {
 const day = 24 * 60 * 60 * 1000
 
 export function findCoupon(db: Database, couponId: number): CouponRow | undefined {
-  return db.prepare('SELECT * FROM coupons WHERE coupon_id = ?').get(couponId) as CouponRow | undefined
+  return stmt(db, 'SELECT * FROM coupons WHERE coupon_id = ?').get(couponId) as CouponRow | undefined
 }
 
 /** The end of a taken coupon's validity: days from the taking for valid_type '2', else the coupon's own end. */
@@ -30,7 +31,7 @@ export function validEndOf(coupon: CouponRow, takeTime: number): number {
 
 /** A verification code shown at the store: twelve random digits, unique across wallets. */
 function newCode(db: Database): string {
-  const taken = db.prepare('SELECT 1 FROM take_coupons WHERE code = ?').pluck()
+  const taken = stmt(db, 'SELECT 1 FROM take_coupons WHERE code = ?').pluck()
   for (;;) {
     const code = String(randomInt(10 ** 11, 10 ** 12))
     if (!taken.get(code)) return code
@@ -42,7 +43,7 @@ function newCode(db: Database): string {
  * transaction of whatever pays for it (a take, an exchange). Returns the new take id.
  */
 export function issueCoupon(db: Database, customerId: number, coupon: CouponRow, now: number): number {
-  const result = db.prepare(`INSERT INTO take_coupons (coupon_id, customer_id, take_time, valid_end, code, status)
+  const result = stmt(db, `INSERT INTO take_coupons (coupon_id, customer_id, take_time, valid_end, code, status)
     VALUES (?, ?, ?, ?, ?, '0')`).run(coupon.coupon_id, customerId, now, validEndOf(coupon, now), newCode(db))
   return Number(result.lastInsertRowid)
 }

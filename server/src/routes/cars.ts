@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { catalogueMemo, catalogueReplies } from '../catalogue-replies.ts'
 import type { AppContext } from '../context.ts'
 import { findCar, listCars, sortColumns, type CarFilter, type CarRecord, type Equipment, type SortColumn } from '../db/cars.ts'
 import { ok, refuse } from '../envelope.ts'
@@ -45,8 +46,10 @@ const carIdSchema = {
 
 export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
+  const cached = catalogueReplies(db)
+  const memo = catalogueMemo(db)
 
-  app.get<{ Querystring: CarListQuery }>('/business/nocheck/car/list', { schema: { querystring: carListQuerySchema } }, async (request) => {
+  app.get<{ Querystring: CarListQuery }>('/business/nocheck/car/list', { schema: { querystring: carListQuerySchema } }, async (request, reply) => {
     const q = request.query
     const equipmentWanted: CarFilter['equipment'] = {}
     for (const field of ['reverseParkingSensors', 'reverseViewCamera', 'drivingRecorder'] satisfies Equipment[]) {
@@ -61,13 +64,22 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
       ...(q.orderByColumn ? { orderBy: { column: q.orderByColumn, direction: q.isAsc ?? 'asc' } } : {}),
     }
     const origin = requestOrigin(request)
-    const rows = listCars(db, filter).map((car) => presentCar(origin, car))
-    return ok({ rows, total: rows.length })
+    const build = () => {
+      const rows = listCars(db, filter).map((car) => presentCar(origin, car))
+      return ok({ rows, total: rows.length })
+    }
+    // Filtered lists vary with prices typed by the customer; only the whole fleet is kept.
+    const unfiltered = Object.values(q).every((v) => v === undefined)
+    return unfiltered ? cached(request, reply, 'cars', build) : build()
   })
 
   app.get<{ Params: { carId: number } }>('/business/nocheck/car/:carId', { schema: { params: carIdSchema } }, async (request) => {
-    const car = findCar(db, request.params.carId)
+    const { carId } = request.params
+    const car = memo(`car:${carId}`, () => {
+      const found = findCar(db, carId)
+      return found && presentCar(requestOrigin(request), found)
+    })
     if (!car) return refuse(carMessages.notFound)
-    return ok({ data: presentCar(requestOrigin(request), car) })
+    return ok({ data: car })
   })
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { catalogueReplies } from '../catalogue-replies.ts'
 import type { AppContext } from '../context.ts'
 import { findDept, listCarBrands, listCarTypes, listDepts, listGuarantees, type DeptRecord } from '../db/catalogue.ts'
 import { ok, refuse } from '../envelope.ts'
@@ -31,11 +32,15 @@ const deptQuerySchema = {
 
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
+  const cached = catalogueReplies(db)
 
-  app.get<{ Querystring: { city?: string } }>('/business/nocheck/dept/list', { schema: { querystring: deptQuerySchema } }, async (request) => {
-    const origin = requestOrigin(request)
-    const rows = listDepts(db, { city: request.query.city || undefined }).map((d) => presentDept(origin, d))
-    return ok({ rows, total: rows.length })
+  app.get<{ Querystring: { city?: string } }>('/business/nocheck/dept/list', { schema: { querystring: deptQuerySchema } }, async (request, reply) => {
+    const city = request.query.city || undefined
+    return cached(request, reply, `depts:${city ?? ''}`, () => {
+      const origin = requestOrigin(request)
+      const rows = listDepts(db, { city }).map((d) => presentDept(origin, d))
+      return ok({ rows, total: rows.length })
+    })
   })
 
   app.get<{ Params: { deptId: number } }>('/business/nocheck/dept/:deptId', { schema: { params: deptIdSchema } }, async (request) => {
@@ -44,17 +49,18 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): 
     return ok({ data: presentDept(requestOrigin(request), dept) })
   })
 
-  app.get('/business/nocheck/cartype/list', { schema: { querystring: listQuerySchema } }, async () => {
-    const rows = listCarTypes(db)
-    return ok({ rows, total: rows.length })
-  })
+  app.get('/business/nocheck/cartype/list', { schema: { querystring: listQuerySchema } }, async (request, reply) =>
+    cached(request, reply, 'carTypes', () => {
+      const rows = listCarTypes(db)
+      return ok({ rows, total: rows.length })
+    }))
 
-  app.get('/business/nocheck/carbrand/list', { schema: { querystring: listQuerySchema } }, async () => {
-    const rows = listCarBrands(db)
-    return ok({ rows, total: rows.length })
-  })
+  app.get('/business/nocheck/carbrand/list', { schema: { querystring: listQuerySchema } }, async (request, reply) =>
+    cached(request, reply, 'carBrands', () => {
+      const rows = listCarBrands(db)
+      return ok({ rows, total: rows.length })
+    }))
 
-  app.get('/business/nocheck/travel/list', { schema: { querystring: listQuerySchema } }, async () => {
-    return ok({ data: listGuarantees(db) })
-  })
+  app.get('/business/nocheck/travel/list', { schema: { querystring: listQuerySchema } }, async (request, reply) =>
+    cached(request, reply, 'guarantees', () => ok({ data: listGuarantees(db) })))
 }

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import { catalogueMemo } from '../catalogue-replies.ts'
 import type { AppContext } from '../context.ts'
-import { listLatestPosts, postSortColumns, searchPosts, type PostSortColumn } from '../db/bbs.ts'
+import { listLatestPosts, postSortColumns, type PostSortColumn } from '../db/bbs.ts'
 import { listRecommendedCars } from '../db/cars.ts'
-import { listDepts, searchDepts } from '../db/catalogue.ts'
+import { listDepts } from '../db/catalogue.ts'
+import { searchDepts, searchPosts } from '../db/search.ts'
 import { ok } from '../envelope.ts'
 import { nearest } from '../geo.ts'
 import { requestOrigin } from '../pictures.ts'
@@ -49,15 +51,17 @@ const searchQuerySchema = {
 
 export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
+  // Stores and recommended cars are catalogue: kept until it changes. Posts change all the time (views).
+  const memo = catalogueMemo(db)
 
   app.get<{ Querystring: HomeQuery }>('/business/nocheck/index', { schema: { querystring: homeQuerySchema } }, async (request) => {
     const { latitude, longitude, params = {} } = request.query
     const limit = request.query.limitBy ?? params.limitBy ?? defaultLimit
     const origin = requestOrigin(request)
-    const store = nearest(listDepts(db), { latitude, longitude })
+    const store = nearest(memo('depts', () => listDepts(db).map((d) => presentDept(origin, d))), { latitude, longitude })
     return ok({
-      ...(store ? { dept: presentDept(origin, store) } : {}),
-      car: listRecommendedCars(db, limit).map((car) => presentCar(origin, car)),
+      ...(store ? { dept: store } : {}),
+      car: memo(`recommended:${limit}`, () => listRecommendedCars(db, limit).map((car) => presentCar(origin, car))),
       bbs: listLatestPosts(db, limit, params.orderBy, params.descBy).map((post) => presentPost(origin, post)),
     })
   })

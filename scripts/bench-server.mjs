@@ -1,0 +1,114 @@
+// Benchmark of the reference server's cost per request (not a test). A hello-world Fastify and the server run side
+// by side on this Node, each in its own process on 127.0.0.1; autocannon drives every endpoint with 50 connections
+// for a few seconds, three rounds, and the medians are printed as requests per second and as a share of hello
+// world's. Then cars and posts are added straight into the server's temporary database and home data and search
+// are measured again at each size.
+//
+//   node scripts/bench-server.mjs [--duration 3] [--rounds 3] [--cars 100000] [--posts 100000]
+import autocannon from 'autocannon'
+import Database from 'better-sqlite3'
+import { cpus } from 'node:os'
+import { median, numberFlag, startHello, startServer } from './server-harness.mjs'
+
+const duration = numberFlag('duration', 3)
+const rounds = numberFlag('rounds', 3)
+const maxCars = numberFlag('cars', 100_000)
+const maxPosts = numberFlag('posts', 100_000)
+const connections = 50
+
+const home = '/business/nocheck/index?latitude=33.6104&longitude=119.0153&limitBy=6&params[orderBy]=bbs_id&params[descBy]=desc'
+const search = (text) => `/business/nocheck/index/search?searchValue=${encodeURIComponent(text)}`
+
+async function measure(url, headers = {}) {
+  const result = await autocannon({ url, connections, duration, headers })
+  const failed = result.non2xx + result.errors + result.timeouts
+  if (failed > 0 && !(result['3xx'] > 0 && result.non2xx === result['3xx'])) {
+    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`)
+  }
+  return { rps: result.requests.average, p99: result.latency.p99 }
+}
+
+async function login(base) {
+  const post = (path, body) => fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const { uuid } = await (await post('/getLoginCode', '13800138000')).json()
+  const reply = await (await post('/clientlogin', { phonenumber: '13800138000', password: null, uuid, code: '246810' })).json()
+  if (reply.code !== 200) throw new Error(`login failed: ${reply.msg}`)
+  return `rd${reply.token}`
+}
+
+const fmt = (n) => (n < 10 ? n.toFixed(1) : Math.round(n).toLocaleString('en-US'))
+
+const hello = await startHello()
+const server = await startServer({ SMS_CODE_FIXED: '246810' })
+try {
+  const authorization = await login(server.base)
+  const carListEtag = (await fetch(`${server.base}/business/nocheck/car/list`)).headers.get('etag')
+  const endpoints = [
+    ['stores', '/business/nocheck/dept/list'],
+    ['car types', '/business/nocheck/cartype/list'],
+    ['brands', '/business/nocheck/carbrand/list'],
+    ['protection plans', '/business/nocheck/travel/list'],
+    ['car list', '/business/nocheck/car/list'],
+    ['car list, 304', '/business/nocheck/car/list', { 'if-none-match': carListEtag }],
+    ['car list by brand', '/business/nocheck/car/list?brandId=1'],
+    ['car info', '/business/nocheck/car/1002'],
+    ['user info', '/business/check/user/info', { authorization }],
+    ['search "万达店"', search('万达店')],
+    ['search "万达"', search('万达')],
+    ['home data', home],
+  ]
+
+  const helloRuns = []
+  const runs = endpoints.map(() => [])
+  for (let r = 0; r < rounds; r++) {
+    helloRuns.push((await measure(`${hello.base}/`)).rps)
+    for (const [i, [, path, headers]] of endpoints.entries()) runs[i].push((await measure(`${server.base}${path}`, headers)).rps)
+    process.stderr.write(`round ${r + 1} of ${rounds} done\n`)
+  }
+  const helloRps = median(helloRuns)
+  console.log(`\n${cpus().length} cores, Node ${process.version}; ${connections} connections, ${duration} s per run, median of ${rounds}\n`)
+  console.log('| Endpoint | req/s | × hello world |')
+  console.log('|---|---:|---:|')
+  console.log(`| hello world | ${fmt(helloRps)} | 1.00 |`)
+  for (const [i, [name]] of endpoints.entries()) {
+    const rps = median(runs[i])
+    console.log(`| ${name} | ${fmt(rps)} | ${(rps / helloRps).toFixed(2)} |`)
+  }
+
+  // Growth: more cars (none of them recommended) and more posts (none of them holding the searched words).
+  const db = new Database(server.dbFile)
+  db.pragma('busy_timeout = 5000')
+  const count = (table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
+  const authors = db.prepare('SELECT user_id FROM users').pluck().all()
+  const addCar = db.prepare(`INSERT INTO cars (car_name, cartype_id, brand_id, power_mode, gear_box, output_volume, box_number, seats, price,
+      intake, tank_capacity) VALUES (?, 1 + (? % 6), (SELECT brand_id FROM car_brands ORDER BY brand_id LIMIT 1), 1, '自动', '1.5L', 3, 5, ?, '自然吸气', '50L')`)
+  const addPost = db.prepare(`INSERT INTO bbs (customer_id, title, content, city, created_at) VALUES (?, ?, ?, '淮安', ?)`)
+  const grow = (target) => db.transaction(() => {
+    for (let i = count('cars'); i < target.cars; i++) addCar.run(`测试车型${i}`, i, 10000 + (i % 500) * 100)
+    for (let i = count('bbs'); i < target.posts; i++) {
+      addPost.run(authors[i % authors.length], `第${i}篇游记：周末沿着运河自驾`, `从盐城出发，第${i}天，一路看湖看海，吃了很多小吃。`, Date.now())
+    }
+  })()
+
+  const growthEndpoints = [['home data', home], ['search "万达店"', search('万达店')], ['search "万达"', search('万达')]]
+  const sizes = [{ cars: count('cars'), posts: count('bbs') }, { cars: maxCars / 10, posts: maxPosts / 10 }, { cars: maxCars, posts: maxPosts }]
+  const growth = []
+  for (const size of sizes) {
+    grow(size)
+    const row = { cars: count('cars'), posts: count('bbs') }
+    for (const [name, path] of growthEndpoints) {
+      const list = []
+      for (let r = 0; r < rounds; r++) list.push((await measure(`${server.base}${path}`)).rps)
+      row[name] = median(list)
+    }
+    growth.push(row)
+    process.stderr.write(`measured at ${row.cars} cars, ${row.posts} posts\n`)
+  }
+  db.close()
+  console.log('\n| Cars | Posts | ' + growthEndpoints.map(([n]) => `${n} req/s`).join(' | ') + ' |')
+  console.log('|---:|---:|' + growthEndpoints.map(() => '---:|').join(''))
+  for (const row of growth) console.log(`| ${fmt(row.cars)} | ${fmt(row.posts)} | ${growthEndpoints.map(([n]) => fmt(row[n])).join(' | ')} |`)
+} finally {
+  await server.stop()
+  await hello.stop()
+}

@@ -1,0 +1,66 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
+import { catalogueVersion } from './db/catalogue-version.ts'
+
+interface KeptReply {
+  body: Buffer
+  etag: string
+}
+
+/** Keys come from queries (a city, a car id), so the number of values kept is bounded and dropped when full. */
+export const maxKept = 256
+
+export type CatalogueMemo = <T>(key: string, build: () => T) => T
+
+/**
+ * Values worked out from the catalogue, kept per key until the catalogue changes: one cheap read of its version
+ * instead of the queries and the shaping of their rows.
+ */
+export function catalogueMemo(db: Database): CatalogueMemo {
+  const kept = new Map<string, unknown>()
+  let keptVersion = -1
+  return <T>(key: string, build: () => T): T => {
+    const version = catalogueVersion(db)
+    if (version !== keptVersion) {
+      kept.clear()
+      keptVersion = version
+    }
+    if (kept.has(key)) return kept.get(key) as T
+    const value = build()
+    if (kept.size >= maxKept) kept.clear()
+    kept.set(key, value)
+    return value
+  }
+}
+
+/** An ETag as an If-None-Match header lists it, compared weakly (a W/ prefix does not matter); "*" matches any. */
+export function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false
+  const bare = etag.replace(/^W\//, '')
+  return header.split(',').some((part) => {
+    const tag = part.trim()
+    return tag === '*' || tag.replace(/^W\//, '') === bare
+  })
+}
+
+export type CatalogueReply = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) => FastifyReply
+
+/**
+ * Catalogue lists change seldom and are read on every screen that books: a reply is built once per catalogue
+ * version and key and sent as it was built, with an ETag of its body. "no-cache" lets the browser keep it and ask again
+ * every time with If-None-Match; a 304 then hands the kept body to the page's fetch as an ordinary 200.
+ */
+export function catalogueReplies(db: Database): CatalogueReply {
+  const memo = catalogueMemo(db)
+  return (request, reply, key, build) => {
+    // Kept as bytes: encoding the text again for every reply costs more than sending it.
+    const entry = memo(key, (): KeptReply => {
+      const body = Buffer.from(JSON.stringify(build()))
+      return { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` }
+    })
+    reply.header('etag', entry.etag).header('cache-control', 'no-cache')
+    if (etagMatches(request.headers['if-none-match'], entry.etag)) return reply.code(304).send()
+    return reply.type('application/json; charset=utf-8').send(entry.body)
+  }
+}

@@ -1,0 +1,135 @@
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from './index.ts'
+import { migrate, migrations } from './migrations.ts'
+import { searchDepts, searchPosts } from './search.ts'
+
+type Db = Database.Database
+
+const authorOf = (db: Db) => db.prepare("SELECT user_id FROM users WHERE phone = '13800138000'").pluck().get() as number
+
+function addPost(db: Db, title: string, content: string): number {
+  return Number(db.prepare('INSERT INTO bbs (customer_id, title, content, created_at) VALUES (?, ?, ?, 1)').run(authorOf(db), title, content).lastInsertRowid)
+}
+
+function addStore(db: Db, deptId: number, name: string): void {
+  db.prepare(`INSERT INTO depts (dept_id, dept_name, city, dept_address, business_hour, latitude, longitude, phone)
+    VALUES (?, ?, '淮安', '淮安市', '08:00-19:00', 33.6, 119.0, '0517-1')`).run(deptId, name)
+}
+
+// The rule as it was before the indexes: instr over lower(), which folds A-Z only.
+const literalPosts = (db: Db, text: string) => db.prepare(`SELECT bbs_id FROM bbs
+  WHERE instr(lower(title), lower(@text)) > 0 OR instr(lower(content), lower(@text)) > 0 ORDER BY bbs_id DESC`).pluck().all({ text })
+const literalDepts = (db: Db, text: string) => db.prepare('SELECT dept_id FROM depts WHERE instr(lower(dept_name), lower(?)) > 0 ORDER BY dept_id')
+  .pluck().all(text)
+
+const foundPosts = (db: Db, text: string) => searchPosts(db, text, 1000).map((p) => p.bbsId)
+const foundDepts = (db: Db, text: string) => searchDepts(db, text, 1000).map((d) => d.deptId)
+
+/** FTS5's own check of an external-content index against its table. */
+const indexInStep = (db: Db, table: 'bbs_search' | 'depts_search') =>
+  db.prepare(`INSERT INTO ${table} (${table}, rank) VALUES ('integrity-check', 1)`).run()
+
+describe('search through the trigram indexes', () => {
+  let db: Db
+  beforeAll(() => {
+    db = openDatabase(':memory:', Date.UTC(2025, 4, 1))
+    addPost(db, 'SUV周末自驾', '淮安到南京 EV_Plus 100%满意')
+    addPost(db, 'Évora 之旅', 'ÉTÉ à Paris, été à Lisboa')
+    addPost(db, '引号"测试"', 'a"b"c NEAR AND OR * ^ :')
+    addPost(db, '🚗🚗🚗自驾', '全程高速')
+    addStore(db, 901, '淮安100%放心店')
+    addStore(db, 902, '淮安EV_Plus店')
+    addStore(db, 903, '淮安EVxPlus店')
+    addStore(db, 904, 'ÉTOILE店')
+  })
+  afterAll(() => db.close())
+
+  const queries = [
+    '淮', '淮安', '淮安到', '南京 E', '万达', '万达店', '地锅鸡', '机场', '火星人',
+    'suv', 'SUV', 'sUv周末', 'ev_plus', 'EV%PLUS', 'evxplus', '%', '100%', '%放心', '_', '_Plus',
+    'été', 'ÉTÉ', 'ÉtÉ', 'évora', 'Évora', 'étoile', 'ÉTOILE',
+    '"', 'a"b', '"测试"', 'near', 'AND OR', '*', '* ^ :', '🚗', '🚗🚗', '🚗🚗🚗', '🚗自驾', ' ',
+  ]
+
+  it.each(queries)('should find the posts the literal rule finds when the text is %j', (text) => {
+    expect(foundPosts(db, text)).toEqual(literalPosts(db, text))
+  })
+
+  it.each(queries)('should find the stores the literal rule finds when the text is %j', (text) => {
+    expect(foundDepts(db, text)).toEqual(literalDepts(db, text))
+  })
+
+  it('should have something to compare when the table of texts runs', () => {
+    const hits = queries.filter((q) => literalPosts(db, q).length + literalDepts(db, q).length > 0)
+    expect(hits.length).toBeGreaterThan(queries.length / 2)
+  })
+
+  it('should fold A-Z only when the text has letters beyond them', () => {
+    expect(foundPosts(db, 'été')).toHaveLength(1)
+    expect(foundDepts(db, 'étoile')).toEqual([])
+    expect(foundDepts(db, 'ÉToile')).toEqual([904])
+  })
+
+  it('should give the newest posts up to the limit when many match', () => {
+    const ids = [addPost(db, '限量测试', '一'), addPost(db, '限量测试', '二'), addPost(db, '限量测试', '三')]
+    expect(searchPosts(db, '限量测', 2).map((p) => p.bbsId)).toEqual([ids[2], ids[1]])
+    expect(searchPosts(db, '限量', 2).map((p) => p.bbsId)).toEqual([ids[2], ids[1]])
+  })
+})
+
+describe('the search indexes', () => {
+  let db: Db
+  beforeAll(() => {
+    db = openDatabase(':memory:', Date.UTC(2025, 4, 1))
+  })
+  afterAll(() => db.close())
+
+  it('should serve texts of three characters or more from the index and shorter ones from the table', () => {
+    const id = addPost(db, '索引专用标题', '')
+    db.prepare("INSERT INTO bbs_search (bbs_search) VALUES ('delete-all')").run()
+    expect(foundPosts(db, '索引专')).toEqual([])
+    expect(foundPosts(db, '索引')).toContain(id)
+    db.prepare("INSERT INTO bbs_search (bbs_search) VALUES ('rebuild')").run()
+    expect(foundPosts(db, '索引专')).toEqual([id])
+  })
+
+  it('should follow the posts when they are written, changed and deleted', () => {
+    const id = addPost(db, '运河夜游记', '码头看灯')
+    expect(foundPosts(db, '运河夜')).toEqual([id])
+    db.prepare("UPDATE bbs SET title = '湖边晨跑记', content = '石桥看日出' WHERE bbs_id = ?").run(id)
+    expect(foundPosts(db, '运河夜')).toEqual([])
+    expect(foundPosts(db, '码头看')).toEqual([])
+    expect(foundPosts(db, '石桥看日')).toEqual([id])
+    db.prepare('UPDATE bbs SET views = views + 1, thumbs = thumbs + 1 WHERE bbs_id = ?').run(id)
+    expect(foundPosts(db, '湖边晨')).toEqual([id])
+    db.prepare('DELETE FROM bbs WHERE bbs_id = ?').run(id)
+    expect(foundPosts(db, '湖边晨')).toEqual([])
+    indexInStep(db, 'bbs_search')
+  })
+
+  it('should follow the stores when they are opened, renamed and closed', () => {
+    addStore(db, 950, '盐城大洋湾店')
+    expect(foundDepts(db, '大洋湾')).toEqual([950])
+    db.prepare("UPDATE depts SET dept_name = '盐城丹顶鹤店' WHERE dept_id = 950").run()
+    expect(foundDepts(db, '大洋湾')).toEqual([])
+    expect(foundDepts(db, '丹顶鹤')).toEqual([950])
+    db.prepare('DELETE FROM depts WHERE dept_id = 950').run()
+    expect(foundDepts(db, '丹顶鹤')).toEqual([])
+    indexInStep(db, 'depts_search')
+  })
+
+  it('should index the rows that were there when a database of the earlier schema is opened', () => {
+    const old = new Database(':memory:')
+    migrate(old, migrations.filter((m) => m.version <= 7))
+    old.prepare("INSERT INTO users (user_id, phone, nick_name, created_at) VALUES (1, '13800138000', '车友', 1)").run()
+    old.prepare("INSERT INTO bbs (customer_id, title, content, created_at) VALUES (1, '旧库里的帖子', '早已写好', 1)").run()
+    addStore(old, 960, '宿迁项王故里店')
+    migrate(old)
+    expect(foundPosts(old, '旧库里')).toEqual([1])
+    expect(foundDepts(old, '项王故里')).toEqual([960])
+    indexInStep(old, 'bbs_search')
+    indexInStep(old, 'depts_search')
+    old.close()
+  })
+})

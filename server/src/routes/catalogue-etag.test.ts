@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { etagMatches } from '../catalogue-replies.ts'
+import { testServer, type TestServer } from '../test-support.ts'
+
+// Each list with a change to the catalogue that alters its reply.
+const lists: [string, string, string][] = [
+  ['stores', '/business/nocheck/dept/list', "UPDATE depts SET phone = '0517-9' WHERE dept_id = 101"],
+  ['stores of a city', '/business/nocheck/dept/list?city=%E6%B7%AE%E5%AE%89', "UPDATE depts SET phone = '0517-8' WHERE dept_id = 101"],
+  ['car types', '/business/nocheck/cartype/list', "UPDATE car_types SET name = name || '!' WHERE cartype_id = 1"],
+  ['brands', '/business/nocheck/carbrand/list', "INSERT INTO car_brands (brand_id, name) VALUES (990, '新品牌')"],
+  ['protection plans', '/business/nocheck/travel/list', 'UPDATE guarantees SET price = price + 100'],
+  ['the whole car list', '/business/nocheck/car/list', 'UPDATE cars SET price = price + 100 WHERE car_id = 1002'],
+]
+
+describe('catalogue lists with ETags', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await testServer()
+  })
+  afterAll(() => server.app.close())
+
+  const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ url, headers })
+
+  it.each(lists)('should answer 304 without a body when the %s are asked for again with their ETag', async (_what, url) => {
+    const first = await get(url)
+    expect(first.statusCode).toBe(200)
+    expect(first.json().code).toBe(200)
+    expect(first.headers['cache-control']).toBe('no-cache')
+    const etag = String(first.headers.etag)
+    expect(etag).toMatch(/^"[\w-]+"$/)
+    const again = await get(url, { 'if-none-match': etag })
+    expect(again.statusCode).toBe(304)
+    expect(again.body).toBe('')
+    expect(again.headers.etag).toBe(etag)
+  })
+
+  it.each(lists)('should answer 200 with the new list and another ETag when the %s changed since', async (_what, url, change) => {
+    const before = await get(url)
+    server.app.db.prepare(change).run()
+    const after = await get(url, { 'if-none-match': String(before.headers.etag) })
+    expect(after.statusCode).toBe(200)
+    expect(after.headers.etag).not.toBe(before.headers.etag)
+    expect(after.body).not.toBe(before.body)
+    expect(after.json()).toEqual((await get(url)).json())
+  })
+
+  it('should give the same body whether or not it was kept when asked twice', async () => {
+    const [a, b] = [await get('/business/nocheck/carbrand/list'), await get('/business/nocheck/carbrand/list')]
+    expect(b.body).toBe(a.body)
+    expect(b.headers['content-type']).toBe('application/json; charset=utf-8')
+  })
+
+  it('should tell the stores of one city from all stores when both are asked for', async () => {
+    const all = await get('/business/nocheck/dept/list')
+    const city = await get('/business/nocheck/dept/list?city=%E5%BE%90%E5%B7%9E')
+    expect(city.json().rows.length).toBeLessThan(all.json().rows.length)
+    expect(city.headers.etag).not.toBe(all.headers.etag)
+    expect((await get('/business/nocheck/dept/list?city=%E5%BE%90%E5%B7%9E', { 'if-none-match': String(all.headers.etag) })).statusCode).toBe(200)
+  })
+
+  it('should answer a filtered car list in full without an ETag', async () => {
+    const reply = await get('/business/nocheck/car/list?brandId=1', { 'if-none-match': '*' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers.etag).toBeUndefined()
+  })
+})
+
+describe('etagMatches', () => {
+  it.each([
+    [undefined, false],
+    ['"abc"', true],
+    ['W/"abc"', true],
+    ['"x", "abc"', true],
+    ['"x",W/"abc"', true],
+    ['*', true],
+    ['"abcd"', false],
+    ['abc', false],
+  ])('should read If-None-Match %j as matching %s when the ETag is "abc"', (header, matches) => {
+    expect(etagMatches(header, '"abc"')).toBe(matches)
+  })
+})
