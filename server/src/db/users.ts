@@ -90,11 +90,11 @@ export function updateProfile(db: Database, userId: number, change: ProfileChang
   if (columns.length === 0) return
   const sets = columns.map((c) => `${c} = @${c}`).join(', ')
   const values = Object.fromEntries(columns.map((c) => [c, change[c]]))
-  db.prepare(`UPDATE users SET ${sets} WHERE user_id = @userId`).run({ ...values, userId })
+  stmt(db, `UPDATE users SET ${sets} WHERE user_id = @userId`).run({ ...values, userId })
 }
 
 /** Ends every session of the user, but the one kept (by its token digest) when given. */
 export function deleteSessionsOf(db: Database, userId: number, keepTokenDigest?: string): void {
-  if (keepTokenDigest === undefined) db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
-  else db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(userId, keepTokenDigest)
+  if (keepTokenDigest === undefined) stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
+  else stmt(db, 'DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(userId, keepTokenDigest)
 }
