@@ -1076,10 +1076,14 @@ function page(p) {
 }
 
 const manifest = {
+  id: '/',
   name: 'Ridora租车',
   short_name: 'Ridora',
+  lang: 'zh-CN',
   start_url: '/',
+  scope: '/',
   display: 'standalone',
+  orientation: 'portrait',
   theme_color: '#3A6FDF',
   background_color: '#ffffff',
   icons: [
