@@ -13,16 +13,16 @@ const serverPort = process.env.SERVER_PORT ?? '8080'
 const apiTarget = `http://127.0.0.1:${serverPort}`
 
 /**
- * Vant's icon font comes inlined as woff2 with a copy on a CDN as its second source. The browser has the first;
- * the second is a request to a third party that the server's content policy refuses, with a console error.
+ * Vant's icon font (26 KB inlined, with a copy on a third-party CDN) gives way to our own icons
+ * (src/styles/icons.css): its font face and glyph rules are dropped, its layout rules kept.
  */
-function vantIconFontInlineOnly(): Plugin {
+function vantIconsOwnGlyphs(): Plugin {
   return {
-    name: 'vant-icon-font-inline-only',
+    name: 'vant-icons-own-glyphs',
     enforce: 'pre',
     transform(code, id) {
-      if (!/[\\/]vant[\\/].*\.css($|\?)/.test(id)) return undefined
-      return code.replace(/,\s*url\(["']?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']woff["']\)/g, '')
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css($|\?)/.test(id)) return undefined
+      return code.replace(/@font-face\s*\{[^}]*\}/g, '').replace(/\.van-icon-[a-z0-9-]+:before\s*\{content:[^}]*\}/g, '')
     },
   }
 }
@@ -62,7 +62,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   plugins: [
-    vantIconFontInlineOnly(),
+    vantIconsOwnGlyphs(),
     vue(),
     // Vant per component: only what a screen draws is bundled with it.
     Components({ resolvers: [VantResolver()], dts: false }),

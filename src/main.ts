@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/theme.css'
+import './styles/icons.css'
 import { NavigatorHost, installScreens, keepTabPictures, push, stack } from '@/platform/navigator'
 import { registerServiceWorker } from '@/platform/serviceWorker'
 import { pinia } from '@/store'
@@ -31,5 +32,5 @@ window.addEventListener('load', () => setTimeout(() => {
   keepTabPictures()
   // the development server has no worker: the registration fails quietly there
   const depth = stack().length
-  registerServiceWorker({ untouched: () => stack().length === depth })
+  void registerServiceWorker({ untouched: () => stack().length === depth })
 }, 0), { once: true })
