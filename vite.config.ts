@@ -75,7 +75,7 @@ export default defineConfig({
       workbox: {
         // The shell, every screen's code and the pictures the client draws: the app opens, and every screen
         // opens, with no signal. Data is never cached: a request without network reaches the app's own handling.
-        globPatterns: ['**/*.{js,css,html,webmanifest,svg,webp}', 'static/**/*.png'],
+        globPatterns: ['**/*.{js,css,html,webmanifest,svg,webp}', 'static/icons/*.png', 'static/logo.png'],
         globIgnores: ['.vite/**'],
         runtimeCaching: [],
         navigateFallback: null,
