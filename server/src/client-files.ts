@@ -1,6 +1,5 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import type { ServerResponse } from 'node:http'
 import { basename, sep } from 'node:path'
 
 const YEAR = 365 * 24 * 60 * 60
@@ -29,7 +28,7 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
     dotfiles: 'ignore',
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (res: ServerResponse, filePath: string) => {
+    setHeaders: (res, filePath) => {
       res.setHeader('cache-control', clientCacheControl(filePath))
       res.setHeader('vary', 'accept-encoding')
     },
