@@ -50,6 +50,8 @@ export default defineConfig({
     permissions: ['geolocation'],
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
+    // The offline worker would serve journeys from its cache and race their routes; the offline journey allows it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'node scripts/e2e-server.mjs',

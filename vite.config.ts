@@ -3,32 +3,89 @@ import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 const serverPort = process.env.SERVER_PORT ?? '8080'
 const apiTarget = `http://127.0.0.1:${serverPort}`
 
 /**
- * Vant's icon font comes inlined as woff2 with a copy on a CDN as its second source. The browser has the first;
- * the second is a request to a third party that the server's content policy refuses, with a console error.
+ * Vant's icon font (26 KB inlined, with a copy on a third-party CDN) gives way to our own icons
+ * (src/styles/icons.css): its font face and glyph rules are dropped, its layout rules kept.
  */
-function vantIconFontInlineOnly(): Plugin {
+function vantIconsOwnGlyphs(): Plugin {
   return {
-    name: 'vant-icon-font-inline-only',
+    name: 'vant-icons-own-glyphs',
     enforce: 'pre',
     transform(code, id) {
-      if (!/[\\/]vant[\\/].*\.css($|\?)/.test(id)) return undefined
-      return code.replace(/,\s*url\(["']?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']woff["']\)/g, '')
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css($|\?)/.test(id)) return undefined
+      return code.replace(/@font-face\s*\{[^}]*\}/g, '').replace(/\.van-icon-[a-z0-9-]+:before\s*\{content:[^}]*\}/g, '')
+    },
+  }
+}
+
+/**
+ * Brotli and gzip copies of every text file of the build, beside it, at the strongest levels: the server sends them as
+ * they are (preCompressed), so no request pays for compression. Runs last, after the service worker is written.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  const files = (dir: string): string[] => readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    if (name.startsWith('.')) return []
+    return statSync(path).isDirectory() ? files(path) : [path]
+  })
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of files(outDir)) {
+          if (!/\.(js|mjs|css|html|svg|json|webmanifest|txt)$/.test(file)) continue
+          const body = readFileSync(file)
+          if (body.length < 1024) continue
+          writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+          writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
+        }
+      },
     },
   }
 }
 
 export default defineConfig({
   plugins: [
-    vantIconFontInlineOnly(),
+    vantIconsOwnGlyphs(),
     vue(),
     // Vant per component: only what a screen draws is bundled with it.
     Components({ resolvers: [VantResolver()], dts: false }),
+    VitePWA({
+      // registered by src/platform/serviceWorker.ts, which decides when a new version takes over
+      injectRegister: false,
+      registerType: 'prompt',
+      // public/manifest.webmanifest, written with the icons by scripts/draw-pictures.mjs
+      manifest: false,
+      workbox: {
+        // The shell, every screen's code and the pictures the client draws: the app opens, and every screen
+        // opens, with no signal. Data is never cached: a request without network reaches the app's own handling.
+        globPatterns: ['**/*.{js,css,html,webmanifest,svg,webp}', 'static/icons/*.png', 'static/logo.png'],
+        globIgnores: ['.vite/**'],
+        runtimeCaching: [],
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        // A new version waits for the next start (src/platform/serviceWorker.ts); the first one serves at once.
+        skipWaiting: false,
+        clientsClaim: true,
+      },
+    }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

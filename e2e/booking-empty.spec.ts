@@ -57,7 +57,7 @@ test('should show the default picture when a car without pictures is opened', as
   await openCarList(page)
   await page.locator('.store-cars .car-card').filter({ hasText: '鹿鸣 小蜜蜂' }).getByText('车辆详情').click()
   await expect(seen(page, '鹿鸣 小蜜蜂')).toBeVisible()
-  await expect(page.locator('.car-detail-gallery img').filter({ visible: true })).toHaveAttribute('src', '/static/default.png')
+  await expect(page.locator('.car-detail-gallery img').filter({ visible: true })).toHaveAttribute('src', '/static/default.webp')
 })
 
 test('should find posts in either letter case and say "暂无数据" when nothing matches', async ({ page }) => {

@@ -11,7 +11,8 @@ if (!existsSync(manifestPath)) {
   process.exit(2)
 }
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
-const BUDGET_KB = { js: 110, css: 50 }
+// JS and CSS together: what a phone must fetch, parse and apply before it can draw the home screen
+const BUDGET_KB = 90
 
 // The entry with its static imports, plus the home tab, which the navigator opens at launch.
 function collect(key, files = new Set()) {
@@ -30,11 +31,8 @@ const rows = [...files].map((file) => ({ file, kb: gz(file) })).sort((a, b) => b
 const total = (ext) => rows.filter((r) => r.file.endsWith(`.${ext}`)).reduce((sum, r) => sum + r.kb, 0)
 
 for (const r of rows) console.log(`${r.kb.toFixed(1).padStart(7)} kB  ${r.file}`)
-let over = false
-for (const ext of ['js', 'css']) {
-  const kb = total(ext)
-  const ok = kb <= BUDGET_KB[ext]
-  over ||= !ok
-  console.log(`first screen ${ext}: ${kb.toFixed(1)} kB gzip (budget ${BUDGET_KB[ext]} kB) ${ok ? 'ok' : 'OVER'}`)
-}
-process.exit(over ? 1 : 0)
+const js = total('js')
+const css = total('css')
+const ok = js + css <= BUDGET_KB
+console.log(`first screen: ${js.toFixed(1)} kB JS + ${css.toFixed(1)} kB CSS = ${(js + css).toFixed(1)} kB gzip (budget ${BUDGET_KB} kB) ${ok ? 'ok' : 'OVER'}`)
+process.exit(ok ? 0 : 1)

@@ -1109,10 +1109,14 @@ function page(p) {
 }
 
 const manifest = {
+  id: '/',
   name: 'Ridora租车',
   short_name: 'Ridora',
+  lang: 'zh-CN',
   start_url: '/',
+  scope: '/',
   display: 'standalone',
+  orientation: 'portrait',
   theme_color: '#3A6FDF',
   background_color: '#ffffff',
   icons: [
@@ -1121,6 +1125,21 @@ const manifest = {
   ],
 };
 writeFileSync(join(root, 'public/manifest.webmanifest'), JSON.stringify(manifest, null, 2) + '\n');
+
+/** Chromium's own WebP encoder, through a canvas in the drawing page: no image library needed. */
+async function toWebp(tab, png) {
+  const dataUrl = await tab.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    canvas.getContext('2d').drawImage(img, 0, 0);
+    return canvas.toDataURL('image/webp', 0.9);
+  }, png.toString('base64'));
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
 try {
@@ -1135,7 +1154,9 @@ try {
     await tab.setContent(page(p));
     const out = p.file.startsWith('seed/') ? join(SEED, p.file.slice(5)) : join(root, 'public', p.file);
     mkdirSync(dirname(out), { recursive: true });
-    await tab.screenshot({ path: out, omitBackground: p.transparent });
+    const png = await tab.screenshot({ path: out, omitBackground: p.transparent });
+    // The client shows WebP (a third of the bytes); the PNG stays for what needs it (the manifest's icons, the seed).
+    if (!p.file.startsWith('seed/')) writeFileSync(out.replace(/\.png$/, '.webp'), await toWebp(tab, png));
   }
   console.log(`drew ${pictures.length} pictures`);
 } finally {

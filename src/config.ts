@@ -25,7 +25,7 @@ export const AppConfig: AppConfigRecord = {
   name: 'Ridora租车',
   schemeLink: 'ridora://',
   cities: ['淮安', '连云港', '盐城', '宿迁', '徐州', '常州', '苏州'].map((city) => ({ city, rows: [] })),
-  photos: '/static/default.png',
+  photos: '/static/default.webp',
 }
 
 const serverBase = baseAddress(env.VITE_SERVER_BASE)

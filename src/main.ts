@@ -1,7 +1,9 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/theme.css'
-import { NavigatorHost, installScreens, keepTabPictures, push } from '@/platform/navigator'
+import './styles/icons.css'
+import { NavigatorHost, installScreens, keepTabPictures, push, stack } from '@/platform/navigator'
+import { registerServiceWorker } from '@/platform/serviceWorker'
 import { pinia } from '@/store'
 import { registerSharedComponents } from '@/components/register'
 import { preloadOfflinePictures } from '@/components/x-empty/panels'
@@ -28,4 +30,7 @@ startApp()
 window.addEventListener('load', () => setTimeout(() => {
   preloadOfflinePictures()
   keepTabPictures()
+  // the development server has no worker: the registration fails quietly there
+  const depth = stack().length
+  void registerServiceWorker({ untouched: () => stack().length === depth })
 }, 0), { once: true })

@@ -51,8 +51,8 @@ export const screens: ScreenDef[] = [
 ]
 
 export const tabs: TabDef[] = [
-  { text: '首页', path: '/pages/home/home', icon: '/static/tabbar/home.png', selectedIcon: '/static/tabbar/home_selected.png' },
-  { text: '门店', path: '/pages/store/store', icon: '/static/tabbar/men.png', selectedIcon: '/static/tabbar/men_selected.png' },
-  { text: '车友圈', path: '/pages/bbs/bbs', icon: '/static/tabbar/pengyouquan.png', selectedIcon: '/static/tabbar/pengyouquan_selected.png' },
-  { text: '我的', path: '/pages/my/my', icon: '/static/tabbar/my.png', selectedIcon: '/static/tabbar/my_selected.png' },
+  { text: '首页', path: '/pages/home/home', icon: '/static/tabbar/home.webp', selectedIcon: '/static/tabbar/home_selected.webp' },
+  { text: '门店', path: '/pages/store/store', icon: '/static/tabbar/men.webp', selectedIcon: '/static/tabbar/men_selected.webp' },
+  { text: '车友圈', path: '/pages/bbs/bbs', icon: '/static/tabbar/pengyouquan.webp', selectedIcon: '/static/tabbar/pengyouquan_selected.webp' },
+  { text: '我的', path: '/pages/my/my', icon: '/static/tabbar/my.webp', selectedIcon: '/static/tabbar/my_selected.webp' },
 ]

@@ -8,6 +8,8 @@ import { systemClock, type Clock } from './clock.ts'
 import type { AppContext } from './context.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { installBodyDeadline } from './body-deadline.ts'
+import { serveClient } from './client-files.ts'
+import { installCompression } from './compression.ts'
 import { consoleErrorLog, frameworkErrors, installErrorHandling, type ErrorLog } from './errors.ts'
 import { createPasswordLockout, noLockout } from './password-lockout.ts'
 import { defaultRateLimits, installRateLimits, noGuards, type RateLimits } from './rate-limits.ts'
@@ -136,6 +138,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorHandling(app, options.logger
     ? (error, request) => request.log.error({ err: error }, 'unexpected error')
     : (options.errorLog ?? consoleErrorLog))
+  installCompression(app)
   installBodyDeadline(app, requestTimeout)
   acceptEmptyJsonBodies(app)
   installSessionGuard(app, ctx)
@@ -181,8 +184,6 @@ async function registerFiles(app: FastifyInstance, options: AppOptions): Promise
   await app.register(fastifyStatic, { root: seedPicturesDir, prefix: '/files/seed/', decorateReply: false })
   // Uploaded pictures are served by their own route (routes/uploads.ts): known names and types only.
   if (options.clientDir && existsSync(options.clientDir)) {
-    // The client routes by hash, so every real path is a file and no fallback to index.html is needed.
-    // Dot folders hold the build's own records (.vite/manifest.json), not the client.
-    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', decorateReply: false, dotfiles: 'ignore' })
+    await serveClient(app, options.clientDir)
   }
 }

@@ -27,7 +27,7 @@ describe('x-car-strip', () => {
 
   it.each([undefined, ''])('should show the default picture when carImages is %j', (carImages) => {
     const w = mount(XCarStrip, { props: { cars: [car(1, { carImages })] } })
-    expect(w.get('img').attributes('src')).toBe('/static/default.png')
+    expect(w.get('img').attributes('src')).toBe('/static/default.webp')
   })
 
   it('should alternate the tag looks yellow and blue when listing cars', () => {

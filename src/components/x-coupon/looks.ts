@@ -15,8 +15,8 @@ export function couponLook(status: unknown): CouponLook {
 }
 
 export const couponPictures: Record<CouponLook, string> = {
-  use: '/static/x-coupon/x-coupon-use.png',
-  'no-use': '/static/x-coupon/x-coupon-no-use.png',
+  use: '/static/x-coupon/x-coupon-use.webp',
+  'no-use': '/static/x-coupon/x-coupon-no-use.webp',
 }
 
 /** The right-hand labels, one per line; `usable` says whether they form the "use" button. */

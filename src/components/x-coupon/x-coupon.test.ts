@@ -17,7 +17,7 @@ describe('x-coupon', () => {
     const info = coupon()
     const w = card(info)
     expect(w.classes()).toContain('x-coupon--use')
-    expect(w.attributes('style')).toContain('/static/x-coupon/x-coupon-use.png')
+    expect(w.attributes('style')).toContain('/static/x-coupon/x-coupon-use.webp')
     expect(w.find('.x-coupon__price').text()).toBe('¥50')
     expect(w.find('.x-coupon__kind').text()).toBe('满减券')
     expect(w.find('.x-coupon__time').text()).toBe('有效期至 2026-03-01 23:59:59')
@@ -33,7 +33,7 @@ describe('x-coupon', () => {
   ])('should show the unusable look with %s as its state and send nothing when the right side is tapped', async (status, expected) => {
     const w = card(coupon({ status }))
     expect(w.classes()).toContain('x-coupon--no-use')
-    expect(w.attributes('style')).toContain('/static/x-coupon/x-coupon-no-use.png')
+    expect(w.attributes('style')).toContain('/static/x-coupon/x-coupon-no-use.webp')
     expect(lines(w)).toEqual(expected)
     expect(w.find('.x-coupon__right button').exists()).toBe(false)
     await w.find('.x-coupon__right').trigger('click')

@@ -14,7 +14,7 @@ export type EmptyView = { kind: 'content' } | { kind: 'panel'; panel: EmptyPanel
 /** The panel of list screens with nothing to list. */
 export const NO_DATA_STATUS = 5
 
-const picture = (name: string): string => `/static/x-empty/${name}.png`
+const picture = (name: string): string => `/static/x-empty/${name}.webp`
 
 const panels: Record<number, EmptyPanel> = {
   1: { picture: picture('network_exception'), text: '网络异常，请刷新重试', action: 'reloadBeneath' },

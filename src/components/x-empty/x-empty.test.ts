@@ -29,7 +29,7 @@ describe('x-empty', () => {
   it('should show the picture and text without a button when nothing can be retried', () => {
     const w = view(6)
     expect(w.text()).toBe('暂无优惠券')
-    expect(w.find('img').attributes('src')).toBe('/static/x-empty/car_record.png')
+    expect(w.find('img').attributes('src')).toBe('/static/x-empty/car_record.webp')
     expect(w.find('button').exists()).toBe(false)
   })
 

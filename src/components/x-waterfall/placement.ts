@@ -22,7 +22,7 @@ export interface WaterfallEntry<T = WaterfallItem> {
   ratio?: number
 }
 
-export const DEFAULT_PICTURE = '/static/default.png'
+export const DEFAULT_PICTURE = '/static/default.webp'
 
 /** Height over width assumed for a picture that has not loaded yet. */
 export const ESTIMATED_RATIO = 1

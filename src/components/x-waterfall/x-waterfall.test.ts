@@ -58,10 +58,10 @@ describe('x-waterfall', () => {
     w.vm.add([post(1, { url: '' }), post(2)])
     await w.vm.$nextTick()
     const [empty, broken] = w.findAll('.post-card__image')
-    expect(empty.attributes('src')).toBe('/static/default.png')
+    expect(empty.attributes('src')).toBe('/static/default.webp')
     expect(broken.attributes('loading')).toBe('lazy')
     await broken.trigger('error')
-    expect(broken.attributes('src')).toBe('/static/default.png')
+    expect(broken.attributes('src')).toBe('/static/default.webp')
   })
 
   it('should show the address over the picture only when there is one', async () => {

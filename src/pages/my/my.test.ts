@@ -24,7 +24,7 @@ describe('header fall-backs', () => {
   })
 
   it('should use the avatar picture shipped with the app when there is none', () => {
-    expect(DEFAULT_AVATAR).toBe('/static/images/my/avatar.png')
+    expect(DEFAULT_AVATAR).toBe('/static/images/my/avatar.webp')
   })
 })
 

@@ -7,7 +7,7 @@ export interface ServiceEntry {
   gated: boolean
 }
 
-const picture = (name: string): string => `/static/images/my/${name}.png`
+const picture = (name: string): string => `/static/images/my/${name}.webp`
 
 /** The sign-in and task screen: reached from the header and the points counter, not listed. */
 export const SIGN_IN_ENTRY: ServiceEntry = {

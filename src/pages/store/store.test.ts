@@ -12,8 +12,8 @@ afterEach(() => {
 
 describe('store pictures', () => {
   it.each([
-    ['absent', undefined, [], '/static/default.png'],
-    ['empty', '', [], '/static/default.png'],
+    ['absent', undefined, [], '/static/default.webp'],
+    ['empty', '', [], '/static/default.webp'],
     ['one address', '/a.png', ['/a.png'], '/a.png'],
     ['several addresses', '/a.png,/b.png,/c.png', ['/a.png', '/b.png', '/c.png'], '/a.png'],
   ])('should read photos that are %s', (_case, photos, list, first) => {

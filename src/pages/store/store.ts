@@ -2,7 +2,7 @@ import { isOk, type Dept, type ResponseEnvelope } from '@/api/types'
 import { storeRentalQuery } from '@/utils/period'
 import { objecToUrlParameters } from '@/utils/tools'
 
-export const DEFAULT_PICTURE = '/static/default.png'
+export const DEFAULT_PICTURE = '/static/default.webp'
 
 /** Picture addresses of a store, in order; an empty or absent list gives none. */
 export function photoList(photos: string | undefined | null): string[] {

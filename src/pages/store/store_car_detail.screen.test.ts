@@ -109,7 +109,7 @@ describe('store_car_detail screen', () => {
   ])('should show the default car picture when the car %s', async (_what, reply) => {
     api.carInfo.mockResolvedValue(reply)
     const w = await open()
-    expect(w.findAll('.car-detail-gallery img').map((img) => img.attributes('src'))).toEqual(['/static/default.png'])
+    expect(w.findAll('.car-detail-gallery img').map((img) => img.attributes('src'))).toEqual(['/static/default.webp'])
   })
 
   it('should book the chosen store with the day count when the server answers 200', async () => {

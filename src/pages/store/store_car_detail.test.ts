@@ -135,11 +135,11 @@ describe('configCells', () => {
   it('should show the five fields with their pictures in order when the car is loaded', () => {
     const cells = configCells({ gearBox: '自动挡', tankCapacity: 50, outputVolume: '1.5L', seats: 5, intake: '自然吸气' })
     expect(cells.map((c) => `${c.picture} ${c.label}${c.value}`)).toEqual([
-      '/static/images/men/car/config/01.png 变速箱：自动挡',
-      '/static/images/men/car/config/02.png 油箱容量：50',
-      '/static/images/men/car/config/03.png 排量：1.5L',
-      '/static/images/men/car/config/04.png 座位数：5',
-      '/static/images/men/car/config/05.png 进气：自然吸气',
+      '/static/images/men/car/config/01.webp 变速箱：自动挡',
+      '/static/images/men/car/config/02.webp 油箱容量：50',
+      '/static/images/men/car/config/03.webp 排量：1.5L',
+      '/static/images/men/car/config/04.webp 座位数：5',
+      '/static/images/men/car/config/05.webp 进气：自然吸气',
     ])
   })
 

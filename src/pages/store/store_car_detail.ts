@@ -43,7 +43,7 @@ const CONFIG_FIELDS: [label: string, field: string][] = [
 
 export function configCells(car: CarRecord): ConfigCell[] {
   return CONFIG_FIELDS.map(([label, field], i) => ({
-    picture: `/static/images/men/car/config/0${i + 1}.png`,
+    picture: `/static/images/men/car/config/0${i + 1}.webp`,
     label,
     value: car[field] == null ? '' : String(car[field]),
   }))

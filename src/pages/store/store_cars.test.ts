@@ -329,8 +329,8 @@ describe('header and onward step', () => {
 describe('car card', () => {
   it.each([
     ['a.png,b.png', 'a.png'],
-    ['', '/static/default.png'],
-    [undefined, '/static/default.png'],
+    ['', '/static/default.webp'],
+    [undefined, '/static/default.webp'],
   ])('should show the first picture of %j', (images, picture) => {
     expect(firstPicture(images)).toBe(picture)
   })

@@ -3,8 +3,8 @@ import { isOk } from '@/api/types'
 import { NO_DATA_STATUS } from '@/components/x-empty/panels'
 import { deepCopy, groupBy, objecToUrlParameters } from '@/utils/tools'
 
-export const DEFAULT_CAR_PICTURE = '/static/default.png'
-export const CHECK_MARK_PICTURE = '/static/images/men/choose_ok.png'
+export const DEFAULT_CAR_PICTURE = '/static/default.webp'
+export const CHECK_MARK_PICTURE = '/static/images/men/choose_ok.webp'
 
 // ---- header ----
 

@@ -51,7 +51,7 @@ describe('store detail screen', () => {
   it('should show the default picture and no picture column when the store has no photos', async () => {
     api.deptInfo.mockResolvedValue({ code: 200, data: { ...dept, photos: '' } })
     const w = await open()
-    expect(w.find('.store-detail-info__cover').attributes('src')).toBe('/static/default.png')
+    expect(w.find('.store-detail-info__cover').attributes('src')).toBe('/static/default.webp')
     expect(w.findAll('.store-detail-info__photo')).toHaveLength(0)
   })
 

@@ -44,10 +44,10 @@ const screens: ScreenDef[] = [
   { path: '/pages/home/majorhelper', title: '专业帮助', systemTitleBar: true, component: lazy('help') },
 ]
 const tabs: TabDef[] = [
-  { text: '首页', path: '/pages/home/home', icon: '/static/tabbar/home.png', selectedIcon: '/static/tabbar/home_selected.png' },
-  { text: '门店', path: '/pages/store/store', icon: '/static/tabbar/men.png', selectedIcon: '/static/tabbar/men_selected.png' },
-  { text: '车友圈', path: '/pages/bbs/bbs', icon: 'static/tabbar/pengyouquan.png', selectedIcon: 'static/tabbar/pengyouquan_selected.png' },
-  { text: '我的', path: '/pages/my/my', icon: '/static/tabbar/my.png', selectedIcon: '/static/tabbar/my_selected.png' },
+  { text: '首页', path: '/pages/home/home', icon: '/static/tabbar/home.webp', selectedIcon: '/static/tabbar/home_selected.webp' },
+  { text: '门店', path: '/pages/store/store', icon: '/static/tabbar/men.webp', selectedIcon: '/static/tabbar/men_selected.webp' },
+  { text: '车友圈', path: '/pages/bbs/bbs', icon: 'static/tabbar/pengyouquan.webp', selectedIcon: 'static/tabbar/pengyouquan_selected.webp' },
+  { text: '我的', path: '/pages/my/my', icon: '/static/tabbar/my.webp', selectedIcon: '/static/tabbar/my_selected.webp' },
 ]
 
 async function host() {
@@ -111,8 +111,8 @@ describe('NavigatorHost', () => {
     const bar = () => wrapper.find('.tab-bar')
     expect(bar().findAll('.tab-bar__text').map((t) => t.text())).toEqual(['首页', '门店', '车友圈', '我的'])
     expect(bar().find('.tab-bar__item--active').text()).toBe('首页')
-    expect(bar().find('.tab-bar__item--active img').attributes('src')).toBe('/static/tabbar/home_selected.png')
-    expect(bar().findAll('img')[2].attributes('src')).toBe('/static/tabbar/pengyouquan.png')
+    expect(bar().find('.tab-bar__item--active img').attributes('src')).toBe('/static/tabbar/home_selected.webp')
+    expect(bar().findAll('img')[2].attributes('src')).toBe('/static/tabbar/pengyouquan.webp')
 
     await bar().findAll('.tab-bar__item')[3].trigger('click')
     await flushPromises()
@@ -301,10 +301,10 @@ describe('keepTabPictures', () => {
     const load = vi.fn()
     keepTabPictures(load)
     expect(load.mock.calls.map((c) => c[0])).toEqual([
-      '/static/tabbar/home.png', '/static/tabbar/home_selected.png',
-      '/static/tabbar/men.png', '/static/tabbar/men_selected.png',
-      '/static/tabbar/pengyouquan.png', '/static/tabbar/pengyouquan_selected.png',
-      '/static/tabbar/my.png', '/static/tabbar/my_selected.png',
+      '/static/tabbar/home.webp', '/static/tabbar/home_selected.webp',
+      '/static/tabbar/men.webp', '/static/tabbar/men_selected.webp',
+      '/static/tabbar/pengyouquan.webp', '/static/tabbar/pengyouquan_selected.webp',
+      '/static/tabbar/my.webp', '/static/tabbar/my_selected.webp',
     ])
   })
 })

@@ -2,7 +2,7 @@ import { navigatorState } from './core'
 
 const base = import.meta.env.BASE_URL ?? '/'
 
-/** 'static/x.png' and '/static/x.png' both name the file under the site's base */
+/** 'static/x.webp' and '/static/x.webp' both name the file under the site's base */
 export function tabPicture(src: string): string {
   return /^([a-z]+:|\/\/|data:)/i.test(src) ? src : base + src.replace(/^\.?\//, '')
 }

@@ -67,6 +67,8 @@ export function modal(o: ModalOptions): Promise<ModalResult> {
         {
           show: show.value,
           title: o.title,
+          // Vant names the dialog by its text, not by an element: the name itself, for screen readers
+          'aria-label': o.title || o.content || undefined,
           message: o.editable ? undefined : o.content,
           showCancelButton: o.showCancel !== false,
           closeOnPopstate: false,

@@ -11,7 +11,7 @@ export interface DocumentSlot {
   placeholder: string
 }
 
-const picture = (name: string): string => `/static/images/my/myidcard/${name}.png`
+const picture = (name: string): string => `/static/images/my/myidcard/${name}.webp`
 
 const idCard: DocumentKind = {
   field: 'idcardImages',

@@ -36,7 +36,7 @@ export const historyKinds = {
     fetch: integralDetail,
     line: (row) => (row as PointsRecord).taskDescribe,
     amount: (row) => `+${(row as PointsRecord).integral}`,
-    amountColor: '#ff8a00',
+    amountColor: '#b85000',
   },
 } satisfies Record<string, HistoryKind>
 

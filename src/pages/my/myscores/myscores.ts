@@ -3,7 +3,7 @@ import { isOk, isSessionRefusal, type ResponseEnvelope } from '@/api/types'
 import { loading, xAlert } from '@/utils/tools'
 import { saveUserRecord } from '@/utils/userRecord'
 
-const service = (name: string): string => `/static/images/my/myservice/${name}.png`
+const service = (name: string): string => `/static/images/my/myservice/${name}.webp`
 
 export interface ScoreCard {
   title: string

@@ -46,7 +46,7 @@ describe('taskKindView', () => {
     ['bbs_post', {}, '去发布', false, 'go', 'wenzhang1'],
     ['bbsNum', {}, '已完成', true, 'none', 'huifudetiezi'],
   ])('should show %s for the user %j as %s', (kind, user, button, done, action, picture) => {
-    expect(taskKindView(kind, user)).toEqual({ picture: `/static/images/my/scores/tasks/${picture}.png`, button, done, action })
+    expect(taskKindView(kind, user)).toEqual({ picture: `/static/images/my/scores/tasks/${picture}.webp`, button, done, action })
   })
 
   it('should show a kind it does not know without picture and without button', () => {

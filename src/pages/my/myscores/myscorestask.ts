@@ -3,8 +3,8 @@ import type { UserRecord } from '@/api/types'
 import { push, switchTab } from '@/platform/navigator'
 import { setTask } from '@/store'
 
-const scores = (name: string): string => `/static/images/my/scores/${name}.png`
-const taskPicture = (name: string): string => `/static/images/my/scores/tasks/${name}.png`
+const scores = (name: string): string => `/static/images/my/scores/${name}.webp`
+const taskPicture = (name: string): string => `/static/images/my/scores/tasks/${name}.webp`
 
 export const DAY_POINTS = 10
 

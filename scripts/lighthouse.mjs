@@ -1,0 +1,103 @@
+// Lighthouse (mobile: simulated slow 4G, 4× CPU) on the home screen, the car list, a car detail and the My page,
+// against the built client served by the reference server; prints the median of three runs of each.
+// Usage: npm run build && node scripts/lighthouse.mjs [runs]   (Chromium: /usr/bin/chromium or CHROMIUM_PATH)
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+
+const root = new URL('..', import.meta.url).pathname
+const dist = join(root, 'dist')
+const runs = Number(process.argv[2] ?? 3)
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error('no dist/: run `npm run build` first')
+  process.exit(2)
+}
+
+const port = await new Promise((resolve) => {
+  const srv = createServer().listen(0, '127.0.0.1', () => {
+    const { port } = srv.address()
+    srv.close(() => resolve(port))
+  })
+})
+const origin = `http://127.0.0.1:${port}`
+const dataDir = mkdtempSync(join(tmpdir(), 'ridora-lighthouse-'))
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: dist, RATE_LIMITS: 'off', PUBLIC_ORIGIN: origin },
+})
+
+/** A rental period from tomorrow 10:00 to the day after next, China time, as the booking road passes it on. */
+function period() {
+  const day = (offset) => {
+    const d = new Date(Date.now() + 8 * 3600_000 + offset * 86400_000)
+    const [y, m, dd] = [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()].map((n) => String(n).padStart(2, '0'))
+    return { all: `${y}/${m}/${dd}`, short: `${m}月${dd}日`, week: '周' + '日一二三四五六'[d.getUTCDay()] }
+  }
+  const [s, e] = [day(1), day(3)]
+  return {
+    startDate: s.short, startWeek: s.week, startTime: '10:00', endDate: e.short, endWeek: e.week, endTime: '10:00',
+    startAllDate: s.all, endAllDate: e.all, cityName: '淮安', deptId: '101', deptName: '淮安万达店',
+  }
+}
+
+const screens = [
+  ['home', '/'],
+  ['car list', `/#/pages/store/store_cars?${new URLSearchParams(period())}`],
+  ['car detail', `/#/pages/store/store_car_detail?${new URLSearchParams({ carId: '1001', ...period() })}`],
+  ['My page', '/#/pages/my/my'],
+]
+
+async function waitForServer() {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${origin}/business/nocheck/cartype/list`)).ok) return
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error('server did not start')
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const flags = ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
+
+try {
+  await waitForServer()
+  const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', chromeFlags: flags })
+  try {
+    console.log('screen       perf   LCP s   TBT ms   CLS     KiB   (median of %d)', runs)
+    for (const [name, path] of screens) {
+      const results = []
+      for (let i = 0; i < runs; i++) {
+        const { lhr } = await lighthouse(`${origin}${path}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+        const a = lhr.audits
+        if (process.env.LH_DEBUG) {
+          console.log(name, JSON.stringify(a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet))
+          for (const id of ['render-blocking-resources', 'unused-javascript', 'unused-css-rules', 'modern-image-formats', 'uses-text-compression', 'bootup-time', 'mainthread-work-breakdown', 'lcp-lazy-loaded', 'prioritize-lcp-image', 'uses-responsive-images', 'network-requests'])
+            if (a[id]) console.log(' ', id, a[id].displayValue ?? '', a[id].score)
+          console.log('  phases', JSON.stringify(a['largest-contentful-paint-element']?.details?.items?.[1]?.items))
+          console.log('  bootup', JSON.stringify(a['bootup-time']?.details?.items?.slice(0, 4).map((i) => [i.url, Math.round(i.total), Math.round(i.scripting)])))
+        }
+        results.push({
+          perf: Math.round(lhr.categories.performance.score * 100),
+          lcp: a['largest-contentful-paint'].numericValue / 1000,
+          tbt: a['total-blocking-time'].numericValue,
+          cls: a['cumulative-layout-shift'].numericValue,
+          kib: a['total-byte-weight'].numericValue / 1024,
+        })
+      }
+      // the run with the median score, so its figures belong together
+      const mid = results.find((r) => r.perf === median(results.map((r) => r.perf)))
+      console.log(`${name.padEnd(12)} ${String(mid.perf).padStart(4)}  ${mid.lcp.toFixed(1).padStart(6)}  ${mid.tbt.toFixed(0).padStart(7)}  ${mid.cls.toFixed(3).padStart(5)}  ${mid.kib.toFixed(0).padStart(6)}`)
+    }
+  } finally {
+    await chrome.kill()
+  }
+} finally {
+  server.kill()
+  rmSync(dataDir, { recursive: true, force: true })
+}

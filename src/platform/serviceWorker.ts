@@ -1,0 +1,19 @@
+/**
+ * Registers the worker that keeps the app openable offline. A new version installs in the background and waits: it
+ * takes over only at a start, before the user has done anything (the launch picture still covers the screen), by
+ * one reload; a version that arrives while the app is in use waits for the next start, so code never changes under
+ * a booking.
+ */
+export async function registerServiceWorker(o: { untouched: () => boolean }, url = '/sw.js'): Promise<void> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  // after the first screen, so not part of what it downloads
+  const { Workbox } = await import('workbox-window')
+  const wb = new Workbox(url)
+  wb.addEventListener('waiting', (event) => {
+    if (!event.wasWaitingBeforeRegister || !o.untouched()) return
+    wb.addEventListener('controlling', () => window.location.reload())
+    wb.messageSkipWaiting()
+  })
+  // no signal, or a browser that refuses workers (private windows): the app works, only not offline
+  await wb.register({ immediate: true }).catch(() => undefined)
+}
