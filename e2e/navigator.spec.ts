@@ -162,3 +162,13 @@ test('should build the home screen only when the user goes back to it when the a
   await expect.poll(() => homeData.length).toBeGreaterThan(0)
   await expect.poll(asks).toBeGreaterThan(0)
 })
+
+test('should fetch the small file of each car photo when the car list draws them small', async ({ page }) => {
+  await openCarList(page)
+  const picture = firstCar(page).locator('.car-card__picture')
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((img) => {
+    const i = img as HTMLImageElement
+    return i.complete && i.naturalWidth > 0 ? new URL(i.currentSrc).pathname : ''
+  })).toMatch(/^\/files\/seed\/car-\d+-288\.webp$/)
+})
