@@ -19,7 +19,16 @@ test('should show the no-network view for a screen not opened before when offlin
   await expect.poll(tabPictures).toBe(8)
 
   await context.setOffline(true)
-  // the home screen came with the launch; its selected tab picture must not be a broken one
+  // a start on another tab leaves the home screen unbuilt: its code comes when the user first goes there
+  await tapTab(page, '首页')
+  await expect(seen(page, '目前没有网络，请检查网络设置')).toBeVisible()
+  await context.setOffline(false)
+  await page.getByRole('button', { name: '刷新' }).click()
+  await expect(page.locator('.booking-card').getByText('去选车')).toBeVisible()
+
+  // switching tabs offline: the selected tab pictures must not be broken ones
+  await context.setOffline(true)
+  await tapTab(page, '我的')
   await tapTab(page, '首页')
   await expect(page.locator('.tab-bar__item--active')).toHaveText('首页')
   await expect.poll(() => page.locator('.tab-bar img').evaluateAll((imgs) =>
@@ -123,4 +132,43 @@ test.describe('without the location permission', () => {
     await backgroundAndForeground(page)
     await expect(location.getByText('允许访问')).toBeVisible()
   })
+})
+
+test('should build the home screen only when the user goes back to it when the app opens at a store', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { positionAsks: number }
+    w.positionAsks = 0
+    const geo = navigator.geolocation
+    const ask = geo.getCurrentPosition.bind(geo)
+    geo.getCurrentPosition = (...args: Parameters<Geolocation['getCurrentPosition']>) => {
+      w.positionAsks++
+      ask(...args)
+    }
+  })
+  const homeData: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.includes('/business/nocheck/index')) homeData.push(r.url())
+  })
+  const asks = () => page.evaluate(() => (window as unknown as { positionAsks: number }).positionAsks)
+
+  await openApp(page, '#/pages/store/store_detail?deptId=101')
+  await expect(seen(page, '淮安万达店').first()).toBeVisible()
+  await expect(page.locator('.booking-card')).toHaveCount(0)
+  expect(homeData).toEqual([])
+  expect(await asks()).toBe(0)
+
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
+  await expect(page.locator('.booking-card').getByText('去选车')).toBeVisible()
+  await expect.poll(() => homeData.length).toBeGreaterThan(0)
+  await expect.poll(asks).toBeGreaterThan(0)
+})
+
+test('should fetch the small file of each car photo when the car list draws them small', async ({ page }) => {
+  await openCarList(page)
+  const picture = firstCar(page).locator('.car-card__picture')
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((img) => {
+    const i = img as HTMLImageElement
+    return i.complete && i.naturalWidth > 0 ? new URL(i.currentSrc).pathname : ''
+  })).toMatch(/^\/files\/seed\/car-\d+-288\.webp$/)
 })

@@ -1127,19 +1127,24 @@ const manifest = {
 writeFileSync(join(root, 'public/manifest.webmanifest'), JSON.stringify(manifest, null, 2) + '\n');
 
 /** Chromium's own WebP encoder, through a canvas in the drawing page: no image library needed. */
-async function toWebp(tab, png) {
-  const dataUrl = await tab.evaluate(async (b64) => {
+async function toWebp(tab, png, width = 0) {
+  const dataUrl = await tab.evaluate(async ([b64, width]) => {
     const img = new Image();
     img.src = `data:image/png;base64,${b64}`;
     await img.decode();
     const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    canvas.getContext('2d').drawImage(img, 0, 0);
+    canvas.width = width || img.naturalWidth;
+    canvas.height = Math.round((canvas.width * img.naturalHeight) / img.naturalWidth);
+    const g = canvas.getContext('2d');
+    g.imageSmoothingQuality = 'high';
+    g.drawImage(img, 0, 0, canvas.width, canvas.height);
     return canvas.toDataURL('image/webp', 0.9);
-  }, png.toString('base64'));
+  }, [png.toString('base64'), width]);
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
+
+/** width of the car photos' small file, for the lists */
+const SMALL_CAR = 288;
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
 try {
@@ -1155,8 +1160,10 @@ try {
     const out = p.file.startsWith('seed/') ? join(SEED, p.file.slice(5)) : join(root, 'public', p.file);
     mkdirSync(dirname(out), { recursive: true });
     const png = await tab.screenshot({ path: out, omitBackground: p.transparent });
-    // The client shows WebP (a third of the bytes); the PNG stays for what needs it (the manifest's icons, the seed).
-    if (!p.file.startsWith('seed/')) writeFileSync(out.replace(/\.png$/, '.webp'), await toWebp(tab, png));
+    // The client shows WebP (a third of the bytes); the PNG stays for what needs it (the manifest's icons, records storing PNG).
+    writeFileSync(out.replace(/\.png$/, '.webp'), await toWebp(tab, png));
+    // a car list draws its photos 96 px wide: a phone at 3x needs no more than this
+    if (/^seed\/car-/.test(p.file)) writeFileSync(out.replace(/\.png$/, `-${SMALL_CAR}.webp`), await toWebp(tab, png, SMALL_CAR));
   }
   console.log(`drew ${pictures.length} pictures`);
 } finally {

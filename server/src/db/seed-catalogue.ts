@@ -13,7 +13,7 @@ export interface SeedDept {
   photos: string[]
 }
 
-const seedPicture = (name: string): string => `/files/seed/${name}.png`
+const seedPicture = (name: string): string => `/files/seed/${name}.webp`
 
 export const seedDepts: SeedDept[] = [
   { deptId: 101, deptName: '淮安万达店', city: '淮安', deptAddress: '淮安市清江浦区翔宇中道168号万达广场北门', latitude: 33.5975, longitude: 119.0213, phone: '0517-83961001', photos: ['store-01', 'store-02', 'store-03'] },

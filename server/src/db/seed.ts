@@ -34,7 +34,7 @@ export function seedCatalogue(db: Database): void {
   }
 }
 
-const seedPicture = (name: string): string => `/files/seed/${name}.png`
+const seedPicture = (name: string): string => `/files/seed/${name}.webp`
 
 export function seedFleet(db: Database): void {
   if (!isEmpty(db, 'cars')) return
@@ -90,7 +90,7 @@ export const demoPhone = '13800138000'
 export function seedUsers(db: Database, now: number): void {
   if (!isEmpty(db, 'users')) return
   db.prepare(`INSERT INTO users (phone, nick_name, avatar, idiograph, intergral, sign_in_days, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`).run(demoPhone, 'Ridora车友', '/files/seed/avatar-01.png', '说走就走，一路畅行', 120, 3, now)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`).run(demoPhone, 'Ridora车友', '/files/seed/avatar-01.webp', '说走就走，一路畅行', 120, 3, now)
 }
 
 export function seed(db: Database, now: number): void {

@@ -21,7 +21,7 @@ describe('carList', () => {
     expect(body.rows.find((c: CarRow) => c.carId === 1104)).toEqual({
       carId: 1104,
       carName: '青禾 锦程',
-      carImages: ['car-10', 'car-11', 'car-12'].map((p) => `http://rent.example/files/seed/${p}.png`).join(','),
+      carImages: ['car-10', 'car-11', 'car-12'].map((p) => `http://rent.example/files/seed/${p}.webp`).join(','),
       gearBox: '自动',
       outputVolume: '2.0T',
       boxNumber: 3,
@@ -136,7 +136,7 @@ describe('carInfo', () => {
 
   it('should give every picture as an absolute address when the car has several', async () => {
     const body = (await get('/business/nocheck/car/1601')).json()
-    expect(body.data.carImages.split(',')).toEqual(['car-11', 'car-12', 'car-01'].map((p) => `http://rent.example/files/seed/${p}.png`))
+    expect(body.data.carImages.split(',')).toEqual(['car-11', 'car-12', 'car-01'].map((p) => `http://rent.example/files/seed/${p}.webp`))
   })
 
   it('should answer 车辆不存在 when the car is not in the fleet', async () => {

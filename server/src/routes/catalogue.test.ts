@@ -24,7 +24,7 @@ describe('catalogue lists', () => {
     expect(withPhotos.length).toBeGreaterThan(0)
     expect(withPhotos.length).toBeLessThan(rows.length)
     expect(rows.find((d) => d.deptName === '淮安万达店')!.photos).toBe(
-      'http://rent.example:8080/files/seed/store-01.png,http://rent.example:8080/files/seed/store-02.png,http://rent.example:8080/files/seed/store-03.png',
+      'http://rent.example:8080/files/seed/store-01.webp,http://rent.example:8080/files/seed/store-02.webp,http://rent.example:8080/files/seed/store-03.webp',
     )
   })
 
@@ -94,7 +94,7 @@ describe('deptInfo', () => {
         phone: '0517-83961001',
         latitude: 33.5975,
         longitude: 119.0213,
-        photos: ['store-01', 'store-02', 'store-03'].map((p) => `http://rent.example/files/seed/${p}.png`).join(','),
+        photos: ['store-01', 'store-02', 'store-03'].map((p) => `http://rent.example/files/seed/${p}.webp`).join(','),
       },
     })
   })

@@ -3,7 +3,7 @@ import { seedAuthors, seedPosts } from '../db/seed-board.ts'
 import { testServer, type TestServer } from '../test-support.ts'
 
 const homeQuery = 'latitude=33.6104&longitude=119.0153&limitBy=6&params[orderBy]=bbs_id&params[descBy]=desc'
-const seedFile = (name: string) => `http://rent.example/files/seed/${name}.png`
+const seedFile = (name: string) => `http://rent.example/files/seed/${name}.webp`
 
 describe('initHome', () => {
   let server: TestServer

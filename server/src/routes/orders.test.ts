@@ -38,7 +38,7 @@ describe('orderList', () => {
       orderId: 14,
       orderNumber: expect.stringMatching(/^RD\d{13}$/),
       status: '0',
-      carImages: 'http://rent.example/files/seed/car-01.png',
+      carImages: 'http://rent.example/files/seed/car-01.webp',
       carName: '云栖 畅行',
       leaseDays: 3,
       takeShopName: '徐州彭城广场店',

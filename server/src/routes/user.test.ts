@@ -28,7 +28,7 @@ describe('userInfo', () => {
     expect(body.data.userInfo).toEqual({
       customerId: findUserByPhone(server.app.db, demoPhone)!.user_id,
       nickName: 'Ridora车友',
-      avatar: 'http://phone.example/files/seed/avatar-01.png',
+      avatar: 'http://phone.example/files/seed/avatar-01.webp',
       idiograph: expect.any(String),
       phoneNumber: demoPhone,
       intergral: 120,

@@ -78,16 +78,29 @@ describe('launch', () => {
       ['home', {}],
       ['login', { from: '月', n: '1' }],
     ])
-    expect(log).toEqual(['home:load', 'login:load', 'login:show'])
+    expect(log).toEqual(['login:load', 'login:show'])
     expect(history.urls).toEqual(['/pages/home/home', '/pages/login/login?from=%E6%9C%88&n=1'])
   })
 
-  it('should switch to the tab when the app opens at a tab address', () => {
+  it('should build the home tab only when the user goes back to it when the app opens on another screen', async () => {
+    start('/#/pages/login/login')
+    expect(navigatorState().stack.mounted()[0].asleep.value).toBe(true)
+    log = []
+    back()
+    mountArrived()
+    expect(paths()).toEqual(['home'])
+    expect(log).toEqual(['login:unload', 'home:load', 'home:show'])
+  })
+
+  it('should switch to the tab when the app opens at a tab address', async () => {
     start('/#/pages/my/my')
     expect(paths()).toEqual(['my'])
     expect(navigatorState().stack.mounted().map((s) => name(s.path))).toEqual(['home', 'my'])
-    expect(log).toEqual(['home:load', 'my:load', 'my:show'])
+    expect(log).toEqual(['my:load', 'my:show'])
     expect(history.urls).toEqual(['/pages/my/my'])
+    await switchTab('/pages/home/home')
+    mountArrived()
+    expect(log).toEqual(['my:load', 'my:show', 'my:hide', 'home:load', 'home:show'])
   })
 })
 
@@ -395,7 +408,7 @@ describe('reload', () => {
     log = []
     startWith(history.reloaded())
     // the screens beneath open when the user gets back to them, not all at once
-    expect(log.filter((l) => l.endsWith(':load'))).toEqual(['home:load', 'store:load', 'myorder_detail:load'])
+    expect(log.filter((l) => l.endsWith(':load'))).toEqual(['myorder_detail:load'])
     expect(stack().map((e) => [name(e.path), e.query])).toEqual([
       ['store', {}],
       ['search', { kw: '车' }],
@@ -414,6 +427,8 @@ describe('reload', () => {
     }
     expect(walked).toEqual(['myorder', 'search', 'store'])
     expect(log).toContain('search:show')
+    expect(log).toContain('store:load')
+    expect(log).not.toContain('home:load')
     expect(history.index).toBe(0)
   })
 

@@ -150,7 +150,18 @@ function openAt(url: string): void {
     stack.push(new Screen(def, target.search, target.query))
     history.pushed(snapshot())
   }
+  sleepBeneathTop()
   titleFollowsTop()
+}
+
+/**
+ * A start on another screen leaves the tab screens beneath it unbuilt (no code, requests or
+ * questions of theirs) until the user gets back to them; the stack wakes a screen as it becomes the top.
+ */
+function sleepBeneathTop(): void {
+  const { stack } = current()
+  const top = stack.top
+  for (const screen of stack.mounted()) if (screen !== top && screen.def.tab && !screen.loaded) screen.asleep.value = true
 }
 
 /** The stack an entry of this app stood for, rebuilt without writing entries of its own. */
@@ -173,6 +184,7 @@ function rebuild(snap: Snapshot): void {
       top.popups.push({ screen: top, close: () => {}, dead: true })
     }
   }
+  sleepBeneathTop()
   history.replaced(snapshot())
   titleFollowsTop()
 }
