@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from './index.ts'
 import { migrate, migrations } from './migrations.ts'
-import { searchDepts, searchPosts } from './search.ts'
+import { recentWindow, searchDepts, searchPosts } from './search.ts'
 
 type Db = Database.Database
 
@@ -82,6 +82,10 @@ describe('search through the trigram indexes', () => {
     expect(foundPosts(db, 'été')).toHaveLength(1)
     expect(foundDepts(db, 'étoile')).toEqual([])
     expect(foundDepts(db, 'ÉToile')).toEqual([904])
+  })
+
+  it.each(['店', '淮', '达', 'x'])('should give the first stores the literal rule gives up to the limit when %j is sought', (text) => {
+    expect(searchDepts(db, text, 2).map((d) => d.deptId)).toEqual(literalDepts(db, text).slice(0, 2))
   })
 
   it('should give the newest posts up to the limit when many match', () => {
@@ -167,4 +171,24 @@ describe('the search indexes', () => {
     indexInStep(old, 'depts_search')
     old.close()
   })
+})
+
+describe('short texts among many posts', () => {
+  let db: Db
+  beforeAll(() => {
+    db = openDatabase(':memory:', Date.UTC(2025, 4, 1))
+    // More posts than are looked at first; "澜" is rare and also older than them, "河" is common.
+    db.transaction(() => {
+      for (let i = 0; i < recentWindow + 100; i++) addPost(db, i % 97 === 0 ? `第${i}篇河澜` : `第${i}篇`, i % 13 === 0 ? '河' : '湖')
+    })()
+  })
+  afterAll(() => db.close())
+
+  it.each([['河', 3], ['河', 25], ['澜', 3], ['澜', 25], ['河澜', 2], ['河澜', 25], ['篇', 20], ['湖', 1000]] as const)(
+    'should give what the literal rule gives when %j is sought up to %i',
+    (text, limit) => {
+      expect(literalPosts(db, text).length).toBeGreaterThan(Math.min(limit, 5))
+      expect(searchPosts(db, text, limit).map((p) => p.bbsId)).toEqual(literalPosts(db, text).slice(0, limit))
+    },
+  )
 })
