@@ -75,7 +75,7 @@ try {
     console.log(`| ${name} | ${fmt(rps)} | ${(rps / helloRps).toFixed(2)} |`)
   }
 
-  // Growth: more cars (none of them recommended) and more posts (none of them holding the searched words).
+  // Growth: more cars (none of them recommended) and more posts (none of them holding the searched words but "运河").
   const db = new Database(server.dbFile)
   db.pragma('busy_timeout = 5000')
   const count = (table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
@@ -90,7 +90,11 @@ try {
     }
   })()
 
-  const growthEndpoints = [['home data', home], ['search "万达店"', search('万达店')], ['search "万达"', search('万达')]]
+  // "运河" is in every added post: its cost follows the number of posts holding it, not the size of the board.
+  const growthEndpoints = [
+    ['home data', home], ['search "万达店"', search('万达店')], ['search "万达"', search('万达')], ['search "湾"', search('湾')],
+    ['search "运河"', search('运河')],
+  ]
   const sizes = [{ cars: count('cars'), posts: count('bbs') }, { cars: maxCars / 10, posts: maxPosts / 10 }, { cars: maxCars, posts: maxPosts }]
   const growth = []
   for (const size of sizes) {

@@ -406,6 +406,74 @@ export const migrations: Migration[] = [
       CREATE TRIGGER cars_version_delete AFTER DELETE ON cars BEGIN UPDATE catalogue_version SET version = version + 1; END;
     `,
   },
+  {
+    version: 9,
+    sql: `
+      -- Search texts of one or two characters. Such a text is in a name or post either inside one of its trigrams (found
+      -- through the index's own list of terms, by range) or among its last two characters, which no trigram starts
+      -- with; those are kept per row below, lowered as the search rule lowers (A-Z), for an exact look-up.
+      CREATE VIRTUAL TABLE depts_search_terms USING fts5vocab(depts_search, 'instance');
+      CREATE VIRTUAL TABLE bbs_search_terms USING fts5vocab(bbs_search, 'instance');
+
+      -- Each row's last two characters, the last one and the one before it.
+      CREATE TABLE depts_tails (
+        tail    TEXT    NOT NULL,
+        dept_id INTEGER NOT NULL,
+        PRIMARY KEY (tail, dept_id)
+      ) WITHOUT ROWID;
+      CREATE TABLE bbs_tails (
+        tail   TEXT    NOT NULL,
+        bbs_id INTEGER NOT NULL,
+        PRIMARY KEY (tail, bbs_id)
+      ) WITHOUT ROWID;
+
+      CREATE TRIGGER depts_tails_insert AFTER INSERT ON depts BEGIN
+        INSERT OR IGNORE INTO depts_tails (tail, dept_id)
+          SELECT tail, new.dept_id FROM (SELECT substr(lower(new.dept_name), -2) AS tail UNION SELECT substr(lower(new.dept_name), -1) UNION SELECT substr(lower(new.dept_name), -2, 1)) WHERE tail <> '';
+      END;
+      CREATE TRIGGER depts_tails_delete AFTER DELETE ON depts BEGIN
+        DELETE FROM depts_tails WHERE dept_id = old.dept_id AND tail IN (SELECT substr(lower(old.dept_name), -2) AS tail UNION SELECT substr(lower(old.dept_name), -1) UNION SELECT substr(lower(old.dept_name), -2, 1));
+      END;
+      CREATE TRIGGER depts_tails_update AFTER UPDATE OF dept_id, dept_name ON depts BEGIN
+        DELETE FROM depts_tails WHERE dept_id = old.dept_id AND tail IN (SELECT substr(lower(old.dept_name), -2) AS tail UNION SELECT substr(lower(old.dept_name), -1) UNION SELECT substr(lower(old.dept_name), -2, 1));
+        INSERT OR IGNORE INTO depts_tails (tail, dept_id)
+          SELECT tail, new.dept_id FROM (SELECT substr(lower(new.dept_name), -2) AS tail UNION SELECT substr(lower(new.dept_name), -1) UNION SELECT substr(lower(new.dept_name), -2, 1)) WHERE tail <> '';
+      END;
+
+      CREATE TRIGGER bbs_tails_insert AFTER INSERT ON bbs BEGIN
+        INSERT OR IGNORE INTO bbs_tails (tail, bbs_id)
+          SELECT tail, new.bbs_id FROM (SELECT substr(lower(new.title), -2) AS tail UNION SELECT substr(lower(new.title), -1) UNION SELECT substr(lower(new.title), -2, 1)
+          UNION SELECT substr(lower(new.content), -2) UNION SELECT substr(lower(new.content), -1) UNION SELECT substr(lower(new.content), -2, 1)) WHERE tail <> '';
+      END;
+      CREATE TRIGGER bbs_tails_delete AFTER DELETE ON bbs BEGIN
+        DELETE FROM bbs_tails WHERE bbs_id = old.bbs_id AND tail IN (SELECT substr(lower(old.title), -2) AS tail UNION SELECT substr(lower(old.title), -1) UNION SELECT substr(lower(old.title), -2, 1)
+          UNION SELECT substr(lower(old.content), -2) UNION SELECT substr(lower(old.content), -1) UNION SELECT substr(lower(old.content), -2, 1));
+      END;
+      CREATE TRIGGER bbs_tails_update AFTER UPDATE OF bbs_id, title, content ON bbs BEGIN
+        DELETE FROM bbs_tails WHERE bbs_id = old.bbs_id AND tail IN (SELECT substr(lower(old.title), -2) AS tail UNION SELECT substr(lower(old.title), -1) UNION SELECT substr(lower(old.title), -2, 1)
+          UNION SELECT substr(lower(old.content), -2) UNION SELECT substr(lower(old.content), -1) UNION SELECT substr(lower(old.content), -2, 1));
+        INSERT OR IGNORE INTO bbs_tails (tail, bbs_id)
+          SELECT tail, new.bbs_id FROM (SELECT substr(lower(new.title), -2) AS tail UNION SELECT substr(lower(new.title), -1) UNION SELECT substr(lower(new.title), -2, 1)
+          UNION SELECT substr(lower(new.content), -2) UNION SELECT substr(lower(new.content), -1) UNION SELECT substr(lower(new.content), -2, 1)) WHERE tail <> '';
+      END;
+
+      INSERT OR IGNORE INTO depts_tails (tail, dept_id)
+        SELECT tail, dept_id FROM (
+          SELECT substr(lower(dept_name), -2) AS tail, dept_id FROM depts
+          UNION ALL SELECT substr(lower(dept_name), -1), dept_id FROM depts
+          UNION ALL SELECT substr(lower(dept_name), -2, 1), dept_id FROM depts
+        ) WHERE tail <> '';
+      INSERT OR IGNORE INTO bbs_tails (tail, bbs_id)
+        SELECT tail, bbs_id FROM (
+          SELECT substr(lower(title), -2) AS tail, bbs_id FROM bbs
+          UNION ALL SELECT substr(lower(title), -1), bbs_id FROM bbs
+          UNION ALL SELECT substr(lower(title), -2, 1), bbs_id FROM bbs
+          UNION ALL SELECT substr(lower(content), -2), bbs_id FROM bbs
+          UNION ALL SELECT substr(lower(content), -1), bbs_id FROM bbs
+          UNION ALL SELECT substr(lower(content), -2, 1), bbs_id FROM bbs
+        ) WHERE tail <> '';
+    `,
+  },
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): void {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from './index.ts'
 import { migrate, migrations } from './migrations.ts'
-import { searchDepts, searchPosts } from './search.ts'
+import { recentWindow, searchDepts, searchPosts } from './search.ts'
 
 type Db = Database.Database
 
@@ -26,6 +26,8 @@ const literalDepts = (db: Db, text: string) => db.prepare('SELECT dept_id FROM d
 const foundPosts = (db: Db, text: string) => searchPosts(db, text, 1000).map((p) => p.bbsId)
 const foundDepts = (db: Db, text: string) => searchDepts(db, text, 1000).map((d) => d.deptId)
 
+const tailsOf = (db: Db, bbsId: number) => db.prepare('SELECT tail FROM bbs_tails WHERE bbs_id = ?').pluck().all(bbsId)
+
 /** FTS5's own check of an external-content index against its table. */
 const indexInStep = (db: Db, table: 'bbs_search' | 'depts_search') =>
   db.prepare(`INSERT INTO ${table} (${table}, rank) VALUES ('integrity-check', 1)`).run()
@@ -42,6 +44,15 @@ describe('search through the trigram indexes', () => {
     addStore(db, 902, '淮安EV_Plus店')
     addStore(db, 903, '淮安EVxPlus店')
     addStore(db, 904, 'ÉTOILE店')
+    // Short texts, and one or two characters at the start, inside and at the end of longer ones.
+    addPost(db, 'Ab', 'x%')
+    addPost(db, '万达', '达')
+    addPost(db, '游记mX', '去万达广场_A')
+    addPost(db, '达万', 'z')
+    addStore(db, 905, '万达')
+    addStore(db, 906, '达')
+    addStore(db, 907, '苏州万达广场店Q%')
+    addStore(db, 908, 'x_Y')
   })
   afterAll(() => db.close())
 
@@ -50,6 +61,8 @@ describe('search through the trigram indexes', () => {
     'suv', 'SUV', 'sUv周末', 'ev_plus', 'EV%PLUS', 'evxplus', '%', '100%', '%放心', '_', '_Plus',
     'été', 'ÉTÉ', 'ÉtÉ', 'évora', 'Évora', 'étoile', 'ÉTOILE',
     '"', 'a"b', '"测试"', 'near', 'AND OR', '*', '* ^ :', '🚗', '🚗🚗', '🚗🚗🚗', '🚗自驾', ' ',
+    '万', '达', '达万', '店', '广场', '场_', '苏州', '游', 'ab', 'AB', 'aB', 'b', 'B', 'x', 'X', 'x%', 'q%', 'Q', '%%',
+    '_a', '_Y', '_y', 'x_', 'mx', 'MX', 'z', 'é', 'É', 'ÉT', 'té', 'à', '安', '周', 'sU', 'us', 'ev', '🚗自', '测', '" ',
   ]
 
   it.each(queries)('should find the posts the literal rule finds when the text is %j', (text) => {
@@ -71,6 +84,10 @@ describe('search through the trigram indexes', () => {
     expect(foundDepts(db, 'ÉToile')).toEqual([904])
   })
 
+  it.each(['店', '淮', '达', 'x'])('should give the first stores the literal rule gives up to the limit when %j is sought', (text) => {
+    expect(searchDepts(db, text, 2).map((d) => d.deptId)).toEqual(literalDepts(db, text).slice(0, 2))
+  })
+
   it('should give the newest posts up to the limit when many match', () => {
     const ids = [addPost(db, '限量测试', '一'), addPost(db, '限量测试', '二'), addPost(db, '限量测试', '三')]
     expect(searchPosts(db, '限量测', 2).map((p) => p.bbsId)).toEqual([ids[2], ids[1]])
@@ -85,13 +102,16 @@ describe('the search indexes', () => {
   })
   afterAll(() => db.close())
 
-  it('should serve texts of three characters or more from the index and shorter ones from the table', () => {
+  it('should serve texts of any length from the index and the tails when the index holds the rows', () => {
     const id = addPost(db, '索引专用标题', '')
     db.prepare("INSERT INTO bbs_search (bbs_search) VALUES ('delete-all')").run()
     expect(foundPosts(db, '索引专')).toEqual([])
-    expect(foundPosts(db, '索引')).toContain(id)
+    expect(foundPosts(db, '索引')).toEqual([])
+    expect(foundPosts(db, '标题')).toEqual([id])
     db.prepare("INSERT INTO bbs_search (bbs_search) VALUES ('rebuild')").run()
     expect(foundPosts(db, '索引专')).toEqual([id])
+    expect(foundPosts(db, '索引')).toEqual([id])
+    expect(foundPosts(db, '专')).toEqual([id])
   })
 
   it('should follow the posts when they are written, changed and deleted', () => {
@@ -103,19 +123,33 @@ describe('the search indexes', () => {
     expect(foundPosts(db, '石桥看日')).toEqual([id])
     db.prepare('UPDATE bbs SET views = views + 1, thumbs = thumbs + 1 WHERE bbs_id = ?').run(id)
     expect(foundPosts(db, '湖边晨')).toEqual([id])
+    expect(foundPosts(db, '跑记')).toContain(id)
+    expect(foundPosts(db, '日出')).toContain(id)
+    expect(foundPosts(db, '游记')).not.toContain(id)
+    expect(foundPosts(db, '灯')).not.toContain(id)
     db.prepare('DELETE FROM bbs WHERE bbs_id = ?').run(id)
     expect(foundPosts(db, '湖边晨')).toEqual([])
+    expect(foundPosts(db, '日出')).not.toContain(id)
+    expect(tailsOf(db, id)).toEqual([])
     indexInStep(db, 'bbs_search')
   })
 
   it('should follow the stores when they are opened, renamed and closed', () => {
     addStore(db, 950, '盐城大洋湾店')
     expect(foundDepts(db, '大洋湾')).toEqual([950])
+    expect(foundDepts(db, '湾店')).toEqual([950])
     db.prepare("UPDATE depts SET dept_name = '盐城丹顶鹤店' WHERE dept_id = 950").run()
     expect(foundDepts(db, '大洋湾')).toEqual([])
+    expect(foundDepts(db, '湾店')).toEqual([])
     expect(foundDepts(db, '丹顶鹤')).toEqual([950])
+    expect(foundDepts(db, '鹤店')).toEqual([950])
+    db.prepare("UPDATE depts SET dept_name = 'Ab' WHERE dept_id = 950").run()
+    expect(foundDepts(db, 'aB')).toEqual([950])
+    expect(foundDepts(db, 'a')).toEqual([950])
+    expect(foundDepts(db, '鹤店')).toEqual([])
     db.prepare('DELETE FROM depts WHERE dept_id = 950').run()
-    expect(foundDepts(db, '丹顶鹤')).toEqual([])
+    expect(foundDepts(db, 'aB')).toEqual([])
+    expect(db.prepare('SELECT COUNT(*) FROM depts_tails WHERE dept_id = 950').pluck().get()).toBe(0)
     indexInStep(db, 'depts_search')
   })
 
@@ -125,11 +159,36 @@ describe('the search indexes', () => {
     old.prepare("INSERT INTO users (user_id, phone, nick_name, created_at) VALUES (1, '13800138000', '车友', 1)").run()
     old.prepare("INSERT INTO bbs (customer_id, title, content, created_at) VALUES (1, '旧库里的帖子', '早已写好', 1)").run()
     addStore(old, 960, '宿迁项王故里店')
+    addStore(old, 961, '宿迁')
     migrate(old)
     expect(foundPosts(old, '旧库里')).toEqual([1])
     expect(foundDepts(old, '项王故里')).toEqual([960])
+    expect(foundPosts(old, '写好')).toEqual([1])
+    expect(foundPosts(old, '库')).toEqual([1])
+    expect(foundDepts(old, '宿迁')).toEqual([960, 961])
+    expect(foundDepts(old, '里店')).toEqual([960])
     indexInStep(old, 'bbs_search')
     indexInStep(old, 'depts_search')
     old.close()
   })
+})
+
+describe('short texts among many posts', () => {
+  let db: Db
+  beforeAll(() => {
+    db = openDatabase(':memory:', Date.UTC(2025, 4, 1))
+    // More posts than are looked at first; "澜" is rare and also older than them, "河" is common.
+    db.transaction(() => {
+      for (let i = 0; i < recentWindow + 100; i++) addPost(db, i % 97 === 0 ? `第${i}篇河澜` : `第${i}篇`, i % 13 === 0 ? '河' : '湖')
+    })()
+  })
+  afterAll(() => db.close())
+
+  it.each([['河', 3], ['河', 25], ['澜', 3], ['澜', 25], ['河澜', 2], ['河澜', 25], ['篇', 20], ['湖', 1000]] as const)(
+    'should give what the literal rule gives when %j is sought up to %i',
+    (text, limit) => {
+      expect(literalPosts(db, text).length).toBeGreaterThan(Math.min(limit, 5))
+      expect(searchPosts(db, text, limit).map((p) => p.bbsId)).toEqual(literalPosts(db, text).slice(0, limit))
+    },
+  )
 })
