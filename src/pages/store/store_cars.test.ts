@@ -284,9 +284,18 @@ describe('car types arriving after the cars', () => {
 
   it('should place the cars of the last reply when the car types arrive after it', async () => {
     const loader = carListLoader(() => Promise.resolve({ code: 200, rows: [{ carId: 5, typeName: 'SUV' }] }))
-    const early = await loader.reload(initialCondition().search, [], [])
+    const early = await loader.reload(initialCondition().search, () => [], [])
     expect(shape(early)).toEqual([['other', [5]]])
     expect(shape(loader.regroup(types, early))).toEqual([[7, []], [8, [5]]])
+  })
+
+  it('should place the cars by the types that arrived while the cars were on their way', async () => {
+    let known: CarType[] = []
+    const loader = carListLoader(async () => {
+      known = types
+      return { code: 200, rows: [{ carId: 5, typeName: 'SUV' }] }
+    })
+    expect(shape(await loader.reload(initialCondition().search, () => known, []))).toEqual([[7, []], [8, [5]]])
   })
 
   it.each([
@@ -294,7 +303,7 @@ describe('car types arriving after the cars', () => {
     ['never answered', () => Promise.reject(new Error('offline'))],
   ])('should leave the list alone when the types arrive and the cars were %s', async (_what, request) => {
     const loader = carListLoader(request)
-    const current = await loader.reload(initialCondition().search, [], [])
+    const current = await loader.reload(initialCondition().search, () => [], [])
     expect(loader.regroup(types, current)).toBe(current)
   })
 })

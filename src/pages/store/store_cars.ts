@@ -302,8 +302,11 @@ export function carListLoader(request: (query: string) => Promise<ResponseEnvelo
     return reply
   }
   return {
-    reload: (search: CarSearch, carTypes: readonly CarType[], current: CarTypeGroup[]): Promise<CarTypeGroup[]> =>
-      reloadCarTypeGroups(remembering, search, carTypes, current),
+    /** `carTypes` is read when the reply is in: the types may have arrived while the cars were on their way. */
+    reload: async (search: CarSearch, carTypes: () => readonly CarType[], current: CarTypeGroup[]): Promise<CarTypeGroup[]> => {
+      const list = await reloadCarTypeGroups(remembering, search, [], current)
+      return list === current ? current : cars ? groupCars(cars, carTypes()) : list
+    },
     /** The list for a new car type list; a refused load (an empty list) stays empty. */
     regroup: (carTypes: readonly CarType[], current: CarTypeGroup[]): CarTypeGroup[] =>
       cars ? groupCars(cars, carTypes) : current,
