@@ -2,12 +2,15 @@ import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolverObject } from 'unplugin-vue-components/types'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { routePreload } from './scripts/route-preload'
+import { firstScreenChunk, shellApart } from './scripts/first-screen-chunk'
 
 const serverPort = process.env.SERVER_PORT ?? '8080'
 const apiTarget = `http://127.0.0.1:${serverPort}`
@@ -23,6 +26,22 @@ function vantIconsOwnGlyphs(): Plugin {
     transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css($|\?)/.test(id)) return undefined
       return code.replace(/@font-face\s*\{[^}]*\}/g, '').replace(/\.van-icon-[a-z0-9-]+:before\s*\{content:[^}]*\}/g, '')
+    },
+  }
+}
+
+/**
+ * Vant's resolver, importing each component from its own folder instead of the library's index: the build then sees
+ * which screens use which component (the index only passes them on), and can bundle them with the first screen.
+ */
+function vantFromOwnFolders(): ComponentResolverObject {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name)
+      if (!found || typeof found !== 'object' || !name.startsWith('Van') || !found.name) return found
+      return { ...found, from: `vant/es/${found.name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()}` }
     },
   }
 }
@@ -65,7 +84,7 @@ export default defineConfig({
     vantIconsOwnGlyphs(),
     vue(),
     // Vant per component: only what a screen draws is bundled with it.
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantFromOwnFolders()], dts: false }),
     VitePWA({
       // registered by src/platform/serviceWorker.ts, which decides when a new version takes over
       injectRegister: false,
@@ -85,6 +104,12 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    // the largest paint of these screens is a picture of their own, asked for with their code
+    routePreload({
+      home: '/pages/home/home',
+      pictures: { '/pages/home/home': ['/static/images/home/home_top.webp'], '/pages/my/my': ['/static/images/my/my_bg.webp'] },
+    }),
+    shellApart(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -95,7 +120,12 @@ export default defineConfig({
         '/validCode', '/clientPwdUpdate', '/oss', '/html', '/files', '/seed'].map((p) => [p, apiTarget]),
     ),
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 300, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 300,
+    manifest: true,
+    rollupOptions: { output: { manualChunks: firstScreenChunk(fileURLToPath(new URL('./src/pages/home/home.vue', import.meta.url))) } },
+  },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

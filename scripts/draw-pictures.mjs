@@ -296,6 +296,8 @@ function logo(size = 240) {
 
 add('static/logo.png', 240, 240, 2, logo());
 for (const s of [192, 512]) add(`static/icons/icon-${s}.png`, s, s, 1, logo(), { view: [240, 240] });
+// the tab's icon: the browser fetches it next to the first screen, so it is kept small
+add('static/icons/icon-48.png', 48, 48, 1, logo(), { view: [240, 240] });
 
 add('static/launch.png', 750, 1334, 1, (() => {
   const g = id('sky');

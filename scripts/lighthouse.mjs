@@ -1,8 +1,10 @@
 // Lighthouse (mobile: simulated slow 4G, 4× CPU) on the home screen, the car list, a car detail and the My page,
 // against the built client served by the reference server; prints the median of three runs of each.
-// Usage: npm run build && node scripts/lighthouse.mjs [runs]   (Chromium: /usr/bin/chromium or CHROMIUM_PATH)
+// Usage: npm run build && node scripts/lighthouse.mjs [runs] [screen ...]   (Chromium: /usr/bin/chromium or CHROMIUM_PATH)
+// Screens by name: home, car-list, car-detail, my (all four without one). LH_DEBUG=1 prints the diagnosis of each
+// run; LH_DUMP=<folder> keeps each run's whole report there.
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,6 +14,7 @@ import lighthouse from 'lighthouse'
 const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'dist')
 const runs = Number(process.argv[2] ?? 3)
+const only = process.argv.slice(3)
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('no dist/: run `npm run build` first')
   process.exit(2)
@@ -50,7 +53,7 @@ const screens = [
   ['car list', `/#/pages/store/store_cars?${new URLSearchParams(period())}`],
   ['car detail', `/#/pages/store/store_car_detail?${new URLSearchParams({ carId: '1001', ...period() })}`],
   ['My page', '/#/pages/my/my'],
-]
+].filter(([name]) => only.length === 0 || only.includes(name.toLowerCase().replace(/ page$/, '').replace(' ', '-')))
 
 async function waitForServer() {
   for (let i = 0; i < 100; i++) {
@@ -73,7 +76,15 @@ try {
     for (const [name, path] of screens) {
       const results = []
       for (let i = 0; i < runs; i++) {
-        const { lhr } = await lighthouse(`${origin}${path}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+        // a run now and then loses its trace (NO_NAVSTART and the like): it is taken again, not counted
+        let lhr
+        for (let attempt = 0; attempt < 3 && !lhr; attempt++) {
+          const result = await lighthouse(`${origin}${path}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+          if (!result.lhr.runtimeError) lhr = result.lhr
+          else console.error(`${name}: ${result.lhr.runtimeError.code}, running again`)
+        }
+        if (!lhr) throw new Error(`${name}: Lighthouse failed three times`)
+        if (process.env.LH_DUMP) writeFileSync(join(process.env.LH_DUMP, `${name.replace(' ', '-')}-${i + 1}.json`), JSON.stringify(lhr))
         const a = lhr.audits
         if (process.env.LH_DEBUG) {
           console.log(name, JSON.stringify(a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet))

@@ -3,7 +3,8 @@ import 'vant/es/style/base.css'
 import './styles/theme.css'
 import './styles/icons.css'
 import { NavigatorHost, installScreens, keepTabPictures, push, stack } from '@/platform/navigator'
-import { registerServiceWorker } from '@/platform/serviceWorker'
+import { afterFirstScreen, registerServiceWorker } from '@/platform/serviceWorker'
+import { prefetchDialogs } from '@/platform/ui'
 import { pinia } from '@/store'
 import { registerSharedComponents } from '@/components/register'
 import { preloadOfflinePictures } from '@/components/x-empty/panels'
@@ -26,11 +27,13 @@ app.use(pinia)
 registerSharedComponents(app)
 app.mount('#app')
 startApp()
-// After the first screen, so that it never competes with what the user sees first.
-window.addEventListener('load', () => setTimeout(() => {
+// After the first screen has drawn and the page has gone quiet, so that none of it competes with what the user sees
+// first: the page's load event comes before a lazily loaded screen has drawn.
+afterFirstScreen(() => {
   preloadOfflinePictures()
   keepTabPictures()
+  prefetchDialogs()
   // the development server has no worker: the registration fails quietly there
   const depth = stack().length
   void registerServiceWorker({ untouched: () => stack().length === depth })
-}, 0), { once: true })
+})

@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defaultPasswordCost } from './auth.ts'
@@ -113,7 +113,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   const limits = options.rateLimits === 'off' ? undefined : (options.rateLimits ?? defaultRateLimits)
-  await installSecurityHeaders(app, app.publicOrigin)
+  const clientPage = options.clientDir ? join(options.clientDir, 'index.html') : ''
+  await installSecurityHeaders(app, app.publicOrigin, clientPage && existsSync(clientPage) ? readFileSync(clientPage, 'utf8') : '')
   const ctx: AppContext = {
     db,
     now,

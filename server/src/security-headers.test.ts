@@ -1,4 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { inlineScriptSources } from './security-headers.ts'
 import { testServer, type TestServer } from './test-support.ts'
 
 describe('security headers', () => {
@@ -54,5 +59,30 @@ describe('security headers', () => {
     expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin')
     const page = await server.app.inject({ url: '/html/privacy.html' })
     expect(page.headers['cross-origin-resource-policy']).toBe('same-origin')
+  })
+})
+
+describe('inline scripts of the client page', () => {
+  const digest = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`
+
+  it('should allow each inline script by its digest and nothing for scripts with an address or empty ones', () => {
+    const html = '<script>setTimeout(function(){})</script><script type="module" crossorigin src="/assets/index.js"></script><script> </script><SCRIPT>var a=1</SCRIPT>'
+    expect(inlineScriptSources(html)).toEqual([digest('setTimeout(function(){})'), digest('var a=1')])
+  })
+
+  it('should send the digest of the served page\'s inline script in script-src, and only that', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ridora-csp-'))
+    const client = join(dir, 'client')
+    mkdirSync(client)
+    writeFileSync(join(client, 'index.html'), '<!doctype html><head><script>preload()</script></head>')
+    const server = await testServer({ dataDir: join(dir, 'data'), clientDir: client })
+    try {
+      const { headers } = await server.app.inject({ url: '/' })
+      const scriptSrc = String(headers['content-security-policy']).split(';').map((d) => d.trim()).find((d) => d.startsWith('script-src '))
+      expect(scriptSrc).toBe(`script-src 'self' ${digest('preload()')}`)
+    } finally {
+      await server.app.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

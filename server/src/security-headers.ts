@@ -1,5 +1,19 @@
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
+
+/**
+ * The CSP sources of the inline scripts of the client's page (the build writes one that asks for the opened screen's
+ * files early): each is allowed by its digest, so no other inline script runs.
+ */
+export function inlineScriptSources(html: string): string[] {
+  const sources: string[] = []
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes) || !body.trim()) continue
+    sources.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`)
+  }
+  return sources
+}
 
 /**
  * The built client loads only its own scripts and styles; Vue and Vant set `style` attributes, hence
@@ -7,10 +21,10 @@ import Fastify, { type FastifyInstance } from 'fastify'
  * server by another name, and as data: and blob: addresses (chosen photos before upload, QR codes); an upload
  * reads its blob: pictures with fetch. The web view frames the server's own web pages.
  */
-export function contentSecurityPolicy(publicOrigin: string): Record<string, string[]> {
+export function contentSecurityPolicy(publicOrigin: string, inlineScripts: string[] = []): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...inlineScripts],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', publicOrigin],
@@ -38,12 +52,12 @@ async function helmetHeaders(options: FastifyHelmetOptions): Promise<[string, st
   return Object.entries(await probe(true)).filter(([name]) => !(name in plain)).map(([name, value]) => [name, String(value)])
 }
 
-export async function installSecurityHeaders(app: FastifyInstance, publicOrigin: string): Promise<void> {
+export async function installSecurityHeaders(app: FastifyInstance, publicOrigin: string, clientPage = ''): Promise<void> {
   // @fastify/helmet builds helmet's middleware anew for every request, a good part of a short request's cost;
   // the headers depend on the options alone, so they are worked out once and copied onto every reply.
   const headers = await helmetHeaders({
     // No upgrade-insecure-requests: the server is reached over plain http on a LAN, where it would break every picture.
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicOrigin) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicOrigin, inlineScriptSources(clientPage)) },
     referrerPolicy: { policy: 'no-referrer' },
   })
   app.addHook('onRequest', (request, reply, done) => {

@@ -1,5 +1,7 @@
 import { h, ref } from 'vue'
-import { Area, Field, Popup } from 'vant'
+import { Area } from 'vant/es/area'
+import { Field } from 'vant/es/field'
+import { Popup } from 'vant/es/popup'
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/icon/index.css'

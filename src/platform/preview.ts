@@ -1,4 +1,4 @@
-import { showImagePreview } from 'vant'
+import { showImagePreview } from 'vant/es/image-preview'
 // plain CSS rather than vant's style modules: those are .mjs importing .css, which node cannot run in tests
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'

@@ -17,3 +17,14 @@ export async function registerServiceWorker(o: { untouched: () => boolean }, url
   // no signal, or a browser that refuses workers (private windows): the app works, only not offline
   await wb.register({ immediate: true }).catch(() => undefined)
 }
+
+/** How long after the page's load the first screen is taken to have drawn, its pictures included. */
+const SETTLE_MS = 1500
+
+/** Runs `work` once the page has loaded, its first screen has had time to draw, and the browser is idle. */
+export function afterFirstScreen(work: () => void, w: Window = window): void {
+  const idle = () => (w.requestIdleCallback ? w.requestIdleCallback(() => work(), { timeout: 2000 }) : w.setTimeout(work, 0))
+  const settle = () => w.setTimeout(idle, SETTLE_MS)
+  if (w.document.readyState === 'complete') settle()
+  else w.addEventListener('load', settle, { once: true })
+}

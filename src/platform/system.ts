@@ -26,7 +26,10 @@ function safeAreaTop(): number {
 export function getSystemInfo(): SystemInfo {
   return {
     platform: platformOf(navigator.userAgent, navigator.maxTouchPoints),
-    statusBarHeight: safeAreaTop(),
+    // measured only when read: the probe makes the browser lay the page out there and then
+    get statusBarHeight() {
+      return safeAreaTop()
+    },
     windowHeight: window.innerHeight,
     windowWidth: window.innerWidth,
   }

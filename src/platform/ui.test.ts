@@ -3,7 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { back, installScreens, push, useHistoryPort } from './navigator/core'
 import { FakeHistory } from './navigator/fakeHistory'
-import { actionSheet, closeLaunchPicture, hideLoading, hideToast, isLoadingShown, modal, showLoading, toast } from './ui'
+import { closeLaunchPicture, hideLoading, hideToast, isLoadingShown, showLoading, toast } from './ui'
+// the dialogs themselves; ui.ts hands them out with their first use (ui.lazy.test.ts)
+import { modal } from './overlays/modal'
+import { actionSheet } from './overlays/actionSheet'
 
 const shownToasts = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')

@@ -1,4 +1,4 @@
-import { closeToast, showToast } from 'vant'
+import { closeToast, showToast } from 'vant/es/toast'
 // plain CSS rather than vant's style modules: those are .mjs importing .css, which node cannot run in tests
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
@@ -8,8 +8,9 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 
-export { modal, type ModalOptions } from './overlays/modal'
-export { actionSheet } from './overlays/actionSheet'
+import type { ModalOptions, ModalResult } from './overlays/modal'
+
+export type { ModalOptions, ModalResult }
 export { showLoading, hideLoading, isLoadingShown } from './overlays/loading'
 
 export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
@@ -37,4 +38,22 @@ export function closeLaunchPicture(): void {
   launch.style.opacity = '0'
   // transitionend does not fire when the page is in the background; the timer removes it anyway
   setTimeout(() => launch.remove(), 300)
+}
+
+/**
+ * The dialogs' code (Vant's dialog, field and action sheet) comes with the first dialog, not with the shell: most starts
+ * show none. Like the dialog itself this never rejects: one whose code cannot arrive reads as dismissed.
+ */
+export function modal(o: ModalOptions): Promise<ModalResult> {
+  return import('./overlays/modal').then((m) => m.modal(o), () => ({ confirm: false, cancel: true }))
+}
+
+export function actionSheet(o: { itemList: string[] }): Promise<{ tapIndex: number } | null> {
+  return import('./overlays/actionSheet').then((m) => m.actionSheet(o), () => null)
+}
+
+/** Fetches the dialogs' code while nothing else is going on, so that the first dialog opens at once. */
+export function prefetchDialogs(): void {
+  void import('./overlays/modal').catch(() => undefined)
+  void import('./overlays/actionSheet').catch(() => undefined)
 }

@@ -1,5 +1,5 @@
 import { h, reactive } from 'vue'
-import { Loading } from 'vant'
+import { Loading } from 'vant/es/loading'
 import 'vant/es/style/base.css'
 import 'vant/es/loading/index.css'
 import { mountOverlay } from './mount'

@@ -1,5 +1,6 @@
 import { h, ref } from 'vue'
-import { Dialog, Field } from 'vant'
+import { Dialog } from 'vant/es/dialog'
+import { Field } from 'vant/es/field'
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/icon/index.css'

@@ -1,0 +1,129 @@
+import type { Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rollup'
+
+/** What the preloader needs of a built chunk. */
+export interface ChunkFacts {
+  fileName: string
+  /** the source module the chunk stands for, when it stands for one (a screen's .vue file) */
+  facadeModuleId: string | null
+  isEntry: boolean
+  isDynamicEntry: boolean
+  imports: string[]
+  css: string[]
+}
+
+/** A screen's path is its file's under src/, as the screen table names it: src/pages/my/my.vue is /pages/my/my. */
+const screenModule = /[\\/]src([\\/]pages[\\/].+)\.vue$/
+
+/**
+ * For each screen loaded on its own, the files its code needs beyond the shell: its chunk, the chunks that chunk
+ * imports, and their style sheets.
+ */
+export function screenFiles(chunks: ChunkFacts[]): Record<string, string[]> {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const shell = new Set<string>()
+  const addShell = (name: string) => {
+    const chunk = byName.get(name)
+    if (!chunk || shell.has(name)) return
+    shell.add(name)
+    chunk.css.forEach((css) => shell.add(css))
+    chunk.imports.forEach(addShell)
+  }
+  chunks.filter((c) => c.isEntry).forEach((c) => addShell(c.fileName))
+
+  const result: Record<string, string[]> = {}
+  for (const top of chunks) {
+    const match = top.isDynamicEntry ? screenModule.exec(top.facadeModuleId ?? '') : null
+    if (!match) continue
+    const path = match[1].replace(/\\/g, '/')
+    const files: string[] = []
+    const seen = new Set<string>()
+    const visit = (name: string) => {
+      const chunk = byName.get(name)
+      if (!chunk || seen.has(name) || shell.has(name)) return
+      seen.add(name)
+      files.push(name)
+      chunk.imports.forEach(visit)
+      for (const css of chunk.css) if (!shell.has(css) && !files.includes(css)) files.push(css)
+    }
+    visit(top.fileName)
+    result[path] = files
+  }
+  return result
+}
+
+/**
+ * The inline script: from the address's screen, it asks at once for that screen's code, style sheets and pictures,
+ * instead of after the shell has loaded and the navigator has asked. Files are listed once and named by number, so the
+ * table stays small. Links carry what the loader's own requests carry (CORS for module code and its style sheets), so
+ * the browser hands those requests the preloaded answers.
+ */
+export function preloadScript(files: Record<string, string[]>, pictures: Record<string, string[]>, base: string, home: string): string {
+  // the folder all files share (the build's assets folder) is said once
+  const all = Object.values(files).flat()
+  let folder = all.length ? all[0].slice(0, all[0].lastIndexOf('/') + 1) : ''
+  while (folder && !all.every((f) => f.startsWith(folder))) folder = folder.slice(0, folder.slice(0, -1).lastIndexOf('/') + 1)
+  const prefix = base + folder
+  const names: string[] = []
+  const index = (name: string) => {
+    name = name.slice(folder.length)
+    const at = names.indexOf(name)
+    return at >= 0 ? at : names.push(name) - 1
+  }
+  const table: Record<string, number[]> = {}
+  for (const [path, list] of Object.entries(files)) table[path] = list.map(index)
+  const pics: Record<string, string[]> = {}
+  for (const [path, list] of Object.entries(pictures)) if (list.length) pics[path] = list
+  // on a timer: the shell's own script and style sheet, named after this script, are asked for first
+  return [
+    'setTimeout(function(){',
+    `var n=${JSON.stringify(names)},t=${JSON.stringify(table)},p=${JSON.stringify(pics)};`,
+    `var s=location.hash.slice(1).split('?')[0]||${JSON.stringify(home)};`,
+    'function add(rel,href,as,cors,high){var l=document.createElement("link");l.rel=rel;l.href=href;',
+    'if(as)l.as=as;if(cors)l.crossOrigin="";if(high)l.setAttribute("fetchpriority","high");document.head.appendChild(l)}',
+    '(p[s]||[]).forEach(function(u){add("preload",u,"image",false,true)});',
+    `(t[s]||[]).forEach(function(i){var f=${JSON.stringify(prefix)}+n[i];`,
+    'if(/\\.css$/.test(f))add("preload",f,"style",true);else add("modulepreload",f,"",true)})',
+    '})',
+  ].join('')
+}
+
+function factsOf(bundle: OutputBundle): ChunkFacts[] {
+  return Object.values(bundle)
+    .filter((c): c is OutputChunk => c.type === 'chunk')
+    .map((c) => ({
+      fileName: c.fileName,
+      facadeModuleId: c.facadeModuleId,
+      isEntry: c.isEntry,
+      isDynamicEntry: c.isDynamicEntry,
+      imports: c.imports,
+      css: [...(c.viteMetadata?.importedCss ?? [])],
+    }))
+}
+
+/**
+ * A reload or a deep link opens its screen as soon as the page does: the screen's files are asked for together with
+ * the shell's, not one round trip later. `pictures` names the pictures a screen shows first and largest, which no data
+ * has to name; `home` is the screen of an address without one.
+ */
+export function routePreload(options: { pictures: Record<string, string[]>; home: string }): Plugin {
+  let base = '/'
+  return {
+    name: 'route-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return undefined
+        const script = `<script>${preloadScript(screenFiles(factsOf(ctx.bundle)), options.pictures, base, options.home)}</script>`
+        // before the shell's style sheet: a script after a style sheet waits for it, and the charset stays near the top
+        const at = html.search(/<script type="module"|<link rel="stylesheet"/)
+        if (at < 0) throw new Error('route-preload: the page has no shell script or style sheet to go before')
+        return html.slice(0, at) + script + '\n    ' + html.slice(at)
+      },
+    },
+  }
+}
