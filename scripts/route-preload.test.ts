@@ -35,7 +35,7 @@ function linksAt(script: string, hash: string): Record<string, string>[] {
       return Object.assign(link, { setAttribute: (name: string, value: string) => { link[name] = value } })
     },
   }
-  new Function('location', 'document', 'setTimeout', script)({ hash }, document, (f: () => void) => f())
+  new Function('location', 'document', script)({ hash }, document)
   return added.map(({ setAttribute: _, ...l }) => l)
 }
 
@@ -51,8 +51,8 @@ describe('the preloading script of the page', () => {
       { rel: 'preload', href: '/static/home_top.webp', as: 'image', fetchpriority: 'high' },
       { rel: 'modulepreload', href: '/assets/home.js', crossOrigin: '' },
       { rel: 'modulepreload', href: '/assets/first.js', crossOrigin: '' },
-      { rel: 'preload', href: '/assets/first.css', as: 'style', crossOrigin: '' },
-      { rel: 'preload', href: '/assets/home.css', as: 'style', crossOrigin: '' },
+      { rel: 'preload', href: '/assets/first.css', as: 'style', crossOrigin: '', fetchpriority: 'low' },
+      { rel: 'preload', href: '/assets/home.css', as: 'style', crossOrigin: '', fetchpriority: 'low' },
     ])
   })
 

@@ -74,17 +74,17 @@ export function preloadScript(files: Record<string, string[]>, pictures: Record<
   for (const [path, list] of Object.entries(files)) table[path] = list.map(index)
   const pics: Record<string, string[]> = {}
   for (const [path, list] of Object.entries(pictures)) if (list.length) pics[path] = list
-  // on a timer: the shell's own script and style sheet, named after this script, are asked for first
   return [
-    'setTimeout(function(){',
+    '(function(){',
     `var n=${JSON.stringify(names)},t=${JSON.stringify(table)},p=${JSON.stringify(pics)};`,
     `var s=location.hash.slice(1).split('?')[0]||${JSON.stringify(home)};`,
-    'function add(rel,href,as,cors,high){var l=document.createElement("link");l.rel=rel;l.href=href;',
-    'if(as)l.as=as;if(cors)l.crossOrigin="";if(high)l.setAttribute("fetchpriority","high");document.head.appendChild(l)}',
-    '(p[s]||[]).forEach(function(u){add("preload",u,"image",false,true)});',
+    'function add(rel,href,as,cors,priority){var l=document.createElement("link");l.rel=rel;l.href=href;',
+    'if(as)l.as=as;if(cors)l.crossOrigin="";if(priority)l.setAttribute("fetchpriority",priority);document.head.appendChild(l)}',
+    '(p[s]||[]).forEach(function(u){add("preload",u,"image",false,"high")});',
     `(t[s]||[]).forEach(function(i){var f=${JSON.stringify(prefix)}+n[i];`,
-    'if(/\\.css$/.test(f))add("preload",f,"style",true);else add("modulepreload",f,"",true)})',
-    '})',
+    // a style sheet asked for this way would go before the shell's script, which the screen cannot do without
+    'if(/\\.css$/.test(f))add("preload",f,"style",true,"low");else add("modulepreload",f,"",true)})',
+    '})()',
   ].join('')
 }
 
@@ -119,10 +119,11 @@ export function routePreload(options: { pictures: Record<string, string[]>; home
       handler(html, ctx) {
         if (!ctx.bundle) return undefined
         const script = `<script>${preloadScript(screenFiles(factsOf(ctx.bundle)), options.pictures, base, options.home)}</script>`
-        // before the shell's style sheet: a script after a style sheet waits for it, and the charset stays near the top
-        const at = html.search(/<script type="module"|<link rel="stylesheet"/)
-        if (at < 0) throw new Error('route-preload: the page has no shell script or style sheet to go before')
-        return html.slice(0, at) + script + '\n    ' + html.slice(at)
+        // After the shell's script and style sheet, so that those are asked for first; it waits for the style sheet,
+        // which the shell's script takes longer to arrive than.
+        const at = html.indexOf('</head>')
+        if (at < 0) throw new Error('route-preload: the page has no head')
+        return html.slice(0, at) + '  ' + script + '\n  ' + html.slice(at)
       },
     },
   }

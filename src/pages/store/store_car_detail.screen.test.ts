@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeptGroup } from '@/api/types'
@@ -31,6 +31,19 @@ const SelectorStub = defineComponent({
     return () => h('div', { class: 'selector-stub' })
   },
 })
+
+// the screen loads the selector with the first tap on the period
+vi.mock('@/components/x-datetime-selector/x-datetime-selector.vue', () => ({ default: SelectorStub }))
+
+/** Taps one end of the period and waits for the selector, which comes with that tap. */
+async function tapPeriodEnd(w: VueWrapper, index: 0 | 1): Promise<VueWrapper> {
+  await w.findAll('.car-detail-period__end')[index].trigger('click')
+  return vi.waitFor(() => {
+    const selector = w.findComponent(SelectorStub)
+    if (!selector.exists()) throw new Error('no selector yet')
+    return selector as unknown as VueWrapper
+  })
+}
 
 // Node cannot load Vant's style sheets; the test looks at markup and calls only.
 vi.mock('vant/es/swipe/style/index', () => ({}))
@@ -196,16 +209,15 @@ describe('store_car_detail screen', () => {
 
   it('should preset the selector with the end when the end is tapped', async () => {
     const w = await open()
-    await w.findAll('.car-detail-period__end')[1].trigger('click')
-    const selector = w.findComponent(SelectorStub)
+    const selector = await tapPeriodEnd(w, 1)
     expect(selector.props()).toMatchObject({ selectorText: '结束时间', activeDateTime: { date: '05月22日', times: ['10:00'] } })
     expect(api.selectorShow).toHaveBeenCalled()
   })
 
   it('should keep the selector open when the end chosen lies 3 h 30 min after the start', async () => {
     const w = await open()
-    await w.findAll('.car-detail-period__end')[1].trigger('click')
-    w.findComponent(SelectorStub).vm.$emit('selectTime', { allDate: '2025/05/20', date: '05月20日', week: '周二', times: ['13:30'] })
+    const selector = await tapPeriodEnd(w, 1)
+    selector.vm.$emit('selectTime', { allDate: '2025/05/20', date: '05月20日', week: '周二', times: ['13:30'] })
     await flushPromises()
     expect(api.xAlert).toHaveBeenCalledWith('最低4小时起租')
     expect(api.selectorHide).not.toHaveBeenCalled()
@@ -214,9 +226,9 @@ describe('store_car_detail screen', () => {
 
   it('should move the end with a new start and close the selector when the start is chosen', async () => {
     const w = await open()
-    await w.findAll('.car-detail-period__end')[0].trigger('click')
-    expect(w.findComponent(SelectorStub).props('selectorText')).toBe('开始时间')
-    w.findComponent(SelectorStub).vm.$emit('selectTime', { allDate: '2025/05/25', date: '05月25日', week: '周日', times: ['09:30'] })
+    const selector = await tapPeriodEnd(w, 0)
+    expect(selector.props('selectorText')).toBe('开始时间')
+    selector.vm.$emit('selectTime', { allDate: '2025/05/25', date: '05月25日', week: '周日', times: ['09:30'] })
     await flushPromises()
     expect(api.selectorHide).toHaveBeenCalled()
     expect(w.find('.car-detail-period').text()).toMatch(/05月25日.*周日 09:30.*05月27日.*周二 09:30/)
