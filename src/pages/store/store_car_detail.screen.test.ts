@@ -36,12 +36,12 @@ const SelectorStub = defineComponent({
 vi.mock('@/components/x-datetime-selector/x-datetime-selector.vue', () => ({ default: SelectorStub }))
 
 /** Taps one end of the period and waits for the selector, which comes with that tap. */
-async function tapPeriodEnd(w: VueWrapper, index: 0 | 1): Promise<VueWrapper> {
+async function tapPeriodEnd(w: VueWrapper, index: 0 | 1): Promise<VueWrapper<any>> {
   await w.findAll('.car-detail-period__end')[index].trigger('click')
   return vi.waitFor(() => {
     const selector = w.findComponent(SelectorStub)
     if (!selector.exists()) throw new Error('no selector yet')
-    return selector as unknown as VueWrapper
+    return selector as unknown as VueWrapper<any>
   })
 }
 
