@@ -82,7 +82,7 @@ const reached: (ScreenCase & { what: string })[] = [
     await tap(page, '车辆详情')
     await shown(page, '立即预定')
     await page.locator('.car-detail-store__choice').filter({ visible: true }).click()
-    await expect(page.locator('.car-detail-store__close')).toBeVisible()
+    await expect(page.locator('.car-detail-store-panel__close')).toBeVisible()
   } },
   { what: 'the order confirmation and its coupon chooser', at: '/pages/home/home', shows: '去选车', signedIn: true, then: async (page) => {
     await tap(page, '去选车')

@@ -1,26 +1,31 @@
 import { describe, expect, it } from 'vitest'
 import { preloadScript, screenFiles, type ChunkFacts } from './route-preload'
 
-const chunk = (fileName: string, o: Partial<ChunkFacts> = {}): ChunkFacts => ({
-  fileName, facadeModuleId: null, isEntry: false, isDynamicEntry: false, imports: [], css: [], ...o,
+const chunk = (fileName: string, size: number, o: Partial<ChunkFacts> = {}): ChunkFacts => ({
+  fileName, size, facadeModuleId: null, isEntry: false, isDynamicEntry: false, imports: [], ...o,
 })
 
 const chunks = [
-  chunk('assets/index.js', { isEntry: true, facadeModuleId: '/app/index.html', imports: ['assets/vue.js'], css: ['assets/index.css'] }),
-  chunk('assets/vue.js'),
-  chunk('assets/home.js', { isDynamicEntry: true, facadeModuleId: '/app/src/pages/home/home.vue', imports: ['assets/first.js', 'assets/vue.js'], css: ['assets/home.css'] }),
-  chunk('assets/first.js', { imports: ['assets/vue.js'], css: ['assets/first.css'] }),
-  chunk('assets/my.js', { isDynamicEntry: true, facadeModuleId: '/app/src/pages/my/my.vue', imports: ['assets/first.js', 'assets/my-parts.js'] }),
-  chunk('assets/my-parts.js', { imports: ['assets/first.js'], css: ['assets/first.css', 'assets/my-parts.css'] }),
+  chunk('assets/index.js', 50_000, { isEntry: true, facadeModuleId: '/app/index.html', imports: ['assets/vue.js'] }),
+  chunk('assets/vue.js', 90_000),
+  chunk('assets/home.js', 5_000, { isDynamicEntry: true, facadeModuleId: '/app/src/pages/home/home.vue', imports: ['assets/first.js', 'assets/vue.js'] }),
+  chunk('assets/first.js', 9_000, { imports: ['assets/vue.js'] }),
+  chunk('assets/detail.js', 4_000, {
+    isDynamicEntry: true, facadeModuleId: '/app/src/pages/store/detail.vue', imports: ['assets/a.js', 'assets/b.js', 'assets/first.js'],
+  }),
+  chunk('assets/a.js', 1_000, { imports: ['assets/c.js', 'assets/d.js'] }),
+  chunk('assets/b.js', 3_000),
+  chunk('assets/c.js', 2_000),
+  chunk('assets/d.js', 500),
   // lazily loaded, but not a screen
-  chunk('assets/panel.js', { isDynamicEntry: true, facadeModuleId: '/app/src/components/panel.vue' }),
+  chunk('assets/panel.js', 2_000, { isDynamicEntry: true, facadeModuleId: '/app/src/components/panel.vue' }),
 ]
 
-describe('the files a screen needs beyond the shell', () => {
-  it('should list each screen its chunk, what it imports and their style sheets, once each and without the shell', () => {
+describe('the code a screen needs beyond the shell', () => {
+  it('should list each screen its own chunk first, then what it imports, largest first, up to four, without the shell', () => {
     expect(screenFiles(chunks)).toEqual({
-      '/pages/home/home': ['assets/home.js', 'assets/first.js', 'assets/first.css', 'assets/home.css'],
-      '/pages/my/my': ['assets/my.js', 'assets/first.js', 'assets/first.css', 'assets/my-parts.js', 'assets/my-parts.css'],
+      '/pages/home/home': ['assets/home.js', 'assets/first.js'],
+      '/pages/store/detail': ['assets/detail.js', 'assets/first.js', 'assets/b.js', 'assets/c.js'],
     })
   })
 })
@@ -46,19 +51,17 @@ describe('the preloading script of the page', () => {
   it.each([
     ['', 'the home screen, for an address without a screen'],
     ['#/pages/home/home', 'the home screen by its path'],
-  ])('should ask at %j for %s: its picture first, then its code and styles as the loader asks for them', (hash) => {
+  ])('should ask at %j for %s: its picture first, then its code as the loader asks for it', (hash) => {
     expect(linksAt(script, hash)).toEqual([
       { rel: 'preload', href: '/static/home_top.webp', as: 'image', fetchpriority: 'high' },
       { rel: 'modulepreload', href: '/assets/home.js', crossOrigin: '' },
       { rel: 'modulepreload', href: '/assets/first.js', crossOrigin: '' },
-      { rel: 'preload', href: '/assets/first.css', as: 'style', crossOrigin: '', fetchpriority: 'low' },
-      { rel: 'preload', href: '/assets/home.css', as: 'style', crossOrigin: '', fetchpriority: 'low' },
     ])
   })
 
   it('should read the screen of a deep link without its query', () => {
-    expect(linksAt(script, '#/pages/my/my?from=%2Fpages%2Fhome').map((l) => l.href)).toEqual([
-      '/assets/my.js', '/assets/first.js', '/assets/first.css', '/assets/my-parts.js', '/assets/my-parts.css',
+    expect(linksAt(script, '#/pages/store/detail?carId=1001&from=%2Fpages%2Fhome').map((l) => l.href)).toEqual([
+      '/assets/detail.js', '/assets/first.js', '/assets/b.js', '/assets/c.js',
     ])
   })
 

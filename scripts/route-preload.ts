@@ -9,24 +9,31 @@ export interface ChunkFacts {
   isEntry: boolean
   isDynamicEntry: boolean
   imports: string[]
-  css: string[]
+  /** bytes of code */
+  size: number
 }
 
 /** A screen's path is its file's under src/, as the screen table names it: src/pages/my/my.vue is /pages/my/my. */
 const screenModule = /[\\/]src([\\/]pages[\\/].+)\.vue$/
 
 /**
- * For each screen loaded on its own, the files its code needs beyond the shell: its chunk, the chunks that chunk
- * imports, and their style sheets.
+ * A browser keeps six connections to a server over HTTP/1.1; the shell's script and style sheet take two. More files
+ * asked for at once would hold the shell's script back, which every screen waits for.
  */
-export function screenFiles(chunks: ChunkFacts[]): Record<string, string[]> {
+export const MAX_SCREEN_FILES = 4
+
+/**
+ * For each screen loaded on its own, the code it needs beyond the shell: its own chunk, then the chunks it imports,
+ * largest first, at most `limit` in all. Style sheets are left to the loader: asked for with the code they took
+ * connections the shell's script needed, and they are small.
+ */
+export function screenFiles(chunks: ChunkFacts[], limit = MAX_SCREEN_FILES): Record<string, string[]> {
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const shell = new Set<string>()
   const addShell = (name: string) => {
     const chunk = byName.get(name)
     if (!chunk || shell.has(name)) return
     shell.add(name)
-    chunk.css.forEach((css) => shell.add(css))
     chunk.imports.forEach(addShell)
   }
   chunks.filter((c) => c.isEntry).forEach((c) => addShell(c.fileName))
@@ -35,28 +42,26 @@ export function screenFiles(chunks: ChunkFacts[]): Record<string, string[]> {
   for (const top of chunks) {
     const match = top.isDynamicEntry ? screenModule.exec(top.facadeModuleId ?? '') : null
     if (!match) continue
-    const path = match[1].replace(/\\/g, '/')
-    const files: string[] = []
-    const seen = new Set<string>()
+    const needed = new Set<string>()
     const visit = (name: string) => {
       const chunk = byName.get(name)
-      if (!chunk || seen.has(name) || shell.has(name)) return
-      seen.add(name)
-      files.push(name)
+      if (!chunk || needed.has(name) || shell.has(name)) return
+      needed.add(name)
       chunk.imports.forEach(visit)
-      for (const css of chunk.css) if (!shell.has(css) && !files.includes(css)) files.push(css)
     }
     visit(top.fileName)
-    result[path] = files
+    needed.delete(top.fileName)
+    const others = [...needed].sort((a, b) => byName.get(b)!.size - byName.get(a)!.size)
+    result[match[1].replace(/\\/g, '/')] = [top.fileName, ...others].slice(0, limit)
   }
   return result
 }
 
 /**
- * The inline script: from the address's screen, it asks at once for that screen's code, style sheets and pictures,
- * instead of after the shell has loaded and the navigator has asked. Files are listed once and named by number, so the
- * table stays small. Links carry what the loader's own requests carry (CORS for module code and its style sheets), so
- * the browser hands those requests the preloaded answers.
+ * The inline script: from the address's screen, it asks at once for that screen's pictures and code, instead of after
+ * the shell has loaded and the navigator has asked. Files are listed once and named by number, so the table stays
+ * small. Module links carry what the loader's own requests carry (CORS), so the browser hands those requests the
+ * preloaded answers.
  */
 export function preloadScript(files: Record<string, string[]>, pictures: Record<string, string[]>, base: string, home: string): string {
   // the folder all files share (the build's assets folder) is said once
@@ -81,9 +86,7 @@ export function preloadScript(files: Record<string, string[]>, pictures: Record<
     'function add(rel,href,as,cors,priority){var l=document.createElement("link");l.rel=rel;l.href=href;',
     'if(as)l.as=as;if(cors)l.crossOrigin="";if(priority)l.setAttribute("fetchpriority",priority);document.head.appendChild(l)}',
     '(p[s]||[]).forEach(function(u){add("preload",u,"image",false,"high")});',
-    `(t[s]||[]).forEach(function(i){var f=${JSON.stringify(prefix)}+n[i];`,
-    // a style sheet asked for this way would go before the shell's script, which the screen cannot do without
-    'if(/\\.css$/.test(f))add("preload",f,"style",true,"low");else add("modulepreload",f,"",true)})',
+    `(t[s]||[]).forEach(function(i){add("modulepreload",${JSON.stringify(prefix)}+n[i],"",true)})`,
     '})()',
   ].join('')
 }
@@ -97,7 +100,7 @@ function factsOf(bundle: OutputBundle): ChunkFacts[] {
       isEntry: c.isEntry,
       isDynamicEntry: c.isDynamicEntry,
       imports: c.imports,
-      css: [...(c.viteMetadata?.importedCss ?? [])],
+      size: c.code.length,
     }))
 }
 

@@ -237,8 +237,13 @@ describe('store_car_detail screen', () => {
   it('should follow the turned city column and refuse a city without stores when booked', async () => {
     const w = await open()
     await w.find('.car-detail-store__choice').trigger('click')
-    await flushPromises()
-    const cityOptions = document.body.querySelectorAll<HTMLElement>('.van-picker-column')[0].querySelectorAll('li')
+    // the panel comes with the first tap
+    const column = await vi.waitFor(() => {
+      const found = document.body.querySelector<HTMLElement>('.van-picker-column')
+      if (!found) throw new Error('no picker yet')
+      return found
+    })
+    const cityOptions = column.querySelectorAll('li')
     cityOptions[1].click()
     await flushPromises()
     expect(w.find('.car-detail-store__city').text()).toBe('宿迁')
