@@ -112,6 +112,8 @@ export default defineConfig({
     shellApart(),
     precompress(),
   ],
+  // Every component, ours and Vant's, is written with setup(): Vue's options API is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     // In development the reference server stays behind Vite, so the client keeps one origin.

@@ -74,6 +74,8 @@ export interface AppOptions {
   requestTimeoutMs?: number
   /** A connection that stays silent this long is closed (30 s when omitted). */
   connectionTimeoutMs?: number
+  /** HTTPS with HTTP/2, HTTP/1.1 still answered; plain HTTP when omitted. */
+  tls?: { key: Buffer; cert: Buffer }
 }
 
 declare module 'fastify' {
@@ -92,7 +94,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Long enough for nine pictures over a slow phone network, the client's own upload time-out.
   const requestTimeout = options.requestTimeoutMs ?? 60_000
+  // Over HTTPS the server speaks HTTP/2: a phone then fetches a screen's files over one connection instead of
+  // queueing them on the six HTTP/1.1 allows.
+  const secure = options.tls ? { http2: true as const, https: { allowHTTP1: true, key: options.tls.key, cert: options.tls.cert } } : {}
   const app = Fastify({
+    ...(secure as object),
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     requestTimeout,

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { buildApp } from './app.ts'
 import { clockFrom } from './clock.ts'
 import { readSettings, SettingsError } from './settings.ts'
@@ -30,6 +30,7 @@ async function main(): Promise<void> {
     publicOrigin: settings.publicOrigin,
     rateLimits: settings.rateLimits ?? 'off',
     logger: settings.logRequests,
+    tls: settings.tls && { key: readFileSync(settings.tls.keyFile), cert: readFileSync(settings.tls.certFile) },
   })
   console.log(`picture addresses start with ${settings.publicOrigin} (PUBLIC_ORIGIN)`)
   if (!settings.rateLimits) console.warn('RATE_LIMITS is off: codes, logins and registrations are not limited')

@@ -68,6 +68,8 @@ describe('readSettings', () => {
     [{ PUBLIC_ORIGIN: '192.168.1.20:8080' }, /PUBLIC_ORIGIN/],
     [{ PUBLIC_ORIGIN: 'ftp://rent.example' }, /PUBLIC_ORIGIN/],
     [{ PUBLIC_ORIGIN: 'https://rent.example/app' }, /PUBLIC_ORIGIN/],
+    [{ TLS_KEY_FILE: 'key.pem' }, /TLS_KEY_FILE and TLS_CERT_FILE go together/],
+    [{ TLS_CERT_FILE: 'cert.pem' }, /TLS_KEY_FILE and TLS_CERT_FILE go together/],
   ])('should refuse to start when the settings are %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })
@@ -88,6 +90,13 @@ describe('readSettings', () => {
 
   it('should address pictures by the listening address when PUBLIC_ORIGIN is not set', () => {
     expect(readSettings({ PORT: '9090' }).publicOrigin).toBe('http://127.0.0.1:9090')
+  })
+
+  it('should serve HTTPS and address pictures by https when both TLS files are set', () => {
+    const settings = readSettings({ PORT: '8443', TLS_KEY_FILE: '/etc/ridora/key.pem', TLS_CERT_FILE: '/etc/ridora/cert.pem' })
+    expect(settings.tls).toEqual({ keyFile: '/etc/ridora/key.pem', certFile: '/etc/ridora/cert.pem' })
+    expect(settings.publicOrigin).toBe('https://127.0.0.1:8443')
+    expect(readSettings({}).tls).toBeUndefined()
   })
 
   it('should take PUBLIC_ORIGIN without its closing slash when it is set', () => {

@@ -28,6 +28,8 @@ export interface Settings {
   publicOrigin: string
   /** every request is logged (LOG_REQUESTS=on); errors are logged either way */
   logRequests: boolean
+  /** HTTPS with HTTP/2 (and HTTP/1.1 for clients without it), from TLS_KEY_FILE and TLS_CERT_FILE */
+  tls?: { keyFile: string; certFile: string }
 }
 
 export class SettingsError extends Error {}
@@ -78,6 +80,7 @@ export function readSettings(env: NodeJS.ProcessEnv, interfaces = networkInterfa
   }
   const clockStart = readClockStart(env)
   const host = env.HOST || '127.0.0.1'
+  const tls = readTls(env)
   return {
     port,
     host,
@@ -92,9 +95,19 @@ export function readSettings(env: NodeJS.ProcessEnv, interfaces = networkInterfa
     serviceChargeFen: yuanSetting('SERVICE_CHARGE', env.SERVICE_CHARGE, defaultFees.serviceChargeFen),
     oilServiceFeeFen: yuanSetting('OIL_SERVICE_FEE', env.OIL_SERVICE_FEE, defaultFees.oilServiceFeeFen),
     rateLimits: readRateLimits(env),
-    publicOrigin: env.PUBLIC_ORIGIN ? readOrigin(env.PUBLIC_ORIGIN) : defaultPublicOrigin(host, port, interfaces),
+    publicOrigin: env.PUBLIC_ORIGIN ? readOrigin(env.PUBLIC_ORIGIN) : defaultPublicOrigin(host, port, interfaces, tls ? 'https' : 'http'),
     logRequests: readSwitch('LOG_REQUESTS', env.LOG_REQUESTS, false),
+    tls,
   }
+}
+
+/** Both files or neither: a key without its certificate (or the other way round) is a mistake, not plain HTTP. */
+function readTls(env: NodeJS.ProcessEnv): Settings['tls'] {
+  const keyFile = env.TLS_KEY_FILE?.trim()
+  const certFile = env.TLS_CERT_FILE?.trim()
+  if (!keyFile && !certFile) return undefined
+  if (!keyFile || !certFile) throw new SettingsError('TLS_KEY_FILE and TLS_CERT_FILE go together: set both for HTTPS, neither for plain HTTP')
+  return { keyFile: resolve(keyFile), certFile: resolve(certFile) }
 }
 
 function readSwitch(name: string, text: string | undefined, fallback: boolean): boolean {
@@ -150,14 +163,16 @@ const wildcardHosts = new Set(['0.0.0.0', '::', '[::]'])
  * The address the server listens on. Listening on every interface names no address a phone could use, so the
  * first outside IPv4 address of the machine stands in for it (the loopback address when there is none).
  */
-export function defaultPublicOrigin(host: string, port: number, interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>): string {
+export function defaultPublicOrigin(
+  host: string, port: number, interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>, scheme: 'http' | 'https' = 'http',
+): string {
   let name = host
   if (wildcardHosts.has(host)) {
     const outside = Object.values(interfaces).flat().find((i) => i && i.family === 'IPv4' && !i.internal)
     name = outside?.address ?? '127.0.0.1'
   }
   if (name.includes(':') && !name.startsWith('[')) name = `[${name}]`
-  return `http://${name}:${port}`
+  return `${scheme}://${name}:${port}`
 }
 
 function readClockStart(env: NodeJS.ProcessEnv): number | undefined {
