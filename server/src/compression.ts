@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 /** Below this a compressed reply saves less than the work costs. */
@@ -45,18 +45,21 @@ export const compress = (body: Buffer, encoding: Encoding): Buffer =>
  * (catalogue-replies.ts); streams and pictures pass untouched.
  */
 export function installCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
-    if (reply.getHeader('content-encoding')) return payload
-    const type = String(reply.getHeader('content-type') ?? '')
-    if (!/json|text\/|javascript|svg/.test(type)) return payload
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload
-    if (body.length < minCompressedBytes) return payload
-    reply.header('vary', 'accept-encoding')
-    const encoding = encodingFor(request.headers['accept-encoding'])
-    if (!encoding) return payload
-    reply.header('content-encoding', encoding)
-    reply.removeHeader('content-length')
-    return compress(body, encoding)
-  })
+  // Callback style, as on every reply: an async hook costs a promise and a turn of the microtask queue.
+  app.addHook('onSend', (request, reply, payload, done) => done(null, compressed(request, reply, payload)))
+}
+
+function compressed(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
+  if (reply.getHeader('content-encoding')) return payload
+  const type = String(reply.getHeader('content-type') ?? '')
+  if (!/json|text\/|javascript|svg/.test(type)) return payload
+  const body = typeof payload === 'string' ? Buffer.from(payload) : payload
+  if (body.length < minCompressedBytes) return payload
+  reply.header('vary', 'accept-encoding')
+  const encoding = encodingFor(request.headers['accept-encoding'])
+  if (!encoding) return payload
+  reply.header('content-encoding', encoding)
+  reply.removeHeader('content-length')
+  return compress(body, encoding)
 }
