@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { compress, encodingFor, minCompressedBytes, type Encoding } from './compression.ts'
-import { catalogueVersion } from './db/catalogue-version.ts'
+import { currentCatalogueVersion } from './db/catalogue-version.ts'
 
 interface KeptReply {
   body: Buffer
@@ -26,7 +26,7 @@ export function catalogueMemo(db: Database): CatalogueMemo {
   const kept = new Map<string, unknown>()
   let keptVersion = -1
   return <T>(key: string, build: () => T): T => {
-    const version = catalogueVersion(db)
+    const version = currentCatalogueVersion(db)
     if (version !== keptVersion) {
       kept.clear()
       keptVersion = version
