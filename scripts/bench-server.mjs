@@ -1,8 +1,10 @@
 // Benchmark of the reference server's cost per request (not a test). A hello-world Fastify and the server run side
 // by side on this Node, each in its own process on 127.0.0.1; autocannon drives every endpoint with 50 connections
 // for a few seconds, three rounds, and the medians are printed as requests per second and as a share of hello
-// world's. Then cars and posts are added straight into the server's temporary database and home data and search
-// are measured again at each size.
+// world's. Every request carries the Accept-Encoding a browser sends, so long replies go compressed, as they do to
+// the client. Autocannon runs in two worker threads: one thread parsing the replies of a fast server can become the
+// limit itself. Then cars and posts are added straight into the server's temporary database and home data and
+// search are measured again at each size.
 //
 //   node scripts/bench-server.mjs [--duration 3] [--rounds 3] [--cars 100000] [--posts 100000]
 import autocannon from 'autocannon'
@@ -15,12 +17,14 @@ const rounds = numberFlag('rounds', 3)
 const maxCars = numberFlag('cars', 100_000)
 const maxPosts = numberFlag('posts', 100_000)
 const connections = 50
+const workers = 2
+const browser = { 'accept-encoding': 'gzip, deflate, br' }
 
 const home = '/business/nocheck/index?latitude=33.6104&longitude=119.0153&limitBy=6&params[orderBy]=bbs_id&params[descBy]=desc'
 const search = (text) => `/business/nocheck/index/search?searchValue=${encodeURIComponent(text)}`
 
 async function measure(url, headers = {}) {
-  const result = await autocannon({ url, connections, duration, headers })
+  const result = await autocannon({ url, connections, workers, duration, headers: { ...browser, ...headers } })
   const failed = result.non2xx + result.errors + result.timeouts
   if (failed > 0 && !(result['3xx'] > 0 && result.non2xx === result['3xx'])) {
     throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`)
@@ -66,7 +70,7 @@ try {
     process.stderr.write(`round ${r + 1} of ${rounds} done\n`)
   }
   const helloRps = median(helloRuns)
-  console.log(`\n${cpus().length} cores, Node ${process.version}; ${connections} connections, ${duration} s per run, median of ${rounds}\n`)
+  console.log(`\n${cpus().length} cores, Node ${process.version}; ${connections} connections from ${workers} threads, ${duration} s per run, median of ${rounds}\n`)
   console.log('| Endpoint | req/s | × hello world |')
   console.log('|---|---:|---:|')
   console.log(`| hello world | ${fmt(helloRps)} | 1.00 |`)

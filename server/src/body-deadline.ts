@@ -6,10 +6,11 @@ import { refuse } from './envelope.ts'
  * connection for as long as the sender likes; this deadline covers the body too.
  */
 export function installBodyDeadline(app: FastifyInstance, ms: number): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // Callback style, as on every request: an async hook costs a promise and a turn of the microtask queue.
+  app.addHook('onRequest', (request, reply, done) => {
     // A request with neither length nor chunked encoding has no body (every GET): no timer to keep.
     const { headers } = request.raw
-    if (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) return
+    if (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) return done()
     const timer = setTimeout(() => {
       if (request.raw.complete || reply.raw.headersSent) return
       reply.raw.writeHead(408, { 'content-type': 'application/json; charset=utf-8', connection: 'close' })
@@ -17,5 +18,6 @@ export function installBodyDeadline(app: FastifyInstance, ms: number): void {
     }, ms)
     timer.unref()
     reply.raw.once('close', () => clearTimeout(timer))
+    done()
   })
 }

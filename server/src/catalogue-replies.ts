@@ -1,11 +1,16 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
-import { catalogueVersion } from './db/catalogue-version.ts'
+import { compress, encodingFor, minCompressedBytes, type Encoding } from './compression.ts'
+import { currentCatalogueVersion } from './db/catalogue-version.ts'
 
 interface KeptReply {
   body: Buffer
   etag: string
+  /** Whether the reply is sent compressed to browsers that accept it, and so varies with Accept-Encoding. */
+  varies: boolean
+  /** Compressed copies, each made the first time it is asked for: a browser always accepts one. */
+  compressed: Partial<Record<Encoding, Buffer>>
 }
 
 /** Keys come from queries (a city, a car id), so the number of values kept is bounded and dropped when full. */
@@ -21,7 +26,7 @@ export function catalogueMemo(db: Database): CatalogueMemo {
   const kept = new Map<string, unknown>()
   let keptVersion = -1
   return <T>(key: string, build: () => T): T => {
-    const version = catalogueVersion(db)
+    const version = currentCatalogueVersion(db)
     if (version !== keptVersion) {
       kept.clear()
       keptVersion = version
@@ -50,17 +55,25 @@ export type CatalogueReply = (request: FastifyRequest, reply: FastifyReply, key:
  * Catalogue lists change seldom and are read on every screen that books: a reply is built once per catalogue
  * version and key and sent as it was built, with an ETag of its body. "no-cache" lets the browser keep it and ask again
  * every time with If-None-Match; a 304 then hands the kept body to the page's fetch as an ordinary 200.
+ * The ETag is that of the plain body, whichever encoding carries it.
  */
 export function catalogueReplies(db: Database): CatalogueReply {
   const memo = catalogueMemo(db)
   return (request, reply, key, build) => {
-    // Kept as bytes: encoding the text again for every reply costs more than sending it.
+    // Kept as bytes, and compressed once: encoding the text or compressing it for every reply costs more than
+    // sending it.
     const entry = memo(key, (): KeptReply => {
       const body = Buffer.from(JSON.stringify(build()))
-      return { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` }
+      const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`
+      return { body, etag, varies: body.length >= minCompressedBytes, compressed: {} }
     })
     reply.header('etag', entry.etag).header('cache-control', 'no-cache')
+    // A 304 names the same Vary as the 200 it stands for.
+    if (entry.varies) reply.header('vary', 'accept-encoding')
     if (etagMatches(request.headers['if-none-match'], entry.etag)) return reply.code(304).send()
-    return reply.type('application/json; charset=utf-8').send(entry.body)
+    reply.type('application/json; charset=utf-8')
+    const encoding = entry.varies ? encodingFor(request.headers['accept-encoding']) : undefined
+    if (!encoding) return reply.send(entry.body)
+    return reply.header('content-encoding', encoding).send(entry.compressed[encoding] ??= compress(entry.body, encoding))
   }
 }

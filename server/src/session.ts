@@ -28,13 +28,18 @@ export function requireSession(ctx: AppContext): (request: FastifyRequest, reply
   }
 }
 
-/** One guard for every route under "/business/check/", before the body is even read. */
+/**
+ * One guard for every route under "/business/check/", before the body is even read. It is put on those routes
+ * themselves, ahead of their own hooks, as they are declared: the other routes do not pay for it.
+ */
 export function installSessionGuard(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('userId', null)
   const guard = requireSession(ctx)
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.routeOptions.url?.startsWith(guardedPrefix)) return
-    return guard(request, reply)
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(guardedPrefix)) return
+    const own = route.onRequest === undefined ? [] : [route.onRequest].flat()
+    // the HEAD route of a GET one is declared with the GET route's hooks, the guard among them
+    if (!own.includes(guard)) route.onRequest = [guard, ...own]
   })
 }
 

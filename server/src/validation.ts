@@ -84,11 +84,17 @@ function labelAt(schema: SchemaNode | undefined, path: string[]): string {
 }
 
 export function installFiniteNumberCheck(app: FastifyInstance): void {
-  app.addHook('preHandler', async (request, reply) => {
+  // Callback style, as on every request: an async hook costs a promise and a turn of the microtask queue. A hook
+  // that answers does not go on.
+  app.addHook('preHandler', (request, reply, done) => {
     const schema = request.routeOptions.schema as { querystring?: SchemaNode; params?: SchemaNode } | undefined
     for (const [data, part] of [[request.query, schema?.querystring], [request.params, schema?.params]] as const) {
       const path = nonFinitePath(data)
-      if (path) return reply.status(400).send(refuse(`${labelAt(part, path)}不正确`))
+      if (path) {
+        reply.status(400).send(refuse(`${labelAt(part, path)}不正确`))
+        return
+      }
     }
+    done()
   })
 }

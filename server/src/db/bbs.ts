@@ -30,16 +30,22 @@ export const selectPosts = `SELECT p.bbs_id, p.customer_id, p.title, p.content, 
     u.nick_name, u.avatar
   FROM bbs p JOIN users u ON u.user_id = p.customer_id`
 
+/** The columns of a post in a list: a list shows neither its text nor its address, long texts to read for nothing. */
+export type SummaryRow = Pick<PostRow, 'bbs_id' | 'title' | 'images' | 'city' | 'views' | 'nick_name' | 'avatar'>
+
+export const selectSummaries = `SELECT p.bbs_id, p.title, p.images, p.city, p.views, u.nick_name, u.avatar
+  FROM bbs p JOIN users u ON u.user_id = p.customer_id`
+
 export const postSortColumns = { bbs_id: 'p.bbs_id', create_time: 'p.created_at' } as const
 export type PostSortColumn = keyof typeof postSortColumns
 
-export function toSummary(r: PostRow): PostSummary {
+export function toSummary(r: SummaryRow): PostSummary {
   return { bbsId: r.bbs_id, images: r.images, title: r.title, city: r.city, avatar: r.avatar, nickName: r.nick_name, viewsNumbers: r.views }
 }
 
 export function listLatestPosts(db: Database, limit: number, column: PostSortColumn = 'bbs_id', direction: 'asc' | 'desc' = 'desc'): PostSummary[] {
   const dir = direction === 'asc' ? 'ASC' : 'DESC'
-  const rows = stmt(db, `${selectPosts} ORDER BY ${postSortColumns[column]} ${dir}, p.bbs_id ${dir} LIMIT ?`).all(limit) as PostRow[]
+  const rows = stmt(db, `${selectSummaries} ORDER BY ${postSortColumns[column]} ${dir}, p.bbs_id ${dir} LIMIT ?`).all(limit) as SummaryRow[]
   return rows.map(toSummary)
 }
 
@@ -62,8 +68,8 @@ export function countPosts(db: Database): number {
 
 export function listPostPage(db: Database, w: { offset: number; limit: number }, column: PostSortColumn = 'bbs_id', direction: 'asc' | 'desc' = 'desc'): PostSummary[] {
   const dir = direction === 'asc' ? 'ASC' : 'DESC'
-  const rows = stmt(db, `${selectPosts} ORDER BY ${postSortColumns[column]} ${dir}, p.bbs_id ${dir} LIMIT ? OFFSET ?`)
-    .all(w.limit, w.offset) as PostRow[]
+  const rows = stmt(db, `${selectSummaries} ORDER BY ${postSortColumns[column]} ${dir}, p.bbs_id ${dir} LIMIT ? OFFSET ?`)
+    .all(w.limit, w.offset) as SummaryRow[]
   return rows.map(toSummary)
 }
 
@@ -148,9 +154,9 @@ export function toggleFavourite(db: Database, customerId: number, bbsId: number,
 /** The user's favourite posts after the cursor, in the order of their ids. */
 export function listFavouritePosts(db: Database, customerId: number, c: { after: number | null; limit: number; direction: 'asc' | 'desc' }): PostSummary[] {
   const [dir, cmp] = c.direction === 'asc' ? ['ASC', '>'] : ['DESC', '<']
-  const rows = stmt(db, `${selectPosts} JOIN bbs_favourites f ON f.bbs_id = p.bbs_id AND f.customer_id = @customerId
+  const rows = stmt(db, `${selectSummaries} JOIN bbs_favourites f ON f.bbs_id = p.bbs_id AND f.customer_id = @customerId
     WHERE @after IS NULL OR p.bbs_id ${cmp} @after ORDER BY p.bbs_id ${dir} LIMIT @limit`)
-    .all({ customerId, after: c.after, limit: c.limit }) as PostRow[]
+    .all({ customerId, after: c.after, limit: c.limit }) as SummaryRow[]
   return rows.map(toSummary)
 }
 

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from './index.ts'
 import { migrate, migrations } from './migrations.ts'
-import { recentWindow, searchDepts, searchPosts } from './search.ts'
+import { fewCandidates, recentWindow, searchDepts, searchPosts } from './search.ts'
 
 type Db = Database.Database
 
@@ -191,4 +191,39 @@ describe('short texts among many posts', () => {
       expect(searchPosts(db, text, limit).map((p) => p.bbsId)).toEqual(literalPosts(db, text).slice(0, limit))
     },
   )
+})
+
+describe('short texts by how many rows hold them', () => {
+  let db: Db
+  // Rows in the order they are added, oldest first; the window is the newest posts and the lowest store numbers.
+  const total = recentWindow + 3 * fewCandidates
+  const textsOf = (i: number): string[] => {
+    const texts = ['篇']
+    if (i < 2 * fewCandidates) texts.push('旧') // common, but only before the window
+    if (i >= total - fewCandidates - 30) texts.push('新') // common, and all in the window
+    if (i % 97 === 5) texts.push('稀') // rare
+    if (i < fewCandidates) texts.push('界') // exactly the bound
+    if (i >= 10 && i < 11 + fewCandidates) texts.push('限') // one over it
+    if (i % 7 === 0) texts.push(i % 2 ? 'Qz' : 'qZ') // common in either case, found through the tails
+    return texts
+  }
+  beforeAll(() => {
+    db = openDatabase(':memory:', Date.UTC(2025, 4, 1))
+    db.transaction(() => {
+      for (let i = 0; i < total; i++) {
+        // the texts at the end of the content, so that a two-character one is found through the tails table too
+        addPost(db, `第${i}号`, `记${textsOf(i).join('')}`)
+        addStore(db, 10_000 + (total - i), `店${i}${textsOf(i).join('')}`)
+      }
+    })()
+  })
+  afterAll(() => db.close())
+
+  it.each(['旧', '新', '稀', '界', '限', 'qz', 'QZ', 'z', '篇', '号', '记篇'])('should give the posts and stores the literal rule gives when %j is sought', (text) => {
+    expect(literalPosts(db, text).length).toBeGreaterThan(0)
+    for (const limit of [1, 20, 1000]) {
+      expect(searchPosts(db, text, limit).map((p) => p.bbsId)).toEqual(literalPosts(db, text).slice(0, limit))
+      expect(searchDepts(db, text, limit).map((d) => d.deptId)).toEqual(literalDepts(db, text).slice(0, limit))
+    }
+  })
 })

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { etagMatches } from '../catalogue-replies.ts'
 import { testServer, type TestServer } from '../test-support.ts'
 
@@ -56,6 +57,46 @@ describe('catalogue lists with ETags', () => {
     expect(city.json().rows.length).toBeLessThan(all.json().rows.length)
     expect(city.headers.etag).not.toBe(all.headers.etag)
     expect((await get('/business/nocheck/dept/list?city=%E5%BE%90%E5%B7%9E', { 'if-none-match': String(all.headers.etag) })).statusCode).toBe(200)
+  })
+
+  // Stores and the car list are long enough to be compressed; car types are not.
+  it.each([
+    ['/business/nocheck/dept/list', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['/business/nocheck/car/list', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['/business/nocheck/car/list', 'br;q=0, gzip', 'gzip', gunzipSync],
+    ['/business/nocheck/car/list', 'identity', undefined, (b: Buffer) => b],
+  ] as const)('should send %s to a browser accepting %j as %s, the plain body once unpacked', async (url, accept, encoding, unpack) => {
+    const plain = await get(url)
+    // twice: the first request makes the compressed copy, the second sends the kept one
+    for (const reply of [await get(url, { 'accept-encoding': accept }), await get(url, { 'accept-encoding': accept })]) {
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-encoding']).toBe(encoding)
+      expect(reply.headers.vary).toBe('accept-encoding')
+      expect(reply.headers.etag).toBe(plain.headers.etag)
+      expect(reply.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(unpack(reply.rawPayload).toString()).toBe(plain.body)
+    }
+    const again = await get(url, { 'accept-encoding': accept, 'if-none-match': String(plain.headers.etag) })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+    expect(again.headers['content-encoding']).toBeUndefined()
+    expect(again.headers.vary).toBe('accept-encoding')
+  })
+
+  it('should compress the new list, not the kept copy, once the catalogue changed', async () => {
+    const url = '/business/nocheck/car/list'
+    const before = brotliDecompressSync((await get(url, { 'accept-encoding': 'br' })).rawPayload).toString()
+    server.app.db.prepare("UPDATE cars SET car_name = '云栖 改款' WHERE car_id = 1002").run()
+    const after = brotliDecompressSync((await get(url, { 'accept-encoding': 'br' })).rawPayload).toString()
+    expect(after).not.toBe(before)
+    expect(after).toBe((await get(url)).body)
+  })
+
+  it('should send a short list plain, without Vary, whatever the browser accepts', async () => {
+    const reply = await get('/business/nocheck/cartype/list', { 'accept-encoding': 'gzip, deflate, br' })
+    expect(reply.headers['content-encoding']).toBeUndefined()
+    expect(reply.headers.vary).toBeUndefined()
+    expect(reply.json().code).toBe(200)
   })
 
   it('should answer a filtered car list in full without an ETag', async () => {
