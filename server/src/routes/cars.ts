@@ -73,13 +73,14 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
     return unfiltered ? cached(request, reply, 'cars', build) : build()
   })
 
-  app.get<{ Params: { carId: number } }>('/business/nocheck/car/:carId', { schema: { params: carIdSchema } }, async (request) => {
+  app.get<{ Params: { carId: number } }>('/business/nocheck/car/:carId', { schema: { params: carIdSchema } }, async (request, reply) => {
     const { carId } = request.params
     const car = memo(`car:${carId}`, () => {
       const found = findCar(db, carId)
       return found && presentCar(requestOrigin(request), found)
     })
     if (!car) return refuse(carMessages.notFound)
-    return ok({ data: car })
+    // kept as its bytes and their compressed copies, with an ETag, like the lists
+    return cached(request, reply, `car:${carId}`, () => ok({ data: car }))
   })
 }

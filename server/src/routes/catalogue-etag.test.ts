@@ -11,6 +11,7 @@ const lists: [string, string, string][] = [
   ['brands', '/business/nocheck/carbrand/list', "INSERT INTO car_brands (brand_id, name) VALUES (990, '新品牌')"],
   ['protection plans', '/business/nocheck/travel/list', 'UPDATE guarantees SET price = price + 100'],
   ['the whole car list', '/business/nocheck/car/list', 'UPDATE cars SET price = price + 100 WHERE car_id = 1002'],
+  ['a car', '/business/nocheck/car/1002', 'UPDATE cars SET price = price + 100 WHERE car_id = 1002'],
 ]
 
 describe('catalogue lists with ETags', () => {
