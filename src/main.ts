@@ -35,5 +35,8 @@ afterFirstScreen(() => {
   prefetchDialogs()
   // the development server has no worker: the registration fails quietly there
   const depth = stack().length
-  void registerServiceWorker({ untouched: () => stack().length === depth })
+  void registerServiceWorker({ untouched: () => !touched && stack().length === depth })
 })
+// A waiting new version takes over by a reload only while the user has not touched the app since it started.
+let touched = false
+for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, () => (touched = true), { capture: true, once: true })

@@ -1,8 +1,7 @@
 /**
  * Registers the worker that keeps the app openable offline. A new version installs in the background and waits: it
- * takes over only at a start, before the user has done anything (the launch picture still covers the screen), by
- * one reload; a version that arrives while the app is in use waits for the next start, so code never changes under
- * a booking.
+ * takes over only at a start, before the user has done anything (`untouched`), by one reload; a version that arrives
+ * while the app is in use waits for the next start, so code never changes under a booking.
  */
 export async function registerServiceWorker(o: { untouched: () => boolean }, url = '/sw.js'): Promise<void> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
