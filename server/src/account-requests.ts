@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { refuse } from './envelope.ts'
+import type { AbuseGuards } from './rate-limits.ts'
+import { phoneSchema } from './validation.ts'
 
 /** True when a Content-Type header names JSON; parameters such as the charset do not matter. */
 export function isJsonContentType(header: string | undefined): boolean {
@@ -35,5 +37,18 @@ export function phoneTypeRefused(value: unknown): boolean {
 export function phoneMustBeText(field: string | null) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (phoneTypeRefused(phoneOf(request.body, field))) return reply.status(400).send(refuse(phoneTypeMessage))
+  }
+}
+
+/**
+ * The options of a route that sends an SMS code (login, registration, password reset): the limits first, so that
+ * refused requests count too, and the JSON check before the body is read.
+ */
+export function smsCodeRoute(guards: AbuseGuards) {
+  return {
+    schema: { body: phoneSchema },
+    onRequest: [guards.smsByAddress, jsonOnly],
+    preValidation: phoneMustBeText(null),
+    preHandler: guards.smsByNumber,
   }
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { formatDateTime } from '../datetime.ts'
 import { absoluteList } from '../pictures.ts'
+import type { OrderFees as PricedFees } from '../pricing.ts'
 import { yuan } from './catalogue.ts'
 import { stmt } from './statements.ts'
 
@@ -42,14 +43,9 @@ export interface OrderRecord {
   customerId: number
 }
 
-export interface OrderFees {
+/** An order's fee record: the fees the server priced it with, under the order's number. */
+export interface OrderFees extends PricedFees {
   orderId: number
-  leaseCost: number
-  ravelGuarnteeCost: number
-  serviceCharges: number
-  oilServiceCost: number
-  couponCost: number
-  totalCost: number
   /** The customer's note; only sent when there is one. */
   remark?: string
 }

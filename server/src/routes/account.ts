@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { jsonOnly, phoneMustBeText } from '../account-requests.ts'
+import { jsonOnly, phoneMustBeText, smsCodeRoute } from '../account-requests.ts'
 import { hashPassword, issueToken, needsRehash, revokeAuthorization, verifyPassword } from '../auth.ts'
 import type { AppContext } from '../context.ts'
 import { createUser, findUserByPhone, setPasswordHash } from '../db/users.ts'
@@ -58,12 +58,7 @@ const registerBodySchema = {
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, sms, now, guards, lockout } = ctx
   // Limits first, so that refused requests count too; the JSON check before the body is read.
-  const codeRoute = {
-    schema: { body: phoneSchema },
-    onRequest: [guards.smsByAddress, jsonOnly],
-    preValidation: phoneMustBeText(null),
-    preHandler: guards.smsByNumber,
-  }
+  const codeRoute = smsCodeRoute(guards)
   const loginRoute = (body: object) => ({
     schema: { body },
     onRequest: [guards.loginByAddress, jsonOnly],

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { hashPassword, tokenDigestOfAuthorization, verifyPassword } from '../auth.ts'
 import type { AppContext } from '../context.ts'
 import { deleteSessionsOf, findUserById, findUserByPhone, setPasswordHash } from '../db/users.ts'
-import { jsonOnly, phoneMustBeText } from '../account-requests.ts'
+import { jsonOnly, phoneMustBeText, smsCodeRoute } from '../account-requests.ts'
 import { ok, refuse } from '../envelope.ts'
 import { lockedMessage } from '../password-lockout.ts'
 import { issueResetTicket, resetTicketValid, useResetTicket } from '../reset-tickets.ts'
 import { currentUserId } from '../session.ts'
-import { nullableText, phoneSchema } from '../validation.ts'
+import { nullableText } from '../validation.ts'
 import { accountMessages } from './account.ts'
 
 export const passwordMessages = {
@@ -44,12 +44,7 @@ interface ResetBody {
 export function registerPasswordRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, sms, now, guards, lockout } = ctx
   // The same limits as the login codes and login: a reset is a way in too.
-  const codeRoute = {
-    schema: { body: phoneSchema },
-    onRequest: [guards.smsByAddress, jsonOnly],
-    preValidation: phoneMustBeText(null),
-    preHandler: guards.smsByNumber,
-  }
+  const codeRoute = smsCodeRoute(guards)
   const ticketRoute = {
     schema: { body: resetBodySchema },
     onRequest: [guards.loginByAddress, jsonOnly],
