@@ -77,6 +77,12 @@ const reached: (ScreenCase & { what: string })[] = [
     await tap(page, '价格')
     await shown(page, '确定')
   } },
+  { what: 'the car list and its brand panel', at: '/pages/home/home', shows: '去选车', then: async (page) => {
+    await tap(page, '去选车')
+    await shown(page, '车辆详情')
+    await tap(page, '品牌')
+    await expect(page.locator('.cars-panel__row').filter({ visible: true }).first()).toBeVisible()
+  } },
   { what: 'the car detail and its store picker', at: '/pages/home/home', shows: '去选车', then: async (page) => {
     await tap(page, '去选车')
     await tap(page, '车辆详情')

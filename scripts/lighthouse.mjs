@@ -6,7 +6,7 @@
 // Screens by name: home, car-list, car-detail, my (all four without one). LH_DEBUG=1 prints the diagnosis of each
 // run; LH_DUMP=<folder> keeps each run's whole report there.
 import { execFileSync, spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -29,6 +29,7 @@ const freePort = () => new Promise((resolve) => {
   })
 })
 const dataDir = mkdtempSync(join(tmpdir(), 'ridora-lighthouse-'))
+if (process.env.LH_DUMP) mkdirSync(process.env.LH_DUMP, { recursive: true })
 
 /** A throw-away certificate for 127.0.0.1. */
 function selfSigned() {
