@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { preloadScript, screenFiles, type ChunkFacts } from './route-preload'
+import type { OutputBundle } from 'rollup'
+import type { IndexHtmlTransformContext } from 'vite'
+import { preloadScript, routePreload, screenFiles, type ChunkFacts } from './route-preload'
 
 const chunk = (fileName: string, size: number, o: Partial<ChunkFacts> = {}): ChunkFacts => ({
   fileName, size, facadeModuleId: null, isEntry: false, isDynamicEntry: false, imports: [], ...o,
@@ -46,13 +48,15 @@ function linksAt(script: string, hash: string): Record<string, string>[] {
 
 describe('the preloading script of the page', () => {
   const files = screenFiles(chunks)
-  const script = preloadScript(files, { '/pages/home/home': ['/static/home_top.webp'] }, '/', '/pages/home/home')
+  const script = preloadScript(files, { '/pages/home/home': ['/static/home_top.webp'] }, '/', '/pages/home/home', '/assets/index.js')
+  const shell = { type: 'module', crossOrigin: '', src: '/assets/index.js', fetchpriority: 'high' }
 
   it.each([
     ['', 'the home screen, for an address without a screen'],
     ['#/pages/home/home', 'the home screen by its path'],
-  ])('should ask at %j for %s: its picture first, then its code as the loader asks for it', (hash) => {
+  ])('should start the shell at %j, then ask for %s: its picture first, then its code as the loader asks for it', (hash) => {
     expect(linksAt(script, hash)).toEqual([
+      shell,
       { rel: 'preload', href: '/static/home_top.webp', as: 'image', fetchpriority: 'high' },
       { rel: 'modulepreload', href: '/assets/home.js', crossOrigin: '' },
       { rel: 'modulepreload', href: '/assets/first.js', crossOrigin: '' },
@@ -61,15 +65,42 @@ describe('the preloading script of the page', () => {
 
   it('should read the screen of a deep link without its query', () => {
     expect(linksAt(script, '#/pages/store/detail?carId=1001&from=%2Fpages%2Fhome').map((l) => l.href)).toEqual([
-      '/assets/detail.js', '/assets/first.js', '/assets/b.js', '/assets/c.js',
+      undefined, '/assets/detail.js', '/assets/first.js', '/assets/b.js', '/assets/c.js',
     ])
   })
 
-  it('should ask for nothing on an address of no known screen', () => {
-    expect(linksAt(script, '#/pages/none/none')).toEqual([])
+  it('should only start the shell on an address of no known screen', () => {
+    expect(linksAt(script, '#/pages/none/none')).toEqual([shell])
   })
 
   it('should name the files under the site base', () => {
-    expect(linksAt(preloadScript(files, {}, '/app/', '/pages/home/home'), '').map((l) => l.href)[0]).toBe('/app/assets/home.js')
+    expect(linksAt(preloadScript(files, {}, '/app/', '/pages/home/home', '/app/assets/index.js'), '').map((l) => l.href ?? l.src))
+      .toEqual(['/app/assets/index.js', '/app/assets/home.js', '/app/assets/first.js'])
+  })
+})
+
+describe('the page the build writes', () => {
+  const html = [
+    '<head>',
+    '    <title>Ridora租车</title>',
+    '    <script type="module" crossorigin src="/assets/index.js"></script>',
+    '    <link rel="stylesheet" crossorigin href="/assets/index.css">',
+    '</head>',
+  ].join('\n')
+  const bundle = Object.fromEntries(chunks.map((c) => [c.fileName, { type: 'chunk', code: 'x'.repeat(c.size), ...c }])) as unknown as OutputBundle
+  const transform = routePreload({ pictures: {}, home: '/pages/home/home' }).transformIndexHtml as {
+    handler: (html: string, ctx: Partial<IndexHtmlTransformContext>) => string
+  }
+
+  it('should start the shell from the inline script, which stands where its tag stood, before the style sheet', () => {
+    const page = transform.handler(html, { bundle })
+    expect(page).not.toContain('<script type="module"')
+    const lines = page.split('\n')
+    expect(lines[2]).toMatch(/^ {4}<script>\(function\(\)\{.*e\.src="\/assets\/index\.js".*<\/script>$/)
+    expect(lines[3]).toBe('    <link rel="stylesheet" crossorigin href="/assets/index.css">')
+  })
+
+  it('should refuse a page without a module script to start', () => {
+    expect(() => transform.handler('<head></head>', { bundle })).toThrow(/no module script/)
   })
 })

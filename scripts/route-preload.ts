@@ -58,12 +58,14 @@ export function screenFiles(chunks: ChunkFacts[], limit = MAX_SCREEN_FILES): Rec
 }
 
 /**
- * The inline script: from the address's screen, it asks at once for that screen's pictures and code, instead of after
- * the shell has loaded and the navigator has asked. Files are listed once and named by number, so the table stays
- * small. Module links carry what the loader's own requests carry (CORS), so the browser hands those requests the
- * preloaded answers.
+ * The inline script: it starts the shell's script (`shell`, its address), then, from the address's screen, asks at
+ * once for that screen's pictures and code, instead of after the shell has loaded and the navigator has asked. Files
+ * are listed once and named by number, so the table stays small. Module links carry what the loader's own requests
+ * carry (CORS), so the browser hands those requests the preloaded answers.
  */
-export function preloadScript(files: Record<string, string[]>, pictures: Record<string, string[]>, base: string, home: string): string {
+export function preloadScript(
+  files: Record<string, string[]>, pictures: Record<string, string[]>, base: string, home: string, shell: string,
+): string {
   // the folder all files share (the build's assets folder) is said once
   const all = Object.values(files).flat()
   let folder = all.length ? all[0].slice(0, all[0].lastIndexOf('/') + 1) : ''
@@ -81,6 +83,9 @@ export function preloadScript(files: Record<string, string[]>, pictures: Record<
   for (const [path, list] of Object.entries(pictures)) if (list.length) pics[path] = list
   return [
     '(function(){',
+    // a script added by a script runs when it has arrived, as a module script would after the page was parsed
+    'var e=document.createElement("script");e.type="module";e.crossOrigin="";',
+    `e.src=${JSON.stringify(shell)};e.setAttribute("fetchpriority","high");document.head.appendChild(e);`,
     `var n=${JSON.stringify(names)},t=${JSON.stringify(table)},p=${JSON.stringify(pics)};`,
     `var s=location.hash.slice(1).split('?')[0]||${JSON.stringify(home)};`,
     'function add(rel,href,as,cors,priority){var l=document.createElement("link");l.rel=rel;l.href=href;',
@@ -121,12 +126,12 @@ export function routePreload(options: { pictures: Record<string, string[]>; home
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return undefined
-        const script = `<script>${preloadScript(screenFiles(factsOf(ctx.bundle)), options.pictures, base, options.home)}</script>`
-        // After the shell's script and style sheet, so that those are asked for first; it waits for the style sheet,
-        // which the shell's script takes longer to arrive than.
-        const at = html.indexOf('</head>')
-        if (at < 0) throw new Error('route-preload: the page has no head')
-        return html.slice(0, at) + '  ' + script + '\n  ' + html.slice(at)
+        // The shell's own tag goes: the script asks for the shell first, then for the screen's files, all before the
+        // style sheet, which an inline script after it would wait for.
+        const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>\n?/.exec(html)
+        if (!tag) throw new Error('route-preload: the page has no module script to start')
+        const script = preloadScript(screenFiles(factsOf(ctx.bundle)), options.pictures, base, options.home, tag[1])
+        return html.slice(0, tag.index) + `<script>${script}</script>\n` + html.slice(tag.index + tag[0].length)
       },
     },
   }

@@ -25,8 +25,14 @@ installScreens(screens, tabs, {
 const app = createApp(NavigatorHost)
 app.use(pinia)
 registerSharedComponents(app)
-app.mount('#app')
-startApp()
+// The page's inline script starts this code, which may arrive before the page has been read to its end.
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true })
+else start()
+
+function start(): void {
+  app.mount('#app')
+  startApp()
+}
 // After the first screen has drawn and the page has gone quiet, so that none of it competes with what the user sees
 // first: the page's load event comes before a lazily loaded screen has drawn.
 afterFirstScreen(() => {

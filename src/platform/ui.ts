@@ -30,6 +30,11 @@ export function hideToast(): void {
   closeToast()
 }
 
+/** Resolves once the browser has drawn what the page shows now: after the next frame, in the task that follows it. */
+export function nextPaint(w: Window = window): Promise<void> {
+  return new Promise((resolve) => w.requestAnimationFrame(() => w.setTimeout(resolve, 0)))
+}
+
 export function closeLaunchPicture(): void {
   const launch = document.getElementById('launch')
   if (!launch || launch.dataset.closing) return

@@ -80,7 +80,14 @@ async function open() {
   screen.run('load', {})
   screen.run('show')
   await flushPromises()
+  await drawn()
   return { w, screen }
+}
+
+/** Lets the page draw a frame, and the task after it run. */
+async function drawn(): Promise<void> {
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await flushPromises()
 }
 
 beforeEach(() => {
@@ -114,6 +121,17 @@ describe('home screen', () => {
     commit(DEPT_INFO_LIST, groups())
     await flushPromises()
     expect(w.find('.booking-card__place').text()).toBe('淮安▾淮安东站店')
+  })
+
+  it('should ask the location question over the drawn screen, not before it has drawn', async () => {
+    api.requestAndroid.mockResolvedValue(0)
+    const screen = new Screen({ path: '/pages/home/home', tab: 1, component: async () => Home })
+    mount(Home, { attachTo: document.body, global: { provide: { [screenKey as symbol]: screen }, stubs: { XWaterfall: stub('waterfall', waterfallApi) } } })
+    screen.run('load', {})
+    await flushPromises()
+    expect(api.modal).not.toHaveBeenCalled()
+    await drawn()
+    expect(api.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '需要定位权限' }))
   })
 
   it('should ask nothing of the server and keep the placeholders when the permission is refused', async () => {
