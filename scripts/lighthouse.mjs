@@ -100,7 +100,7 @@ try {
       const { origin, child } = await startServer(scheme)
       servers.push(child)
       await waitForServer(origin)
-      console.log(`\n${scheme === 'https' ? 'HTTPS, HTTP/2' : 'HTTP/1.1'}\nscreen       perf   LCP s   TBT ms   CLS     KiB   (median of %d)`, runs)
+      console.log(`\n${scheme === 'https' ? 'HTTPS, HTTP/2' : 'HTTP/1.1'}\nscreen       perf   LCP s   TBT ms   CLS     KiB   CPU   (median of %d; CPU: Lighthouse's benchmark index of the machine, lowest of the runs)`, runs)
       for (const [name, path] of screens) {
         const results = []
         for (let i = 0; i < runs; i++) {
@@ -127,11 +127,13 @@ try {
             tbt: a['total-blocking-time'].numericValue,
             cls: a['cumulative-layout-shift'].numericValue,
             kib: a['total-byte-weight'].numericValue / 1024,
+            // how fast the machine was during the run: its CPU time is what the 4× slowdown multiplies
+            cpu: lhr.environment.benchmarkIndex,
           })
         }
         // the run with the median score, so its figures belong together
         const mid = results.find((r) => r.perf === median(results.map((r) => r.perf)))
-        console.log(`${name.padEnd(12)} ${String(mid.perf).padStart(4)}  ${mid.lcp.toFixed(1).padStart(6)}  ${mid.tbt.toFixed(0).padStart(7)}  ${mid.cls.toFixed(3).padStart(5)}  ${mid.kib.toFixed(0).padStart(6)}`)
+        console.log(`${name.padEnd(12)} ${String(mid.perf).padStart(4)}  ${mid.lcp.toFixed(1).padStart(6)}  ${mid.tbt.toFixed(0).padStart(7)}  ${mid.cls.toFixed(3).padStart(5)}  ${mid.kib.toFixed(0).padStart(6)}  ${String(Math.round(Math.min(...results.map((r) => r.cpu)))).padStart(4)}`)
       }
     }
   } finally {
