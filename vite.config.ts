@@ -79,6 +79,27 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * The shell's code is all run at start: V8's compile hint has Chrome compile its functions while the file streams in,
+ * off the main thread, instead of one by one on first call inside the start's long task. Screen chunks are too small
+ * to be streamed, and most of their functions wait for a tap.
+ */
+function compileShellEagerly(): Plugin {
+  return {
+    name: 'compile-shell-eagerly',
+    apply: 'build',
+    // after Vite's own last changes to the code (it puts its table of preloaded files on top)
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vantIconsOwnGlyphs(),
@@ -110,6 +131,7 @@ export default defineConfig({
       pictures: { '/pages/home/home': ['/static/images/home/home_top.webp'], '/pages/my/my': ['/static/images/my/my_bg.webp'] },
     }),
     shellApart(),
+    compileShellEagerly(),
     precompress(),
   ],
   // Every component, ours and Vant's, is written with setup(): Vue's options API is left out of the bundle.
