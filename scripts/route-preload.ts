@@ -83,7 +83,7 @@ export function preloadScript(
   for (const [path, list] of Object.entries(pictures)) if (list.length) pics[path] = list
   return [
     '(function(){',
-    // a script added by a script runs when it has arrived, as a module script would after the page was parsed
+    // a module script added by a script runs as soon as it has arrived, maybe before the page is parsed to its end
     'var e=document.createElement("script");e.type="module";e.crossOrigin="";',
     `e.src=${JSON.stringify(shell)};e.setAttribute("fetchpriority","high");document.head.appendChild(e);`,
     `var n=${JSON.stringify(names)},t=${JSON.stringify(table)},p=${JSON.stringify(pics)};`,
