@@ -11,7 +11,7 @@ import 'vant/es/popup/index.css'
 import 'vant/es/cell/index.css'
 import 'vant/es/field/index.css'
 import 'vant/es/picker/index.css'
-import { onUserHistoryStep } from './navigator/core'
+import { holdBackStep } from './navigator/backStep'
 import { mountOverlay } from './overlays/mount'
 import { cityCentre, provinceAreas } from './provinceAreas'
 
@@ -36,7 +36,7 @@ export function chooseLocation(): Promise<ChosenPlace> {
     const settle = (place: ChosenPlace | null) => {
       if (settled) return
       settled = true
-      stopListening()
+      backStep.release()
       show.value = false
       if (place) resolve(place)
       else reject({ errMsg: 'chooseLocation:fail cancel' })
@@ -53,7 +53,7 @@ export function chooseLocation(): Promise<ChosenPlace> {
         ...centre,
       })
     }
-    const stopListening = onUserHistoryStep(() => settle(null))
+    const backStep = holdBackStep(() => settle(null))
     const unmount = mountOverlay(() =>
       h(
         Popup,

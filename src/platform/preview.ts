@@ -10,29 +10,21 @@ import 'vant/es/swipe/index.css'
 import 'vant/es/swipe-item/index.css'
 import 'vant/es/image/index.css'
 import 'vant/es/image-preview/index.css'
-import { closePopup, openTopPopup } from './navigator/core'
-import type { Popup } from './navigator/screen'
+import { holdBackStep } from './navigator/backStep'
 
 /**
- * Full-screen preview of the pictures from `start`, looping past the last. It holds a history entry, so the
- * back button closes it and leaves the screen where it is.
+ * Full-screen preview of the pictures from `start`, looping past the last. It holds the phone's back step, so
+ * back closes it and leaves the screen where it is.
  */
 export function previewPictures(urls: readonly string[], start = 0): void {
   if (urls.length === 0) return
-  let popup: Popup | null = null
+  const backStep = holdBackStep(() => preview?.close())
   const preview = showImagePreview({
     images: [...urls],
     startPosition: Math.min(Math.max(0, start), urls.length - 1),
     loop: true,
-    onClose: () => {
-      const open = popup
-      popup = null
-      if (open) closePopup(open)
-    },
-  })
-  popup = openTopPopup(() => {
-    // the entry is gone already: only the preview is left to close
-    popup = null
-    preview?.close()
+    // the back step is the navigator's: Vant's own would also close it on another overlay's popstate
+    closeOnPopstate: false,
+    onClose: () => backStep.release(),
   })
 }

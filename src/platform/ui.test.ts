@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { back, installScreens, push, useHistoryPort } from './navigator/core'
+import { back, installScreens, push, stack, useHistoryPort } from './navigator/core'
 import { FakeHistory } from './navigator/fakeHistory'
 import { closeLaunchPicture, hideLoading, hideToast, isLoadingShown, showLoading, toast } from './ui'
 // the dialogs themselves; ui.ts hands them out with their first use (ui.lazy.test.ts)
@@ -157,11 +157,16 @@ describe('modal over a screen that goes back', () => {
     expect(answer).not.toHaveBeenCalled()
   })
 
-  it('should settle as cancelled when the user steps back through history', async () => {
-    const answer = modal({ content: '一' })
+  it.each([
+    ['a dialog', () => modal({ content: '一' }), { confirm: false, cancel: true }],
+    ['an action sheet', () => actionSheet({ itemList: ['删除图片'] }), null],
+  ])('should settle %s as cancelled and keep the screen when the user steps back', async (_name, open, cancelled) => {
+    const answer = open()
+    await flushPromises()
     history.back()
     vi.runAllTimers()
-    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(answer).resolves.toEqual(cancelled)
+    expect(stack().map((e) => e.path)).toEqual(['/pages/home/home', '/pages/my/list'])
   })
 })
 

@@ -2,6 +2,7 @@ import {
   CropperCanvas, CropperHandle, CropperImage, CropperSelection, type CropperImage as CropperImageElement,
   type CropperSelection as CropperSelectionElement,
 } from 'cropperjs'
+import { holdBackStep } from '../navigator/backStep'
 import { centredFrame, coverScale, covers, frameSize, outputSize, type Rect, type Size } from './frame'
 import './overlay.css'
 
@@ -69,9 +70,12 @@ export function openCropper(src: string, units: Size): Promise<Blob | null> {
     const finish = (result: Blob | null) => {
       if (settled) return
       settled = true
+      backStep.release()
       root.remove()
       resolve(result)
     }
+    // the phone's back step cancels the crop, as "取消" does
+    const backStep = holdBackStep(() => finish(null))
 
     const zoomBy = (step: number) => image.$zoom(step)
     const confirm = button('使用照片', 'picture-cropper__button--confirm', () => {

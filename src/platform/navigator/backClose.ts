@@ -1,34 +1,29 @@
 import { inject, onScopeDispose, watch, type WatchSource } from 'vue'
-import { closePopup, openPopup } from './core'
+import { holdBackStep, type BackStep } from './backStep'
 import { screenKey } from './lifecycle'
-import type { Popup } from './screen'
 
 /**
- * While `isOpen` holds, the browser's back (a phone's back gesture) runs `close` instead of leaving
- * the screen. The popup takes a history entry while open; closing it otherwise takes the entry away
- * again without a step back of the screen. Vant's own `close-on-popstate` (off for van-popup, on for its
- * dialogs and sheets) does not fight this: the navigator hears the popstate first and drops the entry,
- * so a popup that Vant closes as well takes no second step back.
+ * The back step of a component's own overlay: while `isOpen` holds, the phone's back runs `close` instead of
+ * leaving the screen. Vant's own `close-on-popstate` must stay off on it (van-popup's default): the popstate of
+ * another overlay's entry going would close it too.
  */
 export function useBackClose(isOpen: WatchSource<boolean>, close: () => void): void {
   const screen = inject(screenKey, null)
   // outside a screen (a component mounted alone in a test) there is no history to keep
   if (!screen) return
-  let popup: Popup | null = null
+  let step: BackStep | null = null
   const release = () => {
-    const open = popup
-    popup = null
-    if (open) closePopup(open)
+    step?.release()
+    step = null
   }
   watch(
     isOpen,
     (open) => {
-      if (open && !popup) {
-        popup = openPopup(screen, () => {
-          // the entry is gone already: only the popup is left to close
-          popup = null
+      if (open && !step) {
+        step = holdBackStep(() => {
+          step = null
           close()
-        })
+        }, screen)
       } else if (!open) release()
     },
     { immediate: true },

@@ -295,18 +295,9 @@ export async function switchTab(url: string): Promise<boolean> {
   return true
 }
 
-/**
- * Calls `cb` when the user steps through history; a back step of the code's own does not count, so a dialog
- * opened just before a screen goes back stays open.
- */
-export function onUserHistoryStep(cb: () => void): () => void {
-  return nav ? nav.history.onUserStep(cb) : () => {}
-}
-
-/** `openPopup` for the screen on top: overlays that code opens (the picture preview) belong to no component. */
-export function openTopPopup(close: () => void): Popup | null {
-  const top = nav?.stack.top
-  return top ? openPopup(top, close) : null
+/** The screen on top, which an overlay that code opens belongs to. */
+export function topScreen(): Screen | null {
+  return nav?.stack.top ?? null
 }
 
 /**

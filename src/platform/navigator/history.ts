@@ -86,7 +86,6 @@ export class HistorySync {
   private session = Math.random().toString(36).slice(2)
   private going: Snapshot | null = null
   private queue: (() => void)[] = []
-  private readonly userSteps = new Set<() => void>()
   private readonly stop: () => void
 
   constructor(
@@ -137,12 +136,6 @@ export class HistorySync {
     this.port.go(-count)
   }
 
-  /** Steps through history that the user took (back button, forward), not the ones the navigator started. */
-  onUserStep(cb: () => void): () => void {
-    this.userSteps.add(cb)
-    return () => this.userSteps.delete(cb)
-  }
-
   private entry(snap: Snapshot): EntryState {
     return { rdNav: this.session, tab: snap.tab, layers: [...snap.layers] }
   }
@@ -166,7 +159,6 @@ export class HistorySync {
       while (this.queue.length && !this.going) this.queue.shift()!()
       return
     }
-    for (const cb of [...this.userSteps]) cb()
     const state = this.port.state
     if (isEntryState(state) && state.rdNav === this.session) {
       const here = this.target.snapshot().layers.length

@@ -13,7 +13,7 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/cell/index.css'
 import 'vant/es/field/index.css'
-import { onUserHistoryStep } from '../navigator/core'
+import { holdBackStep } from '../navigator/backStep'
 import { mountOverlay } from './mount'
 
 export interface ModalOptions {
@@ -36,8 +36,9 @@ export interface ModalResult {
 
 /**
  * One dialog instance per call (Vant's shared one would leave an earlier caller waiting forever).
- * Settles on either button and on a close by the back button; never rejects. Vant's own close on popstate is
- * off: it would also close a dialog opened by a screen's event just before that screen goes back.
+ * Settles on either button and on the phone's back step (as cancel, the screen beneath staying); never rejects.
+ * Vant's own close on popstate is off: the back step is the navigator's, and a popstate of another overlay's
+ * entry going would close this one too.
  */
 export function modal(o: ModalOptions): Promise<ModalResult> {
   return new Promise((resolve) => {
@@ -47,7 +48,7 @@ export function modal(o: ModalOptions): Promise<ModalResult> {
     const settle = (confirm: boolean) => {
       if (settled) return
       settled = true
-      stopListening()
+      backStep.release()
       show.value = false
       resolve({ confirm, cancel: !confirm, ...(o.editable ? { content: text.value } : {}) })
     }
@@ -61,7 +62,7 @@ export function modal(o: ModalOptions): Promise<ModalResult> {
           style: 'background:#f5f6f8;border-radius:4px;margin:16px 24px 8px;width:auto',
         }),
       ])
-    const stopListening = onUserHistoryStep(() => settle(false))
+    const backStep = holdBackStep(() => settle(false))
     const unmount = mountOverlay(() =>
       h(
         Dialog,
