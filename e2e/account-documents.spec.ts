@@ -62,9 +62,19 @@ test('should show the emergency contact in place of 待完善 when it is saved',
   await page.getByRole('button', { name: '确定' }).click()
   await expect(seen(page, '请输入正确号码')).toBeVisible()
 
+  // letters are refused on the phone: nothing is sent and what was typed stays
+  const sent: string[] = []
+  page.on('request', (r) => void (isUpdate(r.url()) && sent.push(r.postData() ?? '')))
+  await page.getByPlaceholder('请输入详细地址').fill('淮安市清江浦区健康东路1号')
+  await page.getByPlaceholder('请输入7-15位数字').fill('abcdefg')
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(seen(page, '请输入正确号码')).toBeVisible()
+  await expect(page.getByPlaceholder('请输入7-15位数字')).toHaveValue('abcdefg')
+  await expect(page.getByPlaceholder('请输入姓名')).toHaveValue('李四')
+  expect(sent).toEqual([])
+
   await page.getByPlaceholder('请输入7-15位数字').fill('1380013800012345')
   await expect(page.getByPlaceholder('请输入7-15位数字')).toHaveValue('138001380001234')
-  await page.getByPlaceholder('请输入详细地址').fill('淮安市清江浦区健康东路1号')
   const saved = page.waitForRequest((r) => isUpdate(r.url()))
   await page.getByRole('button', { name: '确定' }).click()
   expect((await saved).postDataJSON()).toEqual({ iceName: '李四', icePhone: '138001380001234', iceAddress: '淮安市清江浦区健康东路1号' })

@@ -9,7 +9,7 @@ async function openCarList(page: Page): Promise<void> {
   await page.clock.install({ time: NOW })
   await openApp(page)
   await page.locator('.booking-card').getByText('去选车').click()
-  await expect(seen(page, '05.20 10:10 - 05.22 10:10')).toBeVisible()
+  await expect(seen(page, '05.20 10:30 - 05.22 10:30')).toBeVisible()
 }
 
 const filterItem = (page: Page, name: string) => page.locator('.car-filter-bar__item').filter({ hasText: name })

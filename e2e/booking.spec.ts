@@ -23,7 +23,7 @@ test('should book from the nearest store through the car list to the login gate 
   const card = page.locator('.booking-card')
   await expect(card.getByText('淮安万达店')).toBeVisible()
   await expect(card.getByText('05月20日')).toBeVisible()
-  await expect(card.getByText('周三 10:10')).toBeVisible()
+  await expect(card.getByText('周三 10:30')).toBeVisible()
   await expect(card.getByText('05月22日')).toBeVisible()
 
   // A new pick-up moves the return two days on.
@@ -83,6 +83,23 @@ test('should book from the nearest store through the car list to the login gate 
   expect(handOver.formData).toMatchObject({ deptName: '淮安万达店', cityName: '淮安', startTime: '09:30' })
 })
 
+test('should book the untouched default period from the next slot, which the server takes', async ({ page }) => {
+  await openAt(page)
+  const card = page.locator('.booking-card')
+  await expect(card.getByText('周三 10:30')).toBeVisible()
+  await expect(card.getByText('周五 10:30')).toBeVisible()
+  await card.getByText('去选车').click()
+  await expect(seen(page, '05.20 10:30 - 05.22 10:30')).toBeVisible()
+  await page.locator('.car-card').filter({ visible: true }).first().getByText('车辆详情').click()
+
+  const days = page.waitForResponse((r) => r.url().endsWith('/business/check/cx/days'))
+  await seen(page, '立即预定').click()
+  await registerBySms(page, freshPhone())
+  const reply = await days
+  expect(reply.request().postDataJSON()).toEqual({ takeTime: '2026-05-20 10:30:00', returnTime: '2026-05-22 10:30:00' })
+  expect(await reply.json()).toEqual({ code: 200, msg: '操作成功', data: 2 })
+})
+
 test.describe('without the position', () => {
   test.use({ permissions: [] })
 
@@ -118,5 +135,5 @@ test('should find a store by part of its name, mark it and open its car list', a
   await expect(marked).toHaveText('万达')
   await expect(marked).toHaveCSS('color', 'rgb(255, 0, 0)')
   await row.click()
-  await expect(seen(page, '05.20 10:10 - 05.22 10:10')).toBeVisible()
+  await expect(seen(page, '05.20 10:30 - 05.22 10:30')).toBeVisible()
 })

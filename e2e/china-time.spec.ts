@@ -29,7 +29,8 @@ for (const zone of ['UTC', 'America/Los_Angeles']) {
     test('should show China\'s passed slots and send the chosen China time to the server', async ({ page }) => {
       await openAt(page, '2026-05-20T14:10:00')
       const card = page.locator('.booking-card')
-      await expect(card.getByText('周三 14:10')).toBeVisible()
+      // the default pick-up is the next slot
+      await expect(card.getByText('周三 14:30')).toBeVisible()
 
       await card.getByText('05月20日').click()
       await expect(days(page).first()).toHaveText('周三05月20日')

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
+import { photo } from './pictures'
 import { freshPhone, openApp, seen, signInAs, tapTab } from './support'
 
 // Journeys that change points use a user of their own: the demo account is shared by parallel journeys.
@@ -57,6 +58,39 @@ test('should switch to the store tab when the user goes to the rental task', asy
   await page.locator('.my-header__sign').click()
   await page.getByRole('button', { name: '去租车' }).click()
   await expect(page.locator('.tab-bar .tab-bar__item--active')).toHaveText('门店')
+})
+
+test('should offer the first-post task to a new user and mark it 已完成 once the first post earned its points', async ({ page }) => {
+  const phone = freshPhone()
+  seedUser(phone, 0)
+  await openMyPageAs(page, phone)
+  await page.locator('.my-header__sign').click()
+  const firstPost = page.locator('.task-card__row').filter({ hasText: '车友圈首帖' }).getByRole('button')
+  await expect(firstPost).toHaveText('去发布')
+  await expect(firstPost).toBeEnabled()
+
+  await firstPost.click()
+  await expect(seen(page, '游记')).toBeVisible()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '添加图片' }).click()
+  await (await chooser).setFiles([photo(8, 8, 40)])
+  await page.getByPlaceholder(/^发布高质量图片/).fill('第一次在车友圈发帖，周末去洪泽湖边自驾，风景很好。')
+  await page.getByPlaceholder('你在哪里，填写地点，发现相同（必填）').click()
+  await seen(page, '淮安市').click()
+  await seen(page, '清江浦区').click()
+  await seen(page, '确定').click()
+  await seen(page, '我以阅读并同意').click()
+  const award = page.waitForResponse((r) => r.url().includes('/business/check/integral/add/'))
+  await page.getByRole('button', { name: '发布游记' }).click()
+  expect(new URL((await award).url()).pathname).toBe('/business/check/integral/add/103/2')
+  await expect(seen(page, '获取积分成功')).toBeVisible()
+  await expect(seen(page, '签到积分：20分')).toBeVisible()
+
+  // the list is read when the task screen opens: the next visit shows the task as had
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.locator('.my-header__sign').click()
+  await expect(firstPost).toHaveText('已完成')
+  await expect(firstPost).toBeDisabled()
 })
 
 test('should exchange points for a coupon and list the exchange, and refuse when the balance is short', async ({ page }) => {

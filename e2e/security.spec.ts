@@ -29,6 +29,29 @@ test('should show the screens, their pictures and the framed web page with no co
   expect(problems).toEqual([])
 })
 
+test('should frame an information page styled, without a sandbox warning and shut out of the app', async ({ page }) => {
+  const warnings: string[] = []
+  page.on('console', (message) => void (/sandbox/i.test(message.text()) && warnings.push(message.text())))
+  await signInAs(page)
+  await openApp(page)
+  await tapTab(page, '我的')
+  await page.locator('.my-header__gear').click()
+  await page.getByText('隐私政策', { exact: true }).click()
+  const frame = page.frameLocator('iframe')
+  await expect(frame.getByRole('heading', { name: '隐私政策' })).toBeVisible()
+  // the page's own style sheet reached it: its section titles are in the firm's blue
+  await expect(frame.locator('h2').first()).toHaveCSS('color', 'rgb(58, 111, 223)')
+  // the page runs in an origin of its own: neither the app's screens nor its stored session are in reach
+  const reach = await page.frames()[1].evaluate(() => {
+    const tries = { origin: window.origin, parent: 'blocked', storage: 'blocked' }
+    try { tries.parent = String(window.parent.document.title) } catch { /* cross-origin */ }
+    try { tries.storage = String(window.localStorage.length) } catch { /* opaque origin */ }
+    return tries
+  })
+  expect(reach).toEqual({ origin: 'null', parent: 'blocked', storage: 'blocked' })
+  expect(warnings).toEqual([])
+})
+
 test('should end the session on the server when the user logs out', async ({ page }) => {
   const authorization = await signInAs(page)
   await openApp(page)

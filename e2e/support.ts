@@ -95,6 +95,8 @@ export async function signInAs(page: Page, phone = DEMO_PHONE): Promise<string> 
   const reply = await page.request.get('/business/check/user/info', { headers: { Authorization: `rd${token}` } })
   const { data } = await reply.json()
   await page.addInitScript(({ token, data }) => {
+    // init scripts run in frames too; the framed web pages have no storage of their own to write
+    if (window !== window.top) return
     localStorage.setItem('access_token_key', JSON.stringify(`rd${token}`))
     localStorage.setItem('has_login_key', 'true')
     localStorage.setItem('user_info_obj', JSON.stringify(data.userInfo))

@@ -60,6 +60,14 @@ describe('security headers', () => {
     const page = await server.app.inject({ url: '/html/privacy.html' })
     expect(page.headers['cross-origin-resource-policy']).toBe('same-origin')
   })
+
+  it('should let the framed web pages load their style sheet when the page\'s origin is opaque', async () => {
+    const sheet = await server.app.inject({ url: '/html/page.css' })
+    expect(sheet.statusCode).toBe(200)
+    expect(sheet.headers['cross-origin-resource-policy']).toBe('cross-origin')
+    expect((await server.app.inject({ url: '/html/privacy.html?v=2' })).headers['cross-origin-resource-policy']).toBe('same-origin')
+    expect((await server.app.inject({ url: '/business/nocheck/cartype/list' })).headers['cross-origin-resource-policy']).toBe('same-origin')
+  })
 })
 
 describe('inline scripts of the client page', () => {

@@ -52,6 +52,12 @@ async function helmetHeaders(options: FastifyHelmetOptions): Promise<[string, st
   return Object.entries(await probe(true)).filter(([name]) => !(name in plain)).map(([name, value]) => [name, String(value)])
 }
 
+/**
+ * A style sheet or picture of the web pages: the client frames them in a sandbox of their own origin, so what they
+ * load is asked for by an opaque origin, which a same-origin resource policy refuses.
+ */
+const isWebPageAsset = (url: string): boolean => url.startsWith('/html/') && !/\.html(?:[?#]|$)/i.test(url)
+
 export async function installSecurityHeaders(app: FastifyInstance, publicOrigin: string, clientPage = ''): Promise<void> {
   // @fastify/helmet builds helmet's middleware anew for every request, a good part of a short request's cost;
   // the headers depend on the options alone, so they are worked out once and copied onto every reply.
@@ -63,7 +69,7 @@ export async function installSecurityHeaders(app: FastifyInstance, publicOrigin:
   app.addHook('onRequest', (request, reply, done) => {
     for (const [name, value] of headers) reply.raw.setHeader(name, value)
     // Pictures are shown wherever the client is served from, also from another origin than this one.
-    if (request.url.startsWith('/files/')) reply.raw.setHeader('cross-origin-resource-policy', 'cross-origin')
+    if (request.url.startsWith('/files/') || isWebPageAsset(request.url)) reply.raw.setHeader('cross-origin-resource-policy', 'cross-origin')
     done()
   })
 }

@@ -51,6 +51,8 @@ export interface TaskItem {
   taskName: string
   taskDescript: string
   route: TaskRoute
+  /** whether this user has had the task's points (today, for a daily task); absent from servers that do not say */
+  awarded?: boolean
   [key: string]: unknown
 }
 

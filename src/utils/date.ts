@@ -71,16 +71,21 @@ export function chinaDaysLater(time: number | Date, days: number): Date {
 
 const OPEN_HOUR = 8
 const CLOSE_HOUR = 19
+const SLOT_MS = 30 * 60_000
 
-/** Default rental period: from now within business hours (else the next opening) for two calendar days. */
+/**
+ * Default rental period: from the first half-hour slot at or after now within business hours (else the next
+ * opening) for two calendar days. On the slot grid because the stores, and the server, take no other times.
+ */
 export function defaultTravelTime(now: number = Date.now()): TravelPeriod {
   const today = chinaDayStart(now)
   const open = today + OPEN_HOUR * 3_600_000
   const close = today + CLOSE_HOUR * 3_600_000
+  const slot = today + Math.ceil((now - today) / SLOT_MS) * SLOT_MS
   let start: number
-  if (now < open) start = open
-  else if (now > close) start = chinaDaysLater(open, 1).getTime()
-  else start = now
+  if (slot < open) start = open
+  else if (slot > close) start = chinaDaysLater(open, 1).getTime()
+  else start = slot
   // Calendar arithmetic, not 48 hours of milliseconds, so month and year ends roll over by date.
   const end = chinaDaysLater(start, 2)
   return {

@@ -38,21 +38,29 @@ export interface TaskRecord {
   /** JSON text of `{ name, path }`: the client's task kind and the screen that performs it. */
   route: string
   integral: number
+  /** whether this user has had the task's points: ever for a new-user task, today (China day) for a daily one */
+  awarded: boolean
 }
 
 export function findTask(db: Database, taskId: number): TaskRow | undefined {
   return stmt(db, 'SELECT * FROM tasks WHERE task_id = ?').get(taskId) as TaskRow | undefined
 }
 
-/** New-user tasks, then daily tasks; both groups are always there so the client titles them by position. */
-export function listTaskGroups(db: Database): TaskRecord[][] {
+/** The award key of a task at `now`: '' for a new-user task (once), the China day for a daily one. */
+const awardDay = (task: TaskRow, now: number): string => (task.group_no === 2 ? chinaDay(now) : '')
+
+/** New-user tasks, then daily tasks, as this user stands with them; both groups are always there so the client titles them by position. */
+export function listTaskGroups(db: Database, userId: number, now: number): TaskRecord[][] {
   const rows = stmt(db, 'SELECT * FROM tasks ORDER BY group_no, sort, task_id').all() as TaskRow[]
+  const awards = new Set((stmt(db, "SELECT task_id, day FROM task_awards WHERE customer_id = ? AND day IN ('', ?)")
+    .all(userId, chinaDay(now)) as { task_id: number; day: string }[]).map((a) => `${a.task_id}/${a.day}`))
   return [1, 2].map((group) => rows.filter((r) => r.group_no === group).map((r) => ({
     taskId: r.task_id,
     taskName: r.task_name,
     taskDescript: r.task_descript,
     route: JSON.stringify({ name: r.kind, path: r.path }),
     integral: r.points,
+    awarded: awards.has(`${r.task_id}/${awardDay(r, now)}`),
   })))
 }
 
@@ -105,9 +113,8 @@ export type AwardResult = 'awarded' | 'notDone' | 'already'
 export function awardTask(db: Database, userId: number, task: TaskRow, now: number): AwardResult {
   return db.transaction((): AwardResult => {
     if (!taskDone(db, userId, task, now)) return 'notDone'
-    const key = task.group_no === 2 ? chinaDay(now) : ''
     const award = stmt(db, 'INSERT OR IGNORE INTO task_awards (customer_id, task_id, day, created_at) VALUES (?, ?, ?, ?)')
-      .run(userId, task.task_id, key, now)
+      .run(userId, task.task_id, awardDay(task, now), now)
     if (award.changes === 0) return 'already'
     credit(db, userId, task.points, task.task_name, now)
     return 'awarded'

@@ -77,6 +77,27 @@ describe('chuxingDays', () => {
   })
 
   it.each([
+    ['03:00', '2025-05-20 03:00:00', '2025-05-22 10:00:00', '取车时间只能选择08:00至19:00的整点或半点'],
+    ['07:30', '2025-05-20 07:30:00', '2025-05-22 10:00:00', '取车时间只能选择08:00至19:00的整点或半点'],
+    ['19:30', '2025-05-20 19:30:00', '2025-05-22 10:00:00', '取车时间只能选择08:00至19:00的整点或半点'],
+    ['10:15', '2025-05-20 10:15:00', '2025-05-22 10:00:00', '取车时间只能选择08:00至19:00的整点或半点'],
+    ['10:30 and 20 seconds', '2025-05-20 10:30:20', '2025-05-22 10:00:00', '取车时间只能选择08:00至19:00的整点或半点'],
+    ['a return at 22:00', '2025-05-20 10:00:00', '2025-05-22 22:00:00', '还车时间只能选择08:00至19:00的整点或半点'],
+    ['a return at 09:45', '2025-05-20 10:00:00', '2025-05-22 09:45:00', '还车时间只能选择08:00至19:00的整点或半点'],
+  ])('should refuse a period the selector does not offer: %s', async (_case, takeTime, returnTime, msg) => {
+    const reply = await days({ takeTime, returnTime })
+    expect(reply.json()).toEqual({ code: 500, msg })
+  })
+
+  it.each([
+    ['08:00', '2025-05-20 08:00:00', '2025-05-22 08:00:00', 2],
+    ['19:00', '2025-05-20 19:00:00', '2025-05-22 19:00:00', 2],
+    ['08:00 to 19:00', '2025-05-20 08:00:00', '2025-05-21 19:00:00', 2],
+  ])('should count a period from the first or last slot: %s', async (_case, takeTime, returnTime, expected) => {
+    expect((await days({ takeTime, returnTime })).json()).toEqual({ code: 200, msg: '操作成功', data: expected })
+  })
+
+  it.each([
     ['the last offered day', '2025-06-19 19:00:00', '2025-06-21 19:00:00', 2],
     ['exactly 90 days', '2025-05-21 10:00:00', '2025-08-19 10:00:00', 90],
   ])('should count a period on %s when the rest holds', async (_case, takeTime, returnTime, expected) => {

@@ -82,6 +82,15 @@ describe('order', () => {
     expect(list).toEqual([expect.objectContaining({ orderId: reply.data.orderId, status: '0', totalCost: 376, leaseDays: 2, customerId: who.userId })])
   })
 
+  it.each([
+    ['08:00 to 19:00', 1006, '2025-05-02 08:00:00', '2025-05-04 19:00:00'],
+    ['19:00 to 08:00', 1001, '2025-05-02 19:00:00', '2025-05-04 08:00:00'],
+  ])('should place an order from and to the first and last slots: %s', async (_case, carId, takeTime, returnTime) => {
+    const who = await customer()
+    expect(await placed(body({ carId, takeTime, returnTime }), who)).toMatchObject({ code: 200 })
+    expect(ordersOf(who)).toHaveLength(1)
+  })
+
   it('should count the rental days as the day count does, every started day whole', async () => {
     const who = await customer()
     const days = (await server.postJson('/business/check/cx/days', { takeTime: at(2), returnTime: at(4, 5) }, { authorization: who.token })).json().data
@@ -118,6 +127,13 @@ describe('order', () => {
     ['a pick-up in the past', () => body({ takeTime: at(-1), returnTime: at(1) }), '取车时间已过，请重新选择'],
     ['a rental under four hours', () => body({ takeTime: at(1), returnTime: at(1, 3) }), '最低4小时起租'],
     ['another user\'s invoice title', () => body({ invoiceStatus: 1 }), '发票抬头不存在'],
+    ['a pick-up at 03:00', () => body({ takeTime: '2025-05-02 03:00:00', returnTime: '2025-05-04 10:00:00' }), '取车时间只能选择08:00至19:00的整点或半点'],
+    ['a pick-up at 07:30', () => body({ takeTime: '2025-05-02 07:30:00' }), '取车时间只能选择08:00至19:00的整点或半点'],
+    ['a pick-up at 19:30', () => body({ takeTime: '2025-05-02 19:30:00' }), '取车时间只能选择08:00至19:00的整点或半点'],
+    ['a pick-up at 10:15', () => body({ takeTime: '2025-05-02 10:15:00' }), '取车时间只能选择08:00至19:00的整点或半点'],
+    ['a pick-up at 10:30 with seconds', () => body({ takeTime: '2025-05-02 10:30:05' }), '取车时间只能选择08:00至19:00的整点或半点'],
+    ['a return at 03:00', () => body({ returnTime: '2025-05-04 03:00:00' }), '还车时间只能选择08:00至19:00的整点或半点'],
+    ['a return at 19:30', () => body({ returnTime: '2025-05-04 19:30:00' }), '还车时间只能选择08:00至19:00的整点或半点'],
   ])('should refuse %s and write nothing', async (_case, make, msg) => {
     const who = await customer()
     expect(await placed(make(), who)).toEqual({ code: 500, msg })

@@ -79,6 +79,36 @@ describe('taskList', () => {
   })
 })
 
+describe('taskList for one user', () => {
+  let server: TestServer
+  beforeAll(async () => { server = await testServer() })
+  afterAll(() => server.app.close())
+
+  const awardedIds = (body: { data: { taskId: number; awarded: boolean }[][] }) =>
+    body.data.flat().filter((t) => t.awarded).map((t) => t.taskId)
+  const post = (userId: number) => server.app.db
+    .prepare("INSERT INTO bbs (customer_id, title, content, images, city, address, created_at) VALUES (?, '', '今天提车', '', '淮安', '', ?)")
+    .run(userId, Date.UTC(2025, 4, 1, 2, 0, 0))
+
+  it('should show a new user no task as had, the demo user\'s seeded posts included', async () => {
+    expect(awardedIds(await (await freshUser(server)).tasks())).toEqual([])
+    expect(awardedIds(await client(server, await demoToken(server)).tasks())).toEqual([])
+  })
+
+  it('should mark the first-post task once its points were had, for that user alone, and a daily task on its day only', async () => {
+    const user = await freshUser(server)
+    const other = await freshUser(server)
+    post(user.userId)
+    expect((await user.add(103, 2)).json()).toMatchObject({ code: 200, data: { intergral: 20 } })
+    expect((await user.add(203, 2)).json()).toMatchObject({ code: 200, data: { intergral: 30 } })
+    expect(awardedIds(await user.tasks())).toEqual([103, 203])
+    expect(awardedIds(await other.tasks())).toEqual([])
+    // 14 hours after 10:00 it is the next China day: the daily task is open again, the first post stays had
+    server.advance(14 * hour)
+    expect(awardedIds(await user.tasks())).toEqual([103])
+  })
+})
+
 describe('daily sign-in', () => {
   let server: TestServer
   beforeAll(async () => { server = await testServer() })

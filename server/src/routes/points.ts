@@ -64,7 +64,8 @@ export function registerPointsRoutes(app: FastifyInstance, ctx: AppContext): voi
   const { db } = ctx
   const newRecord = (request: FastifyRequest) => ok({ data: userRecordReply(db, request, currentUserId(request)) })
 
-  app.get('/business/check/task/list', { schema: { querystring: noQuerySchema } }, async () => ok({ data: listTaskGroups(db) }))
+  app.get('/business/check/task/list', { schema: { querystring: noQuerySchema } }, async (request) =>
+    ok({ data: listTaskGroups(db, currentUserId(request), ctx.now()) }))
 
   app.get('/business/check/task/sign', { schema: { querystring: noQuerySchema } }, async (request) => {
     if (!signIn(db, currentUserId(request), signInPoints, ctx.now())) return refuse(pointsMessages.signedToday)

@@ -48,6 +48,26 @@ describe('updateUser', () => {
     expect(row()).toEqual(before)
   })
 
+  it.each([
+    ['letters', 'abcdefg'],
+    ['a dash', '025-8888888'],
+    ['a blank', '138 0013 8000'],
+    ['a plus sign', '+8613800138000'],
+    ['full-width digits', '１３８００１３８０００'],
+    ['a line break after the digits', '13800138000\n'],
+  ])('should refuse a contact phone with %s and keep the whole contact as it was', async (_case, icePhone) => {
+    const before = row()
+    const reply = await update({ iceName: '王五', icePhone, iceAddress: '南京市鼓楼区' })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toEqual({ code: 500, msg: '紧急联系人手机不正确' })
+    expect(row()).toEqual(before)
+  })
+
+  it.each(['1234567', '0'.repeat(15)])('should store the contact phone %s when it is 7 to 15 digits', async (icePhone) => {
+    expect((await update({ icePhone })).json()).toMatchObject({ code: 200, data: { icePhone } })
+    expect(row().ice_phone).toBe(icePhone)
+  })
+
   it('should store the avatar and both document pictures when the caller uploaded them', async () => {
     const [avatar, first, second] = await uploadPictures(server, token, [tinyPng(1), tinyPng(2), tinyPng(3)])
     expect((await update({ avatar })).json().data.avatar).toBe(avatar)

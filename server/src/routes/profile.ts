@@ -27,8 +27,8 @@ const updateBodySchema = {
     idcardImages: text('身份证照片', 1, 1000),
     drivers: text('驾照照片', 1, 1000),
     iceName: text('紧急联系人姓名', 1, 10),
-    // 7 to 15 characters, by a pattern so that a short number is told as wrong rather than as empty
-    icePhone: { type: 'string', maxLength: 15, pattern: '^.{7,15}$', description: '紧急联系人手机' },
+    // 7 to 15 digits, by a pattern so that a short number is told as wrong rather than as empty
+    icePhone: { type: 'string', maxLength: 15, pattern: '^[0-9]{7,15}$', description: '紧急联系人手机' },
     iceAddress: text('紧急联系人地址', 1, 100),
   },
 } as const

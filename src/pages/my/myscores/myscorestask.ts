@@ -61,8 +61,11 @@ export interface TaskKindView {
 
 const filled = (v: unknown): boolean => typeof v === 'string' ? v !== '' : v !== undefined && v !== null
 
-/** What a task's row shows for its kind; the document tasks follow the user record. */
-export function taskKindView(kind: string, user: UserRecord): TaskKindView {
+/**
+ * What a task's row shows for its kind; the document tasks follow the user record, the first post whether its
+ * points were had (`awarded`, from the task list).
+ */
+export function taskKindView(kind: string, user: UserRecord, awarded = false): TaskKindView {
   switch (kind) {
     case 'idcardImages':
     case 'drivers': {
@@ -76,7 +79,7 @@ export function taskKindView(kind: string, user: UserRecord): TaskKindView {
     case 'bbs_post':
       return { picture: taskPicture('wenzhang1'), button: '去发布', done: false, action: 'go' }
     case 'bbsNum':
-      return { picture: taskPicture('huifudetiezi'), button: '已完成', done: true, action: 'none' }
+      return { picture: taskPicture('huifudetiezi'), button: awarded ? '已完成' : '去发布', done: awarded, action: awarded ? 'none' : 'go' }
     default:
       return { done: false, action: 'none' }
   }
