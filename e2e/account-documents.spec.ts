@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, seen, signInAs, tapTab } from './support'
+import { openApp, recordToasts, revokeSessionsOf, seen, signInAs, tapTab, toastsSeen } from './support'
 import { cropPicture, photo } from './pictures'
 import { newUser } from './users'
 
@@ -81,4 +81,22 @@ test('should show the emergency contact in place of 待完善 when it is saved',
 
   await expect(seen(page, '我的账户')).toBeVisible()
   await expect(rowValue(page, '紧急联系人')).toHaveText('李四')
+})
+
+test('should end the session and open the login screen when the photos\' upload meets an ended session', async ({ page }) => {
+  const phone = newUser()
+  await signInAs(page, phone)
+  await recordToasts(page)
+  await openAccount(page)
+  await seen(page, '驾照认证').click()
+  await cropPicture(page, '驾驶证主页', photo(800, 500, 10))
+  await cropPicture(page, '驾驶证副页', photo(800, 500, 200))
+  revokeSessionsOf(phone)
+  const refused = page.waitForResponse((r) => r.url().endsWith('/oss/uploads'))
+  await page.getByRole('button', { name: '确定' }).click()
+  expect((await refused).status()).toBe(401)
+
+  await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
+  expect(await toastsSeen(page)).toEqual(['你的登录状态已过期，请重新登录'])
+  expect(await page.evaluate(() => localStorage.getItem('has_login_key'))).toBe('false')
 })

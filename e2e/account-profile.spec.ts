@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, seen, signInAs, tapTab } from './support'
+import { openApp, recordToasts, revokeSessionsOf, seen, signInAs, tapTab, toastsSeen } from './support'
 import { cropPicture, photo, pictureSize } from './pictures'
 import { newUser } from './users'
 
@@ -73,4 +73,34 @@ test('should keep a new nick name after a restart when it is saved', async ({ pa
   await expect(seen(restarted, '周末自驾的老王和他的')).toBeVisible()
   await backToMyPage(restarted)
   await expect(restarted.locator('.my-header__nick')).toHaveText('周末自驾的老王和他的')
+})
+
+test('should end the session and open the login screen when the avatar upload meets an ended session', async ({ page }) => {
+  const phone = newUser()
+  await signInAs(page, phone)
+  await recordToasts(page)
+  await openProfileEditor(page)
+  const saves: string[] = []
+  page.on('request', (r) => {
+    if (isUpdate(r.url())) saves.push(r.url())
+  })
+  revokeSessionsOf(phone)
+  const refused = page.waitForResponse((r) => r.url().endsWith('/oss/upload'))
+  await cropPicture(page, '更换头像', photo(600, 600))
+  expect((await refused).status()).toBe(401)
+
+  await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
+  expect(await toastsSeen(page)).toEqual(['你的登录状态已过期，请重新登录'])
+  expect(await page.evaluate(() => localStorage.getItem('has_login_key'))).toBe('false')
+  expect(saves).toEqual([])
+})
+
+test('should say the file cannot be read and open no cropper when the chosen avatar is no picture', async ({ page }) => {
+  await signInAs(page, newUser())
+  await openProfileEditor(page)
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '更换头像', exact: true }).filter({ visible: true }).click()
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') })
+  await expect(seen(page, '无法读取这张图片，请换一张')).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '裁剪图片' })).toHaveCount(0)
 })

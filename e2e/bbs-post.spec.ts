@@ -1,6 +1,8 @@
 import { test, expect, type Page } from '@playwright/test'
+import { randomBytes } from 'node:crypto'
 import { PNG } from 'pngjs'
-import { openApp, pullDown, seen, signInAs, tapTab } from './support'
+import { openApp, pullDown, recordToasts, revokeSessionsOf, seen, signInAs, tapTab, toastsSeen } from './support'
+import { newUser } from './users'
 
 /** A tiny picture of its own colour, drawn here so that the journey needs no files. */
 function png(shade: number): Buffer {
@@ -18,6 +20,35 @@ async function choosePictures(page: Page, n: number): Promise<void> {
 }
 
 const thumbnails = (page: Page) => page.locator('.bbs-picture-grid__picture').filter({ visible: true })
+
+/** A wide photo past the server's 10 MB: a gradient under grain, which PNG packs badly. */
+function hugePhoto(): { name: string; mimeType: string; buffer: Buffer } {
+  const [width, height] = [4400, 1200]
+  const picture = new PNG({ width, height })
+  const grain = randomBytes(width * height * 3)
+  for (let p = 0, g = 0; p < width * height; p++) {
+    const x = p % width
+    for (let c = 0; c < 3; c++) picture.data[p * 4 + c] = Math.min(255, ((x * 160) / width + c * 40) + (grain[g++] & 63))
+    picture.data[p * 4 + 3] = 255
+  }
+  return { name: 'huge.png', mimeType: 'image/png', buffer: PNG.sync.write(picture, { colorType: 2 }) }
+}
+
+async function chooseFiles(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '添加图片' }).click()
+  await (await chooser).setFiles(files)
+}
+
+/** Everything a post needs but its pictures: a place and the agreement. */
+async function fillPost(page: Page): Promise<void> {
+  await page.getByPlaceholder(/^发布高质量图片/).fill('运河边走走')
+  await page.getByPlaceholder('你在哪里，填写地点，发现相同（必填）').click()
+  await seen(page, '宿迁市').click()
+  await seen(page, '宿城区').click()
+  await seen(page, '确定').click()
+  await seen(page, '我以阅读并同意').click()
+}
 
 test('should publish a post with two pictures and a place and serve its pictures from our server when composed', async ({ page, baseURL }) => {
   const title = `洪泽湖边${Date.now() % 100000}`
@@ -144,4 +175,78 @@ test('should find the new post in the feed after a pull-down refresh when it was
   const picture = await card.locator('.post-card__image').getAttribute('src')
   expect(new URL(picture!).origin).toBe(new URL(baseURL!).origin)
   expect((await page.request.get(picture!)).headers()['content-type']).toBe('image/png')
+})
+
+test('should end the session and open the login screen with one message when the upload meets an ended session', async ({ page }) => {
+  const phone = newUser()
+  await signInAs(page, phone)
+  await recordToasts(page)
+  const posts: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/business/check/bbs') posts.push(r.url())
+  })
+  await openApp(page, '#/pages/bbs/bbs_post')
+  await choosePictures(page, 1)
+  await fillPost(page)
+  revokeSessionsOf(phone)
+  const refused = page.waitForResponse((r) => new URL(r.url()).pathname === '/oss/uploads')
+  await page.getByRole('button', { name: '发布游记' }).click()
+  expect((await refused).status()).toBe(401)
+
+  await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
+  expect(await toastsSeen(page)).toEqual(['你的登录状态已过期，请重新登录'])
+  expect(await page.evaluate(() => [localStorage.getItem('has_login_key'), localStorage.getItem('access_token_key')])).toEqual(['false', '""'])
+  expect(posts).toEqual([])
+})
+
+test('should refuse a file that is no picture with the reason and keep it out of the grid when it is chosen', async ({ page }) => {
+  await signInAs(page)
+  const uploads: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/oss/')) uploads.push(r.url())
+  })
+  await openApp(page, '#/pages/bbs/bbs_post')
+  // named and declared as a picture; its bytes say otherwise
+  await chooseFiles(page, [
+    { name: 'lake.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('这不是图片，是一段文字') },
+    pictureFiles(1)[0],
+  ])
+  await expect(seen(page, '只能上传JPEG、PNG、WebP或GIF图片')).toBeVisible()
+  await expect(thumbnails(page)).toHaveCount(1)
+  expect(uploads).toEqual([])
+})
+
+test('should send a picture past 10 MB as a smaller JPEG and publish it when it is chosen', async ({ page }) => {
+  const huge = hugePhoto()
+  expect(huge.buffer.length).toBeGreaterThan(10 * 1024 * 1024)
+  await signInAs(page)
+  await openApp(page, '#/pages/bbs/bbs_post')
+  await chooseFiles(page, [huge])
+  await expect(thumbnails(page)).toHaveCount(1)
+  await fillPost(page)
+  const uploaded = page.waitForRequest((r) => new URL(r.url()).pathname === '/oss/uploads')
+  const stored = page.waitForResponse((r) => new URL(r.url()).pathname === '/oss/uploads')
+  await page.getByRole('button', { name: '发布游记' }).click()
+  await expect(seen(page, '发帖成功')).toBeVisible()
+  // what went over the connection, not only what the server kept
+  expect((await (await uploaded).sizes()).requestBodySize).toBeLessThan(10 * 1024 * 1024)
+  const [{ url }] = (await (await stored).json()).data
+  expect(url).toMatch(/\.jpg$/)
+  const [width, height] = await page.evaluate(async (src) => {
+    const image = new Image()
+    image.src = src
+    await image.decode()
+    return [image.naturalWidth, image.naturalHeight]
+  }, url)
+  // drawn again with its longest side at 4096 pixels, its shape kept
+  expect([width, height]).toEqual([4096, 1117])
+})
+
+test('should refuse a GIF past 10 MB before it is sent, since drawing it again would stop it moving', async ({ page }) => {
+  await signInAs(page)
+  await openApp(page, '#/pages/bbs/bbs_post')
+  const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(11 * 1024 * 1024)])
+  await chooseFiles(page, [{ name: 'moving.gif', mimeType: 'image/gif', buffer: gif }])
+  await expect(seen(page, '单张图片不能超过10MB')).toBeVisible()
+  await expect(thumbnails(page)).toHaveCount(0)
 })

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { freshPhone, loginBySms, openApp, seen, signInAs, tapTab } from './support'
+import { freshPhone, loginBySms, openApp, recordToasts, revokeSessionsOf, seen, signInAs, tapTab, toastsSeen } from './support'
 
 function withDb<T>(use: (db: Database.Database) => T): T {
   const db = new Database(join(process.env.E2E_DATA_DIR!, 'ridora.db'))
@@ -113,6 +113,32 @@ test('should send a logged-out star to the login and then show the stored favour
   await expect(detail(page).getByRole('button', { name: '已收藏' })).toBeVisible()
   expect(actions).toEqual([])
   expect(favouritesOf(own.userId)).toEqual([own.bbsId])
+})
+
+test.describe('an ended session on the post detail', () => {
+  const actions: [string, (screen: ReturnType<typeof detail>) => Promise<void>][] = [
+    ['收藏', (screen) => screen.getByRole('button', { name: '收藏' }).click()],
+    ['发送', async (screen) => {
+      await screen.getByPlaceholder('请输入内容').fill('还有人一起去吗')
+      await screen.getByRole('button', { name: '发送' }).click()
+    }],
+  ]
+  for (const [name, act] of actions) {
+    test(`should say only that the session has ended, once, and open the login screen when ${name} is tapped`, async ({ page }) => {
+      const own = userWithPost()
+      await signInAs(page, own.phone)
+      await recordToasts(page)
+      await openApp(page)
+      await openPostFromFeed(page, own.title)
+      const screen = detail(page)
+      await expect(screen.getByText('用户评论(0)')).toBeVisible()
+      revokeSessionsOf(own.phone)
+      await act(screen)
+      await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
+      expect(await toastsSeen(page)).toEqual(['你的登录状态已过期，请重新登录'])
+      expect(favouritesOf(own.userId)).toEqual([])
+    })
+  }
 })
 
 test('should list the post in the favourites after the star is tapped', async ({ page }) => {

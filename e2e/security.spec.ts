@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, seen, signInAs, tapTab } from './support'
+import { openApp, recordToasts, seen, signInAs, tapTab, toastsSeen } from './support'
 
 /** Collects what the browser reports of refused content and of scripts that broke. */
 function watchForViolations(page: Page): string[] {
@@ -64,4 +64,32 @@ test('should end the session on the server when the user logs out', async ({ pag
   expect(after.status()).toBe(401)
   await tapTab(page, '我的')
   await expect(seen(page, 'Ridora租车')).toBeVisible()
+})
+
+test('should end the held session on the server, quietly, when the login screen opens', async ({ page }) => {
+  const authorization = await signInAs(page)
+  await recordToasts(page)
+  const stillAnswers = async () => (await page.request.get('/business/check/user/info', { headers: { Authorization: authorization } })).status()
+  expect(await stillAnswers()).toBe(200)
+  const logout = page.waitForRequest((r) => new URL(r.url()).pathname === '/business/check/logout')
+  await openApp(page, '#/pages/login/login')
+  await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
+  expect((await logout).headers().authorization).toBe(authorization)
+  await expect.poll(stillAnswers).toBe(401)
+  expect(await toastsSeen(page)).toEqual([])
+  expect(await page.evaluate(() => localStorage.getItem('access_token_key'))).toBe('""')
+})
+
+test('should open the login screen and tell nothing when the server cannot hear the logout of the held session', async ({ page }) => {
+  await signInAs(page)
+  await recordToasts(page)
+  await page.route('**/business/check/logout', (route) => route.abort('connectionrefused'))
+  const refused = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === '/business/check/logout')
+  await openApp(page, '#/pages/login/login')
+  await refused
+  // the login form is still the top screen and takes what is typed: no connection-failure screen came over it
+  await page.getByPlaceholder('请输入账号').fill('13800138000')
+  await expect(page.getByPlaceholder('请输入账号')).toHaveValue('13800138000')
+  expect(new URL(page.url()).hash).toBe('#/pages/login/login')
+  expect(await toastsSeen(page)).toEqual([])
 })

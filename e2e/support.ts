@@ -177,3 +177,28 @@ export async function pullDown(page: Page): Promise<void> {
     send('touchend', [])
   })
 }
+
+/**
+ * Keeps the text of every toast shown from the start on, in order (a toast that replaces another is a new
+ * entry; the same text again at once is not): what a person read, where a later toast would hide an earlier one.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const texts: string[] = []
+    Object.assign(window, { __toasts: texts })
+    let last = ''
+    new MutationObserver(() => {
+      const shown = [...document.querySelectorAll('.van-toast__text')]
+        .filter((el) => (el as HTMLElement).offsetParent !== null)
+        .map((el) => el.textContent ?? '')
+        .filter(Boolean)
+      const text = shown.at(-1) ?? ''
+      if (text && text !== last) texts.push(text)
+      last = text
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+  })
+}
+
+export function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as { __toasts?: string[] }).__toasts ?? [])])
+}

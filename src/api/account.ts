@@ -24,6 +24,16 @@ export function logout(): Promise<ResponseEnvelope> {
   return http.request({ url: api('/business/check/logout'), method: Method.POST, custom: { login: true } })
 }
 
+/**
+ * The same logout for a token the phone is letting go of: sent with that token, and quiet, since its reply
+ * (also a refusal of a token already dead, or no reply at all) is nothing the user needs to hear.
+ */
+export function logoutQuietly(token: string): Promise<ResponseEnvelope> {
+  return http.request({
+    url: api('/business/check/logout'), method: Method.POST, header: { Authorization: token }, custom: { quiet: true },
+  })
+}
+
 export function getPasswordCode(phone: string): Promise<ResponseEnvelope> {
   return http.request({ url: api('/getPasswordCode'), method: Method.POST, data: phone })
 }

@@ -92,6 +92,13 @@ describe('operations', () => {
     await expect(call()).resolves.toEqual({ code: 200 })
     expect(sent()).toEqual(expected)
   })
+
+  it('should send the quiet logout with the token it is given, not the stored one, to the same logout', async () => {
+    await account.logoutQuietly('rdgoing')
+    expect(http.request).toHaveBeenCalledWith({
+      url: `${S}/business/check/logout`, method: 'POST', header: { Authorization: 'rdgoing' }, custom: { quiet: true },
+    })
+  })
 })
 
 describe('isOk', () => {

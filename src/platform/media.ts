@@ -60,3 +60,50 @@ export function releaseImage(uri: string): void {
   if (uri.startsWith('blob:')) URL.revokeObjectURL(uri)
 }
 
+
+/** Said when a chosen file is no picture this browser can show (a document, a broken or unknown format). */
+export const UNREADABLE_PICTURE = '无法读取这张图片，请换一张'
+
+/** The byte count of a local picture and its first `bytes` bytes, to tell its type by its content. */
+export async function readPictureHead(uri: string, bytes: number): Promise<{ size: number; head: Uint8Array }> {
+  const blob = await (await fetch(uri)).blob()
+  return { size: blob.size, head: new Uint8Array(await blob.slice(0, bytes).arrayBuffer()) }
+}
+
+export interface DecodedPicture {
+  width: number
+  height: number
+  /** The picture drawn again at this size as a JPEG (white where it is transparent): a new local address. */
+  toJpeg(size: { width: number; height: number }, quality: number): Promise<{ uri: string; bytes: number }>
+}
+
+/** The picture decoded once by the browser; null when the browser cannot read it as a picture. */
+export async function decodePicture(uri: string): Promise<DecodedPicture | null> {
+  const image = new Image()
+  image.src = uri
+  try {
+    await image.decode()
+  } catch {
+    return null
+  }
+  if (!image.naturalWidth || !image.naturalHeight) return null
+  return {
+    width: image.naturalWidth,
+    height: image.naturalHeight,
+    toJpeg: (size, quality) => new Promise((resolve, reject) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = size.width
+      canvas.height = size.height
+      const context = canvas.getContext('2d')
+      if (!context) return reject(new Error('canvas 2d is not available'))
+      context.fillStyle = '#fff'
+      context.fillRect(0, 0, size.width, size.height)
+      context.drawImage(image, 0, 0, size.width, size.height)
+      canvas.toBlob((blob) => {
+        // a canvas past the device's size limit yields nothing rather than failing
+        if (blob) resolve({ uri: URL.createObjectURL(blob), bytes: blob.size })
+        else reject(new Error('the picture could not be drawn again'))
+      }, 'image/jpeg', quality)
+    }),
+  }
+}

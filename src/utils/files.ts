@@ -1,9 +1,14 @@
 import { ServerConfig, uploadTimeout } from '@/config'
 import { gotoAppSetting, isIOS, requestAndroid, requestIOS } from '@/platform/location'
-import { chooseImage } from '@/platform/media'
+import { UNREADABLE_PICTURE, chooseImage, decodePicture, readPictureHead, releaseImage } from '@/platform/media'
 import { upload as platformUpload } from '@/platform/transport'
 import { modal } from '@/platform/ui'
 import { permissionOutcome } from '@/utils/permission'
+import {
+  HEAD_BYTES, MAX_PICTURE_BYTES, SHRINK_QUALITY, SHRINK_SIDES, pictureKind, picturePlan, pictureRefusals, scaledSize,
+} from '@/utils/pictureFile'
+import { expireIfRefused } from '@/utils/request'
+import { loading, xAlert } from '@/utils/tools'
 
 export const MAX_PICTURES = 9
 
@@ -45,21 +50,80 @@ async function explainRefusal(code: number): Promise<void> {
   if ((await modal({ content: '没有开启权限', confirmText: '设置' })).confirm) await gotoAppSetting()
 }
 
+/** A chosen picture ready to upload (its own address, or that of a smaller copy), or why it cannot go. */
+export type PreparedPicture = { uri: string } | { refusal: string }
+
+async function shrink(uri: string): Promise<PreparedPicture> {
+  const picture = await decodePicture(uri)
+  if (!picture) return { refusal: UNREADABLE_PICTURE }
+  let tried = 0
+  for (const side of SHRINK_SIDES) {
+    const size = scaledSize(picture, side)
+    // a picture already smaller than this side would only be drawn again at the size just tried
+    if (size.width === tried) continue
+    tried = size.width
+    let smaller: { uri: string; bytes: number }
+    try {
+      smaller = await picture.toJpeg(size, SHRINK_QUALITY)
+    } catch {
+      // too large for this device's canvas: the next, smaller size may still fit
+      continue
+    }
+    if (smaller.bytes <= MAX_PICTURE_BYTES) return { uri: smaller.uri }
+    releaseImage(smaller.uri)
+  }
+  return { refusal: pictureRefusals.tooLarge }
+}
+
+/**
+ * Checks a chosen file by its content before it joins a picture list: what the server would refuse is refused
+ * here, before it travels; a still picture over the limit goes as a smaller JPEG instead.
+ */
+export async function preparePicture(uri: string): Promise<PreparedPicture> {
+  let file: { size: number; head: Uint8Array }
+  try {
+    file = await readPictureHead(uri, HEAD_BYTES)
+  } catch {
+    return { refusal: pictureRefusals.notPicture }
+  }
+  const plan = picturePlan(pictureKind(file.head), file.size)
+  if (plan.action === 'keep') return { uri }
+  if (plan.action === 'refuse') return { refusal: plan.reason }
+  loading.show()
+  try {
+    return await shrink(uri)
+  } finally {
+    loading.hide()
+  }
+}
+
 export function getImageService(options: { images?: string[]; count?: number } = {}) {
   const images = [...(options.images ?? [])]
   const count = options.count ?? MAX_PICTURES
   return {
-    /** The picture list with the newly chosen ones appended; the list as it was when nothing was chosen. */
+    /**
+     * The picture list with the newly chosen usable ones appended; the list as it was when nothing was chosen.
+     * A refused file is left out and its reason shown (the first one, should several be refused).
+     */
     async chooseImages(): Promise<string[]> {
       const wanted = pickerCount(images.length, count)
       if (wanted === 0) return images
+      let chosen: string[]
       try {
-        const { tempFilePaths } = await chooseImage({ count: wanted })
-        images.push(...tempFilePaths.slice(0, wanted))
+        chosen = (await chooseImage({ count: wanted })).tempFilePaths.slice(0, wanted)
       } catch (err) {
         const code = Number((err as { code?: unknown })?.code ?? 0)
         if (code) await explainRefusal(code)
+        return images
       }
+      const refusals: string[] = []
+      for (const path of chosen) {
+        const prepared = await preparePicture(path)
+        if ('refusal' in prepared) refusals.push(prepared.refusal)
+        else images.push(prepared.uri)
+        if (!('uri' in prepared) || prepared.uri !== path) releaseImage(path)
+      }
+      if (refusals.length > 0) xAlert(refusals[0])
       return images
     },
   }
@@ -69,17 +133,39 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** The `data` of a successful upload reply; throws for every other reply, so a failure never yields a result. */
+/**
+ * Why an upload yielded nothing. `reason` is the server's own word for a refusal ('' when it gave none);
+ * `sessionEnded` tells that the session expiry has already told the user and opens the login screen.
+ */
+export class UploadFailure extends Error {
+  constructor(message: string, readonly reason = '', readonly sessionEnded = false) {
+    super(message)
+    this.name = 'UploadFailure'
+  }
+}
+
+/** The one text a screen shows for a failed upload: the server's reason, else its own; '' when nothing is to be shown. */
+export function uploadFailureText(err: unknown, fallback: string): string {
+  if (err instanceof UploadFailure) return err.sessionEnded ? '' : err.reason || fallback
+  return fallback
+}
+
+/** The `data` of a successful upload reply; throws an UploadFailure for every other reply, so a failure never yields a result. */
 async function send(request: UploadRequest): Promise<unknown> {
   const reply = await platformUpload({
     url: request.url,
     files: request.files,
     header: { 'Content-Type': 'multipart/form-data', Authorization: request.authorization },
     timeout: uploadTimeout,
+  }).catch((err: unknown) => {
+    throw new UploadFailure(err instanceof Error ? err.message : String(err))
   })
   const body = reply.data
+  // an upload meets an ended session as every other request does: cleared, told once, the login screen
+  if (expireIfRefused(reply.statusCode, body)) throw new UploadFailure(`upload refused: ${reply.statusCode}`, '', true)
   if (reply.statusCode !== 200 || !isRecord(body) || String(body.code) !== '200') {
-    throw new Error(`upload refused: ${reply.statusCode} ${isRecord(body) ? String(body.msg ?? '') : ''}`.trim())
+    const reason = isRecord(body) && typeof body.msg === 'string' ? body.msg : ''
+    throw new UploadFailure(`upload refused: ${reply.statusCode} ${reason}`.trim(), reason)
   }
   return body.data
 }

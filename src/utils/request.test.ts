@@ -142,6 +142,27 @@ describe('http.request reply rules', () => {
   })
 })
 
+describe('quiet requests', () => {
+  it.each<[string, () => void]>([
+    ['an expired session', () => fetchMock.mockResolvedValue(reply(401, { code: 401, msg: '登录状态已过期，请重新登录' }))],
+    ['a refusal with a message', () => fetchMock.mockResolvedValue(reply(200, { code: 500, message: '参数错误' }))],
+  ])('should hand the body back and tell the user nothing when the reply is %s', async (_case, arrange) => {
+    logIn('rdold')
+    arrange()
+    await http.request({ url: '/business/check/logout', method: Method.POST, custom: { quiet: true } })
+    vi.advanceTimersByTime(500)
+    expect(ui.toast).not.toHaveBeenCalled()
+    expect(nav.push).not.toHaveBeenCalled()
+    expect(memory.get('access_token_key')).toBe('rdold')
+  })
+
+  it('should fail without opening the empty screen when the server cannot be reached', async () => {
+    fetchMock.mockRejectedValue(new TypeError('fetch failed'))
+    await expect(http.request({ url: '/business/check/logout', method: Method.POST, custom: { quiet: true } })).rejects.toThrow(/Failed to connect to/)
+    expect(nav.push).not.toHaveBeenCalled()
+  })
+})
+
 describe('session expiry', () => {
   it('should open one login screen when two expired replies arrive in a row', async () => {
     logIn()
@@ -209,11 +230,31 @@ describe('loginCheck', () => {
 
     const events = nav.tryPush.mock.calls[0][1].events
     const payload = { data: { userInfo: { nickName: 'n' }, coupons: [], collections: 0 } }
+    // the login screen has stored the new session before it reports
+    logIn('rdfresh')
     events.loginSuccess(payload)
     vi.advanceTimersByTime(299)
     expect(loginSuccess).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(loginSuccess).toHaveBeenCalledWith({ type: 1, data: payload })
+  })
+
+  it.each<[string, () => void]>([
+    ['the user logs out', () => {
+      memory.set('has_login_key', false)
+      memory.set('access_token_key', '')
+    }],
+    ['the session expires', () => memory.set('access_token_key', '')],
+    ['another login takes its place', () => logIn('rdsomeoneelse')],
+  ])('should drop the follow-up when %s before it runs', (_case, endSession) => {
+    const loginSuccess = vi.fn()
+    loginCheck({ loginSuccess })
+    logIn('rdfresh')
+    nav.tryPush.mock.calls[0][1].events.loginSuccess({ data: {} })
+    vi.advanceTimersByTime(100)
+    endSession()
+    vi.advanceTimersByTime(300)
+    expect(loginSuccess).not.toHaveBeenCalled()
   })
 
   it('should call loginFail when the login screen reports loginFail', () => {

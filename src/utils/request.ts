@@ -1,6 +1,6 @@
 import { ServerConfig, requestTimeout } from '@/config'
 import { push, tryPush } from '@/platform/navigator'
-import { createClient, type TransportReply, type TransportRequest } from '@/platform/transport'
+import { createClient, TransportError, type TransportReply, type TransportRequest } from '@/platform/transport'
 import { hideLoading, toast } from '@/platform/ui'
 import { clearSession, getAccessToken, isLoggedIn } from '@/utils/localStore'
 import { isEmptyScreenOnTop, topPathContains } from '@/utils/tools'
@@ -19,7 +19,8 @@ export interface HttpRequest {
   url: string
   method?: MethodName
   data?: unknown
-  custom?: { login?: boolean }
+  /** login: the request needs the logged-in user; quiet: the caller alone hears the reply, the user nothing */
+  custom?: { login?: boolean; quiet?: boolean }
   header?: Record<string, string>
 }
 
@@ -52,12 +53,23 @@ function expireSession(): void {
   }, 500)
 }
 
+/**
+ * Runs the session expiry when a reply refuses the session (HTTP status or body code 401/403); true when it
+ * did. Uploads, which travel apart from this client, end the session the same way.
+ */
+export function expireIfRefused(statusCode: number, body: unknown): boolean {
+  if (!isAuthRefusal(statusCode, isRecord(body) ? body.code : undefined)) return false
+  expireSession()
+  return true
+}
+
+const isQuiet = (config: TransportRequest | undefined): boolean => config?.custom?.quiet === true
+
 function onReply(reply: TransportReply): unknown {
   const body = reply.data
+  if (isQuiet(reply.config)) return body
   const record = isRecord(body) ? body : {}
-  if (isAuthRefusal(reply.statusCode, record.code)) {
-    expireSession()
-  } else {
+  if (!expireIfRefused(reply.statusCode, body)) {
     const asksForToast = (reply.statusCode === 200 && (record.success === false || record.success == null))
       || reply.statusCode === 400
     const message = record.message == null ? '' : String(record.message)
@@ -67,6 +79,7 @@ function onReply(reply: TransportReply): unknown {
 }
 
 function onError(error: unknown): Promise<never> {
+  if (error instanceof TransportError && isQuiet(error.config)) return Promise.reject(error)
   const message = error instanceof Error ? error.message : String(error)
   const unreachable = message.includes('Failed to connect to') || message.includes('abort statusCode:-1')
   if (unreachable && !isEmptyScreenOnTop()) void push('/pages/empty/empty?status=1')
@@ -121,8 +134,13 @@ export function loginCheck(options: LoginCheckOptions = {}, callAtOnce = true): 
   tryPush(LOGIN_PAGE, {
     events: {
       loginSuccess: (payload?: unknown) => {
+        // The follow-up belongs to the session the login screen has just begun: should that end meanwhile
+        // (a logout, an expiry, another login), it would act for nobody or for someone else.
+        const session = getAccessToken()
         // The login screen closes first; the caller continues on the screen beneath it.
-        setTimeout(() => options.loginSuccess?.({ type: 1, data: payload }), 300)
+        setTimeout(() => {
+          if (isLoggedIn() && getAccessToken() === session) options.loginSuccess?.({ type: 1, data: payload })
+        }, 300)
       },
       loginFail: () => options.loginFail?.(),
     },

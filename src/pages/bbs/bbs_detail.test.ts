@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { commentBody, commentCount, pictureList, replyPlaceholder } from './bbs_detail'
+import { commentBody, commentCount, pictureList, refusalText, replyPlaceholder } from './bbs_detail'
 
 describe('commentBody', () => {
   it.each([
@@ -27,5 +27,16 @@ describe('post fields', () => {
 
   it('should address the reply to the comment\'s author', () => {
     expect(replyPlaceholder('淮上小周')).toBe('@回复 淮上小周')
+  })
+})
+
+describe('refusalText', () => {
+  it.each([
+    ['an ended session (401)', { code: 401, msg: '登录状态已过期，请重新登录' }, ''],
+    ['a refused session (403 as text)', { code: '403', msg: '没有权限' }, ''],
+    ['a refusal with the server\'s reason', { code: 500, msg: '帖子不存在' }, '帖子不存在'],
+    ['a refusal without a reason', { code: 500, msg: '' }, '保存失败'],
+  ])('should toast %s as %j', (_case, reply, text) => {
+    expect(refusalText(reply, '保存失败')).toBe(text)
   })
 })

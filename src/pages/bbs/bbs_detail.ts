@@ -1,4 +1,4 @@
-import type { BbsRecord, ResponseEnvelope } from '@/api/types'
+import { isSessionRefusal, type BbsRecord, type ResponseEnvelope } from '@/api/types'
 
 export interface ReplyRecord {
   commentId?: number | string
@@ -49,3 +49,7 @@ export function pictureList(images: unknown): string[] {
 
 /** The reply's own message, or ours when it gave none. */
 export const messageOr = (reply: ResponseEnvelope, fallback: string): string => (reply.msg ? reply.msg : fallback)
+
+/** The toast for a refused action: none after an ended session, which the HTTP client has already told. */
+export const refusalText = (reply: ResponseEnvelope, fallback: string): string =>
+  (isSessionRefusal(reply) ? '' : messageOr(reply, fallback))

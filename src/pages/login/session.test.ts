@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const h = vi.hoisted(() => ({ calls: [] as string[], reply: {} as unknown, fails: false, logout: (): Promise<unknown> => Promise.resolve({ code: 200 }) }))
+const h = vi.hoisted(() => ({
+  calls: [] as string[], reply: {} as unknown, fails: false, token: '',
+  logout: (): Promise<unknown> => Promise.resolve({ code: 200 }),
+  quietLogout: (): Promise<unknown> => Promise.resolve({ code: 200 }),
+}))
 const log = (name: string) => (...args: unknown[]) => {
   h.calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(',')})`)
 }
@@ -17,6 +21,10 @@ vi.mock('@/api/account', () => ({
     h.calls.push('logout()')
     return h.logout()
   },
+  logoutQuietly: (token: string) => {
+    h.calls.push(`logoutQuietly("${token}")`)
+    return h.quietLogout()
+  },
 }))
 vi.mock('@/platform/navigator', () => ({ back: log('back') }))
 vi.mock('@/store', () => ({
@@ -25,8 +33,12 @@ vi.mock('@/store', () => ({
   setCollections: log('state.setCollections'),
 }))
 vi.mock('@/utils/localStore', () => ({
+  getAccessToken: () => h.token,
   clearSession: log('local.clearSession'),
-  setAccessToken: log('local.setAccessToken'),
+  setAccessToken: (...args: unknown[]) => {
+    h.token = String(args[0])
+    log('local.setAccessToken')(...args)
+  },
   setHasLogin: log('local.setHasLogin'),
   setCoupons: log('local.setCoupons'),
   setUserInfo: log('local.setUserInfo'),
@@ -45,6 +57,7 @@ const data = { userInfo: { nickName: '小王', intergral: 12 }, coupons: [{ take
 beforeEach(() => {
   h.calls.length = 0
   h.fails = false
+  h.token = ''
   h.reply = { code: 200, data }
 })
 
@@ -57,6 +70,33 @@ describe('endSession', () => {
       'state.setUserInfo({})',
       'state.setCoupons([])',
     ])
+  })
+})
+
+describe('endSession ends the token on the server too', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['the server ends it', () => Promise.resolve({ code: 200 })],
+    ['the token was already dead', () => Promise.resolve({ code: 401, msg: '登录状态已过期，请重新登录' })],
+    ['the server cannot be reached', () => Promise.reject(new Error('Failed to connect to http://x'))],
+  ])('should send the held token to the logout and clear at once, without waiting, when %s', async (_case, answer) => {
+    h.token = 'rdheld'
+    h.quietLogout = answer
+    endSession()
+    expect(h.calls).toEqual([
+      'logoutQuietly("rdheld")',
+      'local.clearSession()',
+      'state.setCollections(0)',
+      'state.setUserInfo({})',
+      'state.setCoupons([])',
+    ])
+    // a refusal or no reply stays the logout's own (an unhandled failure would fail this test): nothing reaches the user
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(h.calls.some((c) => c.startsWith('xAlert'))).toBe(false)
+  })
+
+  it('should ask the server nothing when no token is held', () => {
+    endSession()
+    expect(h.calls.some((c) => c.startsWith('logout'))).toBe(false)
   })
 })
 
@@ -113,6 +153,8 @@ describe('goShowHome', () => {
     h.reply = reply
     await goShowHome({ code: 200, token: 't' }, channel)
     expect(h.calls.slice(5)).toEqual([
+      // the token the server has just issued is ended there too
+      'logoutQuietly("rdt")',
       'local.clearSession()',
       'state.setCollections(0)',
       'state.setUserInfo({})',
@@ -141,6 +183,7 @@ describe('goShowHome', () => {
       'local.setHasLogin(true)',
       'loading.show()',
       'userInfo()',
+      'logoutQuietly("rdt")',
       'local.clearSession()',
       'state.setCollections(0)',
       'state.setUserInfo({})',

@@ -1,4 +1,4 @@
-import { logout } from '@/api/account'
+import { logout, logoutQuietly } from '@/api/account'
 import { userInfo } from '@/api/user'
 import type { ResponseEnvelope, UserInfoData } from '@/api/types'
 import { back, type EventChannel } from '@/platform/navigator'
@@ -7,8 +7,18 @@ import { userInfoOf } from '@/store/userInfoReply'
 import * as localStore from '@/utils/localStore'
 import { loading, xAlert } from '@/utils/tools'
 
-/** Opening the login screen logs out: both stores forget the previous user. */
+/**
+ * Opening the login screen logs out: both stores forget the previous user, and the server ends the token the
+ * phone still held, as a logout does, so that it answers nobody any more. That goes on by itself: the screen
+ * opens at once, whatever the server says or whether it can be reached.
+ */
 export function endSession(): void {
+  const token = localStore.getAccessToken()
+  if (token) logoutQuietly(token).catch(() => {})
+  forgetSession()
+}
+
+function forgetSession(): void {
   localStore.clearSession()
   resetStateStore()
 }
@@ -26,7 +36,8 @@ export async function signOut(): Promise<void> {
   } finally {
     loading.hide()
   }
-  endSession()
+  // the server has had its logout above
+  forgetSession()
 }
 
 function resetStateStore(): void {

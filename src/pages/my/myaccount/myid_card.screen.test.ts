@@ -16,7 +16,8 @@ vi.mock('vant/es/button/style/index', () => ({}))
 vi.mock('vant/es/nav-bar/style/index', () => ({}))
 vi.mock('@/api/user', () => ({ updateUser: api.updateUser }))
 vi.mock('@/utils/task', () => ({ awardCurrentTask: api.award }))
-vi.mock('@/utils/files', () => ({
+vi.mock('@/utils/files', async (orig) => ({
+  ...(await orig<object>()),
   uploadsUrl: () => 'http://server/oss/uploads',
   getImageUploadService: (request: unknown) => {
     api.uploadRequests.push(request)
@@ -108,5 +109,16 @@ describe('identity document screen', () => {
     await flushPromises()
     expect(api.updateUser).not.toHaveBeenCalled()
     expect(api.xAlert).not.toHaveBeenCalled()
+  })
+
+  it('should save nothing and show the server\'s reason when the upload is refused', async () => {
+    const { UploadFailure } = await import('@/utils/files')
+    api.upload.mockRejectedValue(new UploadFailure('upload refused: 413', '单张图片不能超过10MB'))
+    const w = await open('1')
+    await pickBoth(w)
+    await w.find('.myid-card__save button').trigger('click')
+    await flushPromises()
+    expect(api.updateUser).not.toHaveBeenCalled()
+    expect(api.xAlert.mock.calls).toEqual([['单张图片不能超过10MB']])
   })
 })
