@@ -26,7 +26,7 @@ describe('the sweep at start', () => {
     // what a kill leaves: a write cut short, a picture renamed before its row was written; and a file not ours
     writeFileSync(join(uploads, `${'a'.repeat(32)}.png.part`), 'half a pic')
     writeFileSync(join(uploads, `${'b'.repeat(32)}.jpg`), 'whole, but no row names it')
-    writeFileSync(join(uploads, 'README.txt'), 'the operator\'s note')
+    writeFileSync(join(uploads, 'notes.txt'), 'the operator\'s note')
     mkdirSync(join(uploads, 'backup'))
     const second = await testServer({ dataDir: dir, now: () => start + 2 * day })
     await second.app.close()
@@ -34,7 +34,7 @@ describe('the sweep at start', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
   it('should remove what a kill left and the uploads nothing named for a day, and keep the rest', () => {
-    expect(readdirSync(uploads).sort()).toEqual(['README.txt', 'backup', kept].sort())
+    expect(readdirSync(uploads).sort()).toEqual(['notes.txt', 'backup', kept].sort())
     expect(existsSync(join(uploads, unnamed))).toBe(false)
   })
 })
