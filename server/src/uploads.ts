@@ -103,7 +103,7 @@ function refuseOverQuota(db: Database, ownerId: number, pictures: CheckedPicture
   const used = usageSince(db, ownerId, now - quotaWindowMs)
   const bytes = pictures.reduce((sum, p) => sum + p.bytes.length, 0)
   const limit = used.files + pictures.length > quota.files ? 'files' : used.bytes + bytes > quota.bytes ? 'bytes' : undefined
-  // the oldest request in the window is the first to give its share back
+  // at the earliest when the oldest request in the window gives its share back
   if (limit) throw new UploadQuotaExceeded(limit, used.oldest === null ? quotaWindowMs : used.oldest + quotaWindowMs - now)
 }
 
