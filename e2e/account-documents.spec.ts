@@ -43,10 +43,16 @@ test('should show 已认证 for the identity card when both photos are saved', a
   await expect(rowValue(page, '驾照认证')).toHaveText('待认证')
   expect(requests).toHaveLength(1)
 
-  // a new visit starts from the photos on file, without the button
+  // a new visit starts from the photos on file, without the button; they are the user's alone, fetched with the session
+  const photoRequest = page.waitForRequest((r) => r.url().endsWith(new URL(urls[0]).pathname))
   await seen(page, '身份认证').click()
-  await expect(page.locator('.myid-card img').first()).toHaveAttribute('src', urls[0])
+  expect((await photoRequest).headers().authorization).toMatch(/^rd/)
+  const front = page.locator('.myid-card img').first()
+  await expect(front).toHaveAttribute('src', /^blob:/)
+  await expect.poll(() => front.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await expect(page.getByRole('button', { name: '确定' })).toHaveCount(0)
+  // the address alone shows nothing to anyone else
+  expect((await page.request.get(urls[0])).status()).toBe(404)
 })
 
 test('should show the emergency contact in place of 待完善 when it is saved', async ({ page }) => {

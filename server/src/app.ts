@@ -33,7 +33,8 @@ import { registerUserRoutes } from './routes/user.ts'
 import { installSessionGuard } from './session.ts'
 import { defaultExchange, defaultFees } from './settings.ts'
 import { createSmsService, logSmsSender, type SmsSender } from './sms.ts'
-import { uploadFolder } from './uploads.ts'
+import { defaultUploadGraceMs, sweepUploads, uploadSweepIntervalMs } from './upload-sweep.ts'
+import { uploadFolder, type UploadFolder } from './uploads.ts'
 import { formatSchemaErrors, installFiniteNumberCheck } from './validation.ts'
 
 export interface AppOptions {
@@ -76,6 +77,8 @@ export interface AppOptions {
   connectionTimeoutMs?: number
   /** HTTPS with HTTP/2, HTTP/1.1 still answered; plain HTTP when omitted. */
   tls?: { key: Buffer; cert: Buffer }
+  /** An upload that nothing names is deleted after this long (24 h when omitted); swept at start and daily. */
+  uploadGraceMs?: number
 }
 
 declare module 'fastify' {
@@ -113,7 +116,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', db)
   const uploads = uploadFolder(options.dataDir, options.uploadsDir)
   app.decorate('publicOrigin', options.publicOrigin ?? 'http://localhost')
+  const sweepTimer = startUploadSweeps(db, uploads, now, options.uploadGraceMs ?? defaultUploadGraceMs)
   app.addHook('onClose', async () => {
+    clearInterval(sweepTimer)
     db.close()
     uploads.dispose()
   })
@@ -163,12 +168,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerOrderRoutes(app, ctx)
   registerInvoiceRoutes(app, ctx)
   registerPointsRoutes(app, ctx)
-  registerUploadRoutes(app, ctx, uploads)
-  registerProfileRoutes(app, ctx)
+  registerUploadRoutes(app, ctx, uploads, limits && {
+    files: limits.uploadFilesPerHour,
+    bytes: limits.uploadMegabytesPerHour * 1024 * 1024,
+  })
+  registerProfileRoutes(app, ctx, uploads)
   registerPasswordRoutes(app, ctx)
 
   await registerFiles(app, options)
   return app
+}
+
+/** Sweeps the uploads once now, before any request, and then daily; the timer keeps no process alive. */
+function startUploadSweeps(db: Db, uploads: UploadFolder, now: Clock, graceMs: number): NodeJS.Timeout {
+  const sweep = () => {
+    try {
+      sweepUploads(db, uploads.existing(), now(), graceMs)
+    } catch (err) {
+      console.error('[error] upload sweep', err)
+    }
+  }
+  sweep()
+  return setInterval(sweep, uploadSweepIntervalMs).unref()
 }
 
 /**

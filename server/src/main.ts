@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     rateLimits: settings.rateLimits ?? 'off',
     logger: settings.logRequests,
     tls: settings.tls && { key: readFileSync(settings.tls.keyFile), cert: readFileSync(settings.tls.certFile) },
+    uploadGraceMs: settings.uploadGraceHours * 60 * 60 * 1000,
   })
   console.log(`picture addresses start with ${settings.publicOrigin} (PUBLIC_ORIGIN)`)
   if (!settings.rateLimits) console.warn('RATE_LIMITS is off: codes, logins and registrations are not limited')

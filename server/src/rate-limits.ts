@@ -19,6 +19,9 @@ export interface RateLimits {
   /** wrong passwords for one account, and from one address, before password login locks for a while */
   passwordFailuresPerAccount: number
   passwordFailuresPerAddress: number
+  /** pictures one user may upload in an hour, and their size in MB */
+  uploadFilesPerHour: number
+  uploadMegabytesPerHour: number
 }
 
 export const defaultRateLimits: RateLimits = {
@@ -30,6 +33,10 @@ export const defaultRateLimits: RateLimits = {
   loginPerMinute: 600,
   passwordFailuresPerAccount: 5,
   passwordFailuresPerAddress: 20,
+  // A post takes at most nine pictures, a document two, an avatar one: six full posts an hour, and phone photos
+  // of a few MB each, pass; 10 MB pictures end at twenty.
+  uploadFilesPerHour: 60,
+  uploadMegabytesPerHour: 200,
 }
 
 export const tooFrequentMessage = '操作过于频繁，请稍后再试'

@@ -65,6 +65,8 @@ describe('readSettings', () => {
     [{ LOG_REQUESTS: 'yes' }, /LOG_REQUESTS must be "on" or "off"/],
     [{ SMS_PER_NUMBER_HOUR: '0' }, /SMS_PER_NUMBER_HOUR/],
     [{ LOGIN_PER_MINUTE: 'many' }, /LOGIN_PER_MINUTE/],
+    [{ UPLOAD_MB_PER_HOUR: '0' }, /UPLOAD_MB_PER_HOUR/],
+    [{ UPLOAD_GRACE_HOURS: 'never' }, /UPLOAD_GRACE_HOURS/],
     [{ PUBLIC_ORIGIN: '192.168.1.20:8080' }, /PUBLIC_ORIGIN/],
     [{ PUBLIC_ORIGIN: 'ftp://rent.example' }, /PUBLIC_ORIGIN/],
     [{ PUBLIC_ORIGIN: 'https://rent.example/app' }, /PUBLIC_ORIGIN/],
@@ -82,6 +84,13 @@ describe('readSettings', () => {
     expect(readSettings({ SMS_PER_NUMBER_DAY: '4', LOGIN_PER_ADDRESS_MINUTE: '7' }).rateLimits).toMatchObject({
       smsPerNumberDay: 4, loginPerAddressMinute: 7, smsPerNumberHour: defaultRateLimits.smsPerNumberHour,
     })
+  })
+
+  it.each<[NodeJS.ProcessEnv, number]>([
+    [{}, 24],
+    [{ UPLOAD_GRACE_HOURS: '1.5' }, 1.5],
+  ])('should keep unnamed uploads for the hours set when the settings are %j', (env, hours) => {
+    expect(readSettings(env).uploadGraceHours).toBe(hours)
   })
 
   it.each(['off', 'OFF'])('should turn the limits off when RATE_LIMITS is %s outside production', (value) => {

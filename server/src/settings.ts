@@ -30,6 +30,8 @@ export interface Settings {
   logRequests: boolean
   /** HTTPS with HTTP/2 (and HTTP/1.1 for clients without it), from TLS_KEY_FILE and TLS_CERT_FILE */
   tls?: { keyFile: string; certFile: string }
+  /** how long an upload that nothing names is kept, in hours */
+  uploadGraceHours: number
 }
 
 export class SettingsError extends Error {}
@@ -98,6 +100,7 @@ export function readSettings(env: NodeJS.ProcessEnv, interfaces = networkInterfa
     publicOrigin: env.PUBLIC_ORIGIN ? readOrigin(env.PUBLIC_ORIGIN) : defaultPublicOrigin(host, port, interfaces, tls ? 'https' : 'http'),
     logRequests: readSwitch('LOG_REQUESTS', env.LOG_REQUESTS, false),
     tls,
+    uploadGraceHours: positiveNumber('UPLOAD_GRACE_HOURS', env.UPLOAD_GRACE_HOURS, 24, false),
   }
 }
 
@@ -127,6 +130,8 @@ export const rateLimitSettings: Record<keyof RateLimits, string> = {
   loginPerMinute: 'LOGIN_PER_MINUTE',
   passwordFailuresPerAccount: 'PASSWORD_FAILURES_PER_ACCOUNT',
   passwordFailuresPerAddress: 'PASSWORD_FAILURES_PER_ADDRESS',
+  uploadFilesPerHour: 'UPLOAD_FILES_PER_HOUR',
+  uploadMegabytesPerHour: 'UPLOAD_MB_PER_HOUR',
 }
 
 function readRateLimits(env: NodeJS.ProcessEnv): RateLimits | undefined {

@@ -1,9 +1,14 @@
 import type { Database } from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
+import {
+  closeSync, existsSync, fsyncSync, mkdirSync, mkdtempSync, openSync, renameSync, rmSync, unlinkSync, writeFileSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { stmt } from './db/statements.ts'
+import {
+  deleteUploadRows, insertUploads, markPrivate, publicPictureTexts, usageSince, userPictureTexts,
+} from './db/uploads.ts'
 
 export const maxPictureBytes = 10 * 1024 * 1024
 export const maxPicturesPerRequest = 9
@@ -45,6 +50,8 @@ export function servedType(name: string): PictureType['mime'] | undefined {
 /** The uploads folder; in a throw-away (test) server a temporary one, made on first use and removed on close. */
 export interface UploadFolder {
   path(): string
+  /** the folder when it has been made, without making it */
+  existing(): string | undefined
   dispose(): void
 }
 
@@ -60,6 +67,9 @@ export function uploadFolder(dataDir: string, explicit?: string): UploadFolder {
       }
       return made
     },
+    existing() {
+      return made
+    },
     dispose() {
       if (made && temporary) rmSync(made, { recursive: true, force: true })
     },
@@ -71,33 +81,85 @@ export interface CheckedPicture {
   type: PictureType
 }
 
+/** How much one user may upload in an hour. */
+export interface UploadQuota {
+  files: number
+  bytes: number
+}
+
+export const quotaWindowMs = 60 * 60 * 1000
+
+/** The upload would take its owner past the hourly quota; nothing was written. */
+export class UploadQuotaExceeded extends Error {
+  constructor(readonly limit: 'files' | 'bytes', readonly retryAfterMs: number) {
+    super(`upload quota (${limit}) exceeded`)
+  }
+}
+
+/** A file being written; it never matches a stored name, so it is never served, and the sweep removes leftovers. */
+export const temporarySuffix = '.part'
+
+function refuseOverQuota(db: Database, ownerId: number, pictures: CheckedPicture[], now: number, quota: UploadQuota): void {
+  const used = usageSince(db, ownerId, now - quotaWindowMs)
+  const bytes = pictures.reduce((sum, p) => sum + p.bytes.length, 0)
+  const limit = used.files + pictures.length > quota.files ? 'files' : used.bytes + bytes > quota.bytes ? 'bytes' : undefined
+  // at the earliest when the oldest request in the window gives its share back
+  if (limit) throw new UploadQuotaExceeded(limit, used.oldest === null ? quotaWindowMs : used.oldest + quotaWindowMs - now)
+}
+
 /**
- * Writes the pictures under fresh random names and records them for their owner, all or nothing.
- * Yields the stored addresses in the order given.
+ * Writes one picture whole under a temporary name, to disk, and only then gives it its own name: a full disk or a
+ * crash leaves at most a temporary file, never a short one under a name that a row may come to point at.
  */
-export function storePictures(db: Database, folder: string, ownerId: number, pictures: CheckedPicture[], now: number): string[] {
+function writeWhole(folder: string, name: string, bytes: Buffer): void {
+  const temporary = join(folder, name + temporarySuffix)
+  const fd = openSync(temporary, 'wx')
+  try {
+    writeFileSync(fd, bytes)
+    fsyncSync(fd)
+  } catch (err) {
+    closeSync(fd)
+    removeFile(temporary)
+    throw err
+  }
+  closeSync(fd)
+  // the names are random; in this process nothing else writes between the check and the rename
+  if (existsSync(join(folder, name))) {
+    removeFile(temporary)
+    throw new Error(`upload name ${name} is taken`)
+  }
+  renameSync(temporary, join(folder, name))
+}
+
+export function removeFile(path: string): void {
+  try {
+    unlinkSync(path)
+  } catch {
+    // already gone
+  }
+}
+
+/**
+ * Writes the pictures under fresh random names and records them for their owner, all or nothing; refuses before
+ * writing when the owner's quota would be passed. Yields the stored addresses in the order given. Runs without a
+ * pause from the quota check to the last row, so parallel uploads of one user cannot both pass the check.
+ */
+export function storePictures(
+  db: Database, folder: string, ownerId: number, pictures: CheckedPicture[], now: number, quota?: UploadQuota,
+): string[] {
+  if (quota) refuseOverQuota(db, ownerId, pictures, now, quota)
   const written: string[] = []
-  const insert = stmt(db, 'INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
   try {
     const names = pictures.map((p) => {
       const name = `${randomBytes(16).toString('hex')}.${p.type.ext}`
-      // 'wx': never overwrite, however unlikely a repeated name is
-      writeFileSync(join(folder, name), p.bytes, { flag: 'wx' })
+      writeWhole(folder, name, p.bytes)
       written.push(name)
       return name
     })
-    db.transaction(() => {
-      names.forEach((name, i) => insert.run(name, ownerId, pictures[i].type.mime, pictures[i].bytes.length, now))
-    })()
+    insertUploads(db, ownerId, names.map((name, i) => ({ name, mime: pictures[i].type.mime, size: pictures[i].bytes.length })), now)
     return names.map((name) => uploadPrefix + name)
   } catch (err) {
-    for (const name of written) {
-      try {
-        unlinkSync(join(folder, name))
-      } catch {
-        // already gone
-      }
-    }
+    for (const name of written) removeFile(join(folder, name))
     throw err
   }
 }
@@ -120,19 +182,47 @@ function uploadNameOf(address: string, origin: string): string | undefined {
   return servedType(name) ? name : undefined
 }
 
+/** The upload names an address list (or any stored text) points at, relative or absolute. */
+export function uploadNamesIn(text: string): string[] {
+  return [...text.matchAll(/\/files\/up\/([A-Za-z0-9_-]{1,64}\.(?:jpg|png|webp|gif))/g)].map((m) => m[1])
+}
+
 /**
  * Checks that every address is a picture of our upload store that this user uploaded. Addresses may be absolute
  * (as the upload reply gave them, on this server's `origin`) or stored ("/files/up/<name>"). Yields the stored
  * forms in the order given, for saving; undefined when the list is empty or any address fails.
+ * An identity document's photo never goes into a post or an avatar, where everyone sees it; nor does a picture
+ * already shown in one become a document, which would hide it there.
  */
-export function ownPictures(db: Database, userId: number, addresses: readonly string[], origin: string): string[] | undefined {
+export function ownPictures(
+  db: Database, userId: number, addresses: readonly string[], origin: string, use: 'public' | 'document' = 'public',
+): string[] | undefined {
   if (addresses.length === 0) return undefined
-  const owned = stmt(db, 'SELECT 1 FROM uploads WHERE name = ? AND owner_id = ?').pluck()
+  const owned = stmt(db, 'SELECT private FROM uploads WHERE name = ? AND owner_id = ?').pluck()
+  let shown: Set<string> | undefined
   const stored: string[] = []
   for (const address of addresses) {
     const name = uploadNameOf(address, origin)
-    if (!name || owned.get(name, userId) === undefined) return undefined
+    const isPrivate = name === undefined ? undefined : (owned.get(name, userId) as number | undefined)
+    if (!name || isPrivate === undefined) return undefined
+    if (use === 'public' && isPrivate) return undefined
+    if (use === 'document' && !isPrivate) {
+      shown ??= new Set(publicPictureTexts(db, userId).flatMap(uploadNamesIn))
+      if (shown.has(name)) return undefined
+    }
     stored.push(uploadPrefix + name)
   }
   return stored
+}
+
+/**
+ * After a user's documents changed (in the same transaction): their photos are private, and the photos they
+ * replaced that nothing of the user's names any more lose their rows. Yields the names whose files are to go.
+ */
+export function settleDocumentPhotos(db: Database, userId: number, previous: string, current: string): string[] {
+  markPrivate(db, uploadNamesIn(current))
+  const named = new Set(userPictureTexts(db, userId).flatMap(uploadNamesIn))
+  const replaced = [...new Set(uploadNamesIn(previous))].filter((name) => !named.has(name))
+  deleteUploadRows(db, replaced)
+  return replaced
 }

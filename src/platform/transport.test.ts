@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createClient, toQueryString, upload } from './transport'
+import { createClient, fetchPicture, toQueryString, upload } from './transport'
 
 const fetchMock = vi.fn()
 
@@ -149,5 +149,41 @@ describe('upload', () => {
     })
     await expect(upload({ url: 'http://srv:8080/oss/upload', files: [{ name: 'file', uri: 'blob:x' }] }))
       .rejects.toThrow('Failed to connect to http://srv:8080/oss/upload')
+  })
+})
+
+describe('fetchPicture', () => {
+  const created: Blob[] = []
+  beforeEach(() => {
+    created.length = 0
+    vi.stubGlobal('URL', Object.assign(class extends URL {}, {
+      createObjectURL: (blob: Blob) => `blob:copy/${created.push(blob)}`,
+      revokeObjectURL: () => {},
+    }))
+  })
+
+  it('should ask with the headers given, past the browser cache, and yield a local copy when the reply is a picture', async () => {
+    fetchMock.mockResolvedValue(new Response(new Blob(['png-bytes'], { type: 'image/png' }), { status: 200 }))
+    const reply = await fetchPicture({ url: 'http://srv/files/up/a.png', header: { Authorization: 'rdX' } })
+    expect(reply).toEqual({ statusCode: 200, objectUrl: 'blob:copy/1' })
+    expect(await created[0].text()).toBe('png-bytes')
+    const [url, init] = fetchMock.mock.calls[0]
+    expect(url).toBe('http://srv/files/up/a.png')
+    expect(init).toMatchObject({ method: 'GET', headers: { Authorization: 'rdX' }, cache: 'no-store' })
+  })
+
+  it.each([
+    ['the photo is not found', () => new Response('{"code":404,"msg":"请求的资源不存在"}', { status: 404, headers: { 'content-type': 'application/json' } }), 404],
+    ['the session has ended', () => new Response('{"code":401}', { status: 401, headers: { 'content-type': 'application/json' } }), 401],
+    ['the body is no picture', () => new Response('<html></html>', { status: 200, headers: { 'content-type': 'text/html' } }), 200],
+  ])('should yield no copy when %s', async (_case, reply, status) => {
+    fetchMock.mockResolvedValue(reply())
+    expect(await fetchPicture({ url: 'http://srv/files/up/a.png' })).toEqual({ statusCode: status, objectUrl: '' })
+    expect(created).toHaveLength(0)
+  })
+
+  it('should reject with the connection text when the server cannot be reached', async () => {
+    fetchMock.mockRejectedValue(new TypeError('fetch failed'))
+    await expect(fetchPicture({ url: 'http://srv/files/up/a.png' })).rejects.toThrow('Failed to connect to http://srv/files/up/a.png')
   })
 })

@@ -102,8 +102,12 @@ function headerRecord(headers: Headers): Record<string, string> {
   return out
 }
 
+const readText = async (res: Response): Promise<unknown> => parseBody(await res.text())
+
 /** Runs one fetch under a time-out and maps every failure without a status onto the agreed texts. */
-async function send(url: string, init: RequestInit, timeout: number, config?: TransportRequest): Promise<TransportReply> {
+async function send(
+  url: string, init: RequestInit, timeout: number, config?: TransportRequest, read: (res: Response) => Promise<unknown> = readText,
+): Promise<TransportReply> {
   const controller = new AbortController()
   let timedOut = false
   const timer = timeout > 0
@@ -114,8 +118,7 @@ async function send(url: string, init: RequestInit, timeout: number, config?: Tr
     : undefined
   try {
     const res = await fetch(url, { ...init, signal: controller.signal })
-    const text = await res.text()
-    return { statusCode: res.status, data: parseBody(text), header: headerRecord(res.headers), config }
+    return { statusCode: res.status, data: await read(res), header: headerRecord(res.headers), config }
   } catch (err) {
     if (timedOut) throw new TransportError('request:fail timeout', config)
     if (err instanceof Error && err.name === 'AbortError') throw new TransportError('abort statusCode:-1', config)
@@ -196,6 +199,29 @@ export async function upload(o: UploadRequest): Promise<TransportReply> {
     if (key.toLowerCase() !== 'content-type') headers[key] = value
   }
   return send(o.url, { method: 'POST', headers, body: form }, o.timeout ?? uploadTimeout)
+}
+
+export interface PictureRequest {
+  url: string
+  header?: Record<string, string>
+  timeout?: number
+}
+
+/**
+ * Fetches a picture that only a request with headers may read (an <img> sends none) and yields it as a local
+ * address for an <img>: an object URL when the reply is a picture with status 200, '' otherwise. The caller
+ * releases it (media's `releaseImage`) once it is no longer shown. Failures without a reply reject as `send`'s do.
+ */
+export async function fetchPicture(o: PictureRequest): Promise<{ statusCode: number; objectUrl: string }> {
+  const read = async (res: Response): Promise<Blob | undefined> => {
+    const blob = await res.blob()
+    return res.ok && blob.type.startsWith('image/') ? blob : undefined
+  }
+  // nothing of it is kept by the browser's cache: the picture is the signed-in user's alone
+  const init: RequestInit = { method: 'GET', headers: { ...o.header }, cache: 'no-store' }
+  const reply = await send(o.url, init, o.timeout ?? uploadTimeout, undefined, read)
+  const blob = reply.data as Blob | undefined
+  return { statusCode: reply.statusCode, objectUrl: blob ? URL.createObjectURL(blob) : '' }
 }
 
 function fileName(uri: string, blob: Blob): string {

@@ -76,6 +76,26 @@ describe('database', () => {
     db.close()
   })
 
+  it('should make the document photos on file private and keep the rest public when a database of before is opened', () => {
+    dir = mkdtempSync(join(tmpdir(), 'ridora-db-'))
+    const old = new Database(join(dir, 'ridora.db'))
+    migrate(old, migrations.filter((m) => m.version < 10))
+    const name = (n: number) => `${String(n).repeat(32)}.png`
+    const userId = Number(old.prepare(`INSERT INTO users (phone, nick_name, avatar, idcard_images, drivers, created_at)
+      VALUES ('13912345678', '用户5678', ?, ?, ?, 1)`)
+      .run(`/files/up/${name(1)}`, `/files/up/${name(2)},/files/up/${name(3)}`, `http://rent.example/files/up/${name(4)},/files/up/${name(5)}`)
+      .lastInsertRowid)
+    const upload = old.prepare("INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES (?, ?, 'image/png', 10, 1)")
+    for (const n of [1, 2, 3, 4, 5, 6]) upload.run(name(n), userId)
+    old.close()
+
+    const db = openDatabase(dir, 2)
+    const privateOnes = db.prepare('SELECT name FROM uploads WHERE private = 1 ORDER BY name').pluck().all()
+    expect(privateOnes).toEqual([2, 3, 4, 5].map(name))
+    expect(db.prepare('SELECT idcard_images FROM users WHERE user_id = ?').pluck().get(userId)).toBe(`/files/up/${name(2)},/files/up/${name(3)}`)
+    db.close()
+  })
+
   it('should apply only the newer migrations when the schema is behind', () => {
     const db = new Database(':memory:')
     migrate(db)

@@ -474,6 +474,30 @@ export const migrations: Migration[] = [
         ) WHERE tail <> '';
     `,
   },
+  {
+    version: 10,
+    sql: `
+      -- Identity card and driving licence photos are served to their owner alone; those on file so far become so.
+      -- Names are 32 hex digits and an extension, so one name is never part of another.
+      ALTER TABLE uploads ADD COLUMN private INTEGER NOT NULL DEFAULT 0;
+      UPDATE uploads SET private = 1
+       WHERE EXISTS (SELECT 1 FROM users
+                      WHERE users.user_id = uploads.owner_id
+                        AND instr(users.idcard_images || ',' || users.drivers, '/files/up/' || uploads.name) > 0);
+
+      -- What each user uploaded when, for the hourly quota: kept apart from uploads, whose rows go with their
+      -- pictures (a replaced photo at once), so that deleting a picture gives no quota back.
+      CREATE TABLE upload_usage (
+        owner_id   INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        files      INTEGER NOT NULL,
+        bytes      INTEGER NOT NULL
+      );
+      CREATE INDEX upload_usage_by_owner ON upload_usage(owner_id, created_at);
+      INSERT INTO upload_usage (owner_id, created_at, files, bytes)
+        SELECT owner_id, created_at, COUNT(*), SUM(size) FROM uploads GROUP BY owner_id, created_at;
+    `,
+  },
 ]
 
 export function migrate(db: Database, list: Migration[] = migrations): void {

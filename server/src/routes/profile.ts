@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { join } from 'node:path'
 import type { AppContext } from '../context.ts'
-import { updateProfile, type ProfileChange } from '../db/users.ts'
+import { findUserById, updateProfile, type ProfileChange } from '../db/users.ts'
 import { ok, refuse } from '../envelope.ts'
 import { requestOrigin } from '../pictures.ts'
 import { currentUserId } from '../session.ts'
-import { ownPictures } from '../uploads.ts'
+import { ownPictures, removeFile, settleDocumentPhotos, type UploadFolder } from '../uploads.ts'
 import { userRecordReply } from '../user-record.ts'
 
 export const profileMessages = {
@@ -46,7 +47,7 @@ interface UpdateBody {
 
 const addressList = (value: string): string[] => value.split(',').map((s) => s.trim())
 
-export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext, uploads: UploadFolder): void {
   const { db } = ctx
 
   app.post<{ Body: UpdateBody }>('/business/check/user/update', { schema: { body: updateBodySchema } }, async (request) => {
@@ -70,11 +71,19 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
       const value = body[field]
       if (value === undefined) continue
       const addresses = addressList(value)
-      const stored = addresses.length === 2 ? ownPictures(db, userId, addresses, origin) : undefined
+      const stored = addresses.length === 2 ? ownPictures(db, userId, addresses, origin, 'document') : undefined
       if (!stored) return refuse(profileMessages.foreignDocuments)
       change[column] = stored.join(',')
     }
-    updateProfile(db, userId, change)
+    const replaced = db.transaction(() => {
+      const before = findUserById(db, userId)
+      updateProfile(db, userId, change)
+      if (change.idcard_images === undefined && change.drivers === undefined) return []
+      const documents = (c: ProfileChange | undefined) => `${c?.idcard_images ?? ''},${c?.drivers ?? ''}`
+      return settleDocumentPhotos(db, userId, documents(before), documents(change))
+    })()
+    // the rows went with the transaction; a file left by a crash here has no row and goes with the next sweep
+    for (const name of replaced) removeFile(join(uploads.path(), name))
     return ok({ data: userRecordReply(db, request, userId) })
   })
 }

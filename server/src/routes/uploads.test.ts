@@ -84,6 +84,23 @@ describe('picture uploads', () => {
     expect(stored()).toEqual(before)
   })
 
+  const long = 'b'.repeat(300)
+  const head = (boundary: string) => `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+  it.each<[string, string, string | Buffer]>([
+    ['no boundary', 'multipart/form-data', `${head('abc')}picture\r\n--abc--\r\n`],
+    ['parameters but no boundary', 'multipart/form-data; charset=utf-8', `${head('abc')}picture\r\n--abc--\r\n`],
+    ['a boundary over 256 characters', `multipart/form-data; boundary=${long}`, `${head(long)}picture\r\n--${long}--\r\n`],
+    ['a garbage body', 'multipart/form-data; boundary=abc', Buffer.from([0, 1, 2, 0xff, 0xfe, 0x41, 0x42])],
+    ['an unterminated part', 'multipart/form-data; boundary=abc', Buffer.concat([Buffer.from(head('abc')), tinyPng(12)])],
+    ['headers cut short', 'multipart/form-data; boundary=abc', '--abc\r\nContent-Disposition: form-data; name="file"; filen'],
+  ])('should answer 400 with a clear message and write nothing when the request has %s', async (_case, type, payload) => {
+    const before = stored()
+    const reply = await server.app.inject({ method: 'POST', url: '/oss/uploads', payload, headers: { 'content-type': type, authorization: token } })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toEqual({ code: 500, msg: uploadMessages.malformed })
+    expect(stored()).toEqual(before)
+  })
+
   it('should accept nine pictures in one request when that is the limit', async () => {
     const reply = await send('/oss/uploads', Array.from({ length: 9 }, (_, i) => part(tinyPng(i), `p${i}.png`, 'image/png', `uploadFile${i}`)))
     expect(reply.json().data).toHaveLength(9)

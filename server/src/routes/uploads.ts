@@ -2,12 +2,15 @@ import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createReadStream, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { userIdOfAuthorization } from '../auth.ts'
 import type { AppContext } from '../context.ts'
+import { uploadRecord } from '../db/uploads.ts'
 import { ok, refuse } from '../envelope.ts'
 import { absoluteAddress, requestOrigin } from '../pictures.ts'
-import { currentUserId, requireSession } from '../session.ts'
+import { currentUserId, requireSession, sessionExpiredMessage } from '../session.ts'
 import {
-  maxPictureBytes, maxPicturesPerRequest, pictureType, servedType, storePictures, type CheckedPicture, type UploadFolder,
+  maxPictureBytes, maxPicturesPerRequest, pictureType, servedType, storePictures, UploadQuotaExceeded,
+  type CheckedPicture, type UploadFolder, type UploadQuota,
 } from '../uploads.ts'
 
 export const uploadMessages = {
@@ -18,12 +21,27 @@ export const uploadMessages = {
   oneOnly: '一次只能上传一张图片',
   badName: '图片文件名不正确',
   notMultipart: '请以multipart/form-data上传图片',
+  malformed: '图片上传内容不完整或格式不正确',
+  quotaFiles: (files: number) => `每小时最多上传${files}张图片，请稍后再试`,
+  quotaBytes: (bytes: number) => `每小时最多上传${Math.floor(bytes / (1024 * 1024))}MB图片，请稍后再试`,
 } as const
 
 class UploadRefusal extends Error {
-  constructor(message: string, readonly status = 200) {
+  constructor(message: string, readonly status = 200, readonly retryAfterMs?: number) {
     super(message)
   }
+}
+
+/**
+ * What the multipart parser throws about the body it reads: its own limits, or a body that is no multipart (no or
+ * an overlong boundary, garbage, a part that never ends). Those are the sender's fault; a fault of ours is not.
+ */
+function parseRefusal(err: unknown): unknown {
+  const { code, statusCode } = err as { code?: string; statusCode?: number }
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return new UploadRefusal(uploadMessages.tooLarge, 413)
+  if (code === 'FST_FILES_LIMIT') return new UploadRefusal(uploadMessages.tooMany, 413)
+  if (statusCode !== undefined && statusCode >= 500) return err
+  return new UploadRefusal(uploadMessages.malformed, 400)
 }
 
 // busboy keeps the sender's path only with preservePath; a name that climbs or names folders is refused,
@@ -35,38 +53,52 @@ async function readPictures(request: FastifyRequest): Promise<CheckedPicture[]> 
   if (!request.isMultipart()) throw new UploadRefusal(uploadMessages.notMultipart, 415)
   const pictures: CheckedPicture[] = []
   let refusal: string | undefined
-  try {
-    for await (const part of request.files()) {
+  const parts = request.files()
+  for (;;) {
+    let bytes: Buffer
+    let filename: string
+    try {
+      const next = await parts.next()
+      if (next.done) break
+      filename = next.value.filename ?? ''
       // Every part is read to its end, so the reply is not sent into a body still arriving.
-      const bytes = await part.toBuffer()
-      if (refusal) continue
-      if (badFileName(part.filename ?? '')) refusal = uploadMessages.badName
-      else {
-        const type = pictureType(bytes)
-        if (type) pictures.push({ bytes, type })
-        else refusal = uploadMessages.notPicture
-      }
+      bytes = await next.value.toBuffer()
+    } catch (err) {
+      throw parseRefusal(err)
     }
-  } catch (err) {
-    const code = (err as { code?: string }).code
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadRefusal(uploadMessages.tooLarge, 413)
-    if (code === 'FST_FILES_LIMIT') throw new UploadRefusal(uploadMessages.tooMany, 413)
-    throw err
+    if (refusal) continue
+    if (badFileName(filename)) refusal = uploadMessages.badName
+    else {
+      const type = pictureType(bytes)
+      if (type) pictures.push({ bytes, type })
+      else refusal = uploadMessages.notPicture
+    }
   }
   if (refusal) throw new UploadRefusal(refusal)
   if (pictures.length === 0) throw new UploadRefusal(uploadMessages.none)
   return pictures
 }
 
-export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, folder: UploadFolder): void {
+/** Identity documents are their owner's alone: no cache may keep them, and no one else learns they exist. */
+const privateCaching = 'private, no-store'
+
+export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, folder: UploadFolder, quota?: UploadQuota): void {
   const save = (request: FastifyRequest, pictures: CheckedPicture[]) => {
-    const stored = storePictures(ctx.db, folder.path(), currentUserId(request), pictures, ctx.now())
+    let stored: string[]
+    try {
+      stored = storePictures(ctx.db, folder.path(), currentUserId(request), pictures, ctx.now(), quota)
+    } catch (err) {
+      if (!(err instanceof UploadQuotaExceeded) || !quota) throw err
+      const msg = err.limit === 'files' ? uploadMessages.quotaFiles(quota.files) : uploadMessages.quotaBytes(quota.bytes)
+      throw new UploadRefusal(msg, 429, err.retryAfterMs)
+    }
     const origin = requestOrigin(request)
     return stored.map((address) => ({ url: absoluteAddress(origin, address) }))
   }
 
   const refusalReply = (reply: FastifyReply, err: unknown) => {
     if (!(err instanceof UploadRefusal)) throw err
+    if (err.retryAfterMs !== undefined) reply.header('retry-after', String(Math.max(1, Math.ceil(err.retryAfterMs / 1000))))
     return reply.status(err.status).send(refuse(err.message))
   }
 
@@ -97,18 +129,30 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, fold
     })
   })
 
+  /**
+   * Board pictures and avatars are everyone's; a document photo is answered to its owner's session alone, sent
+   * as "Authorization" like every signed-in request. A header that is no live session is refused whatever the
+   * name, and anyone else is told what an unknown name tells, so an answer never says that a photo exists.
+   */
   app.get<{ Params: { name: string } }>('/files/up/:name', async (request, reply) => {
+    const { authorization } = request.headers
+    const asker = authorization === undefined ? undefined : userIdOfAuthorization(ctx.db, authorization, ctx.now())
+    if (authorization !== undefined && asker === undefined) {
+      return reply.status(401).header('Cache-Control', privateCaching).send({ code: 401, msg: sessionExpiredMessage })
+    }
     const { name } = request.params
     const type = servedType(name)
-    const path = type && join(folder.path(), name)
-    if (!type || !path || !statSync(path, { throwIfNoEntry: false })?.isFile()) {
+    const row = type && uploadRecord(ctx.db, name)
+    const path = row && (!row.private || row.owner_id === asker) ? join(folder.path(), name) : undefined
+    if (!type || !row || !path || !statSync(path, { throwIfNoEntry: false })?.isFile()) {
+      reply.header('Cache-Control', privateCaching)
       return reply.callNotFound()
     }
     return reply
       .type(type)
       .header('X-Content-Type-Options', 'nosniff')
       // names are random and never reused, so a picture never changes under its address
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Cache-Control', row.private ? privateCaching : 'public, max-age=31536000, immutable')
       .send(createReadStream(path))
   })
 }

@@ -10,6 +10,7 @@ import MyIdCard from './myid_card.vue'
 const api = vi.hoisted(() => ({
   upload: vi.fn(), uploadRequests: [] as unknown[], updateUser: vi.fn(), award: vi.fn(), back: vi.fn(), xAlert: vi.fn(),
   storedUser: vi.fn(),
+  fetchPicture: vi.fn(),
 }))
 
 vi.mock('vant/es/button/style/index', () => ({}))
@@ -26,6 +27,7 @@ vi.mock('@/utils/files', async (orig) => ({
 }))
 vi.mock('@/utils/localStore', async (orig) => ({ ...(await orig<object>()), getAccessToken: () => 'rdtoken', setUserInfo: api.storedUser }))
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), back: api.back }))
+vi.mock('@/platform/transport', async (orig) => ({ ...(await orig<object>()), fetchPicture: api.fetchPicture }))
 vi.mock('@/utils/tools', async (orig) => ({ ...(await orig<object>()), xAlert: api.xAlert }))
 
 const onFile = 'http://server/files/up/a.jpg,http://server/files/up/b.jpg'
@@ -47,6 +49,7 @@ async function pickBoth(w: Awaited<ReturnType<typeof open>>) {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  api.fetchPicture.mockImplementation(async ({ url }: { url: string }) => ({ statusCode: 200, objectUrl: `blob:copy/${url.split('/').pop()}` }))
   api.uploadRequests.length = 0
   setUserInfo({ nickName: '车友', drivers: onFile })
 })
@@ -57,7 +60,11 @@ afterEach(() => {
 describe('identity document screen', () => {
   it('should show the photos on file and no button until both slots are picked again', async () => {
     const w = await open('2')
-    expect(w.findAll('.picture-cropper-control__picture').map((i) => i.attributes('src'))).toEqual(onFile.split(','))
+    // an <img> sends no session, and the photos are served to their owner's alone: shown from copies
+    expect(w.findAll('.picture-cropper-control__picture').map((i) => i.attributes('src'))).toEqual(['blob:copy/a.jpg', 'blob:copy/b.jpg'])
+    expect(api.fetchPicture.mock.calls.map(([r]) => [new URL(r.url).pathname, r.header])).toEqual([
+      ['/files/up/a.jpg', { Authorization: 'rdtoken' }], ['/files/up/b.jpg', { Authorization: 'rdtoken' }],
+    ])
     w.findAllComponents(PictureCropper)[0].vm.$emit('upload', { path: 'blob:local/1' })
     await flushPromises()
     expect(w.find('.myid-card__save').exists()).toBe(false)
