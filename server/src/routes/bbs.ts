@@ -8,6 +8,7 @@ import { ok, refuse } from '../envelope.ts'
 import { pageRecord, pageWindow } from '../paging.ts'
 import { absoluteAddress, absoluteList, requestOrigin } from '../pictures.ts'
 import { currentUserId } from '../session.ts'
+import { personText } from '../validation.ts'
 
 export const bbsMessages = {
   notFound: '帖子不存在',
@@ -57,7 +58,7 @@ const commentBodySchema = {
   properties: {
     bbsId,
     parentId: { type: 'integer', minimum: 1, description: '回复对象' },
-    content: { type: 'string', minLength: 1, maxLength: maxCommentLength, description: '评论内容' },
+    content: personText('评论内容', maxCommentLength, { minLength: 1, multiline: true }),
   },
 } as const
 
@@ -66,7 +67,7 @@ const reportBodySchema = {
   required: ['bbsId', 'content'],
   properties: {
     bbsId,
-    content: { type: 'string', minLength: 1, maxLength: maxReportLength, description: '举报内容' },
+    content: personText('举报内容', maxReportLength, { minLength: 1, multiline: true }),
   },
 } as const
 
