@@ -8,6 +8,7 @@ import { systemClock, type Clock } from './clock.ts'
 import type { AppContext } from './context.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { bodyCharsetError, isUtf8Body } from './body-charset.ts'
+import { countEverything, defaultBoardLimits, memoryBoardTally, type BoardLimits, type BoardTally } from './board-counts.ts'
 import { installBodyDeadline } from './body-deadline.ts'
 import { serveClient } from './client-files.ts'
 import { installCompression } from './compression.ts'
@@ -70,6 +71,8 @@ export interface AppOptions {
   publicOrigin?: string
   /** Abuse limits; the defaults when omitted, 'off' for load tests and the suites that do not test them. */
   rateLimits?: RateLimits | 'off'
+  /** How likes and views count per address; when omitted, the defaults, or 'off' when rateLimits is 'off'. */
+  boardLimits?: BoardLimits | 'off'
   /** scrypt's cost N for new password hashes (2^17 when omitted; tests use less to stay fast). */
   passwordCost?: number
   /** A request must have arrived whole within this time (60 s when omitted). */
@@ -139,6 +142,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       oilServiceFeeFen: options.oilServiceFeeFen ?? defaultFees.oilServiceFeeFen,
     },
     guards: limits ? await installRateLimits(app, limits, now) : noGuards,
+    boardTally: boardTallyOf(options, now),
     lockout: limits
       ? createPasswordLockout({ perAccount: limits.passwordFailuresPerAccount, perAddress: limits.passwordFailuresPerAddress }, now)
       : noLockout,
@@ -172,6 +176,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await registerFiles(app, options)
   return app
+}
+
+function boardTallyOf(options: AppOptions, now: Clock): BoardTally {
+  const limits = options.boardLimits ?? (options.rateLimits === 'off' ? 'off' : defaultBoardLimits)
+  return limits === 'off' ? countEverything : memoryBoardTally(limits, now)
 }
 
 /**
