@@ -91,7 +91,13 @@ async function customer(phone, fleet, deadline) {
     // A double tap: the same order with the same coupon twice at once.
     const tries = Math.random() < 0.2 ? 2 : 1
     const replies = await Promise.all(Array.from({ length: tries }, () => call('/business/check/order', { method: 'POST', body: order, token })))
-    for (const r of replies) count(outcomes, r?.code === 200 ? (order.couponTakeId ? 'placed with a coupon' : 'placed') : `refused: ${r?.msg}`)
+    // the copy is answered with the order the first one placed
+    const named = new Set()
+    for (const r of replies) {
+      if (r?.code === 200 && named.has(r.data?.orderId)) count(outcomes, 'sent again, answered with the first order')
+      else count(outcomes, r?.code === 200 ? (order.couponTakeId ? 'placed with a coupon' : 'placed') : `refused: ${r?.msg}`)
+      if (r?.code === 200) named.add(r.data?.orderId)
+    }
     if (round % 5 === 0) {
       const spent = await Promise.all([0, 1].map(() => call('/business/check/integral/exchange', { method: 'POST', token })))
       for (const r of spent) count(outcomes, r?.code === 200 ? 'points exchanged' : `exchange refused: ${r?.msg}`)

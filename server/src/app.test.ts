@@ -78,13 +78,14 @@ describe('numbers written past their range', () => {
   })
   afterAll(() => server.app.close())
 
-  // "1e400" reads as Infinity, which the schema limits alone let through.
+  // "1e400" reads as Infinity, which the schema limits alone would let through; a whole number is digits only.
   it.each([
-    ['/business/nocheck/index?latitude=33&longitude=119&limitBy=1e400', '条数不正确'],
-    ['/business/nocheck/index?latitude=33&longitude=119&params[limitBy]=1e400', '条数不正确'],
-    ['/business/nocheck/index?latitude=1e400&longitude=119', '纬度不正确'],
-    ['/business/nocheck/car/list?lowerPrice=-1e400', '最低价格不正确'],
-    ['/business/nocheck/car/1e400', '车辆编号不正确'],
+    ['/business/nocheck/index?latitude=33&longitude=119&limitBy=1e400', '条数格式不正确'],
+    ['/business/nocheck/index?latitude=33&longitude=119&params[limitBy]=1e400', '条数格式不正确'],
+    ['/business/nocheck/index?latitude=33&longitude=119&limitBy=' + '9'.repeat(400), '条数格式不正确'],
+    ['/business/nocheck/index?latitude=1e400&longitude=119', '纬度格式不正确'],
+    ['/business/nocheck/car/list?lowerPrice=-1e400', '最低价格格式不正确'],
+    ['/business/nocheck/car/1e400', '车辆编号格式不正确'],
   ])('should refuse %s with HTTP 400 when a number is written as 1e400', async (url, msg) => {
     const reply = await server.app.inject({ url })
     expect(reply.statusCode).toBe(400)

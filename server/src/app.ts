@@ -7,6 +7,8 @@ import { defaultPasswordCost } from './auth.ts'
 import { systemClock, type Clock } from './clock.ts'
 import type { AppContext } from './context.ts'
 import { openDatabase, type Db } from './db/index.ts'
+import { bodyCharsetError, isUtf8Body } from './body-charset.ts'
+import { countEverything, defaultBoardLimits, memoryBoardTally, type BoardLimits, type BoardTally } from './board-counts.ts'
 import { installBodyDeadline } from './body-deadline.ts'
 import { serveClient } from './client-files.ts'
 import { installCompression } from './compression.ts'
@@ -15,6 +17,7 @@ import { createPasswordLockout, noLockout } from './password-lockout.ts'
 import { defaultRateLimits, installRateLimits, noGuards, type RateLimits } from './rate-limits.ts'
 import { installSecurityHeaders } from './security-headers.ts'
 import { parseQueryString } from './querystring.ts'
+import { installQueryValueReading } from './query-values.ts'
 import { registerAccountRoutes } from './routes/account.ts'
 import { registerBbsRoutes } from './routes/bbs.ts'
 import { registerBbsPublishRoutes } from './routes/bbs-publish.ts'
@@ -35,7 +38,7 @@ import { defaultExchange, defaultFees } from './settings.ts'
 import { createSmsService, logSmsSender, type SmsSender } from './sms.ts'
 import { defaultUploadGraceMs, sweepUploads, uploadSweepIntervalMs } from './upload-sweep.ts'
 import { uploadFolder, type UploadFolder } from './uploads.ts'
-import { formatSchemaErrors, installFiniteNumberCheck } from './validation.ts'
+import { addPersonTextFormats, formatSchemaErrors } from './validation.ts'
 
 export interface AppOptions {
   /** Folder of the database file and uploads; ':memory:' for a throw-away database (tests). */
@@ -69,6 +72,8 @@ export interface AppOptions {
   publicOrigin?: string
   /** Abuse limits; the defaults when omitted, 'off' for load tests and the suites that do not test them. */
   rateLimits?: RateLimits | 'off'
+  /** How likes and views count per address; when omitted, the defaults, or 'off' when rateLimits is 'off'. */
+  boardLimits?: BoardLimits | 'off'
   /** scrypt's cost N for new password hashes (2^17 when omitted; tests use less to stay fast). */
   passwordCost?: number
   /** A request must have arrived whole within this time (60 s when omitted). */
@@ -110,7 +115,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     http: { connectionsCheckingInterval: Math.max(50, Math.min(5_000, requestTimeout / 4)) },
     frameworkErrors,
     schemaErrorFormatter: formatSchemaErrors,
-    ajv: { customOptions: { verbose: true } },
+    // No coercion: a body's types are checked as they came; query and path texts are read by query-values.ts.
+    ajv: { customOptions: { verbose: true, coerceTypes: false }, plugins: [addPersonTextFormats] },
     routerOptions: { querystringParser: parseQueryString },
   })
   app.decorate('db', db)
@@ -141,6 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       oilServiceFeeFen: options.oilServiceFeeFen ?? defaultFees.oilServiceFeeFen,
     },
     guards: limits ? await installRateLimits(app, limits, now) : noGuards,
+    boardTally: boardTallyOf(options, now),
     lockout: limits
       ? createPasswordLockout({ perAccount: limits.passwordFailuresPerAccount, perAddress: limits.passwordFailuresPerAddress }, now)
       : noLockout,
@@ -154,7 +161,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installBodyDeadline(app, requestTimeout)
   acceptEmptyJsonBodies(app)
   installSessionGuard(app, ctx)
-  installFiniteNumberCheck(app)
+  installQueryValueReading(app)
 
   registerAccountRoutes(app, ctx)
   registerCatalogueRoutes(app, ctx)
@@ -192,17 +199,27 @@ function startUploadSweeps(db: Db, uploads: UploadFolder, now: Clock, graceMs: n
   return setInterval(sweep, uploadSweepIntervalMs).unref()
 }
 
+function boardTallyOf(options: AppOptions, now: Clock): BoardTally {
+  const limits = options.boardLimits ?? (options.rateLimits === 'off' ? 'off' : defaultBoardLimits)
+  return limits === 'off' ? countEverything : memoryBoardTally(limits, now)
+}
+
 /**
  * The client sends "Content-Type: application/json" on every request, also on the POST operations that carry no
  * body; those arrive as an empty body, which the stock parser refuses. Everything else keeps the stock parser
- * (with its prototype-poisoning guard).
+ * (with its prototype-poisoning guard). Text bodies are read as UTF-8 only, so one naming another charset is refused.
  */
 function acceptEmptyJsonBodies(app: FastifyInstance): void {
   const json = app.getDefaultJsonParser('error', 'error')
-  app.removeContentTypeParser('application/json')
+  app.removeContentTypeParser(['application/json', 'text/plain'])
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined)
+    if (!isUtf8Body(request.headers['content-type'])) done(bodyCharsetError(), undefined)
+    else if (body === '') done(null, undefined)
     else json(request, body as string, done)
+  })
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, body, done) => {
+    if (!isUtf8Body(request.headers['content-type'])) done(bodyCharsetError(), undefined)
+    else done(null, body)
   })
 }
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { BoardTally } from './board-counts.ts'
 import type { Clock } from './clock.ts'
 import type { PasswordLockout } from './password-lockout.ts'
 import type { AbuseGuards } from './rate-limits.ts'
@@ -19,6 +20,8 @@ export interface AppContext {
   /** rate limits in front of the code, login and registration routes */
   guards: AbuseGuards
   lockout: PasswordLockout
+  /** whether a like or a view of the board counts, per address */
+  boardTally: BoardTally
   /** scrypt's cost N for new password hashes */
   passwordCost: number
 }

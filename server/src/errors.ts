@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { bodyCharsetErrorCode } from './body-charset.ts'
 import { refuse } from './envelope.ts'
 
 const clientErrors: Record<string, { status: number; msg: string }> = {
@@ -6,6 +7,7 @@ const clientErrors: Record<string, { status: number; msg: string }> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, msg: '不支持的请求内容类型' },
   FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, msg: '请求内容不能为空' },
   FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, msg: '请求内容不是有效的JSON' },
+  [bodyCharsetErrorCode]: { status: 415, msg: '请求内容须为UTF-8编码' },
 }
 
 export const notFoundReply = { code: 404, msg: '请求的资源不存在' } as const

@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     oilServiceFeeFen: settings.oilServiceFeeFen,
     publicOrigin: settings.publicOrigin,
     rateLimits: settings.rateLimits ?? 'off',
+    boardLimits: settings.boardLimits ?? 'off',
     logger: settings.logRequests,
     tls: settings.tls && { key: readFileSync(settings.tls.keyFile), cert: readFileSync(settings.tls.certFile) },
     uploadGraceMs: settings.uploadGraceHours * 60 * 60 * 1000,

@@ -16,10 +16,12 @@ const guardedPrefix = '/business/check/'
 
 /**
  * The session check as an onRequest hook, for the few routes outside "/business/check/" that need a user
- * (the picture uploads); it answers before the body is read.
+ * (the picture uploads); it answers before the body is read. What such a route answers is one user's, and a
+ * refusal depends on the session too: no cache (a proxy's, the browser's) may keep any of it.
  */
 export function requireSession(ctx: AppContext): (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> {
   return async (request, reply) => {
+    reply.header('cache-control', 'no-store')
     const userId = userIdOfAuthorization(ctx.db, request.headers.authorization, ctx.now())
     if (userId === undefined || !findUserById(ctx.db, userId)) {
       return reply.status(401).send({ code: 401, msg: sessionExpiredMessage })

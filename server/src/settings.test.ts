@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defaultPublicOrigin, isProduction, readSettings } from './settings.ts'
+import { defaultBoardLimits } from './board-counts.ts'
 import { defaultRateLimits } from './rate-limits.ts'
 
 describe('readSettings', () => {
@@ -137,5 +138,19 @@ describe('defaultPublicOrigin', () => {
     ['rent.local', {}, 'http://rent.local:8080'],
   ])('should give the origin for HOST %s when the machine has the addresses %j', (host, interfaces, expected) => {
     expect(defaultPublicOrigin(host, 8080, interfaces as never)).toBe(expected)
+  })
+})
+
+describe('the board limits', () => {
+  it.each([
+    [{}, defaultBoardLimits],
+    [{ BOARD_COUNT_WINDOW_MINUTES: '30', BOARD_COUNTS_PER_ADDRESS_HOUR: '5' }, { countWindowMinutes: 30, countsPerAddressHour: 5 }],
+    [{ RATE_LIMITS: 'off', NODE_ENV: 'test' }, undefined],
+  ])('should read %j as %j', (env, limits) => {
+    expect(readSettings(env).boardLimits).toEqual(limits)
+  })
+
+  it.each(['0', '1.5', 'many'])('should refuse to start when BOARD_COUNTS_PER_ADDRESS_HOUR is %s', (text) => {
+    expect(() => readSettings({ BOARD_COUNTS_PER_ADDRESS_HOUR: text })).toThrow(/BOARD_COUNTS_PER_ADDRESS_HOUR must be a positive integer/)
   })
 })

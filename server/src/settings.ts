@@ -2,6 +2,7 @@ import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseDateTime } from './datetime.ts'
+import { defaultBoardLimits, type BoardLimits } from './board-counts.ts'
 import { defaultRateLimits, type RateLimits } from './rate-limits.ts'
 
 export interface Settings {
@@ -24,6 +25,8 @@ export interface Settings {
   oilServiceFeeFen: number
   /** undefined when RATE_LIMITS is off */
   rateLimits?: RateLimits
+  /** how likes and views count per address; undefined when RATE_LIMITS is off */
+  boardLimits?: BoardLimits
   /** scheme, host and port that picture addresses start with */
   publicOrigin: string
   /** every request is logged (LOG_REQUESTS=on); errors are logged either way */
@@ -97,6 +100,7 @@ export function readSettings(env: NodeJS.ProcessEnv, interfaces = networkInterfa
     serviceChargeFen: yuanSetting('SERVICE_CHARGE', env.SERVICE_CHARGE, defaultFees.serviceChargeFen),
     oilServiceFeeFen: yuanSetting('OIL_SERVICE_FEE', env.OIL_SERVICE_FEE, defaultFees.oilServiceFeeFen),
     rateLimits: readRateLimits(env),
+    boardLimits: readBoardLimits(env),
     publicOrigin: env.PUBLIC_ORIGIN ? readOrigin(env.PUBLIC_ORIGIN) : defaultPublicOrigin(host, port, interfaces, tls ? 'https' : 'http'),
     logRequests: readSwitch('LOG_REQUESTS', env.LOG_REQUESTS, false),
     tls,
@@ -145,6 +149,21 @@ function readRateLimits(env: NodeJS.ProcessEnv): RateLimits | undefined {
   const limits = { ...defaultRateLimits }
   for (const [field, name] of Object.entries(rateLimitSettings) as [keyof RateLimits, string][]) {
     limits[field] = positiveNumber(name, env[name], defaultRateLimits[field], true)
+  }
+  return limits
+}
+
+export const boardLimitSettings: Record<keyof BoardLimits, string> = {
+  countWindowMinutes: 'BOARD_COUNT_WINDOW_MINUTES',
+  countsPerAddressHour: 'BOARD_COUNTS_PER_ADDRESS_HOUR',
+}
+
+/** Under the same switch as the other limits, which readRateLimits has checked. */
+function readBoardLimits(env: NodeJS.ProcessEnv): BoardLimits | undefined {
+  if ((env.RATE_LIMITS ?? '').trim().toLowerCase() === 'off') return undefined
+  const limits = { ...defaultBoardLimits }
+  for (const [field, name] of Object.entries(boardLimitSettings) as [keyof BoardLimits, string][]) {
+    limits[field] = positiveNumber(name, env[name], defaultBoardLimits[field], true)
   }
   return limits
 }

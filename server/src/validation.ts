@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify'
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
-import { refuse } from './envelope.ts'
 
 // Property schemas carry their Chinese name in `description`; the formatter turns the first error into one
 // sentence the client can show as it is. Ajv runs with `verbose` so that errors carry their schema.
@@ -33,6 +31,8 @@ export function validationMessage(errors: FastifySchemaValidationError[], dataVa
       return `${label}不能为空`
     case 'maxLength':
       return `${label}过长`
+    case 'format':
+      return personTextFormats.has(String((error.params as { format?: string }).format)) ? `${label}含有不支持的字符` : `${label}不正确`
     default:
       return `${label}不正确`
   }
@@ -61,40 +61,46 @@ export const queryOptionsSchema = {
   },
 } as const
 
-// Ajv turns a text such as "1e400" into Infinity while coercing, and then skips minimum and maximum, which
-// it only checks on finite numbers. Query and path texts are where such a text can reach a number field.
+// Text a person types is stored and shown to others: it must be well-formed Unicode (no lone surrogate), without
+// control characters (C0, DEL, C1) and without the bidirectional embeddings, overrides and isolates that make a
+// name read backwards. Text of several lines keeps its tabs and line ends.
 
-interface SchemaNode { description?: string; properties?: Record<string, SchemaNode> }
+const lineForbidden = /[\p{Cs}\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u
+const blockForbidden = /[\p{Cs}\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u
 
-/** Property names leading to the first number that is not finite; undefined when there is none. */
-function nonFinitePath(data: unknown, path: string[] = []): string[] | undefined {
-  if (typeof data === 'number') return Number.isFinite(data) ? undefined : path
-  if (!data || typeof data !== 'object') return undefined
-  for (const [key, value] of Object.entries(data)) {
-    const found = nonFinitePath(value, [...path, key])
-    if (found) return found
+/** True when `text` may be stored as a person's words: one line, or several when `multiline`. */
+export function isPersonText(text: string, multiline = false): boolean {
+  return !(multiline ? blockForbidden : lineForbidden).test(text)
+}
+
+const lineFormat = 'person-text-line'
+const blockFormat = 'person-text-block'
+const personTextFormats = new Set([lineFormat, blockFormat])
+
+interface FormatHost { addFormat(name: string, format: { type: 'string'; validate: (text: string) => boolean }): unknown }
+
+/** Adds the two formats to the schema compiler (an Ajv plugin). */
+export function addPersonTextFormats<A extends FormatHost>(ajv: A): A {
+  ajv.addFormat(lineFormat, { type: 'string', validate: (text) => isPersonText(text) })
+  ajv.addFormat(blockFormat, { type: 'string', validate: (text) => isPersonText(text, true) })
+  return ajv
+}
+
+export interface PersonTextOptions {
+  minLength?: number
+  /** tabs and line ends allowed */
+  multiline?: boolean
+  /** null taken as well as text */
+  nullable?: boolean
+}
+
+/** The schema of a field a person types: names, titles, contents, remarks, report texts. */
+export function personText(description: string, maxLength: number, options: PersonTextOptions = {}) {
+  return {
+    type: options.nullable ? ['string', 'null'] : 'string',
+    ...(options.minLength === undefined ? {} : { minLength: options.minLength }),
+    maxLength,
+    format: options.multiline ? blockFormat : lineFormat,
+    description,
   }
-  return undefined
-}
-
-function labelAt(schema: SchemaNode | undefined, path: string[]): string {
-  let node = schema
-  for (const key of path) node = node?.properties?.[key]
-  return node?.description ?? `参数${path[path.length - 1] ?? ''}`
-}
-
-export function installFiniteNumberCheck(app: FastifyInstance): void {
-  // Callback style, as on every request: an async hook costs a promise and a turn of the microtask queue. A hook
-  // that answers does not go on.
-  app.addHook('preHandler', (request, reply, done) => {
-    const schema = request.routeOptions.schema as { querystring?: SchemaNode; params?: SchemaNode } | undefined
-    for (const [data, part] of [[request.query, schema?.querystring], [request.params, schema?.params]] as const) {
-      const path = nonFinitePath(data)
-      if (path) {
-        reply.status(400).send(refuse(`${labelAt(part, path)}不正确`))
-        return
-      }
-    }
-    done()
-  })
 }

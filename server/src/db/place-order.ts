@@ -85,9 +85,48 @@ function couponRefusal(take: CouponTake | undefined, beforeCouponFen: number, no
   return placeOrderMessages.couponKindUnknown
 }
 
+interface PlacedRow {
+  order_id: number; order_number: string; lease_cost: number; ravel_guarntee_cost: number; service_charges: number
+  oil_service_cost: number; coupon_cost: number; total_cost: number
+}
+
+/** How long an identical order of the same customer counts as that order sent again. */
+export const repeatWindowMs = 10_000
+
+/**
+ * The customer's active order with exactly these choices placed within the repeat window: a double tap or a
+ * network retry of it. Every choice counts, the remark too, so a changed order is a new one.
+ */
+function repeatedOrder(db: Database, c: OrderChoice, now: number): PlaceOutcome | undefined {
+  const row = stmt(db, `SELECT order_id, order_number, lease_cost, ravel_guarntee_cost, service_charges, oil_service_cost,
+      coupon_cost, total_cost FROM orders
+    WHERE customer_id = @customerId AND created_at > @since AND status IN (${activeStates.map((s) => `'${s}'`).join(', ')})
+      AND car_id = @carId AND take_dept_id = @takeDeptId AND return_dept_id = @returnDeptId AND take_time = @takeTime
+      AND return_time = @returnTime AND guarntee_id = @guarnteeId AND oil_service = @oil AND take_id IS @takeId
+      AND invoice_title_id IS @invoiceTitleId AND remark = @remark
+    ORDER BY order_id DESC LIMIT 1`).get({
+    customerId: c.customerId, since: now - repeatWindowMs, carId: c.carId, takeDeptId: c.takeDeptId, returnDeptId: c.returnDeptId,
+    takeTime: c.takeTime, returnTime: c.returnTime, guarnteeId: c.guarnteeId, oil: Number(c.oilService), takeId: c.takeId,
+    invoiceTitleId: c.invoiceTitleId, remark: c.remark,
+  }) as PlacedRow | undefined
+  if (!row) return undefined
+  return {
+    placed: {
+      orderId: row.order_id,
+      orderNumber: row.order_number,
+      fees: {
+        leaseCost: row.lease_cost, ravelGuarnteeCost: row.ravel_guarntee_cost, serviceCharges: row.service_charges,
+        oilServiceCost: row.oil_service_cost, couponCost: row.coupon_cost, totalCost: row.total_cost,
+      },
+    },
+  }
+}
+
 /**
  * Checks and writes an order in one immediate transaction, so that two orders racing for the last unit or for
- * one coupon are decided one after the other: the second sees the first's rows. A refusal writes nothing.
+ * one coupon are decided one after the other: the second sees the first's rows. A refusal writes nothing. The
+ * same order sent again within a few seconds is answered with the first one, looked up in that transaction too:
+ * the client's double-tap guard does not cover a retry from the network.
  */
 export function placeOrder(db: Database, c: OrderChoice, terms: OrderTerms): PlaceOutcome {
   const period = periodRefusal(c.takeTime, c.returnTime, terms.now, { maxRentalDays: terms.maxRentalDays })
@@ -95,6 +134,8 @@ export function placeOrder(db: Database, c: OrderChoice, terms: OrderTerms): Pla
   const days = rentalDays(c.takeTime, c.returnTime)!
 
   return db.transaction((): PlaceOutcome => {
+    const repeated = repeatedOrder(db, c, terms.now)
+    if (repeated) return repeated
     const store = stmt(db, 'SELECT COUNT(*) FROM depts WHERE dept_id IN (?, ?)').pluck()
     if ((store.get(c.takeDeptId, c.returnDeptId) as number) < (c.takeDeptId === c.returnDeptId ? 1 : 2)) {
       return { refused: placeOrderMessages.storeNotFound }

@@ -113,7 +113,7 @@ describe('request validation of the account operations', () => {
     ['/getLoginCode', '1380013800', '手机号不正确'],
     ['/getLoginCode', { phonenumber: demoPhone }, '手机号格式不正确'],
     ['/getRegisterCode', '23912345678', '手机号不正确'],
-    ['/getRegisterCode', null, '手机号不正确'],
+    ['/getRegisterCode', null, '手机号格式不正确'],
     ['/clientlogin', { password: 'x', uuid: null, code: null }, '缺少账号'],
     ['/clientlogin', { phonenumber: '1'.repeat(19), password: 'x', uuid: null, code: null }, '账号过长'],
     ['/clientlogin', 'not an object', '请求内容格式不正确'],

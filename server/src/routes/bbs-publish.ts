@@ -5,7 +5,7 @@ import { ok, refuse } from '../envelope.ts'
 import { requestOrigin } from '../pictures.ts'
 import { currentUserId } from '../session.ts'
 import { maxPicturesPerRequest, ownPictures } from '../uploads.ts'
-import { nullableText } from '../validation.ts'
+import { personText } from '../validation.ts'
 
 export const publishMessages = {
   noCity: '请选择地点',
@@ -22,12 +22,12 @@ const publishBodySchema = {
   type: 'object',
   required: ['city', 'images'],
   properties: {
-    title: nullableText('标题', 20),
-    content: nullableText('内容', 255),
-    city: { type: 'string', maxLength: 40, description: '地点' },
+    title: personText('标题', 20, { nullable: true }),
+    content: personText('内容', 255, { nullable: true, multiline: true }),
+    city: personText('地点', 40),
     latitude: coordinate('纬度'),
     longitude: coordinate('经度'),
-    topic: nullableText('话题', 50),
+    topic: personText('话题', 50, { nullable: true }),
     images: { type: 'string', maxLength: 4000, description: '图片' },
   },
 } as const

@@ -7,7 +7,9 @@ import {
 import { ok, refuse } from '../envelope.ts'
 import { pageRecord, pageWindow } from '../paging.ts'
 import { absoluteAddress, absoluteList, requestOrigin } from '../pictures.ts'
+import { tooFrequentMessage } from '../rate-limits.ts'
 import { currentUserId } from '../session.ts'
+import { personText } from '../validation.ts'
 
 export const bbsMessages = {
   notFound: '帖子不存在',
@@ -57,7 +59,7 @@ const commentBodySchema = {
   properties: {
     bbsId,
     parentId: { type: 'integer', minimum: 1, description: '回复对象' },
-    content: { type: 'string', minLength: 1, maxLength: maxCommentLength, description: '评论内容' },
+    content: personText('评论内容', maxCommentLength, { minLength: 1, multiline: true }),
   },
 } as const
 
@@ -66,7 +68,7 @@ const reportBodySchema = {
   required: ['bbsId', 'content'],
   properties: {
     bbsId,
-    content: { type: 'string', minLength: 1, maxLength: maxReportLength, description: '举报内容' },
+    content: personText('举报内容', maxReportLength, { minLength: 1, multiline: true }),
   },
 } as const
 
@@ -118,11 +120,17 @@ export function registerBbsRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok({ data: { ...presentPost(origin, post), collectionNumbers: countFavourites(db, post.bbsId), commentList } })
   })
 
-  // kind 3 counts a view, kind 2 a like; anyone may.
-  app.post<{ Params: KindParams }>('/business/nocheck/bbs/:bbsId/:kind', { schema: { params: kindSchema([2, 3]) } }, async (request) => {
+  // kind 3 counts a view, kind 2 a like; anyone may, so they count once per address and post for a while (a repeat
+  // is answered as usual) and only so many from one address.
+  app.post<{ Params: KindParams }>('/business/nocheck/bbs/:bbsId/:kind', { schema: { params: kindSchema([2, 3]) } }, async (request, reply) => {
     const { bbsId: id, kind } = request.params
-    const counted = kind === 3 ? addView(db, id) : addLike(db, id)
-    return counted ? ok() : refuse(bbsMessages.notFound)
+    if (!postExists(db, id)) return refuse(bbsMessages.notFound)
+    const verdict = ctx.boardTally.judge(request.ip, id, kind === 3 ? 'view' : 'like')
+    if (verdict.outcome === 'tooMany') {
+      return reply.status(429).header('retry-after', String(verdict.retryAfterSeconds)).send(refuse(tooFrequentMessage))
+    }
+    if (verdict.outcome === 'count' && !(kind === 3 ? addView(db, id) : addLike(db, id))) return refuse(bbsMessages.notFound)
+    return ok()
   })
 
   // kind 1: the favourite, which the same action adds or takes out.

@@ -54,7 +54,7 @@ describe('chuxingDays', () => {
     [{ takeTime: '2025-05-20 10:00:00', returnTime: '2025-05-20 24:00:00' }, '还车时间不正确'],
     [{ takeTime: '2025-05-20 10:00:00', returnTime: '2025-13-01 10:00:00' }, '还车时间不正确'],
     [{ takeTime: '2025-05-20 10:00:00' }, '缺少还车时间'],
-    [{ takeTime: 20250520, returnTime: '2025-05-22 10:00:00' }, '取车时间不正确'],
+    [{ takeTime: 20250520, returnTime: '2025-05-22 10:00:00' }, '取车时间格式不正确'],
   ])('should refuse with HTTP 400 and a 500 envelope when the body is %j', async (body, msg) => {
     const reply = await days(body)
     expect(reply.statusCode).toBe(400)

@@ -8,7 +8,7 @@ import { ok, refuse } from '../envelope.ts'
 import { pageQuerySchema, pageRecord, pageWindow, type PageQuery } from '../paging.ts'
 import { requestOrigin } from '../pictures.ts'
 import { currentUserId } from '../session.ts'
-import { nullableText } from '../validation.ts'
+import { personText } from '../validation.ts'
 
 export const invoiceMessages = {
   orderNotFound: '订单不存在',
@@ -37,8 +37,8 @@ const titleBodySchema = {
   properties: {
     invoiceId: { type: ['integer', 'null'], minimum: 1, description: '发票抬头' },
     type: { type: 'string', enum: ['0', '1'], description: '抬头类型' },
-    name: nullableText('发票抬头', 100),
-    taxNumber: nullableText('税号', 30),
+    name: personText('发票抬头', 100, { nullable: true }),
+    taxNumber: personText('税号', 30, { nullable: true }),
     isDefault: { type: ['string', 'null'], enum: ['Y', 'N', null], description: '默认抬头' },
   },
 } as const

@@ -28,7 +28,7 @@ const at = (days: number, hours = 0) => formatDateTime(start + days * day + hour
 
 // 1002 at 淮安万达店: 98 a day; plan 2 is 50 at 0.8.
 const body = (over: Record<string, unknown> = {}) => ({
-  carId: '1002', takeShop: '101', returnShop: '101', takeTime: at(1), returnTime: at(3),
+  carId: 1002, takeShop: 101, returnShop: 101, takeTime: at(1), returnTime: at(3),
   travelGuarntee: 2, couponTakeId: null, invoiceStatus: null, ...over,
 })
 

@@ -7,6 +7,7 @@ import { bookingMessages } from './booking.ts'
 import { ok, refuse } from '../envelope.ts'
 import { requestOrigin } from '../pictures.ts'
 import { currentUserId } from '../session.ts'
+import { personText } from '../validation.ts'
 
 export const orderMessages = { notFound: '订单不存在' } as const
 
@@ -53,7 +54,7 @@ const orderBodySchema = {
     couponTakeId: optionalIdSchema('优惠券'),
     invoiceStatus: optionalIdSchema('发票抬头'),
     oilService: { type: 'boolean', description: '免除加油服务费' },
-    remark: { type: 'string', maxLength: 50, description: '备注' },
+    remark: personText('备注', 50, { multiline: true }),
   },
 } as const
 

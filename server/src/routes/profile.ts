@@ -7,14 +7,17 @@ import { requestOrigin } from '../pictures.ts'
 import { currentUserId } from '../session.ts'
 import { ownPictures, removeFile, settleDocumentPhotos, type UploadFolder } from '../uploads.ts'
 import { userRecordReply } from '../user-record.ts'
+import { personText } from '../validation.ts'
 
 export const profileMessages = {
   foreignAvatar: '头像须为本人上传的图片',
   foreignDocuments: '证件照片须为本人上传的两张图片',
 } as const
 
-const text = (description: string, minLength: number, maxLength: number) =>
-  ({ type: 'string', minLength, maxLength, description }) as const
+// What the user types; the picture fields hold addresses of our own store, checked by the handler.
+const text = (description: string, minLength: number, maxLength: number, multiline = false) =>
+  personText(description, maxLength, { minLength, multiline })
+const addresses = (description: string, maxLength: number) => ({ type: 'string', minLength: 1, maxLength, description }) as const
 
 // Only what the user may change about themselves is listed; anything else in a body (the number, the
 // points, the customer id, a password) is dropped before the handler sees it.
@@ -22,11 +25,11 @@ const updateBodySchema = {
   type: 'object',
   additionalProperties: false,
   properties: {
-    avatar: text('头像', 1, 500),
+    avatar: addresses('头像', 500),
     nickName: text('昵称', 1, 10),
-    idiograph: text('个性签名', 1, 30),
-    idcardImages: text('身份证照片', 1, 1000),
-    drivers: text('驾照照片', 1, 1000),
+    idiograph: text('个性签名', 1, 30, true),
+    idcardImages: addresses('身份证照片', 1000),
+    drivers: addresses('驾照照片', 1000),
     iceName: text('紧急联系人姓名', 1, 10),
     // 7 to 15 digits, by a pattern so that a short number is told as wrong rather than as empty
     icePhone: { type: 'string', maxLength: 15, pattern: '^[0-9]{7,15}$', description: '紧急联系人手机' },

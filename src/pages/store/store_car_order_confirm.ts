@@ -1,6 +1,7 @@
 import type { CarRecord, CouponRecord, InvoiceTitle, RentalQuery, TravelPlan } from '@/api/types'
 import { couponEndTime } from '@/pages/my/mycoupon/mycoupon_default'
 import { dateFromTexts, formatDate } from '@/utils/date'
+import { idOf } from '@/utils/ids'
 import { formatYuan, toFen } from '@/utils/money'
 import { serverDateTime } from '@/utils/period'
 import { planTerm, planUnit } from './orderTotal'
@@ -61,19 +62,19 @@ export interface OrderChoices {
   remark: string
 }
 
-/** The `order` body: choices only, the server prices the order itself. */
+/** The `order` body: choices only, the server prices the order itself. Ids go as numbers, whatever the query held. */
 export function orderBody(c: OrderChoices): Record<string, unknown> {
   const { formData } = c
   return {
-    carId: formData.carId,
-    takeShop: formData.deptId,
+    carId: idOf(formData.carId),
+    takeShop: idOf(formData.deptId),
     takeTime: serverDateTime(formData.startAllDate, formData.startTime),
     // pick-up and return are the same store
-    returnShop: formData.deptId,
+    returnShop: idOf(formData.deptId),
     returnTime: serverDateTime(formData.endAllDate, formData.endTime),
-    travelGuarntee: c.plan.guarnteeId,
-    couponTakeId: c.coupon.couponId ?? null,
-    invoiceStatus: c.invoice.invoiceId ?? null,
+    travelGuarntee: idOf(c.plan.guarnteeId),
+    couponTakeId: idOf(c.coupon.couponId ?? null),
+    invoiceStatus: idOf(c.invoice.invoiceId ?? null),
     oilService: c.oilService,
     remark: c.remark.trim(),
   }

@@ -1,3 +1,5 @@
+import { idOf } from '@/utils/ids'
+
 export interface TitleForm {
   invoiceId: string | number | null
   isDefault: string
@@ -6,10 +8,10 @@ export interface TitleForm {
   taxNumber: string
 }
 
-/** The form from its parameters: a new title is personal, not default, and has no key yet. */
+/** The form from its parameters: a new title is personal, not default, and has no key yet; the key goes as a number. */
 export function titleFormOf(query: Record<string, string>): TitleForm {
   return {
-    invoiceId: query.invoiceId || null,
+    invoiceId: idOf(query.invoiceId || null),
     isDefault: query.isDefault || 'N',
     type: query.type || '1',
     name: query.name ?? '',
