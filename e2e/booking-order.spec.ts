@@ -83,7 +83,7 @@ test('should book a car with plan, waiver, coupon, title and remark, and find th
   await expect(seen(page, '下单成功')).toBeVisible()
   expect(orders).toHaveLength(1)
   expect(orders[0].postDataJSON()).toEqual({
-    carId: 1002, takeShop: 101, takeTime: '2026-05-21 09:30:00', returnShop: 101, returnTime: '2026-05-23 09:30:00',
+    carId: '1002', takeShop: 101, takeTime: '2026-05-21 09:30:00', returnShop: 101, returnTime: '2026-05-23 09:30:00',
     travelGuarntee: 2, couponTakeId: expect.any(Number), invoiceStatus: expect.any(Number), oilService: true,
     remark: '下午三点到店，谢谢',
   })

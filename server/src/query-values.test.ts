@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { planOf, readValues } from './query-values.ts'
+import { bodyReaderOf, planOf, readValues } from './query-values.ts'
 import { registerAccount, testServer, type TestServer } from './test-support.ts'
 
 describe('reading query and path texts', () => {
@@ -42,6 +42,28 @@ describe('reading query and path texts', () => {
     const data: Record<string, unknown> = { id: ['1', '2'], params: { limitBy: '5' } }
     readValues(plan, data)
     expect(data).toEqual({ id: ['1', '2'], params: { limitBy: 5 } })
+  })
+})
+
+describe('reading body texts', () => {
+  const plan = planOf({
+    type: 'object',
+    properties: { id: { type: ['integer', 'null'] }, price: { type: 'number' }, on: { type: 'boolean' }, name: { type: 'string' } },
+  }, bodyReaderOf)!
+
+  it.each([
+    ['id', '16', 16],
+    ['id', '-3', '-3'],
+    ['id', '0x10', '0x10'],
+    ['id', ' 16', ' 16'],
+    ['id', true, true],
+    ['price', '12.5', '12.5'],
+    ['on', 'true', 'true'],
+    ['name', '16', '16'],
+  ])('should read %s=%j as %j', (key, text, value) => {
+    const data: Record<string, unknown> = { [key]: text }
+    readValues(plan, data)
+    expect(data[key]).toBe(value)
   })
 })
 

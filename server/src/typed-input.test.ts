@@ -31,11 +31,12 @@ async function refusedWith(url: string, body: unknown, msg: string): Promise<voi
 }
 
 describe('body values of the wrong type', () => {
-  // Coercion would have read true and [1] as post 1, 5 as the text "5" and "1002" as car 1002.
+  // Coercion would have read true and [1] as post 1, 5 as the text "5" and "1e3" as car 1000.
   it.each([
     ['/business/check/bbs/report', { bbsId: true, content: '广告' }, '帖子编号格式不正确'],
     ['/business/check/bbs/report', { bbsId: [1], content: '广告' }, '帖子编号格式不正确'],
-    ['/business/check/bbs/report', { bbsId: '1', content: '广告' }, '帖子编号格式不正确'],
+    ['/business/check/bbs/report', { bbsId: '0x1', content: '广告' }, '帖子编号格式不正确'],
+    ['/business/check/bbs/report', { bbsId: ' 1', content: '广告' }, '帖子编号格式不正确'],
     ['/business/check/bbs/report', { bbsId: 1, content: 123 }, '举报内容格式不正确'],
     ['/business/check/bbs/report', { bbsId: 1, content: ['广告'] }, '举报内容格式不正确'],
     ['/business/check/bbs/comment', { bbsId: 1, parentId: 1, content: true }, '评论内容格式不正确'],
@@ -45,12 +46,21 @@ describe('body values of the wrong type', () => {
     ['/business/check/invoice/save', { type: '1', name: 12345 }, '发票抬头格式不正确'],
     ['/business/check/invoice/save', { type: 1, name: '王小明' }, '抬头类型格式不正确'],
     ['/business/check/order', order({ remark: ['下午到'] }), '备注格式不正确'],
-    ['/business/check/order', order({ carId: '1002' }), '车辆格式不正确'],
+    ['/business/check/order', order({ carId: '1e3' }), '车辆格式不正确'],
+    ['/business/check/order', order({ carId: '+1002' }), '车辆格式不正确'],
     ['/business/check/order', order({ oilService: 'true' }), '免除加油服务费格式不正确'],
     ['/business/check/bbs', post({ title: 1 }), '标题格式不正确'],
     ['/business/check/coupon/get', { couponId: true }, '优惠券编号格式不正确'],
   ])('should refuse %s %j with HTTP 400 and write nothing', async (url, body, msg) => {
     await refusedWith(url, body, msg)
+  })
+})
+
+describe('ids in bodies', () => {
+  it('should take an id sent as decimal digits, as the phone sends the ids of a screen\'s query', async () => {
+    const reply = await send('/business/check/bbs/report', { bbsId: '1', content: '广告' })
+    expect(reply.json()).toMatchObject({ code: 200 })
+    expect(server.app.db.prepare('SELECT bbs_id FROM bbs_reports').pluck().all()).toContain(1)
   })
 })
 

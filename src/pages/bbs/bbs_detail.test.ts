@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { commentBody, commentCount, pictureList, refusalText, reportBody, replyPlaceholder } from './bbs_detail'
+import { commentBody, commentCount, pictureList, refusalText, replyPlaceholder } from './bbs_detail'
 
 describe('commentBody', () => {
   it.each([
@@ -8,19 +8,6 @@ describe('commentBody', () => {
     ['a reply to a comment', 1, 100000003, 100000003],
   ] as const)('should name the right parent for %s', (_case, mode, target, parentId) => {
     expect(commentBody(7, mode, target, '好')).toEqual({ bbsId: 7, parentId, content: '好' })
-  })
-
-  it.each([
-    ['a comment', 0, undefined, 7],
-    ['a reply', 1, '100000003', 100000003],
-  ] as const)('should send the ids as numbers when the post id is still the query text in %s', (_case, mode, target, parentId) => {
-    expect(commentBody('7', mode, target, '好')).toEqual({ bbsId: 7, parentId, content: '好' })
-  })
-})
-
-describe('reportBody', () => {
-  it('should send the post id as a number when it is still the query text', () => {
-    expect(reportBody('7', '广告')).toEqual({ bbsId: 7, content: '广告' })
   })
 })
 

@@ -1,5 +1,4 @@
 import { isSessionRefusal, type BbsRecord, type ResponseEnvelope } from '@/api/types'
-import { idOf } from '@/utils/ids'
 
 export interface ReplyRecord {
   commentId?: number | string
@@ -35,13 +34,10 @@ export const detailTexts = {
   reportNotSent: '举报未发送，请检查网络后重试',
 } as const
 
-/** A comment on the post names the post itself as its parent. The post id may still be the query's text. */
+/** A comment on the post names the post itself as its parent. */
 export function commentBody(postId: number | string, mode: ReplyMode, target: number | string | undefined, content: string) {
-  return { bbsId: idOf(postId), parentId: idOf(mode === 1 && target !== undefined ? target : postId), content }
+  return { bbsId: postId, parentId: mode === 1 && target !== undefined ? target : postId, content }
 }
-
-/** The report of the post: its id as a number and the text. */
-export const reportBody = (postId: number | string, content: string) => ({ bbsId: idOf(postId), content })
 
 export const replyPlaceholder = (nickName: unknown): string => `@回复 ${nickName ?? ''}`
 

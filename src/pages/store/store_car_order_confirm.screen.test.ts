@@ -113,7 +113,7 @@ describe('order confirmation', () => {
     answer({ code: 200, msg: '操作成功' })
     await flushPromises()
     expect(api.order).toHaveBeenCalledTimes(1)
-    expect(api.order.mock.calls[0][0]).toMatchObject({ carId: 1002, takeShop: 101, returnShop: 101, travelGuarntee: 1, couponTakeId: null })
+    expect(api.order.mock.calls[0][0]).toMatchObject({ carId: '1002', takeShop: '101', returnShop: '101', travelGuarntee: 1, couponTakeId: null })
     expect(api.xAlert).toHaveBeenCalledWith('创建订单成功，跳转支付')
     expect(api.award).toHaveBeenCalledWith({ kind: 'store' })
     expect(api.replace).toHaveBeenCalledWith('./confirm_over')

@@ -58,10 +58,10 @@ describe('submitRefusal', () => {
 describe('orderBody', () => {
   it('should send the period as server times, the same store twice and null for no coupon or invoice', () => {
     expect(orderBody({ formData: form, plan: plan(), coupon: noCoupon(), invoice: {}, oilService: false, remark: '' })).toEqual({
-      carId: 1002,
-      takeShop: 101,
+      carId: '1002',
+      takeShop: '101',
       takeTime: '2026-05-21 09:30:00',
-      returnShop: 101,
+      returnShop: '101',
       returnTime: '2026-05-23 09:30:00',
       travelGuarntee: 2,
       couponTakeId: null,

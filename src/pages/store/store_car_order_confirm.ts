@@ -1,7 +1,6 @@
 import type { CarRecord, CouponRecord, InvoiceTitle, RentalQuery, TravelPlan } from '@/api/types'
 import { couponEndTime } from '@/pages/my/mycoupon/mycoupon_default'
 import { dateFromTexts, formatDate } from '@/utils/date'
-import { idOf } from '@/utils/ids'
 import { formatYuan, toFen } from '@/utils/money'
 import { serverDateTime } from '@/utils/period'
 import { planTerm, planUnit } from './orderTotal'
@@ -62,19 +61,19 @@ export interface OrderChoices {
   remark: string
 }
 
-/** The `order` body: choices only, the server prices the order itself. Ids go as numbers, whatever the query held. */
+/** The `order` body: choices only, the server prices the order itself. */
 export function orderBody(c: OrderChoices): Record<string, unknown> {
   const { formData } = c
   return {
-    carId: idOf(formData.carId),
-    takeShop: idOf(formData.deptId),
+    carId: formData.carId,
+    takeShop: formData.deptId,
     takeTime: serverDateTime(formData.startAllDate, formData.startTime),
     // pick-up and return are the same store
-    returnShop: idOf(formData.deptId),
+    returnShop: formData.deptId,
     returnTime: serverDateTime(formData.endAllDate, formData.endTime),
-    travelGuarntee: idOf(c.plan.guarnteeId),
-    couponTakeId: idOf(c.coupon.couponId ?? null),
-    invoiceStatus: idOf(c.invoice.invoiceId ?? null),
+    travelGuarntee: c.plan.guarnteeId,
+    couponTakeId: c.coupon.couponId ?? null,
+    invoiceStatus: c.invoice.invoiceId ?? null,
     oilService: c.oilService,
     remark: c.remark.trim(),
   }

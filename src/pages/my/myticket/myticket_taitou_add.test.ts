@@ -10,7 +10,7 @@ describe('title form parameters', () => {
     const title = { invoiceId: 12, type: '0', name: 'A&B=C 100%+公司?#/', taxNumber: '91&32=08', isDefault: 'Y' }
     const { path, query } = parseUrl(titleEditUrl(title), '/pages/my/myticket/myticket_taitou')
     expect(path).toBe('/pages/my/myticket/myticket_taitou_add')
-    expect(titleFormOf(query)).toEqual(title)
+    expect(titleFormOf(query)).toEqual({ ...title, invoiceId: '12' })
   })
 
   it('should start a new title as personal, not default and without key when opened without parameters', () => {

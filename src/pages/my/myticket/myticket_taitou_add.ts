@@ -1,5 +1,3 @@
-import { idOf } from '@/utils/ids'
-
 export interface TitleForm {
   invoiceId: string | number | null
   isDefault: string
@@ -8,10 +6,10 @@ export interface TitleForm {
   taxNumber: string
 }
 
-/** The form from its parameters: a new title is personal, not default, and has no key yet; the key goes as a number. */
+/** The form from its parameters: a new title is personal, not default, and has no key yet. */
 export function titleFormOf(query: Record<string, string>): TitleForm {
   return {
-    invoiceId: idOf(query.invoiceId || null),
+    invoiceId: query.invoiceId || null,
     isDefault: query.isDefault || 'N',
     type: query.type || '1',
     name: query.name ?? '',
