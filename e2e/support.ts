@@ -175,3 +175,10 @@ export async function pullDown(page: Page): Promise<void> {
     send('touchend', [])
   })
 }
+
+/** A person scrolling the top screen on to see what lies further down; the wheel stands in for the finger. */
+export async function scrollOn(page: Page): Promise<void> {
+  const { width, height } = page.viewportSize()!
+  await page.mouse.move(width / 2, height / 2)
+  await page.mouse.wheel(0, 300)
+}
