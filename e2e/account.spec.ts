@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { freshPhone, seen, loginBySms, openApp, registerBySms, revokeSessionsOf, tapTab } from './support'
+import { freshPhone, seen, loginBySms, openApp, registerBySms, revokeSessionsOf, scrollOn, tapTab } from './support'
 
 test('should register by SMS through the sign-in gate, log out, and log in again by SMS', async ({ page }) => {
   const phone = freshPhone()
@@ -61,4 +61,37 @@ test('should force one login screen when the server has revoked the session', as
   await page.locator('.login__back').click()
   await expect(seen(page, '立即预定')).toBeVisible()
   await expect(page.getByPlaceholder('请输入账号')).toHaveCount(0)
+})
+
+test.describe('the My page that fits the screen', () => {
+  test('should keep the gear in view when the page was scrolled before the login screen and its back', async ({ page }) => {
+    await openApp(page)
+    await tapTab(page, '我的')
+    await expect(seen(page, 'Ridora租车')).toBeVisible()
+    // nothing lies below the services: scrolling must not carry the head away
+    await scrollOn(page)
+    await expect(page.locator('.my-header__gear')).toBeInViewport({ ratio: 1 })
+
+    await page.locator('.my-header__avatar').click()
+    await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(seen(page, 'Ridora租车')).toBeVisible()
+    await expect(page.getByRole('button', { name: '设置' })).toBeInViewport({ ratio: 1 })
+  })
+
+  test('should keep the gear in view when the user comes back from a login', async ({ page }) => {
+    const phone = freshPhone()
+    await openApp(page)
+    await tapTab(page, '我的')
+    await scrollOn(page)
+    await page.locator('.my-header__avatar').click()
+    await registerBySms(page, phone)
+    // the avatar's gate hands on to the account screen
+    await expect(seen(page, '我的账户')).toBeVisible()
+    await page.goBack()
+    await expect(seen(page, `用户${phone.slice(-4)}`)).toBeVisible()
+    await expect(page.getByRole('button', { name: '设置' })).toBeInViewport({ ratio: 1 })
+    await page.getByRole('button', { name: '设置' }).click()
+    await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible()
+  })
 })

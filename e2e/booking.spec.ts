@@ -18,6 +18,31 @@ function carListQueries(page: Page): string[] {
   return seenQueries
 }
 
+test('should open the return on the last day offered when two days after the pick-up lie beyond it', async ({ page }) => {
+  await openAt(page)
+  const card = page.locator('.booking-card')
+  await expect(card.getByText('淮安万达店')).toBeVisible()
+  const days = page.locator('.x-dts__day').filter({ visible: true })
+  const slots = page.locator('.x-dts__slot').filter({ visible: true })
+
+  // the 31 days offered end on 06月19日; the return follows the pick-up to 06月20日
+  await card.getByText('05月20日').click()
+  await days.filter({ hasText: '06月18日' }).click()
+  await slots.filter({ hasText: '18:00' }).click()
+  await seen(page, '确定').click()
+  await expect(card.getByText('06月18日')).toBeVisible()
+  await expect(card.getByText('06月20日')).toBeVisible()
+
+  await card.getByText('06月20日').click()
+  await expect(days.last()).toHaveText('周五06月19日')
+  await expect(days.last()).toHaveClass(/x-dts__day--active/)
+  await expect(slots.filter({ hasText: '18:00' })).toHaveText('18:00结束时间')
+  await seen(page, '确定').click()
+  await expect(card.getByText('06月19日')).toBeVisible()
+  await expect(card.getByText('周五 18:00')).toBeVisible()
+  await expect(seen(page, '最低4小时起租')).toHaveCount(0)
+})
+
 test('should book from the nearest store through the car list to the login gate and the hand-over', async ({ page }) => {
   await openAt(page)
   const card = page.locator('.booking-card')

@@ -28,10 +28,12 @@ test('should warn and show the no-network screen when the app comes to the foreg
   await page.getByRole('button', { name: '刷新' }).click()
   await expect(page.getByText('目前没有网络，请检查网络设置')).toBeHidden()
   await expect(page.locator('.tab-bar')).toBeVisible()
+  // the catalogue lists, and the screen beneath loads its own data again, each once
   await expect.poll(() => [...reloaded].sort()).toEqual([
     '/business/nocheck/carbrand/list',
     '/business/nocheck/cartype/list',
     '/business/nocheck/dept/list',
+    '/business/nocheck/index',
     '/business/nocheck/travel/list',
   ])
 })

@@ -29,6 +29,37 @@ test('should open, and open its screens, when the app restarts without network',
   await expect(page.locator('.bbs .post-card')).toHaveCount(10)
 })
 
+test('should fill the home screen as a fresh start does when "刷新" finds the network back after an offline start', async ({ page, context }) => {
+  await openApp(page)
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 15_000 })
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(seen(page, '目前没有网络，请检查网络设置')).toBeVisible()
+
+  await context.setOffline(false)
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.startsWith('/business/nocheck/')) asked.push(path)
+  })
+  await page.getByRole('button', { name: '刷新' }).click()
+
+  const card = page.locator('.booking-card')
+  await expect(card.getByRole('button', { name: '去选车' })).toBeVisible()
+  await expect(card.locator('.skeleton__bar')).toHaveCount(0)
+  await expect(page.locator('.x-car-strip__card').first()).toBeVisible()
+  await expect(page.locator('.home .post-card').first()).toBeVisible()
+  // each list once: the retry and the home screen's refresh share the catalogue loads
+  expect([...asked].sort()).toEqual([
+    '/business/nocheck/carbrand/list',
+    '/business/nocheck/cartype/list',
+    '/business/nocheck/dept/list',
+    '/business/nocheck/index',
+    '/business/nocheck/travel/list',
+  ])
+})
+
 test('should be installable under its own name and colours when the app has loaded', async ({ page }) => {
   await openApp(page)
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 15_000 })

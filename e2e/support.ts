@@ -202,3 +202,10 @@ export async function recordToasts(page: Page): Promise<void> {
 export function toastsSeen(page: Page): Promise<string[]> {
   return page.evaluate(() => [...((window as unknown as { __toasts?: string[] }).__toasts ?? [])])
 }
+
+/** A person scrolling the top screen on to see what lies further down; the wheel stands in for the finger. */
+export async function scrollOn(page: Page): Promise<void> {
+  const { width, height } = page.viewportSize()!
+  await page.mouse.move(width / 2, height / 2)
+  await page.mouse.wheel(0, 300)
+}

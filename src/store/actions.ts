@@ -60,7 +60,27 @@ export function groupDepts(rows: readonly Dept[]): DeptGroup[] {
   return groups
 }
 
-export async function loadDeptList(params: object = {}): Promise<void> {
+const running = new Map<string, Promise<void>>()
+
+/**
+ * A catalogue load already under way with the same query is joined, not asked again: the no-network retry and
+ * the home screen's refresh it starts both load the four lists at once.
+ */
+function joined(type: string, params: object, load: () => Promise<void>): Promise<void> {
+  const key = `${type} ${JSON.stringify(params)}`
+  let pending = running.get(key)
+  if (!pending) {
+    pending = load().finally(() => running.delete(key))
+    running.set(key, pending)
+  }
+  return pending
+}
+
+export function loadDeptList(params: object = {}): Promise<void> {
+  return joined(DEPT_INFO_LIST, params, () => loadDepts(params))
+}
+
+async function loadDepts(params: object): Promise<void> {
   try {
     const res = await deptList(params)
     commit(DEPT_INFO_LIST, isOk(res) ? groupDepts(Array.isArray(res.rows) ? res.rows : []) : emptyDeptGroups())
@@ -72,23 +92,25 @@ export async function loadDeptList(params: object = {}): Promise<void> {
   }
 }
 
-async function loadList(type: string, load: () => Promise<ResponseEnvelope>, field: 'rows' | 'data'): Promise<void> {
-  try {
-    const res = await load()
-    commit(type, isOk(res) && Array.isArray(res[field]) ? res[field] : [])
-  } catch {
-    commit(type, [])
-  }
+function loadList(type: string, params: object, load: (params: object) => Promise<ResponseEnvelope>, field: 'rows' | 'data'): Promise<void> {
+  return joined(type, params, async () => {
+    try {
+      const res = await load(params)
+      commit(type, isOk(res) && Array.isArray(res[field]) ? res[field] : [])
+    } catch {
+      commit(type, [])
+    }
+  })
 }
 
 export function loadCarTypeList(params: object = {}): Promise<void> {
-  return loadList(CAR_TYPE_LIST, () => carTypeList(params), 'rows')
+  return loadList(CAR_TYPE_LIST, params, carTypeList, 'rows')
 }
 
 export function loadCarBrandList(params: object = {}): Promise<void> {
-  return loadList(CAR_BRAND_LIST, () => carBrandList(params), 'rows')
+  return loadList(CAR_BRAND_LIST, params, carBrandList, 'rows')
 }
 
 export function loadTravelList(params: object = {}): Promise<void> {
-  return loadList(TRAVEL_LIST, () => travelList(params), 'data')
+  return loadList(TRAVEL_LIST, params, travelList, 'data')
 }

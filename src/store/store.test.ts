@@ -116,6 +116,32 @@ describe('catalogue lists', () => {
   })
 })
 
+describe('catalogue loads under way', () => {
+  it.each([
+    { load: 'loadDeptList', api: 'deptList' },
+    { load: 'loadCarTypeList', api: 'carTypeList' },
+    { load: 'loadCarBrandList', api: 'carBrandList' },
+    { load: 'loadTravelList', api: 'travelList' },
+  ] as const)('should ask $api once when $load is called again before the reply, and again after it', async ({ load, api }) => {
+    let answer: (reply: object) => void = () => {}
+    catalogue[api].mockImplementation(() => new Promise((resolve) => { answer = resolve }))
+    const first = store[load]({})
+    const second = store[load]()
+    expect(catalogue[api]).toHaveBeenCalledTimes(1)
+    answer({ code: 200, rows: [], data: [] })
+    await Promise.all([first, second])
+    catalogue[api].mockResolvedValue({ code: 200, rows: [], data: [] })
+    await store[load]()
+    expect(catalogue[api]).toHaveBeenCalledTimes(2)
+  })
+
+  it('should ask again when the query differs', async () => {
+    catalogue.deptList.mockResolvedValue({ code: 200, rows: [] })
+    await Promise.all([store.loadDeptList({}), store.loadDeptList({ city: '淮安' })])
+    expect(catalogue.deptList).toHaveBeenCalledTimes(2)
+  })
+})
+
 describe('commit', () => {
   it('should change both brand copies when CAR_BRAND_LIST is committed', () => {
     store.commit(store.CAR_BRAND_LIST, [{ brandId: 7, name: 'B' }])

@@ -29,12 +29,16 @@ export function withPickup<T extends TravelPeriod>(record: T, choice: TimeChoice
   }
 }
 
+/** The earliest return of a period: four hours after its pick-up. */
+export function earliestReturn(record: Pick<TravelPeriod, 'startAllDate' | 'startTime'>): number {
+  return dateFromTexts(record.startAllDate, record.startTime).getTime() + MIN_RENTAL_MS
+}
+
 /** A new return, or null when it lies less than four hours after the pick-up (also before it). */
 export function withReturn<T extends TravelPeriod>(record: T, choice: TimeChoice): T | null {
   const time = choice.times[0]
-  const start = dateFromTexts(record.startAllDate, record.startTime).getTime()
   const end = dateFromTexts(choice.allDate, time).getTime()
-  if (!(end - start >= MIN_RENTAL_MS)) return null
+  if (!(end >= earliestReturn(record))) return null
   return { ...record, endAllDate: choice.allDate, endDate: choice.date, endTime: time, endWeek: choice.week }
 }
 

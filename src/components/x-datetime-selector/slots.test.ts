@@ -277,3 +277,35 @@ describe('preset', () => {
     expect(selectedTimes(s)).toEqual(['09:00', '10:00'])
   })
 })
+
+describe('preset of a return', () => {
+  // the 31 days offered run from 05月20日 to 06月19日
+  const now = '2026-05-20T10:00:00'
+  const returnPreset = (allDate: string, time: string, pickup: string) => ({
+    date: `${allDate.slice(5, 7)}月${allDate.slice(8, 10)}日`, allDate, times: [time], notBefore: at(pickup) + 4 * 3_600_000,
+  })
+
+  it.each([
+    ['a return beyond the days offered at its own time on the last day', '2026/06/20', '18:00', '2026-06-18T18:00:00', '06月19日', '18:00'],
+    ['a return beyond the days offered four hours after a pick-up on the last day', '2026/06/21', '10:00', '2026-06-19T10:00:00', '06月19日', '14:00'],
+    ['the next slot when four hours after the pick-up lies off the grid', '2026/06/21', '10:17', '2026-06-19T10:17:00', '06月19日', '14:30'],
+    ['a return before four hours after the pick-up', '2026/05/21', '09:00', '2026-05-21T08:00:00', '05月21日', '12:00'],
+    ['a return on the next day when four hours after the pick-up is after closing', '2026/05/21', '17:00', '2026-05-21T16:00:00', '05月22日', '08:00'],
+    ['a return that is open and late enough', '2026/05/22', '10:30', '2026-05-20T10:30:00', '05月22日', '10:30'],
+    ['a return whose day has passed, with its pick-up', '2026/05/18', '10:00', '2026-05-16T10:00:00', '05月20日', '10:30'],
+  ])('should open on %s', (_case, allDate, time, pickup, date, shown) => {
+    const s = applyPreset(selector(now), returnPreset(allDate, time, pickup))
+    expect(choiceOf(s)).toMatchObject({ date, times: [shown] })
+    expect(s.slots[s.selection.start].disable).toBe(0)
+  })
+
+  it('should open on the last slot offered when no slot lies four hours after a pick-up late on the last day', () => {
+    const s = applyPreset(selector(now), returnPreset('2026/06/21', '16:00', '2026-06-19T16:00:00'))
+    expect(choiceOf(s)).toMatchObject({ date: '06月19日', times: ['19:00'] })
+  })
+
+  it('should keep a range of its length when its start moves to four hours after the pick-up', () => {
+    const s = applyPreset(selector(now, { multiSelector: true }), { ...returnPreset('2026/05/20', '11:00', '2026-05-20T10:00:00') })
+    expect(selectedTimes(s)).toEqual(['14:00', '16:00'])
+  })
+})

@@ -1,5 +1,5 @@
 import type { TimeChoice } from '@/utils/period'
-import { chinaDayStart, DAY_MS, formatDate, getWeekText } from '@/utils/date'
+import { chinaDayStart, DAY_MS, dateFromTexts, formatDate, getWeekText } from '@/utils/date'
 
 export const DAY_COUNT = 31
 const HOUR_MS = 3_600_000
@@ -51,7 +51,11 @@ export interface SelectorState {
 
 export interface SelectorPreset {
   date?: string
+  /** "yyyy/MM/dd" of `date`: tells a day beyond the days offered from one that has passed */
+  allDate?: string
   times?: string[]
+  /** the earliest instant the choice may be: for a return, four hours after the pick-up */
+  notBefore?: number
 }
 
 export function buildDays(now: number): DayRecord[] {
@@ -157,12 +161,24 @@ export function tapSlot(state: SelectorState, i: number): SelectorState {
   return { ...state, selection: { ...sel, start, end, taps } }
 }
 
+/** Whether "yyyy/MM/dd" lies after the last day offered. */
+function beyondOffered(state: SelectorState, allDate: string | undefined): boolean {
+  const last = state.days[state.days.length - 1]
+  return allDate !== undefined && dateFromTexts(allDate).getTime() > chinaDayStart(last.timeStamp)
+}
+
 export function applyPreset(state: SelectorState, preset: SelectorPreset | undefined): SelectorState {
   if (!preset) return state
+  return notBefore(presetChoice(state, preset), preset.notBefore)
+}
+
+function presetChoice(state: SelectorState, preset: SelectorPreset): SelectorState {
   let next = state
   if (preset.date) {
-    const k = next.days.findIndex((d) => d.date === preset.date)
-    // a date beyond the 31 days keeps the day shown; its times still apply when they fit
+    let k = next.days.findIndex((d) => d.date === preset.date)
+    // a day beyond the days offered comes as near as it can: the last one; one that has passed keeps the day shown
+    if (k < 0 && beyondOffered(next, preset.allDate)) k = next.days.length - 1
+    // its times still apply when they fit
     if (k >= 0) {
       next = selectDay(next, k)
       // the day had nothing open any more: its times belong to it, not to the day after
@@ -180,6 +196,35 @@ export function applyPreset(state: SelectorState, preset: SelectorPreset | undef
   }
   for (const i of taken) next = tapSlot(next, i)
   return next
+}
+
+const slotInstant = (day: DayRecord, time: string): number => chinaDayStart(day.timeStamp) + minutesOf(time) * MINUTE_MS
+
+/**
+ * A selection earlier than `earliest` moves to the first open slot at or after it. When no day offered has one
+ * (a pick-up late on the last day), it moves to the last open slot: nothing can be confirmed then, and that
+ * one is the nearest.
+ */
+function notBefore(state: SelectorState, earliest: number | undefined): SelectorState {
+  const sel = state.selection
+  const chosen = state.slots[sel.start]
+  if (earliest === undefined || !chosen || slotInstant(state.days[sel.dayIndex], chosen.time) >= earliest) return state
+  const times = state.slots.map((s) => s.time)
+  let last: { k: number; i: number } | null = null
+  for (let k = 0; k < state.days.length; k++) {
+    const slots = daySlots(times, state.days[k].timeStamp, state.fixedNow)
+    for (const slot of slots) {
+      if (slot.disable) continue
+      if (slotInstant(state.days[k], slot.time) >= earliest) return selectSlot(state, k, slot.index)
+      last = { k, i: slot.index }
+    }
+  }
+  return last ? selectSlot(state, last.k, last.i) : state
+}
+
+function selectSlot(state: SelectorState, k: number, i: number): SelectorState {
+  const day = selectDay(state, k)
+  return { ...day, selection: { ...day.selection, ...rangeFrom(i, day.slots.length, state.options), taps: 0 } }
 }
 
 /**

@@ -56,7 +56,7 @@ describe('retryNetwork', () => {
     ])
   })
 
-  it('should reload the four catalogue lists in order and go back when the network is back', async () => {
+  it('should reload the four catalogue lists in order, then the screen beneath, and go back when the network is back', async () => {
     network.type = '4g'
     await retryNetwork()
     expect(calls).toEqual([
@@ -67,6 +67,7 @@ describe('retryNetwork', () => {
       'carType:{}',
       'carBrand:{}',
       'travel:{}',
+      'reload:7',
       'back',
     ])
   })

@@ -27,5 +27,7 @@ export async function retryNetwork(): Promise<void> {
   void loadCarTypeList({})
   void loadCarBrandList({})
   void loadTravelList({})
-  back()
+  // The screen beneath asked for its own data while there was no network, and a screen asks only when it
+  // opens or refreshes: without this the home screen kept its placeholders.
+  reloadBeneath()
 }

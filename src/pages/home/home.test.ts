@@ -150,10 +150,12 @@ describe('period', () => {
   const start = { allDate: '2026/05/10', date: '05月10日', week: '周日', times: ['10:30'] }
   const record = { ...emptyRental(), startAllDate: '2026/05/10', startDate: '05月10日', startTime: '10:30', startWeek: '周日' }
 
-  it('should preset the selector with the side being changed', () => {
-    const r = { ...record, endDate: '05月12日', endTime: '18:00' }
-    expect(periodPreset(r, 0)).toEqual({ date: '05月10日', times: ['10:30'] })
-    expect(periodPreset(r, 1)).toEqual({ date: '05月12日', times: ['18:00'] })
+  it('should preset the selector with the side being changed, a return no earlier than four hours after the pick-up', () => {
+    const r = { ...record, endAllDate: '2026/05/12', endDate: '05月12日', endTime: '18:00' }
+    expect(periodPreset(r, 0)).toEqual({ date: '05月10日', allDate: '2026/05/10', times: ['10:30'] })
+    expect(periodPreset(r, 1)).toEqual({
+      date: '05月12日', allDate: '2026/05/12', times: ['18:00'], notBefore: Date.parse('2026-05-10T14:30:00+08:00'),
+    })
   })
 
   it('should move the return two days on when a pick-up is chosen', () => {

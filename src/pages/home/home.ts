@@ -1,6 +1,6 @@
 import type { BbsRecord, CarRecord, Dept, DeptGroup, RentalQuery, ResponseEnvelope, TravelPeriod } from '@/api/types'
 import { defaultTravelTime } from '@/utils/date'
-import { MIN_RENTAL_TEXT, withPickup, withReturn, type TimeChoice } from '@/utils/period'
+import { earliestReturn, MIN_RENTAL_TEXT, withPickup, withReturn, type TimeChoice } from '@/utils/period'
 import { deepCopy, objecToUrlParameters } from '@/utils/tools'
 import type { WaterfallItem } from '@/components/x-waterfall/placement'
 import type { SelectorPreset } from '@/components/x-datetime-selector/slots'
@@ -149,7 +149,9 @@ export function postPath(bbsId: string | number | undefined): string {
 export type PeriodSide = 0 | 1
 
 export function periodPreset(record: TravelPeriod, side: PeriodSide): SelectorPreset {
-  return side === 0 ? { date: record.startDate, times: [record.startTime] } : { date: record.endDate, times: [record.endTime] }
+  return side === 0
+    ? { date: record.startDate, allDate: record.startAllDate, times: [record.startTime] }
+    : { date: record.endDate, allDate: record.endAllDate, times: [record.endTime], notBefore: earliestReturn(record) }
 }
 
 /** A refused return keeps the record and the selector open. */

@@ -104,9 +104,9 @@ describe('choosePeriod', () => {
 
 describe('selectorPreset', () => {
   it.each([
-    [0, { date: '05月20日', times: ['10:00'] }],
-    [1, { date: '05月22日', times: ['18:30'] }],
-  ] as const)('should hand over the edited end\'s date and time when editing %s', (end, preset) => {
+    [0, { date: '05月20日', allDate: '2025/05/20', times: ['10:00'] }],
+    [1, { date: '05月22日', allDate: '2025/05/22', times: ['18:30'], notBefore: Date.parse('2025-05-20T14:00:00+08:00') }],
+  ] as const)('should hand over the edited end\'s date and time, a return no earlier than four hours after the pick-up, when editing %s', (end, preset) => {
     expect(selectorPreset(period({ endTime: '18:30' }), end)).toEqual(preset)
   })
 })

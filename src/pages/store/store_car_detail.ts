@@ -1,6 +1,7 @@
 import type { CarRecord, Dept, DeptGroup, RentalQuery } from '@/api/types'
 import { defaultTravelTime } from '@/utils/date'
-import { MIN_RENTAL_TEXT, serverDateTime, withPickup, withReturn, type TimeChoice } from '@/utils/period'
+import { earliestReturn, MIN_RENTAL_TEXT, serverDateTime, withPickup, withReturn, type TimeChoice } from '@/utils/period'
+import type { SelectorPreset } from '@/components/x-datetime-selector/slots'
 
 export const STORE_MISSING = '门店不存在'
 export const DAYS_UNKNOWN = '无法确定出行天数'
@@ -103,10 +104,10 @@ export type PeriodEnd = 0 | 1
 
 export const selectorTexts: Record<PeriodEnd, string> = { 0: '开始时间', 1: '结束时间' }
 
-export function selectorPreset(formData: RentalQuery, end: PeriodEnd): { date: string; times: string[] } {
+export function selectorPreset(formData: RentalQuery, end: PeriodEnd): SelectorPreset {
   return end === 0
-    ? { date: formData.startDate, times: [formData.startTime] }
-    : { date: formData.endDate, times: [formData.endTime] }
+    ? { date: formData.startDate, allDate: formData.startAllDate, times: [formData.startTime] }
+    : { date: formData.endDate, allDate: formData.endAllDate, times: [formData.endTime], notBefore: earliestReturn(formData) }
 }
 
 /** The period after a choice, or the refusal text when a return comes too soon after the pick-up. */
