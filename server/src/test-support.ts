@@ -56,6 +56,12 @@ export async function registerAccount(server: TestServer, phone: string): Promis
   return reply.token
 }
 
+/** A new customer: the session's `Authorization` value and the user id. */
+export async function registerCustomer(server: TestServer, phone: string): Promise<{ token: string; userId: number }> {
+  const token = `rd${await registerAccount(server, phone)}`
+  return { token, userId: server.app.db.prepare('SELECT user_id FROM users WHERE phone = ?').pluck().get(phone) as number }
+}
+
 /** Logs a registered number (the seeded demo user, say) in by SMS code and yields its token. */
 export async function loginAccount(server: TestServer, phone: string): Promise<string> {
   const { uuid } = (await server.postJson('/getLoginCode', phone)).json()

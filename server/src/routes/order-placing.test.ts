@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { formatDateTime } from '../datetime.ts'
 import { modelsNotHeld, seedUnitCount } from '../db/seed-units.ts'
 import { issueCoupon, findCoupon } from '../db/wallet.ts'
-import { day, registerAccount, testServer, type TestServer } from '../test-support.ts'
+import { day, registerAccount, registerCustomer, testServer, type TestServer } from '../test-support.ts'
 
 let server: TestServer
 let nextPhone = 13912346000
@@ -16,12 +16,7 @@ afterAll(() => server.app.close())
 
 interface Customer { token: string; userId: number }
 
-async function customer(): Promise<Customer> {
-  const phone = String(nextPhone++)
-  const token = `rd${await registerAccount(server, phone)}`
-  const userId = server.app.db.prepare('SELECT user_id FROM users WHERE phone = ?').pluck().get(phone) as number
-  return { token, userId }
-}
+const customer = (): Promise<Customer> => registerCustomer(server, String(nextPhone++))
 
 /** China wall-clock text `days` days (and `hours` hours) after the server's start. */
 const at = (days: number, hours = 0) => formatDateTime(start + days * day + hours * 60 * 60 * 1000)

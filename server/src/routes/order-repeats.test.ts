@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { formatDateTime } from '../datetime.ts'
 import { seedUnitCount } from '../db/seed-units.ts'
 import { findCoupon, issueCoupon } from '../db/wallet.ts'
-import { day, registerAccount, testServer, type TestServer } from '../test-support.ts'
+import { day, registerCustomer, testServer, type TestServer } from '../test-support.ts'
 
 let server: TestServer
 let nextPhone = 13912348000
@@ -15,11 +15,7 @@ afterAll(() => server.app.close())
 
 interface Customer { token: string; userId: number }
 
-async function customer(): Promise<Customer> {
-  const phone = String(nextPhone++)
-  const token = `rd${await registerAccount(server, phone)}`
-  return { token, userId: server.app.db.prepare('SELECT user_id FROM users WHERE phone = ?').pluck().get(phone) as number }
-}
+const customer = (): Promise<Customer> => registerCustomer(server, String(nextPhone++))
 
 const at = (days: number) => formatDateTime(start + days * day)
 // car 1002 at store 101: three units, so a second order of the same period has a unit too
