@@ -30,6 +30,7 @@ async function main(): Promise<void> {
     publicOrigin: settings.publicOrigin,
     rateLimits: settings.rateLimits ?? 'off',
     logger: settings.logRequests,
+    passwordHashesAtOnce: settings.passwordHashesAtOnce,
     tls: settings.tls && { key: readFileSync(settings.tls.keyFile), cert: readFileSync(settings.tls.certFile) },
   })
   console.log(`picture addresses start with ${settings.publicOrigin} (PUBLIC_ORIGIN)`)

@@ -65,6 +65,8 @@ describe('readSettings', () => {
     [{ LOG_REQUESTS: 'yes' }, /LOG_REQUESTS must be "on" or "off"/],
     [{ SMS_PER_NUMBER_HOUR: '0' }, /SMS_PER_NUMBER_HOUR/],
     [{ LOGIN_PER_MINUTE: 'many' }, /LOGIN_PER_MINUTE/],
+    [{ PASSWORD_CHANGES_PER_SESSION_HOUR: '1.5' }, /PASSWORD_CHANGES_PER_SESSION_HOUR/],
+    [{ PASSWORD_HASHES_AT_ONCE: '0' }, /PASSWORD_HASHES_AT_ONCE/],
     [{ PUBLIC_ORIGIN: '192.168.1.20:8080' }, /PUBLIC_ORIGIN/],
     [{ PUBLIC_ORIGIN: 'ftp://rent.example' }, /PUBLIC_ORIGIN/],
     [{ PUBLIC_ORIGIN: 'https://rent.example/app' }, /PUBLIC_ORIGIN/],
@@ -82,6 +84,11 @@ describe('readSettings', () => {
     expect(readSettings({ SMS_PER_NUMBER_DAY: '4', LOGIN_PER_ADDRESS_MINUTE: '7' }).rateLimits).toMatchObject({
       smsPerNumberDay: 4, loginPerAddressMinute: 7, smsPerNumberHour: defaultRateLimits.smsPerNumberHour,
     })
+  })
+
+  it('should run as many password hashes at once as PASSWORD_HASHES_AT_ONCE says, the machine\'s default when unset', () => {
+    expect(readSettings({ PASSWORD_HASHES_AT_ONCE: '3' }).passwordHashesAtOnce).toBe(3)
+    expect(readSettings({}).passwordHashesAtOnce).toBeUndefined()
   })
 
   it.each(['off', 'OFF'])('should turn the limits off when RATE_LIMITS is %s outside production', (value) => {

@@ -30,6 +30,8 @@ export interface Settings {
   logRequests: boolean
   /** HTTPS with HTTP/2 (and HTTP/1.1 for clients without it), from TLS_KEY_FILE and TLS_CERT_FILE */
   tls?: { keyFile: string; certFile: string }
+  /** scrypt runs at once (PASSWORD_HASHES_AT_ONCE); the machine's default when undefined */
+  passwordHashesAtOnce?: number
 }
 
 export class SettingsError extends Error {}
@@ -98,6 +100,7 @@ export function readSettings(env: NodeJS.ProcessEnv, interfaces = networkInterfa
     publicOrigin: env.PUBLIC_ORIGIN ? readOrigin(env.PUBLIC_ORIGIN) : defaultPublicOrigin(host, port, interfaces, tls ? 'https' : 'http'),
     logRequests: readSwitch('LOG_REQUESTS', env.LOG_REQUESTS, false),
     tls,
+    passwordHashesAtOnce: env.PASSWORD_HASHES_AT_ONCE ? positiveNumber('PASSWORD_HASHES_AT_ONCE', env.PASSWORD_HASHES_AT_ONCE, 1, true) : undefined,
   }
 }
 
@@ -120,13 +123,18 @@ function readSwitch(name: string, text: string | undefined, fallback: boolean): 
 /** Each limit's setting, by the field it sets. */
 export const rateLimitSettings: Record<keyof RateLimits, string> = {
   smsPerAddressHour: 'SMS_PER_ADDRESS_HOUR',
+  smsPerAddressMinute: 'SMS_PER_ADDRESS_MINUTE',
   smsPerMinute: 'SMS_PER_MINUTE',
   smsPerNumberHour: 'SMS_PER_NUMBER_HOUR',
   smsPerNumberDay: 'SMS_PER_NUMBER_DAY',
+  smsPerNumberAddressHour: 'SMS_PER_NUMBER_ADDRESS_HOUR',
+  smsPerNumberAddressDay: 'SMS_PER_NUMBER_ADDRESS_DAY',
   loginPerAddressMinute: 'LOGIN_PER_ADDRESS_MINUTE',
   loginPerMinute: 'LOGIN_PER_MINUTE',
   passwordFailuresPerAccount: 'PASSWORD_FAILURES_PER_ACCOUNT',
   passwordFailuresPerAddress: 'PASSWORD_FAILURES_PER_ADDRESS',
+  passwordChangesPerSessionHour: 'PASSWORD_CHANGES_PER_SESSION_HOUR',
+  passwordChangesPerAddressHour: 'PASSWORD_CHANGES_PER_ADDRESS_HOUR',
 }
 
 function readRateLimits(env: NodeJS.ProcessEnv): RateLimits | undefined {
