@@ -102,7 +102,7 @@ export function createAbuseGuards(limits: RateLimits, counters: WindowCounters):
   const guard = (limitsOf: (request: FastifyRequest) => Limit[], keep?: WeakMap<FastifyRequest, Place[]>) =>
     async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
       const taken = await reserveAll(counters, limitsOf(request))
-      if (!taken.ok) return void refuseTooFrequent(reply, taken.retryAfterMs)
+      if (!taken.ok) return refuseTooFrequent(reply, taken.retryAfterMs)
       keep?.set(request, taken.places)
     }
 
