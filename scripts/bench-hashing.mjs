@@ -1,16 +1,18 @@
-// Benchmark of file serving while passwords are hashed (not a test). scrypt runs on libuv's thread pool, which
-// file reads share. The demo account gets a password, then pictures are fetched over and over by a few clients,
-// first alone and then while 40 password logins are sent at once; their latency percentiles are printed with the
-// logins' own. Run once with the server's bound on hashes at once and once with every hash at once (what the
-// server did before it had one). All traffic goes to 127.0.0.1.
+// Benchmark of file serving while passwords are hashed (not a test). scrypt on libuv's thread pool shares it with
+// file reads; the server runs it on threads of its own. The demo account gets a password, then a picture is asked
+// for every 10 ms (`--every`), each request on its own schedule whether or not the ones before it have been
+// answered, so that a stall shows in every request it delays: first for a second alone, then while 40 password
+// logins are sent at once, for a few rounds. Prints the pictures' latency percentiles and the logins' times, for
+// an older checkout when `--before` names one (the server before its own hashing threads). All traffic goes to
+// 127.0.0.1.
 //
-//   node scripts/bench-hashing.mjs [--logins 40] [--rounds 3] [--fetchers 4] [--before path/to/an/older/checkout]
+//   node scripts/bench-hashing.mjs [--logins 40] [--rounds 3] [--every 10] [--before path/to/an/older/checkout]
 import { cpus } from 'node:os'
 import { numberFlag, percentile, startServer } from './server-harness.mjs'
 
 const logins = numberFlag('logins', 40)
 const rounds = numberFlag('rounds', 3)
-const fetchers = numberFlag('fetchers', 4)
+const every = numberFlag('every', 10)
 const beforeAt = process.argv.indexOf('--before')
 const before = beforeAt < 0 ? undefined : process.argv[beforeAt + 1]
 const code = '246810'
@@ -31,35 +33,41 @@ async function setPassword(base) {
   if (reply.code !== 200) throw new Error(`password reset failed: ${reply.msg}`)
 }
 
-async function fetchPictures(base, until, latencies) {
+async function picture(base, i, latencies) {
+  const started = performance.now()
+  const res = await fetch(`${base}${pictures[i % pictures.length]}`)
+  await res.arrayBuffer()
+  if (res.status !== 200) throw new Error(`picture answered ${res.status}`)
+  latencies.push(performance.now() - started)
+}
+
+/** Asks for a picture every `every` ms until `until()` holds; yields when all of them are answered. */
+async function pictureSchedule(base, until, latencies) {
+  const asked = []
   for (let i = 0; !until(); i++) {
-    const started = performance.now()
-    const res = await fetch(`${base}${pictures[i % pictures.length]}`)
-    await res.arrayBuffer()
-    if (res.status !== 200) throw new Error(`picture answered ${res.status}`)
-    latencies.push(performance.now() - started)
+    asked.push(picture(base, i, latencies))
+    await new Promise((resolve) => setTimeout(resolve, every))
   }
+  await Promise.all(asked)
 }
 
 async function measure(base) {
-  // pictures alone, for a second
   const idle = []
   const idleEnd = Date.now() + 1000
-  await Promise.all(Array.from({ length: fetchers }, () => fetchPictures(base, () => Date.now() >= idleEnd, idle)))
+  await pictureSchedule(base, () => Date.now() >= idleEnd, idle)
   const busy = []
   const loginTimes = []
-  let started = performance.now()
   for (let r = 0; r < rounds; r++) {
     let done = false
-    const pictureRuns = Promise.all(Array.from({ length: fetchers }, () => fetchPictures(base, () => done, busy)))
-    started = performance.now()
+    const pictures = pictureSchedule(base, () => done, busy)
+    const started = performance.now()
     await Promise.all(Array.from({ length: logins }, async () => {
       const reply = await post(base, '/clientlogin', { phonenumber: phone, password, uuid: null, code: null })
       if (reply.code !== 200) throw new Error(`login failed: ${reply.msg}`)
       loginTimes.push(performance.now() - started)
     }))
     done = true
-    await pictureRuns
+    await pictures
   }
   const sort = (list) => [...list].sort((a, b) => a - b)
   return { idle: sort(idle), busy: sort(busy), logins: sort(loginTimes) }
@@ -77,12 +85,11 @@ async function run(label, env, from) {
 
 const runs = []
 if (before) runs.push(await run(`older checkout (${before})`, {}, before))
-runs.push(await run(`all ${logins} hashes at once`, { PASSWORD_HASHES_AT_ONCE: String(logins) }))
-runs.push(await run('the default bound on hashes at once', {}))
+runs.push(await run('this server', {}))
 
 const ms = (v) => `${Math.round(v).toLocaleString('en-US')} ms`
 const fine = (v) => `${v.toFixed(1)} ms`
-console.log(`\n${cpus().length} cores, Node ${process.version}; ${fetchers} clients fetching pictures, ${logins} password logins at once, ${rounds} rounds\n`)
+console.log(`\n${cpus().length} cores, Node ${process.version}; a picture every ${every} ms, ${logins} password logins at once, ${rounds} rounds\n`)
 console.log('| Server | pictures alone p50 / p99 | pictures during logins p50 / p99 / max | logins done p50 / max |')
 console.log('|---|---:|---:|---:|')
 for (const r of runs) {

@@ -5,13 +5,14 @@
 // more overlapping orders of a model than it has units, no coupon is on two orders, no points balance is
 // negative. Prints requests per second and latency percentiles. All traffic goes to 127.0.0.1.
 //
-// With --flood the abuse limits are on, every customer connects from an address of its own (127.0.1.x ...; the
-// whole of 127/8 is this machine), a quarter of them log in by password instead of SMS, and one more address
-// (127.0.99.1) floods the server with code requests (new numbers, the demo number, the customers' numbers for
-// password resets), password guesses and password changes of its own account. The run fails when a customer met
-// a limit or the lock; the flood's outcomes are printed beside the customers' figures.
+// With --limits the abuse limits are on (their defaults), every customer connects from an address of its own
+// (127.0.1.x ...; the whole of 127/8 is this machine) and half of them log in by password instead of SMS. --flood
+// adds one more address (127.0.99.1) that floods the server with code requests (new numbers, the demo number,
+// the customers' numbers for password resets), password guesses and password changes of its own account, so the
+// two runs side by side show what the flood costs the customers. Either run fails when a customer met a limit or
+// the lock; the flood's outcomes are printed beside the customers' figures.
 //
-//   node scripts/load.mjs [--duration 60] [--clients 200] [--flood]
+//   node scripts/load.mjs [--duration 60] [--clients 200] [--limits | --flood]
 import Database from 'better-sqlite3'
 import { scryptSync } from 'node:crypto'
 import { Agent, request as httpRequest } from 'node:http'
@@ -21,18 +22,19 @@ import { chinaTime, numberFlag, percentile, startServer } from './server-harness
 const duration = numberFlag('duration', 60)
 const clients = numberFlag('clients', 200)
 const flood = process.argv.includes('--flood')
+const limited = flood || process.argv.includes('--limits')
 const code = '246810'
 const day = 24 * 60 * 60 * 1000
 const activeStates = "('0', '1', '2')"
 const customerPassword = 'Load-Pass-1'
 const flooderAddress = '127.0.99.1'
 
-const server = await startServer({ SMS_CODE_FIXED: code, ...(flood ? { RATE_LIMITS: 'on' } : {}) })
+const server = await startServer({ SMS_CODE_FIXED: code, ...(limited ? { RATE_LIMITS: 'on' } : {}) })
 const latencies = []
 const statuses = new Map()
 const outcomes = new Map()
 let failures = 0
-/** What stopped or refused a customer in the flood run: a limit, the lock, a failed login. */
+/** What stopped or refused a customer in a run with limits: a limit, the lock, a failed login. */
 const affected = new Map()
 const floodOutcomes = new Map()
 const loginTimes = []
@@ -55,7 +57,7 @@ function seedCustomers() {
       for (let i = 0; i < clients; i++) {
         const phone = `137${String(i).padStart(8, '0')}`
         const userId = Number(addUser.run(phone, `压测${i}`, now).lastInsertRowid)
-        if (flood && usesPassword(i)) setHash.run(hash, userId)
+        if (limited && usesPassword(i)) setHash.run(hash, userId)
         for (let k = 0; k < 3; k++) addTake.run(coupon, userId, now, now + 30 * day, `LOAD${i}X${k}`)
         phones.push(phone)
       }
@@ -68,7 +70,7 @@ function seedCustomers() {
   }
 }
 
-const usesPassword = (i) => i % 4 === 3
+const usesPassword = (i) => i % 2 === 1
 
 /** One request over a kept-alive connection from the agent's own address. */
 function send(agent, method, path, headers, body) {
@@ -90,7 +92,7 @@ async function fetchSend(method, path, headers, body) {
   return { status: res.status, type: res.headers.get('content-type') ?? '', text: await res.text() }
 }
 
-/** A customer's request; `agent` is its own address in the flood run. */
+/** A customer's request; `agent` is its own address in a run with limits. */
 async function callAs(path, { method = 'GET', body, token, agent } = {}) {
   const headers = { 'content-type': 'application/json' }
   if (token) headers.authorization = token
@@ -101,7 +103,7 @@ async function callAs(path, { method = 'GET', body, token, agent } = {}) {
     latencies.push(performance.now() - started)
     statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1)
     const reply = res.type.startsWith('application/json') ? JSON.parse(res.text) : res.text
-    if (flood && res.status === 429) count(affected, `HTTP 429 on ${path.split('?')[0]}: ${reply?.msg}`)
+    if (limited && res.status === 429) count(affected, `HTTP 429 on ${path.split('?')[0]}: ${reply?.msg}`)
     return reply
   } catch {
     failures++
@@ -112,11 +114,11 @@ async function callAs(path, { method = 'GET', body, token, agent } = {}) {
 const pick = (list) => list[Math.floor(Math.random() * list.length)]
 const count = (map, key) => map.set(key, (map.get(key) ?? 0) + 1)
 
-/** The address of customer i in the flood run: 127.0.1.1, 127.0.1.2 ... 127.0.1.250, 127.0.2.1 ... */
+/** The address of customer i in a run with limits: 127.0.1.1, 127.0.1.2 ... 127.0.1.250, 127.0.2.1 ... */
 const addressOf = (i) => `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`
 
 async function logIn(phone, i, agent) {
-  if (flood && usesPassword(i)) {
+  if (limited && usesPassword(i)) {
     return callAs('/clientlogin', { method: 'POST', body: { phonenumber: phone, password: customerPassword, uuid: null, code: null }, agent })
   }
   const sent = await callAs('/getLoginCode', { method: 'POST', body: phone, agent })
@@ -125,12 +127,12 @@ async function logIn(phone, i, agent) {
 }
 
 async function customer(phone, i, fleet, deadline) {
-  const agent = flood ? new Agent({ keepAlive: true, localAddress: addressOf(i) }) : undefined
+  const agent = limited ? new Agent({ keepAlive: true, localAddress: addressOf(i) }) : undefined
   const loginStarted = performance.now()
   const login = await logIn(phone, i, agent)
   loginTimes.push(performance.now() - loginStarted)
   if (login?.code !== 200) {
-    if (!flood) throw new Error(`login of ${phone} failed: ${login?.msg}`)
+    if (!limited) throw new Error(`login of ${phone} failed: ${login?.msg}`)
     count(affected, `login failed: ${login?.msg}`)
     return
   }
@@ -248,9 +250,7 @@ try {
 const sorted = latencies.sort((a, b) => a - b)
 const ms = (v) => `${v.toFixed(1)} ms`
 const { seconds, checks } = result
-const how = flood
-  ? `, limits on, each from its own address, a quarter by password, while ${flooderAddress} floods`
-  : ''
+const how = limited ? `, limits on, each from its own address, half by password${flood ? `, while ${flooderAddress} floods` : ''}` : ''
 console.log(`\n${cpus().length} cores, Node ${process.version}; ${clients} customers for ${seconds.toFixed(1)} s against one server${how}\n`)
 console.log('| Measure | Value |')
 console.log('|---|---:|')
@@ -264,9 +264,11 @@ for (const [what, n] of [...outcomes].sort((a, b) => b[1] - a[1])) console.log(`
 console.log(`| store periods holding more orders than units | ${checks.overbooked.length} |`)
 console.log(`| coupons on two orders / on an order without being marked used by it | ${checks.couponTwice.length} / ${checks.couponAstray.length} |`)
 console.log(`| negative points balances | ${checks.negative.length} |`)
-if (flood) {
+if (limited) {
   console.log(`| customers refused by a limit or the lock | ${[...affected.values()].reduce((a, b) => a + b, 0)} |`)
   for (const [what, n] of affected) console.log(`| customers: ${what} | ${n} |`)
+}
+if (flood) {
   console.log('\n| The flood from one address | Requests |')
   console.log('|---|---:|')
   for (const [what, n] of [...floodOutcomes].sort()) console.log(`| ${what} | ${n.toLocaleString('en-US')} |`)
@@ -277,7 +279,7 @@ if (broken > 0) {
   process.exit(1)
 }
 if (affected.size > 0) {
-  console.error('\ncustomers were refused by a limit or the lock while one address flooded')
+  console.error(`\ncustomers were refused by a limit or the lock${flood ? ' while one address flooded' : ''}`)
   process.exit(1)
 }
 console.log('\nall checks passed')

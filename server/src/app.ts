@@ -153,6 +153,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }),
   }
 
+  app.addHook('onClose', () => ctx.passwords.close())
+
   installErrorHandling(app, options.logger
     ? (error, request) => request.log.error({ err: error }, 'unexpected error')
     : (options.errorLog ?? consoleErrorLog))

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createPasswordHasher, defaultHashesAtOnce, taskQueue } from './password-hasher.ts'
+import { scryptSync } from 'node:crypto'
+import { createPasswordHasher, defaultHashesAtOnce, scryptWorkers, taskQueue } from './password-hasher.ts'
 
 describe('defaultHashesAtOnce', () => {
-  it.each([[1, 1], [4, 1], [7, 1], [8, 2], [15, 2], [64, 2]])('should run %i cores\' hashes %i at a time', (cores, atOnce) => {
+  it.each([[1, 1], [3, 1], [4, 2], [7, 3], [8, 4], [15, 4], [64, 4]])('should run %i cores\' hashes %i at a time', (cores, atOnce) => {
     expect(defaultHashesAtOnce(cores)).toBe(atOnce)
   })
 })
@@ -30,11 +31,32 @@ describe('taskQueue', () => {
   })
 })
 
+describe('scryptWorkers', () => {
+  it('should give the keys libuv\'s scrypt gives, for several runs at once, and refuse parameters scrypt refuses', async () => {
+    const workers = scryptWorkers(2)
+    try {
+      const options = { N: 2 ** 10, r: 8, p: 1 }
+      const salts = ['a', 'b', 'c', 'd', 'e'].map((s) => Buffer.from(`salt-${s}`))
+      const keys = await Promise.all(salts.map((salt) => workers.run('Own-Pass-42', salt, 32, options)))
+      expect(keys.map((k) => k.toString('hex'))).toEqual(salts.map((salt) => scryptSync('Own-Pass-42', salt, 32, options).toString('hex')))
+      await expect(workers.run('x', salts[0], 32, { N: 1000 })).rejects.toThrow()
+      expect((await workers.run('x', salts[0], 16, options)).length).toBe(16)
+    } finally {
+      await workers.close()
+    }
+  })
+})
+
 describe('createPasswordHasher', () => {
   it('should verify its own hashes at its cost and ask for a rehash of another cost', async () => {
     const hasher = createPasswordHasher({ cost: 2 ** 10, atOnce: 1 })
-    const [hash, other] = await Promise.all([hasher.hash('Own-Pass-42'), createPasswordHasher({ cost: 2 ** 9, atOnce: 1 }).hash('Own-Pass-42')])
-    expect(await Promise.all([hasher.verify('Own-Pass-42', hash), hasher.verify('own-pass-42', hash)])).toEqual([true, false])
-    expect([hasher.needsRehash(hash), hasher.needsRehash(other)]).toEqual([false, true])
+    const cheaper = createPasswordHasher({ cost: 2 ** 9, atOnce: 1 })
+    try {
+      const [hash, other] = await Promise.all([hasher.hash('Own-Pass-42'), cheaper.hash('Own-Pass-42')])
+      expect(await Promise.all([hasher.verify('Own-Pass-42', hash), hasher.verify('own-pass-42', hash)])).toEqual([true, false])
+      expect([hasher.needsRehash(hash), hasher.needsRehash(other)]).toEqual([false, true])
+    } finally {
+      await Promise.all([hasher.close(), cheaper.close()])
+    }
   })
 })
