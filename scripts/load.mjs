@@ -5,22 +5,39 @@
 // more overlapping orders of a model than it has units, no coupon is on two orders, no points balance is
 // negative. Prints requests per second and latency percentiles. All traffic goes to 127.0.0.1.
 //
-//   node scripts/load.mjs [--duration 60] [--clients 200]
+// With --limits the abuse limits are on (their defaults), every customer connects from an address of its own
+// (127.0.1.x ...; the whole of 127/8 is this machine) and half of them log in by password instead of SMS. --flood
+// adds one more address (127.0.99.1) that floods the server with code requests (new numbers, the demo number,
+// the customers' numbers for password resets), password guesses and password changes of its own account, so the
+// two runs side by side show what the flood costs the customers. Either run fails when a customer met a limit or
+// the lock; the flood's outcomes are printed beside the customers' figures.
+//
+//   node scripts/load.mjs [--duration 60] [--clients 200] [--limits | --flood]
 import Database from 'better-sqlite3'
+import { scryptSync } from 'node:crypto'
+import { Agent, request as httpRequest } from 'node:http'
 import { cpus } from 'node:os'
 import { chinaTime, numberFlag, percentile, startServer } from './server-harness.mjs'
 
 const duration = numberFlag('duration', 60)
 const clients = numberFlag('clients', 200)
+const flood = process.argv.includes('--flood')
+const limited = flood || process.argv.includes('--limits')
 const code = '246810'
 const day = 24 * 60 * 60 * 1000
 const activeStates = "('0', '1', '2')"
+const customerPassword = 'Load-Pass-1'
+const flooderAddress = '127.0.99.1'
 
-const server = await startServer({ SMS_CODE_FIXED: code })
+const server = await startServer({ SMS_CODE_FIXED: code, ...(limited ? { RATE_LIMITS: 'on' } : {}) })
 const latencies = []
 const statuses = new Map()
 const outcomes = new Map()
 let failures = 0
+/** What stopped or refused a customer in a run with limits: a limit, the lock, a failed login. */
+const affected = new Map()
+const floodOutcomes = new Map()
+const loginTimes = []
 
 function seedCustomers() {
   const db = new Database(server.dbFile)
@@ -31,10 +48,16 @@ function seedCustomers() {
     const addUser = db.prepare('INSERT INTO users (phone, nick_name, intergral, created_at) VALUES (?, ?, 250, ?)')
     const addTake = db.prepare("INSERT INTO take_coupons (coupon_id, customer_id, take_time, valid_end, code, status) VALUES (?, ?, ?, ?, ?, '0')")
     const phones = []
+    // One hash for all password customers (the server's format and cost), so seeding does not take minutes.
+    const salt = Buffer.from('load-run-salt-16')
+    const key = scryptSync(customerPassword, salt, 64, { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 2 ** 17 * 8 })
+    const hash = ['scrypt', 2 ** 17, 8, 1, salt.toString('base64'), key.toString('base64')].join('$')
+    const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?')
     db.transaction(() => {
       for (let i = 0; i < clients; i++) {
         const phone = `137${String(i).padStart(8, '0')}`
         const userId = Number(addUser.run(phone, `压测${i}`, now).lastInsertRowid)
+        if (limited && usesPassword(i)) setHash.run(hash, userId)
         for (let k = 0; k < 3; k++) addTake.run(coupon, userId, now, now + 30 * day, `LOAD${i}X${k}`)
         phones.push(phone)
       }
@@ -47,16 +70,41 @@ function seedCustomers() {
   }
 }
 
-async function call(path, { method = 'GET', body, token } = {}) {
+const usesPassword = (i) => i % 2 === 1
+
+/** One request over a kept-alive connection from the agent's own address. */
+function send(agent, method, path, headers, body) {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${server.base}${path}`, { method, headers, agent }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk) => { text += chunk })
+      res.on('end', () => resolve({ status: res.statusCode, type: res.headers['content-type'] ?? '', text }))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+async function fetchSend(method, path, headers, body) {
+  const res = await fetch(`${server.base}${path}`, { method, headers, body })
+  return { status: res.status, type: res.headers.get('content-type') ?? '', text: await res.text() }
+}
+
+/** A customer's request; `agent` is its own address in a run with limits. */
+async function callAs(path, { method = 'GET', body, token, agent } = {}) {
   const headers = { 'content-type': 'application/json' }
   if (token) headers.authorization = token
+  const payload = body === undefined ? undefined : JSON.stringify(body)
   const started = performance.now()
   try {
-    const res = await fetch(`${server.base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-    const text = await res.text()
+    const res = agent ? await send(agent, method, path, headers, payload) : await fetchSend(method, path, headers, payload)
     latencies.push(performance.now() - started)
     statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1)
-    return res.headers.get('content-type')?.startsWith('application/json') ? JSON.parse(text) : text
+    const reply = res.type.startsWith('application/json') ? JSON.parse(res.text) : res.text
+    if (limited && res.status === 429) count(affected, `HTTP 429 on ${path.split('?')[0]}: ${reply?.msg}`)
+    return reply
   } catch {
     failures++
     return undefined
@@ -66,11 +114,30 @@ async function call(path, { method = 'GET', body, token } = {}) {
 const pick = (list) => list[Math.floor(Math.random() * list.length)]
 const count = (map, key) => map.set(key, (map.get(key) ?? 0) + 1)
 
-async function customer(phone, fleet, deadline) {
-  const { uuid } = await call('/getLoginCode', { method: 'POST', body: phone })
-  const login = await call('/clientlogin', { method: 'POST', body: { phonenumber: phone, password: null, uuid, code } })
-  if (login?.code !== 200) throw new Error(`login of ${phone} failed: ${login?.msg}`)
+/** The address of customer i in a run with limits: 127.0.1.1, 127.0.1.2 ... 127.0.1.250, 127.0.2.1 ... */
+const addressOf = (i) => `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`
+
+async function logIn(phone, i, agent) {
+  if (limited && usesPassword(i)) {
+    return callAs('/clientlogin', { method: 'POST', body: { phonenumber: phone, password: customerPassword, uuid: null, code: null }, agent })
+  }
+  const sent = await callAs('/getLoginCode', { method: 'POST', body: phone, agent })
+  if (sent?.code !== 200) return sent
+  return callAs('/clientlogin', { method: 'POST', body: { phonenumber: phone, password: null, uuid: sent.uuid, code }, agent })
+}
+
+async function customer(phone, i, fleet, deadline) {
+  const agent = limited ? new Agent({ keepAlive: true, localAddress: addressOf(i) }) : undefined
+  const loginStarted = performance.now()
+  const login = await logIn(phone, i, agent)
+  loginTimes.push(performance.now() - loginStarted)
+  if (login?.code !== 200) {
+    if (!limited) throw new Error(`login of ${phone} failed: ${login?.msg}`)
+    count(affected, `login failed: ${login?.msg}`)
+    return
+  }
   const token = `rd${login.token}`
+  const call = (path, options = {}) => callAs(path, { ...options, agent })
   const chinaMidnight = Math.floor((Date.now() + 8 * 3600_000) / day) * day - 8 * 3600_000
   for (let round = 0; Date.now() < deadline; round++) {
     await call('/business/nocheck/index?latitude=33.6104&longitude=119.0153&limitBy=6&params[orderBy]=bbs_id&params[descBy]=desc')
@@ -105,6 +172,52 @@ async function customer(phone, fleet, deadline) {
   }
 }
 
+/**
+ * One address, many connections, as fast as the server answers: codes for new numbers, for the demo number and
+ * for the customers' numbers (password resets), wrong passwords, and password changes of its own account.
+ */
+async function flooder(phones, deadline) {
+  const agent = new Agent({ keepAlive: true, localAddress: flooderAddress, maxSockets: 16 })
+  const hit = async (kind, path, body, token) => {
+    const headers = { 'content-type': 'application/json' }
+    if (token) headers.authorization = token
+    try {
+      const res = await send(agent, 'POST', path, headers, JSON.stringify(body))
+      const reply = res.type.startsWith('application/json') ? JSON.parse(res.text) : {}
+      const outcome = res.status === 429 ? `HTTP 429 (${reply.msg})` : reply.code === 200 ? 'answered 200' : `refused (${reply.msg})`
+      count(floodOutcomes, `${kind}: ${outcome}`)
+      return reply
+    } catch {
+      count(floodOutcomes, `${kind}: no reply`)
+      return undefined
+    }
+  }
+  // Its own account with a password, for the changes.
+  const own = '13999990000'
+  const registerCode = await hit('its own account', '/getRegisterCode', own)
+  await hit('its own account', '/clientRegister', { phonenumber: own, uuid: registerCode?.uuid, code, password: null })
+  const resetCode = await hit('its own account', '/getPasswordCode', own)
+  const ticket = await hit('its own account', '/validCode', { phonenumber: own, uuid: resetCode?.uuid, code, password: '' })
+  await hit('its own account', '/clientPwdUpdate', { phonenumber: own, ...ticket?.data, password: 'Flood-Pass-1' })
+  // the reset ended the registration's session
+  const session = await hit('its own account', '/clientlogin', { phonenumber: own, password: 'Flood-Pass-1', uuid: null, code: null })
+  const token = `rd${session?.token}`
+  const randomNumber = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+  const moves = [
+    () => hit('code for a new number', '/getRegisterCode', randomNumber()),
+    () => hit('code for the demo number', '/getLoginCode', '13800138000'),
+    () => hit('reset code for a customer', '/getPasswordCode', pick(phones)),
+    () => hit('wrong password for the demo number', '/clientlogin', { phonenumber: '13800138000', password: `guess${Math.random()}`, uuid: null, code: null }),
+    () => hit('wrong password for its own account', '/clientlogin', { phonenumber: own, password: `guess${Math.random()}`, uuid: null, code: null }),
+    () => hit('password for a new number', '/clientlogin', { phonenumber: randomNumber(), password: 'guess', uuid: null, code: null }),
+    () => hit('password change, wrong old password', '/business/check/user/update/password', [`guess${Math.random()}`, 'Flood-Pass-2'], token),
+    () => hit('password change, right old password', '/business/check/user/update/password', ['Flood-Pass-1', 'Flood-Pass-1'], token),
+  ]
+  await Promise.all(Array.from({ length: 16 }, async (_, lane) => {
+    for (let i = lane; Date.now() < deadline; i++) await moves[i % moves.length]()
+  }))
+}
+
 function check(dbFile) {
   const db = new Database(dbFile, { readonly: true })
   try {
@@ -130,7 +243,9 @@ try {
   const fleet = seedCustomers()
   const started = performance.now()
   const deadline = Date.now() + duration * 1000
-  await Promise.all(fleet.phones.map((phone) => customer(phone, fleet, deadline)))
+  const runs = fleet.phones.map((phone, i) => customer(phone, i, fleet, deadline))
+  if (flood) runs.push(flooder(fleet.phones, deadline))
+  await Promise.all(runs)
   const seconds = (performance.now() - started) / 1000
   await server.stopProcess()
   result = { seconds, checks: check(server.dbFile) }
@@ -141,21 +256,36 @@ try {
 const sorted = latencies.sort((a, b) => a - b)
 const ms = (v) => `${v.toFixed(1)} ms`
 const { seconds, checks } = result
-console.log(`\n${cpus().length} cores, Node ${process.version}; ${clients} customers for ${seconds.toFixed(1)} s against one server\n`)
+const how = limited ? `, limits on, each from its own address, half by password${flood ? `, while ${flooderAddress} floods` : ''}` : ''
+console.log(`\n${cpus().length} cores, Node ${process.version}; ${clients} customers for ${seconds.toFixed(1)} s against one server${how}\n`)
 console.log('| Measure | Value |')
 console.log('|---|---:|')
-console.log(`| requests | ${sorted.length.toLocaleString('en-US')} (${failures} without a reply) |`)
+console.log(`| customers' requests | ${sorted.length.toLocaleString('en-US')} (${failures} without a reply) |`)
 console.log(`| requests per second | ${Math.round(sorted.length / seconds).toLocaleString('en-US')} |`)
 console.log(`| latency p50 / p99 / max | ${ms(percentile(sorted, 50))} / ${ms(percentile(sorted, 99))} / ${ms(sorted.at(-1) ?? 0)} |`)
+console.log(`| customers' logins (code and login, or password login) p50 / p99 / max | ${[50, 99, 100].map((p) => ms(percentile(loginTimes.sort((a, b) => a - b), p))).join(' / ')} |`)
 console.log(`| HTTP statuses | ${[...statuses].sort().map(([s, n]) => `${s}: ${n}`).join(', ')} |`)
 console.log(`| orders placed by the customers | ${checks.orders} |`)
 for (const [what, n] of [...outcomes].sort((a, b) => b[1] - a[1])) console.log(`| ${what} | ${n} |`)
 console.log(`| store periods holding more orders than units | ${checks.overbooked.length} |`)
 console.log(`| coupons on two orders / on an order without being marked used by it | ${checks.couponTwice.length} / ${checks.couponAstray.length} |`)
 console.log(`| negative points balances | ${checks.negative.length} |`)
+if (limited) {
+  console.log(`| customers refused by a limit or the lock | ${[...affected.values()].reduce((a, b) => a + b, 0)} |`)
+  for (const [what, n] of affected) console.log(`| customers: ${what} | ${n} |`)
+}
+if (flood) {
+  console.log('\n| The flood from one address | Requests |')
+  console.log('|---|---:|')
+  for (const [what, n] of [...floodOutcomes].sort()) console.log(`| ${what} | ${n.toLocaleString('en-US')} |`)
+}
 const broken = checks.overbooked.length + checks.couponTwice.length + checks.couponAstray.length + checks.negative.length
 if (broken > 0) {
   console.error('\nchecks failed:', JSON.stringify(checks, null, 1).slice(0, 2000))
+  process.exit(1)
+}
+if (affected.size > 0) {
+  console.error(`\ncustomers were refused by a limit or the lock${flood ? ' while one address flooded' : ''}`)
   process.exit(1)
 }
 console.log('\nall checks passed')

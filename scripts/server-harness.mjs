@@ -30,8 +30,8 @@ export async function waitFor(url) {
 }
 
 /** Starts a child process and yields it with a stop() that waits for its end. */
-function start(args, env) {
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } })
+function start(args, env, cwd = root) {
+  const child = spawn(process.execPath, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } })
   const ended = new Promise((resolve) => child.once('exit', resolve))
   return {
     child,
@@ -42,14 +42,17 @@ function start(args, env) {
   }
 }
 
-/** The reference server on a fresh temporary data folder, without abuse limits; extra settings in `env`. */
-export async function startServer(env = {}) {
+/**
+ * The reference server on a fresh temporary data folder, without abuse limits; extra settings in `env`. `from`
+ * names another checkout of the repository to run (an earlier version, to compare with).
+ */
+export async function startServer(env = {}, from = root) {
   const dataDir = mkdtempSync(join(tmpdir(), 'ridora-bench-'))
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
-  const proc = start(['--import', 'tsx', join(root, 'server/src/main.ts')], {
+  const proc = start(['--import', 'tsx', join(from, 'server/src/main.ts')], {
     PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, RATE_LIMITS: 'off', NODE_ENV: 'test', CLIENT_DIR: join(dataDir, 'no-client'), ...env,
-  })
+  }, from)
   await waitFor(`${base}/business/nocheck/cartype/list`)
   return {
     base,

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { refuse } from './envelope.ts'
-import type { AbuseGuards } from './rate-limits.ts'
+import { ok, refuse } from './envelope.ts'
+import { refuseTooFrequent, type AbuseGuards } from './rate-limits.ts'
+import type { SmsResult } from './sms.ts'
 import { phoneSchema } from './validation.ts'
 
 /** True when a Content-Type header names JSON; parameters such as the charset do not matter. */
@@ -41,14 +42,37 @@ export function phoneMustBeText(field: string | null) {
 }
 
 /**
- * The options of a route that sends an SMS code (login, registration, password reset): the limits first, so that
- * refused requests count too, and the JSON check before the body is read.
+ * The options of a route that sends an SMS code (login, registration, password reset): the address's limit before
+ * the body is read, and the JSON check.
  */
 export function smsCodeRoute(guards: AbuseGuards) {
   return {
     schema: { body: phoneSchema },
     onRequest: [guards.smsByAddress, jsonOnly],
     preValidation: phoneMustBeText(null),
-    preHandler: guards.smsByNumber,
   }
+}
+
+/**
+ * Sends a code within the number's limits and answers with its uuid; only a code that went out counts against
+ * them, so requests the code service refuses (asked again within the minute) cost the number nothing.
+ */
+export async function sendCodeReply(
+  guards: AbuseGuards, request: FastifyRequest, reply: FastifyReply, phone: string, send: () => SmsResult<{ uuid: string }>,
+): Promise<unknown> {
+  const limited = await guards.smsCode(request, phone)
+  if (!limited.ok) return refuseTooFrequent(reply, limited.retryAfterMs)
+  let sent: SmsResult<{ uuid: string }>
+  try {
+    sent = send()
+  } catch (err) {
+    await limited.allowance.notSent()
+    throw err
+  }
+  if (!sent.ok) {
+    await limited.allowance.notSent()
+    return refuse(sent.msg)
+  }
+  limited.allowance.sent()
+  return ok({ uuid: sent.uuid })
 }

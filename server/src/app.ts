@@ -13,8 +13,10 @@ import { installBodyDeadline } from './body-deadline.ts'
 import { serveClient } from './client-files.ts'
 import { installCompression } from './compression.ts'
 import { consoleErrorLog, frameworkErrors, installErrorHandling, type ErrorLog } from './errors.ts'
+import { memoryCounters, type WindowCounters } from './counters.ts'
+import { createPasswordHasher, defaultHashesAtOnce, type PasswordHasher } from './password-hasher.ts'
 import { createPasswordLockout, noLockout } from './password-lockout.ts'
-import { defaultRateLimits, installRateLimits, noGuards, type RateLimits } from './rate-limits.ts'
+import { createAbuseGuards, defaultRateLimits, noGuards, type RateLimits } from './rate-limits.ts'
 import { installSecurityHeaders } from './security-headers.ts'
 import { parseQueryString } from './querystring.ts'
 import { installQueryValueReading } from './query-values.ts'
@@ -76,6 +78,12 @@ export interface AppOptions {
   boardLimits?: BoardLimits | 'off'
   /** scrypt's cost N for new password hashes (2^17 when omitted; tests use less to stay fast). */
   passwordCost?: number
+  /** scrypt runs at once; the others wait (defaultHashesAtOnce() when omitted). */
+  passwordHashesAtOnce?: number
+  /** Hashes and checks passwords in place of the built-in one (tests count its checks). */
+  passwordHasher?: PasswordHasher
+  /** Where limits and lockouts count (this process's memory when omitted). */
+  counters?: WindowCounters
   /** A request must have arrived whole within this time (60 s when omitted). */
   requestTimeoutMs?: number
   /** A connection that stays silent this long is closed (30 s when omitted). */
@@ -130,6 +138,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   const limits = options.rateLimits === 'off' ? undefined : (options.rateLimits ?? defaultRateLimits)
+  const counters = options.counters ?? memoryCounters(now)
   const clientPage = options.clientDir ? join(options.clientDir, 'index.html') : ''
   await installSecurityHeaders(app, app.publicOrigin, clientPage && existsSync(clientPage) ? readFileSync(clientPage, 'utf8') : '')
   const ctx: AppContext = {
@@ -146,13 +155,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       serviceChargeFen: options.serviceChargeFen ?? defaultFees.serviceChargeFen,
       oilServiceFeeFen: options.oilServiceFeeFen ?? defaultFees.oilServiceFeeFen,
     },
-    guards: limits ? await installRateLimits(app, limits, now) : noGuards,
+    guards: limits ? createAbuseGuards(limits, counters) : noGuards,
     boardTally: boardTallyOf(options, now),
     lockout: limits
-      ? createPasswordLockout({ perAccount: limits.passwordFailuresPerAccount, perAddress: limits.passwordFailuresPerAddress }, now)
+      ? createPasswordLockout({ perAccount: limits.passwordFailuresPerAccount, perAddress: limits.passwordFailuresPerAddress }, counters)
       : noLockout,
-    passwordCost: options.passwordCost ?? defaultPasswordCost,
+    passwords: options.passwordHasher ?? createPasswordHasher({
+      cost: options.passwordCost ?? defaultPasswordCost, atOnce: options.passwordHashesAtOnce ?? defaultHashesAtOnce(),
+    }),
   }
+
+  app.addHook('onClose', () => ctx.passwords.close())
 
   installErrorHandling(app, options.logger
     ? (error, request) => request.log.error({ err: error }, 'unexpected error')

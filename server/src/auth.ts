@@ -12,17 +12,18 @@ export const maxSessionsPerUser = 10
 // scrypt needs 128 * N * r bytes; Node's default ceiling of 32 MiB is below that from N = 2^15.
 const maxmemFor = (N: number, r: number): number => 256 * N * r
 
-function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key)))
-  })
-}
+/** Where scrypt runs: libuv's thread pool by default, the server's own workers (password-hasher.ts) for the routes. */
+export type ScryptRunner = (password: string, salt: Buffer, keylen: number, options: ScryptOptions) => Promise<Buffer>
+
+export const scryptAsync: ScryptRunner = (password, salt, keylen, options) => new Promise((resolve, reject) => {
+  scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key)))
+})
 
 /** `scrypt$N$r$p$salt$hash`, salt and hash in base64, so the parameters can be raised later. */
-export async function hashPassword(password: string, N: number = defaultPasswordCost): Promise<string> {
+export async function hashPassword(password: string, N: number = defaultPasswordCost, run: ScryptRunner = scryptAsync): Promise<string> {
   const salt = randomBytes(16)
   const { r, p } = scryptParams
-  const key = await scryptAsync(password, salt, keyLength, { N, r, p, maxmem: maxmemFor(N, r) })
+  const key = await run(password, salt, keyLength, { N, r, p, maxmem: maxmemFor(N, r) })
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
@@ -32,14 +33,14 @@ export function needsRehash(stored: string, N: number = defaultPasswordCost): bo
   return cost !== N || r !== scryptParams.r || p !== scryptParams.p
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, run: ScryptRunner = scryptAsync): Promise<boolean> {
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [N, r, p] = parts.slice(1, 4).map(Number)
   const salt = Buffer.from(parts[4], 'base64')
   const expected = Buffer.from(parts[5], 'base64')
   if (!N || !r || !p || expected.length === 0) return false
-  const key = await scryptAsync(password, salt, expected.length, { N, r, p, maxmem: maxmemFor(N, r) })
+  const key = await run(password, salt, expected.length, { N, r, p, maxmem: maxmemFor(N, r) })
   return timingSafeEqual(key, expected)
 }
 

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { BoardTally } from './board-counts.ts'
 import type { Clock } from './clock.ts'
+import type { PasswordHasher } from './password-hasher.ts'
 import type { PasswordLockout } from './password-lockout.ts'
 import type { AbuseGuards } from './rate-limits.ts'
 import type { SmsService } from './sms.ts'
@@ -17,11 +18,11 @@ export interface AppContext {
   exchange: { cost: number; couponId: number }
   /** The fixed fees of an order, in fen. */
   fees: { serviceChargeFen: number; oilServiceFeeFen: number }
-  /** rate limits in front of the code, login and registration routes */
+  /** rate limits in front of the code, login, registration and password change routes */
   guards: AbuseGuards
   lockout: PasswordLockout
   /** whether a like or a view of the board counts, per address */
   boardTally: BoardTally
-  /** scrypt's cost N for new password hashes */
-  passwordCost: number
+  /** password hashing at the server's cost, a few hashes at a time */
+  passwords: PasswordHasher
 }

@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     rateLimits: settings.rateLimits ?? 'off',
     boardLimits: settings.boardLimits ?? 'off',
     logger: settings.logRequests,
+    passwordHashesAtOnce: settings.passwordHashesAtOnce,
     tls: settings.tls && { key: readFileSync(settings.tls.keyFile), cert: readFileSync(settings.tls.certFile) },
     uploadGraceMs: settings.uploadGraceHours * 60 * 60 * 1000,
   })

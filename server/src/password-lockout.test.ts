@@ -1,49 +1,45 @@
 import { describe, expect, it } from 'vitest'
-import { createFailureCounter, createPasswordLockout, lockoutWindowMs } from './password-lockout.ts'
-
-describe('createFailureCounter', () => {
-  it('should lock a key when it has failed as often as allowed and unlock it when its window ends', () => {
-    let now = 0
-    const counter = createFailureCounter(3, () => now)
-    counter.fail('a')
-    counter.fail('a')
-    expect(counter.isLocked('a')).toBe(false)
-    counter.fail('a')
-    expect(counter.isLocked('a')).toBe(true)
-    expect(counter.isLocked('b')).toBe(false)
-    now = lockoutWindowMs - 1
-    expect(counter.isLocked('a')).toBe(true)
-    now = lockoutWindowMs
-    expect(counter.isLocked('a')).toBe(false)
-  })
-
-  it('should count afresh when failures lie in different windows', () => {
-    let now = 0
-    const counter = createFailureCounter(2, () => now)
-    counter.fail('a')
-    now = lockoutWindowMs
-    counter.fail('a')
-    expect(counter.isLocked('a')).toBe(false)
-  })
-
-  it('should drop ended windows when the map grows past its sweep size', () => {
-    let now = 0
-    const counter = createFailureCounter(1, () => now, 2)
-    counter.fail('a')
-    counter.fail('b')
-    now = lockoutWindowMs
-    counter.fail('c')
-    expect(['a', 'b', 'c'].map((k) => counter.isLocked(k))).toEqual([false, false, true])
-  })
-})
+import { memoryCounters } from './counters.ts'
+import { createPasswordLockout, lockoutWindowMs } from './password-lockout.ts'
 
 describe('createPasswordLockout', () => {
-  it('should keep the address count when the account is cleared by a good login', () => {
-    const lockout = createPasswordLockout({ perAccount: 2, perAddress: 2 }, () => 0)
-    lockout.failed('13800138000', '10.0.0.1')
-    lockout.succeeded('13800138000')
-    lockout.failed('13700000000', '10.0.0.1')
-    expect(lockout.isLocked('13600000000', '10.0.0.1')).toBe(true)
-    expect(lockout.isLocked('13800138000', '10.0.0.2')).toBe(false)
+  const setUp = (perAccount: number, perAddress: number) => {
+    let now = 0
+    const lockout = createPasswordLockout({ perAccount, perAddress }, memoryCounters(() => now))
+    return { lockout, advance: (ms: number) => { now += ms } }
+  }
+
+  it('should hand out no more tries than the account has when many begin at once', async () => {
+    const { lockout } = setUp(5, 100)
+    const tries = await Promise.all(Array.from({ length: 50 }, (_, i) => lockout.begin('13800138000', `10.0.0.${i}`)))
+    expect(tries.filter(Boolean)).toHaveLength(5)
+  })
+
+  it('should give back only its own try when a password is right: the wrong tries beside it stay', async () => {
+    const { lockout } = setUp(3, 100)
+    const [right, ...wrong] = await Promise.all([0, 1, 2].map((i) => lockout.begin('13800138000', `10.0.0.${i}`)))
+    await right!.release()
+    expect(wrong.every(Boolean)).toBe(true)
+    expect(await lockout.begin('13800138000', '10.0.0.9')).toBeDefined()
+    expect(await lockout.begin('13800138000', '10.0.0.9')).toBeUndefined()
+  })
+
+  it('should lock an address over several accounts and free both when the window has ended', async () => {
+    const { lockout, advance } = setUp(100, 2)
+    await lockout.begin('13700000001', '10.0.0.1')
+    await lockout.begin('13700000002', '10.0.0.1')
+    expect(await lockout.begin('13800138000', '10.0.0.1')).toBeUndefined()
+    expect(await lockout.begin('13800138000', '10.0.0.2')).toBeDefined()
+    advance(lockoutWindowMs - 1)
+    expect(await lockout.begin('13800138000', '10.0.0.1')).toBeUndefined()
+    advance(1)
+    expect(await lockout.begin('13800138000', '10.0.0.1')).toBeDefined()
+  })
+
+  it('should not count a locked-out request against the other key', async () => {
+    const { lockout } = setUp(1, 2)
+    await lockout.begin('13700000001', '10.0.0.1')
+    expect(await lockout.begin('13700000001', '10.0.0.1')).toBeUndefined()
+    expect(await lockout.begin('13700000002', '10.0.0.1')).toBeDefined()
   })
 })

@@ -1,62 +1,43 @@
-import type { Clock } from './clock.ts'
+import { releaseAll, reserveAll, type WindowCounters } from './counters.ts'
 
 export const lockoutWindowMs = 15 * 60 * 1000
 
 export const lockedMessage = '密码错误次数过多，请稍后再试或使用短信登录'
 
+/** A password try that was counted before its check. */
+export interface PasswordTry {
+  /**
+   * Gives back this try's own place, for a right password or one that was never checked. Nothing else is cleared:
+   * wrong tries before it or beside it, from this address or another, stay counted until their window ends.
+   */
+  release(): Promise<void>
+}
+
 /**
- * Counts wrong passwords per key (an account, an address) in fixed windows of 15 minutes; a key that reached its
- * maximum is locked until its window ends. Memory stays bounded: ended windows are swept once the map grows.
+ * Password tries per account and per address in windows of 15 minutes. A try takes its place before the slow
+ * check, so at most the limit is ever checked in a window however many guesses arrive at once; a wrong password
+ * simply keeps its place.
  */
-export interface FailureCounter {
-  isLocked(key: string): boolean
-  fail(key: string): void
-  clear(key: string): void
-}
-
-export function createFailureCounter(max: number, now: Clock, sweepAt = 10_000): FailureCounter {
-  const counters = new Map<string, { count: number; startedAt: number }>()
-  const live = (key: string) => {
-    const counter = counters.get(key)
-    if (counter && counter.startedAt + lockoutWindowMs <= now()) {
-      counters.delete(key)
-      return undefined
-    }
-    return counter
-  }
-  return {
-    isLocked: (key) => (live(key)?.count ?? 0) >= max,
-    fail(key) {
-      const counter = live(key)
-      if (counter) counter.count += 1
-      else counters.set(key, { count: 1, startedAt: now() })
-      if (counters.size > sweepAt) for (const k of counters.keys()) live(k)
-    },
-    clear(key) {
-      counters.delete(key)
-    },
-  }
-}
-
-/** Password login's lockout by account and by address together. */
 export interface PasswordLockout {
-  isLocked(account: string, address: string): boolean
-  failed(account: string, address: string): void
-  succeeded(account: string): void
+  /** The counted try, or undefined when the account or the address has used up its tries. */
+  begin(account: string, address: string): Promise<PasswordTry | undefined>
 }
 
-export function createPasswordLockout(limits: { perAccount: number; perAddress: number }, now: Clock): PasswordLockout {
-  const accounts = createFailureCounter(limits.perAccount, now)
-  const addresses = createFailureCounter(limits.perAddress, now)
+export function createPasswordLockout(
+  limits: { perAccount: number; perAddress: number }, counters: WindowCounters,
+): PasswordLockout {
   return {
-    isLocked: (account, address) => accounts.isLocked(account) || addresses.isLocked(address),
-    failed(account, address) {
-      accounts.fail(account)
-      addresses.fail(address)
+    async begin(account, address) {
+      const taken = await reserveAll(counters, [
+        { key: `password-account:${account}`, max: limits.perAccount, windowMs: lockoutWindowMs },
+        { key: `password-address:${address}`, max: limits.perAddress, windowMs: lockoutWindowMs },
+      ])
+      if (!taken.ok) return undefined
+      return { release: () => releaseAll(counters, taken.places) }
     },
-    // The address keeps its count: one right password must not reset guessing over many accounts.
-    succeeded: (account) => accounts.clear(account),
   }
 }
 
-export const noLockout: PasswordLockout = { isLocked: () => false, failed: () => {}, succeeded: () => {} }
+const untracked: PasswordTry = { release: async () => {} }
+
+export const noLockout: PasswordLockout = { begin: async () => untracked }

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { inlineScriptSources } from './security-headers.ts'
+import { inlineScriptSources, permissionsPolicy } from './security-headers.ts'
 import { testServer, type TestServer } from './test-support.ts'
 
 describe('security headers', () => {
@@ -13,6 +13,8 @@ describe('security headers', () => {
   })
   afterAll(() => server.app.close())
 
+  const permissions = (header: unknown): Record<string, string> =>
+    Object.fromEntries(String(header).split(',').map((d) => d.trim().split('=')))
   const directives = (header: unknown): Record<string, string> =>
     Object.fromEntries(String(header).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values.join(' ')]))
 
@@ -37,7 +39,6 @@ describe('security headers', () => {
   it.each([
     ['cross-origin-opener-policy', 'same-origin'],
     ['origin-agent-cluster', '?1'],
-    ['strict-transport-security', 'max-age=31536000; includeSubDomains'],
     ['x-dns-prefetch-control', 'off'],
     ['x-frame-options', 'SAMEORIGIN'],
     ['x-permitted-cross-domain-policies', 'none'],
@@ -45,6 +46,23 @@ describe('security headers', () => {
     for (const url of ['/business/nocheck/cartype/list', '/no-such-thing']) {
       expect((await server.app.inject({ url })).headers[name]).toBe(value)
     }
+  })
+
+  it.each(['/', '/business/nocheck/cartype/list', '/files/seed/car-01.png'])(
+    'should send no HSTS over plain HTTP, where it means nothing, when %s is asked for',
+    async (url) => {
+      expect((await server.app.inject({ url })).headers['strict-transport-security']).toBeUndefined()
+    },
+  )
+
+  it('should grant the position and the camera to the app\'s own origin only and deny the other powerful features', async () => {
+    for (const url of ['/html/privacy.html', '/business/nocheck/cartype/list', '/no-such-thing']) {
+      expect(permissions((await server.app.inject({ url })).headers['permissions-policy'])).toMatchObject({
+        geolocation: '(self)', camera: '(self)', microphone: '()', payment: '()', usb: '()', 'display-capture': '()',
+      })
+    }
+    const granted = Object.entries(permissions(permissionsPolicy)).filter(([, allow]) => allow !== '()').map(([feature]) => feature)
+    expect(granted.sort()).toEqual(['camera', 'geolocation'])
   })
 
   it('should let the client frame its own web pages and no one else when a page is served', async () => {

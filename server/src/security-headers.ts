@@ -38,6 +38,19 @@ export function contentSecurityPolicy(publicOrigin: string, inlineScripts: strin
   }
 }
 
+/**
+ * The app asks for the position (stores near the user) and the camera (photos of documents and posts) on its own
+ * origin; every other powerful feature is off, also for pages it frames, so an injected script cannot reach it.
+ */
+export const permissionsPolicy = [
+  'geolocation=(self)', 'camera=(self)',
+  'microphone=()', 'payment=()', 'usb=()', 'serial=()', 'hid=()', 'midi=()', 'display-capture=()',
+  'accelerometer=()', 'gyroscope=()', 'magnetometer=()', 'xr-spatial-tracking=()', 'idle-detection=()', 'local-fonts=()',
+  'window-management=()', 'publickey-credentials-get=()', 'otp-credentials=()', 'browsing-topics=()',
+].join(', ')
+
+const hstsHeader = 'strict-transport-security'
+
 /** The headers helmet adds with these options, found by asking a throw-away app with and without it. */
 async function helmetHeaders(options: FastifyHelmetOptions): Promise<[string, string][]> {
   const probe = async (withHelmet: boolean) => {
@@ -66,8 +79,13 @@ export async function installSecurityHeaders(app: FastifyInstance, publicOrigin:
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicOrigin, inlineScriptSources(clientPage)) },
     referrerPolicy: { policy: 'no-referrer' },
   })
+  // HSTS means something only on a reply that came over HTTPS; over plain HTTP a browser ignores it, and a proxy
+  // that adds TLS in front of the server sends its own.
+  const hsts = headers.find(([name]) => name === hstsHeader)
+  const everywhere: [string, string][] = [...headers.filter(([name]) => name !== hstsHeader), ['permissions-policy', permissionsPolicy]]
   app.addHook('onRequest', (request, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    for (const [name, value] of everywhere) reply.raw.setHeader(name, value)
+    if (hsts && request.protocol === 'https') reply.raw.setHeader(hstsHeader, hsts[1])
     // Pictures are shown wherever the client is served from, also from another origin than this one.
     if (request.url.startsWith('/files/') || isWebPageAsset(request.url)) reply.raw.setHeader('cross-origin-resource-policy', 'cross-origin')
     done()

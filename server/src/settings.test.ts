@@ -68,6 +68,8 @@ describe('readSettings', () => {
     [{ LOGIN_PER_MINUTE: 'many' }, /LOGIN_PER_MINUTE/],
     [{ UPLOAD_MB_PER_HOUR: '0' }, /UPLOAD_MB_PER_HOUR/],
     [{ UPLOAD_GRACE_HOURS: 'never' }, /UPLOAD_GRACE_HOURS/],
+    [{ PASSWORD_CHANGES_PER_SESSION_HOUR: '1.5' }, /PASSWORD_CHANGES_PER_SESSION_HOUR/],
+    [{ PASSWORD_HASHES_AT_ONCE: '0' }, /PASSWORD_HASHES_AT_ONCE/],
     [{ PUBLIC_ORIGIN: '192.168.1.20:8080' }, /PUBLIC_ORIGIN/],
     [{ PUBLIC_ORIGIN: 'ftp://rent.example' }, /PUBLIC_ORIGIN/],
     [{ PUBLIC_ORIGIN: 'https://rent.example/app' }, /PUBLIC_ORIGIN/],
@@ -92,6 +94,11 @@ describe('readSettings', () => {
     [{ UPLOAD_GRACE_HOURS: '1.5' }, 1.5],
   ])('should keep unnamed uploads for the hours set when the settings are %j', (env, hours) => {
     expect(readSettings(env).uploadGraceHours).toBe(hours)
+  })
+
+  it('should run as many password hashes at once as PASSWORD_HASHES_AT_ONCE says, the machine\'s default when unset', () => {
+    expect(readSettings({ PASSWORD_HASHES_AT_ONCE: '3' }).passwordHashesAtOnce).toBe(3)
+    expect(readSettings({}).passwordHashesAtOnce).toBeUndefined()
   })
 
   it.each(['off', 'OFF'])('should turn the limits off when RATE_LIMITS is %s outside production', (value) => {

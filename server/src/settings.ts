@@ -35,6 +35,8 @@ export interface Settings {
   tls?: { keyFile: string; certFile: string }
   /** how long an upload that nothing names is kept, in hours */
   uploadGraceHours: number
+  /** scrypt runs at once (PASSWORD_HASHES_AT_ONCE); the machine's default when undefined */
+  passwordHashesAtOnce?: number
 }
 
 export class SettingsError extends Error {}
@@ -105,6 +107,7 @@ export function readSettings(env: NodeJS.ProcessEnv, interfaces = networkInterfa
     logRequests: readSwitch('LOG_REQUESTS', env.LOG_REQUESTS, false),
     tls,
     uploadGraceHours: positiveNumber('UPLOAD_GRACE_HOURS', env.UPLOAD_GRACE_HOURS, 24, false),
+    passwordHashesAtOnce: env.PASSWORD_HASHES_AT_ONCE ? positiveNumber('PASSWORD_HASHES_AT_ONCE', env.PASSWORD_HASHES_AT_ONCE, 1, true) : undefined,
   }
 }
 
@@ -127,15 +130,20 @@ function readSwitch(name: string, text: string | undefined, fallback: boolean): 
 /** Each limit's setting, by the field it sets. */
 export const rateLimitSettings: Record<keyof RateLimits, string> = {
   smsPerAddressHour: 'SMS_PER_ADDRESS_HOUR',
+  smsPerAddressMinute: 'SMS_PER_ADDRESS_MINUTE',
   smsPerMinute: 'SMS_PER_MINUTE',
   smsPerNumberHour: 'SMS_PER_NUMBER_HOUR',
   smsPerNumberDay: 'SMS_PER_NUMBER_DAY',
+  smsPerNumberAddressHour: 'SMS_PER_NUMBER_ADDRESS_HOUR',
+  smsPerNumberAddressDay: 'SMS_PER_NUMBER_ADDRESS_DAY',
   loginPerAddressMinute: 'LOGIN_PER_ADDRESS_MINUTE',
   loginPerMinute: 'LOGIN_PER_MINUTE',
   passwordFailuresPerAccount: 'PASSWORD_FAILURES_PER_ACCOUNT',
   passwordFailuresPerAddress: 'PASSWORD_FAILURES_PER_ADDRESS',
   uploadFilesPerHour: 'UPLOAD_FILES_PER_HOUR',
   uploadMegabytesPerHour: 'UPLOAD_MB_PER_HOUR',
+  passwordChangesPerSessionHour: 'PASSWORD_CHANGES_PER_SESSION_HOUR',
+  passwordChangesPerAddressHour: 'PASSWORD_CHANGES_PER_ADDRESS_HOUR',
 }
 
 function readRateLimits(env: NodeJS.ProcessEnv): RateLimits | undefined {

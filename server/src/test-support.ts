@@ -1,6 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { PNG } from 'pngjs'
 import { buildApp, type AppOptions } from './app.ts'
+import { createPasswordHasher, type PasswordHasher } from './password-hasher.ts'
 
 export interface TestServer {
   app: FastifyInstance
@@ -17,6 +18,20 @@ export const day = 24 * 60 * minute
 
 /** scrypt's cost in the suites: the real one takes a good part of a second per hash. */
 export const testPasswordCost = 2 ** 10
+
+/** The server's hasher at the suites' cost, counting the password checks it is asked for. */
+export function countingHasher(): { hasher: PasswordHasher; checks: () => number } {
+  const inner = createPasswordHasher({ cost: testPasswordCost, atOnce: 2 })
+  let checks = 0
+  const hasher: PasswordHasher = {
+    ...inner,
+    verify(password, stored) {
+      checks += 1
+      return inner.verify(password, stored)
+    },
+  }
+  return { hasher, checks: () => checks }
+}
 
 export async function testServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   let time = Date.UTC(2025, 4, 1, 2, 0, 0)

@@ -50,18 +50,21 @@ describe('the server over HTTPS', () => {
       expect(JSON.parse(body).code).toBe(200)
       expect(headers['x-content-type-options']).toBe('nosniff')
       expect(String(headers['content-security-policy'])).toContain("default-src 'self'")
+      expect(headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains')
+      expect(String(headers['permissions-policy'])).toMatch(/^geolocation=\(self\), camera=\(self\), microphone=\(\)/)
     } finally {
       session.close()
     }
   })
 
-  it('should still answer a client that speaks only HTTP/1.1', async () => {
-    const status = await new Promise<number>((resolve, reject) => {
+  it('should still answer a client that speaks only HTTP/1.1, with HSTS', async () => {
+    const { status, hsts } = await new Promise<{ status: number; hsts: unknown }>((resolve, reject) => {
       request(`${origin}/business/nocheck/cartype/list`, { rejectUnauthorized: false }, (res) => {
         res.resume()
-        res.on('end', () => resolve(res.statusCode ?? 0))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, hsts: res.headers['strict-transport-security'] }))
       }).on('error', reject).end()
     })
     expect(status).toBe(200)
+    expect(hsts).toBe('max-age=31536000; includeSubDomains')
   })
 })

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -28,13 +29,18 @@ describe('the sweep at start', () => {
     writeFileSync(join(uploads, `${'b'.repeat(32)}.jpg`), 'whole, but no row names it')
     writeFileSync(join(uploads, 'notes.txt'), 'the operator\'s note')
     mkdirSync(join(uploads, 'backup'))
+    // a picture a post names from before uploads had rows
+    writeFileSync(join(uploads, `${'c'.repeat(32)}.png`), tinyPng(3))
+    const db = new Database(join(dir, 'ridora.db'))
+    db.prepare(`UPDATE bbs SET images = ? WHERE bbs_id = 1`).run(`http://127.0.0.1:8080/files/up/${'c'.repeat(32)}.png`)
+    db.close()
     const second = await testServer({ dataDir: dir, now: () => start + 2 * day })
     await second.app.close()
   })
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
   it('should remove what a kill left and the uploads nothing named for a day, and keep the rest', () => {
-    expect(readdirSync(uploads).sort()).toEqual(['notes.txt', 'backup', kept].sort())
+    expect(readdirSync(uploads).sort()).toEqual(['notes.txt', 'backup', kept, `${'c'.repeat(32)}.png`].sort())
     expect(existsSync(join(uploads, unnamed))).toBe(false)
   })
 })

@@ -19,7 +19,7 @@ export interface SweepResult {
 /**
  * Deletes what nothing can reach any more: uploads that no post, avatar, document or catalogue record names once
  * their grace has passed (an upload comes before the post or profile change that names it), temporary files of
- * writes that never finished, and files without a row (a crash between the rename and the row). An upload writes
+ * writes that never finished, and files without a row that no record names (a crash between the rename and the row). An upload writes
  * its files and rows without a pause, so in this process a sweep never sees one half done.
  */
 export function sweepUploads(db: Database, folder: string | undefined, now: number, graceMs: number): SweepResult {
@@ -34,8 +34,9 @@ export function sweepUploads(db: Database, folder: string | undefined, now: numb
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       if (!entry.isFile()) continue
       const temporary = entry.name.endsWith(temporarySuffix) && servedType(entry.name.slice(0, -temporarySuffix.length))
-      // anything else in the folder is not ours and stays
-      if (temporary || (servedType(entry.name) && !rows.has(entry.name))) {
+      // anything else in the folder is not ours and stays; so does a file a record names though no row does (an
+      // upload older than the rows): a user's picture is never lost to the sweep
+      if (temporary || (servedType(entry.name) && !rows.has(entry.name) && !named.has(entry.name))) {
         removeFile(join(folder, entry.name))
         leftovers.push(entry.name)
       }

@@ -63,6 +63,55 @@ describe('abuse limits', () => {
   })
 
   it.each([
+    ['hour', { smsPerNumberAddressHour: 2 }, 60 * minute],
+    ['day', { smsPerNumberAddressDay: 2, smsPerNumberAddressHour: 100 }, 24 * 60 * minute],
+  ])('should refuse a third code for one number from one address within its %s and still send one to another address', async (_window, limits, windowMs) => {
+    await start(limits)
+    const phone = numberOf(1)
+    for (let i = 0; i < 2; i++) {
+      expect((await registerCode(phone, '10.0.2.1')).json().code).toBe(200)
+      server.advance(minute)
+    }
+    expect((await registerCode(phone, '10.0.2.1')).statusCode).toBe(429)
+    expect((await registerCode(phone, '10.0.2.2')).json().code).toBe(200)
+    server.advance(windowMs)
+    expect((await registerCode(phone, '10.0.2.1')).json().code).toBe(200)
+  })
+
+  it.each([
+    ['at once', 0],
+    ['a minute apart', minute],
+  ])('should leave the owner a login and a reset code from another address when an attacker asked ten for the number %s', async (_case, gap) => {
+    await start({})
+    for (let i = 0; i < 10; i++) {
+      await server.postJson('/getLoginCode', demoPhone, {}, '10.0.9.1')
+      server.advance(gap)
+    }
+    server.advance(minute)
+    expect((await server.postJson('/getLoginCode', demoPhone, {}, '10.0.0.2')).json().code).toBe(200)
+    expect((await server.postJson('/getPasswordCode', demoPhone, {}, '10.0.0.2')).json().code).toBe(200)
+  })
+
+  it('should keep codes for a third address when two addresses ask thirty in a minute', async () => {
+    await start({})
+    for (let i = 0; i < 30; i++) await registerCode(numberOf(i), `10.0.10.${i % 2}`)
+    expect(server.sent).toHaveLength(2 * defaultRateLimits.smsPerAddressMinute)
+    expect((await registerCode(numberOf(99), '10.0.10.9')).json().code).toBe(200)
+  })
+
+  it('should not count a code request that a limit refused, nor a code that was not sent', async () => {
+    await start({ smsPerAddressHour: 3, smsPerNumberAddressHour: 1, smsPerNumberHour: 2 })
+    expect((await registerCode(numberOf(0))).json().code).toBe(200)
+    for (let i = 0; i < 5; i++) expect((await registerCode(numberOf(0))).statusCode).toBe(429)
+    // asked again within the minute from another address: refused by the code service, the number's hour keeps its place
+    expect((await registerCode(numberOf(0), '10.0.0.2')).json().msg).toBe('验证码发送过于频繁，请稍后再试')
+    server.advance(minute)
+    expect((await registerCode(numberOf(0), '10.0.0.3')).json().code).toBe(200)
+    for (const i of [1, 2]) expect((await registerCode(numberOf(i))).json().code).toBe(200)
+    expect((await registerCode(numberOf(3))).statusCode).toBe(429)
+  })
+
+  it.each([
     ['/clientlogin', { phonenumber: demoPhone, password: 'wrong', uuid: null, code: null }],
     ['/clientRegister', { phonenumber: '13912345678', uuid: 'u', code: '123456', password: null }],
   ])('should refuse %s with HTTP 429 when one address passes the login limit of a minute', async (url, body) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { jsonOnly, phoneMustBeText, smsCodeRoute } from '../account-requests.ts'
-import { hashPassword, issueToken, needsRehash, revokeAuthorization, verifyPassword } from '../auth.ts'
+import { jsonOnly, phoneMustBeText, sendCodeReply, smsCodeRoute } from '../account-requests.ts'
+import { issueToken, revokeAuthorization } from '../auth.ts'
 import type { AppContext } from '../context.ts'
 import { createUser, findUserByPhone, setPasswordHash } from '../db/users.ts'
 import { ok, refuse } from '../envelope.ts'
@@ -56,8 +56,8 @@ const registerBodySchema = {
 } as const
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, sms, now, guards, lockout } = ctx
-  // Limits first, so that refused requests count too; the JSON check before the body is read.
+  const { db, sms, now, guards, lockout, passwords } = ctx
+  // Limits first; the JSON check before the body is read.
   const codeRoute = smsCodeRoute(guards)
   const loginRoute = (body: object) => ({
     schema: { body },
@@ -65,18 +65,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     preValidation: phoneMustBeText('phonenumber'),
   })
 
-  app.post<{ Body: string }>('/getLoginCode', codeRoute, async (request) => {
+  app.post<{ Body: string }>('/getLoginCode', codeRoute, async (request, reply) => {
     const phone = request.body
     if (!findUserByPhone(db, phone)) return refuse(accountMessages.notRegistered)
-    const sent = sms.send(phone, 'login')
-    return sent.ok ? ok({ uuid: sent.uuid }) : refuse(sent.msg)
+    return sendCodeReply(guards, request, reply, phone, () => sms.send(phone, 'login'))
   })
 
-  app.post<{ Body: string }>('/getRegisterCode', codeRoute, async (request) => {
+  app.post<{ Body: string }>('/getRegisterCode', codeRoute, async (request, reply) => {
     const phone = request.body
     if (findUserByPhone(db, phone)) return refuse(accountMessages.alreadyRegistered)
-    const sent = sms.send(phone, 'register')
-    return sent.ok ? ok({ uuid: sent.uuid }) : refuse(sent.msg)
+    return sendCodeReply(guards, request, reply, phone, () => sms.send(phone, 'register'))
   })
 
   app.post<{ Body: LoginBody }>('/clientlogin', loginRoute(loginBodySchema), async (request, reply) => {
@@ -92,18 +90,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
     if (!phonenumber) return refuse(accountMessages.noAccount)
     if (!password) return refuse(accountMessages.noPassword)
-    // Checked before the hash is computed, so that a locked guesser costs no scrypt run either.
-    if (lockout.isLocked(phonenumber, request.ip)) return reply.status(429).send(refuse(lockedMessage))
+    // The try is counted before the hash is computed: guesses sent at once cannot all be checked, and a locked
+    // guesser costs no scrypt run either. A wrong password keeps its place; see PasswordTry for what a right one gives back.
+    const attempt = await lockout.begin(phonenumber, request.ip)
+    if (!attempt) return reply.status(429).send(refuse(lockedMessage))
     const user = findUserByPhone(db, phonenumber)
-    if (user?.password_hash === null) return refuse(accountMessages.passwordNotSet)
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
-      lockout.failed(phonenumber, request.ip)
-      return refuse(accountMessages.wrongCredentials)
+    if (user?.password_hash === null) {
+      await attempt.release()
+      return refuse(accountMessages.passwordNotSet)
     }
-    lockout.succeeded(phonenumber)
-    if (needsRehash(user.password_hash, ctx.passwordCost)) {
-      setPasswordHash(db, user.user_id, await hashPassword(password, ctx.passwordCost))
-    }
+    if (!user || !(await passwords.verify(password, user.password_hash))) return refuse(accountMessages.wrongCredentials)
+    await attempt.release()
+    if (passwords.needsRehash(user.password_hash)) setPasswordHash(db, user.user_id, await passwords.hash(password))
     return ok({ token: issueToken(db, user.user_id, now(), ctx.tokenDays) })
   })
 

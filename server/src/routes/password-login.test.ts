@@ -3,7 +3,7 @@ import { hashPassword, verifyPassword } from '../auth.ts'
 import { demoPhone } from '../db/seed.ts'
 import { findUserByPhone, setPasswordHash } from '../db/users.ts'
 import { defaultRateLimits } from '../rate-limits.ts'
-import { minute, testPasswordCost, testServer, type TestServer } from '../test-support.ts'
+import { countingHasher, minute, registerAccount, testPasswordCost, testServer, type TestServer } from '../test-support.ts'
 
 const locked = { code: 500, msg: '密码错误次数过多，请稍后再试或使用短信登录' }
 
@@ -39,11 +39,18 @@ describe('password login', () => {
     expect((await login(demoPhone, 'Own-Pass-42', '10.0.0.2')).json().code).toBe(200)
   })
 
-  it('should forget the wrong tries of an account when its owner logs in', async () => {
-    for (let i = 0; i < 2; i++) await login(demoPhone, 'typo')
+  it('should keep the wrong tries of an account when its owner logs in, and not count the right password', async () => {
+    for (let i = 0; i < 2; i++) await login(demoPhone, 'guess', `10.0.5.${i}`)
     expect((await login(demoPhone, 'Own-Pass-42', '10.0.0.2')).json().code).toBe(200)
-    for (let i = 0; i < 2; i++) await login(demoPhone, 'typo', '10.0.0.3')
-    expect((await login(demoPhone, 'Own-Pass-42', '10.0.0.3')).json().code).toBe(200)
+    expect((await login(demoPhone, 'Own-Pass-42', '10.0.0.2')).json().code).toBe(200)
+    expect((await login(demoPhone, 'guess', '10.0.5.9')).json().msg).toBe('账号或密码错误')
+    expect((await login(demoPhone, 'Own-Pass-42', '10.0.0.2')).json()).toEqual(locked)
+  })
+
+  it('should not count a login of an account without a password against the address', async () => {
+    await registerAccount(server, '13912340001')
+    for (let i = 0; i < 6; i++) expect((await login('13912340001', 'guess')).json().msg).toBe('该账号尚未设置密码，请使用短信登录')
+    expect((await login(demoPhone, 'Own-Pass-42')).json().code).toBe(200)
   })
 
   it('should renew a hash of a lower cost with the server\'s cost when the password is right', async () => {
@@ -70,5 +77,53 @@ describe('password hashes', () => {
     const hash = await hashPassword('Own-Pass-42')
     expect(hash).toMatch(/^scrypt\$131072\$8\$1\$/)
     expect(await verifyPassword('Own-Pass-42', hash)).toBe(true)
+  })
+})
+
+describe('password guesses sent at once', () => {
+  let server: TestServer
+  let checks: () => number
+  beforeEach(async () => {
+    const counting = countingHasher()
+    checks = counting.checks
+    // the address limit of logins is not what is tested here
+    server = await testServer({ rateLimits: { ...defaultRateLimits, loginPerAddressMinute: 1000 }, passwordHasher: counting.hasher })
+    const user = findUserByPhone(server.app.db, demoPhone)!
+    setPasswordHash(server.app.db, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost))
+  })
+  afterEach(() => server.app.close())
+
+  const login = (password: string, address: string) =>
+    server.postJson('/clientlogin', { phonenumber: demoPhone, password, uuid: null, code: null }, {}, address)
+  const messages = (replies: { json(): { msg: string } }[]) => replies.map((r) => r.json().msg)
+
+  it.each([
+    ['one address', () => '10.0.6.1'],
+    ['fifty addresses', (i: number) => `10.0.6.${i}`],
+  ])('should check at most five of fifty wrong passwords sent at once from %s and refuse the rest as locked', async (_case, address) => {
+    const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => login(`guess-${i}`, address(i))))
+    expect(checks()).toBe(5)
+    expect(messages(replies).filter((m) => m === locked.msg)).toHaveLength(45)
+    expect(replies.filter((r) => r.statusCode === 429)).toHaveLength(45)
+    expect((await login('Own-Pass-42', '10.0.7.1')).json()).toEqual(locked)
+    expect(checks()).toBe(5)
+  })
+
+  it('should let the right password among a hundred at once sign in without clearing the wrong ones beside it', async () => {
+    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => login(i === 0 ? 'Own-Pass-42' : `guess-${i}`, `10.0.8.${i}`)))
+    expect(checks()).toBe(5)
+    expect(replies.filter((r) => r.json().code === 200)).toHaveLength(1)
+    expect(server.count('tokens')).toBe(1)
+    expect(messages(replies).filter((m) => m === locked.msg)).toHaveLength(95)
+    // four wrong tries stay counted: one more is checked, then the account is locked
+    expect((await login('guess-again', '10.0.9.1')).json().msg).toBe('账号或密码错误')
+    expect((await login('Own-Pass-42', '10.0.9.2')).json()).toEqual(locked)
+  })
+
+  it('should check no wrong password beyond five when the right one comes after them', async () => {
+    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => login(i === 99 ? 'Own-Pass-42' : `guess-${i}`, `10.0.8.${i}`)))
+    expect(checks()).toBe(5)
+    expect(replies.at(-1)!.json()).toEqual(locked)
+    expect(server.count('tokens')).toBe(0)
   })
 })

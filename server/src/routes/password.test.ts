@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword } from '../auth.ts'
 import { defaultRateLimits } from '../rate-limits.ts'
 import { findUserByPhone, setPasswordHash } from '../db/users.ts'
-import { loginAccount, minute, registerAccount, testPasswordCost, testServer, type TestServer } from '../test-support.ts'
+import { countingHasher, loginAccount, minute, registerAccount, testPasswordCost, testServer, type TestServer } from '../test-support.ts'
 
 const alice = '13912342001'
 const mallory = '13912342002'
@@ -158,5 +158,58 @@ describe('password change and SMS reset', () => {
       const reply = (await server.postJson('/validCode', { phonenumber: alice, uuid: sent.uuid, code: server.sent.at(-1)!.code, password: '' })).json()
       expect(reply).toEqual({ code: 500, msg: '验证码已失效，请重新获取' })
     })
+  })
+})
+
+describe('limits of the password change', () => {
+  let server: TestServer
+  let checks: () => number
+  const start = async (limits: Partial<typeof defaultRateLimits>) => {
+    const counting = countingHasher()
+    checks = counting.checks
+    // the code limits are not what is tested here
+    server = await testServer({ rateLimits: { ...defaultRateLimits, smsPerAddressMinute: 100, ...limits }, passwordHasher: counting.hasher })
+  }
+  afterEach(() => server.app.close())
+
+  /** A registered account with a password, signed in; yields its session. */
+  const signedIn = async (phone: string) => {
+    await registerAccount(server, phone)
+    setPasswordHash(server.app.db, findUserByPhone(server.app.db, phone)!.user_id, await hashPassword('Old-Pass-1', testPasswordCost))
+    return `rd${await loginAccount(server, phone)}`
+  }
+  const change = (token: string, passwords: [string, string], address = '10.0.0.1') =>
+    server.postJson('/business/check/user/update/password', passwords, { authorization: token }, address)
+
+  it('should check at most five of twenty wrong old passwords sent at once and keep them counted after a right one', async () => {
+    await start({ passwordChangesPerSessionHour: 100 })
+    const token = await signedIn(alice)
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => change(token, [`wrong-${i}`, 'New-Pass-1'])))
+    expect(checks()).toBe(5)
+    expect(replies.filter((r) => r.statusCode === 429 && r.json().msg === '密码错误次数过多，请稍后再试或使用短信登录')).toHaveLength(15)
+    expect((await change(token, ['Old-Pass-1', 'New-Pass-1'])).statusCode).toBe(429)
+    expect(checks()).toBe(5)
+  })
+
+  it.each([
+    ['one session', { passwordChangesPerSessionHour: 2 }, false],
+    ['one address over several sessions', { passwordChangesPerAddressHour: 2 }, true],
+  ])('should refuse a third change in an hour from %s, count no refused one and allow it again after the hour', async (_case, limits, fresh) => {
+    await start(limits)
+    const first = await signedIn(alice)
+    const second = fresh ? await signedIn(mallory) : first
+    server.advance(minute)
+    const sessions = fresh ? [first, second, `rd${await loginAccount(server, alice)}`] : [first, first, first]
+    // a new password that does not fit is refused without a scrypt run, yet counts as a change
+    for (const token of sessions.slice(0, 2)) expect((await change(token, ['Old-Pass-1', '12345'])).json().msg).toBe('密码为6-18位')
+    for (let i = 0; i < 3; i++) {
+      const refused = await change(sessions[2], ['Old-Pass-1', 'New-Pass-1'])
+      expect(refused.statusCode).toBe(429)
+      expect(refused.json()).toEqual({ code: 500, msg: '操作过于频繁，请稍后再试' })
+    }
+    expect(checks()).toBe(0)
+    expect((await change(sessions[2], ['Old-Pass-1', 'New-Pass-1'], '10.0.0.2')).statusCode).toBe(fresh ? 200 : 429)
+    server.advance(60 * minute)
+    expect((await change(sessions[2], fresh ? ['New-Pass-1', 'Newer-Pass-2'] : ['Old-Pass-1', 'New-Pass-1'])).json().code).toBe(200)
   })
 })

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { hashPassword, tokenDigestOfAuthorization, verifyPassword } from '../auth.ts'
+import { tokenDigestOfAuthorization } from '../auth.ts'
 import type { AppContext } from '../context.ts'
 import { deleteSessionsOf, findUserById, findUserByPhone, setPasswordHash } from '../db/users.ts'
-import { jsonOnly, phoneMustBeText, smsCodeRoute } from '../account-requests.ts'
+import { jsonOnly, phoneMustBeText, sendCodeReply, smsCodeRoute } from '../account-requests.ts'
 import { ok, refuse } from '../envelope.ts'
 import { lockedMessage } from '../password-lockout.ts'
 import { issueResetTicket, resetTicketValid, useResetTicket } from '../reset-tickets.ts'
@@ -42,7 +42,7 @@ interface ResetBody {
 }
 
 export function registerPasswordRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, sms, now, guards, lockout } = ctx
+  const { db, sms, now, guards, lockout, passwords } = ctx
   // The same limits as the login codes and login: a reset is a way in too.
   const codeRoute = smsCodeRoute(guards)
   const ticketRoute = {
@@ -57,21 +57,22 @@ export function registerPasswordRoutes(app: FastifyInstance, ctx: AppContext): v
         type: 'array', minItems: 2, maxItems: 2, description: '密码', items: { type: 'string', maxLength: 64, description: '密码' },
       },
     },
+    // each change costs two scrypt runs (the old password's check, the new one's hash)
+    preHandler: guards.passwordChange,
   }, async (request, reply) => {
     const [oldPassword, newPassword] = request.body
     const userId = currentUserId(request)
     const user = findUserById(db, userId)
     if (!user) return refuse(passwordMessages.wrongOldPassword)
     if (user.password_hash === null) return refuse(passwordMessages.noOldPassword)
-    // a stolen session must not become a way to guess the password at full speed
-    if (lockout.isLocked(user.phone, request.ip)) return reply.status(429).send(refuse(lockedMessage))
-    if (!(await verifyPassword(oldPassword, user.password_hash))) {
-      lockout.failed(user.phone, request.ip)
-      return refuse(passwordMessages.wrongOldPassword)
-    }
-    lockout.succeeded(user.phone)
+    // Before any scrypt run: a new password that does not fit costs none.
     if (!passwordFits(newPassword)) return refuse(passwordMessages.badNewPassword)
-    const hash = await hashPassword(newPassword, ctx.passwordCost)
+    // A stolen session must not become a way to guess the password at full speed: counted as login's tries are.
+    const attempt = await lockout.begin(user.phone, request.ip)
+    if (!attempt) return reply.status(429).send(refuse(lockedMessage))
+    if (!(await passwords.verify(oldPassword, user.password_hash))) return refuse(passwordMessages.wrongOldPassword)
+    await attempt.release()
+    const hash = await passwords.hash(newPassword)
     // Whoever else holds a session of this account loses it with the old password; this device keeps its own.
     db.transaction(() => {
       setPasswordHash(db, userId, hash)
@@ -80,11 +81,10 @@ export function registerPasswordRoutes(app: FastifyInstance, ctx: AppContext): v
     return ok()
   })
 
-  app.post<{ Body: string }>('/getPasswordCode', codeRoute, async (request) => {
+  app.post<{ Body: string }>('/getPasswordCode', codeRoute, async (request, reply) => {
     const phone = request.body
     if (!findUserByPhone(db, phone)) return refuse(accountMessages.notRegistered)
-    const sent = sms.send(phone, 'password')
-    return sent.ok ? ok({ uuid: sent.uuid }) : refuse(sent.msg)
+    return sendCodeReply(guards, request, reply, phone, () => sms.send(phone, 'password'))
   })
 
   app.post<{ Body: ResetBody }>('/validCode', ticketRoute, async (request) => {
@@ -102,7 +102,7 @@ export function registerPasswordRoutes(app: FastifyInstance, ctx: AppContext): v
     if (!passwordFits(password)) return refuse(passwordMessages.badNewPassword)
     const user = findUserByPhone(db, phonenumber)
     if (!user) return refuse(accountMessages.notRegistered)
-    const hash = await hashPassword(password, ctx.passwordCost)
+    const hash = await passwords.hash(password)
     // Checked again after the hashing wait, in the same step that uses it up: a ticket works once.
     const changed = db.transaction(() => {
       if (!ticketHolds()) return false

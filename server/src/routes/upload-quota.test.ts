@@ -11,7 +11,9 @@ describe('the hourly upload quota', () => {
   let phone = 13700000040
   const newAccount = async () => `rd${await registerAccount(server, String(phone++))}`
   beforeAll(async () => {
-    server = await testServer({ rateLimits: { ...defaultRateLimits, uploadFilesPerHour: 5, uploadMegabytesPerHour: 1 } })
+    // many registrations from one address: the code limits must not be what this file runs into
+    const codes = { smsPerAddressMinute: 1000, smsPerAddressHour: 1000, smsPerMinute: 1000 }
+    server = await testServer({ rateLimits: { ...defaultRateLimits, ...codes, uploadFilesPerHour: 5, uploadMegabytesPerHour: 1 } })
   })
   afterAll(() => server.app.close())
 
