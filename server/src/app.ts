@@ -10,10 +10,12 @@ import { openDatabase, type Db } from './db/index.ts'
 import { bodyCharsetError, isUtf8Body } from './body-charset.ts'
 import { countEverything, defaultBoardLimits, memoryBoardTally, type BoardLimits, type BoardTally } from './board-counts.ts'
 import { installBodyDeadline } from './body-deadline.ts'
+import { databaseCheck, installHealthRoutes, type ReadinessCheck } from './health.ts'
 import { serveClient } from './client-files.ts'
 import { installCompression } from './compression.ts'
 import { consoleErrorLog, frameworkErrors, installErrorHandling, type ErrorLog } from './errors.ts'
 import { memoryCounters, type WindowCounters } from './counters.ts'
+import { installMetrics, type MetricsPlace } from './metrics.ts'
 import { createPasswordHasher, defaultHashesAtOnce, type PasswordHasher } from './password-hasher.ts'
 import { createPasswordLockout, noLockout } from './password-lockout.ts'
 import { createAbuseGuards, defaultRateLimits, noGuards, type RateLimits } from './rate-limits.ts'
@@ -92,6 +94,10 @@ export interface AppOptions {
   tls?: { key: Buffer; cert: Buffer }
   /** An upload that nothing names is deleted after this long (24 h when omitted); swept at start and daily. */
   uploadGraceMs?: number
+  /** What /readyz asks besides the database (a store the instances share); each must answer within its time-out. */
+  readinessChecks?: ReadinessCheck[]
+  /** Request counts and durations per route and the event loop's delay, in Prometheus text (off when omitted). */
+  metrics?: MetricsPlace
 }
 
 declare module 'fastify' {
@@ -122,6 +128,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Node looks for requests over their time only this often (30 s by its default).
     http: { connectionsCheckingInterval: Math.max(50, Math.min(5_000, requestTimeout / 4)) },
     frameworkErrors,
+    // While closing, requests on connections still open get 503 at once and idle keep-alive connections are closed,
+    // so a balancer moves on while the requests in flight finish. HTTP/2 sessions are closed by Fastify its own way.
+    return503OnClosing: true,
+    ...(options.tls ? {} : { forceCloseConnections: 'idle' as const }),
     schemaErrorFormatter: formatSchemaErrors,
     // No coercion: a body's types are checked as they came; query and path texts are read by query-values.ts.
     ajv: { customOptions: { verbose: true, coerceTypes: false }, plugins: [addPersonTextFormats] },
@@ -141,6 +151,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const counters = options.counters ?? memoryCounters(now)
   const clientPage = options.clientDir ? join(options.clientDir, 'index.html') : ''
   await installSecurityHeaders(app, app.publicOrigin, clientPage && existsSync(clientPage) ? readFileSync(clientPage, 'utf8') : '')
+  installHealthRoutes(app, [databaseCheck(db), ...(options.readinessChecks ?? [])])
+  if (options.metrics) await installMetrics(app, options.metrics)
   const ctx: AppContext = {
     db,
     now,

@@ -37,6 +37,10 @@ export interface Settings {
   uploadGraceHours: number
   /** scrypt runs at once (PASSWORD_HASHES_AT_ONCE); the machine's default when undefined */
   passwordHashesAtOnce?: number
+  /** how long requests in flight may take to finish once SIGTERM or SIGINT arrived, in seconds */
+  shutdownGraceSeconds: number
+  /** off when undefined (METRICS); on a port of its own unless METRICS_PUBLIC is on */
+  metrics?: { public: true } | { public: false; host: string; port: number }
 }
 
 export class SettingsError extends Error {}
@@ -108,7 +112,26 @@ export function readSettings(env: NodeJS.ProcessEnv, interfaces = networkInterfa
     tls,
     uploadGraceHours: positiveNumber('UPLOAD_GRACE_HOURS', env.UPLOAD_GRACE_HOURS, 24, false),
     passwordHashesAtOnce: env.PASSWORD_HASHES_AT_ONCE ? positiveNumber('PASSWORD_HASHES_AT_ONCE', env.PASSWORD_HASHES_AT_ONCE, 1, true) : undefined,
+    shutdownGraceSeconds: positiveNumber('SHUTDOWN_GRACE_SECONDS', env.SHUTDOWN_GRACE_SECONDS, 10, false),
+    metrics: readMetrics(env, port),
   }
+}
+
+export const defaultMetricsPort = 9464
+
+/** Metrics tell an outsider the routes and the load: on the public port only when asked for by name. */
+function readMetrics(env: NodeJS.ProcessEnv, port: number): Settings['metrics'] {
+  const on = readSwitch('METRICS', env.METRICS, false)
+  const publicPort = readSwitch('METRICS_PUBLIC', env.METRICS_PUBLIC, false)
+  if (!on) {
+    if (publicPort) throw new SettingsError('METRICS_PUBLIC=on needs METRICS=on')
+    return undefined
+  }
+  if (publicPort) return { public: true }
+  const metricsPort = positiveNumber('METRICS_PORT', env.METRICS_PORT, defaultMetricsPort, true)
+  if (metricsPort > 65535) throw new SettingsError(`METRICS_PORT must be at most 65535, got "${env.METRICS_PORT}"`)
+  if (metricsPort === port) throw new SettingsError(`METRICS_PORT must differ from PORT (${port}); METRICS_PUBLIC=on serves the metrics on the public port`)
+  return { public: false, host: env.METRICS_HOST?.trim() || '127.0.0.1', port: metricsPort }
 }
 
 /** Both files or neither: a key without its certificate (or the other way round) is a mistake, not plain HTTP. */

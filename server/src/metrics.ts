@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify'
+import { createServer, type Server } from 'node:http'
+
+/** 'public': /metrics on the server's own port; 'own-port': only on the port that listenMetrics opens. */
+export type MetricsPlace = 'public' | 'own-port'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Serves /metrics on a port of its own (closed with the app); the address it listens at. */
+    listenMetrics(host: string, port: number): Promise<string>
+  }
+}
+
+export const metricsPath = '/metrics'
+
+/** A request that matched no route is counted under this name, never under the address it asked for. */
+const unmatchedRoute = 'unmatched'
+
+/**
+ * Counts and times every request by its route's pattern (so no ids reach the labels), beside Node's own figures,
+ * the event loop's delay among them. prom-client is loaded only here: with metrics off none of it runs.
+ */
+export async function installMetrics(app: FastifyInstance, place: MetricsPlace): Promise<void> {
+  const { Counter, Histogram, Registry, collectDefaultMetrics } = await import('prom-client')
+  const registry = new Registry()
+  collectDefaultMetrics({ register: registry })
+  const labelNames = ['method', 'route', 'status_code'] as const
+  const requests = new Counter({ name: 'http_requests_total', help: 'Requests answered', labelNames, registers: [registry] })
+  const durations = new Histogram({
+    name: 'http_request_duration_seconds', help: 'Time from the request to the end of its reply', labelNames, registers: [registry],
+    buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+  })
+
+  app.addHook('onResponse', (request, reply, done) => {
+    const labels = { method: request.method, route: request.routeOptions.url ?? unmatchedRoute, status_code: reply.statusCode }
+    requests.inc(labels)
+    durations.observe(labels, reply.elapsedTime / 1000)
+    done()
+  })
+
+  if (place === 'public') {
+    app.get(metricsPath, { logLevel: 'silent' }, async (_request, reply) =>
+      reply.header('cache-control', 'no-store').type(registry.contentType).send(await registry.metrics()))
+  }
+
+  let own: Server | undefined
+  app.decorate('listenMetrics', (host: string, port: number) => new Promise<string>((resolve, reject) => {
+    own = createServer((request, response) => {
+      if (request.method !== 'GET' || request.url?.split('?')[0] !== metricsPath) {
+        response.writeHead(404).end()
+        return
+      }
+      registry.metrics().then(
+        (text) => response.writeHead(200, { 'content-type': registry.contentType, 'cache-control': 'no-store' }).end(text),
+        () => response.writeHead(500).end(),
+      )
+    })
+    own.once('error', reject)
+    own.listen(port, host, () => {
+      const address = own!.address() as { address: string; port: number }
+      resolve(`http://${address.address.includes(':') ? `[${address.address}]` : address.address}:${address.port}${metricsPath}`)
+    })
+  }))
+  app.addHook('onClose', (_instance, done) => {
+    if (!own?.listening) return done()
+    own.close(() => done())
+    own.closeAllConnections()
+  })
+}
