@@ -1,0 +1,166 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { Agent, request } from 'node:http'
+import { connect, createServer, type Socket } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { databaseFileName } from './db/index.ts'
+import { multipart, tinyPng } from './test-support.ts'
+
+// The real server process on a real port: signals, draining and the exit code live outside what inject reaches.
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+const fixedCode = '246810'
+
+interface Running {
+  child: ChildProcess
+  port: number
+  dataDir: string
+  /** Resolves once the server printed a line matching `pattern`. */
+  printed(pattern: RegExp): Promise<void>
+  exited: Promise<number | null>
+}
+
+const started: Running[] = []
+afterEach(() => {
+  for (const { child, dataDir } of started.splice(0)) {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+})
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+async function startServer(env: Record<string, string> = {}): Promise<Running> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'ridora-shutdown-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env, NODE_ENV: 'test', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir,
+      CLIENT_DIR: join(dataDir, 'no-client'), RATE_LIMITS: 'off', SMS_CODE_FIXED: fixedCode, ...env,
+    },
+  })
+  let output = ''
+  const waiting: { pattern: RegExp; resolve: () => void }[] = []
+  const take = (chunk: Buffer) => {
+    output += chunk
+    for (const w of waiting.splice(0)) (w.pattern.test(output) ? w.resolve() : waiting.push(w))
+  }
+  child.stdout!.on('data', take)
+  child.stderr!.on('data', take)
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
+  const running: Running = {
+    child, port, dataDir, exited,
+    printed: (pattern) => new Promise((resolve) => (pattern.test(output) ? resolve() : waiting.push({ pattern, resolve }))),
+  }
+  started.push(running)
+  await running.printed(/listening at/)
+  return running
+}
+
+async function postJson(port: number, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const reply = await fetch(`http://127.0.0.1:${port}${path}`, {
+    method: 'POST', headers: { 'content-type': 'application/json', connection: 'close' }, body: JSON.stringify(body),
+  })
+  return reply.json() as Promise<Record<string, unknown>>
+}
+
+async function register(port: number, phone: string): Promise<string> {
+  const { uuid } = await postJson(port, '/getRegisterCode', phone)
+  const reply = await postJson(port, '/clientRegister', { phonenumber: phone, uuid, code: fixedCode, password: 'Rd@123456' })
+  return `rd${reply.token as string}`
+}
+
+/** A keep-alive connection that answered /healthz and now sits idle; resolves `closed` when the server drops it. */
+async function idleKeepAlive(port: number): Promise<{ closed: Promise<void> }> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+  const socket = await new Promise<Socket>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: '/healthz', agent }, (res) => {
+      res.resume()
+      res.on('end', () => resolve(req.socket as Socket))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+  return { closed: new Promise((resolve) => socket.once('close', () => resolve())) }
+}
+
+/** An upload whose headers have been taken (the server said 100 Continue) and whose body comes when asked. */
+async function uploadInFlight(port: number, token: string): Promise<{ socket: Socket; answer: Promise<string>; body: Buffer }> {
+  const { payload, headers } = multipart([{ field: 'uploadFile0', filename: 'p0.png', type: 'image/png', bytes: tinyPng(7) }])
+  const socket = connect(port, '127.0.0.1')
+  let text = ''
+  let continued: () => void
+  const goOn = new Promise<void>((resolve) => (continued = resolve))
+  socket.on('data', (chunk) => {
+    text += chunk
+    if (text.startsWith('HTTP/1.1 100')) continued()
+  })
+  socket.on('error', () => {})
+  const answer = new Promise<string>((resolve) => socket.on('close', () => resolve(text)))
+  socket.write(`POST /oss/uploads HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${token}\r\nContent-Type: ${headers['content-type']}\r\n`
+    + `Content-Length: ${payload.length}\r\nExpect: 100-continue\r\n\r\n`)
+  await goOn
+  socket.write(payload.subarray(0, 40))
+  return { socket, answer, body: payload.subarray(40) }
+}
+
+function refused(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1')
+    socket.on('connect', () => {
+      socket.destroy()
+      resolve(false)
+    })
+    socket.on('error', (err: NodeJS.ErrnoException) => resolve(err.code === 'ECONNREFUSED'))
+  })
+}
+
+/** The status codes of the replies in what a connection received, 100 Continue left out. */
+const statuses = (answer: string) => [...answer.matchAll(/HTTP\/1\.1 (\d{3})/g)].map((m) => Number(m[1])).filter((s) => s !== 100)
+
+describe('stopping the server', () => {
+  it('should finish the upload in flight, refuse what comes after and exit 0 when SIGTERM arrives', async () => {
+    const server = await startServer()
+    const token = await register(server.port, '13912345678')
+    const idle = await idleKeepAlive(server.port)
+    const upload = await uploadInFlight(server.port, token)
+
+    server.child.kill('SIGTERM')
+    await idle.closed
+    expect(await refused(server.port)).toBe(true)
+    // the rest of the body, and behind it on the same connection a balancer's probe
+    upload.socket.write(Buffer.concat([upload.body, Buffer.from('GET /readyz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')]))
+    const answer = await upload.answer
+
+    expect(statuses(answer)).toEqual([200, 503])
+    expect(answer).toContain('"code":200')
+    expect(await server.exited).toBe(0)
+    // the database was closed: SQLite folds its write-ahead log back into the file and removes it
+    expect(existsSync(join(server.dataDir, `${databaseFileName}-wal`))).toBe(false)
+  }, 30_000)
+
+  it('should cut a request that outlasts SHUTDOWN_GRACE_SECONDS, close the database and exit 0', async () => {
+    const server = await startServer({ SHUTDOWN_GRACE_SECONDS: '0.5' })
+    const token = await register(server.port, '13912345678')
+    const upload = await uploadInFlight(server.port, token)
+
+    server.child.kill('SIGTERM')
+    const answer = await upload.answer
+
+    expect(statuses(answer)).toEqual([])
+    expect(await server.exited).toBe(0)
+    expect(existsSync(join(server.dataDir, `${databaseFileName}-wal`))).toBe(false)
+  }, 30_000)
+})
