@@ -63,7 +63,10 @@ describe('health routes', () => {
 
   it('should keep the probes out of the request log', async () => {
     const lines: string[] = []
-    const stream = new Writable({ write: (chunk, _encoding, done) => done(undefined, lines.push(String(chunk))) })
+    const stream = new Writable({ write: (chunk, _encoding, done) => {
+      lines.push(String(chunk))
+      done()
+    } })
     app = Fastify({ logger: { level: 'info', stream } })
     installHealthRoutes(app, [])
     app.get('/other', async () => 'ok')

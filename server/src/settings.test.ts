@@ -161,3 +161,32 @@ describe('the board limits', () => {
     expect(() => readSettings({ BOARD_COUNTS_PER_ADDRESS_HOUR: text })).toThrow(/BOARD_COUNTS_PER_ADDRESS_HOUR must be a positive integer/)
   })
 })
+
+describe('stopping and metrics', () => {
+  it.each([
+    [{}, 10],
+    [{ SHUTDOWN_GRACE_SECONDS: '2.5' }, 2.5],
+  ])('should give requests in flight the grace period of %j', (env, seconds) => {
+    expect(readSettings(env).shutdownGraceSeconds).toBe(seconds)
+  })
+
+  it.each([
+    [{}, undefined],
+    [{ METRICS: 'off' }, undefined],
+    [{ METRICS: 'on' }, { public: false, host: '127.0.0.1', port: 9464 }],
+    [{ METRICS: 'on', METRICS_HOST: '0.0.0.0', METRICS_PORT: '9100' }, { public: false, host: '0.0.0.0', port: 9100 }],
+    [{ METRICS: 'on', METRICS_PUBLIC: 'on' }, { public: true }],
+  ])('should read %j as metrics %j', (env, metrics) => {
+    expect(readSettings(env).metrics).toEqual(metrics)
+  })
+
+  it.each([
+    [{ SHUTDOWN_GRACE_SECONDS: '0' }, /SHUTDOWN_GRACE_SECONDS/],
+    [{ METRICS: 'yes' }, /METRICS must be "on" or "off"/],
+    [{ METRICS_PUBLIC: 'on' }, /METRICS_PUBLIC=on needs METRICS=on/],
+    [{ METRICS: 'on', METRICS_PORT: '70000' }, /METRICS_PORT/],
+    [{ METRICS: 'on', PORT: '9464' }, /METRICS_PORT must differ from PORT/],
+  ])('should refuse to start given %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message)
+  })
+})

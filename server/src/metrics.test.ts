@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type AppOptions } from './app.ts'
+
+let app: FastifyInstance | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+async function server(metrics: AppOptions['metrics']): Promise<FastifyInstance> {
+  app = await buildApp({ dataDir: ':memory:', rateLimits: 'off', metrics })
+  return app
+}
+
+describe('metrics', () => {
+  it.each<[string, AppOptions['metrics']]>([
+    ['off', undefined],
+    ['on a port of their own', 'own-port'],
+  ])('should answer /metrics 404 on the public port when metrics are %s', async (_case, metrics) => {
+    expect((await (await server(metrics)).inject({ url: '/metrics' })).statusCode).toBe(404)
+  })
+
+  it('should count requests by route pattern on the metrics port, beside the event loop delay', async () => {
+    const app = await server('own-port')
+    const address = await app.listenMetrics('127.0.0.1', 0)
+    await app.inject({ url: '/healthz' })
+    await app.inject({ url: '/healthz' })
+    await app.inject({ url: '/business/nocheck/car/4242' })
+    await app.inject({ url: '/no/such/page/4711' })
+
+    const reply = await fetch(address)
+    const text = await reply.text()
+    expect(reply.status).toBe(200)
+    expect(reply.headers.get('content-type')).toMatch(/^text\/plain/)
+    expect(text).toContain('http_requests_total{method="GET",route="/healthz",status_code="200"} 2')
+    expect(text).toMatch(/http_request_duration_seconds_count\{method="GET",route="\/healthz",status_code="200"\} 2/)
+    expect(text).toContain('route="/business/nocheck/car/:carId"')
+    expect(text).toContain('route="unmatched"')
+    expect(text).not.toMatch(/4242|4711/)
+    expect(text).toMatch(/^nodejs_eventloop_lag_seconds /m)
+  })
+
+  it('should serve /metrics on the public port only when asked to', async () => {
+    const app = await server('public')
+    await app.inject({ url: '/healthz' })
+    const reply = await app.inject({ url: '/metrics' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['cache-control']).toBe('no-store')
+    expect(reply.body).toContain('http_requests_total{method="GET",route="/healthz",status_code="200"} 1')
+  })
+})
