@@ -139,7 +139,8 @@ describe('stopping the server', () => {
 
     server.child.kill('SIGTERM')
     await idle.closed
-    expect(await refused(server.port)).toBe(true)
+    // the listener and the idle connections close in one step of Fastify's, in no fixed order
+    await expect.poll(() => refused(server.port), { timeout: 5000 }).toBe(true)
     // the rest of the body, and behind it on the same connection a balancer's probe
     upload.socket.write(Buffer.concat([upload.body, Buffer.from('GET /readyz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')]))
     const answer = await upload.answer
