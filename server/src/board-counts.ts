@@ -1,4 +1,5 @@
 import type { Clock } from './clock.ts'
+import { ExpiringMap } from './expiring-map.ts'
 
 // Likes and views need no session, so they are counted per address: a like or a view of a post counts once per
 // address in a window (a repeat is answered as usual and counts nothing), and one address adds only so many in an
@@ -25,38 +26,6 @@ export interface BoardTally {
 export const countEverything: BoardTally = { judge: () => ({ outcome: 'count' }) }
 
 const hour = 60 * 60 * 1000
-
-/**
- * A map whose entries expire; past `cap` entries the expired ones go, then the oldest, down to nine tenths of
- * the cap, so that a flood of addresses neither grows it nor makes every insert sweep.
- */
-class ExpiringMap<V extends { until: number }> {
-  private entries = new Map<string, V>()
-
-  constructor(private readonly cap: number) {}
-
-  get(key: string, at: number): V | undefined {
-    const entry = this.entries.get(key)
-    return entry && entry.until > at ? entry : undefined
-  }
-
-  set(key: string, value: V, at: number): void {
-    // deleted first, so that insertion order stays the order of age
-    this.entries.delete(key)
-    this.entries.set(key, value)
-    if (this.entries.size <= this.cap) return
-    for (const [k, v] of this.entries) if (v.until <= at) this.entries.delete(k)
-    const keep = Math.floor(this.cap * 0.9)
-    for (const k of this.entries.keys()) {
-      if (this.entries.size <= keep) break
-      this.entries.delete(k)
-    }
-  }
-
-  get size(): number {
-    return this.entries.size
-  }
-}
 
 /** The tally in this process's memory, bounded to about `cap` entries of each kind. */
 export function memoryBoardTally(limits: BoardLimits, now: Clock, cap = 100_000): BoardTally & { size(): number } {

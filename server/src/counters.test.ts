@@ -35,13 +35,13 @@ describe('memoryCounters', () => {
   })
 
   it('should forget the oldest counters when live ones pass the hard cap', async () => {
-    const counters = memoryCounters(() => 0, 2, 2)
+    const counters = memoryCounters(() => 0, 2)
     for (const key of ['a', 'b', 'c']) await counters.reserve(key, 9, 100)
     expect(await counters.count('a', 100)).toBe(0)
     expect(await counters.count('c', 100)).toBe(1)
   })
 
-  it('should drop ended windows when the map grows past its sweep size', async () => {
+  it('should drop ended windows when the map grows past its cap', async () => {
     let now = 0
     const counters = memoryCounters(() => now, 2)
     await counters.reserve('a', 9, 100)

@@ -1,4 +1,5 @@
 import type { Clock } from './clock.ts'
+import { ExpiringMap } from './expiring-map.ts'
 
 /**
  * A place taken in a key's window. Giving it back counts only while that window runs: a place of a window that
@@ -59,49 +60,33 @@ interface Entry {
   count: number
   startedAt: number
   windowMs: number
+  until: number
 }
 
 /**
  * The counters in this process's memory, on the server's own clock so that a started clock (demos, tests) runs
- * the windows too. Ended windows are swept once the map grows; at the hard cap the oldest go.
+ * the windows too; bounded to about `cap` keys (ended windows go first, then the oldest).
  */
-export function memoryCounters(now: Clock, sweepAt = 10_000, hardCap = 100_000): WindowCounters {
-  const entries = new Map<string, Entry>()
-  const live = (key: string, at: number): Entry | undefined => {
-    const entry = entries.get(key)
-    if (entry && entry.startedAt + entry.windowMs <= at) {
-      entries.delete(key)
-      return undefined
-    }
-    return entry
-  }
-  const sweep = (at: number) => {
-    for (const key of entries.keys()) live(key, at)
-    // Map order is insertion order, and a renewed entry is inserted again: the first ones are the oldest.
-    for (const key of entries.keys()) {
-      if (entries.size <= hardCap) break
-      entries.delete(key)
-    }
-  }
+export function memoryCounters(now: Clock, cap = 100_000): WindowCounters {
+  const entries = new ExpiringMap<Entry>(cap)
   return {
     async reserve(key, max, windowMs) {
       const at = now()
-      let entry = live(key, at)
+      let entry = entries.get(key, at)
       if (!entry) {
-        entry = { count: 0, startedAt: at, windowMs }
-        entries.set(key, entry)
-        if (entries.size > sweepAt) sweep(at)
+        entry = { count: 0, startedAt: at, windowMs, until: at + windowMs }
+        entries.set(key, entry, at)
       }
-      if (entry.count >= max) return { ok: false, retryAfterMs: entry.startedAt + entry.windowMs - at }
+      if (entry.count >= max) return { ok: false, retryAfterMs: entry.until - at }
       entry.count += 1
       return { ok: true, place: { key, windowMs: entry.windowMs, startedAt: entry.startedAt } }
     },
     async release(place) {
-      const entry = live(place.key, now())
+      const entry = entries.get(place.key, now())
       if (entry && entry.startedAt === place.startedAt && entry.count > 0) entry.count -= 1
     },
     async count(key) {
-      return live(key, now())?.count ?? 0
+      return entries.get(key, now())?.count ?? 0
     },
   }
 }
