@@ -19,26 +19,16 @@ export async function jsonOnly(request: FastifyRequest, reply: FastifyReply): Pr
   }
 }
 
-/**
- * Where the phone number of a body is: the whole body of a code request, a field of a login or registration.
- * Validation coerces a number or a one-item list into text, so the type is checked on the body as it came.
- */
-export function phoneOf(body: unknown, field: string | null): unknown {
-  if (field === null) return body
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>)[field] : undefined
-}
-
 export const phoneTypeMessage = '手机号格式不正确'
 
-/** The two forms coercion would turn into a valid number; anything else fails validation by itself. */
-export function phoneTypeRefused(value: unknown): boolean {
-  return typeof value === 'number' || Array.isArray(value)
-}
-
-export function phoneMustBeText(field: string | null) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (phoneTypeRefused(phoneOf(request.body, field))) return reply.status(400).send(refuse(phoneTypeMessage))
-  }
+/**
+ * A login names its phone number "账号", so a number or a list there would be refused as "账号格式不正确"; it is
+ * the phone number's type that is wrong, and the login says so as the code and reset routes' schemas do.
+ */
+export async function loginPhoneMustBeText(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const body = request.body
+  const phone = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>).phonenumber : undefined
+  if (typeof phone === 'number' || Array.isArray(phone)) return reply.status(400).send(refuse(phoneTypeMessage))
 }
 
 /**
@@ -49,7 +39,6 @@ export function smsCodeRoute(guards: AbuseGuards) {
   return {
     schema: { body: phoneSchema },
     onRequest: [guards.smsByAddress, jsonOnly],
-    preValidation: phoneMustBeText(null),
   }
 }
 

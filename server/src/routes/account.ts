@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { jsonOnly, phoneMustBeText, sendCodeReply, smsCodeRoute } from '../account-requests.ts'
+import { jsonOnly, loginPhoneMustBeText, sendCodeReply, smsCodeRoute } from '../account-requests.ts'
 import { issueToken, revokeAuthorization } from '../auth.ts'
 import type { AppContext } from '../context.ts'
 import { createUser, findUserByPhone, setPasswordHash } from '../db/users.ts'
@@ -62,7 +62,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   const loginRoute = (body: object) => ({
     schema: { body },
     onRequest: [guards.loginByAddress, jsonOnly],
-    preValidation: phoneMustBeText('phonenumber'),
   })
 
   app.post<{ Body: string }>('/getLoginCode', codeRoute, async (request, reply) => {
@@ -77,7 +76,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return sendCodeReply(guards, request, reply, phone, () => sms.send(phone, 'register'))
   })
 
-  app.post<{ Body: LoginBody }>('/clientlogin', loginRoute(loginBodySchema), async (request, reply) => {
+  app.post<{ Body: LoginBody }>('/clientlogin', { ...loginRoute(loginBodySchema), preValidation: loginPhoneMustBeText }, async (request, reply) => {
     const { phonenumber, password, uuid, code } = request.body
     // A code in the body means the SMS form; otherwise it is the account and password form.
     if (code !== null && code !== undefined) {

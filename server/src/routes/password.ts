@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { tokenDigestOfAuthorization } from '../auth.ts'
 import type { AppContext } from '../context.ts'
 import { deleteSessionsOf, findUserById, findUserByPhone, setPasswordHash } from '../db/users.ts'
-import { jsonOnly, phoneMustBeText, sendCodeReply, smsCodeRoute } from '../account-requests.ts'
+import { jsonOnly, sendCodeReply, smsCodeRoute } from '../account-requests.ts'
 import { ok, refuse } from '../envelope.ts'
 import { lockedMessage } from '../password-lockout.ts'
 import { issueResetTicket, resetTicketValid, useResetTicket } from '../reset-tickets.ts'
@@ -48,7 +48,6 @@ export function registerPasswordRoutes(app: FastifyInstance, ctx: AppContext): v
   const ticketRoute = {
     schema: { body: resetBodySchema },
     onRequest: [guards.loginByAddress, jsonOnly],
-    preValidation: phoneMustBeText('phonenumber'),
   }
 
   app.post<{ Body: [string, string] }>('/business/check/user/update/password', {
