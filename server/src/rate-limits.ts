@@ -65,10 +65,14 @@ const minute = 60 * 1000
 const hour = 60 * minute
 const day = 24 * hour
 
+/** Tells a client refused by a limit when to try again, in whole seconds. */
+export function setRetryAfter(reply: FastifyReply, retryAfterMs: number): FastifyReply {
+  return reply.header('retry-after', String(Math.max(1, Math.ceil(retryAfterMs / 1000))))
+}
+
 /** The status is 429; the client shows the envelope's `msg`. */
 export function refuseTooFrequent(reply: FastifyReply, retryAfterMs: number): FastifyReply {
-  reply.header('retry-after', String(Math.max(1, Math.ceil(retryAfterMs / 1000))))
-  return reply.status(429).send(refuse(tooFrequentMessage))
+  return setRetryAfter(reply, retryAfterMs).status(429).send(refuse(tooFrequentMessage))
 }
 
 /** A code request that its number's limits let through; what it took counts only when the code went out. */

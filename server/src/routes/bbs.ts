@@ -7,7 +7,7 @@ import {
 import { ok, refuse } from '../envelope.ts'
 import { pageRecord, pageWindow } from '../paging.ts'
 import { absoluteAddress, absoluteList, requestOrigin } from '../pictures.ts'
-import { tooFrequentMessage } from '../rate-limits.ts'
+import { refuseTooFrequent } from '../rate-limits.ts'
 import { currentUserId } from '../session.ts'
 import { personText } from '../validation.ts'
 
@@ -126,9 +126,7 @@ export function registerBbsRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { bbsId: id, kind } = request.params
     if (!postExists(db, id)) return refuse(bbsMessages.notFound)
     const verdict = ctx.boardTally.judge(request.ip, id, kind === 3 ? 'view' : 'like')
-    if (verdict.outcome === 'tooMany') {
-      return reply.status(429).header('retry-after', String(verdict.retryAfterSeconds)).send(refuse(tooFrequentMessage))
-    }
+    if (verdict.outcome === 'tooMany') return refuseTooFrequent(reply, verdict.retryAfterSeconds * 1000)
     if (verdict.outcome === 'count' && !(kind === 3 ? addView(db, id) : addLike(db, id))) return refuse(bbsMessages.notFound)
     return ok()
   })

@@ -7,6 +7,7 @@ import type { AppContext } from '../context.ts'
 import { uploadRecord } from '../db/uploads.ts'
 import { ok, refuse } from '../envelope.ts'
 import { absoluteAddress, requestOrigin } from '../pictures.ts'
+import { setRetryAfter } from '../rate-limits.ts'
 import { currentUserId, requireSession, sessionExpiredMessage } from '../session.ts'
 import {
   maxPictureBytes, maxPicturesPerRequest, pictureType, servedType, storePictures, UploadQuotaExceeded,
@@ -98,7 +99,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, fold
 
   const refusalReply = (reply: FastifyReply, err: unknown) => {
     if (!(err instanceof UploadRefusal)) throw err
-    if (err.retryAfterMs !== undefined) reply.header('retry-after', String(Math.max(1, Math.ceil(err.retryAfterMs / 1000))))
+    if (err.retryAfterMs !== undefined) setRetryAfter(reply, err.retryAfterMs)
     return reply.status(err.status).send(refuse(err.message))
   }
 
