@@ -29,11 +29,16 @@ describe('metrics', () => {
     await app.inject({ url: '/business/nocheck/car/4242' })
     await app.inject({ url: '/no/such/page/4711' })
 
-    const reply = await fetch(address)
-    const text = await reply.text()
+    // a request is counted when its reply has gone out, which can be just after inject resolves
+    let reply!: Response
+    let text = ''
+    await expect.poll(async () => {
+      reply = await fetch(address)
+      text = await reply.text()
+      return text.includes('route="unmatched"') && text
+    }).toContain('http_requests_total{method="GET",route="/healthz",status_code="200"} 2')
     expect(reply.status).toBe(200)
     expect(reply.headers.get('content-type')).toMatch(/^text\/plain/)
-    expect(text).toContain('http_requests_total{method="GET",route="/healthz",status_code="200"} 2')
     expect(text).toMatch(/http_request_duration_seconds_count\{method="GET",route="\/healthz",status_code="200"\} 2/)
     expect(text).toContain('route="/business/nocheck/car/:carId"')
     expect(text).toContain('route="unmatched"')
@@ -44,9 +49,10 @@ describe('metrics', () => {
   it('should serve /metrics on the public port only when asked to', async () => {
     const app = await server('public')
     await app.inject({ url: '/healthz' })
-    const reply = await app.inject({ url: '/metrics' })
+    let reply!: Awaited<ReturnType<typeof app.inject>>
+    await expect.poll(async () => (reply = await app.inject({ url: '/metrics' })).body)
+      .toContain('http_requests_total{method="GET",route="/healthz",status_code="200"} 1')
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['cache-control']).toBe('no-store')
-    expect(reply.body).toContain('http_requests_total{method="GET",route="/healthz",status_code="200"} 1')
   })
 })

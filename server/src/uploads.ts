@@ -5,9 +5,8 @@ import {
 } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { stmt } from './db/statements.ts'
 import {
-  deleteUploadRows, insertUploads, markPrivate, publicPictureTexts, usageSince, userPictureTexts,
+  deleteUploadRows, insertUploads, markPrivate, publicPictureTexts, uploadRecord, usageSince, userPictureTexts,
 } from './db/uploads.ts'
 
 export const maxPictureBytes = 10 * 1024 * 1024
@@ -198,13 +197,13 @@ export function ownPictures(
   db: Database, userId: number, addresses: readonly string[], origin: string, use: 'public' | 'document' = 'public',
 ): string[] | undefined {
   if (addresses.length === 0) return undefined
-  const owned = stmt(db, 'SELECT private FROM uploads WHERE name = ? AND owner_id = ?').pluck()
   let shown: Set<string> | undefined
   const stored: string[] = []
   for (const address of addresses) {
     const name = uploadNameOf(address, origin)
-    const isPrivate = name === undefined ? undefined : (owned.get(name, userId) as number | undefined)
-    if (!name || isPrivate === undefined) return undefined
+    const record = name === undefined ? undefined : uploadRecord(db, name)
+    if (!name || record?.owner_id !== userId) return undefined
+    const isPrivate = record.private
     if (use === 'public' && isPrivate) return undefined
     if (use === 'document' && !isPrivate) {
       shown ??= new Set(publicPictureTexts(db, userId).flatMap(uploadNamesIn))

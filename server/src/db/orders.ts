@@ -52,6 +52,8 @@ export interface OrderFees extends PricedFees {
 
 /** States of an order that is still running: booked, checked, car taken. */
 export const activeStates = ['0', '1', '2'] as const
+/** `status IN (…)` of the active states, for the queries that book or list them */
+export const activeStatesSql = `status IN (${activeStates.map((s) => `'${s}'`).join(', ')})`
 
 const selectOrders = `SELECT o.order_id, o.order_number, o.customer_id, o.status, o.car_id, c.car_name, c.car_images,
     t.dept_name AS take_shop_name, r.dept_name AS return_shop_name, o.take_time, o.return_time, o.lease_days,
@@ -104,7 +106,7 @@ export interface OrderFilter {
 export function listOrders(db: Database, customerId: number, f: OrderFilter): OrderRow[] {
   const where = ['o.customer_id = @customerId']
   if (f.afterId !== null) where.push('o.order_id < @afterId')
-  if (f.active) where.push(`o.status IN (${activeStates.map((s) => `'${s}'`).join(', ')})`)
+  if (f.active) where.push(`o.${activeStatesSql}`)
   if (f.status !== null) where.push('o.status = @status')
   return stmt(db, `${selectOrders} WHERE ${where.join(' AND ')} ORDER BY o.order_id DESC LIMIT @limit`)
     .all({ customerId, afterId: f.afterId, status: f.status, limit: f.limit }) as OrderRow[]

@@ -4,7 +4,7 @@ import { formatDateTime } from '../datetime.ts'
 import { priceOrder, totalBeforeCouponFen, type OrderFees } from '../pricing.ts'
 import { rentalDays } from '../rental-days.ts'
 import { periodRefusal } from '../rental-period.ts'
-import { activeStates } from './orders.ts'
+import { activeStatesSql } from './orders.ts'
 import { stmt } from './statements.ts'
 
 /** What the customer chose; the owner comes from the session, every amount from the server's own rows. */
@@ -69,7 +69,7 @@ export function freeUnits(db: Database, deptId: number, carId: number, takeTime:
   const units = stmt(db, 'SELECT units FROM store_units WHERE dept_id = ? AND car_id = ?').pluck().get(deptId, carId) as number | undefined
   if (units === undefined) return 0
   const booked = stmt(db, `SELECT COUNT(*) FROM orders WHERE take_dept_id = ? AND car_id = ?
-      AND status IN (${activeStates.map((s) => `'${s}'`).join(', ')}) AND take_time < ? AND return_time > ?`)
+      AND ${activeStatesSql} AND take_time < ? AND return_time > ?`)
     .pluck().get(deptId, carId, returnTime, takeTime) as number
   return units - booked
 }
@@ -100,7 +100,7 @@ export const repeatWindowMs = 10_000
 function repeatedOrder(db: Database, c: OrderChoice, now: number): PlaceOutcome | undefined {
   const row = stmt(db, `SELECT order_id, order_number, lease_cost, ravel_guarntee_cost, service_charges, oil_service_cost,
       coupon_cost, total_cost FROM orders
-    WHERE customer_id = @customerId AND created_at > @since AND status IN (${activeStates.map((s) => `'${s}'`).join(', ')})
+    WHERE customer_id = @customerId AND created_at > @since AND ${activeStatesSql}
       AND car_id = @carId AND take_dept_id = @takeDeptId AND return_dept_id = @returnDeptId AND take_time = @takeTime
       AND return_time = @returnTime AND guarntee_id = @guarnteeId AND oil_service = @oil AND take_id IS @takeId
       AND invoice_title_id IS @invoiceTitleId AND remark = @remark
