@@ -150,6 +150,12 @@ export function uploadFailureText(err: unknown, fallback: string): string {
   return fallback
 }
 
+/** Tells the user why an upload failed, as `uploadFailureText` words it; nothing when that is ''. */
+export function tellUploadFailure(err: unknown, fallback: string): void {
+  const text = uploadFailureText(err, fallback)
+  if (text) xAlert(text)
+}
+
 /** The `data` of a successful upload reply; throws an UploadFailure for every other reply, so a failure never yields a result. */
 async function send(request: UploadRequest): Promise<unknown> {
   const reply = await platformUpload({
