@@ -1,9 +1,8 @@
 import { test, expect, type Locator, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { PNG } from 'pngjs'
 import { DEMO_PHONE, openApp, seen, signInAs } from './support'
-import { photo } from './pictures'
+import { addPictures, openCropper, photo, tinyPicture } from './pictures'
 
 interface OverlayCase {
   what: string
@@ -27,18 +26,10 @@ const visible = (page: Page, selector: string) => page.locator(selector).filter(
 const dialog = (page: Page) => visible(page, '.van-dialog')
 const tap = (page: Page, text: string) => seen(page, text).first().click()
 
-function tinyPng(shade: number): { name: string; mimeType: string; buffer: Buffer } {
-  const picture = new PNG({ width: 4, height: 4 })
-  for (let i = 0; i < picture.data.length; i += 4) picture.data.set([shade, 90, 160, 255], i)
-  return { name: `photo-${shade}.png`, mimeType: 'image/png', buffer: PNG.sync.write(picture) }
-}
-
 /** The compose screen with two pictures, a title and a text: what a back step must never take away. */
 const composeDraft: OverlayCase['draft'] = {
   async fill(page) {
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: '添加图片' }).click()
-    await (await chooser).setFiles([tinyPng(10), tinyPng(200)])
+    await addPictures(page, [tinyPicture(10), tinyPicture(200)])
     await expect(visible(page, '.bbs-picture-grid__picture')).toHaveCount(2)
     await page.getByPlaceholder('填写标题会有更多赞哦～（选填）').fill('运河边')
     await page.getByPlaceholder(/^发布高质量图片/).fill('傍晚的风很舒服')
@@ -48,15 +39,6 @@ const composeDraft: OverlayCase['draft'] = {
     await expect(page.getByPlaceholder('填写标题会有更多赞哦～（选填）')).toHaveValue('运河边')
     await expect(page.getByPlaceholder(/^发布高质量图片/)).toHaveValue('傍晚的风很舒服')
   },
-}
-
-async function openCropper(page: Page, control: string): Promise<Locator> {
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: control, exact: true }).filter({ visible: true }).click()
-  await (await chooser).setFiles(photo(600, 400))
-  const cropper = page.getByRole('dialog', { name: '裁剪图片' })
-  await expect(cropper.getByRole('button', { name: '使用照片' })).toBeEnabled()
-  return cropper
 }
 
 async function toOrderConfirmation(page: Page): Promise<void> {
@@ -140,10 +122,10 @@ const overlays: OverlayCase[] = [
     } },
   { what: 'the avatar cropper', at: '/pages/my/myaccount/myinfo_edit', signedIn: true,
     screen: (page) => seen(page, '个性签名'),
-    open: (page) => openCropper(page, '更换头像') },
+    open: (page) => openCropper(page, '更换头像', photo(600, 400)) },
   { what: 'the identity card cropper', at: '/pages/my/myaccount/myid_card?id=1', signedIn: true,
     screen: (page) => seen(page, '身份证国徽'),
-    open: (page) => openCropper(page, '身份证头像') },
+    open: (page) => openCropper(page, '身份证头像', photo(600, 400)) },
   { what: 'the car list\'s brand panel', at: '/pages/home/home',
     screen: (page) => seen(page, '品牌'),
     reach: (page) => tap(page, '去选车'),

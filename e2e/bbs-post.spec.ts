@@ -2,22 +2,12 @@ import { test, expect, type Page } from '@playwright/test'
 import { randomBytes } from 'node:crypto'
 import { PNG } from 'pngjs'
 import { openApp, pullDown, recordToasts, revokeSessionsOf, seen, signInAs, tapTab, toastsSeen } from './support'
+import { addPictures, tinyPicture } from './pictures'
 import { newUser } from './users'
 
-/** A tiny picture of its own colour, drawn here so that the journey needs no files. */
-function png(shade: number): Buffer {
-  const picture = new PNG({ width: 4, height: 4 })
-  for (let i = 0; i < picture.data.length; i += 4) picture.data.set([shade, 90, 160, 255], i)
-  return PNG.sync.write(picture)
-}
+const pictureFiles = (n: number) => Array.from({ length: n }, (_, i) => tinyPicture(20 * i, `photo-${i}.png`))
 
-const pictureFiles = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `photo-${i}.png`, mimeType: 'image/png', buffer: png(20 * i) }))
-
-async function choosePictures(page: Page, n: number): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '添加图片' }).click()
-  await (await chooser).setFiles(pictureFiles(n))
-}
+const choosePictures = (page: Page, n: number) => addPictures(page, pictureFiles(n))
 
 const thumbnails = (page: Page) => page.locator('.bbs-picture-grid__picture').filter({ visible: true })
 
@@ -34,11 +24,6 @@ function hugePhoto(): { name: string; mimeType: string; buffer: Buffer } {
   return { name: 'huge.png', mimeType: 'image/png', buffer: PNG.sync.write(picture, { colorType: 2 }) }
 }
 
-async function chooseFiles(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '添加图片' }).click()
-  await (await chooser).setFiles(files)
-}
 
 /** Everything a post needs but its pictures: a place and the agreement. */
 async function fillPost(page: Page): Promise<void> {
@@ -207,7 +192,7 @@ test('should refuse a file that is no picture with the reason and keep it out of
   })
   await openApp(page, '#/pages/bbs/bbs_post')
   // named and declared as a picture; its bytes say otherwise
-  await chooseFiles(page, [
+  await addPictures(page, [
     { name: 'lake.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('这不是图片，是一段文字') },
     pictureFiles(1)[0],
   ])
@@ -221,7 +206,7 @@ test('should send a picture past 10 MB as a smaller JPEG and publish it when it 
   expect(huge.buffer.length).toBeGreaterThan(10 * 1024 * 1024)
   await signInAs(page)
   await openApp(page, '#/pages/bbs/bbs_post')
-  await chooseFiles(page, [huge])
+  await addPictures(page, [huge])
   await expect(thumbnails(page)).toHaveCount(1)
   await fillPost(page)
   const uploaded = page.waitForRequest((r) => new URL(r.url()).pathname === '/oss/uploads')
@@ -246,7 +231,7 @@ test('should refuse a GIF past 10 MB before it is sent, since drawing it again w
   await signInAs(page)
   await openApp(page, '#/pages/bbs/bbs_post')
   const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(11 * 1024 * 1024)])
-  await chooseFiles(page, [{ name: 'moving.gif', mimeType: 'image/gif', buffer: gif }])
+  await addPictures(page, [{ name: 'moving.gif', mimeType: 'image/gif', buffer: gif }])
   await expect(seen(page, '单张图片不能超过10MB')).toBeVisible()
   await expect(thumbnails(page)).toHaveCount(0)
 })

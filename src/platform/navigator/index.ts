@@ -7,6 +7,5 @@ export {
   onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, useScreen,
 } from './lifecycle'
 export { useBackClose } from './backClose'
-export { holdBackStep, type BackStep } from './backStep'
 export { keepTabPictures } from './tabPictures'
 export { default as NavigatorHost } from './NavigatorHost.vue'

@@ -62,7 +62,7 @@ export interface TaskKindView {
 const filled = (v: unknown): boolean => typeof v === 'string' ? v !== '' : v !== undefined && v !== null
 
 /**
- * What a task's row shows for its kind; the document tasks follow the user record, the first post whether its
+ * What a task's row shows for its kind; the identity-photo tasks follow the user record, the first post whether its
  * points were had (`awarded`, from the task list).
  */
 export function taskKindView(kind: string, user: UserRecord, awarded = false): TaskKindView {
