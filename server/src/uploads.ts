@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import {
-  closeSync, existsSync, fsyncSync, mkdirSync, mkdtempSync, openSync, renameSync, rmSync, unlinkSync, writeFileSync,
+  closeSync, existsSync, mkdirSync, mkdtempSync, openSync, renameSync, rmSync, unlinkSync, writeFileSync,
 } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -107,15 +107,15 @@ function refuseOverQuota(db: Database, ownerId: number, pictures: CheckedPicture
 }
 
 /**
- * Writes one picture whole under a temporary name, to disk, and only then gives it its own name: a full disk or a
- * crash leaves at most a temporary file, never a short one under a name that a row may come to point at.
+ * Writes one picture whole under a temporary name and only then gives it its own name: a full disk or a killed
+ * process leaves at most a temporary file, never a short one under a name that a row may come to point at. No
+ * fsync: it would hold every request behind the disk's flush, and what a killed process wrote stays written.
  */
 function writeWhole(folder: string, name: string, bytes: Buffer): void {
   const temporary = join(folder, name + temporarySuffix)
   const fd = openSync(temporary, 'wx')
   try {
     writeFileSync(fd, bytes)
-    fsyncSync(fd)
   } catch (err) {
     closeSync(fd)
     removeFile(temporary)
