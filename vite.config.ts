@@ -155,5 +155,6 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     setupFiles: ['src/test/settle-timers.ts'],
+    globalSetup: ['server/postgres-setup.ts'],
   },
 })

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url'
 import { defaultPasswordCost } from './auth.ts'
 import { systemClock, type Clock } from './clock.ts'
 import type { AppContext } from './context.ts'
-import { openDatabase, type Db } from './db/index.ts'
+import type BetterSqlite3 from 'better-sqlite3'
+import { openDatabase, type Db, type Engine } from './db/index.ts'
 import { bodyCharsetError, isUtf8Body } from './body-charset.ts'
 import { countEverything, defaultBoardLimits, memoryBoardTally, type BoardLimits, type BoardTally } from './board-counts.ts'
 import { installBodyDeadline } from './body-deadline.ts'
@@ -47,6 +48,10 @@ import { addPersonTextFormats, formatSchemaErrors } from './validation.ts'
 export interface AppOptions {
   /** Folder of the database file and uploads; ':memory:' for a throw-away database (tests). */
   dataDir: string
+  /** postgres://… runs the server on PostgreSQL instead of the SQLite file in dataDir. */
+  databaseUrl?: string
+  /** PostgreSQL connections this instance keeps at most (10 when omitted). */
+  databasePoolSize?: number
   /** Every SMS code takes this value (tests and demos only). */
   smsCodeFixed?: string
   /** Lifetime of a session token in days. */
@@ -103,6 +108,9 @@ export interface AppOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
+    /** The SQLite handle of the modules not yet on the query builder. */
+    sqlite: BetterSqlite3.Database
+    engine: Engine
   }
 }
 
@@ -112,7 +120,8 @@ export const seedPicturesDir = join(serverDir, 'seed-pictures')
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? systemClock
-  const db = openDatabase(options.dataDir, now())
+  const database = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize }, now())
+  const { db, sqlite } = database
 
   // Long enough for nine pictures over a slow phone network, the client's own upload time-out.
   const requestTimeout = options.requestTimeoutMs ?? 60_000
@@ -138,12 +147,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { querystringParser: parseQueryString },
   })
   app.decorate('db', db)
+  app.decorate('sqlite', sqlite)
+  app.decorate('engine', database.engine)
   const uploads = uploadFolder(options.dataDir, options.uploadsDir)
   app.decorate('publicOrigin', options.publicOrigin ?? 'http://localhost')
-  const sweepTimer = startUploadSweeps(db, uploads, now, options.uploadGraceMs ?? defaultUploadGraceMs)
+  const sweepTimer = startUploadSweeps(sqlite, uploads, now, options.uploadGraceMs ?? defaultUploadGraceMs)
   app.addHook('onClose', async () => {
     clearInterval(sweepTimer)
-    db.close()
+    await database.close()
     uploads.dispose()
   })
 
@@ -155,8 +166,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.metrics) await installMetrics(app, options.metrics)
   const ctx: AppContext = {
     db,
+    sqlite,
     now,
-    sms: createSmsService(db, { now, sender: options.smsSender ?? logSmsSender, fixedCode: options.smsCodeFixed }),
+    sms: createSmsService(sqlite, { now, sender: options.smsSender ?? logSmsSender, fixedCode: options.smsCodeFixed }),
     tokenDays: options.tokenDays ?? 30,
     maxRentalDays: options.maxRentalDays ?? 90,
     exchange: {
@@ -212,7 +224,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 }
 
 /** Sweeps the uploads once now, before any request, and then daily; the timer keeps no process alive. */
-function startUploadSweeps(db: Db, uploads: UploadFolder, now: Clock, graceMs: number): NodeJS.Timeout {
+function startUploadSweeps(db: BetterSqlite3.Database, uploads: UploadFolder, now: Clock, graceMs: number): NodeJS.Timeout {
   const sweep = () => {
     try {
       sweepUploads(db, uploads.existing(), now(), graceMs)

@@ -38,15 +38,15 @@ describe('the charset of a body', () => {
   ])('should refuse a body sent as %s with HTTP 415 and file no report', async (contentType, payload) => {
     const reply = await report(contentType, payload)
     expect({ status: reply.statusCode, body: reply.json() }).toEqual({ status: 415, body: { code: 500, msg: '请求内容须为UTF-8编码' } })
-    expect(server.count('bbs_reports')).toBe(0)
+    expect(await server.count('bbs_reports')).toBe(0)
   })
 
   it.each(['application/json', 'application/json; charset=utf-8', 'application/json; charset="UTF-8"', 'application/json;charset=utf8'])(
     'should take a UTF-8 body sent as %s', async (contentType) => {
-      const before = server.count('bbs_reports')
+      const before = await server.count('bbs_reports')
       expect((await report(contentType, Buffer.from(json))).json()).toMatchObject({ code: 200 })
-      expect(server.count('bbs_reports')).toBe(before + 1)
-      expect(server.app.db.prepare('SELECT content FROM bbs_reports ORDER BY report_id DESC LIMIT 1').pluck().get()).toBe('广告')
+      expect(await server.count('bbs_reports')).toBe(before + 1)
+      expect(server.app.sqlite.prepare('SELECT content FROM bbs_reports ORDER BY report_id DESC LIMIT 1').pluck().get()).toBe('广告')
     },
   )
 })

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { Db } from './db/engine.ts'
 import type { BoardTally } from './board-counts.ts'
 import type { Clock } from './clock.ts'
 import type { PasswordHasher } from './password-hasher.ts'
@@ -8,7 +9,9 @@ import type { SmsService } from './sms.ts'
 
 /** What the route modules share; handed to each area's register function. */
 export interface AppContext {
-  db: Database
+  db: Db
+  /** The SQLite handle of the modules not yet on the query builder. */
+  sqlite: Database
   now: Clock
   sms: SmsService
   tokenDays: number

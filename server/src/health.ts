@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import type { Db } from './db/index.ts'
-import { stmt } from './db/statements.ts'
 
 /** Something the server needs in order to serve: it answers, or throws (or rejects) when it cannot. */
 export interface ReadinessCheck {
@@ -10,7 +10,7 @@ export interface ReadinessCheck {
 
 /** The database answers a query that touches no table. */
 export function databaseCheck(db: Db): ReadinessCheck {
-  return { name: 'database', check: () => stmt(db, 'SELECT 1').get() }
+  return { name: 'database', check: () => sql`SELECT 1`.execute(db) }
 }
 
 /** Long enough for a healthy store, short enough that a balancer's probe does not time out first. */

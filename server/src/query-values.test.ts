@@ -83,14 +83,14 @@ describe('ids in paths and queries', () => {
       const reply = await server.app.inject({ method: 'POST', url: `/business/check/bbs/${id}/1`, headers: { authorization: token } })
       expect(reply.statusCode).toBe(400)
       expect(reply.json()).toMatchObject({ code: 500, msg: expect.stringContaining('帖子编号') })
-      expect(favourites()).toBe(0)
+      expect(await favourites()).toBe(0)
     },
   )
 
   it('should take the favourite of post 16 when the id is written 16', async () => {
     const reply = await server.app.inject({ method: 'POST', url: '/business/check/bbs/16/1', headers: { authorization: token } })
     expect(reply.json()).toMatchObject({ code: 200 })
-    expect(favourites()).toBe(1)
+    expect(await favourites()).toBe(1)
   })
 
   it.each([

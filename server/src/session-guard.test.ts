@@ -42,7 +42,7 @@ describe('replies that need a session', () => {
 
   /** A session of the demo user of its own for each request (logout ends the one it is sent with), at the server's time. */
   const session = () =>
-    `rd${issueToken(server.app.db, findUserByPhone(server.app.db, '13800138000')!.user_id, Date.UTC(2025, 4, 1, 2, 0, 0), 1)}`
+    `rd${issueToken(server.app.sqlite, findUserByPhone(server.app.sqlite, '13800138000')!.user_id, Date.UTC(2025, 4, 1, 2, 0, 0), 1)}`
 
   it('should tell every cache to keep no reply of a /business/check/ route, its refusals and errors included', async () => {
     const routes = guardedRoutes(server)

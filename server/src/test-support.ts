@@ -1,4 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { sql, type RawBuilder } from 'kysely'
+import pg from 'pg'
 import { PNG } from 'pngjs'
 import { buildApp, type AppOptions } from './app.ts'
 import { createPasswordHasher, type PasswordHasher } from './password-hasher.ts'
@@ -9,7 +11,10 @@ export interface TestServer {
   sent: { phone: string; code: string }[]
   /** Moves the server's clock forward. */
   advance(ms: number): void
-  count(table: string): number
+  /** Rows in a table, on either engine. */
+  count(table: string): Promise<number>
+  /** Runs SQL written for both engines (values as parameters) and yields its rows. */
+  sql<T = Record<string, unknown>>(strings: TemplateStringsArray, ...values: unknown[]): Promise<T[]>
   postJson(url: string, body: unknown, headers?: Record<string, string>, remoteAddress?: string): Promise<LightMyRequestResponse>
 }
 
@@ -33,11 +38,39 @@ export function countingHasher(): { hasher: PasswordHasher; checks: () => number
   return { hasher, checks: () => checks }
 }
 
+/** The cluster the suites run on when they run on PostgreSQL (set by the suites' global set-up); SQLite otherwise. */
+export const testClusterUrl = process.env.TEST_DATABASE_URL
+
+let databasesMade = 0
+
+/**
+ * A database of its own for one test server: on PostgreSQL a new, empty database of the test cluster, as a
+ * new SQLite file in memory is on SQLite.
+ */
+export async function freshDatabaseUrl(): Promise<string | undefined> {
+  if (!testClusterUrl) return undefined
+  databasesMade += 1
+  const name = `t_${process.pid}_${databasesMade}`
+  const admin = new pg.Client(testClusterUrl)
+  await admin.connect()
+  try {
+    await admin.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await admin.end()
+  }
+  const url = new URL(testClusterUrl)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
 export async function testServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   let time = Date.UTC(2025, 4, 1, 2, 0, 0)
   const sent: { phone: string; code: string }[] = []
+  const databaseUrl = options.databaseUrl ?? await freshDatabaseUrl()
   const app = await buildApp({
     dataDir: ':memory:',
+    databaseUrl,
+    databasePoolSize: 4,
     now: () => time,
     smsSender: (phone, code) => sent.push({ phone, code }),
     passwordCost: testPasswordCost,
@@ -51,8 +84,13 @@ export async function testServer(options: Partial<AppOptions> = {}): Promise<Tes
     advance(ms) {
       time += ms
     },
-    count(table) {
-      return (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+    async count(table) {
+      const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(app.db)
+      return Number(rows[0].n)
+    },
+    async sql<T>(strings: TemplateStringsArray, ...values: unknown[]) {
+      const query = sql<T>(strings, ...values) as RawBuilder<T>
+      return (await query.execute(app.db)).rows
     },
     postJson(url, body, headers = {}, remoteAddress) {
       // Serialised here so that a bare string body goes out as JSON text, as the client sends it.
@@ -74,7 +112,7 @@ export async function registerAccount(server: TestServer, phone: string): Promis
 /** A new customer: the session's `Authorization` value and the user id. */
 export async function registerCustomer(server: TestServer, phone: string): Promise<{ token: string; userId: number }> {
   const token = `rd${await registerAccount(server, phone)}`
-  return { token, userId: server.app.db.prepare('SELECT user_id FROM users WHERE phone = ?').pluck().get(phone) as number }
+  return { token, userId: server.app.sqlite.prepare('SELECT user_id FROM users WHERE phone = ?').pluck().get(phone) as number }
 }
 
 /** Logs a registered number (the seeded demo user, say) in by SMS code and yields its token. */

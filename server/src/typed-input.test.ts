@@ -15,7 +15,7 @@ const send = (url: string, body: unknown) => server.postJson(url, body, { author
 
 /** Everything these routes could write, to show that a refused body wrote none of it. */
 const written = () => ['users', 'bbs', 'bbs_comments', 'bbs_reports', 'invoice_titles', 'orders']
-  .map((table) => server.app.db.prepare(`SELECT * FROM ${table}`).all())
+  .map((table) => server.app.sqlite.prepare(`SELECT * FROM ${table}`).all())
 
 const at = (days: number) => formatDateTime(Date.UTC(2025, 4, 1, 2, 0, 0) + days * day)
 const order = (over: Record<string, unknown>) => ({
@@ -60,7 +60,7 @@ describe('ids in bodies', () => {
   it('should take an id sent as decimal digits, as the phone sends the ids of a screen\'s query', async () => {
     const reply = await send('/business/check/bbs/report', { bbsId: '1', content: '广告' })
     expect(reply.json()).toMatchObject({ code: 200 })
-    expect(server.app.db.prepare('SELECT bbs_id FROM bbs_reports').pluck().all()).toContain(1)
+    expect(server.app.sqlite.prepare('SELECT bbs_id FROM bbs_reports').pluck().all()).toContain(1)
   })
 })
 
@@ -91,7 +91,7 @@ describe('texts a person types', () => {
     expect((await send('/business/check/user/update', { nickName: '小王😀' })).json().code).toBe(200)
     const [picture] = await uploadPictures(server, token, [tinyPng(7)])
     expect((await send('/business/check/bbs', post({ content: '一\r\n二', images: picture }))).json().code).toBe(200)
-    const db = server.app.db
+    const db = server.app.sqlite
     expect(db.prepare('SELECT content FROM bbs_comments ORDER BY comment_id DESC LIMIT 1').pluck().get()).toBe('第一行\n\t第二行')
     expect(db.prepare('SELECT nick_name FROM users WHERE phone = ?').pluck().get('13912347101')).toBe('小王😀')
     expect(db.prepare('SELECT content FROM bbs ORDER BY bbs_id DESC LIMIT 1').pluck().get()).toBe('一\r\n二')

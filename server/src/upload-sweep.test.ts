@@ -86,6 +86,6 @@ describe('the daily clean-up', () => {
   ])('should keep a picture only while it is named or young when %s', (_case, key, kept) => {
     const name = names[key]
     expect(existsSync(join(folder, name))).toBe(kept)
-    expect(server.app.db.prepare('SELECT COUNT(*) FROM uploads WHERE name = ?').pluck().get(name)).toBe(kept ? 1 : 0)
+    expect(server.app.sqlite.prepare('SELECT COUNT(*) FROM uploads WHERE name = ?').pluck().get(name)).toBe(kept ? 1 : 0)
   })
 })

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { catalogueVersion, currentCatalogueVersion } from './catalogue-version.ts'
-import { openDatabase } from './index.ts'
+import { openSqliteFile as openDatabase } from './index.ts'
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
 

@@ -1,22 +1,63 @@
-import Database from 'better-sqlite3'
+import type BetterSqlite3 from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { migrate } from './migrations.ts'
+import { openPostgres, openSqlite, type Db, type Engine } from './engine.ts'
+import { migrate, migratePostgres } from './migrations.ts'
 import { seed } from './seed.ts'
 
-export type Db = Database.Database
+export type { Db, Engine } from './engine.ts'
 
 export const databaseFileName = 'ridora.db'
 
-export function openDatabase(dataDir: string, now: number): Db {
+export interface DatabasePlace {
+  /** Folder of the SQLite file; ':memory:' for a throw-away database (tests). Unused on PostgreSQL. */
+  dataDir: string
+  /** postgres://… selects PostgreSQL; SQLite in dataDir when omitted. */
+  databaseUrl?: string
+  /** PostgreSQL connections this instance keeps at most (10 when omitted). */
+  poolSize?: number
+}
+
+export interface OpenDatabase {
+  db: Db
+  engine: Engine
+  /** The SQLite file's own handle, for the modules not yet on the query builder; absent on PostgreSQL. */
+  sqlite: BetterSqlite3.Database
+  close(): Promise<void>
+}
+
+export async function openDatabase(place: DatabasePlace, now: number): Promise<OpenDatabase> {
+  if (place.databaseUrl) {
+    const { db, pool } = openPostgres({ url: place.databaseUrl, poolSize: place.poolSize ?? 10 })
+    try {
+      await migratePostgres(pool)
+    } catch (err) {
+      await db.destroy()
+      throw err
+    }
+    return { db, engine: 'postgres', sqlite: undefined as unknown as BetterSqlite3.Database, close: () => db.destroy() }
+  }
+  const inMemory = place.dataDir === ':memory:'
+  if (!inMemory) mkdirSync(place.dataDir, { recursive: true })
+  const { db, raw } = openSqlite(inMemory ? ':memory:' : join(place.dataDir, databaseFileName))
+  migrate(raw)
+  seed(raw, now)
+  return {
+    db, engine: 'sqlite', sqlite: raw,
+    // Kysely closes the file only if it ever opened its driver; a server that made no query through it has not
+    close: async () => {
+      await db.destroy()
+      if (raw.open) raw.close()
+    },
+  }
+}
+
+/** The SQLite file alone, migrated and seeded, for the modules and suites not yet on the query builder. */
+export function openSqliteFile(dataDir: string, now: number): BetterSqlite3.Database {
   const inMemory = dataDir === ':memory:'
   if (!inMemory) mkdirSync(dataDir, { recursive: true })
-  const db = new Database(inMemory ? ':memory:' : join(dataDir, databaseFileName))
-  if (!inMemory) db.pragma('journal_mode = WAL')
-  // Tests and operators may write to the file from another process (e.g. revoking sessions).
-  db.pragma('busy_timeout = 5000')
-  db.pragma('foreign_keys = ON')
-  migrate(db)
-  seed(db, now)
-  return db
+  const { raw } = openSqlite(inMemory ? ':memory:' : join(dataDir, databaseFileName))
+  migrate(raw)
+  seed(raw, now)
+  return raw
 }

@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3'
+import type pg from 'pg'
+import { postgresMigrations } from './postgres-schema.ts'
 
 export interface Migration {
   version: number
@@ -500,17 +502,65 @@ export const migrations: Migration[] = [
   },
 ]
 
+// Which versions a database holds is kept in schema_migrations on both engines. SQLite files of earlier releases
+// kept it in user_version alone, which still follows along for the tools that read it.
+const migrationsTable = 'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)'
+
+function newerError(current: number, latest: number): Error {
+  return new Error(`database schema version ${current} is newer than this server (${latest})`)
+}
+
+/** Brings a SQLite file up to the latest version, each step once, in order, each in a transaction of its own. */
 export function migrate(db: Database, list: Migration[] = migrations): void {
-  const current = db.pragma('user_version', { simple: true }) as number
-  const latest = list.reduce((max, m) => Math.max(max, m.version), 0)
-  if (current > latest) {
-    throw new Error(`database schema version ${current} is newer than this server (${latest})`)
+  db.exec(migrationsTable)
+  const recorded = db.prepare('SELECT max(version) FROM schema_migrations').pluck().get() as number | null
+  const current = recorded ?? (db.pragma('user_version', { simple: true }) as number)
+  if (recorded === null && current > 0) {
+    // a file of an earlier release: its versions go into the table as they stand
+    const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
+    db.transaction(() => {
+      for (const m of list) if (m.version <= current) record.run(m.version, Date.now())
+    })()
   }
+  const latest = list.reduce((max, m) => Math.max(max, m.version), 0)
+  if (current > latest) throw newerError(current, latest)
   for (const m of [...list].sort((a, b) => a.version - b.version)) {
     if (m.version <= current) continue
     db.transaction(() => {
       db.exec(m.sql)
+      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(m.version, Date.now())
       db.pragma(`user_version = ${m.version}`)
     })()
+  }
+}
+
+// Any fixed number: instances starting together take turns, so each step still runs once.
+const migrationLock = 7_242_001
+
+/** The same on PostgreSQL, one instance at a time (an advisory lock held while it runs). */
+export async function migratePostgres(pool: pg.Pool, list: Migration[] = postgresMigrations): Promise<void> {
+  const client = await pool.connect()
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [migrationLock])
+    await client.query(migrationsTable.replace('INTEGER', 'BIGINT').replace('INTEGER', 'BIGINT'))
+    const { rows } = await client.query('SELECT max(version) AS v FROM schema_migrations')
+    const current = Number(rows[0].v ?? 0)
+    const latest = list.reduce((max, m) => Math.max(max, m.version), 0)
+    if (current > latest) throw newerError(current, latest)
+    for (const m of [...list].sort((a, b) => a.version - b.version)) {
+      if (m.version <= current) continue
+      await client.query('BEGIN')
+      try {
+        await client.query(m.sql)
+        await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [m.version, Date.now()])
+        await client.query('COMMIT')
+      } catch (err) {
+        await client.query('ROLLBACK')
+        throw err
+      }
+    }
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [migrationLock]).catch(() => undefined)
+    client.release()
   }
 }

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase } from './index.ts'
+import { openSqliteFile as openDatabase } from './index.ts'
 import { migrate, migrations } from './migrations.ts'
 import { fewCandidates, recentWindow, searchDepts, searchPosts } from './search.ts'
 

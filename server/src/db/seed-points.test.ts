@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from './index.ts'
+import { openSqliteFile as openDatabase } from './index.ts'
 import { chinaDay } from './points.ts'
 import { demoPhone, seed } from './seed.ts'
 

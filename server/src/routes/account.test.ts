@@ -24,7 +24,7 @@ describe('registration', () => {
       phonenumber: '13912345678', uuid: codeReply.json().uuid, code: server.sent.at(-1)!.code, password: 'Rd@123456',
     })
     expect(reply.json()).toMatchObject({ code: 200, msg: '操作成功', token: expect.stringMatching(/^[0-9a-f]{64}$/) })
-    const user = findUserByPhone(server.app.db, '13912345678')!
+    const user = findUserByPhone(server.app.sqlite, '13912345678')!
     expect(user.nick_name).toBe('用户5678')
     expect(user.password_hash).toBeNull()
 
@@ -39,17 +39,17 @@ describe('registration', () => {
   })
 
   it('should refuse a register code when the number is already registered', async () => {
-    const before = server.count('sms_codes')
+    const before = await server.count('sms_codes')
     const reply = await server.postJson('/getRegisterCode', demoPhone)
     expect(reply.json()).toEqual({ code: 500, msg: '该手机号已注册，请直接登录' })
-    expect(server.count('sms_codes')).toBe(before)
+    expect(await server.count('sms_codes')).toBe(before)
   })
 
   it('should refuse registration when the code belongs to a login of another number', async () => {
     const { uuid } = (await server.postJson('/getLoginCode', demoPhone)).json()
     const reply = await server.postJson('/clientRegister', { phonenumber: '13912340002', uuid, code: server.sent.at(-1)!.code, password: null })
     expect(reply.json()).toEqual({ code: 500, msg: '验证码已失效，请重新获取' })
-    expect(findUserByPhone(server.app.db, '13912340002')).toBeUndefined()
+    expect(findUserByPhone(server.app.sqlite, '13912340002')).toBeUndefined()
   })
 })
 
@@ -79,8 +79,8 @@ describe('login', () => {
   })
 
   it('should give a token when the password matches a hash set on the account', async () => {
-    const user = findUserByPhone(server.app.db, demoPhone)!
-    setPasswordHash(server.app.db, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost))
+    const user = findUserByPhone(server.app.sqlite, demoPhone)!
+    setPasswordHash(server.app.sqlite, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost))
     const reply = (await passwordLogin(demoPhone, 'Own-Pass-42')).json()
     expect(reply).toMatchObject({ code: 200, token: expect.stringMatching(/^[0-9a-f]{64}$/) })
   })
@@ -91,9 +91,9 @@ describe('login', () => {
     ['the account is empty', '', 'Own-Pass-42', '请输入账号'],
     ['the password is missing', demoPhone, null, '请输入密码'],
   ])('should refuse a password login without a token when %s', async (_case, phone, password, msg) => {
-    const before = server.count('tokens')
+    const before = await server.count('tokens')
     expect((await passwordLogin(phone, password)).json()).toEqual({ code: 500, msg })
-    expect(server.count('tokens')).toBe(before)
+    expect(await server.count('tokens')).toBe(before)
   })
 
   it('should refuse an SMS login when the number is not a mobile number', async () => {
@@ -120,11 +120,11 @@ describe('request validation of the account operations', () => {
     ['/clientRegister', { phonenumber: '1391234567', uuid: 'u', code: '123456', password: null }, '手机号不正确'],
     ['/clientRegister', { phonenumber: '13912345678', uuid: 'u', password: null }, '缺少验证码'],
   ])('should answer HTTP 400 and change nothing when %s gets %j', async (url, body, msg) => {
-    const before = tables.map((t) => server.count(t))
+    const before = await Promise.all(tables.map((t) => server.count(t)))
     const reply = await server.postJson(url, body)
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toEqual({ code: 500, msg })
-    expect(tables.map((t) => server.count(t))).toEqual(before)
+    expect(await Promise.all(tables.map((t) => server.count(t)))).toEqual(before)
     expect(server.sent).toHaveLength(0)
   })
 

@@ -56,7 +56,7 @@ const registerBodySchema = {
 } as const
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, sms, now, guards, lockout, passwords } = ctx
+  const { sqlite: db, sms, now, guards, lockout, passwords } = ctx
   // Limits first; the JSON check before the body is read.
   const codeRoute = smsCodeRoute(guards)
   const loginRoute = (body: object) => ({

@@ -13,8 +13,8 @@ describe('likes and views without a session', () => {
   const send = (bbsId: number, kind: number, remoteAddress = '198.51.100.7') =>
     server.app.inject({ method: 'POST', url: `/business/nocheck/bbs/${bbsId}/${kind}`, remoteAddress })
   const counts = (bbsId: number) =>
-    server.app.db.prepare('SELECT views, thumbs FROM bbs WHERE bbs_id = ?').get(bbsId) as { views: number; thumbs: number }
-  const allCounts = () => server.app.db.prepare('SELECT SUM(views) + SUM(thumbs) FROM bbs').pluck().get() as number
+    server.app.sqlite.prepare('SELECT views, thumbs FROM bbs WHERE bbs_id = ?').get(bbsId) as { views: number; thumbs: number }
+  const allCounts = () => server.app.sqlite.prepare('SELECT SUM(views) + SUM(thumbs) FROM bbs').pluck().get() as number
 
   it.each([[2, 'thumbs'], [3, 'views']] as const)(
     'should count kind %s once for 200 sent at once from one address, and answer every one as usual', async (kind, column) => {

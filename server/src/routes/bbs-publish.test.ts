@@ -19,13 +19,13 @@ describe('fabubbs', () => {
     title: '周末去洪泽湖', content: '湖边的风很舒服。', city: '淮安市', latitude: 33.61, longitude: 119.02, topic: '自驾', images: pictures.join(','), ...over,
   })
   const publish = (body: unknown, authorization = token) => server.postJson('/business/check/bbs', body, { authorization })
-  const row = (bbsId: number) => server.app.db.prepare('SELECT * FROM bbs WHERE bbs_id = ?').get(bbsId) as Record<string, unknown>
+  const row = (bbsId: number) => server.app.sqlite.prepare('SELECT * FROM bbs WHERE bbs_id = ?').get(bbsId) as Record<string, unknown>
 
   it('should write the post for the caller with its pictures in order when every check passes', async () => {
     const reply = (await publish(form())).json()
     expect(reply.code).toBe(200)
     const saved = row(reply.data.bbsId)
-    const userId = server.app.db.prepare("SELECT user_id FROM users WHERE phone = '13700000011'").pluck().get()
+    const userId = server.app.sqlite.prepare("SELECT user_id FROM users WHERE phone = '13700000011'").pluck().get()
     expect(saved).toMatchObject({
       customer_id: userId, title: '周末去洪泽湖', content: '湖边的风很舒服。', city: '淮安市', topic: '自驾', latitude: 33.61, longitude: 119.02,
       images: pictures.map((p) => new URL(p).pathname).join(','),
@@ -58,22 +58,22 @@ describe('fabubbs', () => {
     ['the latitude is no coordinate', { latitude: 'north' }, publishMessages.badPosition],
     ['the longitude is out of range', { longitude: 500 }, publishMessages.badPosition],
   ])('should refuse and write nothing when %s', async (_case, over, msg) => {
-    const before = server.count('bbs')
+    const before = await server.count('bbs')
     const reply = (await publish(form(over))).json()
     expect(reply).toEqual({ code: 500, msg })
-    expect(server.count('bbs')).toBe(before)
+    expect(await server.count('bbs')).toBe(before)
   })
 
   it('should refuse pictures that another user uploaded when they are posted', async () => {
-    const before = server.count('bbs')
+    const before = await server.count('bbs')
     expect((await publish(form(), other)).json()).toEqual({ code: 500, msg: publishMessages.foreignPicture })
-    expect(server.count('bbs')).toBe(before)
+    expect(await server.count('bbs')).toBe(before)
   })
 
   it('should answer 401 and write nothing when no one is signed in', async () => {
-    const before = server.count('bbs')
+    const before = await server.count('bbs')
     const reply = await publish(form(), '')
     expect(reply.statusCode).toBe(401)
-    expect(server.count('bbs')).toBe(before)
+    expect(await server.count('bbs')).toBe(before)
   })
 })

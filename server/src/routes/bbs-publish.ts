@@ -50,7 +50,7 @@ function coordinateOf(value: number | string | null | undefined, bound: number):
 }
 
 export function registerBbsPublishRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   app.post<{ Body: PublishBody }>('/business/check/bbs', { schema: { body: publishBodySchema } }, async (request) => {
     const body = request.body

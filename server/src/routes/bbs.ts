@@ -97,7 +97,7 @@ interface CollectionsBody {
 }
 
 export function registerBbsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   // A static path: it must not be read as a post id.
   app.get<{ Querystring: ListQuery }>('/business/nocheck/bbs/list', { schema: { querystring: listQuerySchema } }, async (request) => {

@@ -115,7 +115,7 @@ describe('carList', () => {
 
   it('should keep the cars table when a sort column tries to carry SQL', async () => {
     await list(`orderByColumn=${encodeURIComponent('price; DROP TABLE cars')}`)
-    expect((await ready).count('cars')).toBe(seedCars.length)
+    expect(await (await ready).count('cars')).toBe(seedCars.length)
   })
 })
 

@@ -45,7 +45,7 @@ const carIdSchema = {
 } as const
 
 export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const cached = catalogueReplies(db)
   const memo = catalogueMemo(db)
 

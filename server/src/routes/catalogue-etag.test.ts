@@ -38,7 +38,7 @@ describe('catalogue lists with ETags', () => {
 
   it.each(lists)('should answer 200 with the new list and another ETag when the %s changed since', async (_what, url, change) => {
     const before = await get(url)
-    server.app.db.prepare(change).run()
+    server.app.sqlite.prepare(change).run()
     const after = await get(url, { 'if-none-match': String(before.headers.etag) })
     expect(after.statusCode).toBe(200)
     expect(after.headers.etag).not.toBe(before.headers.etag)
@@ -87,7 +87,7 @@ describe('catalogue lists with ETags', () => {
   it('should compress the new list, not the kept copy, once the catalogue changed', async () => {
     const url = '/business/nocheck/car/list'
     const before = brotliDecompressSync((await get(url, { 'accept-encoding': 'br' })).rawPayload).toString()
-    server.app.db.prepare("UPDATE cars SET car_name = '云栖 改款' WHERE car_id = 1002").run()
+    server.app.sqlite.prepare("UPDATE cars SET car_name = '云栖 改款' WHERE car_id = 1002").run()
     const after = brotliDecompressSync((await get(url, { 'accept-encoding': 'br' })).rawPayload).toString()
     expect(after).not.toBe(before)
     expect(after).toBe((await get(url)).body)

@@ -22,7 +22,7 @@ describe('catalogue values kept between requests', () => {
       FROM cars WHERE car_id = 1002`, (b: any) => b.data?.carName, '新车'],
   ])('should show %s as changed when the catalogue changed after it was read', async (_what, url, change, pick, changed) => {
     expect(pick(await get(url))).not.toEqual(changed)
-    server.app.db.prepare(change).run()
+    server.app.sqlite.prepare(change).run()
     expect(pick(await get(url))).toEqual(changed)
   })
 

@@ -31,7 +31,7 @@ const deptQuerySchema = {
 } as const
 
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const cached = catalogueReplies(db)
 
   app.get<{ Querystring: { city?: string } }>('/business/nocheck/dept/list', { schema: { querystring: deptQuerySchema } }, async (request, reply) => {

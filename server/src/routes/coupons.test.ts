@@ -75,7 +75,7 @@ describe('takecouponList', () => {
 
   it('should count a coupon past its end as expired although it was never used', async () => {
     const rows = (await demo.wallet({ status: '2' })).json().data.rows as Row[]
-    const stored = server.app.db.prepare('SELECT status FROM take_coupons WHERE take_id = ?').pluck()
+    const stored = server.app.sqlite.prepare('SELECT status FROM take_coupons WHERE take_id = ?').pluck()
     expect(rows.map((r) => stored.get(r.takeId))).toEqual(['0', '0', '0'])
     expect(rows.map((r) => r.couponId).sort()).toEqual([117, 118, 119])
   })
@@ -102,7 +102,7 @@ describe('takecouponList', () => {
     const reply = await demo.wallet({}, q)
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toEqual({ code: 500, msg })
-    expect(server.count('take_coupons')).toBe(demoTakes.length)
+    expect(await server.count('take_coupons')).toBe(demoTakes.length)
   })
 
   it('should refuse a status the wallet does not know', async () => {
@@ -168,9 +168,9 @@ describe('coupon centre and taking', () => {
     ['the exchange coupon, which is not on offer', { couponId: exchangeCouponId }, '优惠券不存在'],
     ['a coupon whose offer has closed', { couponId: 110 }, '该优惠券不在领取时间内'],
   ])('should refuse %s and issue nothing', async (_case, body, msg) => {
-    const before = server.count('take_coupons')
+    const before = await server.count('take_coupons')
     expect((await other.take(body)).json()).toEqual({ code: 500, msg })
-    expect(server.count('take_coupons')).toBe(before)
+    expect(await server.count('take_coupons')).toBe(before)
   })
 
   it.each([
@@ -187,9 +187,9 @@ describe('coupon centre and taking', () => {
     const demoRows = (await demo.wallet({ status: '0' })).json().data.rows as Row[]
     const mine = (await other.wallet({ status: null })).json().data.rows as Row[]
     expect(mine.map((r) => r.takeId).some((id) => demoRows.some((d) => d.takeId === id))).toBe(false)
-    const before = server.app.db.prepare('SELECT * FROM take_coupons WHERE take_id = ?').get(demoRows[0].takeId)
+    const before = server.app.sqlite.prepare('SELECT * FROM take_coupons WHERE take_id = ?').get(demoRows[0].takeId)
     await other.take({ ...demoRows[0], couponId: demoRows[0].couponId })
-    expect(server.app.db.prepare('SELECT * FROM take_coupons WHERE take_id = ?').get(demoRows[0].takeId)).toEqual(before)
+    expect(server.app.sqlite.prepare('SELECT * FROM take_coupons WHERE take_id = ?').get(demoRows[0].takeId)).toEqual(before)
     expect((await other.userInfo()).json().data.coupons.map((c: Row) => c.couponId)).toEqual([101])
   })
 

@@ -57,7 +57,7 @@ const takeBodySchema = {
 } as const
 
 export function registerCouponRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   app.post<{ Querystring: PageQuery; Body: { status?: WalletFilter } | undefined }>(
     '/business/check/takecoupon/list',

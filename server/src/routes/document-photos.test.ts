@@ -65,7 +65,7 @@ describe('identity document photos', () => {
       expect(existsSync(join(folder, path(replaced).split('/').pop()!))).toBe(false)
       expect((await get(replaced, owner)).statusCode).toBe(404)
     }
-    expect(server.app.db.prepare('SELECT COUNT(*) FROM uploads WHERE name IN (?, ?)').pluck()
+    expect(server.app.sqlite.prepare('SELECT COUNT(*) FROM uploads WHERE name IN (?, ?)').pluck()
       .get(...first.map((a) => path(a).split('/').pop()))).toBe(0)
     for (const kept of [...second, ...licence]) expect((await get(kept, owner)).statusCode).toBe(200)
   })

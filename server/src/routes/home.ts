@@ -50,7 +50,7 @@ const searchQuerySchema = {
 } as const
 
 export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   // Stores and recommended cars are catalogue: kept until it changes. Posts change all the time (views).
   const memo = catalogueMemo(db)
 

@@ -12,7 +12,7 @@ beforeAll(async () => {
   server = await testServer()
   demo = `rd${await loginAccount(server, demoPhone)}`
   other = `rd${await registerAccount(server, '13912345101')}`
-  const idOf = server.app.db.prepare('SELECT user_id FROM users WHERE phone = ?').pluck()
+  const idOf = server.app.sqlite.prepare('SELECT user_id FROM users WHERE phone = ?').pluck()
   demoId = idOf.get(demoPhone) as number
   otherId = idOf.get('13912345101') as number
 })
@@ -24,7 +24,7 @@ const historyPage = '/business/check/invoice/history/list?pageNum=1&pageSize=10&
 const titles = async (authorization = demo, body: unknown = {}) => (await post(titlePage, body, authorization)).json().data
 const noInvoiceIds = async (authorization = demo): Promise<number[]> =>
   (await post('/business/check/order/no/invoice', {}, authorization)).json().data.map((o: { orderId: number }) => o.orderId)
-const titleRow = (invoiceId: number) => server.app.db.prepare('SELECT * FROM invoice_titles WHERE invoice_id = ?').get(invoiceId)
+const titleRow = (invoiceId: number) => server.app.sqlite.prepare('SELECT * FROM invoice_titles WHERE invoice_id = ?').get(invoiceId)
 const invoiceBody = (orderId: number, invoiceId: number, more: Record<string, unknown> = {}) => ({
   orderId, customerId: demoId, invoiceId, invoiceMoney: 1, invoiceType: '0', status: '0', delFlag: '0', ...more,
 })
@@ -77,9 +77,9 @@ describe('invoiceSave', () => {
     [{ invoiceId: null, type: '0', name: '', taxNumber: '', isDefault: 'N' }, '请输入发票抬头'],
     [{ invoiceId: null, type: '0', name: '某公司', taxNumber: ' ', isDefault: 'N' }, '请输入税号'],
   ])('should refuse %j with %s and store nothing', async (body, msg) => {
-    const before = server.count('invoice_titles')
+    const before = await server.count('invoice_titles')
     expect((await save(body)).json()).toEqual({ code: 500, msg })
-    expect(server.count('invoice_titles')).toBe(before)
+    expect(await server.count('invoice_titles')).toBe(before)
   })
 
   it.each([
@@ -119,7 +119,7 @@ describe('invoiceSave', () => {
 
 describe('makeInvoice', () => {
   const make = (body: unknown, authorization = demo) => post('/business/check/order/make/invoice', body, authorization)
-  const invoiceOf = (orderId: number) => server.app.db.prepare('SELECT * FROM invoices WHERE order_id = ?').get(orderId) as Record<string, unknown> | undefined
+  const invoiceOf = (orderId: number) => server.app.sqlite.prepare('SELECT * FROM invoices WHERE order_id = ?').get(orderId) as Record<string, unknown> | undefined
 
   it("should store the order's own total and the title's name whatever amount and customer the body says", async () => {
     const reply = await make(invoiceBody(4, 2, { invoiceMoney: 0.01, customerId: otherId }))
@@ -142,9 +142,9 @@ describe('makeInvoice', () => {
     }, '发票抬头不存在'],
     ['an unknown order', () => make(invoiceBody(999, 1)), '订单不存在'],
   ])('should refuse an invoice for %s and store none', async (_case, act, msg) => {
-    const before = server.count('invoices')
+    const before = await server.count('invoices')
     expect((await act()).json()).toEqual({ code: 500, msg })
-    expect(server.count('invoices')).toBe(before)
+    expect(await server.count('invoices')).toBe(before)
     expect(invoiceOf(5)).toBeUndefined()
   })
 })

@@ -54,7 +54,7 @@ interface TitleBody {
 const emptyBodySchema = { type: ['object', 'null'] } as const
 
 export function registerInvoiceRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, now } = ctx
+  const { sqlite: db, now } = ctx
 
   app.post('/business/check/order/no/invoice', { schema: { body: emptyBodySchema } }, async (request) => {
     const origin = requestOrigin(request)

@@ -30,13 +30,13 @@ const body = (over: Record<string, unknown> = {}) => ({
 const place = (b: unknown, who: Customer) => server.postJson('/business/check/order', b, { authorization: who.token })
 const placed = async (b: unknown, who: Customer) => (await place(b, who)).json()
 const ordersOf = (who: Customer) =>
-  server.app.db.prepare('SELECT * FROM orders WHERE customer_id = ?').all(who.userId) as Record<string, unknown>[]
+  server.app.sqlite.prepare('SELECT * FROM orders WHERE customer_id = ?').all(who.userId) as Record<string, unknown>[]
 
 function giveCoupon(who: Customer, couponId: number, now = start): number {
-  return issueCoupon(server.app.db, who.userId, findCoupon(server.app.db, couponId)!, now)
+  return issueCoupon(server.app.sqlite, who.userId, findCoupon(server.app.sqlite, couponId)!, now)
 }
 const couponState = (takeId: number) =>
-  server.app.db.prepare('SELECT status, order_id FROM take_coupons WHERE take_id = ?').get(takeId) as { status: string; order_id: number | null }
+  server.app.sqlite.prepare('SELECT status, order_id FROM take_coupons WHERE take_id = ?').get(takeId) as { status: string; order_id: number | null }
 
 /** A free store/car pair with exactly `units` units, with no order of any test on it. */
 function pairWith(units: number, carId: number): { deptId: number; carId: number } {
@@ -106,7 +106,7 @@ describe('order', () => {
 
   it('should keep the invoice title with the order when the caller\'s own title is sent', async () => {
     const who = await customer()
-    const title = Number(server.app.db.prepare(`INSERT INTO invoice_titles (customer_id, type, name, created_at) VALUES (?, '1', '张三', 0)`)
+    const title = Number(server.app.sqlite.prepare(`INSERT INTO invoice_titles (customer_id, type, name, created_at) VALUES (?, '1', '张三', 0)`)
       .run(who.userId).lastInsertRowid)
     expect((await placed(body({ carId: 1005, invoiceStatus: title }), who)).code).toBe(200)
     expect(ordersOf(who)[0].invoice_title_id).toBe(title)
@@ -139,7 +139,7 @@ describe('order', () => {
     ['another user\'s coupon', async () => giveCoupon(await customer(), 103), '优惠券不存在'],
     ['a used coupon', async (who: Customer) => {
       const takeId = giveCoupon(who, 103)
-      server.app.db.prepare(`UPDATE take_coupons SET status = '1' WHERE take_id = ?`).run(takeId)
+      server.app.sqlite.prepare(`UPDATE take_coupons SET status = '1' WHERE take_id = ?`).run(takeId)
       return takeId
     }, '优惠券已使用'],
     ['an expired coupon', async (who: Customer) => giveCoupon(who, 103, start - 30 * day), '优惠券已过期'],
@@ -160,7 +160,7 @@ describe('order', () => {
     ['type 3 equal to the total', 148, '3', 200],
     ['type 3 above the total', 149, '3', '总价必须大于优惠券'],
   ])('should judge a %s against the total before the coupon', async (_case, amount, type, outcome) => {
-    const db = server.app.db
+    const db = server.app.sqlite
     const couponId = Number(db.prepare(`INSERT INTO coupons (title, type, par_value, used_amount, valid_type, valid_days, start_time, end_time)
       VALUES ('测试券', ?, ?, ?, '2', 7, 0, ?)`).run(type, Math.round(amount * 100), Math.round(amount * 100), start + 30 * day).lastInsertRowid)
     const who = await customer()
@@ -216,7 +216,7 @@ describe('availability', () => {
     const period = { carId, takeShop: deptId, returnShop: deptId, takeTime: at(15), returnTime: at(16) }
     const first = await placed(body(period), await customer())
     expect((await placed(body(period), await customer())).code).toBe(500)
-    server.app.db.prepare(`UPDATE orders SET status = '5' WHERE order_id = ?`).run(first.data.orderId)
+    server.app.sqlite.prepare(`UPDATE orders SET status = '5' WHERE order_id = ?`).run(first.data.orderId)
     expect((await placed(body(period), await customer())).code).toBe(200)
   })
 
@@ -226,7 +226,7 @@ describe('availability', () => {
     const racers = await Promise.all([1, 2, 3, 4].map(() => customer()))
     const replies = await Promise.all(racers.map((who) => placed(body(period), who)))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
-    expect(server.app.db.prepare('SELECT COUNT(*) FROM orders WHERE car_id = ? AND take_dept_id = ?').pluck().get(carId, deptId)).toBe(1)
+    expect(server.app.sqlite.prepare('SELECT COUNT(*) FROM orders WHERE car_id = ? AND take_dept_id = ?').pluck().get(carId, deptId)).toBe(1)
   })
 
   it('should use a coupon once when two orders race for it', async () => {
@@ -240,10 +240,10 @@ describe('availability', () => {
 })
 
 describe('store units', () => {
-  it('should hold one to three units of every car at every store but the few models a store lacks', () => {
-    const rows = server.app.db.prepare('SELECT dept_id, car_id, units FROM store_units').all() as { dept_id: number; car_id: number; units: number }[]
-    const stores = server.count('depts')
-    const cars = server.count('cars')
+  it('should hold one to three units of every car at every store but the few models a store lacks', async () => {
+    const rows = server.app.sqlite.prepare('SELECT dept_id, car_id, units FROM store_units').all() as { dept_id: number; car_id: number; units: number }[]
+    const stores = await server.count('depts')
+    const cars = await server.count('cars')
     expect(rows).toHaveLength(stores * cars - modelsNotHeld.length)
     expect(new Set(rows.map((r) => r.units))).toEqual(new Set([1, 2, 3]))
     for (const m of modelsNotHeld) expect(rows.some((r) => r.dept_id === m.deptId && r.car_id === m.carId)).toBe(false)

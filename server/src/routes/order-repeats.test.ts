@@ -24,7 +24,7 @@ const body = (days: number, over: Record<string, unknown> = {}) => ({
   travelGuarntee: 2, couponTakeId: null, invoiceStatus: null, oilService: false, remark: '', ...over,
 })
 const place = async (b: unknown, who: Customer) => (await server.postJson('/business/check/order', b, { authorization: who.token })).json()
-const ordersOf = (who: Customer) => server.app.db.prepare('SELECT order_id FROM orders WHERE customer_id = ?').pluck().all(who.userId)
+const ordersOf = (who: Customer) => server.app.sqlite.prepare('SELECT order_id FROM orders WHERE customer_id = ?').pluck().all(who.userId)
 
 describe('an order sent again', () => {
   it('should place one order and name it in both replies when two identical orders arrive at once', async () => {
@@ -38,7 +38,7 @@ describe('an order sent again', () => {
 
   it('should answer a retry with a coupon with the first order, the coupon used by it once', async () => {
     const who = await customer()
-    const takeId = issueCoupon(server.app.db, who.userId, findCoupon(server.app.db, 103)!, start)
+    const takeId = issueCoupon(server.app.sqlite, who.userId, findCoupon(server.app.sqlite, 103)!, start)
     const first = await place(body(3, { couponTakeId: takeId }), who)
     server.advance(5_000)
     const again = await place(body(3, { couponTakeId: takeId }), who)
@@ -50,7 +50,7 @@ describe('an order sent again', () => {
   // each case books its own days, so that the store's three units last
   it.each([
     ['ten seconds have passed', 10, () => server.advance(10_000), {}],
-    ['the first order has ended', 13, (first: number) => server.app.db.prepare(`UPDATE orders SET status = '5' WHERE order_id = ?`).run(first), {}],
+    ['the first order has ended', 13, (first: number) => server.app.sqlite.prepare(`UPDATE orders SET status = '5' WHERE order_id = ?`).run(first), {}],
     ['the protection plan differs', 16, () => {}, { travelGuarntee: 1 }],
     ['the waiver differs', 19, () => {}, { oilService: true }],
     ['the remark differs', 22, () => {}, { remark: '下午到店' }],

@@ -72,7 +72,7 @@ interface OrderBody {
 }
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   // Cursor paging: the orders after `orderId` in the list's order (newest first), so older ones.
   app.post<{ Body: OrderListBody | undefined }>('/business/check/order/list', { schema: { body: orderListBodySchema } }, async (request) => {

@@ -11,8 +11,8 @@ describe('password login', () => {
   let server: TestServer
   beforeEach(async () => {
     server = await testServer({ rateLimits: { ...defaultRateLimits, passwordFailuresPerAccount: 3, passwordFailuresPerAddress: 5 } })
-    const user = findUserByPhone(server.app.db, demoPhone)!
-    setPasswordHash(server.app.db, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost))
+    const user = findUserByPhone(server.app.sqlite, demoPhone)!
+    setPasswordHash(server.app.sqlite, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost))
   })
   afterEach(() => server.app.close())
 
@@ -24,7 +24,7 @@ describe('password login', () => {
     const reply = await login(demoPhone, 'Own-Pass-42', '10.0.0.9')
     expect(reply.statusCode).toBe(429)
     expect(reply.json()).toEqual(locked)
-    expect(server.count('tokens')).toBe(0)
+    expect(await server.count('tokens')).toBe(0)
   })
 
   it('should take the right password again when the fifteen minutes of the lock have passed', async () => {
@@ -54,21 +54,21 @@ describe('password login', () => {
   })
 
   it('should renew a hash of a lower cost with the server\'s cost when the password is right', async () => {
-    const user = findUserByPhone(server.app.db, demoPhone)!
-    setPasswordHash(server.app.db, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost / 2))
+    const user = findUserByPhone(server.app.sqlite, demoPhone)!
+    setPasswordHash(server.app.sqlite, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost / 2))
     expect((await login(demoPhone, 'Own-Pass-42')).json().code).toBe(200)
-    const renewed = findUserByPhone(server.app.db, demoPhone)!.password_hash!
+    const renewed = findUserByPhone(server.app.sqlite, demoPhone)!.password_hash!
     expect(renewed.startsWith(`scrypt$${testPasswordCost}$8$1$`)).toBe(true)
     expect(await verifyPassword('Own-Pass-42', renewed)).toBe(true)
     expect((await login(demoPhone, 'Own-Pass-42')).json().code).toBe(200)
   })
 
   it('should keep the old hash when the password is wrong', async () => {
-    const user = findUserByPhone(server.app.db, demoPhone)!
+    const user = findUserByPhone(server.app.sqlite, demoPhone)!
     const old = await hashPassword('Own-Pass-42', testPasswordCost / 2)
-    setPasswordHash(server.app.db, user.user_id, old)
+    setPasswordHash(server.app.sqlite, user.user_id, old)
     await login(demoPhone, 'guess')
-    expect(findUserByPhone(server.app.db, demoPhone)!.password_hash).toBe(old)
+    expect(findUserByPhone(server.app.sqlite, demoPhone)!.password_hash).toBe(old)
   })
 })
 
@@ -88,8 +88,8 @@ describe('password guesses sent at once', () => {
     checks = counting.checks
     // the address limit of logins is not what is tested here
     server = await testServer({ rateLimits: { ...defaultRateLimits, loginPerAddressMinute: 1000 }, passwordHasher: counting.hasher })
-    const user = findUserByPhone(server.app.db, demoPhone)!
-    setPasswordHash(server.app.db, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost))
+    const user = findUserByPhone(server.app.sqlite, demoPhone)!
+    setPasswordHash(server.app.sqlite, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost))
   })
   afterEach(() => server.app.close())
 
@@ -113,7 +113,7 @@ describe('password guesses sent at once', () => {
     const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => login(i === 0 ? 'Own-Pass-42' : `guess-${i}`, `10.0.8.${i}`)))
     expect(checks()).toBe(5)
     expect(replies.filter((r) => r.json().code === 200)).toHaveLength(1)
-    expect(server.count('tokens')).toBe(1)
+    expect(await server.count('tokens')).toBe(1)
     expect(messages(replies).filter((m) => m === locked.msg)).toHaveLength(95)
     // four wrong tries stay counted: one more is checked, then the account is locked
     expect((await login('guess-again', '10.0.9.1')).json().msg).toBe('账号或密码错误')
@@ -124,6 +124,6 @@ describe('password guesses sent at once', () => {
     const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => login(i === 99 ? 'Own-Pass-42' : `guess-${i}`, `10.0.8.${i}`)))
     expect(checks()).toBe(5)
     expect(replies.at(-1)!.json()).toEqual(locked)
-    expect(server.count('tokens')).toBe(0)
+    expect(await server.count('tokens')).toBe(0)
   })
 })

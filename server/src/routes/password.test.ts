@@ -19,10 +19,10 @@ describe('password change and SMS reset', () => {
   const info = (token: string) => server.app.inject({ url: '/business/check/user/info', headers: { authorization: token } })
   const passwordLogin = async (phone: string, password: string) =>
     (await server.postJson('/clientlogin', { phonenumber: phone, password, uuid: null, code: null })).json()
-  const hashOf = (phone: string) => findUserByPhone(server.app.db, phone)!.password_hash
+  const hashOf = (phone: string) => findUserByPhone(server.app.sqlite, phone)!.password_hash
   const loginToken = async (phone: string) => `rd${await loginAccount(server, phone)}`
   const setPassword = async (phone: string, password: string) =>
-    setPasswordHash(server.app.db, findUserByPhone(server.app.db, phone)!.user_id, await hashPassword(password, testPasswordCost))
+    setPasswordHash(server.app.sqlite, findUserByPhone(server.app.sqlite, phone)!.user_id, await hashPassword(password, testPasswordCost))
 
   /** Asks a password code for the number and verifies it; yields the reset ticket. */
   async function ticketFor(phone: string): Promise<{ uuid: string; code: string }> {
@@ -67,13 +67,13 @@ describe('password change and SMS reset', () => {
       const limited = await testServer({ rateLimits: { ...defaultRateLimits, passwordFailuresPerAccount: 2 } })
       try {
         await registerAccount(limited, alice)
-        setPasswordHash(limited.app.db, findUserByPhone(limited.app.db, alice)!.user_id, await hashPassword('Old-Pass-1', testPasswordCost))
+        setPasswordHash(limited.app.sqlite, findUserByPhone(limited.app.sqlite, alice)!.user_id, await hashPassword('Old-Pass-1', testPasswordCost))
         const token = `rd${await loginAccount(limited, alice)}`
         const tryChange = (old: string) => limited.postJson('/business/check/user/update/password', [old, 'New-Pass-1'], { authorization: token })
         for (let i = 0; i < 2; i++) expect((await tryChange('wrong-pass')).json().msg).toBe('旧密码不正确')
         const locked = await tryChange('Old-Pass-1')
         expect(locked.statusCode).toBe(429)
-        expect(findUserByPhone(limited.app.db, alice)!.password_hash).not.toBeNull()
+        expect(findUserByPhone(limited.app.sqlite, alice)!.password_hash).not.toBeNull()
         expect((await limited.postJson('/clientlogin', { phonenumber: alice, password: 'New-Pass-1', uuid: null, code: null })).json().code).not.toBe(200)
       } finally {
         await limited.app.close()
@@ -175,7 +175,7 @@ describe('limits of the password change', () => {
   /** A registered account with a password, signed in; yields its session. */
   const signedIn = async (phone: string) => {
     await registerAccount(server, phone)
-    setPasswordHash(server.app.db, findUserByPhone(server.app.db, phone)!.user_id, await hashPassword('Old-Pass-1', testPasswordCost))
+    setPasswordHash(server.app.sqlite, findUserByPhone(server.app.sqlite, phone)!.user_id, await hashPassword('Old-Pass-1', testPasswordCost))
     return `rd${await loginAccount(server, phone)}`
   }
   const change = (token: string, passwords: [string, string], address = '10.0.0.1') =>

@@ -42,7 +42,7 @@ interface ResetBody {
 }
 
 export function registerPasswordRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, sms, now, guards, lockout, passwords } = ctx
+  const { sqlite: db, sms, now, guards, lockout, passwords } = ctx
   // The same limits as the login codes and login: a reset is a way in too.
   const codeRoute = smsCodeRoute(guards)
   const ticketRoute = {

@@ -34,11 +34,11 @@ let phoneSeq = 0
 async function freshUser(server: TestServer) {
   const phone = `1391000${String(++phoneSeq).padStart(4, '0')}`
   const authorization = `rd${await registerAccount(server, phone)}`
-  return { ...client(server, authorization), userId: findUserByPhone(server.app.db, phone)!.user_id }
+  return { ...client(server, authorization), userId: findUserByPhone(server.app.sqlite, phone)!.user_id }
 }
 
 const pointsOf = (server: TestServer, userId: number) =>
-  server.app.db.prepare('SELECT intergral FROM users WHERE user_id = ?').pluck().get(userId) as number
+  server.app.sqlite.prepare('SELECT intergral FROM users WHERE user_id = ?').pluck().get(userId) as number
 
 describe('taskList', () => {
   let server: TestServer
@@ -86,7 +86,7 @@ describe('taskList for one user', () => {
 
   const awardedIds = (body: { data: { taskId: number; awarded: boolean }[][] }) =>
     body.data.flat().filter((t) => t.awarded).map((t) => t.taskId)
-  const post = (userId: number) => server.app.db
+  const post = (userId: number) => server.app.sqlite
     .prepare("INSERT INTO bbs (customer_id, title, content, images, city, address, created_at) VALUES (?, '', '今天提车', '', '淮安', '', ?)")
     .run(userId, Date.UTC(2025, 4, 1, 2, 0, 0))
 
@@ -118,16 +118,16 @@ describe('daily sign-in', () => {
     const demo = client(server, await demoToken(server))
     const first = await demo.sign()
     expect(first).toMatchObject({ code: 200, data: { phoneNumber: demoPhone, intergral: 130, signInDays: 4 } })
-    const userId = findUserByPhone(server.app.db, demoPhone)!.user_id
-    expect(server.app.db.prepare('SELECT task_describe, integral FROM integral_log WHERE customer_id = ? ORDER BY integral_id DESC LIMIT 1').get(userId))
+    const userId = findUserByPhone(server.app.sqlite, demoPhone)!.user_id
+    expect(server.app.sqlite.prepare('SELECT task_describe, integral FROM integral_log WHERE customer_id = ? ORDER BY integral_id DESC LIMIT 1').get(userId))
       .toEqual({ task_describe: '每日签到', integral: 10 })
 
     // 23:59 China time is still the same day, though UTC has long been on it too
     server.advance(13 * hour + 59 * minute)
     expect(await demo.sign()).toEqual({ code: 500, msg: '今日已签到' })
     expect(await demo.add(201, 1).then((r) => r.json())).toEqual({ code: 500, msg: '今日已签到' })
-    expect(findUserByPhone(server.app.db, demoPhone)).toMatchObject({ intergral: 130, sign_in_days: 4 })
-    expect(server.count('sign_ins')).toBe(33)
+    expect(findUserByPhone(server.app.sqlite, demoPhone)).toMatchObject({ intergral: 130, sign_in_days: 4 })
+    expect(await server.count('sign_ins')).toBe(33)
   })
 })
 
@@ -155,17 +155,17 @@ describe('integralAdd', () => {
   beforeAll(async () => { server = await testServer() })
   afterAll(() => server.app.close())
 
-  const anyCar = () => server.app.db.prepare('SELECT car_id FROM cars LIMIT 1').pluck().get() as number
-  const anyDept = () => server.app.db.prepare('SELECT dept_id FROM depts LIMIT 1').pluck().get() as number
+  const anyCar = () => server.app.sqlite.prepare('SELECT car_id FROM cars LIMIT 1').pluck().get() as number
+  const anyDept = () => server.app.sqlite.prepare('SELECT dept_id FROM depts LIMIT 1').pluck().get() as number
   const doers: Record<string, (userId: number, at: number) => void> = {
-    idcard: (userId) => { server.app.db.prepare("UPDATE users SET idcard_images = '/files/up/a.png,/files/up/b.png' WHERE user_id = ?").run(userId) },
-    drivers: (userId) => { server.app.db.prepare("UPDATE users SET drivers = '/files/up/c.png,/files/up/d.png' WHERE user_id = ?").run(userId) },
+    idcard: (userId) => { server.app.sqlite.prepare("UPDATE users SET idcard_images = '/files/up/a.png,/files/up/b.png' WHERE user_id = ?").run(userId) },
+    drivers: (userId) => { server.app.sqlite.prepare("UPDATE users SET drivers = '/files/up/c.png,/files/up/d.png' WHERE user_id = ?").run(userId) },
     post: (userId, at) => {
-      server.app.db.prepare("INSERT INTO bbs (customer_id, title, content, images, city, address, created_at) VALUES (?, '', '今天提车', '', '淮安', '', ?)").run(userId, at)
+      server.app.sqlite.prepare("INSERT INTO bbs (customer_id, title, content, images, city, address, created_at) VALUES (?, '', '今天提车', '', '淮安', '', ?)").run(userId, at)
     },
     order: (userId, at) => {
       const dept = anyDept()
-      server.app.db.prepare(`INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id, take_time, return_time, lease_days,
+      server.app.sqlite.prepare(`INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id, take_time, return_time, lease_days,
           lease_cost, ravel_guarntee_cost, service_charges, oil_service_cost, coupon_cost, total_cost, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, 1, 10000, 0, 0, 0, 0, 10000, ?)`).run(`T${userId}-${at}`, userId, anyCar(), dept, dept, at + day, at + 2 * day, at)
     },
@@ -205,12 +205,12 @@ describe('integralAdd', () => {
     elapsed += day
     doers[action](userId, now())
     expect((await user.add(taskId, 2)).json()).toMatchObject({ code: 200, data: { intergral: 2 * points } })
-    expect(server.app.db.prepare('SELECT task_describe FROM integral_log WHERE customer_id = ?').pluck().all(userId)).toHaveLength(2)
+    expect(server.app.sqlite.prepare('SELECT task_describe FROM integral_log WHERE customer_id = ?').pluck().all(userId)).toHaveLength(2)
   })
 
   it('should not let another user\'s post earn the task', async () => {
     const user = await freshUser(server)
-    doers.post(findUserByPhone(server.app.db, demoPhone)!.user_id, now())
+    doers.post(findUserByPhone(server.app.sqlite, demoPhone)!.user_id, now())
     expect((await user.add(203, 2)).json()).toEqual({ code: 500, msg: '任务尚未完成' })
   })
 
@@ -236,11 +236,11 @@ describe('integralExchange', () => {
   afterAll(() => server.app.close())
 
   const setPoints = (userId: number, points: number) => {
-    server.app.db.prepare('UPDATE users SET intergral = ? WHERE user_id = ?').run(points, userId)
+    server.app.sqlite.prepare('UPDATE users SET intergral = ? WHERE user_id = ?').run(points, userId)
     return userId
   }
   const rowsOf = (table: string, userId: number) =>
-    server.app.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE customer_id = ?`).pluck().get(userId) as number
+    server.app.sqlite.prepare(`SELECT COUNT(*) FROM ${table} WHERE customer_id = ?`).pluck().get(userId) as number
 
   it('should refuse with a clear message and change nothing when the balance is short', async () => {
     const user = await freshUser(server)
@@ -254,7 +254,7 @@ describe('integralExchange', () => {
     const user = await freshUser(server)
     const userId = setPoints(user.userId, 130)
     expect(await user.exchange()).toMatchObject({ code: 200, data: { customerId: userId, intergral: 30 } })
-    expect(server.app.db.prepare('SELECT coupon_id, status FROM take_coupons WHERE customer_id = ?').all(userId)).toEqual([{ coupon_id: 900, status: '0' }])
+    expect(server.app.sqlite.prepare('SELECT coupon_id, status FROM take_coupons WHERE customer_id = ?').all(userId)).toEqual([{ coupon_id: 900, status: '0' }])
     const exchanges = (await user.exchanges(1)).json()
     expect(exchanges.data).toEqual({
       rows: [{ exchangeId: expect.any(Number), couponName: '积分兑换无门槛券', integralCost: 100, createTime: '2025-05-01 10:00:00' }],
@@ -279,13 +279,13 @@ describe('exchange settings', () => {
     const missing = await testServer({ exchangeCouponId: 12345 })
     try {
       const user = client(cheap, `rd${await registerAccount(cheap, '13912340001')}`)
-      cheap.app.db.prepare("UPDATE users SET intergral = 40 WHERE phone = '13912340001'").run()
+      cheap.app.sqlite.prepare("UPDATE users SET intergral = 40 WHERE phone = '13912340001'").run()
       expect((await user.exchange()).data.intergral).toBe(10)
       expect(await user.exchange()).toEqual({ code: 500, msg: '积分不足，兑换需要30积分' })
 
       const other = client(missing, await demoToken(missing))
       expect(await other.exchange()).toEqual({ code: 500, msg: '兑换的优惠券暂不可用' })
-      expect(findUserByPhone(missing.app.db, demoPhone)!.intergral).toBe(120)
+      expect(findUserByPhone(missing.app.sqlite, demoPhone)!.intergral).toBe(120)
     } finally {
       await cheap.app.close()
       await missing.app.close()
@@ -317,8 +317,8 @@ describe('the two histories', () => {
     const { data } = (await demo.exchanges(1)).json()
     expect(data).toMatchObject({ total: 2, pages: 1 })
     expect(data.rows.map((r: { couponName: string; integralCost: number }) => [r.couponName, r.integralCost])).toEqual([['积分兑换无门槛券', 100], ['积分兑换无门槛券', 100]])
-    const earned = server.app.db.prepare('SELECT SUM(integral) FROM integral_log WHERE customer_id = ?').pluck().get(findUserByPhone(server.app.db, demoPhone)!.user_id) as number
-    expect(earned - 200).toBe(findUserByPhone(server.app.db, demoPhone)!.intergral)
+    const earned = server.app.sqlite.prepare('SELECT SUM(integral) FROM integral_log WHERE customer_id = ?').pluck().get(findUserByPhone(server.app.sqlite, demoPhone)!.user_id) as number
+    expect(earned - 200).toBe(findUserByPhone(server.app.sqlite, demoPhone)!.intergral)
   })
 
   it('should show another user none of the demo user\'s history', async () => {

@@ -61,7 +61,7 @@ const pageBodySchema = {
 interface PageQuery { pageNum: number; pageSize: number }
 
 export function registerPointsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const newRecord = (request: FastifyRequest) => ok({ data: userRecordReply(db, request, currentUserId(request)) })
 
   app.get('/business/check/task/list', { schema: { querystring: noQuerySchema } }, async (request) =>

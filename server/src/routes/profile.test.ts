@@ -16,7 +16,7 @@ describe('updateUser', () => {
   afterAll(() => server.app.close())
 
   const update = (body: unknown, as = token) => server.postJson('/business/check/user/update', body, { authorization: as })
-  const row = () => findUserByPhone(server.app.db, phone)!
+  const row = () => findUserByPhone(server.app.sqlite, phone)!
 
   it('should change the nick name and ignore the number, points and customer id when the body carries them', async () => {
     const before = row()
@@ -24,7 +24,7 @@ describe('updateUser', () => {
     expect(reply).toMatchObject({ code: 200, data: { nickName: '新名字', phoneNumber: phone, intergral: before.intergral } })
     const after = row()
     expect(after).toMatchObject({ nick_name: '新名字', phone, intergral: before.intergral, user_id: before.user_id, password_hash: null })
-    expect(findUserByPhone(server.app.db, '13700000000')).toBeUndefined()
+    expect(findUserByPhone(server.app.sqlite, '13700000000')).toBeUndefined()
   })
 
   it('should save the emergency contact and the signature when they fit their lengths', async () => {

@@ -51,7 +51,7 @@ interface UpdateBody {
 const addressList = (value: string): string[] => value.split(',').map((s) => s.trim())
 
 export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext, uploads: UploadFolder): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   app.post<{ Body: UpdateBody }>('/business/check/user/update', { schema: { body: updateBodySchema } }, async (request) => {
     const body = request.body ?? {}

@@ -36,7 +36,7 @@ describe('sessions', () => {
       tokens.push(await loginAccount(server, demoPhone))
       server.advance(minute)
     }
-    expect(server.count('tokens')).toBe(10)
+    expect(await server.count('tokens')).toBe(10)
     expect(await userInfo(tokens[0])).toBe(401)
     expect(await userInfo(tokens[1])).toBe(200)
     expect(await userInfo(tokens[10])).toBe(200)

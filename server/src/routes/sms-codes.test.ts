@@ -20,7 +20,7 @@ describe('SMS codes', () => {
 
   it('should keep no readable code in the database when a code is sent', async () => {
     const { code } = await askLoginCode()
-    const row = server.app.db.prepare('SELECT code_hash FROM sms_codes').get() as { code_hash: string }
+    const row = server.app.sqlite.prepare('SELECT code_hash FROM sms_codes').get() as { code_hash: string }
     expect(row.code_hash).not.toContain(code)
   })
 
@@ -48,7 +48,7 @@ describe('SMS codes', () => {
     for (let i = 1; i <= 4; i++) expect(await smsLogin(uuid, wrong)).toEqual({ code: 500, msg: '验证码错误' })
     expect(await smsLogin(uuid, wrong)).toEqual({ code: 500, msg: '验证码错误次数过多，请重新获取' })
     expect(await smsLogin(uuid, code)).toEqual({ code: 500, msg: '验证码错误次数过多，请重新获取' })
-    expect(server.count('tokens')).toBe(0)
+    expect(await server.count('tokens')).toBe(0)
   })
 
   it('should accept the right code when fewer than five wrong tries came before it', async () => {
@@ -60,11 +60,11 @@ describe('SMS codes', () => {
   it('should refuse a second code within a minute and send nothing when the number asks again', async () => {
     await askLoginCode()
     server.advance(minute - 1)
-    const before = server.count('sms_codes')
+    const before = await server.count('sms_codes')
     const reply = (await server.postJson('/getLoginCode', demoPhone)).json()
     expect(reply).toEqual({ code: 500, msg: '验证码发送过于频繁，请稍后再试' })
     expect(server.sent).toHaveLength(1)
-    expect(server.count('sms_codes')).toBe(before)
+    expect(await server.count('sms_codes')).toBe(before)
   })
 
   it('should keep the live code working when a new one is sent a minute later', async () => {

@@ -28,12 +28,12 @@ describe('the hourly upload quota', () => {
   ])('should refuse with 429 and write nothing when an upload passes %s of the hour', async (_case, requests, msg) => {
     const token = await newAccount()
     for (const pictures of requests.slice(0, -1)) expect((await send(token, pictures)).json().code).toBe(200)
-    const before = server.count('uploads')
+    const before = await server.count('uploads')
     const refused = await send(token, requests.at(-1)!)
     expect(refused.statusCode).toBe(429)
     expect(refused.json()).toEqual({ code: 500, msg })
     expect(Number(refused.headers['retry-after'])).toBe(3600)
-    expect(server.count('uploads')).toBe(before)
+    expect(await server.count('uploads')).toBe(before)
     // another user has a quota of their own
     expect((await send(await newAccount(), requests.at(-1)!)).json().code).toBe(200)
   })
@@ -72,7 +72,7 @@ describe('uploads when the abuse limits are off', () => {
     try {
       const token = `rd${await registerAccount(server, '13700000049')}`
       for (let i = 0; i < 8; i++) await uploadPictures(server, token, Array.from({ length: 9 }, (_, k) => tinyPng(i * 9 + k)))
-      expect(server.count('uploads')).toBe(72)
+      expect(await server.count('uploads')).toBe(72)
     } finally {
       await server.app.close()
     }

@@ -50,7 +50,7 @@ describe('uploads on a full disk', () => {
     const reply = await send([tinyPng(1), tinyPng(2)])
     expect(reply.statusCode).toBe(500)
     expect(readdirSync(folder)).toEqual([])
-    expect(server.count('uploads')).toBe(0)
+    expect(await server.count('uploads')).toBe(0)
   })
 
   it('should store whole pictures again when the disk has room', async () => {

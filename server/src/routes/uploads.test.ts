@@ -33,7 +33,7 @@ describe('picture uploads', () => {
     const { payload, headers } = multipart(parts)
     return server.app.inject({ method: 'POST', url, payload, headers: { ...headers, host: 'rent.example', ...(auth ? { authorization: auth } : {}) } })
   }
-  const stored = () => ({ rows: server.count('uploads'), files: readdirSync(folder).length })
+  const stored = async () => ({ rows: await server.count('uploads'), files: readdirSync(folder).length })
   const nameOf = (url: string) => url.split('/').pop()!
 
   it('should store every picture type and answer the addresses in the order of the files when they are pictures', async () => {
@@ -61,7 +61,7 @@ describe('picture uploads', () => {
     expect(nameOf(second)).not.toBe(nameOf(first))
     const added = readdirSync(folder).filter((f) => !before.includes(f))
     expect(added.sort()).toEqual([nameOf(first), nameOf(second)].sort())
-    expect(server.app.db.prepare('SELECT owner_id AS owner, mime, size FROM uploads WHERE name = ?').get(nameOf(first)))
+    expect(server.app.sqlite.prepare('SELECT owner_id AS owner, mime, size FROM uploads WHERE name = ?').get(nameOf(first)))
       .toMatchObject({ mime: 'image/png', size: tinyPng(2).length })
   })
 
@@ -77,11 +77,11 @@ describe('picture uploads', () => {
     ['ten pictures', Array.from({ length: 10 }, (_, i) => part(tinyPng(i), `p${i}.png`, 'image/png', `uploadFile${i}`)), uploadMessages.tooMany, 413],
     ['no file at all', [], uploadMessages.none, 200],
   ])('should refuse with a clear message and write nothing when the request holds %s', async (_case, parts, msg, status) => {
-    const before = stored()
+    const before = await stored()
     const reply = await send('/oss/uploads', parts)
     expect(reply.statusCode).toBe(status)
     expect(reply.json()).toEqual({ code: 500, msg })
-    expect(stored()).toEqual(before)
+    expect(await stored()).toEqual(before)
   })
 
   const long = 'b'.repeat(300)
@@ -94,11 +94,11 @@ describe('picture uploads', () => {
     ['an unterminated part', 'multipart/form-data; boundary=abc', Buffer.concat([Buffer.from(head('abc')), tinyPng(12)])],
     ['headers cut short', 'multipart/form-data; boundary=abc', '--abc\r\nContent-Disposition: form-data; name="file"; filen'],
   ])('should answer 400 with a clear message and write nothing when the request has %s', async (_case, type, payload) => {
-    const before = stored()
+    const before = await stored()
     const reply = await server.app.inject({ method: 'POST', url: '/oss/uploads', payload, headers: { 'content-type': type, authorization: token } })
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toEqual({ code: 500, msg: uploadMessages.malformed })
-    expect(stored()).toEqual(before)
+    expect(await stored()).toEqual(before)
   })
 
   it('should accept nine pictures in one request when that is the limit', async () => {
@@ -107,11 +107,11 @@ describe('picture uploads', () => {
   })
 
   it.each([['/oss/uploads'], ['/oss/upload']])('should answer 401 and write nothing when %s is called without a session', async (url) => {
-    const before = stored()
+    const before = await stored()
     const reply = await send(url, [part(tinyPng(6))], null)
     expect(reply.statusCode).toBe(401)
     expect(reply.json().code).toBe(401)
-    expect(stored()).toEqual(before)
+    expect(await stored()).toEqual(before)
   })
 
   it('should answer one picture record when a single picture goes to /oss/upload', async () => {
@@ -121,10 +121,10 @@ describe('picture uploads', () => {
   })
 
   it('should refuse two pictures when they go to the single upload', async () => {
-    const before = stored()
+    const before = await stored()
     const reply = await send('/oss/upload', [part(tinyPng(8), 'a.png', 'image/png', 'file'), part(jpeg, 'b.jpg', 'image/jpeg', 'file2')])
     expect(reply.json()).toEqual({ code: 500, msg: uploadMessages.oneOnly })
-    expect(stored()).toEqual(before)
+    expect(await stored()).toEqual(before)
   })
 
   it.each(['/files/up/', '/files/up/none.png', '/files/up/x.svg', '/files/up/..%2fridora.db', '/files/up/.hidden.png'])(
@@ -140,11 +140,11 @@ describe('picture uploads', () => {
     beforeAll(async () => {
       mine = (await send('/oss/uploads', [part(tinyPng(9))])).json().data[0].url
     })
-    const ownerId = () => server.app.db.prepare('SELECT owner_id FROM uploads WHERE name = ?').pluck().get(nameOf(mine)) as number
+    const ownerId = () => server.app.sqlite.prepare('SELECT owner_id FROM uploads WHERE name = ?').pluck().get(nameOf(mine)) as number
 
     it('should give the stored forms in order when every address is the caller\'s upload on this server', () => {
       const path = new URL(mine).pathname
-      expect(ownPictures(server.app.db, ownerId(), [mine, path], 'http://rent.example')).toEqual([path, path])
+      expect(ownPictures(server.app.sqlite, ownerId(), [mine, path], 'http://rent.example')).toEqual([path, path])
     })
 
     it.each<[string, () => [number, string[]]]>([
@@ -155,12 +155,12 @@ describe('picture uploads', () => {
       ['no address', () => [ownerId(), []]],
     ])('should refuse the list when a picture belongs to %s', (_case, args) => {
       const [userId, addresses] = args()
-      expect(ownPictures(server.app.db, userId, addresses, 'http://rent.example')).toBeUndefined()
+      expect(ownPictures(server.app.sqlite, userId, addresses, 'http://rent.example')).toBeUndefined()
     })
 
     it('should refuse a picture when another account uploaded it', async () => {
       const theirs = (await send('/oss/uploads', [part(tinyPng(10))], otherToken)).json().data[0].url
-      expect(ownPictures(server.app.db, ownerId(), [mine, theirs], 'http://rent.example')).toBeUndefined()
+      expect(ownPictures(server.app.sqlite, ownerId(), [mine, theirs], 'http://rent.example')).toBeUndefined()
     })
   })
 })

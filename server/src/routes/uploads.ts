@@ -87,7 +87,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, fold
   const save = (request: FastifyRequest, pictures: CheckedPicture[]) => {
     let stored: string[]
     try {
-      stored = storePictures(ctx.db, folder.path(), currentUserId(request), pictures, ctx.now(), quota)
+      stored = storePictures(ctx.sqlite, folder.path(), currentUserId(request), pictures, ctx.now(), quota)
     } catch (err) {
       if (!(err instanceof UploadQuotaExceeded) || !quota) throw err
       const msg = err.limit === 'files' ? uploadMessages.quotaFiles(quota.files) : uploadMessages.quotaBytes(quota.bytes)
@@ -137,13 +137,13 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, fold
    */
   app.get<{ Params: { name: string } }>('/files/up/:name', async (request, reply) => {
     const { authorization } = request.headers
-    const asker = authorization === undefined ? undefined : userIdOfAuthorization(ctx.db, authorization, ctx.now())
+    const asker = authorization === undefined ? undefined : userIdOfAuthorization(ctx.sqlite, authorization, ctx.now())
     if (authorization !== undefined && asker === undefined) {
       return reply.status(401).header('Cache-Control', privateCaching).send({ code: 401, msg: sessionExpiredMessage })
     }
     const { name } = request.params
     const type = servedType(name)
-    const row = type && uploadRecord(ctx.db, name)
+    const row = type && uploadRecord(ctx.sqlite, name)
     const path = row && (!row.private || row.owner_id === asker) ? join(folder.path(), name) : undefined
     if (!type || !row || !path || !statSync(path, { throwIfNoEntry: false })?.isFile()) {
       reply.header('Cache-Control', privateCaching)

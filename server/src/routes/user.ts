@@ -7,7 +7,7 @@ import { currentUserId, sessionExpiredMessage } from '../session.ts'
 import { userRecordReply } from '../user-record.ts'
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   app.get('/business/check/user/info', { schema: { querystring: { type: 'object', properties: {} } } }, async (request, reply) => {
     const userId = currentUserId(request)

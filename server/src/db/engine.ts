@@ -1,0 +1,111 @@
+import BetterSqlite3 from 'better-sqlite3'
+import {
+  Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, CompiledQuery,
+  type DatabaseConnection, type Driver, type SelectQueryBuilder, type SqliteDatabase, type Transaction,
+} from 'kysely'
+import pg from 'pg'
+import type { Schema } from './schema.ts'
+import { stmt } from './statements.ts'
+
+/** The server's database on either engine; a transaction is one too, so every query function takes both. */
+export type Db = Kysely<Schema>
+
+export type Engine = 'sqlite' | 'postgres'
+
+/** Which engine a handle (or a transaction of it) speaks to. */
+export function engineOf(db: Kysely<unknown> | Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+/**
+ * Locks the rows a select reads until the transaction ends, on PostgreSQL. SQLite needs no lock: a write
+ * transaction there is begun IMMEDIATE and so runs alone.
+ */
+export function forUpdate<DB, TB extends keyof DB, O>(db: Db) {
+  return (query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> =>
+    engineOf(db) === 'postgres' ? query.forUpdate() : query
+}
+
+// PostgreSQL's answers that a transaction lost a race it may simply run again.
+const retryableCodes = new Set(['40001', '40P01'])
+const maxTries = 5
+
+/**
+ * Runs `work` in one transaction and yields its result; a refusal thrown by it rolls everything back. On
+ * PostgreSQL a transaction that loses to a concurrent one (serialization failure, deadlock) is run again.
+ */
+export async function inTransaction<T>(db: Db, work: (trx: Transaction<Schema>) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction().execute(work)
+    } catch (err) {
+      const code = (err as { code?: unknown }).code
+      if (attempt >= maxTries || typeof code !== 'string' || !retryableCodes.has(code)) throw err
+    }
+  }
+}
+
+/**
+ * SQLite through Kysely with two changes: statements come from the server's cache (compiling a short query costs
+ * more than running it), and transactions begin IMMEDIATE, so that one that reads before it writes never meets
+ * another writer half way (another process on the same file waits its turn on busy_timeout instead of failing).
+ */
+class CachingSqliteDialect extends SqliteDialect {
+  readonly #database: SqliteDatabase
+
+  constructor(raw: BetterSqlite3.Database) {
+    const database: SqliteDatabase = {
+      close: () => raw.close(),
+      prepare: (sql: string) => stmt(raw, sql),
+      get inTransaction() {
+        return raw.inTransaction
+      },
+    }
+    super({ database })
+    this.#database = database
+  }
+
+  createDriver(): Driver {
+    return new ImmediateSqliteDriver({ database: this.#database })
+  }
+}
+
+class ImmediateSqliteDriver extends SqliteDriver {
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+/** Opens the SQLite file (or a throw-away database for ':memory:') with the server's settings. */
+export function openSqlite(file: string): { db: Db; raw: BetterSqlite3.Database } {
+  const raw = new BetterSqlite3(file)
+  if (file !== ':memory:') raw.pragma('journal_mode = WAL')
+  // Tests and operators may write to the file from another process (e.g. revoking sessions).
+  raw.pragma('busy_timeout = 5000')
+  raw.pragma('foreign_keys = ON')
+  return { db: new Kysely<Schema>({ dialect: new CachingSqliteDialect(raw) }), raw }
+}
+
+// BIGINT (every integer column) and NUMERIC (what SUM and AVG of them yield) arrive as text by default: the
+// server's values (ids, ms instants, fen) all fit a double exactly, so they are read as numbers like SQLite's.
+const int8 = 20
+const numeric = 1700
+const typeParsers = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === int8 || oid === numeric) return (value: string) => Number(value)
+    return pg.types.getTypeParser(oid, format)
+  },
+}
+
+export interface PostgresOptions {
+  url: string
+  /** connections this instance keeps at most */
+  poolSize: number
+}
+
+export function openPostgres(options: PostgresOptions): { db: Db; pool: pg.Pool } {
+  const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize, types: typeParsers })
+  // An idle connection the server drops (a restart of PostgreSQL) must not take the process with it.
+  pool.on('error', (err) => console.error(`database connection lost: ${err.message}`))
+  return { db: new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), pool }
+}
