@@ -316,6 +316,20 @@ const catalogueVersion = `
   CREATE TRIGGER cars_version AFTER INSERT OR UPDATE OR DELETE ON cars FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
 `
 
+// Rate limits and password lockouts, shared by the instances: one row per key and running window. Windows that
+// have ended are deleted by a periodic sweep, found by their end. SQLite has no such step: one instance counts in
+// its own memory there.
+const windowCounters = `
+  CREATE TABLE window_counters (
+    key        TEXT   PRIMARY KEY,
+    started_at BIGINT NOT NULL,
+    ends_at    BIGINT NOT NULL,
+    count      BIGINT NOT NULL CHECK (count >= 0)
+  );
+  CREATE INDEX window_counters_by_end ON window_counters(ends_at);
+`
+
 export const postgresMigrations: Migration[] = [
   { version: 10, sql: tables + search + catalogueVersion },
+  { version: 11, sql: windowCounters },
 ]
