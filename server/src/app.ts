@@ -16,6 +16,7 @@ import { serveClient } from './client-files.ts'
 import { installCompression } from './compression.ts'
 import { consoleErrorLog, frameworkErrors, installErrorHandling, type ErrorLog } from './errors.ts'
 import { memoryCounters, type WindowCounters } from './counters.ts'
+import { postgresCounters } from './db/window-counters.ts'
 import { installMetrics, type MetricsPlace } from './metrics.ts'
 import { createPasswordHasher, defaultHashesAtOnce, type PasswordHasher } from './password-hasher.ts'
 import { createPasswordLockout, noLockout } from './password-lockout.ts'
@@ -39,7 +40,7 @@ import { registerProfileRoutes } from './routes/profile.ts'
 import { registerUploadRoutes } from './routes/uploads.ts'
 import { registerUserRoutes } from './routes/user.ts'
 import { installSessionGuard } from './session.ts'
-import { defaultExchange, defaultFees } from './settings.ts'
+import { defaultExchange, defaultFees, type LimitsStore } from './settings.ts'
 import { createSmsService, logSmsSender, type SmsSender } from './sms.ts'
 import { defaultUploadGraceMs, sweepUploads, uploadSweepIntervalMs } from './upload-sweep.ts'
 import { uploadFolder, type UploadFolder } from './uploads.ts'
@@ -89,8 +90,13 @@ export interface AppOptions {
   passwordHashesAtOnce?: number
   /** Hashes and checks passwords in place of the built-in one (tests count its checks). */
   passwordHasher?: PasswordHasher
-  /** Where limits and lockouts count (this process's memory when omitted). */
+  /** Where limits and lockouts count, in place of the ones limitsStore chooses (tests). */
   counters?: WindowCounters
+  /**
+   * On PostgreSQL, where limits and lockouts count: its table, shared by every instance ('database', the default),
+   * or each instance's memory ('instance'). On SQLite always the one instance's memory.
+   */
+  limitsStore?: LimitsStore
   /** A request must have arrived whole within this time (60 s when omitted). */
   requestTimeoutMs?: number
   /** A connection that stays silent this long is closed (30 s when omitted). */
@@ -152,18 +158,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const uploads = uploadFolder(options.dataDir, options.uploadsDir)
   app.decorate('publicOrigin', options.publicOrigin ?? 'http://localhost')
   const sweepTimer = startUploadSweeps(sqlite, uploads, now, options.uploadGraceMs ?? defaultUploadGraceMs)
+  const limits = options.rateLimits === 'off' ? undefined : (options.rateLimits ?? defaultRateLimits)
+  // Instances on one PostgreSQL database count together; the table is asked for only when limits are on.
+  const shared = !options.counters && limits && database.engine === 'postgres' && (options.limitsStore ?? 'database') === 'database'
+    ? postgresCounters(db, now)
+    : undefined
+  const counters = options.counters ?? shared ?? memoryCounters(now)
   app.addHook('onClose', async () => {
     clearInterval(sweepTimer)
+    shared?.stop()
     await database.close()
     uploads.dispose()
   })
 
-  const limits = options.rateLimits === 'off' ? undefined : (options.rateLimits ?? defaultRateLimits)
-  const counters = options.counters ?? memoryCounters(now)
   const clientPage = options.clientDir ? join(options.clientDir, 'index.html') : ''
   await installSecurityHeaders(app, app.publicOrigin, clientPage && existsSync(clientPage) ? readFileSync(clientPage, 'utf8') : '')
-  installHealthRoutes(app, [databaseCheck(db), ...(options.readinessChecks ?? [])])
-  if (options.metrics) await installMetrics(app, options.metrics)
+  installHealthRoutes(app, [databaseCheck(db), ...(shared ? [shared.readiness] : []), ...(options.readinessChecks ?? [])])
+  if (options.metrics) await installMetrics(app, options.metrics, database.pool)
   const ctx: AppContext = {
     db,
     sqlite,

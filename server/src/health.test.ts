@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { Writable } from 'node:stream'
 import { buildApp } from './app.ts'
 import { installHealthRoutes, type ReadinessCheck } from './health.ts'
+import { defaultRateLimits } from './rate-limits.ts'
+import { testClusterUrl, testServer } from './test-support.ts'
 
 let app: FastifyInstance | undefined
 afterEach(async () => {
@@ -77,5 +79,16 @@ describe('health routes', () => {
     expect(lines).toEqual([])
     await app.inject({ url: '/other' })
     expect(lines.join('')).toContain('/other')
+  })
+})
+
+describe.skipIf(!testClusterUrl)('health routes on PostgreSQL', () => {
+  it('should answer /readyz 503 when the limits the instances share cannot be read', async () => {
+    const server = await testServer({ rateLimits: defaultRateLimits })
+    app = server.app
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    expect((await app.inject({ url: '/readyz' })).statusCode).toBe(200)
+    await server.sql`ALTER TABLE window_counters RENAME TO window_counters_away`
+    expect((await app.inject({ url: '/readyz' })).statusCode).toBe(503)
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from './app.ts'
+import { testClusterUrl, testServer } from './test-support.ts'
 
 let app: FastifyInstance | undefined
 afterEach(async () => {
@@ -54,5 +55,21 @@ describe('metrics', () => {
       .toContain('http_requests_total{method="GET",route="/healthz",status_code="200"} 1')
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['cache-control']).toBe('no-store')
+  })
+
+  it('should tell how many pool connections are held and idle on PostgreSQL, and nothing of a pool on SQLite', async () => {
+    app = (await testServer({ metrics: 'public' })).app
+    const gauge = (text: string, name: string) => Number(new RegExp(`^${name} (\\d+)$`, 'm').exec(text)?.[1] ?? Number.NaN)
+    const scraped = await app.db.connection().execute(async () => (await app!.inject({ url: '/metrics' })).body)
+    if (!testClusterUrl) {
+      expect(scraped).not.toContain('db_pool_')
+      return
+    }
+    // the one held above is busy while the scrape runs; the pool keeps it once given back
+    expect(gauge(scraped, 'db_pool_connections')).toBeGreaterThanOrEqual(1)
+    expect(gauge(scraped, 'db_pool_idle_connections')).toBe(gauge(scraped, 'db_pool_connections') - 1)
+    expect(gauge(scraped, 'db_pool_waiting_queries')).toBe(0)
+    const after = (await app.inject({ url: '/metrics' })).body
+    expect(gauge(after, 'db_pool_idle_connections')).toBe(gauge(after, 'db_pool_connections'))
   })
 })

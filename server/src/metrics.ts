@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { createServer, type Server } from 'node:http'
+import type pg from 'pg'
 
 /** 'public': /metrics on the server's own port; 'own-port': only on the port that listenMetrics opens. */
 export type MetricsPlace = 'public' | 'own-port'
@@ -18,10 +19,11 @@ const unmatchedRoute = 'unmatched'
 
 /**
  * Counts and times every request by its route's pattern (so no ids reach the labels), beside Node's own figures,
- * the event loop's delay among them. prom-client is loaded only here: with metrics off none of it runs.
+ * the event loop's delay among them, and on PostgreSQL the use of the connection pool. prom-client is loaded only
+ * here: with metrics off none of it runs.
  */
-export async function installMetrics(app: FastifyInstance, place: MetricsPlace): Promise<void> {
-  const { Counter, Histogram, Registry, collectDefaultMetrics } = await import('prom-client')
+export async function installMetrics(app: FastifyInstance, place: MetricsPlace, pool?: pg.Pool): Promise<void> {
+  const { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } = await import('prom-client')
   const registry = new Registry()
   collectDefaultMetrics({ register: registry })
   const labelNames = ['method', 'route', 'status_code'] as const
@@ -30,6 +32,18 @@ export async function installMetrics(app: FastifyInstance, place: MetricsPlace):
     name: 'http_request_duration_seconds', help: 'Time from the request to the end of its reply', labelNames, registers: [registry],
     buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
   })
+
+  if (pool) {
+    // read when scraped: a pool whose connections are all busy with queries waiting is what slows requests down
+    const gauges: [string, string, () => number][] = [
+      ['db_pool_connections', 'Connections the PostgreSQL pool holds, busy or idle', () => pool.totalCount],
+      ['db_pool_idle_connections', 'Connections of the pool waiting for a query', () => pool.idleCount],
+      ['db_pool_waiting_queries', 'Queries waiting for a free connection of the pool', () => pool.waitingCount],
+    ]
+    for (const [name, help, read] of gauges) {
+      new Gauge({ name, help, registers: [registry], collect() { this.set(read()) } })
+    }
+  }
 
   app.addHook('onResponse', (request, reply, done) => {
     const labels = { method: request.method, route: request.routeOptions.url ?? unmatchedRoute, status_code: reply.statusCode }

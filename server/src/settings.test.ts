@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defaultPublicOrigin, isProduction, readSettings } from './settings.ts'
+import { defaultPublicOrigin, describeDatabase, instancePlan, isProduction, readSettings } from './settings.ts'
 import { defaultBoardLimits } from './board-counts.ts'
 import { defaultRateLimits } from './rate-limits.ts'
 
@@ -188,5 +188,55 @@ describe('stopping and metrics', () => {
     [{ METRICS: 'on', PORT: '9464' }, /METRICS_PORT must differ from PORT/],
   ])('should refuse to start given %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
+  })
+})
+
+describe('the database and the instances', () => {
+  it.each([
+    [{}, { databaseUrl: undefined, databasePoolSize: 10, limitsStore: undefined, instances: 1 }],
+    [{ DATABASE_URL: 'postgres://ridora:pw@db.internal:5432/ridora', DATABASE_POOL_SIZE: '25', INSTANCES: '4' },
+      { databaseUrl: 'postgres://ridora:pw@db.internal:5432/ridora', databasePoolSize: 25, instances: 4 }],
+    [{ DATABASE_URL: ' postgresql:///ridora?host=/var/run/postgresql ', LIMITS_STORE: 'Instance' },
+      { databaseUrl: 'postgresql:///ridora?host=/var/run/postgresql', limitsStore: 'instance' }],
+    [{ DATABASE_URL: '', LIMITS_STORE: 'database' }, { databaseUrl: undefined, limitsStore: 'database' }],
+  ])('should read %j as %j', (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected)
+  })
+
+  it.each([
+    [{ DATABASE_URL: 'mysql://root:s3cret@db/ridora' }, /DATABASE_URL must start with postgres:\/\/ or postgresql:\/\/.*got a "mysql:\/\/" address/],
+    [{ DATABASE_URL: 'ridora:s3cret@db/ridora' }, /DATABASE_URL must start with postgres:\/\/ or postgresql:\/\/.*got something else/],
+    [{ DATABASE_URL: 'file:./s3cret.db' }, /DATABASE_URL must start with postgres:\/\//],
+    [{ DATABASE_URL: 's3cret db' }, /DATABASE_URL must be a PostgreSQL address/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE must be a positive integer/],
+    [{ INSTANCES: '1.5' }, /INSTANCES must be a positive integer/],
+    [{ LIMITS_STORE: 'redis' }, /LIMITS_STORE must be "database" or "instance"/],
+  ])('should refuse to start given %j, naming no part of the address but its scheme', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message)
+    expect(() => readSettings(env)).not.toThrow(/s3cret/)
+  })
+
+  it.each([
+    ['postgres://ridora:s3cret@db.internal:5433/rentals', 'PostgreSQL at db.internal:5433/rentals'],
+    ['postgresql://ridora:s3cret@10.0.0.5/ridora?sslmode=require', 'PostgreSQL at 10.0.0.5/ridora'],
+    ['postgres://ridora:s3cret@/ridora?host=/var/run/postgresql', 'PostgreSQL at /var/run/postgresql/ridora'],
+    [undefined, 'SQLite in /srv/ridora'],
+  ])('should describe %s as %s, without its user or password', (url, text) => {
+    expect(describeDatabase(url, '/srv/ridora')).toBe(text)
+  })
+
+  const on = { databaseUrl: 'postgres://ridora@db/ridora', rateLimits: defaultRateLimits }
+  it.each<[string, Parameters<typeof instancePlan>[0], { instances: number; limitsStore: string }, RegExp[]]>([
+    ['PostgreSQL', { ...on, instances: 4 }, { instances: 4, limitsStore: 'database' }, []],
+    ['PostgreSQL, limits per instance', { ...on, instances: 2, limitsStore: 'instance' }, { instances: 2, limitsStore: 'instance' }, [/count per instance/]],
+    ['PostgreSQL, limits off', { ...on, rateLimits: undefined, instances: 2, limitsStore: 'instance' }, { instances: 2, limitsStore: 'instance' }, []],
+    ['SQLite', { instances: 1, rateLimits: defaultRateLimits }, { instances: 1, limitsStore: 'instance' }, []],
+    ['SQLite, asked for more', { instances: 3, limitsStore: 'database', rateLimits: defaultRateLimits }, { instances: 1, limitsStore: 'instance' },
+      [/INSTANCES=3 is ignored/, /LIMITS_STORE=database is ignored/]],
+  ])('should plan the instances on %s', (_case, settings, plan, warnings) => {
+    const planned = instancePlan(settings)
+    expect(planned).toMatchObject(plan)
+    expect(planned.warnings).toHaveLength(warnings.length)
+    warnings.forEach((warning, i) => expect(planned.warnings[i]).toMatch(warning))
   })
 })

@@ -9,6 +9,14 @@ export interface Settings {
   port: number
   host: string
   dataDir: string
+  /** PostgreSQL's address (DATABASE_URL); the SQLite file in dataDir when undefined */
+  databaseUrl?: string
+  /** connections each instance keeps at most on PostgreSQL */
+  databasePoolSize: number
+  /** where limits and lockouts count on PostgreSQL: its table, shared by the instances, unless 'instance' is asked for */
+  limitsStore?: LimitsStore
+  /** server processes on this machine, sharing the port (PostgreSQL only) */
+  instances: number
   smsCodeFixed?: string
   tokenDays: number
   clientDir: string
@@ -44,6 +52,9 @@ export interface Settings {
 }
 
 export class SettingsError extends Error {}
+
+/** 'database': limits and lockouts count in PostgreSQL, for every instance together; 'instance': in each one's memory. */
+export type LimitsStore = 'database' | 'instance'
 
 function positiveNumber(name: string, text: string | undefined, fallback: number, integer: boolean): number {
   if (text === undefined || text === '') return fallback
@@ -96,6 +107,10 @@ export function readSettings(env: NodeJS.ProcessEnv, interfaces = networkInterfa
     port,
     host,
     dataDir: resolve(env.DATA_DIR || './data'),
+    databaseUrl: readDatabaseUrl(env.DATABASE_URL),
+    databasePoolSize: positiveNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, true),
+    limitsStore: readLimitsStore(env.LIMITS_STORE),
+    instances: positiveNumber('INSTANCES', env.INSTANCES, 1, true),
     smsCodeFixed,
     tokenDays: positiveNumber('TOKEN_DAYS', env.TOKEN_DAYS, 30, false),
     clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : defaultClientDir,
@@ -115,6 +130,82 @@ export function readSettings(env: NodeJS.ProcessEnv, interfaces = networkInterfa
     shutdownGraceSeconds: positiveNumber('SHUTDOWN_GRACE_SECONDS', env.SHUTDOWN_GRACE_SECONDS, 10, false),
     metrics: readMetrics(env, port),
   }
+}
+
+const databaseExample = 'postgres://ridora:password@127.0.0.1:5432/ridora'
+
+/**
+ * postgres:// or postgresql:// selects PostgreSQL. The address holds a password, so a refusal names its scheme at
+ * most, never the address.
+ */
+function readDatabaseUrl(text: string | undefined): string | undefined {
+  const value = text?.trim()
+  if (!value) return undefined
+  const url = parseDatabaseUrl(value)
+  if (!url) throw new SettingsError(`DATABASE_URL must be a PostgreSQL address such as "${databaseExample}"; it could not be read as an address`)
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    // only a scheme written as one ("mysql://") is named: text before a colon may be a user or a password
+    const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(value) ? ` a "${url.protocol}//" address` : ' something else'
+    throw new SettingsError(`DATABASE_URL must start with postgres:// or postgresql:// (such as "${databaseExample}"), got${scheme}; leave it unset for the SQLite file in DATA_DIR`)
+  }
+  return value
+}
+
+// "postgres://user:password@/ridora?host=/run/postgresql" (a socket, no host) is an address to pg, not to URL.
+const noHost = 'no-host.invalid'
+
+function parseDatabaseUrl(value: string): URL | undefined {
+  for (const text of [value, value.replace('@/', `@${noHost}/`)]) {
+    try {
+      return new URL(text)
+    } catch {
+      // tried once more with a stand-in host, else not an address
+    }
+  }
+  return undefined
+}
+
+/** The database as the server may print it: the host and the database's name, never the user or the password. */
+export function describeDatabase(databaseUrl: string | undefined, dataDir: string): string {
+  if (!databaseUrl) return `SQLite in ${dataDir}`
+  const url = parseDatabaseUrl(databaseUrl)
+  if (!url) return 'PostgreSQL'
+  const host = url.searchParams.get('host') || (url.hostname === noHost ? '' : url.host) || 'the local socket'
+  const name = decodeURIComponent(url.pathname.slice(1))
+  return `PostgreSQL at ${host}${name ? `/${name}` : ''}`
+}
+
+function readLimitsStore(text: string | undefined): LimitsStore | undefined {
+  const value = (text ?? '').trim().toLowerCase()
+  if (value === '') return undefined
+  if (value !== 'database' && value !== 'instance') throw new SettingsError(`LIMITS_STORE must be "database" or "instance", got "${text}"`)
+  return value
+}
+
+/** How the server runs on this machine once its settings are read, and what the operator is told about it. */
+export interface InstancePlan {
+  instances: number
+  limitsStore: LimitsStore
+  warnings: string[]
+}
+
+/**
+ * Several instances and limits in the database need PostgreSQL: on SQLite one instance runs, counting in its memory.
+ * On PostgreSQL limits and lockouts are shared unless LIMITS_STORE=instance asks otherwise, and then each instance
+ * lets the full limit through on its own.
+ */
+export function instancePlan(settings: Pick<Settings, 'databaseUrl' | 'limitsStore' | 'instances' | 'rateLimits'>): InstancePlan {
+  const warnings: string[] = []
+  if (!settings.databaseUrl) {
+    if (settings.instances > 1) warnings.push(`INSTANCES=${settings.instances} is ignored: on SQLite (no DATABASE_URL) one instance runs`)
+    if (settings.limitsStore === 'database') warnings.push('LIMITS_STORE=database is ignored: on SQLite (no DATABASE_URL) limits and lockouts count in the one instance\'s memory')
+    return { instances: 1, limitsStore: 'instance', warnings }
+  }
+  const limitsStore = settings.limitsStore ?? 'database'
+  if (limitsStore === 'instance' && settings.rateLimits) {
+    warnings.push('LIMITS_STORE=instance: rate limits and password lockouts count per instance, each instance lets the full limit through')
+  }
+  return { instances: settings.instances, limitsStore, warnings }
 }
 
 export const defaultMetricsPort = 9464

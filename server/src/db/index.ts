@@ -1,4 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3'
+import type pg from 'pg'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { openPostgres, openSqlite, type Db, type Engine } from './engine.ts'
@@ -23,6 +24,8 @@ export interface OpenDatabase {
   engine: Engine
   /** The SQLite file's own handle, for the modules not yet on the query builder; absent on PostgreSQL. */
   sqlite: BetterSqlite3.Database
+  /** PostgreSQL's connections, for the pool gauges of /metrics; absent on SQLite. */
+  pool?: pg.Pool
   close(): Promise<void>
 }
 
@@ -36,7 +39,7 @@ export async function openDatabase(place: DatabasePlace, now: number): Promise<O
       await db.destroy()
       throw err
     }
-    return { db, engine: 'postgres', sqlite: undefined as unknown as BetterSqlite3.Database, close: () => db.destroy() }
+    return { db, engine: 'postgres', sqlite: undefined as unknown as BetterSqlite3.Database, pool, close: () => db.destroy() }
   }
   const inMemory = place.dataDir === ':memory:'
   if (!inMemory) mkdirSync(place.dataDir, { recursive: true })

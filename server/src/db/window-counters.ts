@@ -5,7 +5,7 @@ import type { ReadinessCheck } from '../health.ts'
 import type { Db } from './engine.ts'
 
 // PostgreSQL's table alone (version 11 of its list): on SQLite one instance counts in its own memory.
-interface CountersTable {
+type CountersTable = {
   window_counters: { key: string; started_at: number; ends_at: number; count: number }
 }
 
