@@ -1,7 +1,10 @@
+import cluster from 'node:cluster'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { buildApp } from './app.ts'
 import { clockFrom } from './clock.ts'
-import { readSettings, SettingsError } from './settings.ts'
+import { listenInstancesMetrics } from './metrics.ts'
+import { describeDatabase, instancePlan, readSettings, SettingsError, type InstancePlan, type Settings } from './settings.ts'
+import { superviseInstances } from './supervisor.ts'
 
 async function main(): Promise<void> {
   let settings
@@ -14,10 +17,37 @@ async function main(): Promise<void> {
     }
     throw err
   }
+  // pictures sit in DATA_DIR on either engine
   if (!existsSync(settings.dataDir)) mkdirSync(settings.dataDir, { recursive: true })
+  const plan = instancePlan(settings)
+  // the instances of INSTANCES=n read the same settings: the primary alone tells them
+  if (cluster.isPrimary) tellSettings(settings, plan)
+  if (cluster.isPrimary && plan.instances > 1) {
+    if (settings.metrics && !settings.metrics.public) {
+      console.log(`metrics of every instance at ${await listenInstancesMetrics(settings.metrics.host, settings.metrics.port)}`)
+    }
+    superviseInstances(plan.instances)
+    return
+  }
+  await runInstance(settings, plan)
+}
 
+function tellSettings(settings: Settings, plan: InstancePlan): void {
+  console.log(`database: ${describeDatabase(settings.databaseUrl, settings.dataDir)}${settings.databaseUrl ? ' (DATABASE_URL)' : ''}`)
+  console.log(`picture addresses start with ${settings.publicOrigin} (PUBLIC_ORIGIN)`)
+  if (!settings.rateLimits) console.warn('RATE_LIMITS is off: codes, logins and registrations are not limited')
+  if (settings.smsCodeFixed) console.warn('SMS_CODE_FIXED is set: every SMS code is the fixed value')
+  if (settings.clockStart !== undefined) console.warn(`CLOCK_START is set: the server's clock started at ${process.env.CLOCK_START}`)
+  for (const warning of plan.warnings) console.warn(warning)
+}
+
+/** One server: today's start, and its drain on SIGTERM or SIGINT. */
+async function runInstance(settings: Settings, plan: InstancePlan): Promise<void> {
   const app = await buildApp({
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    databasePoolSize: settings.databasePoolSize,
+    limitsStore: plan.limitsStore,
     smsCodeFixed: settings.smsCodeFixed,
     tokenDays: settings.tokenDays,
     clientDir: settings.clientDir,
@@ -36,10 +66,6 @@ async function main(): Promise<void> {
     uploadGraceMs: settings.uploadGraceHours * 60 * 60 * 1000,
     metrics: settings.metrics && (settings.metrics.public ? 'public' : 'own-port'),
   })
-  console.log(`picture addresses start with ${settings.publicOrigin} (PUBLIC_ORIGIN)`)
-  if (!settings.rateLimits) console.warn('RATE_LIMITS is off: codes, logins and registrations are not limited')
-  if (settings.smsCodeFixed) console.warn('SMS_CODE_FIXED is set: every SMS code is the fixed value')
-  if (settings.clockStart !== undefined) console.warn(`CLOCK_START is set: the server's clock started at ${process.env.CLOCK_START}`)
 
   let stopping = false
   const stop = (signal: NodeJS.Signals): void => {
@@ -65,11 +91,13 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
 
-  if (settings.metrics && !settings.metrics.public) {
+  // under INSTANCES=n the primary serves the metrics port, with the figures of every instance
+  if (settings.metrics && !settings.metrics.public && cluster.isPrimary) {
     console.log(`metrics at ${await app.listenMetrics(settings.metrics.host, settings.metrics.port)}`)
   }
   const address = await app.listen({ port: settings.port, host: settings.host })
-  console.log(`ridora server listening at ${address}${settings.logRequests ? '' : ' (requests are not logged; LOG_REQUESTS=on logs them)'}`)
+  const who = cluster.isWorker ? `instance ${cluster.worker!.id} (pid ${process.pid})` : 'ridora server'
+  console.log(`${who} listening at ${address}${settings.logRequests ? '' : ' (requests are not logged; LOG_REQUESTS=on logs them)'}`)
 }
 
 main().catch((err) => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import cluster from 'node:cluster'
 import { createServer, type Server } from 'node:http'
 import type pg from 'pg'
 
@@ -23,7 +24,7 @@ const unmatchedRoute = 'unmatched'
  * here: with metrics off none of it runs.
  */
 export async function installMetrics(app: FastifyInstance, place: MetricsPlace, pool?: pg.Pool): Promise<void> {
-  const { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } = await import('prom-client')
+  const { AggregatorRegistry, Counter, Gauge, Histogram, Registry, collectDefaultMetrics } = await import('prom-client')
   const registry = new Registry()
   collectDefaultMetrics({ register: registry })
   const labelNames = ['method', 'route', 'status_code'] as const
@@ -57,27 +58,49 @@ export async function installMetrics(app: FastifyInstance, place: MetricsPlace, 
       reply.header('cache-control', 'no-store').type(registry.contentType).send(await registry.metrics()))
   }
 
+  // Under INSTANCES=n the primary asks every instance for its figures and serves their sum on the metrics port.
+  if (cluster.isWorker) {
+    AggregatorRegistry.setRegistries([registry])
+    new AggregatorRegistry()
+  }
+
   let own: Server | undefined
-  app.decorate('listenMetrics', (host: string, port: number) => new Promise<string>((resolve, reject) => {
-    own = createServer((request, response) => {
-      if (request.method !== 'GET' || request.url?.split('?')[0] !== metricsPath) {
-        response.writeHead(404).end()
-        return
-      }
-      registry.metrics().then(
-        (text) => response.writeHead(200, { 'content-type': registry.contentType, 'cache-control': 'no-store' }).end(text),
-        () => response.writeHead(500).end(),
-      )
-    })
-    own.once('error', reject)
-    own.listen(port, host, () => {
-      const address = own!.address() as { address: string; port: number }
-      resolve(`http://${address.address.includes(':') ? `[${address.address}]` : address.address}:${address.port}${metricsPath}`)
-    })
-  }))
+  app.decorate('listenMetrics', async (host: string, port: number) => {
+    const served = await serveMetrics(host, port, async () => ({ type: registry.contentType, text: await registry.metrics() }))
+    own = served.server
+    return served.address
+  })
   app.addHook('onClose', (_instance, done) => {
     if (!own?.listening) return done()
     own.close(() => done())
     own.closeAllConnections()
+  })
+}
+
+/** The metrics port of INSTANCES=n, in the primary: every instance's figures, counts and gauges summed. */
+export async function listenInstancesMetrics(host: string, port: number): Promise<string> {
+  const { AggregatorRegistry } = await import('prom-client')
+  const instances = new AggregatorRegistry()
+  return (await serveMetrics(host, port, async () => ({ type: instances.contentType, text: await instances.clusterMetrics() }))).address
+}
+
+/** /metrics alone on a port of its own; the address it listens at. */
+function serveMetrics(host: string, port: number, read: () => Promise<{ type: string; text: string }>): Promise<{ server: Server; address: string }> {
+  return new Promise((resolve, reject) => {
+    const server = createServer((request, response) => {
+      if (request.method !== 'GET' || request.url?.split('?')[0] !== metricsPath) {
+        response.writeHead(404).end()
+        return
+      }
+      read().then(
+        ({ type, text }) => response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' }).end(text),
+        () => response.writeHead(500).end(),
+      )
+    })
+    server.once('error', reject)
+    server.listen(port, host, () => {
+      const address = server.address() as { address: string; port: number }
+      resolve({ server, address: `http://${address.address.includes(':') ? `[${address.address}]` : address.address}:${address.port}${metricsPath}` })
+    })
   })
 }

@@ -1,86 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { Agent, request } from 'node:http'
-import { connect, createServer, type Socket } from 'node:net'
-import { tmpdir } from 'node:os'
+import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { databaseFileName } from './db/index.ts'
+import { register, startServer as start, stopServers } from './server-process.ts'
 import { multipart, tinyPng } from './test-support.ts'
 
 // The real server process on a real port: signals, draining and the exit code live outside what inject reaches.
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
-const fixedCode = '246810'
+afterEach(stopServers)
 
-interface Running {
-  child: ChildProcess
-  port: number
-  dataDir: string
-  /** Resolves once the server printed a line matching `pattern`. */
-  printed(pattern: RegExp): Promise<void>
-  exited: Promise<number | null>
-}
-
-const started: Running[] = []
-afterEach(() => {
-  for (const { child, dataDir } of started.splice(0)) {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
-    rmSync(dataDir, { recursive: true, force: true })
-  }
-})
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function startServer(env: Record<string, string> = {}): Promise<Running> {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'ridora-shutdown-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env, NODE_ENV: 'test', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir,
-      CLIENT_DIR: join(dataDir, 'no-client'), RATE_LIMITS: 'off', SMS_CODE_FIXED: fixedCode, ...env,
-    },
-  })
-  let output = ''
-  const waiting: { pattern: RegExp; resolve: () => void }[] = []
-  const take = (chunk: Buffer) => {
-    output += chunk
-    for (const w of waiting.splice(0)) (w.pattern.test(output) ? w.resolve() : waiting.push(w))
-  }
-  child.stdout!.on('data', take)
-  child.stderr!.on('data', take)
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
-  const running: Running = {
-    child, port, dataDir, exited,
-    printed: (pattern) => new Promise((resolve) => (pattern.test(output) ? resolve() : waiting.push({ pattern, resolve }))),
-  }
-  started.push(running)
-  await running.printed(/listening at/)
-  return running
-}
-
-async function postJson(port: number, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(`http://127.0.0.1:${port}${path}`, {
-    method: 'POST', headers: { 'content-type': 'application/json', connection: 'close' }, body: JSON.stringify(body),
-  })
-  return reply.json() as Promise<Record<string, unknown>>
-}
-
-async function register(port: number, phone: string): Promise<string> {
-  const { uuid } = await postJson(port, '/getRegisterCode', phone)
-  const reply = await postJson(port, '/clientRegister', { phonenumber: phone, uuid, code: fixedCode, password: 'Rd@123456' })
-  return `rd${reply.token as string}`
-}
+const startServer = (env: Record<string, string> = {}) => start({ env })
 
 /** A keep-alive connection that answered /healthz and now sits idle; resolves `closed` when the server drops it. */
 async function idleKeepAlive(port: number): Promise<{ closed: Promise<void> }> {
