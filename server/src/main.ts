@@ -1,5 +1,6 @@
 import cluster from 'node:cluster'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { Server as NetServer } from 'node:net'
 import { buildApp } from './app.ts'
 import { clockFrom } from './clock.ts'
 import { listenInstancesMetrics } from './metrics.ts'
@@ -41,7 +42,13 @@ function tellSettings(settings: Settings, plan: InstancePlan): void {
   for (const warning of plan.warnings) console.warn(warning)
 }
 
-/** One server: today's start, and its drain on SIGTERM or SIGINT. */
+// The listener alone, without the HTTP server's own closing of idle connections.
+const netServerClose = NetServer.prototype.close
+
+/** How long a connection taken just before SIGTERM may take to bring its request. */
+const arrivalMs = 500
+
+/** One server: its start, and its drain on SIGTERM or SIGINT. */
 async function runInstance(settings: Settings, plan: InstancePlan): Promise<void> {
   const app = await buildApp({
     dataDir: settings.dataDir,
@@ -81,11 +88,21 @@ async function runInstance(settings: Settings, plan: InstancePlan): Promise<void
       else process.exit(0)
     }, settings.shutdownGraceSeconds * 1000)
     cutOff.unref()
-    // app.close stops taking connections, answers 503 on those still open, waits for the requests in flight, then
-    // closes the database
-    app.close().then(() => process.exit(0), (err) => {
-      console.error(err)
-      process.exit(1)
+    // New connections are refused from now on, so that a balancer sends them to another instance. A connection
+    // taken just before has its request on the way: it is still served as usual for a moment, where closing at once
+    // would drop it as idle or answer it 503.
+    netServerClose.call(app.server)
+    const close = () => {
+      // app.close answers 503 on connections still open, closes the idle ones, waits for the requests in flight,
+      // then closes the database
+      app.close().then(() => process.exit(0), (err) => {
+        console.error(err)
+        process.exit(1)
+      })
+    }
+    app.server.getConnections((_err, open) => {
+      if (!open) close()
+      else setTimeout(close, Math.min(arrivalMs, settings.shutdownGraceSeconds * 1000 / 4))
     })
   }
   process.on('SIGINT', stop)

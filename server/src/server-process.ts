@@ -97,5 +97,6 @@ export async function postJson(port: number, path: string, body: unknown): Promi
 export async function register(port: number, phone: string): Promise<string> {
   const { uuid } = await postJson(port, '/getRegisterCode', phone)
   const reply = await postJson(port, '/clientRegister', { phonenumber: phone, uuid, code: fixedCode, password: 'Rd@123456' })
+  if (reply.code !== 200) throw new Error(`registration failed: ${reply.msg as string}`)
   return `rd${reply.token as string}`
 }

@@ -83,6 +83,28 @@ describe('stopping the server', () => {
     expect(existsSync(join(server.dataDir, `${databaseFileName}-wal`))).toBe(false)
   }, 30_000)
 
+  it('should still answer a request sent on a connection taken just before SIGTERM, while new ones are refused', async () => {
+    const server = await startServer()
+    const token = await register(server.port, '13912345678')
+    const socket = connect(server.port, '127.0.0.1')
+    let text = ''
+    socket.on('data', (chunk) => (text += chunk))
+    const answer = new Promise<string>((resolve) => socket.on('close', () => resolve(text)))
+    socket.on('error', () => {})
+    await new Promise((resolve) => socket.once('connect', resolve))
+    // the server has taken the connection once it has answered another one after it
+    await fetch(`http://127.0.0.1:${server.port}/healthz`, { headers: { connection: 'close' } })
+
+    server.child.kill('SIGTERM')
+    await expect.poll(() => refused(server.port), { timeout: 5000 }).toBe(true)
+    socket.write(`GET /business/check/user/info HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${token}\r\nConnection: close\r\n\r\n`)
+
+    const reply = await answer
+    expect(statuses(reply)).toEqual([200])
+    expect(reply).toContain('"code":200')
+    expect(await server.exited).toBe(0)
+  }, 30_000)
+
   it('should cut a request that outlasts SHUTDOWN_GRACE_SECONDS, close the database and exit 0', async () => {
     const server = await startServer({ SHUTDOWN_GRACE_SECONDS: '0.5' })
     const token = await register(server.port, '13912345678')
