@@ -43,7 +43,8 @@ describe('metrics', () => {
     expect(text).toMatch(/http_request_duration_seconds_count\{method="GET",route="\/healthz",status_code="200"\} 2/)
     expect(text).toContain('route="/business/nocheck/car/:carId"')
     expect(text).toContain('route="unmatched"')
-    expect(text).not.toMatch(/4242|4711/)
+    // in no label: a figure such as the heap size may hold those digits
+    expect(text).not.toMatch(/="[^"]*(4242|4711)/)
     expect(text).toMatch(/^nodejs_eventloop_lag_seconds /m)
   })
 
