@@ -1,5 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { sql, type RawBuilder } from 'kysely'
+import { readdirSync } from 'node:fs'
 import pg from 'pg'
 import { PNG } from 'pngjs'
 import { buildApp, type AppOptions } from './app.ts'
@@ -158,4 +159,10 @@ export async function uploadPictures(server: TestServer, token: string, pictures
   const body = reply.json()
   if (body.code !== 200) throw new Error(`upload failed: ${body.msg}`)
   return (body.data as { url: string }[]).map((r) => r.url)
+}
+
+/** The pictures a server holds, by name: the files of its folder on SQLite, the database's bytes on PostgreSQL. */
+export async function storedPictureNames(server: TestServer, folder: string): Promise<string[]> {
+  if (server.app.engine === 'postgres') return (await server.sql<{ name: string }>`SELECT name FROM upload_files ORDER BY name`).map((r) => r.name)
+  return readdirSync(folder).sort()
 }

@@ -316,6 +316,18 @@ const catalogueVersion = `
   CREATE TRIGGER cars_version AFTER INSERT OR UPDATE OR DELETE ON cars FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
 `
 
+// The pictures' bytes, so that every instance serves what any of them took in; written in the transaction of their
+// upload rows and gone with them. SQLite keeps them in a folder beside its file and has no such step.
+const uploadFiles = `
+  CREATE TABLE upload_files (
+    name  TEXT  PRIMARY KEY REFERENCES uploads(name) ON DELETE CASCADE,
+    bytes BYTEA NOT NULL
+  );
+  -- pictures come compressed: kept out of line as they are, without a second try at compressing them
+  ALTER TABLE upload_files ALTER COLUMN bytes SET STORAGE EXTERNAL;
+`
+
 export const postgresMigrations: Migration[] = [
   { version: 10, sql: tables + search + catalogueVersion },
+  { version: 12, sql: uploadFiles },
 ]

@@ -1,7 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { seedAuthors, seedComments, seedPosts } from '../db/seed-board.ts'
-import { findUserByPhone } from '../db/users.ts'
-import { registerAccount, testServer } from '../test-support.ts'
+import { registerAccount, testServer, type TestServer } from '../test-support.ts'
+
+const userIdOf = async (server: TestServer, phone: string) =>
+  (await server.sql<{ user_id: number }>`SELECT user_id FROM users WHERE phone = ${phone}`)[0].user_id
 
 describe('bbsInfo', () => {
   const ready = testServer({ publicOrigin: 'http://rent.example' })
@@ -12,12 +14,13 @@ describe('bbsInfo', () => {
   it('should give the whole post with its author and absolute pictures when the post exists', async () => {
     const server = await ready
     const body = (await get('/business/nocheck/bbs/3')).json()
+    const customerId = await userIdOf(server, '13800138002')
     expect(body).toEqual({
       code: 200,
       msg: '操作成功',
       data: {
         bbsId: 3,
-        customerId: findUserByPhone(server.app.sqlite, '13800138002')!.user_id,
+        customerId,
         title: '新能源车跑长途体验',
         content: expect.stringContaining('60%'),
         images: ['post-04', 'post-05', 'post-06'].map((p) => `http://rent.example/files/seed/${p}.webp`).join(','),
@@ -217,8 +220,8 @@ describe('board actions', () => {
     const { server, token } = await ready
     const reply = (await post('/business/check/bbs/report', { bbsId: 5, content: '广告' }, token)).json()
     expect(reply).toEqual({ code: 200, msg: '举报成功' })
-    const row = server.app.sqlite.prepare('SELECT bbs_id, customer_id, content FROM bbs_reports ORDER BY report_id DESC').get()
-    expect(row).toEqual({ bbs_id: 5, customer_id: findUserByPhone(server.app.sqlite, '13900001111')!.user_id, content: '广告' })
+    const [row] = await server.sql`SELECT bbs_id, customer_id, content FROM bbs_reports ORDER BY report_id DESC`
+    expect(row).toEqual({ bbs_id: 5, customer_id: await userIdOf(server, '13900001111'), content: '广告' })
   })
 
   it.each<[string, Record<string, unknown>, string]>([
