@@ -1,8 +1,11 @@
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { multipart, registerAccount, storedPictureNames, testServer, tinyPng, type FilePart, type TestServer } from '../test-support.ts'
+import {
+  freshDatabaseUrl, multipart, registerAccount, storedPictureNames, testServer, tinyPng, uploadPictures, type FilePart, type TestServer,
+} from '../test-support.ts'
 import { ownPictures } from '../uploads.ts'
 import { uploadMessages } from './uploads.ts'
 
@@ -181,6 +184,31 @@ describe('uploads of a throw-away server', () => {
       expect(served.headers['content-type']).toBe('image/png')
     } finally {
       await server.app.close()
+    }
+  })
+})
+
+describe('uploads of several instances', () => {
+  it('should serve a picture that one instance took in from another, byte for byte', async () => {
+    // what the instances share: one PostgreSQL database, or one SQLite file and the folder beside it
+    const dir = mkdtempSync(join(tmpdir(), 'ridora-instances-'))
+    const place = { dataDir: dir, databaseUrl: await freshDatabaseUrl() }
+    const first = await testServer(place)
+    const second = await testServer(place)
+    try {
+      const token = `rd${await registerAccount(first, '13700000005')}`
+      // a photo's size, of bytes no store could pass off by compressing them
+      const picture = Buffer.concat([tinyPng(13), randomBytes(3 * 1024 * 1024)])
+      const [url] = await uploadPictures(first, token, [picture])
+      const served = await second.app.inject({ url: new URL(url).pathname })
+      expect(served.statusCode).toBe(200)
+      expect(served.headers['content-type']).toBe('image/png')
+      expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(served.rawPayload.equals(picture)).toBe(true)
+    } finally {
+      await first.app.close()
+      await second.app.close()
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 })
