@@ -190,11 +190,13 @@ describe('uploads of a throw-away server', () => {
 
 describe('uploads of several instances', () => {
   it('should serve a picture that one instance took in from another, byte for byte', async () => {
-    // what the instances share: one PostgreSQL database, or one SQLite file and the folder beside it
+    // what the instances share: one PostgreSQL database, each instance on a machine (and a disk) of its own; or one
+    // SQLite file and the folder beside it
     const dir = mkdtempSync(join(tmpdir(), 'ridora-instances-'))
-    const place = { dataDir: dir, databaseUrl: await freshDatabaseUrl() }
-    const first = await testServer(place)
-    const second = await testServer(place)
+    const databaseUrl = await freshDatabaseUrl()
+    const place = (machine: string) => (databaseUrl ? { databaseUrl, uploadsDir: join(dir, machine) } : { dataDir: dir })
+    const first = await testServer(place('a'))
+    const second = await testServer(place('b'))
     try {
       const token = `rd${await registerAccount(first, '13700000005')}`
       // a photo's size, of bytes no store could pass off by compressing them
