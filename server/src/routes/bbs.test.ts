@@ -200,6 +200,14 @@ describe('board actions', () => {
     expect((await post('/business/check/bbs/9999/1', undefined, token)).json()).toEqual({ code: 500, msg: '帖子不存在' })
   })
 
+  it('should answer every tap and keep the star and the count in step when one user taps it many times at once', async () => {
+    const { token } = await ready
+    const replies = await Promise.all(Array.from({ length: 20 }, () => post('/business/check/bbs/11/1', undefined, token)))
+    expect(new Set(replies.map((r) => r.json().code))).toEqual(new Set([200]))
+    const starred = (await post('/business/check/bbs/info/thumbs/11', undefined, token)).json().code === 200
+    expect((await info(11)).collectionNumbers).toBe(starred ? 1 : 0)
+  })
+
   it('should page the favourites by cursor, highest post id first, only the caller\'s', async () => {
     const server = await testServer()
     try {
