@@ -33,6 +33,9 @@ const postsWithAuthors = (db: Db) => db.selectFrom('bbs as p').innerJoin('users 
 /** Posts as lists show them; the search adds its own conditions. */
 export const selectSummaries = (db: Db) => postsWithAuthors(db).select(summaryColumns)
 
+/** An id beyond what a number holds exactly names no row; PostgreSQL would refuse it rather than find nothing. */
+export const isStoredId = (id: number): boolean => Number.isSafeInteger(id)
+
 export const postSortColumns = { bbs_id: 'p.bbs_id', create_time: 'p.created_at' } as const
 export type PostSortColumn = keyof typeof postSortColumns
 
@@ -46,6 +49,7 @@ export async function listLatestPosts(db: Db, limit: number, column: PostSortCol
 }
 
 export async function findPost(db: Db, bbsId: number): Promise<PostRecord | undefined> {
+  if (!isStoredId(bbsId)) return undefined
   const r = await postsWithAuthors(db)
     .select([...summaryColumns, 'p.customer_id', 'p.content', 'p.address', 'p.thumbs', 'p.created_at'])
     .where('p.bbs_id', '=', bbsId)
@@ -75,6 +79,7 @@ export async function listPostPage(
 }
 
 export async function postExists(db: Db, bbsId: number): Promise<boolean> {
+  if (!isStoredId(bbsId)) return false
   return (await db.selectFrom('bbs').select('bbs_id').where('bbs_id', '=', bbsId).executeTakeFirst()) !== undefined
 }
 
@@ -122,6 +127,7 @@ export async function addComment(db: Db, c: { bbsId: number; parentId: number; c
   if (!(await postExists(db, c.bbsId))) return 'noPost'
   let parent: number | null = null
   if (c.parentId !== c.bbsId) {
+    if (!isStoredId(c.parentId)) return 'badParent'
     const row = await db.selectFrom('bbs_comments').select(['comment_id', 'parent_id'])
       .where('comment_id', '=', c.parentId).where('bbs_id', '=', c.bbsId)
       .executeTakeFirst()
@@ -148,6 +154,7 @@ export async function countFavouritesOf(db: Db, customerId: number): Promise<num
 }
 
 export async function isFavourite(db: Db, customerId: number, bbsId: number): Promise<boolean> {
+  if (!isStoredId(bbsId)) return false
   const row = await db.selectFrom('bbs_favourites').select('bbs_id').where('customer_id', '=', customerId).where('bbs_id', '=', bbsId)
     .executeTakeFirst()
   return row !== undefined
@@ -175,17 +182,20 @@ export async function listFavouritePosts(
 ): Promise<PostSummary[]> {
   let query = selectSummaries(db)
     .innerJoin('bbs_favourites as f', (join) => join.onRef('f.bbs_id', '=', 'p.bbs_id').on('f.customer_id', '=', customerId))
-  if (c.after !== null) query = query.where('p.bbs_id', c.direction === 'asc' ? '>' : '<', c.after)
+  // a cursor beyond any id stands after every post
+  if (c.after !== null) query = query.where('p.bbs_id', c.direction === 'asc' ? '>' : '<', Math.min(c.after, Number.MAX_SAFE_INTEGER))
   const rows = await query.orderBy('p.bbs_id', c.direction).limit(c.limit).execute()
   return rows.map(toSummary)
 }
 
 export async function addView(db: Db, bbsId: number): Promise<boolean> {
+  if (!isStoredId(bbsId)) return false
   const result = await db.updateTable('bbs').set((eb) => ({ views: eb('views', '+', 1) })).where('bbs_id', '=', bbsId).executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
 
 export async function addLike(db: Db, bbsId: number): Promise<boolean> {
+  if (!isStoredId(bbsId)) return false
   const result = await db.updateTable('bbs').set((eb) => ({ thumbs: eb('thumbs', '+', 1) })).where('bbs_id', '=', bbsId).executeTakeFirst()
   return result.numUpdatedRows > 0n
 }

@@ -200,6 +200,32 @@ describe('board actions', () => {
     expect((await post('/business/check/bbs/9999/1', undefined, token)).json()).toEqual({ code: 500, msg: '帖子不存在' })
   })
 
+  // the last beyond what an id column holds on PostgreSQL
+  const beyond = '99999999999999999999'
+  it.each<[string, string, Record<string, unknown> | undefined, { code: number; msg: string }]>([
+    ['a post', `/business/nocheck/bbs/${beyond}`, undefined, { code: 500, msg: '帖子不存在' }],
+    ['a view', `/business/nocheck/bbs/${beyond}/3`, {}, { code: 500, msg: '帖子不存在' }],
+    ['a favourite', `/business/check/bbs/${beyond}/1`, {}, { code: 500, msg: '帖子不存在' }],
+    ['a favourite\'s check', `/business/check/bbs/info/thumbs/${beyond}`, {}, { code: 500, msg: '未收藏' }],
+    ['a comment', '/business/check/bbs/comment', { bbsId: Number(beyond), parentId: 2, content: '你好' }, { code: 500, msg: '帖子不存在' }],
+    ['a reply', '/business/check/bbs/comment', { bbsId: 2, parentId: Number(beyond), content: '你好' }, { code: 500, msg: '回复的评论不存在' }],
+    ['a report', '/business/check/bbs/report', { bbsId: Number(beyond), content: '广告' }, { code: 500, msg: '帖子不存在' }],
+  ])('should answer %s of an id beyond any post as of a post that is not there', async (_case, url, body, expected) => {
+    const { server, token } = await ready
+    const headers = { authorization: token }
+    const reply = body === undefined ? await server.app.inject({ url, headers }) : await server.postJson(url, body, headers)
+    expect(reply.json()).toEqual(expected)
+  })
+
+  it('should take a cursor beyond any post as standing after all of them', async () => {
+    const { token } = await ready
+    await post('/business/check/bbs/12/1', undefined, token)
+    const page = async (bbsId: number | null, descBy: string) =>
+      (await post('/business/check/bbs/collections', { params: { descBy, limitBy: 50 }, bbsId }, token)).json().data
+    expect(await page(Number(beyond), 'desc')).toEqual(await page(null, 'desc'))
+    expect(await page(Number(beyond), 'asc')).toEqual([])
+  })
+
   it('should answer every tap and keep the star and the count in step when one user taps it many times at once', async () => {
     const { token } = await ready
     const replies = await Promise.all(Array.from({ length: 20 }, () => post('/business/check/bbs/11/1', undefined, token)))
