@@ -111,6 +111,8 @@ describe('search through the indexes', () => {
     '万', '达', '达万', '店', '广场', '场_', '苏州', '游', 'ab', 'AB', 'aB', 'b', 'B', 'x', 'X', 'x%', 'q%', 'Q', '%%',
     '_a', '_Y', '_y', 'x_', 'mx', 'MX', 'z', 'é', 'É', 'ÉT', 'té', 'à', '安', '周', 'sU', 'us', 'ev', '🚗自', '测', '" ',
     '\\', 'c:\\temp', '\\a_b', '0\\%', '\\\\',
+    // no text holds NUL, which PostgreSQL would refuse in a value
+    '\u0000', 'a\u0000',
   ]
 
   it.each(queries)('should find the posts the literal rule finds when the text is %j', async (text) => {

@@ -19,11 +19,12 @@ export async function insertUploads(db: Db, ownerId: number, files: NewUpload[],
 
 /**
  * Holds the owner's other uploads back until this transaction ends, so that the quota is checked against every
- * upload before it. Only PostgreSQL needs it: a write transaction of SQLite runs alone already.
+ * upload before it. Only PostgreSQL needs it: a write transaction of SQLite runs alone already. The lock leaves the
+ * user's key alone, so rows that merely refer to the user (a new session, an order) need not wait for the upload.
  */
 export async function lockUploadOwner(db: Db, ownerId: number): Promise<void> {
   if (engineOf(db) === 'sqlite') return
-  await db.selectFrom('users').select('user_id').where('user_id', '=', ownerId).forUpdate().execute()
+  await db.selectFrom('users').select('user_id').where('user_id', '=', ownerId).forNoKeyUpdate().execute()
 }
 
 export interface UploadUsage {
