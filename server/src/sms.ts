@@ -81,8 +81,9 @@ export function createSmsService(db: Db, options: { now: Clock; sender: SmsSende
       if (!uuid) return { ok: false, msg: smsMessages.notRequested }
       const at = now()
       const row = await findSmsCode(db, uuid)
+      if (!row) return { ok: false, msg: smsMessages.invalid }
       const refused = refusalOf(row, phone, purpose, at)
-      if (refused || !row) return refused ?? { ok: false, msg: smsMessages.invalid }
+      if (refused) return refused
       // A request that raced another on this code and lost says why, as it would have had it come second.
       const lostRace = async () => refusalOf(await findSmsCode(db, uuid), phone, purpose, at) ?? { ok: false, msg: smsMessages.invalid }
       const expected = Buffer.from(row.code_hash, 'hex')
