@@ -24,7 +24,8 @@ export async function deleteToken(db: Db, tokenDigest: string): Promise<void> {
 
 /**
  * Ends all but the `keep` newest sessions of a user, the one just issued always among them. Newest is latest to
- * expire: PostgreSQL keeps no insertion order to go by, and every session lives the same number of days.
+ * expire: PostgreSQL keeps no insertion order to go by, and sessions are issued for the same TOKEN_DAYS (after
+ * that setting is lowered, the older long ones are kept before the newer short ones).
  */
 export async function keepNewestTokens(db: Db, userId: number, keep: number, issuedDigest: string): Promise<void> {
   await db.deleteFrom('tokens')
