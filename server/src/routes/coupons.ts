@@ -79,7 +79,7 @@ export function registerCouponRoutes(app: FastifyInstance, ctx: AppContext): voi
     const userId = currentUserId(request)
     const outcome = takeCoupon(db, userId, request.body.couponId, ctx.now())
     if ('refused' in outcome) return refuse(refusalMessage(outcome.refused, outcome.coupon?.take_limit ?? 1))
-    return ok({ data: userRecordReply(db, request, userId) })
+    return ok({ data: await userRecordReply(ctx.db, request, userId) })
   })
 }
 

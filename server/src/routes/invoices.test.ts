@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoPhone } from '../db/seed.ts'
 import { orderFees, seedOrders, seedTitles } from '../db/seed-orders.ts'
+import { findUserByPhone } from '../db/users.ts'
 import { loginAccount, registerAccount, testServer, type TestServer } from '../test-support.ts'
 
 let server: TestServer
@@ -12,9 +13,9 @@ beforeAll(async () => {
   server = await testServer()
   demo = `rd${await loginAccount(server, demoPhone)}`
   other = `rd${await registerAccount(server, '13912345101')}`
-  const idOf = server.app.sqlite.prepare('SELECT user_id FROM users WHERE phone = ?').pluck()
-  demoId = idOf.get(demoPhone) as number
-  otherId = idOf.get('13912345101') as number
+  const idOf = async (phone: string) => (await findUserByPhone(server.app.db, phone))!.user_id
+  demoId = await idOf(demoPhone)
+  otherId = await idOf('13912345101')
 })
 afterAll(() => server.app.close())
 

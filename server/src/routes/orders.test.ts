@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoPhone } from '../db/seed.ts'
 import { orderFees, seedOrders } from '../db/seed-orders.ts'
+import { findUserByPhone } from '../db/users.ts'
 import { loginAccount, registerAccount, testServer, type TestServer } from '../test-support.ts'
 
 interface Order { orderId: number; status: string; [key: string]: unknown }
@@ -72,7 +73,7 @@ describe('orderList', () => {
 
   it('should cap the page at 50 orders when limitBy asks for more', async () => {
     const token = `rd${await registerAccount(server, '13912345002')}`
-    const userId = server.app.sqlite.prepare("SELECT user_id FROM users WHERE phone = '13912345002'").pluck().get()
+    const userId = (await findUserByPhone(server.app.db, '13912345002'))!.user_id
     const insert = server.app.sqlite.prepare(`INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id,
       take_time, return_time, lease_days, lease_cost, ravel_guarntee_cost, service_charges, oil_service_cost, coupon_cost,
       total_cost, created_at) VALUES (?, ?, 1001, 101, 101, 0, 86400000, 1, 8800, 3000, 2000, 0, 0, 13800, 0)`)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoPhone } from '../db/seed.ts'
-import { findUserByPhone } from '../db/users.ts'
+import { findUserById, findUserByPhone } from '../db/users.ts'
 import { day, minute, registerAccount, testServer, type TestServer } from '../test-support.ts'
 
 // The test clock starts at 2025-05-01 10:00 China time (02:00 UTC); the demo account signed in on the three
@@ -34,11 +34,11 @@ let phoneSeq = 0
 async function freshUser(server: TestServer) {
   const phone = `1391000${String(++phoneSeq).padStart(4, '0')}`
   const authorization = `rd${await registerAccount(server, phone)}`
-  return { ...client(server, authorization), userId: findUserByPhone(server.app.sqlite, phone)!.user_id }
+  return { ...client(server, authorization), userId: (await findUserByPhone(server.app.db, phone))!.user_id }
 }
 
-const pointsOf = (server: TestServer, userId: number) =>
-  server.app.sqlite.prepare('SELECT intergral FROM users WHERE user_id = ?').pluck().get(userId) as number
+const pointsOf = async (server: TestServer, userId: number) =>
+  (await findUserById(server.app.db, userId))!.intergral
 
 describe('taskList', () => {
   let server: TestServer
@@ -118,7 +118,7 @@ describe('daily sign-in', () => {
     const demo = client(server, await demoToken(server))
     const first = await demo.sign()
     expect(first).toMatchObject({ code: 200, data: { phoneNumber: demoPhone, intergral: 130, signInDays: 4 } })
-    const userId = findUserByPhone(server.app.sqlite, demoPhone)!.user_id
+    const userId = (await findUserByPhone(server.app.db, demoPhone))!.user_id
     expect(server.app.sqlite.prepare('SELECT task_describe, integral FROM integral_log WHERE customer_id = ? ORDER BY integral_id DESC LIMIT 1').get(userId))
       .toEqual({ task_describe: '每日签到', integral: 10 })
 
@@ -126,7 +126,7 @@ describe('daily sign-in', () => {
     server.advance(13 * hour + 59 * minute)
     expect(await demo.sign()).toEqual({ code: 500, msg: '今日已签到' })
     expect(await demo.add(201, 1).then((r) => r.json())).toEqual({ code: 500, msg: '今日已签到' })
-    expect(findUserByPhone(server.app.sqlite, demoPhone)).toMatchObject({ intergral: 130, sign_in_days: 4 })
+    expect(await findUserByPhone(server.app.db, demoPhone)).toMatchObject({ intergral: 130, sign_in_days: 4 })
     expect(await server.count('sign_ins')).toBe(33)
   })
 })
@@ -157,9 +157,9 @@ describe('integralAdd', () => {
 
   const anyCar = () => server.app.sqlite.prepare('SELECT car_id FROM cars LIMIT 1').pluck().get() as number
   const anyDept = () => server.app.sqlite.prepare('SELECT dept_id FROM depts LIMIT 1').pluck().get() as number
-  const doers: Record<string, (userId: number, at: number) => void> = {
-    idcard: (userId) => { server.app.sqlite.prepare("UPDATE users SET idcard_images = '/files/up/a.png,/files/up/b.png' WHERE user_id = ?").run(userId) },
-    drivers: (userId) => { server.app.sqlite.prepare("UPDATE users SET drivers = '/files/up/c.png,/files/up/d.png' WHERE user_id = ?").run(userId) },
+  const doers: Record<string, (userId: number, at: number) => unknown> = {
+    idcard: (userId) => server.sql`UPDATE users SET idcard_images = '/files/up/a.png,/files/up/b.png' WHERE user_id = ${userId}`,
+    drivers: (userId) => server.sql`UPDATE users SET drivers = '/files/up/c.png,/files/up/d.png' WHERE user_id = ${userId}`,
     post: (userId, at) => {
       server.app.sqlite.prepare("INSERT INTO bbs (customer_id, title, content, images, city, address, created_at) VALUES (?, '', '今天提车', '', '淮安', '', ?)").run(userId, at)
     },
@@ -180,14 +180,14 @@ describe('integralAdd', () => {
   ])('should refuse the %s task until it is done, then award it once only', async (_case, taskId, action, points) => {
     const user = await freshUser(server)
     expect((await user.add(taskId, 2)).json()).toEqual({ code: 500, msg: '任务尚未完成' })
-    doers[action](user.userId, now())
+    await doers[action](user.userId, now())
     const awarded = (await user.add(taskId, 2)).json()
     expect(awarded).toMatchObject({ code: 200, data: { intergral: points } })
     server.advance(3 * day)
     elapsed += 3 * day
-    doers[action](user.userId, now())
+    await doers[action](user.userId, now())
     expect((await user.add(taskId, 2)).json()).toEqual({ code: 500, msg: '该任务积分已领取' })
-    expect(pointsOf(server, user.userId)).toBe(points)
+    expect(await pointsOf(server, user.userId)).toBe(points)
   })
 
   it.each([
@@ -210,7 +210,7 @@ describe('integralAdd', () => {
 
   it('should not let another user\'s post earn the task', async () => {
     const user = await freshUser(server)
-    doers.post(findUserByPhone(server.app.sqlite, demoPhone)!.user_id, now())
+    doers.post((await findUserByPhone(server.app.db, demoPhone))!.user_id, now())
     expect((await user.add(203, 2)).json()).toEqual({ code: 500, msg: '任务尚未完成' })
   })
 
@@ -235,8 +235,8 @@ describe('integralExchange', () => {
   beforeAll(async () => { server = await testServer() })
   afterAll(() => server.app.close())
 
-  const setPoints = (userId: number, points: number) => {
-    server.app.sqlite.prepare('UPDATE users SET intergral = ? WHERE user_id = ?').run(points, userId)
+  const setPoints = async (userId: number, points: number) => {
+    await server.sql`UPDATE users SET intergral = ${points} WHERE user_id = ${userId}`
     return userId
   }
   const rowsOf = (table: string, userId: number) =>
@@ -244,15 +244,15 @@ describe('integralExchange', () => {
 
   it('should refuse with a clear message and change nothing when the balance is short', async () => {
     const user = await freshUser(server)
-    const userId = setPoints(user.userId, 99)
+    const userId = await setPoints(user.userId, 99)
     expect(await user.exchange()).toEqual({ code: 500, msg: '积分不足，兑换需要100积分' })
-    expect(pointsOf(server, userId)).toBe(99)
+    expect(await pointsOf(server, userId)).toBe(99)
     expect(rowsOf('exchanges', userId) + rowsOf('take_coupons', userId)).toBe(0)
   })
 
   it('should take the cost, put the exchange coupon in the wallet and record it when the balance suffices', async () => {
     const user = await freshUser(server)
-    const userId = setPoints(user.userId, 130)
+    const userId = await setPoints(user.userId, 130)
     expect(await user.exchange()).toMatchObject({ code: 200, data: { customerId: userId, intergral: 30 } })
     expect(server.app.sqlite.prepare('SELECT coupon_id, status FROM take_coupons WHERE customer_id = ?').all(userId)).toEqual([{ coupon_id: 900, status: '0' }])
     const exchanges = (await user.exchanges(1)).json()
@@ -264,10 +264,10 @@ describe('integralExchange', () => {
 
   it('should never go below zero when one user sends 20 exchanges at once', async () => {
     const user = await freshUser(server)
-    const userId = setPoints(user.userId, 250)
+    const userId = await setPoints(user.userId, 250)
     const replies = await Promise.all(Array.from({ length: 20 }, () => user.exchange()))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(2)
-    expect(pointsOf(server, userId)).toBe(50)
+    expect(await pointsOf(server, userId)).toBe(50)
     expect(rowsOf('exchanges', userId)).toBe(2)
     expect(rowsOf('take_coupons', userId)).toBe(2)
   })
@@ -279,13 +279,13 @@ describe('exchange settings', () => {
     const missing = await testServer({ exchangeCouponId: 12345 })
     try {
       const user = client(cheap, `rd${await registerAccount(cheap, '13912340001')}`)
-      cheap.app.sqlite.prepare("UPDATE users SET intergral = 40 WHERE phone = '13912340001'").run()
+      await cheap.sql`UPDATE users SET intergral = 40 WHERE phone = '13912340001'`
       expect((await user.exchange()).data.intergral).toBe(10)
       expect(await user.exchange()).toEqual({ code: 500, msg: '积分不足，兑换需要30积分' })
 
       const other = client(missing, await demoToken(missing))
       expect(await other.exchange()).toEqual({ code: 500, msg: '兑换的优惠券暂不可用' })
-      expect(findUserByPhone(missing.app.sqlite, demoPhone)!.intergral).toBe(120)
+      expect((await findUserByPhone(missing.app.db, demoPhone))!.intergral).toBe(120)
     } finally {
       await cheap.app.close()
       await missing.app.close()
@@ -317,8 +317,8 @@ describe('the two histories', () => {
     const { data } = (await demo.exchanges(1)).json()
     expect(data).toMatchObject({ total: 2, pages: 1 })
     expect(data.rows.map((r: { couponName: string; integralCost: number }) => [r.couponName, r.integralCost])).toEqual([['积分兑换无门槛券', 100], ['积分兑换无门槛券', 100]])
-    const earned = server.app.sqlite.prepare('SELECT SUM(integral) FROM integral_log WHERE customer_id = ?').pluck().get(findUserByPhone(server.app.sqlite, demoPhone)!.user_id) as number
-    expect(earned - 200).toBe(findUserByPhone(server.app.sqlite, demoPhone)!.intergral)
+    const earned = server.app.sqlite.prepare('SELECT SUM(integral) FROM integral_log WHERE customer_id = ?').pluck().get((await findUserByPhone(server.app.db, demoPhone))!.user_id) as number
+    expect(earned - 200).toBe((await findUserByPhone(server.app.db, demoPhone))!.intergral)
   })
 
   it('should show another user none of the demo user\'s history', async () => {

@@ -62,7 +62,7 @@ interface PageQuery { pageNum: number; pageSize: number }
 
 export function registerPointsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { sqlite: db } = ctx
-  const newRecord = (request: FastifyRequest) => ok({ data: userRecordReply(db, request, currentUserId(request)) })
+  const newRecord = async (request: FastifyRequest) => ok({ data: await userRecordReply(ctx.db, request, currentUserId(request)) })
 
   app.get('/business/check/task/list', { schema: { querystring: noQuerySchema } }, async (request) =>
     ok({ data: listTaskGroups(db, currentUserId(request), ctx.now()) }))

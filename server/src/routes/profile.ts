@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { inTransaction } from '../db/engine.ts'
-import { findUserById, updateProfile, type ProfileChange } from '../db/users.ts'
+import { lockUserById, updateProfile, type ProfileChange } from '../db/users.ts'
 import { ok, refuse } from '../envelope.ts'
 import type { PictureStore } from '../picture-store.ts'
 import { requestOrigin } from '../pictures.ts'
@@ -52,7 +52,7 @@ interface UpdateBody {
 const addressList = (value: string): string[] => value.split(',').map((s) => s.trim())
 
 export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext, pictures: PictureStore): void {
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
   app.post<{ Body: UpdateBody }>('/business/check/user/update', { schema: { body: updateBodySchema } }, async (request) => {
     const body = request.body ?? {}
@@ -67,7 +67,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext, pic
     }
     // Picture fields may only name pictures of our own store that this user uploaded.
     if (body.avatar !== undefined) {
-      const stored = await ownPictures(ctx.db, userId, [body.avatar], origin)
+      const stored = await ownPictures(db, userId, [body.avatar], origin)
       if (!stored) return refuse(profileMessages.foreignAvatar)
       change.avatar = stored[0]
     }
@@ -75,19 +75,19 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext, pic
       const value = body[field]
       if (value === undefined) continue
       const addresses = addressList(value)
-      const stored = addresses.length === 2 ? await ownPictures(ctx.db, userId, addresses, origin, 'document') : undefined
+      const stored = addresses.length === 2 ? await ownPictures(db, userId, addresses, origin, 'document') : undefined
       if (!stored) return refuse(profileMessages.foreignDocuments)
       change[column] = stored.join(',')
     }
-    const replaced = await inTransaction(ctx.db, async (trx) => {
-      const before = findUserById(db, userId)
-      updateProfile(db, userId, change)
+    const replaced = await inTransaction(db, async (trx) => {
+      const before = await lockUserById(trx, userId)
+      await updateProfile(trx, userId, change)
       if (change.idcard_images === undefined && change.drivers === undefined) return []
       const documents = (c: ProfileChange | undefined) => `${c?.idcard_images ?? ''},${c?.drivers ?? ''}`
       return settleDocumentPhotos(trx, userId, documents(before), documents(change))
     })
     // the rows went with the transaction; a file left by a crash here has no row and goes with the next sweep
-    await pictures.delete(ctx.db, replaced)
-    return ok({ data: userRecordReply(db, request, userId) })
+    await pictures.delete(db, replaced)
+    return ok({ data: await userRecordReply(db, request, userId) })
   })
 }
