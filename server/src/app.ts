@@ -58,7 +58,10 @@ export interface AppOptions {
   tokenDays?: number
   /** The longest rental period, in days (90 when omitted). */
   maxRentalDays?: number
-  /** Folder of uploaded pictures on SQLite; by default "uploads" in dataDir, a temporary folder for ':memory:'. On PostgreSQL they are in the database. */
+  /**
+   * Folder of uploaded pictures on SQLite; by default "uploads" in dataDir, a temporary folder for ':memory:'. On
+   * PostgreSQL the pictures are kept in the database.
+   */
   uploadsDir?: string
   /** Built client (dist/), served at "/" when the folder exists. */
   clientDir?: string
