@@ -16,7 +16,7 @@ import { engineOf, type Db } from './engine.ts'
 // PostgreSQL: pg_trgm's GIN indexes serve ILIKE over the searched columns, which gives the candidates.
 
 /** A-Z in lower case and every other character as it is: the fold of the rule. */
-export const foldAZ = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
+const foldAZ = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
 
 /** The trigram tokenizer counts characters (code points), not UTF-16 units. */
 export const usesTrigramIndex = (text: string): boolean => [...text].length >= 3
@@ -25,7 +25,7 @@ export const usesTrigramIndex = (text: string): boolean => [...text].length >= 3
 export const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""')}"`
 
 /** The LIKE pattern of "holds the text", its wildcards and the escape character taken as plain characters. */
-export const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, '\\$&')}%`
+const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, '\\$&')}%`
 
 /**
  * The start of the index's terms a short text is found under, or undefined when only a scan is sure: the index
