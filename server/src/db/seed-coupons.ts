@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { issueCoupon, type CouponRow } from './wallet.ts'
+import { issueCouponSync as issueCoupon, type CouponRow } from './wallet.ts'
 
 const day = 24 * 60 * 60 * 1000
 

@@ -13,6 +13,6 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const userId = currentUserId(request)
     const userInfo = userRecordReply(db, request, userId)
     if (!userInfo) return reply.status(401).send({ code: 401, msg: sessionExpiredMessage })
-    return ok({ data: { userInfo, coupons: usableCoupons(db, userId, ctx.now()), collections: countFavouritesOf(db, userId) } })
+    return ok({ data: { userInfo, coupons: await usableCoupons(ctx.db, userId, ctx.now()), collections: countFavouritesOf(db, userId) } })
   })
 }
