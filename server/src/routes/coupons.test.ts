@@ -75,8 +75,8 @@ describe('takecouponList', () => {
 
   it('should count a coupon past its end as expired although it was never used', async () => {
     const rows = (await demo.wallet({ status: '2' })).json().data.rows as Row[]
-    const stored = server.app.sqlite.prepare('SELECT status FROM take_coupons WHERE take_id = ?').pluck()
-    expect(rows.map((r) => stored.get(r.takeId))).toEqual(['0', '0', '0'])
+    const stored = (takeId: number) => server.sql<{ status: string }>`SELECT status FROM take_coupons WHERE take_id = ${takeId}`
+    expect((await Promise.all(rows.map((r) => stored(r.takeId)))).map(([r]) => r.status)).toEqual(['0', '0', '0'])
     expect(rows.map((r) => r.couponId).sort()).toEqual([117, 118, 119])
   })
 
@@ -187,9 +187,10 @@ describe('coupon centre and taking', () => {
     const demoRows = (await demo.wallet({ status: '0' })).json().data.rows as Row[]
     const mine = (await other.wallet({ status: null })).json().data.rows as Row[]
     expect(mine.map((r) => r.takeId).some((id) => demoRows.some((d) => d.takeId === id))).toBe(false)
-    const before = server.app.sqlite.prepare('SELECT * FROM take_coupons WHERE take_id = ?').get(demoRows[0].takeId)
+    const take = () => server.sql`SELECT * FROM take_coupons WHERE take_id = ${demoRows[0].takeId}`
+    const before = await take()
     await other.take({ ...demoRows[0], couponId: demoRows[0].couponId })
-    expect(server.app.sqlite.prepare('SELECT * FROM take_coupons WHERE take_id = ?').get(demoRows[0].takeId)).toEqual(before)
+    expect(await take()).toEqual(before)
     expect((await other.userInfo()).json().data.coupons.map((c: Row) => c.couponId)).toEqual([101])
   })
 

@@ -72,11 +72,12 @@ describe('orderList', () => {
 
   it('should cap the page at 50 orders when limitBy asks for more', async () => {
     const token = `rd${await registerAccount(server, '13912345002')}`
-    const userId = server.app.sqlite.prepare("SELECT user_id FROM users WHERE phone = '13912345002'").pluck().get()
-    const insert = server.app.sqlite.prepare(`INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id,
-      take_time, return_time, lease_days, lease_cost, ravel_guarntee_cost, service_charges, oil_service_cost, coupon_cost,
-      total_cost, created_at) VALUES (?, ?, 1001, 101, 101, 0, 86400000, 1, 8800, 3000, 2000, 0, 0, 13800, 0)`)
-    for (let i = 0; i < 55; i++) insert.run(`CAP${i}`, userId)
+    const [{ user_id: userId }] = await server.sql<{ user_id: number }>`SELECT user_id FROM users WHERE phone = '13912345002'`
+    for (let i = 0; i < 55; i++) {
+      await server.sql`INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id, take_time, return_time,
+        lease_days, lease_cost, ravel_guarntee_cost, service_charges, oil_service_cost, coupon_cost, total_cost, created_at)
+        VALUES (${`CAP${i}`}, ${userId}, 1001, 101, 101, 0, 86400000, 1, 8800, 3000, 2000, 0, 0, 13800, 0)`
+    }
     expect(await rows({ ...firstPage, params: { limitBy: 1000 } }, token)).toHaveLength(50)
   })
 
