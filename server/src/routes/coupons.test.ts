@@ -202,6 +202,25 @@ describe('coupon centre and taking', () => {
   })
 })
 
+describe('takes racing', () => {
+  let server: TestServer
+  beforeAll(async () => { server = await testServer() })
+  afterAll(() => server.app.close())
+
+  it.each([
+    ['a coupon of one per person', 101, 1, '您已领取过该优惠券'],
+    ['a coupon of three per person', 104, 3, '该优惠券每人限领3张，您已领完'],
+  ])('should issue no more than its limit when 20 takes of %s arrive at once', async (_case, couponId, limit, refusal) => {
+    const phone = `1391234${couponId}0`
+    const user = client(server, await registerAccount(server, phone))
+    const replies = await Promise.all(Array.from({ length: 20 }, () => user.take({ couponId }).then((r) => r.json())))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(limit)
+    expect(replies.filter((r) => r.code !== 200)).toEqual(Array(20 - limit).fill({ code: 500, msg: refusal }))
+    expect(await server.sql`SELECT t.take_id FROM take_coupons t JOIN users u ON u.user_id = t.customer_id
+      WHERE u.phone = ${phone} AND t.coupon_id = ${couponId}`).toHaveLength(limit)
+  })
+})
+
 describe('userInfo coupons', () => {
   let server: TestServer
   let demo: ReturnType<typeof client>

@@ -172,3 +172,21 @@ describe('invoiceHistoryList', () => {
     expect((await post(historyPage, {}, other)).json().data.rows).toEqual([])
   })
 })
+
+describe('makeInvoice racing', () => {
+  let server: TestServer
+  beforeAll(async () => { server = await testServer() })
+  afterAll(() => server.app.close())
+
+  it('should issue one invoice for the order\'s own total when 20 requests for it arrive at once', async () => {
+    const token = `rd${await loginAccount(server, demoPhone)}`
+    const orderId = seedOrders.findIndex((o) => !o.invoiced) + 1
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) =>
+      server.postJson('/business/check/order/make/invoice', { orderId, invoiceId: 1 + (i % 2), invoiceType: '0' }, { authorization: token })
+        .then((r) => r.json())))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(replies.filter((r) => r.code !== 200)).toEqual(Array(19).fill({ code: 500, msg: '该订单已开票' }))
+    expect(await server.sql`SELECT invoice_money FROM invoices WHERE order_id = ${orderId}`)
+      .toEqual([{ invoice_money: orderFees(seedOrders[orderId - 1]).total }])
+  })
+})

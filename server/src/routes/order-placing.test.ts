@@ -218,23 +218,49 @@ describe('availability', () => {
     await server.sql`UPDATE orders SET status = '5' WHERE order_id = ${first.data.orderId}`
     expect((await placed(body(period), await customer())).code).toBe(200)
   })
+})
 
-  it('should make exactly one order when parallel orders race for the last unit', async () => {
-    const { deptId, carId } = pairWith(1, 1103)
-    const period = { carId, takeShop: deptId, returnShop: deptId, takeTime: at(20), returnTime: at(22) }
-    const racers = await Promise.all([1, 2, 3, 4].map(() => customer()))
-    const replies = await Promise.all(racers.map((who) => placed(body(period), who)))
-    expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
-    expect(await server.sql`SELECT order_id FROM orders WHERE car_id = ${carId} AND take_dept_id = ${deptId}`).toHaveLength(1)
-  })
+describe('orders racing', () => {
+  // As many phones send them through several instances: on PostgreSQL each is a transaction of its own connection.
+  const racers = 20
+  const crowd = (send: (i: number) => Promise<{ code: number; msg: string; data?: { orderId: number } }>) =>
+    Promise.all(Array.from({ length: racers }, (_, i) => send(i)))
+  const cars = [1001, 1002, 1003, 1004, 1005, 1006, 1101, 1102, 1103, 1104, 1105, 1106, 1201, 1202, 1203, 1204, 1205, 1301, 1302, 1303]
 
-  it('should use a coupon once when two orders race for it', async () => {
-    const who = await customer()
-    const takeId = await giveCoupon(who, 103)
-    const replies = await Promise.all([1201, 1202].map((carId) => placed(body({ carId, couponTakeId: takeId, takeTime: at(25), returnTime: at(26) }), who)))
-    expect(replies.map((r) => r.code).sort()).toEqual([200, 500])
-    expect(replies.find((r) => r.code === 500).msg).toBe('优惠券已使用')
-    expect((await ordersOf(who)).filter((o) => o.take_id === takeId)).toHaveLength(1)
+  it.each([
+    ['customers for the last unit of a model', async () => {
+      const { deptId, carId } = pairWith(1, 1103)
+      const period = { carId, takeShop: deptId, returnShop: deptId, takeTime: at(20), returnTime: at(22) }
+      const customers = await Promise.all(Array.from({ length: racers }, () => customer()))
+      const replies = await crowd((i) => placed(body(period), customers[i]))
+      return { replies, orders: await server.sql`SELECT order_id FROM orders WHERE car_id = ${carId} AND take_dept_id = ${deptId}` }
+    }, '该车型在所选时间已约满，请选择其他时间或车型'],
+    // each order a model of its own, so that only the coupon stands between them
+    ['orders of different cars with one coupon', async () => {
+      const who = await customer()
+      const takeId = await giveCoupon(who, 103)
+      const replies = await crowd((i) =>
+        placed(body({ carId: cars[i], takeShop: 702, returnShop: 702, couponTakeId: takeId, takeTime: at(25), returnTime: at(26) }), who))
+      const orders = await ordersOf(who)
+      expect(await couponState(takeId)).toEqual({ status: '1', order_id: orders[0]?.order_id })
+      return { replies, orders }
+    }, '优惠券已使用'],
+    // a store with three units of the model, so that an order let through twice would be written twice
+    ['identical orders of one customer', async () => {
+      const { deptId, carId } = pairWith(3, 1104)
+      const who = await customer()
+      const replies = await crowd(() => placed(body({ carId, takeShop: deptId, returnShop: deptId, takeTime: at(27), returnTime: at(28) }), who))
+      return { replies, orders: await ordersOf(who) }
+    }, null],
+  ] as const)('should write one order when %s race', async (_case, race, refusal) => {
+    const { replies, orders } = await race()
+    expect(orders).toHaveLength(1)
+    const orderId = orders[0].order_id
+    const placedReplies = replies.filter((r) => r.code === 200)
+    expect(new Set(placedReplies.map((r) => r.data?.orderId))).toEqual(new Set([orderId]))
+    // the others are refused for the one reason, or, sent again, answered with the one order
+    if (refusal === null) expect(placedReplies).toHaveLength(racers)
+    else expect(replies.filter((r) => r.code !== 200)).toEqual(Array(racers - 1).fill({ code: 500, msg: refusal }))
   })
 })
 

@@ -230,6 +230,32 @@ describe('integralAdd', () => {
   })
 })
 
+describe('claims racing', () => {
+  let server: TestServer
+  beforeAll(async () => { server = await testServer() })
+  afterAll(() => server.app.close())
+
+  type User = Awaited<ReturnType<typeof freshUser>>
+  const racers = 20
+
+  it.each([
+    // the two ways of signing in race each other too
+    ['sign-ins on both routes', async () => {}, (u: User, i: number) => (i % 2 ? u.sign() : u.add(201, 1).then((r) => r.json())), '今日已签到', 10],
+    ['claims of the first-post task', (u: User) => postBy(server, u.userId, Date.UTC(2025, 4, 1, 2, 0, 0)),
+      (u: User) => u.add(103, 2).then((r) => r.json()), '该任务积分已领取', 20],
+    ['claims of the daily post task', (u: User) => postBy(server, u.userId, Date.UTC(2025, 4, 1, 2, 0, 0)),
+      (u: User) => u.add(203, 2).then((r) => r.json()), '该任务今日积分已领取', 10],
+  ] as const)('should pay once when %s of one user arrive at once', async (_case, prepare, claim, refusal, points) => {
+    const user = await freshUser(server)
+    await prepare(user)
+    const replies = await Promise.all(Array.from({ length: racers }, (_, i) => claim(user, i)))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(replies.filter((r) => r.code !== 200)).toEqual(Array(racers - 1).fill({ code: 500, msg: refusal }))
+    expect(await pointsOf(server, user.userId)).toBe(points)
+    expect(await server.sql`SELECT integral FROM integral_log WHERE customer_id = ${user.userId}`).toEqual([{ integral: points }])
+  })
+})
+
 describe('integralExchange', () => {
   let server: TestServer
   beforeAll(async () => { server = await testServer() })
