@@ -12,9 +12,9 @@ describe('the catalogue version as requests read it', () => {
   let dir: string
   let db: Database.Database
   let other: Database.Database
-  beforeAll(() => {
+  beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'ridora-version-'))
-    db = openDatabase(dir, Date.UTC(2025, 4, 1))
+    db = await openDatabase(dir, Date.UTC(2025, 4, 1))
     other = new Database(join(dir, 'ridora.db'))
   })
   afterAll(() => {

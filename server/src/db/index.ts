@@ -31,6 +31,7 @@ export async function openDatabase(place: DatabasePlace, now: number): Promise<O
     const { db, pool } = openPostgres({ url: place.databaseUrl, poolSize: place.poolSize ?? 10 })
     try {
       await migratePostgres(pool)
+      await seed(db, now)
     } catch (err) {
       await db.destroy()
       throw err
@@ -41,7 +42,7 @@ export async function openDatabase(place: DatabasePlace, now: number): Promise<O
   if (!inMemory) mkdirSync(place.dataDir, { recursive: true })
   const { db, raw } = openSqlite(inMemory ? ':memory:' : join(place.dataDir, databaseFileName))
   migrate(raw)
-  seed(raw, now)
+  await seed(db, now)
   return {
     db, engine: 'sqlite', sqlite: raw,
     // Kysely closes the file only if it ever opened its driver; a server that made no query through it has not
@@ -53,11 +54,11 @@ export async function openDatabase(place: DatabasePlace, now: number): Promise<O
 }
 
 /** The SQLite file alone, migrated and seeded, for the modules and suites not yet on the query builder. */
-export function openSqliteFile(dataDir: string, now: number): BetterSqlite3.Database {
+export async function openSqliteFile(dataDir: string, now: number): Promise<BetterSqlite3.Database> {
   const inMemory = dataDir === ':memory:'
   if (!inMemory) mkdirSync(dataDir, { recursive: true })
-  const { raw } = openSqlite(inMemory ? ':memory:' : join(dataDir, databaseFileName))
+  const { db, raw } = openSqlite(inMemory ? ':memory:' : join(dataDir, databaseFileName))
   migrate(raw)
-  seed(raw, now)
+  await seed(db, now)
   return raw
 }

@@ -46,18 +46,18 @@ export interface BbsReportsTable {
 }
 
 export interface CarBrandsTable {
-  brand_id: number
+  brand_id: Generated<number>
   name: string
 }
 
 export interface CarTypesTable {
-  cartype_id: number
+  cartype_id: Generated<number>
   name: string
   lower_price: number | null
 }
 
 export interface CarsTable {
-  car_id: number
+  car_id: Generated<number>
   car_name: string
   cartype_id: number
   type_label: string | null
@@ -99,7 +99,7 @@ export interface CouponsTable {
 }
 
 export interface DeptsTable {
-  dept_id: number
+  dept_id: Generated<number>
   dept_name: string
   city: string
   dept_address: string
@@ -120,7 +120,7 @@ export interface ExchangesTable {
 }
 
 export interface GuaranteesTable {
-  guarntee_id: number
+  guarntee_id: Generated<number>
   title: string
   content: string
   price: number
@@ -223,7 +223,7 @@ export interface TaskAwardsTable {
 }
 
 export interface TasksTable {
-  task_id: number
+  task_id: Generated<number>
   task_name: string
   task_descript: string
   kind: string

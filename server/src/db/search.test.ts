@@ -34,8 +34,8 @@ const indexInStep = (db: Db, table: 'bbs_search' | 'depts_search') =>
 
 describe('search through the trigram indexes', () => {
   let db: Db
-  beforeAll(() => {
-    db = openDatabase(':memory:', Date.UTC(2025, 4, 1))
+  beforeAll(async () => {
+    db = await openDatabase(':memory:', Date.UTC(2025, 4, 1))
     addPost(db, 'SUV周末自驾', '淮安到南京 EV_Plus 100%满意')
     addPost(db, 'Évora 之旅', 'ÉTÉ à Paris, été à Lisboa')
     addPost(db, '引号"测试"', 'a"b"c NEAR AND OR * ^ :')
@@ -97,8 +97,8 @@ describe('search through the trigram indexes', () => {
 
 describe('the search indexes', () => {
   let db: Db
-  beforeAll(() => {
-    db = openDatabase(':memory:', Date.UTC(2025, 4, 1))
+  beforeAll(async () => {
+    db = await openDatabase(':memory:', Date.UTC(2025, 4, 1))
   })
   afterAll(() => db.close())
 
@@ -175,8 +175,8 @@ describe('the search indexes', () => {
 
 describe('short texts among many posts', () => {
   let db: Db
-  beforeAll(() => {
-    db = openDatabase(':memory:', Date.UTC(2025, 4, 1))
+  beforeAll(async () => {
+    db = await openDatabase(':memory:', Date.UTC(2025, 4, 1))
     // More posts than are looked at first; "澜" is rare and also older than them, "河" is common.
     db.transaction(() => {
       for (let i = 0; i < recentWindow + 100; i++) addPost(db, i % 97 === 0 ? `第${i}篇河澜` : `第${i}篇`, i % 13 === 0 ? '河' : '湖')
@@ -207,8 +207,8 @@ describe('short texts by how many rows hold them', () => {
     if (i % 7 === 0) texts.push(i % 2 ? 'Qz' : 'qZ') // common in either case, found through the tails
     return texts
   }
-  beforeAll(() => {
-    db = openDatabase(':memory:', Date.UTC(2025, 4, 1))
+  beforeAll(async () => {
+    db = await openDatabase(':memory:', Date.UTC(2025, 4, 1))
     db.transaction(() => {
       for (let i = 0; i < total; i++) {
         // the texts at the end of the content, so that a two-character one is found through the tails table too

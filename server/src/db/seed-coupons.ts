@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3'
-import { issueCouponSync as issueCoupon, type CouponRow } from './wallet.ts'
+import type { Db } from './engine.ts'
+import { userIdOfPhone } from './seed-support.ts'
+import { validEndOf, type CouponRow } from './wallet.ts'
 
 const day = 24 * 60 * 60 * 1000
 
@@ -72,20 +73,22 @@ function rowOf(c: SeedCoupon, now: number): CouponRow {
   }
 }
 
-export function seedCoupons(db: Database, demoPhone: string, now: number): void {
-  if ((db.prepare('SELECT COUNT(*) FROM coupons').pluck().get() as number) > 0) return
-  const insert = db.prepare(`INSERT INTO coupons (coupon_id, title, type, par_value, used_amount, valid_type, valid_days, valid_end_time,
-      start_time, end_time, take_limit, on_offer)
-    VALUES (@coupon_id, @title, @type, @par_value, @used_amount, @valid_type, @valid_days, @valid_end_time, @start_time, @end_time,
-      @take_limit, @on_offer)`)
-  const rows = new Map(seedCouponList.map((c) => [c.couponId, rowOf(c, now)]))
-  for (const row of rows.values()) insert.run(row)
+/** The demo wallet's verification codes: twelve digits, told apart by their place in the list. */
+const demoCode = (i: number): string => String(100000000000 + 7_919 * (i + 1))
 
-  const demoId = db.prepare('SELECT user_id FROM users WHERE phone = ?').pluck().get(demoPhone) as number | undefined
+export async function seedCoupons(db: Db, demoPhone: string, now: number): Promise<void> {
+  if (await db.selectFrom('coupons').select('coupon_id').limit(1).executeTakeFirst()) return
+  const rows = new Map(seedCouponList.map((c) => [c.couponId, rowOf(c, now)]))
+  await db.insertInto('coupons').values([...rows.values()]).execute()
+
+  const demoId = await userIdOfPhone(db, demoPhone)
   if (demoId === undefined) return
-  const markUsed = db.prepare(`UPDATE take_coupons SET status = '1' WHERE take_id = ?`)
-  for (const take of demoTakes) {
-    const takeId = issueCoupon(db, demoId, rows.get(take.couponId)!, now - take.takenDaysAgo * day)
-    if (take.used) markUsed.run(takeId)
-  }
+  await db.insertInto('take_coupons').values(demoTakes.map((take, i) => {
+    const coupon = rows.get(take.couponId)!
+    const takeTime = now - take.takenDaysAgo * day
+    return {
+      coupon_id: coupon.coupon_id, customer_id: demoId, take_time: takeTime, valid_end: validEndOf(coupon, takeTime),
+      code: demoCode(i), status: take.used ? '1' : '0',
+    }
+  })).execute()
 }

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from './engine.ts'
+import { isEmpty } from './seed-support.ts'
 import { seedGuarantees } from './seed-catalogue.ts'
 import { defaultFees } from '../settings.ts'
 import { seedCars } from './seed-fleet.ts'
@@ -70,42 +71,38 @@ function orderNumber(createdAt: number, seq: number): string {
 }
 
 /** Seeds the demo user's orders, invoice titles and invoices while those tables are empty. */
-export function seedDemoOrders(db: Database, customerId: number | undefined, now: number): void {
+export async function seedDemoOrders(db: Db, customerId: number | undefined, now: number): Promise<void> {
   if (customerId === undefined) return
-  const empty = ['orders', 'invoice_titles', 'invoices'].every(
-    (t) => (db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get() as number) === 0,
-  )
-  if (!empty) return
+  for (const table of ['orders', 'invoice_titles', 'invoices'] as const) if (!(await isEmpty(db, table))) return
 
-  const insertTitle = db.prepare(`INSERT INTO invoice_titles (customer_id, type, name, tax_number, is_default, created_at)
-    VALUES (?, ?, ?, ?, ?, ?)`)
-  const titleIds = seedTitles.map((t, i) =>
-    Number(insertTitle.run(customerId, t.type, t.name, t.taxNumber, t.isDefault, now - (200 - i) * day).lastInsertRowid),
-  )
-
-  const insertOrder = db.prepare(`INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id, take_time,
-      return_time, lease_days, status, guarntee_id, oil_service, lease_cost, ravel_guarntee_cost, service_charges,
-      oil_service_cost, coupon_cost, total_cost, created_at)
-    VALUES (@orderNumber, @customerId, @carId, @take, @back, @takeTime, @returnTime, @days, @status, @guarnteeId, @oil,
-      @lease, @protection, @service, @oilCost, @coupon, @total, @createdAt)`)
-  const insertInvoice = db.prepare(`INSERT INTO invoices (order_id, customer_id, title_id, invoice_name, invoice_type, invoice_money, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  const titleIds: number[] = []
+  for (const [i, t] of seedTitles.entries()) {
+    const { invoice_id } = await db.insertInto('invoice_titles').values({
+      customer_id: customerId, type: t.type, name: t.name, tax_number: t.taxNumber, is_default: t.isDefault,
+      created_at: now - (200 - i) * day,
+    }).returning('invoice_id').executeTakeFirstOrThrow()
+    titleIds.push(invoice_id)
+  }
   const midnight = chinaMidnight(now)
 
-  seedOrders.forEach((o, i) => {
+  for (const [i, o] of seedOrders.entries()) {
     const takeTime = midnight + o.startDay * day + o.hourOfDay * hour
     const returnTime = takeTime + o.days * day
     // Booked a few days ahead of the pick-up, but never after the seeding moment.
     const createdAt = Math.min(takeTime - 3 * day, now - (seedOrders.length - i) * hour)
     const fees = orderFees(o)
-    const orderId = Number(insertOrder.run({
-      orderNumber: orderNumber(createdAt, i + 1), customerId, carId: o.carId, take: o.take, back: o.back, takeTime, returnTime,
-      days: o.days, status: o.status, guarnteeId: o.guarnteeId, oil: Number(o.oil), lease: fees.lease,
-      protection: fees.protection, service: fees.service, oilCost: fees.oil, coupon: fees.coupon, total: fees.total, createdAt,
-    }).lastInsertRowid)
+    const { order_id } = await db.insertInto('orders').values({
+      order_number: orderNumber(createdAt, i + 1), customer_id: customerId, car_id: o.carId, take_dept_id: o.take,
+      return_dept_id: o.back, take_time: takeTime, return_time: returnTime, lease_days: o.days, status: o.status,
+      guarntee_id: o.guarnteeId, oil_service: Number(o.oil), lease_cost: fees.lease, ravel_guarntee_cost: fees.protection,
+      service_charges: fees.service, oil_service_cost: fees.oil, coupon_cost: fees.coupon, total_cost: fees.total,
+      created_at: createdAt,
+    }).returning('order_id').executeTakeFirstOrThrow()
     if (o.invoiced) {
-      insertInvoice.run(orderId, customerId, titleIds[o.invoiced.title], seedTitles[o.invoiced.title].name, o.invoiced.type,
-        fees.total, returnTime + o.invoiced.afterDays * day)
+      await db.insertInto('invoices').values({
+        order_id, customer_id: customerId, title_id: titleIds[o.invoiced.title], invoice_name: seedTitles[o.invoiced.title].name,
+        invoice_type: o.invoiced.type, invoice_money: fees.total, created_at: returnTime + o.invoiced.afterDays * day,
+      }).execute()
     }
-  })
+  }
 }

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from './engine.ts'
+import { isEmpty, userIdOfPhone } from './seed-support.ts'
 import { defaultExchange } from '../settings.ts'
 import { chinaDay, chinaDayStart, signInDescribe, signInPoints } from './points.ts'
 
@@ -37,35 +38,35 @@ export function demoSignInDaysBack(count = 32): number[] {
 /** Days back of the demo account's two exchanges, each paid from the sign-ins before it. */
 export const demoExchangeDaysBack = [12, 24]
 
-export function seedPoints(db: Database, demoPhone: string, now: number): void {
-  const isEmpty = (table: string) => db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() === undefined
-  if (isEmpty('tasks')) {
-    const insert = db.prepare(`INSERT INTO tasks (task_id, task_name, task_descript, kind, path, group_no, points, sort)
-      VALUES (@taskId, @taskName, @taskDescript, @kind, @path, @groupNo, @points, @sort)`)
-    seedTasks.forEach((t, sort) => insert.run({ ...t, sort }))
+export async function seedPoints(db: Db, demoPhone: string, now: number): Promise<void> {
+  if (await isEmpty(db, 'tasks')) {
+    await db.insertInto('tasks').values(seedTasks.map((t, sort) => ({
+      task_id: t.taskId, task_name: t.taskName, task_descript: t.taskDescript, kind: t.kind, path: t.path, group_no: t.groupNo,
+      points: t.points, sort,
+    }))).execute()
   }
-  const demoId = db.prepare('SELECT user_id FROM users WHERE phone = ?').pluck().get(demoPhone) as number | undefined
-  if (demoId === undefined || !isEmpty('integral_log') || !isEmpty('exchanges')) return
+  const demoId = await userIdOfPhone(db, demoPhone)
+  if (demoId === undefined || !(await isEmpty(db, 'integral_log')) || !(await isEmpty(db, 'exchanges'))) return
   // the coupon centre's seed makes the exchange coupon; its records name it as the wallet does
-  const couponName = db.prepare('SELECT title FROM coupons WHERE coupon_id = ?').pluck().get(defaultExchange.couponId) as string | undefined
+  const coupon = await db.selectFrom('coupons').select('title').where('coupon_id', '=', defaultExchange.couponId).executeTakeFirst()
   const today = chinaDayStart(now)
   const events = [
     ...demoSignInDaysBack().map((back, i) => ({ at: today - back * day + 9 * 60 * minute + (i % 5) * 7 * minute, signIn: true })),
     ...demoExchangeDaysBack.map((back) => ({ at: today - back * day + 20 * 60 * minute, signIn: false })),
   ].sort((a, b) => a.at - b.at)
-  const signIn = db.prepare('INSERT INTO sign_ins (customer_id, day, created_at) VALUES (?, ?, ?)')
-  const log = db.prepare('INSERT INTO integral_log (customer_id, task_describe, integral, created_at) VALUES (?, ?, ?, ?)')
-  const exchange = db.prepare('INSERT INTO exchanges (customer_id, coupon_name, integral_cost, take_id, created_at) VALUES (?, ?, ?, NULL, ?)')
   let balance = 0
   for (const e of events) {
     if (e.signIn) {
-      signIn.run(demoId, chinaDay(e.at), e.at)
-      log.run(demoId, signInDescribe, signInPoints, e.at)
+      await db.insertInto('sign_ins').values({ customer_id: demoId, day: chinaDay(e.at), created_at: e.at }).execute()
+      await db.insertInto('integral_log')
+        .values({ customer_id: demoId, task_describe: signInDescribe, integral: signInPoints, created_at: e.at }).execute()
       balance += signInPoints
     } else {
-      exchange.run(demoId, couponName ?? '积分兑换券', defaultExchange.cost, e.at)
+      await db.insertInto('exchanges').values({
+        customer_id: demoId, coupon_name: coupon?.title ?? '积分兑换券', integral_cost: defaultExchange.cost, take_id: null, created_at: e.at,
+      }).execute()
       balance -= defaultExchange.cost
     }
   }
-  db.prepare('UPDATE users SET intergral = ?, sign_in_days = 3 WHERE user_id = ?').run(balance, demoId)
+  await db.updateTable('users').set({ intergral: balance, sign_in_days: 3 }).where('user_id', '=', demoId).execute()
 }

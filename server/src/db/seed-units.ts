@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from './engine.ts'
 import { seedDepts } from './seed-catalogue.ts'
 import { seedCars } from './seed-fleet.ts'
 
@@ -14,18 +14,18 @@ export function seedUnitCount(deptId: number, carId: number): number {
   return 1 + ((deptId + carId) % 3)
 }
 
-export function seedStoreUnits(db: Database): void {
-  // a database of an older schema (migrated later) has no such table yet
-  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'store_units'").get()) return
-  if ((db.prepare('SELECT COUNT(*) FROM store_units').pluck().get() as number) > 0) return
+export async function seedStoreUnits(db: Db): Promise<void> {
+  if (await db.selectFrom('store_units').select('units').limit(1).executeTakeFirst()) return
   // Only the seeded stores and cars: a database whose catalogue the firm has changed keeps its own rows.
-  const exists = db.prepare('SELECT (SELECT COUNT(*) FROM depts WHERE dept_id = ?) * (SELECT COUNT(*) FROM cars WHERE car_id = ?)').pluck()
-  const insert = db.prepare('INSERT INTO store_units (dept_id, car_id, units) VALUES (?, ?, ?)')
+  const stores = new Set((await db.selectFrom('depts').select('dept_id').execute()).map((r) => r.dept_id))
+  const cars = new Set((await db.selectFrom('cars').select('car_id').execute()).map((r) => r.car_id))
+  const rows = []
   for (const d of seedDepts) {
     for (const c of seedCars) {
       if (modelsNotHeld.some((m) => m.deptId === d.deptId && m.carId === c.carId)) continue
-      if (!exists.get(d.deptId, c.carId)) continue
-      insert.run(d.deptId, c.carId, seedUnitCount(d.deptId, c.carId))
+      if (!stores.has(d.deptId) || !cars.has(c.carId)) continue
+      rows.push({ dept_id: d.deptId, car_id: c.carId, units: seedUnitCount(d.deptId, c.carId) })
     }
   }
+  if (rows.length) await db.insertInto('store_units').values(rows).execute()
 }

@@ -1,4 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
+import { engineOf, inTransaction, type Db } from './engine.ts'
+import type { Schema } from './schema.ts'
+import { isEmpty, userIdOfPhone } from './seed-support.ts'
 import { seedAuthors, seedComments, seedPosts } from './seed-board.ts'
 import { seedBusinessHour, seedCarBrands, seedCarTypes, seedDepts, seedGuarantees } from './seed-catalogue.ts'
 import { seedCoupons } from './seed-coupons.ts'
@@ -7,101 +10,118 @@ import { seedDemoOrders } from './seed-orders.ts'
 import { seedPoints } from './seed-points.ts'
 import { seedStoreUnits } from './seed-units.ts'
 
-const isEmpty = (db: Database, table: string): boolean =>
-  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0
-
 // Each area seeds only its own tables and only while they are empty, so a restart never duplicates rows
 // and data written by users is never touched.
-export function seedCatalogue(db: Database): void {
-  if (isEmpty(db, 'depts')) {
-    const insert = db.prepare(`INSERT INTO depts (dept_id, dept_name, city, dept_address, business_hour, latitude, longitude, phone, photos)
-      VALUES (@deptId, @deptName, @city, @deptAddress, @businessHour, @latitude, @longitude, @phone, @photos)`)
-    for (const d of seedDepts) {
-      insert.run({ ...d, businessHour: seedBusinessHour, photos: d.photos.length ? d.photos.join(',') : null })
-    }
+export async function seedCatalogue(db: Db): Promise<void> {
+  if (await isEmpty(db, 'depts')) {
+    await db.insertInto('depts').values(seedDepts.map((d) => ({
+      dept_id: d.deptId, dept_name: d.deptName, city: d.city, dept_address: d.deptAddress, business_hour: seedBusinessHour,
+      latitude: d.latitude, longitude: d.longitude, phone: d.phone, photos: d.photos.length ? d.photos.join(',') : null,
+    }))).execute()
   }
-  if (isEmpty(db, 'car_types')) {
-    const insert = db.prepare('INSERT INTO car_types (cartype_id, name, lower_price) VALUES (@cartypeId, @name, @lowerPrice)')
-    for (const t of seedCarTypes) insert.run(t)
+  if (await isEmpty(db, 'car_types')) {
+    await db.insertInto('car_types').values(seedCarTypes.map((t) => ({ cartype_id: t.cartypeId, name: t.name, lower_price: t.lowerPrice })))
+      .execute()
   }
-  if (isEmpty(db, 'car_brands')) {
-    const insert = db.prepare('INSERT INTO car_brands (brand_id, name) VALUES (@brandId, @name)')
-    for (const b of seedCarBrands) insert.run(b)
+  if (await isEmpty(db, 'car_brands')) {
+    await db.insertInto('car_brands').values(seedCarBrands.map((b) => ({ brand_id: b.brandId, name: b.name }))).execute()
   }
-  if (isEmpty(db, 'guarantees')) {
-    const insert = db.prepare('INSERT INTO guarantees (guarntee_id, title, content, price, discount) VALUES (@guarnteeId, @title, @content, @price, @discount)')
-    for (const g of seedGuarantees) insert.run(g)
+  if (await isEmpty(db, 'guarantees')) {
+    await db.insertInto('guarantees').values(seedGuarantees.map((g) => ({
+      guarntee_id: g.guarnteeId, title: g.title, content: g.content, price: g.price, discount: g.discount,
+    }))).execute()
   }
 }
 
 const seedPicture = (name: string): string => `/files/seed/${name}.webp`
 
-export function seedFleet(db: Database): void {
-  if (!isEmpty(db, 'cars')) return
-  const insert = db.prepare(`INSERT INTO cars (car_id, car_name, cartype_id, type_label, brand_id, power_mode, gear_box, output_volume,
-      box_number, seats, price, car_flag, car_images, intake, tank_capacity, reverse_parking_sensors, reverse_view_camera,
-      driving_recorder, recommend_rank)
-    VALUES (@carId, @carName, @typeId, @typeLabel, @brandId, @powerMode, @gearBox, @outputVolume, @boxNumber, @seats, @price,
-      @carFlag, @carImages, @intake, @tankCapacity, @sensors, @camera, @recorder, @rank)`)
-  for (const c of seedCars) {
-    insert.run({
-      carId: c.carId, carName: c.carName, typeId: c.typeId, typeLabel: c.typeLabel ?? null, brandId: c.brandId,
-      powerMode: c.powerMode, gearBox: c.gearBox, outputVolume: c.outputVolume, boxNumber: c.boxNumber, seats: c.seats,
-      price: c.price, carFlag: c.carFlag, carImages: c.pictures.map(seedPicture).join(','), intake: c.intake,
-      tankCapacity: c.tankCapacity, sensors: Number(c.kit.includes('P')), camera: Number(c.kit.includes('C')),
-      recorder: Number(c.kit.includes('R')), rank: c.rank ?? null,
-    })
-  }
+export async function seedFleet(db: Db): Promise<void> {
+  if (!(await isEmpty(db, 'cars'))) return
+  await db.insertInto('cars').values(seedCars.map((c) => ({
+    car_id: c.carId, car_name: c.carName, cartype_id: c.typeId, type_label: c.typeLabel ?? null, brand_id: c.brandId,
+    power_mode: c.powerMode, gear_box: c.gearBox, output_volume: c.outputVolume, box_number: c.boxNumber, seats: c.seats,
+    price: c.price, car_flag: c.carFlag, car_images: c.pictures.map(seedPicture).join(','), intake: c.intake,
+    tank_capacity: c.tankCapacity, reverse_parking_sensors: Number(c.kit.includes('P')),
+    reverse_view_camera: Number(c.kit.includes('C')), driving_recorder: Number(c.kit.includes('R')),
+    recommend_rank: c.rank ?? null,
+  }))).execute()
 }
 
 const hour = 60 * 60 * 1000
 
 // The authors are looked up by phone, so that a database whose users were seeded earlier still gets them.
-export function seedBoard(db: Database, now: number): void {
-  if (!isEmpty(db, 'bbs')) return
-  const insertAuthor = db.prepare(`INSERT OR IGNORE INTO users (phone, nick_name, avatar, created_at) VALUES (?, ?, ?, ?)`)
-  const idOf = db.prepare('SELECT user_id FROM users WHERE phone = ?').pluck()
-  const authorIds = seedAuthors.map((a) => {
-    insertAuthor.run(a.phone, a.nickName, seedPicture(a.avatar), now)
-    return idOf.get(a.phone) as number
-  })
-  const insert = db.prepare(`INSERT INTO bbs (customer_id, title, content, images, city, address, views, thumbs, created_at)
-    VALUES (@customerId, @title, @content, @images, @city, @address, @views, @thumbs, @createdAt)`)
-  const postIds = seedPosts.map((p, i) =>
-    Number(insert.run({
-      customerId: authorIds[p.author], title: p.title, content: p.content, images: p.pictures.map(seedPicture).join(','),
-      city: p.city, address: p.address, views: p.views, thumbs: p.thumbs,
-      createdAt: now - (seedPosts.length - i) * 19 * hour,
-    }).lastInsertRowid))
+export async function seedBoard(db: Db, now: number, tables: Set<string>): Promise<void> {
+  if (!(await isEmpty(db, 'bbs'))) return
+  const authorIds: number[] = []
+  for (const a of seedAuthors) {
+    await db.insertInto('users').values({ phone: a.phone, nick_name: a.nickName, avatar: seedPicture(a.avatar), created_at: now })
+      .onConflict((oc) => oc.column('phone').doNothing()).execute()
+    authorIds.push((await userIdOfPhone(db, a.phone))!)
+  }
+  const postIds: number[] = []
+  for (const [i, p] of seedPosts.entries()) {
+    const { bbs_id } = await db.insertInto('bbs').values({
+      customer_id: authorIds[p.author], title: p.title, content: p.content, images: p.pictures.map(seedPicture).join(','),
+      city: p.city, address: p.address, views: p.views, thumbs: p.thumbs, created_at: now - (seedPosts.length - i) * 19 * hour,
+    }).returning('bbs_id').executeTakeFirstOrThrow()
+    postIds.push(bbs_id)
+  }
   // seeding runs on older schemas too (the migration tests), where comments have no table yet
-  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'bbs_comments'").get()) return
-  const insertComment = db.prepare(`INSERT INTO bbs_comments (bbs_id, parent_id, customer_id, content, created_at)
-    VALUES (?, ?, ?, ?, ?)`)
-  seedComments.forEach((c, i) => {
+  if (!tables.has('bbs_comments')) return
+  for (const [i, c] of seedComments.entries()) {
     const at = now - (seedComments.length - i) * hour
-    const commentId = insertComment.run(postIds[c.post], null, authorIds[c.author], c.content, at).lastInsertRowid
-    c.replies.forEach((r, j) => insertComment.run(postIds[c.post], commentId, authorIds[r.author], r.content, at + (j + 1) * 60_000))
-  })
+    const { comment_id } = await db.insertInto('bbs_comments').values({
+      bbs_id: postIds[c.post], parent_id: null, customer_id: authorIds[c.author], content: c.content, created_at: at,
+    }).returning('comment_id').executeTakeFirstOrThrow()
+    if (c.replies.length === 0) continue
+    await db.insertInto('bbs_comments').values(c.replies.map((r, j) => ({
+      bbs_id: postIds[c.post], parent_id: comment_id, customer_id: authorIds[r.author], content: r.content,
+      created_at: at + (j + 1) * 60_000,
+    }))).execute()
+  }
 }
 
 export const demoPhone = '13800138000'
 
 // The demo account has no password on purpose: it signs in by SMS code, which the built-in sender prints.
-export function seedUsers(db: Database, now: number): void {
-  if (!isEmpty(db, 'users')) return
-  db.prepare(`INSERT INTO users (phone, nick_name, avatar, idiograph, intergral, sign_in_days, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`).run(demoPhone, 'Ridora车友', '/files/seed/avatar-01.webp', '说走就走，一路畅行', 120, 3, now)
+export async function seedUsers(db: Db, now: number): Promise<void> {
+  if (!(await isEmpty(db, 'users'))) return
+  await db.insertInto('users').values({
+    phone: demoPhone, nick_name: 'Ridora车友', avatar: '/files/seed/avatar-01.webp', idiograph: '说走就走，一路畅行', intergral: 120,
+    sign_in_days: 3, created_at: now,
+  }).execute()
 }
 
-export function seed(db: Database, now: number): void {
-  db.transaction(() => {
-    seedCatalogue(db)
-    seedUsers(db, now)
-    seedFleet(db)
-    seedStoreUnits(db)
-    seedBoard(db, now)
-    seedCoupons(db, demoPhone, now)
-    seedDemoOrders(db, db.prepare('SELECT user_id FROM users WHERE phone = ?').pluck().get(demoPhone) as number | undefined, now)
-    seedPoints(db, demoPhone, now)
-  })()
+// Tables seeded with ids of their own: PostgreSQL's identity columns do not see those ids, so each is moved past the
+// highest one before anything else is inserted.
+const explicitIds: [keyof Schema, string][] = [
+  ['depts', 'dept_id'], ['car_types', 'cartype_id'], ['car_brands', 'brand_id'], ['guarantees', 'guarntee_id'],
+  ['cars', 'car_id'], ['coupons', 'coupon_id'], ['tasks', 'task_id'],
+]
+
+async function moveIdentitiesPastSeededIds(db: Db): Promise<void> {
+  for (const [table, column] of explicitIds) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}), greatest(coalesce(max(${sql.ref(column)}), 0), 1))
+      FROM ${sql.table(table)}`.execute(db)
+  }
+}
+
+// Instances starting together seed one after the other: the second finds the tables full.
+const seedLock = 7_242_002
+
+export async function seed(db: Db, now: number): Promise<void> {
+  const tables = new Set((await db.introspection.getTables()).map((t) => t.name))
+  await inTransaction(db, async (trx) => {
+    const postgres = engineOf(trx) === 'postgres'
+    if (postgres) await sql`SELECT pg_advisory_xact_lock(${seedLock})`.execute(trx)
+    await seedCatalogue(trx)
+    await seedUsers(trx, now)
+    await seedFleet(trx)
+    if (tables.has('store_units')) await seedStoreUnits(trx)
+    await seedBoard(trx, now, tables)
+    await seedCoupons(trx, demoPhone, now)
+    await seedDemoOrders(trx, await userIdOfPhone(trx, demoPhone), now)
+    await seedPoints(trx, demoPhone, now)
+    if (postgres) await moveIdentitiesPastSeededIds(trx)
+  })
 }

@@ -1,7 +1,5 @@
-import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import type { Db } from './engine.ts'
-import { stmt } from './statements.ts'
 
 export interface CouponRow {
   coupon_id: number
@@ -49,15 +47,3 @@ export async function issueCoupon(db: Db, customerId: number, coupon: CouponRow,
   }
 }
 
-/**
- * The seeding's form of `issueCoupon` on the SQLite handle, kept until the seeds are on the query builder.
- * @deprecated transitional: only seed-coupons.ts calls it
- */
-export function issueCouponSync(db: Database, customerId: number, coupon: CouponRow, now: number): number {
-  const taken = stmt(db, 'SELECT 1 FROM take_coupons WHERE code = ?').pluck()
-  let code: string
-  do code = newCode(); while (taken.get(code))
-  const result = stmt(db, `INSERT INTO take_coupons (coupon_id, customer_id, take_time, valid_end, code, status)
-    VALUES (?, ?, ?, ?, ?, '0')`).run(coupon.coupon_id, customerId, now, validEndOf(coupon, now), code)
-  return Number(result.lastInsertRowid)
-}
