@@ -2,6 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import { formatDateTime } from '../datetime.ts'
 import type { Page } from '../paging.ts'
 import { forUpdate, inTransaction, type Db } from './engine.ts'
+import { isStoredId } from './orders.ts'
 import type { Schema } from './schema.ts'
 import { issueCoupon, validEndOf, type CouponRow } from './wallet.ts'
 
@@ -198,6 +199,7 @@ export type TakeOutcome = { taken: number } | { refused: TakeRefusal; coupon?: C
  * counted one after the other.
  */
 export async function takeCoupon(db: Db, customerId: number, couponId: number, now: number): Promise<TakeOutcome> {
+  if (!isStoredId(couponId)) return { refused: 'notFound' }
   return inTransaction(db, async (trx): Promise<TakeOutcome> => {
     const coupon = await trx.selectFrom('coupons').selectAll().where('coupon_id', '=', couponId).$call(forUpdate(trx)).executeTakeFirst()
     if (!coupon || coupon.on_offer !== 1) return { refused: 'notFound' }

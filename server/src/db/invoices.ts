@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { formatDateTime } from '../datetime.ts'
 import { yuan } from './catalogue.ts'
 import { inTransaction, type Db } from './engine.ts'
+import { isStoredId } from './orders.ts'
 
 export interface InvoiceTitle {
   invoiceId: number
@@ -55,6 +56,7 @@ export async function listTitles(db: Db, customerId: number, limit: number, offs
 }
 
 export async function findOwnTitle(db: Db, customerId: number, invoiceId: number): Promise<InvoiceTitle | undefined> {
+  if (!isStoredId(invoiceId)) return undefined
   const row = await db.selectFrom('invoice_titles').select(titleColumns)
     .where('invoice_id', '=', invoiceId).where('customer_id', '=', customerId).executeTakeFirst()
   return row && toTitle(row)
@@ -65,6 +67,7 @@ export async function findOwnTitle(db: Db, customerId: number, invoiceId: number
  * another's or none. A default title makes every other title of the customer not default.
  */
 export async function saveTitle(db: Db, customerId: number, t: TitleInput, now: number): Promise<number | undefined> {
+  if (t.invoiceId !== null && !isStoredId(t.invoiceId)) return undefined
   return inTransaction(db, async (trx) => {
     let id: number
     if (t.invoiceId === null) {

@@ -49,6 +49,9 @@ export interface OrderFees extends PricedFees {
   remark?: string
 }
 
+/** An id beyond what a number holds exactly names no row; PostgreSQL would refuse it rather than find nothing. */
+export const isStoredId = (id: number): boolean => Number.isSafeInteger(id)
+
 /** States of an order that is still running: booked, checked, car taken. */
 export const activeStates = ['0', '1', '2'] as const
 
@@ -108,7 +111,8 @@ export interface OrderFilter {
 export async function listOrders(db: Db, customerId: number, f: OrderFilter): Promise<OrderRow[]> {
   return selectOrders(db)
     .where('o.customer_id', '=', customerId)
-    .$if(f.afterId !== null, (q) => q.where('o.order_id', '<', f.afterId!))
+    // a cursor beyond any id stands before every order
+    .$if(f.afterId !== null, (q) => q.where('o.order_id', '<', Math.min(f.afterId!, Number.MAX_SAFE_INTEGER)))
     .$if(f.active, (q) => q.where('o.status', 'in', activeStates))
     .$if(f.status !== null, (q) => q.where('o.status', '=', f.status!))
     .orderBy('o.order_id', 'desc')
@@ -118,6 +122,7 @@ export async function listOrders(db: Db, customerId: number, f: OrderFilter): Pr
 
 /** The order when it belongs to this customer; another's order is as unknown as a missing one. */
 export async function findOwnOrder(db: Db, customerId: number, orderId: number): Promise<OrderRow | undefined> {
+  if (!isStoredId(orderId)) return undefined
   return selectOrders(db).where('o.order_id', '=', orderId).where('o.customer_id', '=', customerId).executeTakeFirst()
 }
 

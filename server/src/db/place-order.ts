@@ -4,7 +4,7 @@ import { priceOrder, totalBeforeCouponFen, type OrderFees } from '../pricing.ts'
 import { rentalDays } from '../rental-days.ts'
 import { periodRefusal } from '../rental-period.ts'
 import { forUpdate, inTransaction, type Db } from './engine.ts'
-import { activeStates } from './orders.ts'
+import { activeStates, isStoredId } from './orders.ts'
 
 /** What the customer chose; the owner comes from the session, every amount from the server's own rows. */
 export interface OrderChoice {
@@ -121,7 +121,8 @@ class LateRefusal extends Error {}
  * seconds is answered with the first one, looked up in that transaction too: the client's double-tap guard does
  * not cover a retry from the network.
  */
-export async function placeOrder(db: Db, c: OrderChoice, terms: OrderTerms): Promise<PlaceOutcome> {
+export async function placeOrder(db: Db, choice: OrderChoice, terms: OrderTerms): Promise<PlaceOutcome> {
+  const c = withKnownIds(choice)
   const period = periodRefusal(c.takeTime, c.returnTime, terms.now, { maxRentalDays: terms.maxRentalDays })
   if (period !== undefined) return { refused: period }
   const days = rentalDays(c.takeTime, c.returnTime)!
@@ -130,6 +131,21 @@ export async function placeOrder(db: Db, c: OrderChoice, terms: OrderTerms): Pro
   } catch (err) {
     if (err instanceof LateRefusal) return { refused: err.message }
     throw err
+  }
+}
+
+// An id beyond any stored one names no row, as 0 does; a lookup of 0 then refuses it as it refuses an unknown id.
+const knownId = (id: number): number => (isStoredId(id) ? id : 0)
+
+function withKnownIds(c: OrderChoice): OrderChoice {
+  return {
+    ...c,
+    carId: knownId(c.carId),
+    takeDeptId: knownId(c.takeDeptId),
+    returnDeptId: knownId(c.returnDeptId),
+    guarnteeId: knownId(c.guarnteeId),
+    takeId: c.takeId === null ? null : knownId(c.takeId),
+    invoiceTitleId: c.invoiceTitleId === null ? null : knownId(c.invoiceTitleId),
   }
 }
 

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { formatDateTime } from '../datetime.ts'
 import { pageRecord, type Page } from '../paging.ts'
 import { inTransaction, type Db } from './engine.ts'
+import { isStoredId } from './orders.ts'
 import { findCoupon, issueCoupon } from './wallet.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
@@ -43,6 +44,7 @@ export interface TaskRecord {
 }
 
 export async function findTask(db: Db, taskId: number): Promise<TaskRow | undefined> {
+  if (!isStoredId(taskId)) return undefined
   return await db.selectFrom('tasks').selectAll().where('task_id', '=', taskId).executeTakeFirst() as TaskRow | undefined
 }
 

@@ -165,6 +165,7 @@ describe('coupon centre and taking', () => {
 
   it.each([
     ['a coupon that does not exist', { couponId: 9999 }, '优惠券不存在'],
+    ['a coupon beyond any id', { couponId: 1e20 }, '优惠券不存在'],
     ['the exchange coupon, which is not on offer', { couponId: exchangeCouponId }, '优惠券不存在'],
     ['a coupon whose offer has closed', { couponId: 110 }, '该优惠券不在领取时间内'],
   ])('should refuse %s and issue nothing', async (_case, body, msg) => {

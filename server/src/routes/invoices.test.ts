@@ -115,6 +115,11 @@ describe('invoiceSave', () => {
     expect(reply).toEqual({ code: 500, msg: '发票抬头不存在' })
     expect(await titleRow(1)).toEqual(before)
   })
+
+  it('should refuse to change a title beyond any id, as an unknown one', async () => {
+    const reply = (await save({ invoiceId: 1e20, type: '1', name: '某人', taxNumber: '', isDefault: 'N' })).json()
+    expect(reply).toEqual({ code: 500, msg: '发票抬头不存在' })
+  })
 })
 
 describe('makeInvoice', () => {
@@ -141,6 +146,8 @@ describe('makeInvoice', () => {
       return make(invoiceBody(5, mine))
     }, '发票抬头不存在'],
     ['an unknown order', () => make(invoiceBody(999, 1)), '订单不存在'],
+    ['an order beyond any id', () => make(invoiceBody(1e20, 1)), '订单不存在'],
+    ['a title beyond any id', () => make(invoiceBody(5, 1e20)), '发票抬头不存在'],
   ])('should refuse an invoice for %s and store none', async (_case, act, msg) => {
     const before = await server.count('invoices')
     expect((await act()).json()).toEqual({ code: 500, msg })

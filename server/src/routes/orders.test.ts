@@ -61,6 +61,10 @@ describe('orderList', () => {
     expect(third).toEqual([])
   })
 
+  it('should start from the newest order when the cursor is beyond any id', async () => {
+    expect(await rows({ ...firstPage, orderId: 1e20 })).toEqual(await rows(firstPage))
+  })
+
   it.each([
     ['全部', firstPage, ['0', '1', '2', '3', '4', '5']],
     ['进行中', { ...firstPage, params: { status: true, limitBy: 10 } }, ['0', '1', '2']],
@@ -120,6 +124,7 @@ describe('orderInfo', () => {
   it.each([
     ["another user's order", 2, () => other],
     ['an unknown order', 999, () => demo],
+    ['an order beyond any id', '100000000000000000000', () => demo],
   ])('should refuse %s with a clear message', async (_case, orderId, token) => {
     expect((await info(orderId, token())).json()).toEqual({ code: 500, msg: '订单不存在' })
   })

@@ -218,6 +218,7 @@ describe('integralAdd', () => {
     [202, 1, '该任务不是签到任务'],
     [201, 2, '任务尚未完成'],
     [999, 2, '任务不存在'],
+    ['100000000000000000000', 2, '任务不存在'],
   ])('should refuse task %s with kind %s', async (taskId, kind, msg) => {
     const user = await freshUser(server)
     expect((await user.add(taskId, kind)).json()).toEqual({ code: 500, msg })
