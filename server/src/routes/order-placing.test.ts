@@ -123,6 +123,7 @@ describe('order', () => {
     ['an unknown car and a plan beyond any id', () => body({ carId: 999, travelGuarntee: 1e20 }), '车辆不存在'],
     ['a protection plan beyond any id', () => body({ travelGuarntee: 1e20 }), '请选择租车保障·安全出行'],
     ['an invoice title beyond any id', () => body({ invoiceStatus: 1e20 }), '发票抬头不存在'],
+    ['a coupon beyond any id', () => body({ couponTakeId: 1e20 }), '优惠券不存在'],
     ['a return before the pick-up', () => body({ takeTime: at(3), returnTime: at(1) }), '还车时间必须晚于取车时间'],
     ['a pick-up in the past', () => body({ takeTime: at(-1), returnTime: at(1) }), '取车时间已过，请重新选择'],
     ['a rental under four hours', () => body({ takeTime: at(1), returnTime: at(1, 3) }), '最低4小时起租'],
@@ -149,7 +150,6 @@ describe('order', () => {
     }, '优惠券已使用'],
     ['an expired coupon', async (who: Customer) => giveCoupon(who, 103, start - 30 * day), '优惠券已过期'],
     ['a combinable coupon alone', async (who: Customer) => giveCoupon(who, 102), '叠加满减券不能单独使用'],
-    ['a coupon beyond any id', async (who: Customer) => (await giveCoupon(who, 103)) && 1e20, '优惠券不存在'],
   ])('should refuse %s, write no order and leave the coupon as it was', async (_case, make, msg) => {
     const who = await customer()
     const takeId = await make(who)
