@@ -125,7 +125,7 @@ describe('files and the built client', () => {
     server = await testServer({ dataDir: join(dir, 'data'), clientDir: client })
     writeFileSync(join(dir, 'data', 'uploads', 'a1.png'), 'upload')
     // a stored upload has its row; a file without one is a leftover, not served
-    server.app.sqlite.prepare("INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES ('a1.png', 1, 'image/png', 6, 0)").run()
+    await server.sql`INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES ('a1.png', 1, 'image/png', 6, 0)`
   })
   afterAll(async () => {
     await server.app.close()

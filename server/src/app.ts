@@ -168,7 +168,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     sqlite,
     now,
-    sms: createSmsService(sqlite, { now, sender: options.smsSender ?? logSmsSender, fixedCode: options.smsCodeFixed }),
+    sms: createSmsService(db, { now, sender: options.smsSender ?? logSmsSender, fixedCode: options.smsCodeFixed }),
     tokenDays: options.tokenDays ?? 30,
     maxRentalDays: options.maxRentalDays ?? 90,
     exchange: {

@@ -112,7 +112,8 @@ export async function registerAccount(server: TestServer, phone: string): Promis
 /** A new customer: the session's `Authorization` value and the user id. */
 export async function registerCustomer(server: TestServer, phone: string): Promise<{ token: string; userId: number }> {
   const token = `rd${await registerAccount(server, phone)}`
-  return { token, userId: server.app.sqlite.prepare('SELECT user_id FROM users WHERE phone = ?').pluck().get(phone) as number }
+  const [{ user_id: userId }] = await server.sql<{ user_id: number }>`SELECT user_id FROM users WHERE phone = ${phone}`
+  return { token, userId }
 }
 
 /** Logs a registered number (the seeded demo user, say) in by SMS code and yields its token. */

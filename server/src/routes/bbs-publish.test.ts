@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { findUserByPhone } from '../db/users.ts'
 import { registerAccount, testServer, tinyPng, uploadPictures, type TestServer } from '../test-support.ts'
 import { publishMessages } from './bbs-publish.ts'
 
@@ -25,7 +26,7 @@ describe('fabubbs', () => {
     const reply = (await publish(form())).json()
     expect(reply.code).toBe(200)
     const saved = row(reply.data.bbsId)
-    const userId = server.app.sqlite.prepare("SELECT user_id FROM users WHERE phone = '13700000011'").pluck().get()
+    const userId = (await findUserByPhone(server.app.db, '13700000011'))!.user_id
     expect(saved).toMatchObject({
       customer_id: userId, title: '周末去洪泽湖', content: '湖边的风很舒服。', city: '淮安市', topic: '自驾', latitude: 33.61, longitude: 119.02,
       images: pictures.map((p) => new URL(p).pathname).join(','),

@@ -17,7 +17,7 @@ describe('bbsInfo', () => {
       msg: '操作成功',
       data: {
         bbsId: 3,
-        customerId: findUserByPhone(server.app.sqlite, '13800138002')!.user_id,
+        customerId: (await findUserByPhone(server.app.db, '13800138002'))!.user_id,
         title: '新能源车跑长途体验',
         content: expect.stringContaining('60%'),
         images: ['post-04', 'post-05', 'post-06'].map((p) => `http://rent.example/files/seed/${p}.webp`).join(','),
@@ -218,7 +218,7 @@ describe('board actions', () => {
     const reply = (await post('/business/check/bbs/report', { bbsId: 5, content: '广告' }, token)).json()
     expect(reply).toEqual({ code: 200, msg: '举报成功' })
     const row = server.app.sqlite.prepare('SELECT bbs_id, customer_id, content FROM bbs_reports ORDER BY report_id DESC').get()
-    expect(row).toEqual({ bbs_id: 5, customer_id: findUserByPhone(server.app.sqlite, '13900001111')!.user_id, content: '广告' })
+    expect(row).toEqual({ bbs_id: 5, customer_id: (await findUserByPhone(server.app.db, '13900001111'))!.user_id, content: '广告' })
   })
 
   it.each<[string, Record<string, unknown>, string]>([

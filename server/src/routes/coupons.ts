@@ -57,7 +57,7 @@ const takeBodySchema = {
 } as const
 
 export function registerCouponRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, sqlite } = ctx
+  const { db } = ctx
 
   app.post<{ Querystring: PageQuery; Body: { status?: WalletFilter } | undefined }>(
     '/business/check/takecoupon/list',
@@ -79,7 +79,7 @@ export function registerCouponRoutes(app: FastifyInstance, ctx: AppContext): voi
     const userId = currentUserId(request)
     const outcome = await takeCoupon(db, userId, request.body.couponId, ctx.now())
     if ('refused' in outcome) return refuse(refusalMessage(outcome.refused, outcome.coupon?.take_limit ?? 1))
-    return ok({ data: userRecordReply(sqlite, request, userId) })
+    return ok({ data: await userRecordReply(db, request, userId) })
   })
 }
 

@@ -61,8 +61,8 @@ const pageBodySchema = {
 interface PageQuery { pageNum: number; pageSize: number }
 
 export function registerPointsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, sqlite } = ctx
-  const newRecord = (request: FastifyRequest) => ok({ data: userRecordReply(sqlite, request, currentUserId(request)) })
+  const { db } = ctx
+  const newRecord = async (request: FastifyRequest) => ok({ data: await userRecordReply(db, request, currentUserId(request)) })
 
   app.get('/business/check/task/list', { schema: { querystring: noQuerySchema } }, async (request) =>
     ok({ data: await listTaskGroups(db, currentUserId(request), ctx.now()) }))

@@ -137,7 +137,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, fold
    */
   app.get<{ Params: { name: string } }>('/files/up/:name', async (request, reply) => {
     const { authorization } = request.headers
-    const asker = authorization === undefined ? undefined : userIdOfAuthorization(ctx.sqlite, authorization, ctx.now())
+    const asker = authorization === undefined ? undefined : await userIdOfAuthorization(ctx.db, authorization, ctx.now())
     if (authorization !== undefined && asker === undefined) {
       return reply.status(401).header('Cache-Control', privateCaching).send({ code: 401, msg: sessionExpiredMessage })
     }
