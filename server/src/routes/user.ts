@@ -13,6 +13,6 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const userId = currentUserId(request)
     const userInfo = await userRecordReply(db, request, userId)
     if (!userInfo) return reply.status(401).send({ code: 401, msg: sessionExpiredMessage })
-    return ok({ data: { userInfo, coupons: usableCoupons(ctx.sqlite, userId, ctx.now()), collections: await countFavouritesOf(db, userId) } })
+    return ok({ data: { userInfo, coupons: await usableCoupons(db, userId, ctx.now()), collections: await countFavouritesOf(db, userId) } })
   })
 }
