@@ -12,12 +12,44 @@
 // two runs side by side show what the flood costs the customers. Either run fails when a customer met a limit or
 // the lock; the flood's outcomes are printed beside the customers' figures.
 //
-//   node scripts/load.mjs [--duration 60] [--clients 200] [--limits | --flood]
-import Database from 'better-sqlite3'
+// --engine postgres runs the server on a throw-away PostgreSQL cluster (scripts/postgres-cluster.mjs) instead of its
+// SQLite file, --instances n as n instances on it (INSTANCES); --compare runs the mixed load on SQLite and on
+// PostgreSQL with 1, 2 and 4 instances one after the other and prints them side by side.
+//
+//   node scripts/load.mjs [--duration 60] [--clients 200] [--limits | --flood] [--engine postgres [--instances n] | --compare]
+import { execFileSync } from 'node:child_process'
 import { scryptSync } from 'node:crypto'
 import { Agent, request as httpRequest } from 'node:http'
 import { cpus } from 'node:os'
+import { fileURLToPath } from 'node:url'
+import { openRows } from './load-database.mjs'
+import { databaseUrl, startPostgres } from './postgres-cluster.mjs'
 import { chinaTime, numberFlag, percentile, startServer } from './server-harness.mjs'
+
+if (process.argv.includes('--compare')) {
+  compare()
+  process.exit(0)
+}
+
+/** The mixed load in each configuration, each run a process of its own, then one table. */
+function compare() {
+  const passOn = process.argv.slice(2).filter((a) => a !== '--compare')
+  const configurations = [['sqlite', 1], ['postgres', 1], ['postgres', 2], ['postgres', 4]]
+  const rows = configurations.map(([engine, instances]) => {
+    const args = [fileURLToPath(import.meta.url), ...passOn, '--engine', engine, '--instances', String(instances), '--json']
+    console.error(`running the load on ${engine} with ${instances} instance(s)`)
+    const out = execFileSync(process.execPath, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] })
+    return { engine, instances, ...JSON.parse(out.trim().split('\n').at(-1)) }
+  })
+  const base = rows.find((r) => r.engine === 'postgres' && r.instances === 1)
+  console.log(`\n${cpus().length} cores, Node ${process.version}; ${rows[0].clients} customers for ${rows[0].seconds.toFixed(0)} s each\n`)
+  console.log('| Engine | Instances | Requests per second | × one PostgreSQL instance | p99 | Without a reply | Orders overbooked / coupons twice / negative balances |')
+  console.log('|---|---:|---:|---:|---:|---:|---|')
+  for (const r of rows) {
+    console.log(`| ${r.engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} | ${r.instances} | ${r.rps.toLocaleString('en-US')} | ${(r.rps / base.rps).toFixed(2)} | ${r.p99.toFixed(1)} ms | ${r.failures} | ${r.broken.join(' / ')} |`)
+  }
+  if (rows.some((r) => r.broken.some((n) => n > 0) || r.failures > 0)) process.exit(1)
+}
 
 const duration = numberFlag('duration', 60)
 const clients = numberFlag('clients', 200)
@@ -29,7 +61,18 @@ const activeStates = "('0', '1', '2')"
 const customerPassword = 'Load-Pass-1'
 const flooderAddress = '127.0.99.1'
 
-const server = await startServer({ SMS_CODE_FIXED: code, ...(limited ? { RATE_LIMITS: 'on' } : {}) })
+const engine = process.argv.includes('--engine') ? process.argv[process.argv.indexOf('--engine') + 1] : 'sqlite'
+if (engine !== 'sqlite' && engine !== 'postgres') throw new Error('--engine is sqlite or postgres')
+const instances = numberFlag('instances', 1)
+const asJson = process.argv.includes('--json')
+
+const cluster = engine === 'postgres' ? await startPostgres() : undefined
+const postgresUrl = cluster && databaseUrl(cluster.url, 'postgres')
+const server = await startServer({
+  SMS_CODE_FIXED: code, ...(limited ? { RATE_LIMITS: 'on' } : {}),
+  ...(postgresUrl ? { DATABASE_URL: postgresUrl, INSTANCES: String(instances) } : {}),
+})
+const rowsOf = () => openRows(postgresUrl ?? server.dbFile)
 const latencies = []
 const statuses = new Map()
 const outcomes = new Map()
@@ -39,34 +82,34 @@ const affected = new Map()
 const floodOutcomes = new Map()
 const loginTimes = []
 
-function seedCustomers() {
-  const db = new Database(server.dbFile)
-  db.pragma('busy_timeout = 5000')
+async function seedCustomers() {
+  const db = await rowsOf()
   try {
     const now = Date.now()
-    const coupon = db.prepare("SELECT coupon_id FROM coupons WHERE type = '3' ORDER BY coupon_id LIMIT 1").pluck().get()
-    const addUser = db.prepare('INSERT INTO users (phone, nick_name, intergral, created_at) VALUES (?, ?, 250, ?)')
-    const addTake = db.prepare("INSERT INTO take_coupons (coupon_id, customer_id, take_time, valid_end, code, status) VALUES (?, ?, ?, ?, ?, '0')")
+    const [{ coupon_id: coupon }] = await db.all("SELECT coupon_id FROM coupons WHERE type = '3' ORDER BY coupon_id LIMIT 1")
     const phones = []
     // One hash for all password customers (the server's format and cost), so seeding does not take minutes.
     const salt = Buffer.from('load-run-salt-16')
     const key = scryptSync(customerPassword, salt, 64, { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 2 ** 17 * 8 })
     const hash = ['scrypt', 2 ** 17, 8, 1, salt.toString('base64'), key.toString('base64')].join('$')
-    const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?')
-    db.transaction(() => {
+    await db.transaction(async () => {
       for (let i = 0; i < clients; i++) {
         const phone = `137${String(i).padStart(8, '0')}`
-        const userId = Number(addUser.run(phone, `压测${i}`, now).lastInsertRowid)
-        if (limited && usesPassword(i)) setHash.run(hash, userId)
-        for (let k = 0; k < 3; k++) addTake.run(coupon, userId, now, now + 30 * day, `LOAD${i}X${k}`)
+        const [{ user_id: userId }] = await db.all('INSERT INTO users (phone, nick_name, intergral, created_at) VALUES (?, ?, 250, ?) RETURNING user_id',
+          phone, `压测${i}`, now)
+        if (limited && usesPassword(i)) await db.run('UPDATE users SET password_hash = ? WHERE user_id = ?', hash, userId)
+        for (let k = 0; k < 3; k++) {
+          await db.run("INSERT INTO take_coupons (coupon_id, customer_id, take_time, valid_end, code, status) VALUES (?, ?, ?, ?, ?, '0')",
+            coupon, userId, now, now + 30 * day, `LOAD${i}X${k}`)
+        }
         phones.push(phone)
       }
-    })()
-    const units = db.prepare('SELECT dept_id, car_id FROM store_units WHERE units > 0').all()
-    const plan = db.prepare('SELECT guarntee_id FROM guarantees WHERE price > 0 ORDER BY guarntee_id LIMIT 1').pluck().get()
+    })
+    const units = await db.all('SELECT dept_id, car_id FROM store_units WHERE units > 0')
+    const [{ guarntee_id: plan }] = await db.all('SELECT guarntee_id FROM guarantees WHERE price > 0 ORDER BY guarntee_id LIMIT 1')
     return { phones, units, plan }
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
@@ -218,29 +261,29 @@ async function flooder(phones, deadline) {
   }))
 }
 
-function check(dbFile) {
-  const db = new Database(dbFile, { readonly: true })
+async function check() {
+  const db = await rowsOf()
   try {
     // The most orders at once of a model at a store is reached at the start of one of them.
-    const overbooked = db.prepare(`SELECT o.order_id, o.take_dept_id, o.car_id, u.units,
+    const overbooked = await db.all(`SELECT * FROM (SELECT o.order_id, o.take_dept_id, o.car_id, u.units,
         (SELECT COUNT(*) FROM orders x WHERE x.take_dept_id = o.take_dept_id AND x.car_id = o.car_id AND x.status IN ${activeStates}
           AND x.take_time <= o.take_time AND x.return_time > o.take_time) AS taken
       FROM orders o JOIN store_units u ON u.dept_id = o.take_dept_id AND u.car_id = o.car_id
-      WHERE o.status IN ${activeStates} AND taken > u.units`).all()
-    const couponTwice = db.prepare('SELECT take_id, COUNT(*) AS n FROM orders WHERE take_id IS NOT NULL GROUP BY take_id HAVING n > 1').all()
-    const couponAstray = db.prepare(`SELECT o.order_id FROM orders o JOIN take_coupons t ON t.take_id = o.take_id
-      WHERE t.status <> '1' OR t.order_id <> o.order_id`).all()
-    const negative = db.prepare('SELECT user_id, intergral FROM users WHERE intergral < 0').all()
-    const orders = db.prepare("SELECT COUNT(*) FROM orders WHERE customer_id IN (SELECT user_id FROM users WHERE phone LIKE '137%')").pluck().get()
+      WHERE o.status IN ${activeStates}) AS counted WHERE taken > units`)
+    const couponTwice = await db.all('SELECT take_id, COUNT(*) AS n FROM orders WHERE take_id IS NOT NULL GROUP BY take_id HAVING COUNT(*) > 1')
+    const couponAstray = await db.all(`SELECT o.order_id FROM orders o JOIN take_coupons t ON t.take_id = o.take_id
+      WHERE t.status <> '1' OR t.order_id <> o.order_id`)
+    const negative = await db.all('SELECT user_id, intergral FROM users WHERE intergral < 0')
+    const [{ n: orders }] = await db.all("SELECT COUNT(*) AS n FROM orders WHERE customer_id IN (SELECT user_id FROM users WHERE phone LIKE '137%')")
     return { overbooked, couponTwice, couponAstray, negative, orders }
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
 let result
 try {
-  const fleet = seedCustomers()
+  const fleet = await seedCustomers()
   const started = performance.now()
   const deadline = Date.now() + duration * 1000
   const runs = fleet.phones.map((phone, i) => customer(phone, i, fleet, deadline))
@@ -248,16 +291,23 @@ try {
   await Promise.all(runs)
   const seconds = (performance.now() - started) / 1000
   await server.stopProcess()
-  result = { seconds, checks: check(server.dbFile) }
+  result = { seconds, checks: await check() }
 } finally {
   await server.stop()
+  cluster?.stop()
 }
 
 const sorted = latencies.sort((a, b) => a - b)
 const ms = (v) => `${v.toFixed(1)} ms`
 const { seconds, checks } = result
+if (asJson) {
+  // one line for --compare
+  const broken = [checks.overbooked.length, checks.couponTwice.length + checks.couponAstray.length, checks.negative.length]
+  console.log(JSON.stringify({ clients, seconds, rps: Math.round(sorted.length / seconds), p99: percentile(sorted, 99), failures, broken }))
+  process.exit(0)
+}
 const how = limited ? `, limits on, each from its own address, half by password${flood ? `, while ${flooderAddress} floods` : ''}` : ''
-console.log(`\n${cpus().length} cores, Node ${process.version}; ${clients} customers for ${seconds.toFixed(1)} s against one server${how}\n`)
+console.log(`\n${cpus().length} cores, Node ${process.version}; ${clients} customers for ${seconds.toFixed(1)} s against ${engine === 'postgres' ? `${instances} instance(s) on PostgreSQL` : 'one server on SQLite'}${how}\n`)
 console.log('| Measure | Value |')
 console.log('|---|---:|')
 console.log(`| customers' requests | ${sorted.length.toLocaleString('en-US')} (${failures} without a reply) |`)

@@ -47,13 +47,13 @@ export function smsCodeRoute(guards: AbuseGuards) {
  * them, so requests the code service refuses (asked again within the minute) cost the number nothing.
  */
 export async function sendCodeReply(
-  guards: AbuseGuards, request: FastifyRequest, reply: FastifyReply, phone: string, send: () => SmsResult<{ uuid: string }>,
+  guards: AbuseGuards, request: FastifyRequest, reply: FastifyReply, phone: string, send: () => Promise<SmsResult<{ uuid: string }>>,
 ): Promise<unknown> {
   const limited = await guards.smsCode(request, phone)
   if (!limited.ok) return refuseTooFrequent(reply, limited.retryAfterMs)
   let sent: SmsResult<{ uuid: string }>
   try {
-    sent = send()
+    sent = await send()
   } catch (err) {
     await limited.allowance.notSent()
     throw err

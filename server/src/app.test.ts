@@ -123,9 +123,11 @@ describe('files and the built client', () => {
     writeFileSync(join(client, 'manifest.webmanifest'), '{"name":"Ridora租车"}')
     writeFileSync(join(client, 'static', 'images', 'logo.png'), 'png')
     server = await testServer({ dataDir: join(dir, 'data'), clientDir: client })
-    writeFileSync(join(dir, 'data', 'uploads', 'a1.png'), 'upload')
     // a stored upload has its row; a file without one is a leftover, not served
-    server.app.sqlite.prepare("INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES ('a1.png', 1, 'image/png', 6, 0)").run()
+    await server.sql`INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES ('a1.png', 1, 'image/png', 6, 0)`
+    // its bytes: in the folder beside the SQLite file, in the database on PostgreSQL
+    if (server.app.engine === 'postgres') await server.sql`INSERT INTO upload_files (name, bytes) VALUES ('a1.png', ${Buffer.from('upload')})`
+    else writeFileSync(join(dir, 'data', 'uploads', 'a1.png'), 'upload')
   })
   afterAll(async () => {
     await server.app.close()

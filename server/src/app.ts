@@ -42,8 +42,8 @@ import { registerUserRoutes } from './routes/user.ts'
 import { installSessionGuard } from './session.ts'
 import { defaultExchange, defaultFees, type LimitsStore } from './settings.ts'
 import { createSmsService, logSmsSender, type SmsSender } from './sms.ts'
+import { pictureStoreFor, type PictureStore } from './picture-store.ts'
 import { defaultUploadGraceMs, sweepUploads, uploadSweepIntervalMs } from './upload-sweep.ts'
-import { uploadFolder, type UploadFolder } from './uploads.ts'
 import { addPersonTextFormats, formatSchemaErrors } from './validation.ts'
 
 export interface AppOptions {
@@ -59,7 +59,10 @@ export interface AppOptions {
   tokenDays?: number
   /** The longest rental period, in days (90 when omitted). */
   maxRentalDays?: number
-  /** Folder of uploaded pictures; by default "uploads" in dataDir, a temporary folder for ':memory:'. */
+  /**
+   * Folder of uploaded pictures on SQLite; by default "uploads" in dataDir, a temporary folder for ':memory:'. On
+   * PostgreSQL the pictures are kept in the database.
+   */
   uploadsDir?: string
   /** Built client (dist/), served at "/" when the folder exists. */
   clientDir?: string
@@ -155,9 +158,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', db)
   app.decorate('sqlite', sqlite)
   app.decorate('engine', database.engine)
-  const uploads = uploadFolder(options.dataDir, options.uploadsDir)
+  const pictures = pictureStoreFor(database.engine, options.dataDir, options.uploadsDir)
   app.decorate('publicOrigin', options.publicOrigin ?? 'http://localhost')
-  const sweepTimer = startUploadSweeps(sqlite, uploads, now, options.uploadGraceMs ?? defaultUploadGraceMs)
+  const sweeps = await startUploadSweeps(db, pictures, now, options.uploadGraceMs ?? defaultUploadGraceMs)
   const limits = options.rateLimits === 'off' ? undefined : (options.rateLimits ?? defaultRateLimits)
   // Instances on one PostgreSQL database count together; the table is asked for only when limits are on.
   const shared = !options.counters && limits && database.engine === 'postgres' && (options.limitsStore ?? 'database') === 'database'
@@ -165,10 +168,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     : undefined
   const counters = options.counters ?? shared ?? memoryCounters(now)
   app.addHook('onClose', async () => {
-    clearInterval(sweepTimer)
+    await sweeps.stop()
     shared?.stop()
     await database.close()
-    uploads.dispose()
+    pictures.close()
   })
 
   const clientPage = options.clientDir ? join(options.clientDir, 'index.html') : ''
@@ -179,7 +182,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     sqlite,
     now,
-    sms: createSmsService(sqlite, { now, sender: options.smsSender ?? logSmsSender, fixedCode: options.smsCodeFixed }),
+    sms: createSmsService(db, { now, sender: options.smsSender ?? logSmsSender, fixedCode: options.smsCodeFixed }),
     tokenDays: options.tokenDays ?? 30,
     maxRentalDays: options.maxRentalDays ?? 90,
     exchange: {
@@ -223,28 +226,38 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerOrderRoutes(app, ctx)
   registerInvoiceRoutes(app, ctx)
   registerPointsRoutes(app, ctx)
-  registerUploadRoutes(app, ctx, uploads, limits && {
+  registerUploadRoutes(app, ctx, pictures, limits && {
     files: limits.uploadFilesPerHour,
     bytes: limits.uploadMegabytesPerHour * 1024 * 1024,
   })
-  registerProfileRoutes(app, ctx, uploads)
+  registerProfileRoutes(app, ctx, pictures)
   registerPasswordRoutes(app, ctx)
 
   await registerFiles(app, options)
   return app
 }
 
-/** Sweeps the uploads once now, before any request, and then daily; the timer keeps no process alive. */
-function startUploadSweeps(db: BetterSqlite3.Database, uploads: UploadFolder, now: Clock, graceMs: number): NodeJS.Timeout {
+/**
+ * Sweeps the uploads once now, before any request, and then daily; the timer keeps no process alive. Stopping waits
+ * for a sweep under way, which needs the database.
+ */
+async function startUploadSweeps(db: Db, pictures: PictureStore, now: Clock, graceMs: number): Promise<{ stop(): Promise<void> }> {
+  let running: Promise<void> = Promise.resolve()
   const sweep = () => {
-    try {
-      sweepUploads(db, uploads.existing(), now(), graceMs)
-    } catch (err) {
-      console.error('[error] upload sweep', err)
-    }
+    running = sweepUploads(db, pictures, now(), graceMs).then(
+      () => undefined,
+      (err) => console.error('[error] upload sweep', err),
+    )
+    return running
   }
-  sweep()
-  return setInterval(sweep, uploadSweepIntervalMs).unref()
+  await sweep()
+  const timer = setInterval(sweep, uploadSweepIntervalMs).unref()
+  return {
+    async stop() {
+      clearInterval(timer)
+      await running
+    },
+  }
 }
 
 function boardTallyOf(options: AppOptions, now: Clock): BoardTally {

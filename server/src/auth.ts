@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import { deleteExpiredTokens, deleteToken, insertToken, keepNewestTokens, userIdOfToken } from './db/auth.ts'
+import { inTransaction, type Db } from './db/engine.ts'
 
 /** scrypt's cost N; hashes of a lower cost are renewed at the next good login. */
 export const defaultPasswordCost = 2 ** 17
@@ -49,26 +49,27 @@ export const authorizationPrefix = 'rd'
 /** Only a digest of a token is stored, so a copy of the database does not hand out sessions. */
 export const tokenDigest = (token: string): string => createHash('sha256').update(token).digest('hex')
 
-export function issueToken(db: Database, userId: number, now: number, tokenDays: number): string {
-  deleteExpiredTokens(db, now)
+export async function issueToken(db: Db, userId: number, now: number, tokenDays: number): Promise<string> {
+  await deleteExpiredTokens(db, now)
   const token = randomBytes(32).toString('hex')
-  db.transaction(() => {
-    insertToken(db, tokenDigest(token), userId, now + tokenDays * 24 * 60 * 60 * 1000)
-    keepNewestTokens(db, userId, maxSessionsPerUser)
-  })()
+  const digest = tokenDigest(token)
+  await inTransaction(db, async (trx) => {
+    await insertToken(trx, digest, userId, now + tokenDays * 24 * 60 * 60 * 1000)
+    await keepNewestTokens(trx, userId, maxSessionsPerUser, digest)
+  })
   return token
 }
 
 const authorizationPattern = /^rd([0-9a-f]{64})$/
 
 /** Ends the session of an `Authorization` header; nothing happens when it names none. */
-export function revokeAuthorization(db: Database, header: string | undefined): void {
+export async function revokeAuthorization(db: Db, header: string | undefined): Promise<void> {
   const match = authorizationPattern.exec(header ?? '')
-  if (match) deleteToken(db, tokenDigest(match[1]))
+  if (match) await deleteToken(db, tokenDigest(match[1]))
 }
 
 /** The user id behind an `Authorization` header of "rd" + token, or undefined when it is not a live session. */
-export function userIdOfAuthorization(db: Database, header: string | undefined, now: number): number | undefined {
+export async function userIdOfAuthorization(db: Db, header: string | undefined, now: number): Promise<number | undefined> {
   const match = authorizationPattern.exec(header ?? '')
   if (!match) return undefined
   return userIdOfToken(db, tokenDigest(match[1]), now)

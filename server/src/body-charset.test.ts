@@ -46,7 +46,7 @@ describe('the charset of a body', () => {
       const before = await server.count('bbs_reports')
       expect((await report(contentType, Buffer.from(json))).json()).toMatchObject({ code: 200 })
       expect(await server.count('bbs_reports')).toBe(before + 1)
-      expect(server.app.sqlite.prepare('SELECT content FROM bbs_reports ORDER BY report_id DESC LIMIT 1').pluck().get()).toBe('广告')
+      expect((await server.sql`SELECT content FROM bbs_reports ORDER BY report_id DESC LIMIT 1`)[0].content).toBe('广告')
     },
   )
 })

@@ -41,15 +41,15 @@ describe('replies that need a session', () => {
   afterAll(() => server.app.close())
 
   /** A session of the demo user of its own for each request (logout ends the one it is sent with), at the server's time. */
-  const session = () =>
-    `rd${issueToken(server.app.sqlite, findUserByPhone(server.app.sqlite, '13800138000')!.user_id, Date.UTC(2025, 4, 1, 2, 0, 0), 1)}`
+  const session = async () =>
+    `rd${await issueToken(server.app.db, (await findUserByPhone(server.app.db, '13800138000'))!.user_id, Date.UTC(2025, 4, 1, 2, 0, 0), 1)}`
 
   it('should tell every cache to keep no reply of a /business/check/ route, its refusals and errors included', async () => {
     const routes = guardedRoutes(server)
     expect(routes.length).toBeGreaterThan(20)
     const seen = new Set<number>()
     for (const [method, url] of routes) {
-      for (const authorization of ['rdnot-a-token', session()]) {
+      for (const authorization of ['rdnot-a-token', await session()]) {
         // no body: most routes refuse that with HTTP 400, the rest answer
         const reply = await server.app.inject({ method: method as 'GET', url, headers: { authorization } })
         seen.add(reply.statusCode)
@@ -62,7 +62,7 @@ describe('replies that need a session', () => {
 
   it.each(['/oss/upload', '/oss/uploads'])('should tell every cache to keep no reply of %s, with a session or without', async (url) => {
     const { payload, headers } = multipart([{ field: 'uploadFile0', filename: 'a.png', type: 'image/png', bytes: tinyPng() }])
-    for (const authorization of ['rdnot-a-token', session()]) {
+    for (const authorization of ['rdnot-a-token', await session()]) {
       const reply = await server.app.inject({ method: 'POST', url, payload, headers: { ...headers, authorization } })
       expect(reply.headers['cache-control']).toBe('no-store')
     }

@@ -22,8 +22,8 @@ const guardedPrefix = '/business/check/'
 export function requireSession(ctx: AppContext): (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> {
   return async (request, reply) => {
     reply.header('cache-control', 'no-store')
-    const userId = userIdOfAuthorization(ctx.sqlite, request.headers.authorization, ctx.now())
-    if (userId === undefined || !findUserById(ctx.sqlite, userId)) {
+    const userId = await userIdOfAuthorization(ctx.db, request.headers.authorization, ctx.now())
+    if (userId === undefined || !(await findUserById(ctx.db, userId))) {
       return reply.status(401).send({ code: 401, msg: sessionExpiredMessage })
     }
     request.userId = userId

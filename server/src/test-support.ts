@@ -1,5 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { sql, type RawBuilder } from 'kysely'
+import { readdirSync } from 'node:fs'
 import pg from 'pg'
 import { PNG } from 'pngjs'
 import { buildApp, type AppOptions } from './app.ts'
@@ -112,7 +113,8 @@ export async function registerAccount(server: TestServer, phone: string): Promis
 /** A new customer: the session's `Authorization` value and the user id. */
 export async function registerCustomer(server: TestServer, phone: string): Promise<{ token: string; userId: number }> {
   const token = `rd${await registerAccount(server, phone)}`
-  return { token, userId: server.app.sqlite.prepare('SELECT user_id FROM users WHERE phone = ?').pluck().get(phone) as number }
+  const [{ user_id: userId }] = await server.sql<{ user_id: number }>`SELECT user_id FROM users WHERE phone = ${phone}`
+  return { token, userId }
 }
 
 /** Logs a registered number (the seeded demo user, say) in by SMS code and yields its token. */
@@ -158,4 +160,10 @@ export async function uploadPictures(server: TestServer, token: string, pictures
   const body = reply.json()
   if (body.code !== 200) throw new Error(`upload failed: ${body.msg}`)
   return (body.data as { url: string }[]).map((r) => r.url)
+}
+
+/** The pictures a server holds, by name: the files of its folder on SQLite, the database's bytes on PostgreSQL. */
+export async function storedPictureNames(server: TestServer, folder: string): Promise<string[]> {
+  if (server.app.engine === 'postgres') return (await server.sql<{ name: string }>`SELECT name FROM upload_files ORDER BY name`).map((r) => r.name)
+  return readdirSync(folder).sort()
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { formatDateTime } from './datetime.ts'
 import { day, registerAccount, testServer, tinyPng, uploadPictures, type TestServer } from './test-support.ts'
@@ -14,8 +15,8 @@ afterAll(() => server.app.close())
 const send = (url: string, body: unknown) => server.postJson(url, body, { authorization: token })
 
 /** Everything these routes could write, to show that a refused body wrote none of it. */
-const written = () => ['users', 'bbs', 'bbs_comments', 'bbs_reports', 'invoice_titles', 'orders']
-  .map((table) => server.app.sqlite.prepare(`SELECT * FROM ${table}`).all())
+const written = () => Promise.all(['users', 'bbs', 'bbs_comments', 'bbs_reports', 'invoice_titles', 'orders']
+  .map((table) => server.sql`SELECT * FROM ${sql.table(table)} ORDER BY 1`))
 
 const at = (days: number) => formatDateTime(Date.UTC(2025, 4, 1, 2, 0, 0) + days * day)
 const order = (over: Record<string, unknown>) => ({
@@ -24,10 +25,10 @@ const order = (over: Record<string, unknown>) => ({
 const post = (over: Record<string, unknown>) => ({ city: '淮安', images: '/files/up/x.png', ...over })
 
 async function refusedWith(url: string, body: unknown, msg: string): Promise<void> {
-  const before = written()
+  const before = await written()
   const reply = await send(url, body)
   expect({ status: reply.statusCode, body: reply.json() }).toEqual({ status: 400, body: { code: 500, msg } })
-  expect(written()).toEqual(before)
+  expect(await written()).toEqual(before)
 }
 
 describe('body values of the wrong type', () => {
@@ -60,7 +61,7 @@ describe('ids in bodies', () => {
   it('should take an id sent as decimal digits, as the phone sends the ids of a screen\'s query', async () => {
     const reply = await send('/business/check/bbs/report', { bbsId: '1', content: '广告' })
     expect(reply.json()).toMatchObject({ code: 200 })
-    expect(server.app.sqlite.prepare('SELECT bbs_id FROM bbs_reports').pluck().all()).toContain(1)
+    expect((await server.sql<{ bbs_id: number }>`SELECT bbs_id FROM bbs_reports`).map((r) => r.bbs_id)).toContain(1)
   })
 })
 
@@ -91,9 +92,8 @@ describe('texts a person types', () => {
     expect((await send('/business/check/user/update', { nickName: '小王😀' })).json().code).toBe(200)
     const [picture] = await uploadPictures(server, token, [tinyPng(7)])
     expect((await send('/business/check/bbs', post({ content: '一\r\n二', images: picture }))).json().code).toBe(200)
-    const db = server.app.sqlite
-    expect(db.prepare('SELECT content FROM bbs_comments ORDER BY comment_id DESC LIMIT 1').pluck().get()).toBe('第一行\n\t第二行')
-    expect(db.prepare('SELECT nick_name FROM users WHERE phone = ?').pluck().get('13912347101')).toBe('小王😀')
-    expect(db.prepare('SELECT content FROM bbs ORDER BY bbs_id DESC LIMIT 1').pluck().get()).toBe('一\r\n二')
+    expect((await server.sql`SELECT content FROM bbs_comments ORDER BY comment_id DESC LIMIT 1`)[0].content).toBe('第一行\n\t第二行')
+    expect((await server.sql`SELECT nick_name FROM users WHERE phone = ${'13912347101'}`)[0].nick_name).toBe('小王😀')
+    expect((await server.sql`SELECT content FROM bbs ORDER BY bbs_id DESC LIMIT 1`)[0].content).toBe('一\r\n二')
   })
 })

@@ -1,9 +1,10 @@
-import Database from 'better-sqlite3'
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { day, minute, registerAccount, testServer, tinyPng, uploadPictures, type TestServer } from './test-support.ts'
+import {
+  day, freshDatabaseUrl, minute, registerAccount, storedPictureNames, testServer, tinyPng, uploadPictures, type TestServer,
+} from './test-support.ts'
 import { uploadSweepIntervalMs } from './upload-sweep.ts'
 
 const nameOf = (address: string) => new URL(address).pathname.split('/').pop()!
@@ -13,35 +14,41 @@ describe('the sweep at start', () => {
   let dir: string
   let uploads: string
   let kept: string
-  let unnamed: string
+  let second: TestServer
+  const recordOnly = `${'c'.repeat(32)}.png`
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'ridora-sweep-'))
     uploads = join(dir, 'uploads')
-    const first = await testServer({ dataDir: dir })
+    // the second start is the same server again: its file and folder, or its PostgreSQL database
+    const place = { dataDir: dir, databaseUrl: await freshDatabaseUrl() }
+    const first = await testServer(place)
     const token = `rd${await registerAccount(first, '13700000031')}`
-    const [avatar, other] = await uploadPictures(first, token, [tinyPng(1), tinyPng(2)])
+    // the second picture is named by nothing
+    const [avatar] = await uploadPictures(first, token, [tinyPng(1), tinyPng(2)])
     await first.postJson('/business/check/user/update', { avatar }, { authorization: token })
     kept = nameOf(avatar)
-    unnamed = nameOf(other)
+    // a picture a post names from before uploads had rows
+    await first.sql`UPDATE bbs SET images = ${`http://127.0.0.1:8080/files/up/${recordOnly}`} WHERE bbs_id = 1`
     await first.app.close()
     // what a kill leaves: a write cut short, a picture renamed before its row was written; and a file not ours
+    mkdirSync(uploads, { recursive: true })
     writeFileSync(join(uploads, `${'a'.repeat(32)}.png.part`), 'half a pic')
     writeFileSync(join(uploads, `${'b'.repeat(32)}.jpg`), 'whole, but no row names it')
     writeFileSync(join(uploads, 'notes.txt'), 'the operator\'s note')
     mkdirSync(join(uploads, 'backup'))
-    // a picture a post names from before uploads had rows
-    writeFileSync(join(uploads, `${'c'.repeat(32)}.png`), tinyPng(3))
-    const db = new Database(join(dir, 'ridora.db'))
-    db.prepare(`UPDATE bbs SET images = ? WHERE bbs_id = 1`).run(`http://127.0.0.1:8080/files/up/${'c'.repeat(32)}.png`)
-    db.close()
-    const second = await testServer({ dataDir: dir, now: () => start + 2 * day })
-    await second.app.close()
+    writeFileSync(join(uploads, recordOnly), tinyPng(3))
+    second = await testServer({ ...place, now: () => start + 2 * day })
   })
-  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  afterAll(async () => {
+    await second.app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
 
-  it('should remove what a kill left and the uploads nothing named for a day, and keep the rest', () => {
-    expect(readdirSync(uploads).sort()).toEqual(['notes.txt', 'backup', kept, `${'c'.repeat(32)}.png`].sort())
-    expect(existsSync(join(uploads, unnamed))).toBe(false)
+  it('should remove what a kill left and the uploads nothing named for a day, and keep the rest', async () => {
+    // PostgreSQL keeps the pictures in the database, where a kill leaves nothing behind
+    const expected = second.app.engine === 'sqlite' ? ['notes.txt', 'backup', kept, recordOnly] : [kept]
+    expect(await storedPictureNames(second, uploads)).toEqual(expected.sort())
+    expect(await second.sql`SELECT name FROM uploads`).toEqual([{ name: kept }])
   })
 })
 
@@ -69,6 +76,8 @@ describe('the daily clean-up', () => {
     // a day and a minute after the first uploads, on the server's clock
     server.advance(day - minute)
     vi.advanceTimersByTime(uploadSweepIntervalMs)
+    // the sweep runs on its own; it is over once the picture it deletes is gone
+    await vi.waitFor(async () => expect(await storedPictureNames(server, folder)).not.toContain(names.old))
   })
   afterAll(async () => {
     vi.useRealTimers()
@@ -83,9 +92,9 @@ describe('the daily clean-up', () => {
     ['it is an avatar', 'avatar', true],
     ['it is an identity card photo', 'card', true],
     ['it is a driving licence photo', 'licence', true],
-  ])('should keep a picture only while it is named or young when %s', (_case, key, kept) => {
+  ])('should keep a picture only while it is named or young when %s', async (_case, key, kept) => {
     const name = names[key]
-    expect(existsSync(join(folder, name))).toBe(kept)
-    expect(server.app.sqlite.prepare('SELECT COUNT(*) FROM uploads WHERE name = ?').pluck().get(name)).toBe(kept ? 1 : 0)
+    expect((await storedPictureNames(server, folder)).includes(name)).toBe(kept)
+    expect(await server.sql`SELECT name FROM uploads WHERE name = ${name}`).toHaveLength(kept ? 1 : 0)
   })
 })

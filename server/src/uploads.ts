@@ -1,13 +1,9 @@
-import type { Database } from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
+import { inTransaction, type Db } from './db/engine.ts'
 import {
-  closeSync, existsSync, mkdirSync, mkdtempSync, openSync, renameSync, rmSync, unlinkSync, writeFileSync,
-} from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import {
-  deleteUploadRows, insertUploads, markPrivate, publicPictureTexts, uploadRecord, usageSince, userPictureTexts,
+  deleteUploadRows, insertUploads, lockUploadOwner, markPrivate, publicPictureTexts, uploadRecord, usageSince, userPictureTexts,
 } from './db/uploads.ts'
+import type { PictureStore } from './picture-store.ts'
 
 export const maxPictureBytes = 10 * 1024 * 1024
 export const maxPicturesPerRequest = 9
@@ -46,35 +42,6 @@ export function servedType(name: string): PictureType['mime'] | undefined {
   return match ? typeByExt[match[1]] : undefined
 }
 
-/** The uploads folder; in a throw-away (test) server a temporary one, made on first use and removed on close. */
-export interface UploadFolder {
-  path(): string
-  /** the folder when it has been made, without making it */
-  existing(): string | undefined
-  dispose(): void
-}
-
-export function uploadFolder(dataDir: string, explicit?: string): UploadFolder {
-  let made = explicit ?? (dataDir === ':memory:' ? undefined : join(dataDir, 'uploads'))
-  if (made) mkdirSync(made, { recursive: true })
-  let temporary = false
-  return {
-    path() {
-      if (!made) {
-        made = mkdtempSync(join(tmpdir(), 'ridora-uploads-'))
-        temporary = true
-      }
-      return made
-    },
-    existing() {
-      return made
-    },
-    dispose() {
-      if (made && temporary) rmSync(made, { recursive: true, force: true })
-    },
-  }
-}
-
 export interface CheckedPicture {
   bytes: Buffer
   type: PictureType
@@ -95,11 +62,9 @@ export class UploadQuotaExceeded extends Error {
   }
 }
 
-/** A file being written; it never matches a stored name, so it is never served, and the sweep removes leftovers. */
-export const temporarySuffix = '.part'
-
-function refuseOverQuota(db: Database, ownerId: number, pictures: CheckedPicture[], now: number, quota: UploadQuota): void {
-  const used = usageSince(db, ownerId, now - quotaWindowMs)
+async function refuseOverQuota(db: Db, ownerId: number, pictures: CheckedPicture[], now: number, quota: UploadQuota): Promise<void> {
+  await lockUploadOwner(db, ownerId)
+  const used = await usageSince(db, ownerId, now - quotaWindowMs)
   const bytes = pictures.reduce((sum, p) => sum + p.bytes.length, 0)
   const limit = used.files + pictures.length > quota.files ? 'files' : used.bytes + bytes > quota.bytes ? 'bytes' : undefined
   // at the earliest when the oldest request in the window gives its share back
@@ -107,60 +72,29 @@ function refuseOverQuota(db: Database, ownerId: number, pictures: CheckedPicture
 }
 
 /**
- * Writes one picture whole under a temporary name and only then gives it its own name: a full disk or a killed
- * process leaves at most a temporary file, never a short one under a name that a row may come to point at. No
- * fsync: it would hold every request behind the disk's flush, and what a killed process wrote stays written.
- */
-function writeWhole(folder: string, name: string, bytes: Buffer): void {
-  const temporary = join(folder, name + temporarySuffix)
-  const fd = openSync(temporary, 'wx')
-  try {
-    writeFileSync(fd, bytes)
-  } catch (err) {
-    closeSync(fd)
-    removeFile(temporary)
-    throw err
-  }
-  closeSync(fd)
-  // the names are random; in this process nothing else writes between the check and the rename
-  if (existsSync(join(folder, name))) {
-    removeFile(temporary)
-    throw new Error(`upload name ${name} is taken`)
-  }
-  renameSync(temporary, join(folder, name))
-}
-
-export function removeFile(path: string): void {
-  try {
-    unlinkSync(path)
-  } catch {
-    // already gone
-  }
-}
-
-/**
  * Writes the pictures under fresh random names and records them for their owner, all or nothing; refuses before
- * writing when the owner's quota would be passed. Yields the stored addresses in the order given. Runs without a
- * pause from the quota check to the last row, so parallel uploads of one user cannot both pass the check.
+ * writing when the owner's quota would be passed. Yields the stored addresses in the order given. The quota check
+ * and the rows are one transaction that holds the owner's other uploads back, so parallel uploads of one user
+ * cannot both pass the check.
  */
-export function storePictures(
-  db: Database, folder: string, ownerId: number, pictures: CheckedPicture[], now: number, quota?: UploadQuota,
-): string[] {
-  if (quota) refuseOverQuota(db, ownerId, pictures, now, quota)
-  const written: string[] = []
+export async function storePictures(
+  db: Db, store: PictureStore, ownerId: number, pictures: CheckedPicture[], now: number, quota?: UploadQuota,
+): Promise<string[]> {
+  const named = pictures.map((p) => ({ name: `${randomBytes(16).toString('hex')}.${p.type.ext}`, bytes: p.bytes, mime: p.type.mime }))
+  let writing = false
   try {
-    const names = pictures.map((p) => {
-      const name = `${randomBytes(16).toString('hex')}.${p.type.ext}`
-      writeWhole(folder, name, p.bytes)
-      written.push(name)
-      return name
+    await inTransaction(db, async (trx) => {
+      if (quota) await refuseOverQuota(trx, ownerId, pictures, now, quota)
+      await insertUploads(trx, ownerId, named.map((p) => ({ name: p.name, mime: p.mime, size: p.bytes.length })), now)
+      writing = true
+      await store.put(trx, named)
     })
-    insertUploads(db, ownerId, names.map((name, i) => ({ name, mime: pictures[i].type.mime, size: pictures[i].bytes.length })), now)
-    return names.map((name) => uploadPrefix + name)
   } catch (err) {
-    for (const name of written) removeFile(join(folder, name))
+    // the rows went with the transaction; what a store wrote outside it goes too
+    if (writing) await store.delete(db, named.map((p) => p.name))
     throw err
   }
+  return named.map((p) => uploadPrefix + p.name)
 }
 
 /** The stored file name an address points at, when it is an address of our upload store. */
@@ -193,20 +127,20 @@ export function uploadNamesIn(text: string): string[] {
  * An identity document's photo never goes into a post or an avatar, where everyone sees it; nor does a picture
  * already shown in one become a document, which would hide it there.
  */
-export function ownPictures(
-  db: Database, userId: number, addresses: readonly string[], origin: string, use: 'public' | 'document' = 'public',
-): string[] | undefined {
+export async function ownPictures(
+  db: Db, userId: number, addresses: readonly string[], origin: string, use: 'public' | 'document' = 'public',
+): Promise<string[] | undefined> {
   if (addresses.length === 0) return undefined
   let shown: Set<string> | undefined
   const stored: string[] = []
   for (const address of addresses) {
     const name = uploadNameOf(address, origin)
-    const record = name === undefined ? undefined : uploadRecord(db, name)
+    const record = name === undefined ? undefined : await uploadRecord(db, name)
     if (!name || record?.owner_id !== userId) return undefined
     const isPrivate = record.private
     if (use === 'public' && isPrivate) return undefined
     if (use === 'document' && !isPrivate) {
-      shown ??= new Set(publicPictureTexts(db, userId).flatMap(uploadNamesIn))
+      shown ??= new Set((await publicPictureTexts(db, userId)).flatMap(uploadNamesIn))
       if (shown.has(name)) return undefined
     }
     stored.push(uploadPrefix + name)
@@ -218,10 +152,10 @@ export function ownPictures(
  * After a user's documents changed (in the same transaction): their photos are private, and the photos they
  * replaced that nothing of the user's names any more lose their rows. Yields the names whose files are to go.
  */
-export function settleDocumentPhotos(db: Database, userId: number, previous: string, current: string): string[] {
-  markPrivate(db, uploadNamesIn(current))
-  const named = new Set(userPictureTexts(db, userId).flatMap(uploadNamesIn))
+export async function settleDocumentPhotos(db: Db, userId: number, previous: string, current: string): Promise<string[]> {
+  await markPrivate(db, uploadNamesIn(current))
+  const named = new Set((await userPictureTexts(db, userId)).flatMap(uploadNamesIn))
   const replaced = [...new Set(uploadNamesIn(previous))].filter((name) => !named.has(name))
-  deleteUploadRows(db, replaced)
+  await deleteUploadRows(db, replaced)
   return replaced
 }

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
+import type { Db } from './db/engine.ts'
 import { findUserById, toUserRecord, type UserRecord } from './db/users.ts'
 import { absoluteAddress, absoluteList, requestOrigin } from './pictures.ts'
 
@@ -7,8 +7,8 @@ import { absoluteAddress, absoluteList, requestOrigin } from './pictures.ts'
  * The user record as a reply carries it: read afresh from the database, pictures as absolute addresses of the
  * origin the request came to. Undefined when the user no longer exists.
  */
-export function userRecordReply(db: Database, request: FastifyRequest, userId: number): UserRecord | undefined {
-  const row = findUserById(db, userId)
+export async function userRecordReply(db: Db, request: FastifyRequest, userId: number): Promise<UserRecord | undefined> {
+  const row = await findUserById(db, userId)
   if (!row) return undefined
   const origin = requestOrigin(request)
   const record = toUserRecord(row)

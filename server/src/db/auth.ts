@@ -1,37 +1,63 @@
-import type { Database } from 'better-sqlite3'
-import { stmt } from './statements.ts'
+import { sql } from 'kysely'
+import { engineOf, type Db } from './engine.ts'
 
 // Tokens are kept by their SHA-256 digest (see ../auth.ts); revoking a session is deleting its row.
 
-export function insertToken(db: Database, tokenDigest: string, userId: number, expiresAt: number): void {
-  stmt(db, 'INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)').run(tokenDigest, userId, expiresAt)
+export async function insertToken(db: Db, tokenDigest: string, userId: number, expiresAt: number): Promise<void> {
+  await db.insertInto('tokens').values({ token: tokenDigest, user_id: userId, expires_at: expiresAt }).execute()
 }
 
 /** The user of a live token; an expired token is removed on the way. */
-export function userIdOfToken(db: Database, tokenDigest: string, now: number): number | undefined {
-  const row = stmt(db, 'SELECT user_id, expires_at FROM tokens WHERE token = ?').get(tokenDigest) as
-    | { user_id: number; expires_at: number }
-    | undefined
+export async function userIdOfToken(db: Db, tokenDigest: string, now: number): Promise<number | undefined> {
+  const row = await db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token', '=', tokenDigest).executeTakeFirst()
   if (!row) return undefined
   if (row.expires_at <= now) {
-    stmt(db, 'DELETE FROM tokens WHERE token = ?').run(tokenDigest)
+    await deleteToken(db, tokenDigest)
     return undefined
   }
   return row.user_id
 }
 
-export function deleteToken(db: Database, tokenDigest: string): void {
-  stmt(db, 'DELETE FROM tokens WHERE token = ?').run(tokenDigest)
+export async function deleteToken(db: Db, tokenDigest: string): Promise<void> {
+  await db.deleteFrom('tokens').where('token', '=', tokenDigest).execute()
 }
 
-/** Ends all but the `keep` newest sessions of a user; rowids grow with every insert, so they tell the order. */
-export function keepNewestTokens(db: Database, userId: number, keep: number): void {
-  stmt(db, `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
-    (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`).run(userId, userId, keep)
+/**
+ * Ends all but the `keep` newest sessions of a user, the one just issued always among them. Newest is latest to
+ * expire: PostgreSQL keeps no insertion order to go by, and sessions are issued for the same TOKEN_DAYS (after
+ * that setting is lowered, the older long ones are kept before the newer short ones).
+ */
+export async function keepNewestTokens(db: Db, userId: number, keep: number, issuedDigest: string): Promise<void> {
+  await db.deleteFrom('tokens')
+    .where('user_id', '=', userId)
+    .where('token', '<>', issuedDigest)
+    .where('token', 'not in', (eb) => eb.selectFrom('tokens').select('token')
+      .where('user_id', '=', userId).where('token', '<>', issuedDigest)
+      .orderBy('expires_at', 'desc').orderBy('token').limit(keep - 1))
+    .execute()
 }
 
-export function deleteExpiredTokens(db: Database, now: number): void {
-  stmt(db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now)
+/**
+ * The sweeps of expired rows. On PostgreSQL they take only rows no one else holds, so a sweep never waits on a
+ * login, a reset or another sweep and can never be one side of a deadlock; what it skips goes with a later one.
+ */
+export async function deleteExpiredTokens(db: Db, now: number): Promise<void> {
+  if (engineOf(db) === 'sqlite') {
+    await db.deleteFrom('tokens').where('expires_at', '<=', now).execute()
+    return
+  }
+  await db.deleteFrom('tokens').where('token', 'in', (eb) => eb.selectFrom('tokens').select('token')
+    .where('expires_at', '<=', now).forUpdate().skipLocked()).execute()
+}
+
+/** Old codes are of no use after their expiry; kept a day for the rate limit and for inspection. */
+export async function purgeOldSmsCodes(db: Db, before: number): Promise<void> {
+  if (engineOf(db) === 'sqlite') {
+    await db.deleteFrom('sms_codes').where('expires_at', '<', before).execute()
+    return
+  }
+  await db.deleteFrom('sms_codes').where('uuid', 'in', (eb) => eb.selectFrom('sms_codes').select('uuid')
+    .where('expires_at', '<', before).forUpdate().skipLocked()).execute()
 }
 
 export interface SmsCodeRow {
@@ -45,37 +71,50 @@ export interface SmsCodeRow {
   used: number
 }
 
-export function insertSmsCode(db: Database, row: Omit<SmsCodeRow, 'wrong_tries' | 'used'>): void {
-  stmt(db, `INSERT INTO sms_codes (uuid, phone, purpose, code_hash, created_at, expires_at)
-    VALUES (@uuid, @phone, @purpose, @code_hash, @created_at, @expires_at)`).run(row)
+export async function insertSmsCode(db: Db, row: Omit<SmsCodeRow, 'wrong_tries' | 'used'>): Promise<void> {
+  await db.insertInto('sms_codes').values(row).execute()
 }
 
-export function deleteSmsCode(db: Database, uuid: string): void {
-  stmt(db, 'DELETE FROM sms_codes WHERE uuid = ?').run(uuid)
+export async function deleteSmsCode(db: Db, uuid: string): Promise<void> {
+  await db.deleteFrom('sms_codes').where('uuid', '=', uuid).execute()
 }
 
-export function lastSmsCodeSentAt(db: Database, phone: string, purpose: string): number | undefined {
-  const row = stmt(db, 'SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as { at: number | null }
-  return row.at ?? undefined
+/**
+ * Makes the sends of one number and purpose wait for each other until the transaction ends, so that two asking at
+ * once cannot both find the minute free. SQLite's write transactions run one at a time already; PostgreSQL has no
+ * row to lock before the first code, so it takes a lock on the pair's name.
+ */
+export async function lockSmsSends(trx: Db, phone: string, purpose: string): Promise<void> {
+  if (engineOf(trx) === 'sqlite') return
+  await sql`SELECT pg_advisory_xact_lock(hashtextextended(${`sms:${purpose}:${phone}`}, 0))`.execute(trx)
 }
 
-export function findSmsCode(db: Database, uuid: string): SmsCodeRow | undefined {
-  return stmt(db, 'SELECT * FROM sms_codes WHERE uuid = ?').get(uuid) as SmsCodeRow | undefined
+export async function lastSmsCodeSentAt(db: Db, phone: string, purpose: string): Promise<number | undefined> {
+  const row = await db.selectFrom('sms_codes').select((eb) => eb.fn.max('created_at').as('at'))
+    .where('phone', '=', phone).where('purpose', '=', purpose).executeTakeFirst()
+  return row?.at ?? undefined
 }
 
-export function markSmsCodeUsed(db: Database, uuid: string): void {
-  stmt(db, 'UPDATE sms_codes SET used = 1 WHERE uuid = ?').run(uuid)
+export async function findSmsCode(db: Db, uuid: string): Promise<SmsCodeRow | undefined> {
+  return db.selectFrom('sms_codes').selectAll().where('uuid', '=', uuid).executeTakeFirst()
 }
 
-/** Counts a wrong try and yields the new count. */
-export function addSmsWrongTry(db: Database, uuid: string): number {
-  const row = stmt(db, 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE uuid = ? RETURNING wrong_tries').get(uuid) as
-    | { wrong_tries: number }
-    | undefined
-  return row?.wrong_tries ?? 0
+// The writes below hold only while the code is still live when they run, not merely when it was read: of
+// requests racing on one code, one uses it, and no more wrong tries count than kill it.
+
+/** Uses up a live code (one with fewer wrong tries than given, when given); false when it was used or killed meanwhile. */
+export async function useSmsCode(db: Db, uuid: string, maxWrongTries?: number): Promise<boolean> {
+  const result = await db.updateTable('sms_codes').set({ used: 1 })
+    .where('uuid', '=', uuid).where('used', '=', 0)
+    .$if(maxWrongTries !== undefined, (q) => q.where('wrong_tries', '<', maxWrongTries!))
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
 }
 
-/** Old codes are of no use after their expiry; kept a day for the rate limit and for inspection. */
-export function purgeOldSmsCodes(db: Database, before: number): void {
-  stmt(db, 'DELETE FROM sms_codes WHERE expires_at < ?').run(before)
+/** Counts a wrong try on a live code and yields the new count; undefined when it was used or killed meanwhile. */
+export async function addSmsWrongTry(db: Db, uuid: string, maxWrongTries: number): Promise<number | undefined> {
+  const row = await db.updateTable('sms_codes').set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+    .where('uuid', '=', uuid).where('used', '=', 0).where('wrong_tries', '<', maxWrongTries)
+    .returning('wrong_tries').executeTakeFirst()
+  return row?.wrong_tries
 }

@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3'
-import { stmt } from './statements.ts'
+import type { Db } from './engine.ts'
 
 export interface NewPost {
   customerId: number
@@ -13,9 +12,17 @@ export interface NewPost {
   images: string[]
 }
 
-export function insertPost(db: Database, post: NewPost, now: number): number {
-  const result = stmt(db, `INSERT INTO bbs (customer_id, title, content, images, city, topic, latitude, longitude, created_at)
-    VALUES (@customerId, @title, @content, @images, @city, @topic, @latitude, @longitude, @now)`)
-    .run({ ...post, images: post.images.join(','), now })
-  return Number(result.lastInsertRowid)
+export async function insertPost(db: Db, post: NewPost, now: number): Promise<number> {
+  const row = await db.insertInto('bbs').values({
+    customer_id: post.customerId,
+    title: post.title,
+    content: post.content,
+    images: post.images.join(','),
+    city: post.city,
+    topic: post.topic,
+    latitude: post.latitude,
+    longitude: post.longitude,
+    created_at: now,
+  }).returning('bbs_id').executeTakeFirstOrThrow()
+  return row.bbs_id
 }

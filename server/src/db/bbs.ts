@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3'
 import { formatDateTime } from '../datetime.ts'
-import { stmt } from './statements.ts'
+import { inTransaction, type Db } from './engine.ts'
 
 /** A post as the feed, the home screen and the search show it; picture fields hold stored addresses. */
 export interface PostSummary {
@@ -21,20 +20,21 @@ export interface PostRecord extends PostSummary {
   createTime: string
 }
 
-export interface PostRow {
-  bbs_id: number; customer_id: number; title: string; content: string; images: string; city: string; address: string
-  views: number; thumbs: number; created_at: number; nick_name: string; avatar: string
+/** The columns of a post in a list: a list shows neither its text nor its address, long texts to read for nothing. */
+export interface SummaryRow {
+  bbs_id: number; title: string; images: string; city: string; views: number; nick_name: string; avatar: string
 }
 
-export const selectPosts = `SELECT p.bbs_id, p.customer_id, p.title, p.content, p.images, p.city, p.address, p.views, p.thumbs, p.created_at,
-    u.nick_name, u.avatar
-  FROM bbs p JOIN users u ON u.user_id = p.customer_id`
+const summaryColumns = ['p.bbs_id', 'p.title', 'p.images', 'p.city', 'p.views', 'u.nick_name', 'u.avatar'] as const
 
-/** The columns of a post in a list: a list shows neither its text nor its address, long texts to read for nothing. */
-export type SummaryRow = Pick<PostRow, 'bbs_id' | 'title' | 'images' | 'city' | 'views' | 'nick_name' | 'avatar'>
+/** Posts with their authors, as "p" and "u". */
+const postsWithAuthors = (db: Db) => db.selectFrom('bbs as p').innerJoin('users as u', 'u.user_id', 'p.customer_id')
 
-export const selectSummaries = `SELECT p.bbs_id, p.title, p.images, p.city, p.views, u.nick_name, u.avatar
-  FROM bbs p JOIN users u ON u.user_id = p.customer_id`
+/** Posts as lists show them; the search adds its own conditions. */
+export const selectSummaries = (db: Db) => postsWithAuthors(db).select(summaryColumns)
+
+/** An id beyond what a number holds exactly names no row; PostgreSQL would refuse it rather than find nothing. */
+export const isStoredId = (id: number): boolean => Number.isSafeInteger(id)
 
 export const postSortColumns = { bbs_id: 'p.bbs_id', create_time: 'p.created_at' } as const
 export type PostSortColumn = keyof typeof postSortColumns
@@ -43,14 +43,17 @@ export function toSummary(r: SummaryRow): PostSummary {
   return { bbsId: r.bbs_id, images: r.images, title: r.title, city: r.city, avatar: r.avatar, nickName: r.nick_name, viewsNumbers: r.views }
 }
 
-export function listLatestPosts(db: Database, limit: number, column: PostSortColumn = 'bbs_id', direction: 'asc' | 'desc' = 'desc'): PostSummary[] {
-  const dir = direction === 'asc' ? 'ASC' : 'DESC'
-  const rows = stmt(db, `${selectSummaries} ORDER BY ${postSortColumns[column]} ${dir}, p.bbs_id ${dir} LIMIT ?`).all(limit) as SummaryRow[]
+export async function listLatestPosts(db: Db, limit: number, column: PostSortColumn = 'bbs_id', direction: 'asc' | 'desc' = 'desc'): Promise<PostSummary[]> {
+  const rows = await selectSummaries(db).orderBy(postSortColumns[column], direction).orderBy('p.bbs_id', direction).limit(limit).execute()
   return rows.map(toSummary)
 }
 
-export function findPost(db: Database, bbsId: number): PostRecord | undefined {
-  const r = stmt(db, `${selectPosts} WHERE p.bbs_id = ?`).get(bbsId) as PostRow | undefined
+export async function findPost(db: Db, bbsId: number): Promise<PostRecord | undefined> {
+  if (!isStoredId(bbsId)) return undefined
+  const r = await postsWithAuthors(db)
+    .select([...summaryColumns, 'p.customer_id', 'p.content', 'p.address', 'p.thumbs', 'p.created_at'])
+    .where('p.bbs_id', '=', bbsId)
+    .executeTakeFirst()
   if (!r) return undefined
   return {
     ...toSummary(r),
@@ -62,19 +65,22 @@ export function findPost(db: Database, bbsId: number): PostRecord | undefined {
   }
 }
 
-export function countPosts(db: Database): number {
-  return stmt(db, 'SELECT COUNT(*) FROM bbs').pluck().get() as number
+export async function countPosts(db: Db): Promise<number> {
+  const { n } = await db.selectFrom('bbs').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
+  return Number(n)
 }
 
-export function listPostPage(db: Database, w: { offset: number; limit: number }, column: PostSortColumn = 'bbs_id', direction: 'asc' | 'desc' = 'desc'): PostSummary[] {
-  const dir = direction === 'asc' ? 'ASC' : 'DESC'
-  const rows = stmt(db, `${selectSummaries} ORDER BY ${postSortColumns[column]} ${dir}, p.bbs_id ${dir} LIMIT ? OFFSET ?`)
-    .all(w.limit, w.offset) as SummaryRow[]
+export async function listPostPage(
+  db: Db, w: { offset: number; limit: number }, column: PostSortColumn = 'bbs_id', direction: 'asc' | 'desc' = 'desc',
+): Promise<PostSummary[]> {
+  const rows = await selectSummaries(db).orderBy(postSortColumns[column], direction).orderBy('p.bbs_id', direction)
+    .limit(w.limit).offset(w.offset).execute()
   return rows.map(toSummary)
 }
 
-export function postExists(db: Database, bbsId: number): boolean {
-  return stmt(db, 'SELECT 1 FROM bbs WHERE bbs_id = ?').get(bbsId) !== undefined
+export async function postExists(db: Db, bbsId: number): Promise<boolean> {
+  if (!isStoredId(bbsId)) return false
+  return (await db.selectFrom('bbs').select('bbs_id').where('bbs_id', '=', bbsId).executeTakeFirst()) !== undefined
 }
 
 export interface ReplyRecord {
@@ -94,10 +100,12 @@ interface CommentRow {
 }
 
 /** The post's comments, oldest first, each with its replies, oldest first. */
-export function listComments(db: Database, bbsId: number): CommentRecord[] {
-  const rows = stmt(db, `SELECT c.comment_id, c.parent_id, c.content, c.created_at, u.nick_name, u.avatar
-    FROM bbs_comments c JOIN users u ON u.user_id = c.customer_id
-    WHERE c.bbs_id = ? ORDER BY c.comment_id`).all(bbsId) as CommentRow[]
+export async function listComments(db: Db, bbsId: number): Promise<CommentRecord[]> {
+  const rows: CommentRow[] = await db.selectFrom('bbs_comments as c').innerJoin('users as u', 'u.user_id', 'c.customer_id')
+    .select(['c.comment_id', 'c.parent_id', 'c.content', 'c.created_at', 'u.nick_name', 'u.avatar'])
+    .where('c.bbs_id', '=', bbsId)
+    .orderBy('c.comment_id')
+    .execute()
   const comments = new Map<number, CommentRecord>()
   const toReply = (r: CommentRow): ReplyRecord => ({
     commentId: r.comment_id, nickName: r.nick_name, avatar: r.avatar, content: r.content, createTime: formatDateTime(r.created_at),
@@ -115,61 +123,85 @@ export type CommentOutcome = 'added' | 'noPost' | 'badParent'
  * A comment on the post when `parentId` is the post's own id, else a reply to one of the post's comments; a
  * reply to a reply joins the comment that reply belongs to, as replies are listed one level deep.
  */
-export function addComment(db: Database, c: { bbsId: number; parentId: number; customerId: number; content: string; now: number }): CommentOutcome {
-  if (!postExists(db, c.bbsId)) return 'noPost'
+export async function addComment(db: Db, c: { bbsId: number; parentId: number; customerId: number; content: string; now: number }): Promise<CommentOutcome> {
+  if (!(await postExists(db, c.bbsId))) return 'noPost'
   let parent: number | null = null
   if (c.parentId !== c.bbsId) {
-    const row = stmt(db, 'SELECT comment_id, parent_id FROM bbs_comments WHERE comment_id = ? AND bbs_id = ?').get(c.parentId, c.bbsId) as
-      { comment_id: number; parent_id: number | null } | undefined
+    if (!isStoredId(c.parentId)) return 'badParent'
+    const row = await db.selectFrom('bbs_comments').select(['comment_id', 'parent_id'])
+      .where('comment_id', '=', c.parentId).where('bbs_id', '=', c.bbsId)
+      .executeTakeFirst()
     if (!row) return 'badParent'
     parent = row.parent_id ?? row.comment_id
   }
-  stmt(db, 'INSERT INTO bbs_comments (bbs_id, parent_id, customer_id, content, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(c.bbsId, parent, c.customerId, c.content, c.now)
+  await db.insertInto('bbs_comments')
+    .values({ bbs_id: c.bbsId, parent_id: parent, customer_id: c.customerId, content: c.content, created_at: c.now })
+    .execute()
   return 'added'
 }
 
-export function countFavourites(db: Database, bbsId: number): number {
-  return stmt(db, 'SELECT COUNT(*) FROM bbs_favourites WHERE bbs_id = ?').pluck().get(bbsId) as number
+export async function countFavourites(db: Db, bbsId: number): Promise<number> {
+  const { n } = await db.selectFrom('bbs_favourites').select((eb) => eb.fn.countAll().as('n')).where('bbs_id', '=', bbsId)
+    .executeTakeFirstOrThrow()
+  return Number(n)
 }
 
-export function countFavouritesOf(db: Database, customerId: number): number {
-  return stmt(db, 'SELECT COUNT(*) FROM bbs_favourites f JOIN bbs p ON p.bbs_id = f.bbs_id WHERE f.customer_id = ?').pluck().get(customerId) as number
+export async function countFavouritesOf(db: Db, customerId: number): Promise<number> {
+  const { n } = await db.selectFrom('bbs_favourites as f').innerJoin('bbs as p', 'p.bbs_id', 'f.bbs_id')
+    .select((eb) => eb.fn.countAll().as('n')).where('f.customer_id', '=', customerId)
+    .executeTakeFirstOrThrow()
+  return Number(n)
 }
 
-export function isFavourite(db: Database, customerId: number, bbsId: number): boolean {
-  return stmt(db, 'SELECT 1 FROM bbs_favourites WHERE customer_id = ? AND bbs_id = ?').get(customerId, bbsId) !== undefined
+export async function isFavourite(db: Db, customerId: number, bbsId: number): Promise<boolean> {
+  if (!isStoredId(bbsId)) return false
+  const row = await db.selectFrom('bbs_favourites').select('bbs_id').where('customer_id', '=', customerId).where('bbs_id', '=', bbsId)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
-/** Adds the post to the favourites or takes it out; yields whether it is a favourite afterwards. */
-export function toggleFavourite(db: Database, customerId: number, bbsId: number, now: number): boolean {
-  return db.transaction(() => {
-    const removed = stmt(db, 'DELETE FROM bbs_favourites WHERE customer_id = ? AND bbs_id = ?').run(customerId, bbsId).changes
-    if (removed) return false
-    stmt(db, 'INSERT INTO bbs_favourites (customer_id, bbs_id, created_at) VALUES (?, ?, ?)').run(customerId, bbsId, now)
+/**
+ * Adds the post to the favourites or takes it out; yields whether it is a favourite afterwards. Of two taps that
+ * meet on PostgreSQL, where neither sees the other's row, the key lets one add it and the other finds it added.
+ */
+export async function toggleFavourite(db: Db, customerId: number, bbsId: number, now: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const removed = await trx.deleteFrom('bbs_favourites').where('customer_id', '=', customerId).where('bbs_id', '=', bbsId)
+      .executeTakeFirst()
+    if (removed.numDeletedRows > 0n) return false
+    await trx.insertInto('bbs_favourites').values({ customer_id: customerId, bbs_id: bbsId, created_at: now })
+      .onConflict((oc) => oc.columns(['customer_id', 'bbs_id']).doNothing())
+      .execute()
     return true
-  })()
+  })
 }
 
 /** The user's favourite posts after the cursor, in the order of their ids. */
-export function listFavouritePosts(db: Database, customerId: number, c: { after: number | null; limit: number; direction: 'asc' | 'desc' }): PostSummary[] {
-  const [dir, cmp] = c.direction === 'asc' ? ['ASC', '>'] : ['DESC', '<']
-  const rows = stmt(db, `${selectSummaries} JOIN bbs_favourites f ON f.bbs_id = p.bbs_id AND f.customer_id = @customerId
-    WHERE @after IS NULL OR p.bbs_id ${cmp} @after ORDER BY p.bbs_id ${dir} LIMIT @limit`)
-    .all({ customerId, after: c.after, limit: c.limit }) as SummaryRow[]
+export async function listFavouritePosts(
+  db: Db, customerId: number, c: { after: number | null; limit: number; direction: 'asc' | 'desc' },
+): Promise<PostSummary[]> {
+  let query = selectSummaries(db)
+    .innerJoin('bbs_favourites as f', (join) => join.onRef('f.bbs_id', '=', 'p.bbs_id').on('f.customer_id', '=', customerId))
+  // a cursor beyond any id stands after every post
+  if (c.after !== null) query = query.where('p.bbs_id', c.direction === 'asc' ? '>' : '<', Math.min(c.after, Number.MAX_SAFE_INTEGER))
+  const rows = await query.orderBy('p.bbs_id', c.direction).limit(c.limit).execute()
   return rows.map(toSummary)
 }
 
-export function addView(db: Database, bbsId: number): boolean {
-  return stmt(db, 'UPDATE bbs SET views = views + 1 WHERE bbs_id = ?').run(bbsId).changes > 0
+export async function addView(db: Db, bbsId: number): Promise<boolean> {
+  if (!isStoredId(bbsId)) return false
+  const result = await db.updateTable('bbs').set((eb) => ({ views: eb('views', '+', 1) })).where('bbs_id', '=', bbsId).executeTakeFirst()
+  return result.numUpdatedRows > 0n
 }
 
-export function addLike(db: Database, bbsId: number): boolean {
-  return stmt(db, 'UPDATE bbs SET thumbs = thumbs + 1 WHERE bbs_id = ?').run(bbsId).changes > 0
+export async function addLike(db: Db, bbsId: number): Promise<boolean> {
+  if (!isStoredId(bbsId)) return false
+  const result = await db.updateTable('bbs').set((eb) => ({ thumbs: eb('thumbs', '+', 1) })).where('bbs_id', '=', bbsId).executeTakeFirst()
+  return result.numUpdatedRows > 0n
 }
 
-export function addReport(db: Database, r: { bbsId: number; customerId: number; content: string; now: number }): boolean {
-  if (!postExists(db, r.bbsId)) return false
-  stmt(db, 'INSERT INTO bbs_reports (bbs_id, customer_id, content, created_at) VALUES (?, ?, ?, ?)').run(r.bbsId, r.customerId, r.content, r.now)
+export async function addReport(db: Db, r: { bbsId: number; customerId: number; content: string; now: number }): Promise<boolean> {
+  if (!(await postExists(db, r.bbsId))) return false
+  await db.insertInto('bbs_reports').values({ bbs_id: r.bbsId, customer_id: r.customerId, content: r.content, created_at: r.now }).execute()
   return true
 }

@@ -1,8 +1,10 @@
-import type { Database } from 'better-sqlite3'
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import { formatDateTime } from '../datetime.ts'
-import { stmt } from './statements.ts'
-import { findCoupon, issueCoupon, validEndOf, type CouponRow } from './wallet.ts'
 import type { Page } from '../paging.ts'
+import { forUpdate, inTransaction, type Db } from './engine.ts'
+import { isStoredId } from './orders.ts'
+import type { Schema } from './schema.ts'
+import { issueCoupon, validEndOf, type CouponRow } from './wallet.ts'
 
 /** A taken coupon as the wallet lists it; money in yuan, times as China wall-clock texts. */
 export interface TakenCouponRecord {
@@ -52,12 +54,16 @@ export interface PageWanted {
  */
 export type WalletFilter = '0' | '1' | '2' | null
 
-const statusNow = `CASE WHEN t.status = '1' THEN '1' WHEN t.valid_end < @now THEN '2' ELSE '0' END`
+/** A take's state at `now`: '1' used, '2' past its end though unused, '0' usable. */
+const statusNow = (now: number) =>
+  sql<string>`CASE WHEN t.status = '1' THEN '1' WHEN t.valid_end < ${now} THEN '2' ELSE '0' END`
 
-const walletFilters: Record<Exclude<WalletFilter, null>, string> = {
-  '0': `t.status = '0' AND t.valid_end >= @now`,
-  '1': `(t.status = '1' OR t.valid_end < @now)`,
-  '2': `t.status = '0' AND t.valid_end < @now`,
+type TakeWhere = ExpressionBuilder<Schema & { t: Schema['take_coupons'] }, 't'>
+
+const walletFilters: Record<Exclude<WalletFilter, null>, (eb: TakeWhere, now: number) => Expression<SqlBool>> = {
+  '0': (eb, now) => eb.and([eb('t.status', '=', '0'), eb('t.valid_end', '>=', now)]),
+  '1': (eb, now) => eb.or([eb('t.status', '=', '1'), eb('t.valid_end', '<', now)]),
+  '2': (eb, now) => eb.and([eb('t.status', '=', '0'), eb('t.valid_end', '<', now)]),
 }
 
 // Sort columns by the names the client sends; only these ever reach the SQL text.
@@ -77,10 +83,10 @@ export const offerSortColumns = {
 
 const yuan = (fen: number): number => fen / 100
 
-function paged<T>(total: number, wanted: PageWanted, fetch: (limit: number, offset: number) => T[]): Page<T> {
+async function paged<T>(total: number, wanted: PageWanted, fetch: (limit: number, offset: number) => Promise<T[]>): Promise<Page<T>> {
   const pageSize = wanted.pageSize ?? Math.max(total, 1)
   const pages = Math.max(1, Math.ceil(total / pageSize))
-  const rows = fetch(pageSize, (wanted.pageNum - 1) * pageSize)
+  const rows = await fetch(pageSize, (wanted.pageNum - 1) * pageSize)
   return { rows, total, pageNum: wanted.pageNum, pageSize, pages }
 }
 
@@ -99,9 +105,6 @@ interface TakenRow {
   code: string
 }
 
-const takenColumns = `t.take_id, t.coupon_id, c.title, c.type, c.par_value, c.used_amount, ${statusNow} AS status_now,
-  t.valid_end, c.valid_type, c.valid_days, t.take_time, t.code`
-
 function toTaken(row: TakenRow): TakenCouponRecord {
   return {
     takeId: row.take_id,
@@ -119,25 +122,32 @@ function toTaken(row: TakenRow): TakenCouponRecord {
   }
 }
 
-export function listWallet(db: Database, customerId: number, filter: WalletFilter, wanted: PageWanted, now: number): Page<TakenCouponRecord> {
-  const where = `t.customer_id = @customerId${filter ? ` AND ${walletFilters[filter]}` : ''}`
-  const params = { customerId, now }
-  const total = stmt(db, `SELECT COUNT(*) FROM take_coupons t WHERE ${where}`).pluck().get(params) as number
+export async function listWallet(db: Db, customerId: number, filter: WalletFilter, wanted: PageWanted, now: number): Promise<Page<TakenCouponRecord>> {
+  const takes = db.selectFrom('take_coupons as t')
+    .where('t.customer_id', '=', customerId)
+    .$if(filter !== null, (q) => q.where((eb) => walletFilters[filter!](eb, now)))
+  const { n } = await takes.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
   const column = walletSortColumns[(wanted.orderBy ?? 'status') as keyof typeof walletSortColumns] ?? walletSortColumns.status
-  const direction = wanted.direction === 'desc' ? 'DESC' : 'ASC'
-  return paged(total, wanted, (limit, offset) =>
-    (stmt(db, `SELECT ${takenColumns} FROM take_coupons t JOIN coupons c ON c.coupon_id = t.coupon_id
-      WHERE ${where} ORDER BY ${column} ${direction}, t.valid_end ASC, t.take_id ASC LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit, offset }) as TakenRow[]).map(toTaken))
+  return paged(Number(n), wanted, async (limit, offset) => {
+    const rows = await takes.innerJoin('coupons as c', 'c.coupon_id', 't.coupon_id')
+      .select([
+        't.take_id', 't.coupon_id', 'c.title', 'c.type', 'c.par_value', 'c.used_amount', statusNow(now).as('status_now'),
+        't.valid_end', 'c.valid_type', 'c.valid_days', 't.take_time', 't.code',
+      ])
+      .orderBy(sql.ref(column), wanted.direction)
+      .orderBy('t.valid_end', 'asc')
+      .orderBy('t.take_id', 'asc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
+    return rows.map(toTaken)
+  })
 }
 
 /** The coupons the user can spend now, soonest to end first. */
-export function usableCoupons(db: Database, customerId: number, now: number): TakenCouponRecord[] {
-  return listWallet(db, customerId, '0', { pageNum: 1, orderBy: 'valid_end_time', direction: 'asc' }, now).rows
+export async function usableCoupons(db: Db, customerId: number, now: number): Promise<TakenCouponRecord[]> {
+  return (await listWallet(db, customerId, '0', { pageNum: 1, orderBy: 'valid_end_time', direction: 'asc' }, now)).rows
 }
-
-const offerWhere = `c.on_offer = 1 AND c.start_time <= @now AND c.end_time >= @now
-  AND (SELECT COUNT(*) FROM take_coupons t WHERE t.coupon_id = c.coupon_id AND t.customer_id = @customerId) < c.take_limit`
 
 function toOffered(row: CouponRow): OfferedCouponRecord {
   return {
@@ -157,27 +167,46 @@ function toOffered(row: CouponRow): OfferedCouponRecord {
 }
 
 /** Coupons on offer now that this user may still take (one taken up to its limit is left out). */
-export function listOffers(db: Database, customerId: number, wanted: PageWanted, now: number): Page<OfferedCouponRecord> {
-  const params = { customerId, now }
-  const total = stmt(db, `SELECT COUNT(*) FROM coupons c WHERE ${offerWhere}`).pluck().get(params) as number
+export async function listOffers(db: Db, customerId: number, wanted: PageWanted, now: number): Promise<Page<OfferedCouponRecord>> {
+  const offers = db.selectFrom('coupons as c')
+    .where('c.on_offer', '=', 1)
+    .where('c.start_time', '<=', now)
+    .where('c.end_time', '>=', now)
+    .where((eb) => eb(
+      eb.selectFrom('take_coupons as t').select(eb.fn.countAll().as('n')).whereRef('t.coupon_id', '=', 'c.coupon_id').where('t.customer_id', '=', customerId),
+      '<',
+      eb.ref('c.take_limit'),
+    ))
+  const { n } = await offers.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
   const column = offerSortColumns[(wanted.orderBy ?? 'start_time') as keyof typeof offerSortColumns] ?? offerSortColumns.start_time
-  const direction = wanted.direction === 'desc' ? 'DESC' : 'ASC'
-  return paged(total, wanted, (limit, offset) =>
-    (stmt(db, `SELECT c.* FROM coupons c WHERE ${offerWhere} ORDER BY ${column} ${direction}, c.coupon_id ASC LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit, offset }) as CouponRow[]).map(toOffered))
+  return paged(Number(n), wanted, async (limit, offset) => {
+    const rows = await offers.selectAll('c')
+      .orderBy(sql.ref(column), wanted.direction)
+      .orderBy('c.coupon_id', 'asc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
+    return rows.map(toOffered)
+  })
 }
 
 export type TakeRefusal = 'notFound' | 'notOnOffer' | 'limitReached'
 export type TakeOutcome = { taken: number } | { refused: TakeRefusal; coupon?: CouponRow }
 
-/** Takes a coupon from the centre with the server's own row; the check and the issue are one transaction. */
-export function takeCoupon(db: Database, customerId: number, couponId: number, now: number): TakeOutcome {
-  return db.transaction((): TakeOutcome => {
-    const coupon = findCoupon(db, couponId)
+/**
+ * Takes a coupon from the centre with the server's own row; the check and the issue are one transaction. The
+ * coupon's row stays locked until the take is written, so that takes racing for the last of a user's limit are
+ * counted one after the other.
+ */
+export async function takeCoupon(db: Db, customerId: number, couponId: number, now: number): Promise<TakeOutcome> {
+  if (!isStoredId(couponId)) return { refused: 'notFound' }
+  return inTransaction(db, async (trx): Promise<TakeOutcome> => {
+    const coupon = await trx.selectFrom('coupons').selectAll().where('coupon_id', '=', couponId).$call(forUpdate(trx)).executeTakeFirst()
     if (!coupon || coupon.on_offer !== 1) return { refused: 'notFound' }
     if (coupon.start_time > now || coupon.end_time < now) return { refused: 'notOnOffer', coupon }
-    const taken = stmt(db, 'SELECT COUNT(*) FROM take_coupons WHERE coupon_id = ? AND customer_id = ?').pluck().get(couponId, customerId) as number
-    if (taken >= coupon.take_limit) return { refused: 'limitReached', coupon }
-    return { taken: issueCoupon(db, customerId, coupon, now) }
-  }).immediate()
+    const { n } = await trx.selectFrom('take_coupons').select((eb) => eb.fn.countAll().as('n'))
+      .where('coupon_id', '=', couponId).where('customer_id', '=', customerId).executeTakeFirstOrThrow()
+    if (Number(n) >= coupon.take_limit) return { refused: 'limitReached', coupon }
+    return { taken: await issueCoupon(trx, customerId, coupon, now) }
+  })
 }

@@ -1,7 +1,8 @@
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
 import { formatDateTime } from '../datetime.ts'
 import { yuan } from './catalogue.ts'
-import { stmt } from './statements.ts'
+import { inTransaction, type Db } from './engine.ts'
+import { isStoredId } from './orders.ts'
 
 export interface InvoiceTitle {
   invoiceId: number
@@ -39,21 +40,25 @@ const toTitle = (r: TitleRow): InvoiceTitle => ({
   isDefault: r.is_default,
 })
 
-export function countTitles(db: Database, customerId: number): number {
-  return stmt(db, 'SELECT COUNT(*) FROM invoice_titles WHERE customer_id = ?').pluck().get(customerId) as number
+const titleColumns = ['invoice_id', 'type', 'name', 'tax_number', 'is_default'] as const
+
+export async function countTitles(db: Db, customerId: number): Promise<number> {
+  const { n } = await db.selectFrom('invoice_titles').select((eb) => eb.fn.countAll().as('n'))
+    .where('customer_id', '=', customerId).executeTakeFirstOrThrow()
+  return Number(n)
 }
 
 /** The default title first, then the newest. */
-export function listTitles(db: Database, customerId: number, limit: number, offset: number): InvoiceTitle[] {
-  const rows = stmt(db, `SELECT invoice_id, type, name, tax_number, is_default FROM invoice_titles WHERE customer_id = ?
-      ORDER BY is_default = 'Y' DESC, invoice_id DESC LIMIT ? OFFSET ?`)
-    .all(customerId, limit, offset) as TitleRow[]
+export async function listTitles(db: Db, customerId: number, limit: number, offset: number): Promise<InvoiceTitle[]> {
+  const rows = await db.selectFrom('invoice_titles').select(titleColumns).where('customer_id', '=', customerId)
+    .orderBy(sql`is_default = 'Y'`, 'desc').orderBy('invoice_id', 'desc').limit(limit).offset(offset).execute()
   return rows.map(toTitle)
 }
 
-export function findOwnTitle(db: Database, customerId: number, invoiceId: number): InvoiceTitle | undefined {
-  const row = stmt(db, 'SELECT invoice_id, type, name, tax_number, is_default FROM invoice_titles WHERE invoice_id = ? AND customer_id = ?')
-    .get(invoiceId, customerId) as TitleRow | undefined
+export async function findOwnTitle(db: Db, customerId: number, invoiceId: number): Promise<InvoiceTitle | undefined> {
+  if (!isStoredId(invoiceId)) return undefined
+  const row = await db.selectFrom('invoice_titles').select(titleColumns)
+    .where('invoice_id', '=', invoiceId).where('customer_id', '=', customerId).executeTakeFirst()
   return row && toTitle(row)
 }
 
@@ -61,58 +66,68 @@ export function findOwnTitle(db: Database, customerId: number, invoiceId: number
  * Creates the title, or changes it when `invoiceId` names one of the customer's own; undefined when it names
  * another's or none. A default title makes every other title of the customer not default.
  */
-export function saveTitle(db: Database, customerId: number, t: TitleInput, now: number): number | undefined {
-  return db.transaction(() => {
+export async function saveTitle(db: Db, customerId: number, t: TitleInput, now: number): Promise<number | undefined> {
+  if (t.invoiceId !== null && !isStoredId(t.invoiceId)) return undefined
+  return inTransaction(db, async (trx) => {
     let id: number
     if (t.invoiceId === null) {
-      id = Number(stmt(db, `INSERT INTO invoice_titles (customer_id, type, name, tax_number, is_default, created_at)
-        VALUES (?, ?, ?, ?, ?, ?)`).run(customerId, t.type, t.name, t.taxNumber, t.isDefault, now).lastInsertRowid)
+      const row = await trx.insertInto('invoice_titles')
+        .values({ customer_id: customerId, type: t.type, name: t.name, tax_number: t.taxNumber, is_default: t.isDefault, created_at: now })
+        .returning('invoice_id')
+        .executeTakeFirstOrThrow()
+      id = row.invoice_id
     } else {
-      const changed = stmt(db, `UPDATE invoice_titles SET type = ?, name = ?, tax_number = ?, is_default = ?
-        WHERE invoice_id = ? AND customer_id = ?`).run(t.type, t.name, t.taxNumber, t.isDefault, t.invoiceId, customerId)
-      if (changed.changes === 0) return undefined
+      const changed = await trx.updateTable('invoice_titles')
+        .set({ type: t.type, name: t.name, tax_number: t.taxNumber, is_default: t.isDefault })
+        .where('invoice_id', '=', t.invoiceId).where('customer_id', '=', customerId)
+        .executeTakeFirst()
+      if (Number(changed.numUpdatedRows) === 0) return undefined
       id = t.invoiceId
     }
     if (t.isDefault === 'Y') {
-      stmt(db, `UPDATE invoice_titles SET is_default = 'N' WHERE customer_id = ? AND invoice_id <> ?`).run(customerId, id)
+      await trx.updateTable('invoice_titles').set({ is_default: 'N' }).where('customer_id', '=', customerId).where('invoice_id', '<>', id).execute()
     }
     return id
-  })()
+  })
 }
 
-export function hasInvoice(db: Database, orderId: number): boolean {
-  return stmt(db, 'SELECT 1 FROM invoices WHERE order_id = ?').get(orderId) !== undefined
+export async function hasInvoice(db: Db, orderId: number): Promise<boolean> {
+  return await db.selectFrom('invoices').select('record_id').where('order_id', '=', orderId).executeTakeFirst() !== undefined
 }
 
 /**
  * Records the invoice of an order for the amount given (the caller passes the order's own total). The name is
  * copied from the title, so a later change of the title leaves the invoice as issued. False when the order
- * already has one (the unique key settles two requests that race).
+ * already has one: the unique key settles two requests that race, on PostgreSQL too (the second insert waits for
+ * the first to commit and then does nothing).
  */
-export function recordInvoice(
-  db: Database,
+export async function recordInvoice(
+  db: Db,
   i: { orderId: number; customerId: number; title: InvoiceTitle; invoiceType: string; moneyFen: number; now: number },
-): boolean {
-  const result = stmt(db, `INSERT INTO invoices (order_id, customer_id, title_id, invoice_name, invoice_type, invoice_money, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING`)
-    .run(i.orderId, i.customerId, i.title.invoiceId, i.title.name, i.invoiceType, i.moneyFen, i.now)
-  return result.changes === 1
+): Promise<boolean> {
+  const result = await db.insertInto('invoices')
+    .values({
+      order_id: i.orderId, customer_id: i.customerId, title_id: i.title.invoiceId, invoice_name: i.title.name,
+      invoice_type: i.invoiceType, invoice_money: i.moneyFen, created_at: i.now,
+    })
+    .onConflict((oc) => oc.column('order_id').doNothing())
+    .executeTakeFirst()
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1
 }
 
-export function countInvoices(db: Database, customerId: number): number {
-  return stmt(db, 'SELECT COUNT(*) FROM invoices WHERE customer_id = ?').pluck().get(customerId) as number
-}
-
-interface InvoiceRow {
-  record_id: number; order_id: number; title_id: number | null; invoice_name: string; invoice_type: string
-  invoice_money: number; created_at: number
+export async function countInvoices(db: Db, customerId: number): Promise<number> {
+  const { n } = await db.selectFrom('invoices').select((eb) => eb.fn.countAll().as('n'))
+    .where('customer_id', '=', customerId).executeTakeFirstOrThrow()
+  return Number(n)
 }
 
 /** Newest first. */
-export function listInvoices(db: Database, customerId: number, limit: number, offset: number): InvoiceRecord[] {
-  const rows = stmt(db, `SELECT record_id, order_id, title_id, invoice_name, invoice_type, invoice_money, created_at FROM invoices
-      WHERE customer_id = ? ORDER BY created_at DESC, record_id DESC LIMIT ? OFFSET ?`)
-    .all(customerId, limit, offset) as InvoiceRow[]
+export async function listInvoices(db: Db, customerId: number, limit: number, offset: number): Promise<InvoiceRecord[]> {
+  const rows = await db.selectFrom('invoices')
+    .select(['record_id', 'order_id', 'title_id', 'invoice_name', 'invoice_type', 'invoice_money', 'created_at'])
+    .where('customer_id', '=', customerId)
+    .orderBy('created_at', 'desc').orderBy('record_id', 'desc').limit(limit).offset(offset)
+    .execute()
   return rows.map((r) => ({
     recordId: r.record_id,
     orderId: r.order_id,

@@ -1,9 +1,8 @@
-import type { Database } from 'better-sqlite3'
 import { formatDateTime } from '../datetime.ts'
 import { absoluteList } from '../pictures.ts'
 import type { OrderFees as PricedFees } from '../pricing.ts'
 import { yuan } from './catalogue.ts'
-import { stmt } from './statements.ts'
+import type { Db } from './engine.ts'
 
 export interface OrderRow {
   order_id: number
@@ -50,18 +49,24 @@ export interface OrderFees extends PricedFees {
   remark?: string
 }
 
+/** An id beyond what a number holds exactly names no row; PostgreSQL would refuse it rather than find nothing. */
+export const isStoredId = (id: number): boolean => Number.isSafeInteger(id)
+
 /** States of an order that is still running: booked, checked, car taken. */
 export const activeStates = ['0', '1', '2'] as const
-/** `status IN (…)` of the active states, for the queries that book or list them */
-export const activeStatesSql = `status IN (${activeStates.map((s) => `'${s}'`).join(', ')})`
 
-const selectOrders = `SELECT o.order_id, o.order_number, o.customer_id, o.status, o.car_id, c.car_name, c.car_images,
-    t.dept_name AS take_shop_name, r.dept_name AS return_shop_name, o.take_time, o.return_time, o.lease_days,
-    o.lease_cost, o.ravel_guarntee_cost, o.service_charges, o.oil_service_cost, o.coupon_cost, o.total_cost, o.remark
-  FROM orders o
-  JOIN cars c ON c.car_id = o.car_id
-  JOIN depts t ON t.dept_id = o.take_dept_id
-  JOIN depts r ON r.dept_id = o.return_dept_id`
+/** Orders with their car and both stores, as the lists and the fee record read them. */
+function selectOrders(db: Db) {
+  return db.selectFrom('orders as o')
+    .innerJoin('cars as c', 'c.car_id', 'o.car_id')
+    .innerJoin('depts as t', 't.dept_id', 'o.take_dept_id')
+    .innerJoin('depts as r', 'r.dept_id', 'o.return_dept_id')
+    .select([
+      'o.order_id', 'o.order_number', 'o.customer_id', 'o.status', 'o.car_id', 'c.car_name', 'c.car_images',
+      't.dept_name as take_shop_name', 'r.dept_name as return_shop_name', 'o.take_time', 'o.return_time', 'o.lease_days',
+      'o.lease_cost', 'o.ravel_guarntee_cost', 'o.service_charges', 'o.oil_service_cost', 'o.coupon_cost', 'o.total_cost', 'o.remark',
+    ])
+}
 
 export function toOrderRecord(origin: string, row: OrderRow): OrderRecord {
   return {
@@ -103,26 +108,32 @@ export interface OrderFilter {
   limit: number
 }
 
-export function listOrders(db: Database, customerId: number, f: OrderFilter): OrderRow[] {
-  const where = ['o.customer_id = @customerId']
-  if (f.afterId !== null) where.push('o.order_id < @afterId')
-  if (f.active) where.push(`o.${activeStatesSql}`)
-  if (f.status !== null) where.push('o.status = @status')
-  return stmt(db, `${selectOrders} WHERE ${where.join(' AND ')} ORDER BY o.order_id DESC LIMIT @limit`)
-    .all({ customerId, afterId: f.afterId, status: f.status, limit: f.limit }) as OrderRow[]
+export async function listOrders(db: Db, customerId: number, f: OrderFilter): Promise<OrderRow[]> {
+  return selectOrders(db)
+    .where('o.customer_id', '=', customerId)
+    // a cursor beyond any id stands before every order
+    .$if(f.afterId !== null, (q) => q.where('o.order_id', '<', Math.min(f.afterId!, Number.MAX_SAFE_INTEGER)))
+    .$if(f.active, (q) => q.where('o.status', 'in', activeStates))
+    .$if(f.status !== null, (q) => q.where('o.status', '=', f.status!))
+    .orderBy('o.order_id', 'desc')
+    .limit(f.limit)
+    .execute()
 }
 
 /** The order when it belongs to this customer; another's order is as unknown as a missing one. */
-export function findOwnOrder(db: Database, customerId: number, orderId: number): OrderRow | undefined {
-  return stmt(db, `${selectOrders} WHERE o.order_id = ? AND o.customer_id = ?`).get(orderId, customerId) as OrderRow | undefined
+export async function findOwnOrder(db: Db, customerId: number, orderId: number): Promise<OrderRow | undefined> {
+  if (!isStoredId(orderId)) return undefined
+  return selectOrders(db).where('o.order_id', '=', orderId).where('o.customer_id', '=', customerId).executeTakeFirst()
 }
 
 /**
  * Every order of the customer that has no invoice yet, newest first. Whatever its state: the total is paid when
  * the order is placed, so it can be invoiced from then on.
  */
-export function ordersWithoutInvoice(db: Database, customerId: number): OrderRow[] {
-  return stmt(db, `${selectOrders} WHERE o.customer_id = ? AND NOT EXISTS (SELECT 1 FROM invoices i WHERE i.order_id = o.order_id)
-      ORDER BY o.order_id DESC`)
-    .all(customerId) as OrderRow[]
+export async function ordersWithoutInvoice(db: Db, customerId: number): Promise<OrderRow[]> {
+  return selectOrders(db)
+    .where('o.customer_id', '=', customerId)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('invoices as i').select('i.record_id').whereRef('i.order_id', '=', 'o.order_id'))))
+    .orderBy('o.order_id', 'desc')
+    .execute()
 }

@@ -1,11 +1,10 @@
-import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { formatDateTime } from '../datetime.ts'
 import { priceOrder, totalBeforeCouponFen, type OrderFees } from '../pricing.ts'
 import { rentalDays } from '../rental-days.ts'
 import { periodRefusal } from '../rental-period.ts'
-import { activeStatesSql } from './orders.ts'
-import { stmt } from './statements.ts'
+import { forUpdate, inTransaction, type Db } from './engine.ts'
+import { activeStates, isStoredId } from './orders.ts'
 
 /** What the customer chose; the owner comes from the session, every amount from the server's own rows. */
 export interface OrderChoice {
@@ -54,24 +53,19 @@ interface CouponTake {
   valid_end: number
 }
 
-/** "RD", the China date and five random digits; drawn again while taken (the column is unique). */
-function newOrderNumber(db: Database, now: number): string {
+/** "RD", the China date and five random digits. */
+function newOrderNumber(now: number): string {
   const date = formatDateTime(now).slice(0, 10).replace(/-/g, '')
-  const taken = stmt(db, 'SELECT 1 FROM orders WHERE order_number = ?').pluck()
-  for (;;) {
-    const number = `RD${date}${String(randomInt(0, 100000)).padStart(5, '0')}`
-    if (!taken.get(number)) return number
-  }
+  return `RD${date}${String(randomInt(0, 100000)).padStart(5, '0')}`
 }
 
-/** Units of the model at the store still free for the whole period. */
-export function freeUnits(db: Database, deptId: number, carId: number, takeTime: number, returnTime: number): number {
-  const units = stmt(db, 'SELECT units FROM store_units WHERE dept_id = ? AND car_id = ?').pluck().get(deptId, carId) as number | undefined
-  if (units === undefined) return 0
-  const booked = stmt(db, `SELECT COUNT(*) FROM orders WHERE take_dept_id = ? AND car_id = ?
-      AND ${activeStatesSql} AND take_time < ? AND return_time > ?`)
-    .pluck().get(deptId, carId, returnTime, takeTime) as number
-  return units - booked
+/** Active orders of the model from the store whose period overlaps the one asked for. */
+async function bookedUnits(db: Db, deptId: number, carId: number, takeTime: number, returnTime: number): Promise<number> {
+  const { n } = await db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n'))
+    .where('take_dept_id', '=', deptId).where('car_id', '=', carId).where('status', 'in', activeStates)
+    .where('take_time', '<', returnTime).where('return_time', '>', takeTime)
+    .executeTakeFirstOrThrow()
+  return Number(n)
 }
 
 function couponRefusal(take: CouponTake | undefined, beforeCouponFen: number, now: number): string | undefined {
@@ -85,11 +79,6 @@ function couponRefusal(take: CouponTake | undefined, beforeCouponFen: number, no
   return placeOrderMessages.couponKindUnknown
 }
 
-interface PlacedRow {
-  order_id: number; order_number: string; lease_cost: number; ravel_guarntee_cost: number; service_charges: number
-  oil_service_cost: number; coupon_cost: number; total_cost: number
-}
-
 /** How long an identical order of the same customer counts as that order sent again. */
 export const repeatWindowMs = 10_000
 
@@ -97,18 +86,17 @@ export const repeatWindowMs = 10_000
  * The customer's active order with exactly these choices placed within the repeat window: a double tap or a
  * network retry of it. Every choice counts, the remark too, so a changed order is a new one.
  */
-function repeatedOrder(db: Database, c: OrderChoice, now: number): PlaceOutcome | undefined {
-  const row = stmt(db, `SELECT order_id, order_number, lease_cost, ravel_guarntee_cost, service_charges, oil_service_cost,
-      coupon_cost, total_cost FROM orders
-    WHERE customer_id = @customerId AND created_at > @since AND ${activeStatesSql}
-      AND car_id = @carId AND take_dept_id = @takeDeptId AND return_dept_id = @returnDeptId AND take_time = @takeTime
-      AND return_time = @returnTime AND guarntee_id = @guarnteeId AND oil_service = @oil AND take_id IS @takeId
-      AND invoice_title_id IS @invoiceTitleId AND remark = @remark
-    ORDER BY order_id DESC LIMIT 1`).get({
-    customerId: c.customerId, since: now - repeatWindowMs, carId: c.carId, takeDeptId: c.takeDeptId, returnDeptId: c.returnDeptId,
-    takeTime: c.takeTime, returnTime: c.returnTime, guarnteeId: c.guarnteeId, oil: Number(c.oilService), takeId: c.takeId,
-    invoiceTitleId: c.invoiceTitleId, remark: c.remark,
-  }) as PlacedRow | undefined
+async function repeatedOrder(db: Db, c: OrderChoice, now: number): Promise<PlaceOutcome | undefined> {
+  const row = await db.selectFrom('orders')
+    .select(['order_id', 'order_number', 'lease_cost', 'ravel_guarntee_cost', 'service_charges', 'oil_service_cost', 'coupon_cost', 'total_cost'])
+    .where('customer_id', '=', c.customerId).where('created_at', '>', now - repeatWindowMs).where('status', 'in', activeStates)
+    .where('car_id', '=', c.carId).where('take_dept_id', '=', c.takeDeptId).where('return_dept_id', '=', c.returnDeptId)
+    .where('take_time', '=', c.takeTime).where('return_time', '=', c.returnTime).where('guarntee_id', '=', c.guarnteeId)
+    .where('oil_service', '=', Number(c.oilService)).where('take_id', 'is not distinct from', c.takeId)
+    .where('invoice_title_id', 'is not distinct from', c.invoiceTitleId).where('remark', '=', c.remark)
+    .orderBy('order_id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
   if (!row) return undefined
   return {
     placed: {
@@ -122,72 +110,112 @@ function repeatedOrder(db: Database, c: OrderChoice, now: number): PlaceOutcome 
   }
 }
 
+/** A refusal found after rows were written: thrown so that the transaction takes them back. */
+class LateRefusal extends Error {}
+
 /**
- * Checks and writes an order in one immediate transaction, so that two orders racing for the last unit or for
- * one coupon are decided one after the other: the second sees the first's rows. A refusal writes nothing. The
- * same order sent again within a few seconds is answered with the first one, looked up in that transaction too:
- * the client's double-tap guard does not cover a retry from the network.
+ * Checks and writes an order in one transaction, so that two orders racing for the last unit or for one coupon
+ * are decided one after the other: the second sees the first's rows. On PostgreSQL the store's row of the model is
+ * locked first, which queues every order for that model there, identical ones included; a coupon's use is a
+ * conditional update whose loser is refused. A refusal writes nothing. The same order sent again within a few
+ * seconds is answered with the first one, looked up in that transaction too: the client's double-tap guard does
+ * not cover a retry from the network.
  */
-export function placeOrder(db: Database, c: OrderChoice, terms: OrderTerms): PlaceOutcome {
+export async function placeOrder(db: Db, choice: OrderChoice, terms: OrderTerms): Promise<PlaceOutcome> {
+  const c = withKnownIds(choice)
   const period = periodRefusal(c.takeTime, c.returnTime, terms.now, { maxRentalDays: terms.maxRentalDays })
   if (period !== undefined) return { refused: period }
   const days = rentalDays(c.takeTime, c.returnTime)!
+  try {
+    return await inTransaction(db, (trx) => checkAndWrite(trx, c, terms, days))
+  } catch (err) {
+    if (err instanceof LateRefusal) return { refused: err.message }
+    throw err
+  }
+}
 
-  return db.transaction((): PlaceOutcome => {
-    const repeated = repeatedOrder(db, c, terms.now)
-    if (repeated) return repeated
-    const store = stmt(db, 'SELECT COUNT(*) FROM depts WHERE dept_id IN (?, ?)').pluck()
-    if ((store.get(c.takeDeptId, c.returnDeptId) as number) < (c.takeDeptId === c.returnDeptId ? 1 : 2)) {
-      return { refused: placeOrderMessages.storeNotFound }
-    }
-    const car = stmt(db, 'SELECT price FROM cars WHERE car_id = ?').get(c.carId) as { price: number } | undefined
-    if (!car) return { refused: placeOrderMessages.carNotFound }
-    const held = stmt(db, 'SELECT 1 FROM store_units WHERE dept_id = ? AND car_id = ? AND units > 0').get(c.takeDeptId, c.carId)
-    if (!held) return { refused: placeOrderMessages.carNotAtStore }
-    const plan = stmt(db, 'SELECT price, discount FROM guarantees WHERE guarntee_id = ?').get(c.guarnteeId) as
-      { price: number; discount: number } | undefined
-    if (!plan || plan.price <= 0) return { refused: placeOrderMessages.planNotFound }
-    if (c.invoiceTitleId !== null) {
-      const own = stmt(db, 'SELECT 1 FROM invoice_titles WHERE invoice_id = ? AND customer_id = ?').get(c.invoiceTitleId, c.customerId)
-      if (!own) return { refused: placeOrderMessages.titleNotFound }
-    }
+// An id beyond any stored one names no row, as 0 does; a lookup of 0 then refuses it as it refuses an unknown id.
+const knownId = (id: number): number => (isStoredId(id) ? id : 0)
 
-    const input = {
-      carPriceFen: car.price,
-      days,
-      planPriceFen: plan.price,
-      planDiscount: plan.discount,
-      oilServiceFen: c.oilService ? terms.oilServiceFeeFen : 0,
-      serviceChargeFen: terms.serviceChargeFen,
-    }
-    let couponFen = 0
-    if (c.takeId !== null) {
-      const take = stmt(db, `SELECT c.type, c.used_amount, t.status, t.valid_end FROM take_coupons t
-          JOIN coupons c ON c.coupon_id = t.coupon_id WHERE t.take_id = ? AND t.customer_id = ?`)
-        .get(c.takeId, c.customerId) as CouponTake | undefined
-      const refusal = couponRefusal(take, totalBeforeCouponFen(input), terms.now)
-      if (refusal !== undefined) return { refused: refusal }
-      couponFen = take!.used_amount
-    }
+function withKnownIds(c: OrderChoice): OrderChoice {
+  return {
+    ...c,
+    carId: knownId(c.carId),
+    takeDeptId: knownId(c.takeDeptId),
+    returnDeptId: knownId(c.returnDeptId),
+    guarnteeId: knownId(c.guarnteeId),
+    takeId: c.takeId === null ? null : knownId(c.takeId),
+    invoiceTitleId: c.invoiceTitleId === null ? null : knownId(c.invoiceTitleId),
+  }
+}
 
-    if (freeUnits(db, c.takeDeptId, c.carId, c.takeTime, c.returnTime) <= 0) return { refused: placeOrderMessages.fullyBooked }
+async function checkAndWrite(trx: Db, c: OrderChoice, terms: OrderTerms, days: number): Promise<PlaceOutcome> {
+  const stock = await trx.selectFrom('store_units').select('units')
+    .where('dept_id', '=', c.takeDeptId).where('car_id', '=', c.carId)
+    .$call(forUpdate(trx))
+    .executeTakeFirst()
+  const repeated = await repeatedOrder(trx, c, terms.now)
+  if (repeated) return repeated
+  const { n: stores } = await trx.selectFrom('depts').select((eb) => eb.fn.countAll().as('n'))
+    .where('dept_id', 'in', [c.takeDeptId, c.returnDeptId]).executeTakeFirstOrThrow()
+  if (Number(stores) < (c.takeDeptId === c.returnDeptId ? 1 : 2)) return { refused: placeOrderMessages.storeNotFound }
+  const car = await trx.selectFrom('cars').select('price').where('car_id', '=', c.carId).executeTakeFirst()
+  if (!car) return { refused: placeOrderMessages.carNotFound }
+  if (!stock || stock.units <= 0) return { refused: placeOrderMessages.carNotAtStore }
+  const plan = await trx.selectFrom('guarantees').select(['price', 'discount']).where('guarntee_id', '=', c.guarnteeId).executeTakeFirst()
+  if (!plan || plan.price <= 0) return { refused: placeOrderMessages.planNotFound }
+  if (c.invoiceTitleId !== null) {
+    const own = await trx.selectFrom('invoice_titles').select('invoice_id')
+      .where('invoice_id', '=', c.invoiceTitleId).where('customer_id', '=', c.customerId).executeTakeFirst()
+    if (!own) return { refused: placeOrderMessages.titleNotFound }
+  }
 
-    const fees = priceOrder({ ...input, couponFen })
-    const orderNumber = newOrderNumber(db, terms.now)
-    const orderId = Number(stmt(db, `INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id, take_time,
-        return_time, lease_days, status, guarntee_id, oil_service, take_id, invoice_title_id, lease_cost, ravel_guarntee_cost,
-        service_charges, oil_service_cost, coupon_cost, total_cost, remark, created_at)
-      VALUES (@orderNumber, @customerId, @carId, @takeDeptId, @returnDeptId, @takeTime, @returnTime, @days, '0', @guarnteeId, @oil,
-        @takeId, @invoiceTitleId, @leaseCost, @ravelGuarnteeCost, @serviceCharges, @oilServiceCost, @couponCost, @totalCost,
-        @remark, @now)`).run({
-      orderNumber, customerId: c.customerId, carId: c.carId, takeDeptId: c.takeDeptId, returnDeptId: c.returnDeptId,
-      takeTime: c.takeTime, returnTime: c.returnTime, days, guarnteeId: c.guarnteeId, oil: Number(c.oilService),
-      takeId: c.takeId, invoiceTitleId: c.invoiceTitleId, ...fees, remark: c.remark, now: terms.now,
-    }).lastInsertRowid)
-    if (c.takeId !== null) {
-      stmt(db, `UPDATE take_coupons SET status = '1', order_id = ? WHERE take_id = ? AND customer_id = ? AND status = '0'`)
-        .run(orderId, c.takeId, c.customerId)
-    }
-    return { placed: { orderId, orderNumber, fees } }
-  }).immediate()
+  const input = {
+    carPriceFen: car.price,
+    days,
+    planPriceFen: plan.price,
+    planDiscount: plan.discount,
+    oilServiceFen: c.oilService ? terms.oilServiceFeeFen : 0,
+    serviceChargeFen: terms.serviceChargeFen,
+  }
+  let couponFen = 0
+  if (c.takeId !== null) {
+    const take: CouponTake | undefined = await trx.selectFrom('take_coupons as t')
+      .innerJoin('coupons as c', 'c.coupon_id', 't.coupon_id')
+      .select(['c.type', 'c.used_amount', 't.status', 't.valid_end'])
+      .where('t.take_id', '=', c.takeId).where('t.customer_id', '=', c.customerId)
+      .executeTakeFirst()
+    const refusal = couponRefusal(take, totalBeforeCouponFen(input), terms.now)
+    if (refusal !== undefined) return { refused: refusal }
+    couponFen = take!.used_amount
+  }
+
+  if (stock.units - await bookedUnits(trx, c.takeDeptId, c.carId, c.takeTime, c.returnTime) <= 0) {
+    return { refused: placeOrderMessages.fullyBooked }
+  }
+
+  const fees = priceOrder({ ...input, couponFen })
+  const order = {
+    customer_id: c.customerId, car_id: c.carId, take_dept_id: c.takeDeptId, return_dept_id: c.returnDeptId,
+    take_time: c.takeTime, return_time: c.returnTime, lease_days: days, status: '0', guarntee_id: c.guarnteeId,
+    oil_service: Number(c.oilService), take_id: c.takeId, invoice_title_id: c.invoiceTitleId, lease_cost: fees.leaseCost,
+    ravel_guarntee_cost: fees.ravelGuarnteeCost, service_charges: fees.serviceCharges, oil_service_cost: fees.oilServiceCost,
+    coupon_cost: fees.couponCost, total_cost: fees.totalCost, remark: c.remark, created_at: terms.now,
+  }
+  // The number is unique: one already taken (by a row or a concurrent insert) is drawn again.
+  let placed: { order_id: number; order_number: string } | undefined
+  while (!placed) {
+    placed = await trx.insertInto('orders').values({ ...order, order_number: newOrderNumber(terms.now) })
+      .onConflict((oc) => oc.column('order_number').doNothing())
+      .returning(['order_id', 'order_number'])
+      .executeTakeFirst()
+  }
+  if (c.takeId !== null) {
+    // Unused is the condition: an order that lost the coupon to a concurrent one takes its own rows back.
+    const used = await trx.updateTable('take_coupons').set({ status: '1', order_id: placed.order_id })
+      .where('take_id', '=', c.takeId).where('customer_id', '=', c.customerId).where('status', '=', '0')
+      .executeTakeFirst()
+    if (Number(used.numUpdatedRows) === 0) throw new LateRefusal(placeOrderMessages.couponUsed)
+  }
+  return { placed: { orderId: placed.order_id, orderNumber: placed.order_number, fees } }
 }

@@ -1,8 +1,9 @@
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
 import { formatDateTime } from '../datetime.ts'
-import { stmt } from './statements.ts'
-import { findCoupon, issueCoupon } from './wallet.ts'
 import { pageRecord, type Page } from '../paging.ts'
+import { inTransaction, type Db } from './engine.ts'
+import { isStoredId } from './orders.ts'
+import { findCoupon, issueCoupon } from './wallet.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
 const chinaOffsetMs = 8 * 60 * 60 * 1000
@@ -42,18 +43,20 @@ export interface TaskRecord {
   awarded: boolean
 }
 
-export function findTask(db: Database, taskId: number): TaskRow | undefined {
-  return stmt(db, 'SELECT * FROM tasks WHERE task_id = ?').get(taskId) as TaskRow | undefined
+export async function findTask(db: Db, taskId: number): Promise<TaskRow | undefined> {
+  if (!isStoredId(taskId)) return undefined
+  return await db.selectFrom('tasks').selectAll().where('task_id', '=', taskId).executeTakeFirst() as TaskRow | undefined
 }
 
 /** The award key of a task at `now`: '' for a new-user task (once), the China day for a daily one. */
 const awardDay = (task: TaskRow, now: number): string => (task.group_no === 2 ? chinaDay(now) : '')
 
 /** New-user tasks, then daily tasks, as this user stands with them; both groups are always there so the client titles them by position. */
-export function listTaskGroups(db: Database, userId: number, now: number): TaskRecord[][] {
-  const rows = stmt(db, 'SELECT * FROM tasks ORDER BY group_no, sort, task_id').all() as TaskRow[]
-  const awards = new Set((stmt(db, "SELECT task_id, day FROM task_awards WHERE customer_id = ? AND day IN ('', ?)")
-    .all(userId, chinaDay(now)) as { task_id: number; day: string }[]).map((a) => `${a.task_id}/${a.day}`))
+export async function listTaskGroups(db: Db, userId: number, now: number): Promise<TaskRecord[][]> {
+  const rows = await db.selectFrom('tasks').selectAll().orderBy('group_no').orderBy('sort').orderBy('task_id').execute() as TaskRow[]
+  const awarded = await db.selectFrom('task_awards').select(['task_id', 'day'])
+    .where('customer_id', '=', userId).where('day', 'in', ['', chinaDay(now)]).execute()
+  const awards = new Set(awarded.map((a) => `${a.task_id}/${a.day}`))
   return [1, 2].map((group) => rows.filter((r) => r.group_no === group).map((r) => ({
     taskId: r.task_id,
     taskName: r.task_name,
@@ -64,43 +67,46 @@ export function listTaskGroups(db: Database, userId: number, now: number): TaskR
   })))
 }
 
-function credit(db: Database, userId: number, points: number, describe: string, now: number): void {
-  stmt(db, 'UPDATE users SET intergral = intergral + ? WHERE user_id = ?').run(points, userId)
-  stmt(db, 'INSERT INTO integral_log (customer_id, task_describe, integral, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, describe, points, now)
+async function credit(db: Db, userId: number, points: number, describe: string, now: number): Promise<void> {
+  await db.updateTable('users').set((eb) => ({ intergral: eb('intergral', '+', points) })).where('user_id', '=', userId).execute()
+  await db.insertInto('integral_log').values({ customer_id: userId, task_describe: describe, integral: points, created_at: now }).execute()
 }
 
 /**
  * The daily sign-in, however it was asked for: once per China day; the run of days goes on from yesterday's
- * sign-in and starts again at 1 after a missed day. false when today is already signed.
+ * sign-in and starts again at 1 after a missed day. false when today is already signed. The day's key decides a
+ * race: a sign-in that finds today's row already there (or waits for a concurrent one to commit) adds nothing.
  */
-export function signIn(db: Database, userId: number, points: number, now: number): boolean {
-  return db.transaction(() => {
-    const today = stmt(db, 'INSERT OR IGNORE INTO sign_ins (customer_id, day, created_at) VALUES (?, ?, ?)')
-      .run(userId, chinaDay(now), now)
-    if (today.changes === 0) return false
-    const continued = stmt(db, 'SELECT 1 FROM sign_ins WHERE customer_id = ? AND day = ?').get(userId, chinaDay(now - dayMs)) !== undefined
-    stmt(db, 'UPDATE users SET sign_in_days = CASE WHEN ? THEN sign_in_days + 1 ELSE 1 END WHERE user_id = ?')
-      .run(continued ? 1 : 0, userId)
-    credit(db, userId, points, signInDescribe, now)
+export async function signIn(db: Db, userId: number, points: number, now: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const today = await trx.insertInto('sign_ins').values({ customer_id: userId, day: chinaDay(now), created_at: now })
+      .onConflict((oc) => oc.columns(['customer_id', 'day']).doNothing())
+      .executeTakeFirst()
+    if (Number(today.numInsertedOrUpdatedRows ?? 0) === 0) return false
+    const continued = await trx.selectFrom('sign_ins').select('day')
+      .where('customer_id', '=', userId).where('day', '=', chinaDay(now - dayMs)).executeTakeFirst() !== undefined
+    await trx.updateTable('users').set({ sign_in_days: continued ? sql<number>`sign_in_days + 1` : 1 }).where('user_id', '=', userId).execute()
+    await credit(trx, userId, points, signInDescribe, now)
     return true
-  })()
+  })
 }
 
 /** Whether the user really did what the task asks: for a daily task, today (China day). */
-export function taskDone(db: Database, userId: number, task: TaskRow, now: number): boolean {
+export async function taskDone(db: Db, userId: number, task: TaskRow, now: number): Promise<boolean> {
   const since = task.group_no === 2 ? chinaDayStart(now) : Number.MIN_SAFE_INTEGER
-  const has = (sql: string, ...args: unknown[]): boolean => stmt(db, sql).get(userId, ...args) !== undefined
+  const found = (row: unknown): boolean => row !== undefined
   switch (task.kind) {
     case 'idcardImages':
-      return has("SELECT 1 FROM users WHERE user_id = ? AND idcard_images <> ''")
+      return found(await db.selectFrom('users').select('user_id').where('user_id', '=', userId).where('idcard_images', '<>', '').executeTakeFirst())
     case 'drivers':
-      return has("SELECT 1 FROM users WHERE user_id = ? AND drivers <> ''")
+      return found(await db.selectFrom('users').select('user_id').where('user_id', '=', userId).where('drivers', '<>', '').executeTakeFirst())
     case 'store':
-      return has('SELECT 1 FROM orders WHERE customer_id = ? AND created_at >= ? LIMIT 1', since)
+      return found(await db.selectFrom('orders').select('order_id').where('customer_id', '=', userId).where('created_at', '>=', since)
+        .limit(1).executeTakeFirst())
     case 'bbs_post':
     case 'bbsNum':
-      return has('SELECT 1 FROM bbs WHERE customer_id = ? AND created_at >= ? LIMIT 1', since)
+      return found(await db.selectFrom('bbs').select('bbs_id').where('customer_id', '=', userId).where('created_at', '>=', since)
+        .limit(1).executeTakeFirst())
     default:
       // the sign-in task is done by signing in, which pays by itself
       return false
@@ -109,42 +115,41 @@ export function taskDone(db: Database, userId: number, task: TaskRow, now: numbe
 
 export type AwardResult = 'awarded' | 'notDone' | 'already'
 
-/** A task's points, once for a new-user task and once per China day for a daily one. */
-export function awardTask(db: Database, userId: number, task: TaskRow, now: number): AwardResult {
-  return db.transaction((): AwardResult => {
-    if (!taskDone(db, userId, task, now)) return 'notDone'
-    const award = stmt(db, 'INSERT OR IGNORE INTO task_awards (customer_id, task_id, day, created_at) VALUES (?, ?, ?, ?)')
-      .run(userId, task.task_id, awardDay(task, now), now)
-    if (award.changes === 0) return 'already'
-    credit(db, userId, task.points, task.task_name, now)
+/**
+ * A task's points, once for a new-user task and once per China day for a daily one: the award's key decides, so
+ * of two racing claims only the one whose row went in pays.
+ */
+export async function awardTask(db: Db, userId: number, task: TaskRow, now: number): Promise<AwardResult> {
+  return inTransaction(db, async (trx): Promise<AwardResult> => {
+    if (!await taskDone(trx, userId, task, now)) return 'notDone'
+    const award = await trx.insertInto('task_awards').values({ customer_id: userId, task_id: task.task_id, day: awardDay(task, now), created_at: now })
+      .onConflict((oc) => oc.columns(['customer_id', 'task_id', 'day']).doNothing())
+      .executeTakeFirst()
+    if (Number(award.numInsertedOrUpdatedRows ?? 0) === 0) return 'already'
+    await credit(trx, userId, task.points, task.task_name, now)
     return 'awarded'
-  })()
+  })
 }
 
 export type ExchangeResult = 'exchanged' | 'short' | 'noCoupon'
 
 /** Points for a coupon: the balance, the wallet and the record change together or not at all. */
-export function exchangePoints(db: Database, userId: number, exchange: { cost: number; couponId: number }, now: number): ExchangeResult {
-  return db.transaction((): ExchangeResult => {
-    const coupon = findCoupon(db, exchange.couponId)
+export async function exchangePoints(db: Db, userId: number, exchange: { cost: number; couponId: number }, now: number): Promise<ExchangeResult> {
+  return inTransaction(db, async (trx): Promise<ExchangeResult> => {
+    const coupon = await findCoupon(trx, exchange.couponId)
     if (!coupon) return 'noCoupon'
-    // The condition is the guard: however many exchanges arrive, none takes the balance below zero.
-    const paid = stmt(db, 'UPDATE users SET intergral = intergral - ? WHERE user_id = ? AND intergral >= ?')
-      .run(exchange.cost, userId, exchange.cost)
-    if (paid.changes === 0) return 'short'
-    const takeId = issueCoupon(db, userId, coupon, now)
-    stmt(db, 'INSERT INTO exchanges (customer_id, coupon_name, integral_cost, take_id, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(userId, coupon.title, exchange.cost, takeId, now)
+    // The condition is the guard: however many exchanges arrive, none takes the balance below zero (on PostgreSQL a
+    // racing update waits for the other's commit and checks the condition again on the new balance).
+    const paid = await trx.updateTable('users').set((eb) => ({ intergral: eb('intergral', '-', exchange.cost) }))
+      .where('user_id', '=', userId).where('intergral', '>=', exchange.cost)
+      .executeTakeFirst()
+    if (Number(paid.numUpdatedRows) === 0) return 'short'
+    const takeId = await issueCoupon(trx, userId, coupon, now)
+    await trx.insertInto('exchanges')
+      .values({ customer_id: userId, coupon_name: coupon.title, integral_cost: exchange.cost, take_id: takeId, created_at: now })
+      .execute()
     return 'exchanged'
-  })()
-}
-
-function pageOf<T>(db: Database, table: 'integral_log' | 'exchanges', select: string, key: string, userId: number,
-  pageNum: number, pageSize: number, present: (row: Record<string, unknown>) => T): Page<T> {
-  const total = stmt(db, `SELECT COUNT(*) FROM ${table} WHERE customer_id = ?`).pluck().get(userId) as number
-  const rows = stmt(db, `SELECT ${select} FROM ${table} WHERE customer_id = ? ORDER BY ${key} DESC LIMIT ? OFFSET ?`)
-    .all(userId, pageSize, (pageNum - 1) * pageSize) as Record<string, unknown>[]
-  return pageRecord(rows.map(present), total, { pageNum, pageSize })
+  })
 }
 
 export interface PointsRecord {
@@ -155,13 +160,17 @@ export interface PointsRecord {
 }
 
 /** The user's points earned, newest first. */
-export function pointsPage(db: Database, userId: number, pageNum: number, pageSize: number): Page<PointsRecord> {
-  return pageOf(db, 'integral_log', 'integral_id, task_describe, integral, created_at', 'integral_id', userId, pageNum, pageSize, (r) => ({
-    integralId: r.integral_id as number,
-    taskDescribe: r.task_describe as string,
-    integral: r.integral as number,
-    createTime: formatDateTime(r.created_at as number),
-  }))
+export async function pointsPage(db: Db, userId: number, pageNum: number, pageSize: number): Promise<Page<PointsRecord>> {
+  const log = db.selectFrom('integral_log').where('customer_id', '=', userId)
+  const { n } = await log.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
+  const rows = await log.select(['integral_id', 'task_describe', 'integral', 'created_at'])
+    .orderBy('integral_id', 'desc').limit(pageSize).offset((pageNum - 1) * pageSize).execute()
+  return pageRecord(rows.map((r) => ({
+    integralId: r.integral_id,
+    taskDescribe: r.task_describe,
+    integral: r.integral,
+    createTime: formatDateTime(r.created_at),
+  })), Number(n), { pageNum, pageSize })
 }
 
 export interface ExchangeRecord {
@@ -172,11 +181,15 @@ export interface ExchangeRecord {
 }
 
 /** The user's exchanges, newest first. */
-export function exchangePage(db: Database, userId: number, pageNum: number, pageSize: number): Page<ExchangeRecord> {
-  return pageOf(db, 'exchanges', 'exchange_id, coupon_name, integral_cost, created_at', 'exchange_id', userId, pageNum, pageSize, (r) => ({
-    exchangeId: r.exchange_id as number,
-    couponName: r.coupon_name as string,
-    integralCost: r.integral_cost as number,
-    createTime: formatDateTime(r.created_at as number),
-  }))
+export async function exchangePage(db: Db, userId: number, pageNum: number, pageSize: number): Promise<Page<ExchangeRecord>> {
+  const made = db.selectFrom('exchanges').where('customer_id', '=', userId)
+  const { n } = await made.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
+  const rows = await made.select(['exchange_id', 'coupon_name', 'integral_cost', 'created_at'])
+    .orderBy('exchange_id', 'desc').limit(pageSize).offset((pageNum - 1) * pageSize).execute()
+  return pageRecord(rows.map((r) => ({
+    exchangeId: r.exchange_id,
+    couponName: r.coupon_name,
+    integralCost: r.integral_cost,
+    createTime: formatDateTime(r.created_at),
+  })), Number(n), { pageNum, pageSize })
 }

@@ -329,7 +329,19 @@ const windowCounters = `
   CREATE INDEX window_counters_by_end ON window_counters(ends_at);
 `
 
+// The pictures' bytes, so that every instance serves what any of them took in; written in the transaction of their
+// upload rows and gone with them. SQLite keeps them in a folder beside its file and has no such step.
+const uploadFiles = `
+  CREATE TABLE upload_files (
+    name  TEXT  PRIMARY KEY REFERENCES uploads(name) ON DELETE CASCADE,
+    bytes BYTEA NOT NULL
+  );
+  -- pictures come compressed: kept out of line as they are, without a second try at compressing them
+  ALTER TABLE upload_files ALTER COLUMN bytes SET STORAGE EXTERNAL;
+`
+
 export const postgresMigrations: Migration[] = [
   { version: 10, sql: tables + search + catalogueVersion },
   { version: 11, sql: windowCounters },
+  { version: 12, sql: uploadFiles },
 ]

@@ -239,6 +239,12 @@ export interface TokensTable {
   expires_at: number
 }
 
+/** PostgreSQL only: the bytes of the uploads, which SQLite keeps in a folder beside its file. */
+export interface UploadFilesTable {
+  name: string
+  bytes: Buffer
+}
+
 export interface UploadUsageTable {
   owner_id: number
   created_at: number
@@ -297,6 +303,7 @@ export interface Schema {
   task_awards: TaskAwardsTable
   tasks: TasksTable
   tokens: TokensTable
+  upload_files: UploadFilesTable
   upload_usage: UploadUsageTable
   uploads: UploadsTable
   users: UsersTable

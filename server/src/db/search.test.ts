@@ -1,60 +1,107 @@
-import Database from 'better-sqlite3'
+import { sql } from 'kysely'
+import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openSqliteFile as openDatabase } from './index.ts'
+import { testClusterUrl, testServer, type TestServer } from '../test-support.ts'
+import { engineOf, openSqlite, type Db } from './engine.ts'
 import { migrate, migrations } from './migrations.ts'
 import { fewCandidates, recentWindow, searchDepts, searchPosts } from './search.ts'
+import { demoPhone } from './seed.ts'
 
-type Db = Database.Database
-
-const authorOf = (db: Db) => db.prepare("SELECT user_id FROM users WHERE phone = '13800138000'").pluck().get() as number
-
-function addPost(db: Db, title: string, content: string): number {
-  return Number(db.prepare('INSERT INTO bbs (customer_id, title, content, created_at) VALUES (?, ?, ?, 1)').run(authorOf(db), title, content).lastInsertRowid)
+async function addPosts(db: Db, posts: [title: string, content: string][]): Promise<number[]> {
+  const author = await db.selectFrom('users').select('user_id').where('phone', '=', demoPhone).executeTakeFirstOrThrow()
+  const rows = await db.insertInto('bbs')
+    .values(posts.map(([title, content]) => ({ customer_id: author.user_id, title, content, created_at: 1 })))
+    .returning('bbs_id').execute()
+  return rows.map((r) => r.bbs_id)
 }
 
-function addStore(db: Db, deptId: number, name: string): void {
-  db.prepare(`INSERT INTO depts (dept_id, dept_name, city, dept_address, business_hour, latitude, longitude, phone)
-    VALUES (?, ?, '淮安', '淮安市', '08:00-19:00', 33.6, 119.0, '0517-1')`).run(deptId, name)
+const addPost = async (db: Db, title: string, content: string): Promise<number> => (await addPosts(db, [[title, content]]))[0]
+
+async function addStores(db: Db, stores: [deptId: number, name: string][]): Promise<void> {
+  await db.insertInto('depts').values(stores.map(([deptId, name]) => ({
+    dept_id: deptId, dept_name: name, city: '淮安', dept_address: '淮安市', business_hour: '08:00-19:00', latitude: 33.6, longitude: 119.0, phone: '0517-1',
+  }))).execute()
 }
 
-// The rule as it was before the indexes: instr over lower(), which folds A-Z only.
-const literalPosts = (db: Db, text: string) => db.prepare(`SELECT bbs_id FROM bbs
-  WHERE instr(lower(title), lower(@text)) > 0 OR instr(lower(content), lower(@text)) > 0 ORDER BY bbs_id DESC`).pluck().all({ text })
-const literalDepts = (db: Db, text: string) => db.prepare('SELECT dept_id FROM depts WHERE instr(lower(dept_name), lower(?)) > 0 ORDER BY dept_id')
-  .pluck().all(text)
+const addStore = (db: Db, deptId: number, name: string): Promise<void> => addStores(db, [[deptId, name]])
 
-const foundPosts = (db: Db, text: string) => searchPosts(db, text, 1000).map((p) => p.bbsId)
-const foundDepts = (db: Db, text: string) => searchDepts(db, text, 1000).map((d) => d.deptId)
+// The rule, read off every row: a text holds the search text once A-Z are folded in both, nothing else.
+const fold = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
+const holds = (texts: string[], text: string) => texts.some((t) => fold(t).includes(fold(text)))
 
-const tailsOf = (db: Db, bbsId: number) => db.prepare('SELECT tail FROM bbs_tails WHERE bbs_id = ?').pluck().all(bbsId)
+const literalPosts = async (db: Db, text: string) =>
+  (await db.selectFrom('bbs').select(['bbs_id', 'title', 'content']).orderBy('bbs_id', 'desc').execute())
+    .filter((p) => holds([p.title, p.content], text)).map((p) => p.bbs_id)
+const literalDepts = async (db: Db, text: string) =>
+  (await db.selectFrom('depts').select(['dept_id', 'dept_name']).orderBy('dept_id').execute())
+    .filter((d) => holds([d.dept_name], text)).map((d) => d.dept_id)
 
+const foundPosts = async (db: Db, text: string) => (await searchPosts(db, text, 1000)).map((p) => p.bbsId)
+const foundDepts = async (db: Db, text: string) => (await searchDepts(db, text, 1000)).map((d) => d.deptId)
+
+// SQLite's own machinery: the FTS5 tables and the tails of short texts.
+const onSqlite = !testClusterUrl
+const tailsOf = async (db: Db, bbsId: number) =>
+  (await sql<{ tail: string }>`SELECT tail FROM bbs_tails WHERE bbs_id = ${bbsId}`.execute(db)).rows.map((r) => r.tail)
 /** FTS5's own check of an external-content index against its table. */
 const indexInStep = (db: Db, table: 'bbs_search' | 'depts_search') =>
-  db.prepare(`INSERT INTO ${table} (${table}, rank) VALUES ('integrity-check', 1)`).run()
+  sql`INSERT INTO ${sql.table(table)} (${sql.ref(table)}, rank) VALUES ('integrity-check', 1)`.execute(db)
+const indexCommand = (db: Db, command: 'delete-all' | 'rebuild') => sql`INSERT INTO bbs_search (bbs_search) VALUES (${command})`.execute(db)
 
-describe('search through the trigram indexes', () => {
-  let db: Db
+let databasesMade = 0
+
+/**
+ * On PostgreSQL a database whose character type folds letters beyond A-Z, as a server's usually does: there lower()
+ * and ILIKE fold É to é, which the rule does not.
+ */
+async function foldingDatabaseUrl(): Promise<string | undefined> {
+  if (!testClusterUrl) return undefined
+  databasesMade += 1
+  const name = `search_${process.pid}_${databasesMade}`
+  const admin = new pg.Client(testClusterUrl)
+  await admin.connect()
+  try {
+    await admin.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C.UTF-8' LC_CTYPE 'C.UTF-8'`)
+  } finally {
+    await admin.end()
+  }
+  const url = new URL(testClusterUrl)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+/** A server of its own for each group of cases, on the suites' engine. */
+function serverDb(fill: (db: Db) => Promise<void> = async () => {}): () => Db {
+  let server: TestServer
   beforeAll(async () => {
-    db = await openDatabase(':memory:', Date.UTC(2025, 4, 1))
-    addPost(db, 'SUV周末自驾', '淮安到南京 EV_Plus 100%满意')
-    addPost(db, 'Évora 之旅', 'ÉTÉ à Paris, été à Lisboa')
-    addPost(db, '引号"测试"', 'a"b"c NEAR AND OR * ^ :')
-    addPost(db, '🚗🚗🚗自驾', '全程高速')
-    addStore(db, 901, '淮安100%放心店')
-    addStore(db, 902, '淮安EV_Plus店')
-    addStore(db, 903, '淮安EVxPlus店')
-    addStore(db, 904, 'ÉTOILE店')
-    // Short texts, and one or two characters at the start, inside and at the end of longer ones.
-    addPost(db, 'Ab', 'x%')
-    addPost(db, '万达', '达')
-    addPost(db, '游记mX', '去万达广场_A')
-    addPost(db, '达万', 'z')
-    addStore(db, 905, '万达')
-    addStore(db, 906, '达')
-    addStore(db, 907, '苏州万达广场店Q%')
-    addStore(db, 908, 'x_Y')
+    server = await testServer({ databaseUrl: await foldingDatabaseUrl() })
+    await fill(server.app.db)
   })
-  afterAll(() => db.close())
+  afterAll(() => server.app.close())
+  return () => server.app.db
+}
+
+describe('search through the indexes', () => {
+  const db = serverDb(async (db) => {
+    await addPost(db, 'SUV周末自驾', '淮安到南京 EV_Plus 100%满意')
+    await addPost(db, 'Évora 之旅', 'ÉTÉ à Paris, été à Lisboa')
+    await addPost(db, '引号"测试"', 'a"b"c NEAR AND OR * ^ :')
+    await addPost(db, '🚗🚗🚗自驾', '全程高速')
+    await addPost(db, '反斜杠', 'C:\\temp\\a_b 与 100\\%')
+    await addStore(db, 901, '淮安100%放心店')
+    await addStore(db, 902, '淮安EV_Plus店')
+    await addStore(db, 903, '淮安EVxPlus店')
+    await addStore(db, 904, 'ÉTOILE店')
+    // Short texts, and one or two characters at the start, inside and at the end of longer ones.
+    await addPost(db, 'Ab', 'x%')
+    await addPost(db, '万达', '达')
+    await addPost(db, '游记mX', '去万达广场_A')
+    await addPost(db, '达万', 'z')
+    await addStore(db, 905, '万达')
+    await addStore(db, 906, '达')
+    await addStore(db, 907, '苏州万达广场店Q%')
+    await addStore(db, 908, 'x_Y')
+  })
 
   const queries = [
     '淮', '淮安', '淮安到', '南京 E', '万达', '万达店', '地锅鸡', '机场', '火星人',
@@ -63,138 +110,137 @@ describe('search through the trigram indexes', () => {
     '"', 'a"b', '"测试"', 'near', 'AND OR', '*', '* ^ :', '🚗', '🚗🚗', '🚗🚗🚗', '🚗自驾', ' ',
     '万', '达', '达万', '店', '广场', '场_', '苏州', '游', 'ab', 'AB', 'aB', 'b', 'B', 'x', 'X', 'x%', 'q%', 'Q', '%%',
     '_a', '_Y', '_y', 'x_', 'mx', 'MX', 'z', 'é', 'É', 'ÉT', 'té', 'à', '安', '周', 'sU', 'us', 'ev', '🚗自', '测', '" ',
+    '\\', 'c:\\temp', '\\a_b', '0\\%', '\\\\',
+    // no text holds NUL, which PostgreSQL would refuse in a value
+    '\u0000', 'a\u0000',
   ]
 
-  it.each(queries)('should find the posts the literal rule finds when the text is %j', (text) => {
-    expect(foundPosts(db, text)).toEqual(literalPosts(db, text))
+  it.each(queries)('should find the posts the literal rule finds when the text is %j', async (text) => {
+    expect(await foundPosts(db(), text)).toEqual(await literalPosts(db(), text))
   })
 
-  it.each(queries)('should find the stores the literal rule finds when the text is %j', (text) => {
-    expect(foundDepts(db, text)).toEqual(literalDepts(db, text))
+  it.each(queries)('should find the stores the literal rule finds when the text is %j', async (text) => {
+    expect(await foundDepts(db(), text)).toEqual(await literalDepts(db(), text))
   })
 
-  it('should have something to compare when the table of texts runs', () => {
-    const hits = queries.filter((q) => literalPosts(db, q).length + literalDepts(db, q).length > 0)
-    expect(hits.length).toBeGreaterThan(queries.length / 2)
+  it('should have something to compare when the table of texts runs', async () => {
+    let hits = 0
+    for (const q of queries) if ((await literalPosts(db(), q)).length + (await literalDepts(db(), q)).length > 0) hits += 1
+    expect(hits).toBeGreaterThan(queries.length / 2)
   })
 
-  it('should fold A-Z only when the text has letters beyond them', () => {
-    expect(foundPosts(db, 'été')).toHaveLength(1)
-    expect(foundDepts(db, 'étoile')).toEqual([])
-    expect(foundDepts(db, 'ÉToile')).toEqual([904])
+  it('should fold A-Z only when the text has letters beyond them', async () => {
+    expect(await foundPosts(db(), 'été')).toHaveLength(1)
+    expect(await foundDepts(db(), 'étoile')).toEqual([])
+    expect(await foundDepts(db(), 'ÉToile')).toEqual([904])
   })
 
-  it.each(['店', '淮', '达', 'x'])('should give the first stores the literal rule gives up to the limit when %j is sought', (text) => {
-    expect(searchDepts(db, text, 2).map((d) => d.deptId)).toEqual(literalDepts(db, text).slice(0, 2))
+  it.each(['店', '淮', '达', 'x'])('should give the first stores the literal rule gives up to the limit when %j is sought', async (text) => {
+    expect((await searchDepts(db(), text, 2)).map((d) => d.deptId)).toEqual((await literalDepts(db(), text)).slice(0, 2))
   })
 
-  it('should give the newest posts up to the limit when many match', () => {
-    const ids = [addPost(db, '限量测试', '一'), addPost(db, '限量测试', '二'), addPost(db, '限量测试', '三')]
-    expect(searchPosts(db, '限量测', 2).map((p) => p.bbsId)).toEqual([ids[2], ids[1]])
-    expect(searchPosts(db, '限量', 2).map((p) => p.bbsId)).toEqual([ids[2], ids[1]])
+  it('should give the newest posts up to the limit when many match', async () => {
+    const ids = [await addPost(db(), '限量测试', '一'), await addPost(db(), '限量测试', '二'), await addPost(db(), '限量测试', '三')]
+    expect((await searchPosts(db(), '限量测', 2)).map((p) => p.bbsId)).toEqual([ids[2], ids[1]])
+    expect((await searchPosts(db(), '限量', 2)).map((p) => p.bbsId)).toEqual([ids[2], ids[1]])
   })
 })
 
 describe('the search indexes', () => {
-  let db: Db
-  beforeAll(async () => {
-    db = await openDatabase(':memory:', Date.UTC(2025, 4, 1))
-  })
-  afterAll(() => db.close())
+  const db = serverDb()
 
-  it('should serve texts of any length from the index and the tails when the index holds the rows', () => {
-    const id = addPost(db, '索引专用标题', '')
-    db.prepare("INSERT INTO bbs_search (bbs_search) VALUES ('delete-all')").run()
-    expect(foundPosts(db, '索引专')).toEqual([])
-    expect(foundPosts(db, '索引')).toEqual([])
-    expect(foundPosts(db, '标题')).toEqual([id])
-    db.prepare("INSERT INTO bbs_search (bbs_search) VALUES ('rebuild')").run()
-    expect(foundPosts(db, '索引专')).toEqual([id])
-    expect(foundPosts(db, '索引')).toEqual([id])
-    expect(foundPosts(db, '专')).toEqual([id])
+  it.runIf(onSqlite)('should serve texts of any length from the index and the tails when the index holds the rows', async () => {
+    const id = await addPost(db(), '索引专用标题', '')
+    await indexCommand(db(), 'delete-all')
+    expect(await foundPosts(db(), '索引专')).toEqual([])
+    expect(await foundPosts(db(), '索引')).toEqual([])
+    expect(await foundPosts(db(), '标题')).toEqual([id])
+    await indexCommand(db(), 'rebuild')
+    expect(await foundPosts(db(), '索引专')).toEqual([id])
+    expect(await foundPosts(db(), '索引')).toEqual([id])
+    expect(await foundPosts(db(), '专')).toEqual([id])
   })
 
-  it('should follow the posts when they are written, changed and deleted', () => {
-    const id = addPost(db, '运河夜游记', '码头看灯')
-    expect(foundPosts(db, '运河夜')).toEqual([id])
-    db.prepare("UPDATE bbs SET title = '湖边晨跑记', content = '石桥看日出' WHERE bbs_id = ?").run(id)
-    expect(foundPosts(db, '运河夜')).toEqual([])
-    expect(foundPosts(db, '码头看')).toEqual([])
-    expect(foundPosts(db, '石桥看日')).toEqual([id])
-    db.prepare('UPDATE bbs SET views = views + 1, thumbs = thumbs + 1 WHERE bbs_id = ?').run(id)
-    expect(foundPosts(db, '湖边晨')).toEqual([id])
-    expect(foundPosts(db, '跑记')).toContain(id)
-    expect(foundPosts(db, '日出')).toContain(id)
-    expect(foundPosts(db, '游记')).not.toContain(id)
-    expect(foundPosts(db, '灯')).not.toContain(id)
-    db.prepare('DELETE FROM bbs WHERE bbs_id = ?').run(id)
-    expect(foundPosts(db, '湖边晨')).toEqual([])
-    expect(foundPosts(db, '日出')).not.toContain(id)
-    expect(tailsOf(db, id)).toEqual([])
-    indexInStep(db, 'bbs_search')
+  it('should follow the posts when they are written, changed and deleted', async () => {
+    const id = await addPost(db(), '运河夜游记', '码头看灯')
+    expect(await foundPosts(db(), '运河夜')).toEqual([id])
+    await db().updateTable('bbs').set({ title: '湖边晨跑记', content: '石桥看日出' }).where('bbs_id', '=', id).execute()
+    expect(await foundPosts(db(), '运河夜')).toEqual([])
+    expect(await foundPosts(db(), '码头看')).toEqual([])
+    expect(await foundPosts(db(), '石桥看日')).toEqual([id])
+    await db().updateTable('bbs').set((eb) => ({ views: eb('views', '+', 1), thumbs: eb('thumbs', '+', 1) })).where('bbs_id', '=', id).execute()
+    expect(await foundPosts(db(), '湖边晨')).toEqual([id])
+    expect(await foundPosts(db(), '跑记')).toContain(id)
+    expect(await foundPosts(db(), '日出')).toContain(id)
+    expect(await foundPosts(db(), '游记')).not.toContain(id)
+    expect(await foundPosts(db(), '灯')).not.toContain(id)
+    await db().deleteFrom('bbs').where('bbs_id', '=', id).execute()
+    expect(await foundPosts(db(), '湖边晨')).toEqual([])
+    expect(await foundPosts(db(), '日出')).not.toContain(id)
+    if (engineOf(db()) === 'sqlite') {
+      expect(await tailsOf(db(), id)).toEqual([])
+      await indexInStep(db(), 'bbs_search')
+    }
   })
 
-  it('should follow the stores when they are opened, renamed and closed', () => {
-    addStore(db, 950, '盐城大洋湾店')
-    expect(foundDepts(db, '大洋湾')).toEqual([950])
-    expect(foundDepts(db, '湾店')).toEqual([950])
-    db.prepare("UPDATE depts SET dept_name = '盐城丹顶鹤店' WHERE dept_id = 950").run()
-    expect(foundDepts(db, '大洋湾')).toEqual([])
-    expect(foundDepts(db, '湾店')).toEqual([])
-    expect(foundDepts(db, '丹顶鹤')).toEqual([950])
-    expect(foundDepts(db, '鹤店')).toEqual([950])
-    db.prepare("UPDATE depts SET dept_name = 'Ab' WHERE dept_id = 950").run()
-    expect(foundDepts(db, 'aB')).toEqual([950])
-    expect(foundDepts(db, 'a')).toEqual([950])
-    expect(foundDepts(db, '鹤店')).toEqual([])
-    db.prepare('DELETE FROM depts WHERE dept_id = 950').run()
-    expect(foundDepts(db, 'aB')).toEqual([])
-    expect(db.prepare('SELECT COUNT(*) FROM depts_tails WHERE dept_id = 950').pluck().get()).toBe(0)
-    indexInStep(db, 'depts_search')
+  it('should follow the stores when they are opened, renamed and closed', async () => {
+    const rename = (name: string) => db().updateTable('depts').set({ dept_name: name }).where('dept_id', '=', 950).execute()
+    await addStore(db(), 950, '盐城大洋湾店')
+    expect(await foundDepts(db(), '大洋湾')).toEqual([950])
+    expect(await foundDepts(db(), '湾店')).toEqual([950])
+    await rename('盐城丹顶鹤店')
+    expect(await foundDepts(db(), '大洋湾')).toEqual([])
+    expect(await foundDepts(db(), '湾店')).toEqual([])
+    expect(await foundDepts(db(), '丹顶鹤')).toEqual([950])
+    expect(await foundDepts(db(), '鹤店')).toEqual([950])
+    await rename('Ab')
+    expect(await foundDepts(db(), 'aB')).toEqual([950])
+    expect(await foundDepts(db(), 'a')).toEqual([950])
+    expect(await foundDepts(db(), '鹤店')).toEqual([])
+    await db().deleteFrom('depts').where('dept_id', '=', 950).execute()
+    expect(await foundDepts(db(), 'aB')).toEqual([])
+    if (engineOf(db()) === 'sqlite') {
+      expect((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM depts_tails WHERE dept_id = 950`.execute(db())).rows[0].n).toBe(0)
+      await indexInStep(db(), 'depts_search')
+    }
   })
 
-  it('should index the rows that were there when a database of the earlier schema is opened', () => {
-    const old = new Database(':memory:')
-    migrate(old, migrations.filter((m) => m.version <= 7))
-    old.prepare("INSERT INTO users (user_id, phone, nick_name, created_at) VALUES (1, '13800138000', '车友', 1)").run()
-    old.prepare("INSERT INTO bbs (customer_id, title, content, created_at) VALUES (1, '旧库里的帖子', '早已写好', 1)").run()
-    addStore(old, 960, '宿迁项王故里店')
-    addStore(old, 961, '宿迁')
-    migrate(old)
-    expect(foundPosts(old, '旧库里')).toEqual([1])
-    expect(foundDepts(old, '项王故里')).toEqual([960])
-    expect(foundPosts(old, '写好')).toEqual([1])
-    expect(foundPosts(old, '库')).toEqual([1])
-    expect(foundDepts(old, '宿迁')).toEqual([960, 961])
-    expect(foundDepts(old, '里店')).toEqual([960])
-    indexInStep(old, 'bbs_search')
-    indexInStep(old, 'depts_search')
-    old.close()
+  it.runIf(onSqlite)('should index the rows that were there when a database of the earlier schema is opened', async () => {
+    const { db: old, raw } = openSqlite(':memory:')
+    migrate(raw, migrations.filter((m) => m.version <= 7))
+    raw.prepare("INSERT INTO users (user_id, phone, nick_name, created_at) VALUES (1, '13800138000', '车友', 1)").run()
+    raw.prepare("INSERT INTO bbs (customer_id, title, content, created_at) VALUES (1, '旧库里的帖子', '早已写好', 1)").run()
+    await addStore(old, 960, '宿迁项王故里店')
+    await addStore(old, 961, '宿迁')
+    migrate(raw)
+    expect(await foundPosts(old, '旧库里')).toEqual([1])
+    expect(await foundDepts(old, '项王故里')).toEqual([960])
+    expect(await foundPosts(old, '写好')).toEqual([1])
+    expect(await foundPosts(old, '库')).toEqual([1])
+    expect(await foundDepts(old, '宿迁')).toEqual([960, 961])
+    expect(await foundDepts(old, '里店')).toEqual([960])
+    await indexInStep(old, 'bbs_search')
+    await indexInStep(old, 'depts_search')
+    await old.destroy()
   })
 })
 
 describe('short texts among many posts', () => {
-  let db: Db
-  beforeAll(async () => {
-    db = await openDatabase(':memory:', Date.UTC(2025, 4, 1))
-    // More posts than are looked at first; "澜" is rare and also older than them, "河" is common.
-    db.transaction(() => {
-      for (let i = 0; i < recentWindow + 100; i++) addPost(db, i % 97 === 0 ? `第${i}篇河澜` : `第${i}篇`, i % 13 === 0 ? '河' : '湖')
-    })()
-  })
-  afterAll(() => db.close())
+  // More posts than are looked at first; "澜" is rare and also older than them, "河" is common.
+  const db = serverDb((db) => addPosts(db, Array.from({ length: recentWindow + 100 }, (_, i) =>
+    [i % 97 === 0 ? `第${i}篇河澜` : `第${i}篇`, i % 13 === 0 ? '河' : '湖'])).then(() => undefined))
 
   it.each([['河', 3], ['河', 25], ['澜', 3], ['澜', 25], ['河澜', 2], ['河澜', 25], ['篇', 20], ['湖', 1000]] as const)(
     'should give what the literal rule gives when %j is sought up to %i',
-    (text, limit) => {
-      expect(literalPosts(db, text).length).toBeGreaterThan(Math.min(limit, 5))
-      expect(searchPosts(db, text, limit).map((p) => p.bbsId)).toEqual(literalPosts(db, text).slice(0, limit))
+    async (text, limit) => {
+      const literal = await literalPosts(db(), text)
+      expect(literal.length).toBeGreaterThan(Math.min(limit, 5))
+      expect((await searchPosts(db(), text, limit)).map((p) => p.bbsId)).toEqual(literal.slice(0, limit))
     },
   )
 })
 
 describe('short texts by how many rows hold them', () => {
-  let db: Db
   // Rows in the order they are added, oldest first; the window is the newest posts and the lowest store numbers.
   const total = recentWindow + 3 * fewCandidates
   const textsOf = (i: number): string[] => {
@@ -207,23 +253,19 @@ describe('short texts by how many rows hold them', () => {
     if (i % 7 === 0) texts.push(i % 2 ? 'Qz' : 'qZ') // common in either case, found through the tails
     return texts
   }
-  beforeAll(async () => {
-    db = await openDatabase(':memory:', Date.UTC(2025, 4, 1))
-    db.transaction(() => {
-      for (let i = 0; i < total; i++) {
-        // the texts at the end of the content, so that a two-character one is found through the tails table too
-        addPost(db, `第${i}号`, `记${textsOf(i).join('')}`)
-        addStore(db, 10_000 + (total - i), `店${i}${textsOf(i).join('')}`)
-      }
-    })()
+  const db = serverDb(async (db) => {
+    const rows = Array.from({ length: total }, (_, i) => i)
+    // the texts at the end of the content, so that a two-character one is found through the tails table too
+    await addPosts(db, rows.map((i) => [`第${i}号`, `记${textsOf(i).join('')}`]))
+    await addStores(db, rows.map((i) => [10_000 + (total - i), `店${i}${textsOf(i).join('')}`]))
   })
-  afterAll(() => db.close())
 
-  it.each(['旧', '新', '稀', '界', '限', 'qz', 'QZ', 'z', '篇', '号', '记篇'])('should give the posts and stores the literal rule gives when %j is sought', (text) => {
-    expect(literalPosts(db, text).length).toBeGreaterThan(0)
+  it.each(['旧', '新', '稀', '界', '限', 'qz', 'QZ', 'z', '篇', '号', '记篇'])('should give the posts and stores the literal rule gives when %j is sought', async (text) => {
+    const [posts, stores] = [await literalPosts(db(), text), await literalDepts(db(), text)]
+    expect(posts.length).toBeGreaterThan(0)
     for (const limit of [1, 20, 1000]) {
-      expect(searchPosts(db, text, limit).map((p) => p.bbsId)).toEqual(literalPosts(db, text).slice(0, limit))
-      expect(searchDepts(db, text, limit).map((d) => d.deptId)).toEqual(literalDepts(db, text).slice(0, limit))
+      expect((await searchPosts(db(), text, limit)).map((p) => p.bbsId)).toEqual(posts.slice(0, limit))
+      expect((await searchDepts(db(), text, limit)).map((d) => d.deptId)).toEqual(stores.slice(0, limit))
     }
   })
 })

@@ -1,23 +1,31 @@
-import type { Database } from 'better-sqlite3'
+import { sql, type RawBuilder } from 'kysely'
 import { selectSummaries, toSummary, type PostSummary, type SummaryRow } from './bbs.ts'
-import { selectDepts, toDeptRecord, type DeptRecord, type DeptRow } from './catalogue.ts'
-import { stmt } from './statements.ts'
+import { toDeptRecord, type DeptRecord, type DeptRow } from './catalogue.ts'
+import { engineOf, type Db } from './engine.ts'
 
 // The rule is literal: a store or post matches when its name, title or text holds the search text letter for
 // letter, A-Z in either case ("%" and "_" are plain characters). The indexes only find candidates, a few more
-// than the rule allows as the trigram index folds the case of more letters than A-Z; instr() over lower() then
-// applies the rule itself.
+// than the rule allows as they fold the case of more letters than A-Z; the rule itself is then applied to the
+// text with A-Z folded (SQLite's lower() folds no more; PostgreSQL's does, so there translate() folds).
 //
-// A text of three characters or more is a phrase of the trigram index. A shorter one is in a row either at the
-// start of one of its trigrams (a range of the index's terms) or among its last two characters (the tails tables,
-// which also hold whole names shorter than a trigram). A rare short text is answered from those alone, a common one
-// from the newest rows when they hold enough.
+// SQLite: a text of three characters or more is a phrase of the trigram index. A shorter one is in a row either at
+// the start of one of its trigrams (a range of the index's terms) or among its last two characters (the tails
+// tables, which also hold whole names shorter than a trigram). A rare short text is answered from those alone, a
+// common one from the newest rows when they hold enough.
+//
+// PostgreSQL: pg_trgm's GIN indexes serve ILIKE over the searched columns, which gives the candidates.
+
+/** A-Z in lower case and every other character as it is: the fold of the rule. */
+const foldAZ = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
 
 /** The trigram tokenizer counts characters (code points), not UTF-16 units. */
 export const usesTrigramIndex = (text: string): boolean => [...text].length >= 3
 
 /** The text as one FTS5 phrase: quoted, with its quotes doubled, so that no character of it is query syntax. */
 export const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""')}"`
+
+/** The LIKE pattern of "holds the text", its wildcards and the escape character taken as plain characters. */
+const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, '\\$&')}%`
 
 /**
  * The start of the index's terms a short text is found under, or undefined when only a scan is sure: the index
@@ -30,14 +38,52 @@ export function termStart(text: string): string | undefined {
   return text.toLowerCase()
 }
 
-const deptTerms = 'SELECT doc AS id FROM depts_search_terms WHERE term >= @start AND term < @start || char(1114111)'
-const deptTails = 'SELECT dept_id FROM depts_tails WHERE tail = lower(@text)'
-const postTerms = 'SELECT doc AS id FROM bbs_search_terms WHERE term >= @start AND term < @start || char(1114111)'
-const postTails = 'SELECT bbs_id FROM bbs_tails WHERE tail = lower(@text)'
+const deptColumns = ['dept_id', 'dept_name', 'city', 'dept_address', 'business_hour', 'latitude', 'longitude', 'phone', 'photos'] as const
 
-// Candidates as a set of ids, then sorted: the ids of a range of terms come in term order.
-const deptCandidates = `${deptTerms} UNION ${deptTails}`
-const postCandidates = `${postTerms} UNION ${postTails}`
+type Holds = (column: 'dept_name' | 'p.title' | 'p.content', folded: string) => RawBuilder<boolean>
+
+// A column holds the folded text once its own A-Z are folded.
+const sqliteHolds: Holds = (column, folded) => sql<boolean>`instr(lower(${sql.ref(column)}), ${folded}) > 0`
+const postgresHolds: Holds = (column, folded) =>
+  sql<boolean>`strpos(translate(${sql.ref(column)}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz'), ${folded}) > 0`
+
+const selectDepts = (db: Db) => db.selectFrom('depts').select(deptColumns)
+
+export async function searchDepts(db: Db, text: string, limit: number): Promise<DeptRecord[]> {
+  const rows = engineOf(db) === 'postgres' ? await searchDeptsPostgres(db, text, limit) : await searchDeptsSqlite(db, text, limit)
+  return rows.map(toDeptRecord)
+}
+
+export async function searchPosts(db: Db, text: string, limit: number): Promise<PostSummary[]> {
+  const rows = engineOf(db) === 'postgres' ? await searchPostsPostgres(db, text, limit) : await searchPostsSqlite(db, text, limit)
+  return rows.map(toSummary)
+}
+
+// PostgreSQL keeps no NUL in a text and refuses one in a value: no row holds such a text.
+const holdsNul = (text: string): boolean => text.includes('\0')
+
+async function searchDeptsPostgres(db: Db, text: string, limit: number): Promise<DeptRow[]> {
+  if (holdsNul(text)) return []
+  return selectDepts(db)
+    .where('dept_name', 'ilike', likePattern(text))
+    .where(postgresHolds('dept_name', foldAZ(text)))
+    .orderBy('dept_id').limit(limit).execute()
+}
+
+async function searchPostsPostgres(db: Db, text: string, limit: number): Promise<SummaryRow[]> {
+  if (holdsNul(text)) return []
+  const pattern = likePattern(text)
+  const folded = foldAZ(text)
+  return selectSummaries(db)
+    .where((eb) => eb.or([eb('p.title', 'ilike', pattern), eb('p.content', 'ilike', pattern)]))
+    .where((eb) => eb.or([postgresHolds('p.title', folded), postgresHolds('p.content', folded)]))
+    .orderBy('p.bbs_id', 'desc').limit(limit).execute()
+}
+
+const deptTerms = (start: string) => sql`SELECT doc AS id FROM depts_search_terms WHERE term >= ${start} AND term < ${start} || char(1114111)`
+const deptTails = (folded: string) => sql`SELECT dept_id FROM depts_tails WHERE tail = ${folded}`
+const postTerms = (start: string) => sql`SELECT doc AS id FROM bbs_search_terms WHERE term >= ${start} AND term < ${start} || char(1114111)`
+const postTails = (folded: string) => sql`SELECT bbs_id FROM bbs_tails WHERE tail = ${folded}`
 
 /**
  * A short text in at most this many rows is answered from its candidates alone, whose count is found by reading
@@ -50,74 +96,74 @@ export const fewCandidates = 50
 export const recentWindow = 500
 
 /** The candidates of a short text when there are no more than fewCandidates of them, else undefined. */
-function fewCandidateIds(db: Database, terms: string, tails: string, start: string, text: string): number[] | undefined {
+async function fewCandidateIds(db: Db, terms: RawBuilder<unknown>, tails: RawBuilder<unknown>): Promise<number[] | undefined> {
   // DISTINCT over UNION ALL stops at the bound; a UNION would read every candidate first.
-  const ids = stmt(db, `SELECT DISTINCT id FROM (${terms} UNION ALL ${tails}) LIMIT @bound`).pluck()
-    .all({ start, text, bound: fewCandidates + 1 }) as number[]
-  return ids.length <= fewCandidates ? ids : undefined
+  const { rows } = await sql<{ id: number }>`SELECT DISTINCT id FROM (${terms} UNION ALL ${tails}) LIMIT ${fewCandidates + 1}`.execute(db)
+  return rows.length <= fewCandidates ? rows.map((r) => r.id) : undefined
 }
 
 /** The rows of a few candidates that the rule accepts, taken in the answer's order up to the limit. */
-function firstMatching<T>(ids: number[], order: 'asc' | 'desc', limit: number, find: (id: number) => T | undefined): T[] {
+async function firstMatching<T>(ids: number[], order: 'asc' | 'desc', limit: number, find: (id: number) => Promise<T | undefined>): Promise<T[]> {
   // One lookup per id: a list of ids in one statement costs more than the few lookups it saves.
   const sorted = [...ids].sort((a, b) => (order === 'asc' ? a - b : b - a))
   const rows: T[] = []
   for (const id of sorted) {
     if (rows.length >= limit) break
-    const row = find(id)
+    const row = await find(id)
     if (row) rows.push(row)
   }
   return rows
 }
 
-export function searchDepts(db: Database, text: string, limit: number): DeptRecord[] {
-  const matches = 'instr(lower(dept_name), lower(@text)) > 0'
+async function searchDeptsSqlite(db: Db, text: string, limit: number): Promise<DeptRow[]> {
+  const folded = foldAZ(text)
+  const matches = sqliteHolds('dept_name', folded)
   if (usesTrigramIndex(text)) {
-    const rows = stmt(db, `${selectDepts} WHERE dept_id IN (SELECT rowid FROM depts_search WHERE depts_search MATCH @phrase)
-      AND ${matches} ORDER BY dept_id LIMIT @limit`).all({ phrase: ftsPhrase(text), text, limit })
-    return (rows as DeptRow[]).map(toDeptRecord)
+    return selectDepts(db)
+      .where(sql<boolean>`dept_id IN (SELECT rowid FROM depts_search WHERE depts_search MATCH ${ftsPhrase(text)})`)
+      .where(matches).orderBy('dept_id').limit(limit).execute()
   }
   const start = termStart(text)
-  if (start === undefined) {
-    return (stmt(db, `${selectDepts} WHERE ${matches} ORDER BY dept_id LIMIT @limit`).all({ text, limit }) as DeptRow[]).map(toDeptRecord)
-  }
-  const ids = fewCandidateIds(db, deptTerms, deptTails, start, text)
+  if (start === undefined) return selectDepts(db).where(matches).orderBy('dept_id').limit(limit).execute()
+  const ids = await fewCandidateIds(db, deptTerms(start), deptTails(folded))
   if (ids) {
-    const find = (id: number) => stmt(db, `${selectDepts} WHERE dept_id = @id AND ${matches}`).get({ id, text }) as DeptRow | undefined
-    return firstMatching(ids, 'asc', limit, find).map(toDeptRecord)
+    return firstMatching(ids, 'asc', limit, (id) => selectDepts(db).where('dept_id', '=', id).where(matches).executeTakeFirst())
   }
   // From the first store to the window's edge (the number of its last store), stopping at the limit.
-  const first = stmt(db, `${selectDepts} WHERE dept_id <= ifnull((SELECT dept_id FROM depts ORDER BY dept_id LIMIT 1 OFFSET @window - 1), (SELECT max(dept_id) FROM depts))
-    AND ${matches} ORDER BY dept_id LIMIT @limit`).all({ window: recentWindow, text, limit }) as DeptRow[]
-  if (first.length >= limit) return first.map(toDeptRecord)
-  const rows = stmt(db, `${selectDepts} WHERE dept_id IN (${deptCandidates}) AND ${matches} ORDER BY dept_id LIMIT @limit`)
-    .all({ start, text, limit }) as DeptRow[]
-  return rows.map(toDeptRecord)
+  const first = await selectDepts(db)
+    .where(sql<boolean>`dept_id <= coalesce((SELECT dept_id FROM depts ORDER BY dept_id LIMIT 1 OFFSET ${recentWindow - 1}), (SELECT max(dept_id) FROM depts))`)
+    .where(matches).orderBy('dept_id').limit(limit).execute()
+  if (first.length >= limit) return first
+  return selectDepts(db)
+    .where(sql<boolean>`dept_id IN (${deptTerms(start)} UNION ${deptTails(folded)})`)
+    .where(matches).orderBy('dept_id').limit(limit).execute()
 }
 
-const postMatches = '(instr(lower(p.title), lower(@text)) > 0 OR instr(lower(p.content), lower(@text)) > 0)'
+const summaryList = sql`p.bbs_id, p.title, p.images, p.city, p.views, u.nick_name, u.avatar`
 
-export function searchPosts(db: Database, text: string, limit: number): PostSummary[] {
+async function searchPostsSqlite(db: Db, text: string, limit: number): Promise<SummaryRow[]> {
+  const folded = foldAZ(text)
+  const matches = sql<boolean>`(${sqliteHolds('p.title', folded)} OR ${sqliteHolds('p.content', folded)})`
   // The index is walked newest first and the walk stops at the limit; CROSS JOIN keeps it the outer loop.
   if (usesTrigramIndex(text)) {
-    const rows = stmt(db, `${selectSummaries.replace('FROM bbs p', 'FROM bbs_search s CROSS JOIN bbs p ON p.bbs_id = s.rowid')}
-      WHERE bbs_search MATCH @phrase AND ${postMatches} ORDER BY s.rowid DESC LIMIT @limit`).all({ phrase: ftsPhrase(text), text, limit })
-    return (rows as SummaryRow[]).map(toSummary)
+    const { rows } = await sql<SummaryRow>`SELECT ${summaryList}
+      FROM bbs_search s CROSS JOIN bbs p ON p.bbs_id = s.rowid JOIN users u ON u.user_id = p.customer_id
+      WHERE bbs_search MATCH ${ftsPhrase(text)} AND ${matches} ORDER BY s.rowid DESC LIMIT ${limit}`.execute(db)
+    return rows
   }
   const start = termStart(text)
-  if (start === undefined) {
-    return (stmt(db, `${selectSummaries} WHERE ${postMatches} ORDER BY p.bbs_id DESC LIMIT @limit`).all({ text, limit }) as SummaryRow[]).map(toSummary)
-  }
-  const ids = fewCandidateIds(db, postTerms, postTails, start, text)
+  if (start === undefined) return selectSummaries(db).where(matches).orderBy('p.bbs_id', 'desc').limit(limit).execute()
+  const ids = await fewCandidateIds(db, postTerms(start), postTails(folded))
   if (ids) {
-    const find = (id: number) => stmt(db, `${selectSummaries} WHERE p.bbs_id = @id AND ${postMatches}`).get({ id, text }) as SummaryRow | undefined
-    return firstMatching(ids, 'desc', limit, find).map(toSummary)
+    return firstMatching(ids, 'desc', limit, (id) => selectSummaries(db).where('p.bbs_id', '=', id).where(matches).executeTakeFirst())
   }
   // From the newest post back to the window's edge (the id of its oldest post), stopping at the limit.
-  const first = stmt(db, `${selectSummaries} WHERE p.bbs_id >= ifnull((SELECT bbs_id FROM bbs ORDER BY bbs_id DESC LIMIT 1 OFFSET @window - 1), (SELECT min(bbs_id) FROM bbs))
-    AND ${postMatches} ORDER BY p.bbs_id DESC LIMIT @limit`).all({ window: recentWindow, text, limit }) as SummaryRow[]
-  if (first.length >= limit) return first.map(toSummary)
-  const rows = stmt(db, `${selectSummaries.replace('FROM bbs p', `FROM (${postCandidates}) c CROSS JOIN bbs p ON p.bbs_id = c.id`)}
-    WHERE ${postMatches} ORDER BY c.id DESC LIMIT @limit`).all({ start, text, limit }) as SummaryRow[]
-  return rows.map(toSummary)
+  const first = await selectSummaries(db)
+    .where(sql<boolean>`p.bbs_id >= coalesce((SELECT bbs_id FROM bbs ORDER BY bbs_id DESC LIMIT 1 OFFSET ${recentWindow - 1}), (SELECT min(bbs_id) FROM bbs))`)
+    .where(matches).orderBy('p.bbs_id', 'desc').limit(limit).execute()
+  if (first.length >= limit) return first
+  const { rows } = await sql<SummaryRow>`SELECT ${summaryList}
+    FROM (${postTerms(start)} UNION ${postTails(folded)}) c CROSS JOIN bbs p ON p.bbs_id = c.id JOIN users u ON u.user_id = p.customer_id
+    WHERE ${matches} ORDER BY c.id DESC LIMIT ${limit}`.execute(db)
+  return rows
 }

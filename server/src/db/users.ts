@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3'
-import { stmt } from './statements.ts'
+import { forUpdate, type Db } from './engine.ts'
 
 export interface UserRow {
   user_id: number
@@ -33,24 +32,37 @@ export interface UserRecord {
   drivers: string
 }
 
-const columns = 'user_id, phone, password_hash, nick_name, avatar, idiograph, intergral, sign_in_days, ice_name, ice_phone, ice_address, idcard_images, drivers'
+const columns = [
+  'user_id', 'phone', 'password_hash', 'nick_name', 'avatar', 'idiograph', 'intergral', 'sign_in_days', 'ice_name', 'ice_phone',
+  'ice_address', 'idcard_images', 'drivers',
+] as const
 
-export function findUserByPhone(db: Database, phone: string): UserRow | undefined {
-  return stmt(db, `SELECT ${columns} FROM users WHERE phone = ?`).get(phone) as UserRow | undefined
+export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').select(columns).where('phone', '=', phone).executeTakeFirst()
 }
 
-export function findUserById(db: Database, userId: number): UserRow | undefined {
-  return stmt(db, `SELECT ${columns} FROM users WHERE user_id = ?`).get(userId) as UserRow | undefined
+export async function findUserById(db: Db, userId: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').select(columns).where('user_id', '=', userId).executeTakeFirst()
 }
 
-/** A new account has no password: it signs in by SMS code until the user sets one. */
-export function createUser(db: Database, phone: string, nickName: string, now: number): number {
-  const result = stmt(db, 'INSERT INTO users (phone, nick_name, created_at) VALUES (?, ?, ?)').run(phone, nickName, now)
-  return Number(result.lastInsertRowid)
+/** The user row, held until the transaction ends, for a change that depends on what the row held before. */
+export async function lockUserById(trx: Db, userId: number): Promise<UserRow | undefined> {
+  return trx.selectFrom('users').select(columns).where('user_id', '=', userId).$call(forUpdate(trx)).executeTakeFirst()
 }
 
-export function setPasswordHash(db: Database, userId: number, hash: string | null): void {
-  stmt(db, 'UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, userId)
+/**
+ * A new account has no password: it signs in by SMS code until the user sets one. Undefined when the number
+ * was registered meanwhile (the unique phone decides between two registering it at once).
+ */
+export async function createUser(db: Db, phone: string, nickName: string, now: number): Promise<number | undefined> {
+  const row = await db.insertInto('users').values({ phone, nick_name: nickName, created_at: now })
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .returning('user_id').executeTakeFirst()
+  return row?.user_id
+}
+
+export async function setPasswordHash(db: Db, userId: number, hash: string | null): Promise<void> {
+  await db.updateTable('users').set({ password_hash: hash }).where('user_id', '=', userId).execute()
 }
 
 export function toUserRecord(row: UserRow): UserRecord {
@@ -85,16 +97,15 @@ export interface ProfileChange {
 const profileColumns = ['avatar', 'nick_name', 'idiograph', 'idcard_images', 'drivers', 'ice_name', 'ice_phone', 'ice_address'] as const
 
 /** Writes the given fields; column names come from the fixed list above, never from the request. */
-export function updateProfile(db: Database, userId: number, change: ProfileChange): void {
-  const columns = profileColumns.filter((c) => change[c] !== undefined)
-  if (columns.length === 0) return
-  const sets = columns.map((c) => `${c} = @${c}`).join(', ')
-  const values = Object.fromEntries(columns.map((c) => [c, change[c]]))
-  stmt(db, `UPDATE users SET ${sets} WHERE user_id = @userId`).run({ ...values, userId })
+export async function updateProfile(db: Db, userId: number, change: ProfileChange): Promise<void> {
+  const values = Object.fromEntries(profileColumns.filter((c) => change[c] !== undefined).map((c) => [c, change[c]])) as ProfileChange
+  if (Object.keys(values).length === 0) return
+  await db.updateTable('users').set(values).where('user_id', '=', userId).execute()
 }
 
 /** Ends every session of the user, but the one kept (by its token digest) when given. */
-export function deleteSessionsOf(db: Database, userId: number, keepTokenDigest?: string): void {
-  if (keepTokenDigest === undefined) stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
-  else stmt(db, 'DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(userId, keepTokenDigest)
+export async function deleteSessionsOf(db: Db, userId: number, keepTokenDigest?: string): Promise<void> {
+  await db.deleteFrom('tokens').where('user_id', '=', userId)
+    .$if(keepTokenDigest !== undefined, (q) => q.where('token', '<>', keepTokenDigest!))
+    .execute()
 }

@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
-import { stmt } from './statements.ts'
+import type { Db } from './engine.ts'
 
 export interface CouponRow {
   coupon_id: number
@@ -19,8 +18,8 @@ export interface CouponRow {
 
 const day = 24 * 60 * 60 * 1000
 
-export function findCoupon(db: Database, couponId: number): CouponRow | undefined {
-  return stmt(db, 'SELECT * FROM coupons WHERE coupon_id = ?').get(couponId) as CouponRow | undefined
+export async function findCoupon(db: Db, couponId: number): Promise<CouponRow | undefined> {
+  return db.selectFrom('coupons').selectAll().where('coupon_id', '=', couponId).executeTakeFirst()
 }
 
 /** The end of a taken coupon's validity: days from the taking for valid_type '2', else the coupon's own end. */
@@ -29,21 +28,22 @@ export function validEndOf(coupon: CouponRow, takeTime: number): number {
   return coupon.valid_end_time ?? coupon.end_time
 }
 
-/** A verification code shown at the store: twelve random digits, unique across wallets. */
-function newCode(db: Database): string {
-  const taken = stmt(db, 'SELECT 1 FROM take_coupons WHERE code = ?').pluck()
-  for (;;) {
-    const code = String(randomInt(10 ** 11, 10 ** 12))
-    if (!taken.get(code)) return code
-  }
-}
+/** A verification code shown at the store: twelve random digits. */
+const newCode = (): string => String(randomInt(10 ** 11, 10 ** 12))
 
 /**
  * Puts a coupon in a user's wallet with the server's own amounts and validity; the caller runs it inside the
  * transaction of whatever pays for it (a take, an exchange). Returns the new take id.
  */
-export function issueCoupon(db: Database, customerId: number, coupon: CouponRow, now: number): number {
-  const result = stmt(db, `INSERT INTO take_coupons (coupon_id, customer_id, take_time, valid_end, code, status)
-    VALUES (?, ?, ?, ?, ?, '0')`).run(coupon.coupon_id, customerId, now, validEndOf(coupon, now), newCode(db))
-  return Number(result.lastInsertRowid)
+export async function issueCoupon(db: Db, customerId: number, coupon: CouponRow, now: number): Promise<number> {
+  // The code is unique across wallets: a drawn code that is taken (by a row or a concurrent insert) is drawn again.
+  for (;;) {
+    const row = await db.insertInto('take_coupons')
+      .values({ coupon_id: coupon.coupon_id, customer_id: customerId, take_time: now, valid_end: validEndOf(coupon, now), code: newCode(), status: '0' })
+      .onConflict((oc) => oc.column('code').doNothing())
+      .returning('take_id')
+      .executeTakeFirst()
+    if (row) return row.take_id
+  }
 }
+

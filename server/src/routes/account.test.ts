@@ -24,7 +24,7 @@ describe('registration', () => {
       phonenumber: '13912345678', uuid: codeReply.json().uuid, code: server.sent.at(-1)!.code, password: 'Rd@123456',
     })
     expect(reply.json()).toMatchObject({ code: 200, msg: '操作成功', token: expect.stringMatching(/^[0-9a-f]{64}$/) })
-    const user = findUserByPhone(server.app.sqlite, '13912345678')!
+    const user = (await findUserByPhone(server.app.db, '13912345678'))!
     expect(user.nick_name).toBe('用户5678')
     expect(user.password_hash).toBeNull()
 
@@ -49,7 +49,7 @@ describe('registration', () => {
     const { uuid } = (await server.postJson('/getLoginCode', demoPhone)).json()
     const reply = await server.postJson('/clientRegister', { phonenumber: '13912340002', uuid, code: server.sent.at(-1)!.code, password: null })
     expect(reply.json()).toEqual({ code: 500, msg: '验证码已失效，请重新获取' })
-    expect(findUserByPhone(server.app.sqlite, '13912340002')).toBeUndefined()
+    expect((await findUserByPhone(server.app.db, '13912340002'))).toBeUndefined()
   })
 })
 
@@ -79,8 +79,8 @@ describe('login', () => {
   })
 
   it('should give a token when the password matches a hash set on the account', async () => {
-    const user = findUserByPhone(server.app.sqlite, demoPhone)!
-    setPasswordHash(server.app.sqlite, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost))
+    const user = (await findUserByPhone(server.app.db, demoPhone))!
+    await setPasswordHash(server.app.db, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost))
     const reply = (await passwordLogin(demoPhone, 'Own-Pass-42')).json()
     expect(reply).toMatchObject({ code: 200, token: expect.stringMatching(/^[0-9a-f]{64}$/) })
   })

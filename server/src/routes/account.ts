@@ -56,7 +56,7 @@ const registerBodySchema = {
 } as const
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { sqlite: db, sms, now, guards, lockout, passwords } = ctx
+  const { db, sms, now, guards, lockout, passwords } = ctx
   // Limits first; the JSON check before the body is read.
   const codeRoute = smsCodeRoute(guards)
   const loginRoute = (body: object) => ({
@@ -66,13 +66,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.post<{ Body: string }>('/getLoginCode', codeRoute, async (request, reply) => {
     const phone = request.body
-    if (!findUserByPhone(db, phone)) return refuse(accountMessages.notRegistered)
+    if (!(await findUserByPhone(db, phone))) return refuse(accountMessages.notRegistered)
     return sendCodeReply(guards, request, reply, phone, () => sms.send(phone, 'login'))
   })
 
   app.post<{ Body: string }>('/getRegisterCode', codeRoute, async (request, reply) => {
     const phone = request.body
-    if (findUserByPhone(db, phone)) return refuse(accountMessages.alreadyRegistered)
+    if (await findUserByPhone(db, phone)) return refuse(accountMessages.alreadyRegistered)
     return sendCodeReply(guards, request, reply, phone, () => sms.send(phone, 'register'))
   })
 
@@ -81,11 +81,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     // A code in the body means the SMS form; otherwise it is the account and password form.
     if (code !== null && code !== undefined) {
       if (!phonenumber || !phonePattern.test(phonenumber)) return refuse(accountMessages.badPhone)
-      const checked = sms.verify(phonenumber, 'login', uuid ?? null, code)
+      const checked = await sms.verify(phonenumber, 'login', uuid ?? null, code)
       if (!checked.ok) return refuse(checked.msg)
-      const user = findUserByPhone(db, phonenumber)
+      const user = await findUserByPhone(db, phonenumber)
       if (!user) return refuse(accountMessages.notRegistered)
-      return ok({ token: issueToken(db, user.user_id, now(), ctx.tokenDays) })
+      return ok({ token: await issueToken(db, user.user_id, now(), ctx.tokenDays) })
     }
     if (!phonenumber) return refuse(accountMessages.noAccount)
     if (!password) return refuse(accountMessages.noPassword)
@@ -93,30 +93,31 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     // guesser costs no scrypt run either. A wrong password keeps its place; see PasswordTry for what a right one gives back.
     const attempt = await lockout.begin(phonenumber, request.ip)
     if (!attempt) return reply.status(429).send(refuse(lockedMessage))
-    const user = findUserByPhone(db, phonenumber)
+    const user = await findUserByPhone(db, phonenumber)
     if (user?.password_hash === null) {
       await attempt.release()
       return refuse(accountMessages.passwordNotSet)
     }
     if (!user || !(await passwords.verify(password, user.password_hash))) return refuse(accountMessages.wrongCredentials)
     await attempt.release()
-    if (passwords.needsRehash(user.password_hash)) setPasswordHash(db, user.user_id, await passwords.hash(password))
-    return ok({ token: issueToken(db, user.user_id, now(), ctx.tokenDays) })
+    if (passwords.needsRehash(user.password_hash)) await setPasswordHash(db, user.user_id, await passwords.hash(password))
+    return ok({ token: await issueToken(db, user.user_id, now(), ctx.tokenDays) })
   })
 
   app.post<{ Body: RegisterBody }>('/clientRegister', loginRoute(registerBodySchema), async (request) => {
     const { phonenumber, uuid, code } = request.body
-    if (findUserByPhone(db, phonenumber)) return refuse(accountMessages.alreadyRegistered)
-    const checked = sms.verify(phonenumber, 'register', uuid, code)
+    if (await findUserByPhone(db, phonenumber)) return refuse(accountMessages.alreadyRegistered)
+    const checked = await sms.verify(phonenumber, 'register', uuid, code)
     if (!checked.ok) return refuse(checked.msg)
     // The body's password is the client's built-in initial password, the same for every account, so it is
     // not kept: the new account signs in by SMS code until the user sets a password of their own.
-    const userId = createUser(db, phonenumber, `用户${phonenumber.slice(-4)}`, now())
-    return ok({ token: issueToken(db, userId, now(), ctx.tokenDays) })
+    const userId = await createUser(db, phonenumber, `用户${phonenumber.slice(-4)}`, now())
+    if (userId === undefined) return refuse(accountMessages.alreadyRegistered)
+    return ok({ token: await issueToken(db, userId, now(), ctx.tokenDays) })
   })
 
   app.post('/business/check/logout', async (request) => {
-    revokeAuthorization(db, request.headers.authorization)
+    await revokeAuthorization(db, request.headers.authorization)
     return ok()
   })
 }

@@ -12,24 +12,23 @@ describe('likes and views without a session', () => {
 
   const send = (bbsId: number, kind: number, remoteAddress = '198.51.100.7') =>
     server.app.inject({ method: 'POST', url: `/business/nocheck/bbs/${bbsId}/${kind}`, remoteAddress })
-  const counts = (bbsId: number) =>
-    server.app.sqlite.prepare('SELECT views, thumbs FROM bbs WHERE bbs_id = ?').get(bbsId) as { views: number; thumbs: number }
-  const allCounts = () => server.app.sqlite.prepare('SELECT SUM(views) + SUM(thumbs) FROM bbs').pluck().get() as number
+  const counts = async (bbsId: number) => (await server.sql<{ views: number; thumbs: number }>`SELECT views, thumbs FROM bbs WHERE bbs_id = ${bbsId}`)[0]
+  const allCounts = async () => Number((await server.sql<{ n: number }>`SELECT SUM(views) + SUM(thumbs) AS n FROM bbs`)[0].n)
 
   it.each([[2, 'thumbs'], [3, 'views']] as const)(
     'should count kind %s once for 200 sent at once from one address, and answer every one as usual', async (kind, column) => {
-      const before = counts(10)
+      const before = await counts(10)
       const replies = await Promise.all(Array.from({ length: 200 }, () => send(10, kind)))
       expect(new Set(replies.map((r) => `${r.statusCode} ${r.json().code}`))).toEqual(new Set(['200 200']))
-      expect(counts(10)[column]).toBe(before[column] + 1)
+      expect((await counts(10))[column]).toBe(before[column] + 1)
     },
   )
 
   it('should add no more than the address\'s hourly allowance when 200 go to one post after another', async () => {
-    const before = allCounts()
+    const before = await allCounts()
     const replies = []
     for (let i = 0; i < 200; i++) replies.push(await send(1 + (i % 36), i % 2 === 0 ? 3 : 2, '198.51.100.8'))
-    expect(allCounts() - before).toBe(20)
+    expect(await allCounts() - before).toBe(20)
     const refused = replies.filter((r) => r.statusCode === 429)
     expect(refused.length).toBeGreaterThan(0)
     expect(refused[0].json()).toEqual({ code: 500, msg: '操作过于频繁，请稍后再试' })
@@ -37,27 +36,27 @@ describe('likes and views without a session', () => {
   })
 
   it('should count the same like again from another address, and from the first once the window has passed', async () => {
-    const before = counts(20).thumbs
+    const before = (await counts(20)).thumbs
     await send(20, 2, '198.51.100.9')
     await send(20, 2, '198.51.100.10')
     await send(20, 2, '198.51.100.9')
-    expect(counts(20).thumbs).toBe(before + 2)
+    expect((await counts(20)).thumbs).toBe(before + 2)
     server.advance(61 * minute)
     await send(20, 2, '198.51.100.9')
-    expect(counts(20).thumbs).toBe(before + 3)
+    expect((await counts(20)).thumbs).toBe(before + 3)
   })
 
   it('should count a view and a like of one post apart', async () => {
-    const before = counts(30)
+    const before = await counts(30)
     await send(30, 3, '198.51.100.11')
     await send(30, 2, '198.51.100.11')
-    expect(counts(30)).toEqual({ views: before.views + 1, thumbs: before.thumbs + 1 })
+    expect(await counts(30)).toEqual({ views: before.views + 1, thumbs: before.thumbs + 1 })
   })
 
   it('should refuse a post that is not there without using the allowance', async () => {
     for (let i = 0; i < 30; i++) expect((await send(9999, 3, '198.51.100.12')).json()).toEqual({ code: 500, msg: '帖子不存在' })
-    const before = counts(31).views
+    const before = (await counts(31)).views
     expect((await send(31, 3, '198.51.100.12')).json().code).toBe(200)
-    expect(counts(31).views).toBe(before + 1)
+    expect((await counts(31)).views).toBe(before + 1)
   })
 })

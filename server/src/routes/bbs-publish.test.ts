@@ -19,13 +19,13 @@ describe('fabubbs', () => {
     title: '周末去洪泽湖', content: '湖边的风很舒服。', city: '淮安市', latitude: 33.61, longitude: 119.02, topic: '自驾', images: pictures.join(','), ...over,
   })
   const publish = (body: unknown, authorization = token) => server.postJson('/business/check/bbs', body, { authorization })
-  const row = (bbsId: number) => server.app.sqlite.prepare('SELECT * FROM bbs WHERE bbs_id = ?').get(bbsId) as Record<string, unknown>
+  const row = async (bbsId: number) => (await server.sql`SELECT * FROM bbs WHERE bbs_id = ${bbsId}`)[0]
 
   it('should write the post for the caller with its pictures in order when every check passes', async () => {
     const reply = (await publish(form())).json()
     expect(reply.code).toBe(200)
-    const saved = row(reply.data.bbsId)
-    const userId = server.app.sqlite.prepare("SELECT user_id FROM users WHERE phone = '13700000011'").pluck().get()
+    const saved = await row(reply.data.bbsId)
+    const [{ user_id: userId }] = await server.sql`SELECT user_id FROM users WHERE phone = '13700000011'`
     expect(saved).toMatchObject({
       customer_id: userId, title: '周末去洪泽湖', content: '湖边的风很舒服。', city: '淮安市', topic: '自驾', latitude: 33.61, longitude: 119.02,
       images: pictures.map((p) => new URL(p).pathname).join(','),
@@ -38,13 +38,13 @@ describe('fabubbs', () => {
   it('should accept the post when the title is empty and the position is not known', async () => {
     const reply = (await publish(form({ title: '', latitude: '', longitude: '' }))).json()
     expect(reply.code).toBe(200)
-    expect(row(reply.data.bbsId)).toMatchObject({ title: '', latitude: null, longitude: null })
+    expect(await row(reply.data.bbsId)).toMatchObject({ title: '', latitude: null, longitude: null })
   })
 
   it('should keep a text that looks like HTML as it was typed when it is saved', async () => {
     const content = '<img src=x onerror="alert(1)"> & <b>粗</b>'
     const reply = (await publish(form({ content }))).json()
-    expect(row(reply.data.bbsId).content).toBe(content)
+    expect((await row(reply.data.bbsId)).content).toBe(content)
   })
 
   it.each<[string, Record<string, unknown>, string]>([

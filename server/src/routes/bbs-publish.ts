@@ -50,7 +50,7 @@ function coordinateOf(value: number | string | null | undefined, bound: number):
 }
 
 export function registerBbsPublishRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
   app.post<{ Body: PublishBody }>('/business/check/bbs', { schema: { body: publishBodySchema } }, async (request) => {
     const body = request.body
@@ -60,13 +60,13 @@ export function registerBbsPublishRoutes(app: FastifyInstance, ctx: AppContext):
     const addresses = body.images.split(',').map((s) => s.trim()).filter(Boolean)
     if (addresses.length === 0) return refuse(publishMessages.noPicture)
     if (addresses.length > maxPicturesPerRequest) return refuse(publishMessages.tooManyPictures)
-    const images = ownPictures(db, userId, addresses, requestOrigin(request))
+    const images = await ownPictures(db, userId, addresses, requestOrigin(request))
     if (!images) return refuse(publishMessages.foreignPicture)
     const latitude = coordinateOf(body.latitude, 90)
     const longitude = coordinateOf(body.longitude, 180)
     if (latitude === undefined || longitude === undefined) return refuse(publishMessages.badPosition)
 
-    const bbsId = insertPost(db, {
+    const bbsId = await insertPost(db, {
       customerId: userId,
       title: body.title ?? '',
       content: body.content ?? '',

@@ -1,7 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { seedAuthors, seedComments, seedPosts } from '../db/seed-board.ts'
-import { findUserByPhone } from '../db/users.ts'
-import { registerAccount, testServer } from '../test-support.ts'
+import { registerAccount, testServer, type TestServer } from '../test-support.ts'
+
+const userIdOf = async (server: TestServer, phone: string) =>
+  (await server.sql<{ user_id: number }>`SELECT user_id FROM users WHERE phone = ${phone}`)[0].user_id
 
 describe('bbsInfo', () => {
   const ready = testServer({ publicOrigin: 'http://rent.example' })
@@ -12,12 +14,13 @@ describe('bbsInfo', () => {
   it('should give the whole post with its author and absolute pictures when the post exists', async () => {
     const server = await ready
     const body = (await get('/business/nocheck/bbs/3')).json()
+    const customerId = await userIdOf(server, '13800138002')
     expect(body).toEqual({
       code: 200,
       msg: '操作成功',
       data: {
         bbsId: 3,
-        customerId: findUserByPhone(server.app.sqlite, '13800138002')!.user_id,
+        customerId,
         title: '新能源车跑长途体验',
         content: expect.stringContaining('60%'),
         images: ['post-04', 'post-05', 'post-06'].map((p) => `http://rent.example/files/seed/${p}.webp`).join(','),
@@ -197,6 +200,40 @@ describe('board actions', () => {
     expect((await post('/business/check/bbs/9999/1', undefined, token)).json()).toEqual({ code: 500, msg: '帖子不存在' })
   })
 
+  // the last beyond what an id column holds on PostgreSQL
+  const beyond = '99999999999999999999'
+  it.each<[string, string, Record<string, unknown> | undefined, { code: number; msg: string }]>([
+    ['a post', `/business/nocheck/bbs/${beyond}`, undefined, { code: 500, msg: '帖子不存在' }],
+    ['a view', `/business/nocheck/bbs/${beyond}/3`, {}, { code: 500, msg: '帖子不存在' }],
+    ['a favourite', `/business/check/bbs/${beyond}/1`, {}, { code: 500, msg: '帖子不存在' }],
+    ['a favourite\'s check', `/business/check/bbs/info/thumbs/${beyond}`, {}, { code: 500, msg: '未收藏' }],
+    ['a comment', '/business/check/bbs/comment', { bbsId: Number(beyond), parentId: 2, content: '你好' }, { code: 500, msg: '帖子不存在' }],
+    ['a reply', '/business/check/bbs/comment', { bbsId: 2, parentId: Number(beyond), content: '你好' }, { code: 500, msg: '回复的评论不存在' }],
+    ['a report', '/business/check/bbs/report', { bbsId: Number(beyond), content: '广告' }, { code: 500, msg: '帖子不存在' }],
+  ])('should answer %s of an id beyond any post as of a post that is not there', async (_case, url, body, expected) => {
+    const { server, token } = await ready
+    const headers = { authorization: token }
+    const reply = body === undefined ? await server.app.inject({ url, headers }) : await server.postJson(url, body, headers)
+    expect(reply.json()).toEqual(expected)
+  })
+
+  it('should take a cursor beyond any post as standing after all of them', async () => {
+    const { token } = await ready
+    await post('/business/check/bbs/12/1', undefined, token)
+    const page = async (bbsId: number | null, descBy: string) =>
+      (await post('/business/check/bbs/collections', { params: { descBy, limitBy: 50 }, bbsId }, token)).json().data
+    expect(await page(Number(beyond), 'desc')).toEqual(await page(null, 'desc'))
+    expect(await page(Number(beyond), 'asc')).toEqual([])
+  })
+
+  it('should answer every tap and keep the star and the count in step when one user taps it many times at once', async () => {
+    const { token } = await ready
+    const replies = await Promise.all(Array.from({ length: 20 }, () => post('/business/check/bbs/11/1', undefined, token)))
+    expect(new Set(replies.map((r) => r.json().code))).toEqual(new Set([200]))
+    const starred = (await post('/business/check/bbs/info/thumbs/11', undefined, token)).json().code === 200
+    expect((await info(11)).collectionNumbers).toBe(starred ? 1 : 0)
+  })
+
   it('should page the favourites by cursor, highest post id first, only the caller\'s', async () => {
     const server = await testServer()
     try {
@@ -217,8 +254,8 @@ describe('board actions', () => {
     const { server, token } = await ready
     const reply = (await post('/business/check/bbs/report', { bbsId: 5, content: '广告' }, token)).json()
     expect(reply).toEqual({ code: 200, msg: '举报成功' })
-    const row = server.app.sqlite.prepare('SELECT bbs_id, customer_id, content FROM bbs_reports ORDER BY report_id DESC').get()
-    expect(row).toEqual({ bbs_id: 5, customer_id: findUserByPhone(server.app.sqlite, '13900001111')!.user_id, content: '广告' })
+    const [row] = await server.sql`SELECT bbs_id, customer_id, content FROM bbs_reports ORDER BY report_id DESC`
+    expect(row).toEqual({ bbs_id: 5, customer_id: await userIdOf(server, '13900001111'), content: '广告' })
   })
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -97,55 +97,55 @@ interface CollectionsBody {
 }
 
 export function registerBbsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
   // A static path: it must not be read as a post id.
   app.get<{ Querystring: ListQuery }>('/business/nocheck/bbs/list', { schema: { querystring: listQuerySchema } }, async (request) => {
     const q = request.query
     const w = pageWindow(q)
     const origin = requestOrigin(request)
-    const rows = listPostPage(db, { offset: w.offset, limit: w.pageSize }, q.orderByColumn, q.isAsc ?? 'desc').map((p) => presentPost(origin, p))
-    return ok({ data: pageRecord(rows, countPosts(db), w) })
+    const rows = (await listPostPage(db, { offset: w.offset, limit: w.pageSize }, q.orderByColumn, q.isAsc ?? 'desc')).map((p) => presentPost(origin, p))
+    return ok({ data: pageRecord(rows, await countPosts(db), w) })
   })
 
   app.get<{ Params: { bbsId: number } }>('/business/nocheck/bbs/:bbsId', { schema: { params: bbsIdSchema } }, async (request) => {
-    const post = findPost(db, request.params.bbsId)
+    const post = await findPost(db, request.params.bbsId)
     if (!post) return refuse(bbsMessages.notFound)
     const origin = requestOrigin(request)
-    const commentList = listComments(db, post.bbsId).map((c) => ({
+    const commentList = (await listComments(db, post.bbsId)).map((c) => ({
       ...c,
       avatar: absoluteAddress(origin, c.avatar),
       children: c.children.map((r) => ({ ...r, avatar: absoluteAddress(origin, r.avatar) })),
     }))
-    return ok({ data: { ...presentPost(origin, post), collectionNumbers: countFavourites(db, post.bbsId), commentList } })
+    return ok({ data: { ...presentPost(origin, post), collectionNumbers: await countFavourites(db, post.bbsId), commentList } })
   })
 
   // kind 3 counts a view, kind 2 a like; anyone may, so they count once per address and post for a while (a repeat
   // is answered as usual) and only so many from one address.
   app.post<{ Params: KindParams }>('/business/nocheck/bbs/:bbsId/:kind', { schema: { params: kindSchema([2, 3]) } }, async (request, reply) => {
     const { bbsId: id, kind } = request.params
-    if (!postExists(db, id)) return refuse(bbsMessages.notFound)
+    if (!(await postExists(db, id))) return refuse(bbsMessages.notFound)
     const verdict = ctx.boardTally.judge(request.ip, id, kind === 3 ? 'view' : 'like')
     if (verdict.outcome === 'tooMany') return refuseTooFrequent(reply, verdict.retryAfterSeconds * 1000)
-    if (verdict.outcome === 'count' && !(kind === 3 ? addView(db, id) : addLike(db, id))) return refuse(bbsMessages.notFound)
+    if (verdict.outcome === 'count' && !(await (kind === 3 ? addView(db, id) : addLike(db, id)))) return refuse(bbsMessages.notFound)
     return ok()
   })
 
   // kind 1: the favourite, which the same action adds or takes out.
   app.post<{ Params: KindParams }>('/business/check/bbs/:bbsId/:kind', { schema: { params: kindSchema([1]) } }, async (request) => {
     const id = request.params.bbsId
-    if (!postExists(db, id)) return refuse(bbsMessages.notFound)
-    const added = toggleFavourite(db, currentUserId(request), id, ctx.now())
+    if (!(await postExists(db, id))) return refuse(bbsMessages.notFound)
+    const added = await toggleFavourite(db, currentUserId(request), id, ctx.now())
     return ok({ msg: added ? bbsMessages.favouriteAdded : bbsMessages.favouriteRemoved })
   })
 
   app.post<{ Params: { bbsId: number } }>('/business/check/bbs/info/thumbs/:bbsId', { schema: { params: bbsIdSchema } }, async (request) =>
-    isFavourite(db, currentUserId(request), request.params.bbsId) ? ok() : refuse(bbsMessages.notFavourite))
+    (await isFavourite(db, currentUserId(request), request.params.bbsId)) ? ok() : refuse(bbsMessages.notFavourite))
 
   app.post<{ Body: CommentBody }>('/business/check/bbs/comment', { schema: { body: commentBodySchema } }, async (request) => {
     const { bbsId: id, parentId, content } = request.body
     if (!content.trim()) return refuse(bbsMessages.commentEmpty)
-    const outcome = addComment(db, { bbsId: id, parentId, customerId: currentUserId(request), content, now: ctx.now() })
+    const outcome = await addComment(db, { bbsId: id, parentId, customerId: currentUserId(request), content, now: ctx.now() })
     if (outcome === 'noPost') return refuse(bbsMessages.notFound)
     if (outcome === 'badParent') return refuse(bbsMessages.parentNotFound)
     return ok()
@@ -154,14 +154,14 @@ export function registerBbsRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: ReportBody }>('/business/check/bbs/report', { schema: { body: reportBodySchema } }, async (request) => {
     const { bbsId: id, content } = request.body
     if (!content.trim()) return refuse(bbsMessages.reportEmpty)
-    if (!addReport(db, { bbsId: id, customerId: currentUserId(request), content, now: ctx.now() })) return refuse(bbsMessages.notFound)
+    if (!(await addReport(db, { bbsId: id, customerId: currentUserId(request), content, now: ctx.now() }))) return refuse(bbsMessages.notFound)
     return ok({ msg: bbsMessages.reported })
   })
 
   // Cursor paging: the favourites after the post `bbsId` in the order of post ids.
   app.post<{ Body: CollectionsBody | undefined }>('/business/check/bbs/collections', { schema: { body: collectionsBodySchema } }, async (request) => {
     const body = request.body ?? {}
-    const rows = listFavouritePosts(db, currentUserId(request), {
+    const rows = await listFavouritePosts(db, currentUserId(request), {
       after: body.bbsId ?? null,
       limit: Math.min(body.params?.limitBy ?? defaultCollectionLimit, maxCollectionLimit),
       direction: body.params?.descBy === 'asc' ? 'asc' : 'desc',

@@ -75,8 +75,8 @@ describe('takecouponList', () => {
 
   it('should count a coupon past its end as expired although it was never used', async () => {
     const rows = (await demo.wallet({ status: '2' })).json().data.rows as Row[]
-    const stored = server.app.sqlite.prepare('SELECT status FROM take_coupons WHERE take_id = ?').pluck()
-    expect(rows.map((r) => stored.get(r.takeId))).toEqual(['0', '0', '0'])
+    const stored = (takeId: number) => server.sql<{ status: string }>`SELECT status FROM take_coupons WHERE take_id = ${takeId}`
+    expect((await Promise.all(rows.map((r) => stored(r.takeId)))).map(([r]) => r.status)).toEqual(['0', '0', '0'])
     expect(rows.map((r) => r.couponId).sort()).toEqual([117, 118, 119])
   })
 
@@ -165,6 +165,7 @@ describe('coupon centre and taking', () => {
 
   it.each([
     ['a coupon that does not exist', { couponId: 9999 }, '优惠券不存在'],
+    ['a coupon beyond any id', { couponId: 1e20 }, '优惠券不存在'],
     ['the exchange coupon, which is not on offer', { couponId: exchangeCouponId }, '优惠券不存在'],
     ['a coupon whose offer has closed', { couponId: 110 }, '该优惠券不在领取时间内'],
   ])('should refuse %s and issue nothing', async (_case, body, msg) => {
@@ -187,9 +188,10 @@ describe('coupon centre and taking', () => {
     const demoRows = (await demo.wallet({ status: '0' })).json().data.rows as Row[]
     const mine = (await other.wallet({ status: null })).json().data.rows as Row[]
     expect(mine.map((r) => r.takeId).some((id) => demoRows.some((d) => d.takeId === id))).toBe(false)
-    const before = server.app.sqlite.prepare('SELECT * FROM take_coupons WHERE take_id = ?').get(demoRows[0].takeId)
+    const take = () => server.sql`SELECT * FROM take_coupons WHERE take_id = ${demoRows[0].takeId}`
+    const before = await take()
     await other.take({ ...demoRows[0], couponId: demoRows[0].couponId })
-    expect(server.app.sqlite.prepare('SELECT * FROM take_coupons WHERE take_id = ?').get(demoRows[0].takeId)).toEqual(before)
+    expect(await take()).toEqual(before)
     expect((await other.userInfo()).json().data.coupons.map((c: Row) => c.couponId)).toEqual([101])
   })
 
@@ -198,6 +200,25 @@ describe('coupon centre and taking', () => {
       const reply = await server.postJson(url, { couponId: 102 })
       expect(reply.statusCode).toBe(401)
     }
+  })
+})
+
+describe('takes racing', () => {
+  let server: TestServer
+  beforeAll(async () => { server = await testServer() })
+  afterAll(() => server.app.close())
+
+  it.each([
+    ['a coupon of one per person', 101, 1, '您已领取过该优惠券'],
+    ['a coupon of three per person', 104, 3, '该优惠券每人限领3张，您已领完'],
+  ])('should issue no more than its limit when 20 takes of %s arrive at once', async (_case, couponId, limit, refusal) => {
+    const phone = `1391234${couponId}0`
+    const user = client(server, await registerAccount(server, phone))
+    const replies = await Promise.all(Array.from({ length: 20 }, () => user.take({ couponId }).then((r) => r.json())))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(limit)
+    expect(replies.filter((r) => r.code !== 200)).toEqual(Array(20 - limit).fill({ code: 500, msg: refusal }))
+    expect(await server.sql`SELECT t.take_id FROM take_coupons t JOIN users u ON u.user_id = t.customer_id
+      WHERE u.phone = ${phone} AND t.coupon_id = ${couponId}`).toHaveLength(limit)
   })
 })
 

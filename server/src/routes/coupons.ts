@@ -57,14 +57,14 @@ const takeBodySchema = {
 } as const
 
 export function registerCouponRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
   app.post<{ Querystring: PageQuery; Body: { status?: WalletFilter } | undefined }>(
     '/business/check/takecoupon/list',
     { schema: { querystring: pageQuerySchema(Object.keys(walletSortColumns)), body: conditionsSchema } },
     async (request) => {
       const filter = request.body?.status ?? null
-      return ok({ data: listWallet(db, currentUserId(request), filter, pageWanted(request.query), ctx.now()) })
+      return ok({ data: await listWallet(db, currentUserId(request), filter, pageWanted(request.query), ctx.now()) })
     },
   )
 
@@ -72,14 +72,14 @@ export function registerCouponRoutes(app: FastifyInstance, ctx: AppContext): voi
     '/business/check/coupon/list',
     // The shared conditions carry the wallet's `status` too; the offers have none, so it is not read.
     { schema: { querystring: pageQuerySchema(Object.keys(offerSortColumns)), body: conditionsSchema } },
-    async (request) => ok({ data: listOffers(db, currentUserId(request), pageWanted(request.query), ctx.now()) }),
+    async (request) => ok({ data: await listOffers(db, currentUserId(request), pageWanted(request.query), ctx.now()) }),
   )
 
   app.post<{ Body: { couponId: number } }>('/business/check/coupon/get', { schema: { body: takeBodySchema } }, async (request) => {
     const userId = currentUserId(request)
-    const outcome = takeCoupon(db, userId, request.body.couponId, ctx.now())
+    const outcome = await takeCoupon(db, userId, request.body.couponId, ctx.now())
     if ('refused' in outcome) return refuse(refusalMessage(outcome.refused, outcome.coupon?.take_limit ?? 1))
-    return ok({ data: userRecordReply(db, request, userId) })
+    return ok({ data: await userRecordReply(db, request, userId) })
   })
 }
 

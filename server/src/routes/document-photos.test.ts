@@ -1,8 +1,8 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { registerAccount, testServer, tinyPng, uploadPictures, type TestServer } from '../test-support.ts'
+import { registerAccount, storedPictureNames, testServer, tinyPng, uploadPictures, type TestServer } from '../test-support.ts'
 import { profileMessages } from './profile.ts'
 import { publishMessages } from './bbs-publish.ts'
 
@@ -61,12 +61,11 @@ describe('identity document photos', () => {
     const licence = await saveDocuments('drivers', 30)
     const first = await saveDocuments('idcardImages', 32)
     const second = await saveDocuments('idcardImages', 34)
-    for (const replaced of first) {
-      expect(existsSync(join(folder, path(replaced).split('/').pop()!))).toBe(false)
-      expect((await get(replaced, owner)).statusCode).toBe(404)
-    }
-    expect(server.app.sqlite.prepare('SELECT COUNT(*) FROM uploads WHERE name IN (?, ?)').pluck()
-      .get(...first.map((a) => path(a).split('/').pop()))).toBe(0)
+    const [one, two] = first.map((a) => path(a).split('/').pop()!)
+    expect(await storedPictureNames(server, folder)).not.toContain(one)
+    expect(await storedPictureNames(server, folder)).not.toContain(two)
+    for (const replaced of first) expect((await get(replaced, owner)).statusCode).toBe(404)
+    expect((await server.sql<{ n: number }>`SELECT COUNT(*) AS n FROM uploads WHERE name IN (${one}, ${two})`)[0].n).toBe(0)
     for (const kept of [...second, ...licence]) expect((await get(kept, owner)).statusCode).toBe(200)
   })
 

@@ -62,7 +62,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok({
       ...(store ? { dept: store } : {}),
       car: memo(`recommended:${limit}`, () => listRecommendedCars(db, limit).map((car) => presentCar(origin, car))),
-      bbs: listLatestPosts(db, limit, params.orderBy, params.descBy).map((post) => presentPost(origin, post)),
+      bbs: (await listLatestPosts(ctx.db, limit, params.orderBy, params.descBy)).map((post) => presentPost(origin, post)),
     })
   })
 
@@ -71,8 +71,8 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!text) return ok({ dept: [], bbs: [] })
     const origin = requestOrigin(request)
     return ok({
-      dept: searchDepts(db, text, searchLimit).map((d) => presentDept(origin, d)),
-      bbs: searchPosts(db, text, searchLimit).map((post) => presentPost(origin, post)),
+      dept: (await searchDepts(ctx.db, text, searchLimit)).map((d) => presentDept(origin, d)),
+      bbs: (await searchPosts(ctx.db, text, searchLimit)).map((post) => presentPost(origin, post)),
     })
   })
 }

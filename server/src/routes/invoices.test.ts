@@ -12,9 +12,9 @@ beforeAll(async () => {
   server = await testServer()
   demo = `rd${await loginAccount(server, demoPhone)}`
   other = `rd${await registerAccount(server, '13912345101')}`
-  const idOf = server.app.sqlite.prepare('SELECT user_id FROM users WHERE phone = ?').pluck()
-  demoId = idOf.get(demoPhone) as number
-  otherId = idOf.get('13912345101') as number
+  const idOf = async (phone: string) => (await server.sql<{ user_id: number }>`SELECT user_id FROM users WHERE phone = ${phone}`)[0].user_id
+  demoId = await idOf(demoPhone)
+  otherId = await idOf('13912345101')
 })
 afterAll(() => server.app.close())
 
@@ -24,7 +24,7 @@ const historyPage = '/business/check/invoice/history/list?pageNum=1&pageSize=10&
 const titles = async (authorization = demo, body: unknown = {}) => (await post(titlePage, body, authorization)).json().data
 const noInvoiceIds = async (authorization = demo): Promise<number[]> =>
   (await post('/business/check/order/no/invoice', {}, authorization)).json().data.map((o: { orderId: number }) => o.orderId)
-const titleRow = (invoiceId: number) => server.app.sqlite.prepare('SELECT * FROM invoice_titles WHERE invoice_id = ?').get(invoiceId)
+const titleRow = async (invoiceId: number) => (await server.sql`SELECT * FROM invoice_titles WHERE invoice_id = ${invoiceId}`)[0]
 const invoiceBody = (orderId: number, invoiceId: number, more: Record<string, unknown> = {}) => ({
   orderId, customerId: demoId, invoiceId, invoiceMoney: 1, invoiceType: '0', status: '0', delFlag: '0', ...more,
 })
@@ -93,7 +93,7 @@ describe('invoiceSave', () => {
   it('should save a personal title without tax number for the caller', async () => {
     const reply = (await save({ invoiceId: null, type: '1', name: '李四&<b>', taxNumber: '', isDefault: 'N' }, other)).json()
     expect(reply.code).toBe(200)
-    expect(titleRow(reply.data)).toMatchObject({ customer_id: otherId, name: '李四&<b>', type: '1', is_default: 'N' })
+    expect(await titleRow(reply.data)).toMatchObject({ customer_id: otherId, name: '李四&<b>', type: '1', is_default: 'N' })
   })
 
   it('should leave only the new title default when one is saved as default', async () => {
@@ -106,32 +106,37 @@ describe('invoiceSave', () => {
   it('should change an own title in place when its invoiceId is sent', async () => {
     const reply = (await save({ invoiceId: 2, type: '1', name: '王小明（改）', taxNumber: '', isDefault: 'N' })).json()
     expect(reply).toMatchObject({ code: 200, data: 2 })
-    expect(titleRow(2)).toMatchObject({ customer_id: demoId, name: '王小明（改）' })
+    expect(await titleRow(2)).toMatchObject({ customer_id: demoId, name: '王小明（改）' })
   })
 
   it("should refuse to change another user's title and leave it as it was", async () => {
-    const before = titleRow(1)
+    const before = await titleRow(1)
     const reply = (await save({ invoiceId: 1, type: '1', name: '抢来的', taxNumber: '', isDefault: 'Y' }, other)).json()
     expect(reply).toEqual({ code: 500, msg: '发票抬头不存在' })
-    expect(titleRow(1)).toEqual(before)
+    expect(await titleRow(1)).toEqual(before)
+  })
+
+  it('should refuse to change a title beyond any id, as an unknown one', async () => {
+    const reply = (await save({ invoiceId: 1e20, type: '1', name: '某人', taxNumber: '', isDefault: 'N' })).json()
+    expect(reply).toEqual({ code: 500, msg: '发票抬头不存在' })
   })
 })
 
 describe('makeInvoice', () => {
   const make = (body: unknown, authorization = demo) => post('/business/check/order/make/invoice', body, authorization)
-  const invoiceOf = (orderId: number) => server.app.sqlite.prepare('SELECT * FROM invoices WHERE order_id = ?').get(orderId) as Record<string, unknown> | undefined
+  const invoiceOf = async (orderId: number) => (await server.sql`SELECT * FROM invoices WHERE order_id = ${orderId}`)[0]
 
   it("should store the order's own total and the title's name whatever amount and customer the body says", async () => {
     const reply = await make(invoiceBody(4, 2, { invoiceMoney: 0.01, customerId: otherId }))
     expect(reply.json()).toEqual({ code: 200, msg: '操作成功' })
-    expect(invoiceOf(4)).toMatchObject({ customer_id: demoId, title_id: 2, invoice_name: '王小明（改）', invoice_money: orderFees(seedOrders[3]).total })
+    expect(await invoiceOf(4)).toMatchObject({ customer_id: demoId, title_id: 2, invoice_name: '王小明（改）', invoice_money: orderFees(seedOrders[3]).total })
     expect(await noInvoiceIds()).not.toContain(4)
   })
 
   it('should refuse a second invoice for the same order and keep the first', async () => {
-    const before = invoiceOf(4)
+    const before = await invoiceOf(4)
     expect((await make(invoiceBody(4, 1))).json()).toEqual({ code: 500, msg: '该订单已开票' })
-    expect(invoiceOf(4)).toEqual(before)
+    expect(await invoiceOf(4)).toEqual(before)
   })
 
   it.each([
@@ -141,11 +146,13 @@ describe('makeInvoice', () => {
       return make(invoiceBody(5, mine))
     }, '发票抬头不存在'],
     ['an unknown order', () => make(invoiceBody(999, 1)), '订单不存在'],
+    ['an order beyond any id', () => make(invoiceBody(1e20, 1)), '订单不存在'],
+    ['a title beyond any id', () => make(invoiceBody(5, 1e20)), '发票抬头不存在'],
   ])('should refuse an invoice for %s and store none', async (_case, act, msg) => {
     const before = await server.count('invoices')
     expect((await act()).json()).toEqual({ code: 500, msg })
     expect(await server.count('invoices')).toBe(before)
-    expect(invoiceOf(5)).toBeUndefined()
+    expect(await invoiceOf(5)).toBeUndefined()
   })
 })
 
@@ -170,5 +177,23 @@ describe('invoiceHistoryList', () => {
 
   it("should send none of the demo user's invoices to another user", async () => {
     expect((await post(historyPage, {}, other)).json().data.rows).toEqual([])
+  })
+})
+
+describe('makeInvoice racing', () => {
+  let server: TestServer
+  beforeAll(async () => { server = await testServer() })
+  afterAll(() => server.app.close())
+
+  it('should issue one invoice for the order\'s own total when 20 requests for it arrive at once', async () => {
+    const token = `rd${await loginAccount(server, demoPhone)}`
+    const orderId = seedOrders.findIndex((o) => !o.invoiced) + 1
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) =>
+      server.postJson('/business/check/order/make/invoice', { orderId, invoiceId: 1 + (i % 2), invoiceType: '0' }, { authorization: token })
+        .then((r) => r.json())))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(replies.filter((r) => r.code !== 200)).toEqual(Array(19).fill({ code: 500, msg: '该订单已开票' }))
+    expect(await server.sql`SELECT invoice_money FROM invoices WHERE order_id = ${orderId}`)
+      .toEqual([{ invoice_money: orderFees(seedOrders[orderId - 1]).total }])
   })
 })

@@ -54,11 +54,11 @@ interface TitleBody {
 const emptyBodySchema = { type: ['object', 'null'] } as const
 
 export function registerInvoiceRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { sqlite: db, now } = ctx
+  const { db, now } = ctx
 
   app.post('/business/check/order/no/invoice', { schema: { body: emptyBodySchema } }, async (request) => {
     const origin = requestOrigin(request)
-    return ok({ data: ordersWithoutInvoice(db, currentUserId(request)).map((row) => toOrderRecord(origin, row)) })
+    return ok({ data: (await ordersWithoutInvoice(db, currentUserId(request))).map((row) => toOrderRecord(origin, row)) })
   })
 
   app.post<{ Body: { orderId: number; invoiceId: number; invoiceType?: string | null } }>(
@@ -67,13 +67,13 @@ export function registerInvoiceRoutes(app: FastifyInstance, ctx: AppContext): vo
     async (request) => {
       const customerId = currentUserId(request)
       const { orderId, invoiceId, invoiceType } = request.body
-      const order = findOwnOrder(db, customerId, orderId)
+      const order = await findOwnOrder(db, customerId, orderId)
       if (!order) return refuse(invoiceMessages.orderNotFound)
-      if (hasInvoice(db, orderId)) return refuse(invoiceMessages.alreadyInvoiced)
-      const title = findOwnTitle(db, customerId, invoiceId)
+      if (await hasInvoice(db, orderId)) return refuse(invoiceMessages.alreadyInvoiced)
+      const title = await findOwnTitle(db, customerId, invoiceId)
       if (!title) return refuse(invoiceMessages.titleNotFound)
       // The amount is the order's own total, whatever `invoiceMoney` the body says.
-      const made = recordInvoice(db, { orderId, customerId, title, invoiceType: invoiceType ?? '0', moneyFen: order.total_cost, now: now() })
+      const made = await recordInvoice(db, { orderId, customerId, title, invoiceType: invoiceType ?? '0', moneyFen: order.total_cost, now: now() })
       return made ? ok() : refuse(invoiceMessages.alreadyInvoiced)
     },
   )
@@ -82,7 +82,7 @@ export function registerInvoiceRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post<{ Querystring: PageQuery }>('/business/check/invoice/list', { schema: { querystring: pageQuerySchema, body: emptyBodySchema } }, async (request) => {
     const customerId = currentUserId(request)
     const w = pageWindow(request.query)
-    return ok({ data: pageRecord(listTitles(db, customerId, w.pageSize, w.offset), countTitles(db, customerId), w) })
+    return ok({ data: pageRecord(await listTitles(db, customerId, w.pageSize, w.offset), await countTitles(db, customerId), w) })
   })
 
   app.post<{ Body: TitleBody }>('/business/check/invoice/save', { schema: { body: titleBodySchema } }, async (request) => {
@@ -91,7 +91,7 @@ export function registerInvoiceRoutes(app: FastifyInstance, ctx: AppContext): vo
     const taxNumber = (b.taxNumber ?? '').trim()
     if (!name) return refuse(invoiceMessages.noName)
     if (b.type === '0' && !taxNumber) return refuse(invoiceMessages.noTaxNumber)
-    const saved = saveTitle(
+    const saved = await saveTitle(
       db,
       currentUserId(request),
       { invoiceId: b.invoiceId ?? null, type: b.type, name, taxNumber, isDefault: b.isDefault === 'Y' ? 'Y' : 'N' },
@@ -103,6 +103,6 @@ export function registerInvoiceRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post<{ Querystring: PageQuery }>('/business/check/invoice/history/list', { schema: { querystring: pageQuerySchema, body: emptyBodySchema } }, async (request) => {
     const customerId = currentUserId(request)
     const w = pageWindow(request.query)
-    return ok({ data: pageRecord(listInvoices(db, customerId, w.pageSize, w.offset), countInvoices(db, customerId), w) })
+    return ok({ data: pageRecord(await listInvoices(db, customerId, w.pageSize, w.offset), await countInvoices(db, customerId), w) })
   })
 }

@@ -29,14 +29,13 @@ const body = (over: Record<string, unknown> = {}) => ({
 
 const place = (b: unknown, who: Customer) => server.postJson('/business/check/order', b, { authorization: who.token })
 const placed = async (b: unknown, who: Customer) => (await place(b, who)).json()
-const ordersOf = (who: Customer) =>
-  server.app.sqlite.prepare('SELECT * FROM orders WHERE customer_id = ?').all(who.userId) as Record<string, unknown>[]
+const ordersOf = (who: Customer) => server.sql`SELECT * FROM orders WHERE customer_id = ${who.userId} ORDER BY order_id`
 
-function giveCoupon(who: Customer, couponId: number, now = start): number {
-  return issueCoupon(server.app.sqlite, who.userId, findCoupon(server.app.sqlite, couponId)!, now)
+async function giveCoupon(who: Customer, couponId: number, now = start): Promise<number> {
+  return issueCoupon(server.app.db, who.userId, (await findCoupon(server.app.db, couponId))!, now)
 }
-const couponState = (takeId: number) =>
-  server.app.sqlite.prepare('SELECT status, order_id FROM take_coupons WHERE take_id = ?').get(takeId) as { status: string; order_id: number | null }
+const couponState = async (takeId: number) =>
+  (await server.sql<{ status: string; order_id: number | null }>`SELECT status, order_id FROM take_coupons WHERE take_id = ${takeId}`)[0]
 
 /** A free store/car pair with exactly `units` units, with no order of any test on it. */
 function pairWith(units: number, carId: number): { deptId: number; carId: number } {
@@ -83,33 +82,33 @@ describe('order', () => {
   ])('should place an order from and to the first and last slots: %s', async (_case, carId, takeTime, returnTime) => {
     const who = await customer()
     expect(await placed(body({ carId, takeTime, returnTime }), who)).toMatchObject({ code: 200 })
-    expect(ordersOf(who)).toHaveLength(1)
+    expect(await ordersOf(who)).toHaveLength(1)
   })
 
   it('should count the rental days as the day count does, every started day whole', async () => {
     const who = await customer()
     const days = (await server.postJson('/business/check/cx/days', { takeTime: at(2), returnTime: at(4, 5) }, { authorization: who.token })).json().data
     const reply = await placed(body({ carId: 1003, takeTime: at(2), returnTime: at(4, 5), travelGuarntee: 1 }), who)
-    expect(ordersOf(who).map((o) => o.lease_days)).toEqual([days])
+    expect((await ordersOf(who)).map((o) => o.lease_days)).toEqual([days])
     expect(days).toBe(3)
     expect(reply.code).toBe(200)
   })
 
   it('should take a usable coupon off the total and mark it used by that order when it is sent', async () => {
     const who = await customer()
-    const takeId = giveCoupon(who, 101) // type 1, 50 off from 50
+    const takeId = await giveCoupon(who, 101) // type 1, 50 off from 50
     const reply = await placed(body({ carId: 1004, couponTakeId: takeId }), who)
     expect(reply.code).toBe(200)
-    expect(ordersOf(who)[0]).toMatchObject({ coupon_cost: 5000, total_cost: 11800 * 2 + 8000 + 2000 - 5000, take_id: takeId })
-    expect(couponState(takeId)).toEqual({ status: '1', order_id: reply.data.orderId })
+    expect((await ordersOf(who))[0]).toMatchObject({ coupon_cost: 5000, total_cost: 11800 * 2 + 8000 + 2000 - 5000, take_id: takeId })
+    expect(await couponState(takeId)).toEqual({ status: '1', order_id: reply.data.orderId })
   })
 
   it('should keep the invoice title with the order when the caller\'s own title is sent', async () => {
     const who = await customer()
-    const title = Number(server.app.sqlite.prepare(`INSERT INTO invoice_titles (customer_id, type, name, created_at) VALUES (?, '1', '张三', 0)`)
-      .run(who.userId).lastInsertRowid)
+    const [{ invoice_id: title }] = await server.sql<{ invoice_id: number }>`INSERT INTO invoice_titles (customer_id, type, name, created_at)
+      VALUES (${who.userId}, '1', '张三', 0) RETURNING invoice_id`
     expect((await placed(body({ carId: 1005, invoiceStatus: title }), who)).code).toBe(200)
-    expect(ordersOf(who)[0].invoice_title_id).toBe(title)
+    expect((await ordersOf(who))[0].invoice_title_id).toBe(title)
   })
 
   const notHeld = modelsNotHeld[0]
@@ -118,6 +117,13 @@ describe('order', () => {
     ['an unknown car', () => body({ carId: 999 }), '车辆不存在'],
     ['an unknown store', () => body({ takeShop: 999 }), '门店不存在'],
     ['an unknown protection plan', () => body({ travelGuarntee: 99 }), '请选择租车保障·安全出行'],
+    // ids beyond what an id column holds name nothing, as unknown ones do
+    ['a car beyond any id', () => body({ carId: 1e20 }), '车辆不存在'],
+    ['a return store beyond any id', () => body({ returnShop: 1e20 }), '门店不存在'],
+    ['an unknown car and a plan beyond any id', () => body({ carId: 999, travelGuarntee: 1e20 }), '车辆不存在'],
+    ['a protection plan beyond any id', () => body({ travelGuarntee: 1e20 }), '请选择租车保障·安全出行'],
+    ['an invoice title beyond any id', () => body({ invoiceStatus: 1e20 }), '发票抬头不存在'],
+    ['a coupon beyond any id', () => body({ couponTakeId: 1e20 }), '优惠券不存在'],
     ['a return before the pick-up', () => body({ takeTime: at(3), returnTime: at(1) }), '还车时间必须晚于取车时间'],
     ['a pick-up in the past', () => body({ takeTime: at(-1), returnTime: at(1) }), '取车时间已过，请重新选择'],
     ['a rental under four hours', () => body({ takeTime: at(1), returnTime: at(1, 3) }), '最低4小时起租'],
@@ -132,14 +138,14 @@ describe('order', () => {
   ])('should refuse %s and write nothing', async (_case, make, msg) => {
     const who = await customer()
     expect(await placed(make(), who)).toEqual({ code: 500, msg })
-    expect(ordersOf(who)).toEqual([])
+    expect(await ordersOf(who)).toEqual([])
   })
 
   it.each([
     ['another user\'s coupon', async () => giveCoupon(await customer(), 103), '优惠券不存在'],
     ['a used coupon', async (who: Customer) => {
-      const takeId = giveCoupon(who, 103)
-      server.app.sqlite.prepare(`UPDATE take_coupons SET status = '1' WHERE take_id = ?`).run(takeId)
+      const takeId = await giveCoupon(who, 103)
+      await server.sql`UPDATE take_coupons SET status = '1' WHERE take_id = ${takeId}`
       return takeId
     }, '优惠券已使用'],
     ['an expired coupon', async (who: Customer) => giveCoupon(who, 103, start - 30 * day), '优惠券已过期'],
@@ -147,10 +153,10 @@ describe('order', () => {
   ])('should refuse %s, write no order and leave the coupon as it was', async (_case, make, msg) => {
     const who = await customer()
     const takeId = await make(who)
-    const before = couponState(takeId)
+    const before = await couponState(takeId)
     expect(await placed(body({ couponTakeId: takeId }), who)).toEqual({ code: 500, msg })
-    expect(ordersOf(who)).toEqual([])
-    expect(couponState(takeId)).toEqual(before)
+    expect(await ordersOf(who)).toEqual([])
+    expect(await couponState(takeId)).toEqual(before)
   })
 
   it.each([
@@ -160,18 +166,18 @@ describe('order', () => {
     ['type 3 equal to the total', 148, '3', 200],
     ['type 3 above the total', 149, '3', '总价必须大于优惠券'],
   ])('should judge a %s against the total before the coupon', async (_case, amount, type, outcome) => {
-    const db = server.app.sqlite
-    const couponId = Number(db.prepare(`INSERT INTO coupons (title, type, par_value, used_amount, valid_type, valid_days, start_time, end_time)
-      VALUES ('测试券', ?, ?, ?, '2', 7, 0, ?)`).run(type, Math.round(amount * 100), Math.round(amount * 100), start + 30 * day).lastInsertRowid)
+    const fen = Math.round(amount * 100)
+    const [{ coupon_id: couponId }] = await server.sql<{ coupon_id: number }>`INSERT INTO coupons (title, type, par_value, used_amount,
+      valid_type, valid_days, start_time, end_time) VALUES ('测试券', ${type}, ${fen}, ${fen}, '2', 7, 0, ${start + 30 * day}) RETURNING coupon_id`
     const who = await customer()
-    const takeId = giveCoupon(who, couponId)
+    const takeId = await giveCoupon(who, couponId)
     const reply = await placed(body({ carId: 1401, travelGuarntee: 1, takeTime: at(5), returnTime: at(5, 5), couponTakeId: takeId }), who)
     if (outcome === 200) {
       expect(reply.code).toBe(200)
-      expect(ordersOf(who)[0].total_cost).toBe(14800 - Math.round(amount * 100))
+      expect((await ordersOf(who))[0].total_cost).toBe(14800 - fen)
     } else {
       expect(reply).toEqual({ code: 500, msg: outcome })
-      expect(couponState(takeId).status).toBe('0')
+      expect((await couponState(takeId)).status).toBe('0')
     }
   })
 
@@ -186,7 +192,7 @@ describe('order', () => {
     const reply = await place(body(over), who)
     expect(reply.statusCode).toBe(400)
     expect(reply.json().code).toBe(500)
-    expect(ordersOf(who)).toEqual([])
+    expect(await ordersOf(who)).toEqual([])
   })
 
   it('should answer HTTP 401 when no token is sent', async () => {
@@ -204,7 +210,7 @@ describe('availability', () => {
     expect(await placed(body({ ...period, takeTime: at(11), returnTime: at(13) }), late)).toEqual({
       code: 500, msg: '该车型在所选时间已约满，请选择其他时间或车型',
     })
-    expect(ordersOf(late)).toEqual([])
+    expect(await ordersOf(late)).toEqual([])
     // a period that starts when the others end, and the same car at another store, are free
     expect((await placed(body({ ...period, takeTime: at(12), returnTime: at(14) }), late)).code).toBe(200)
     const elsewhere = pairWith(1, carId)
@@ -216,32 +222,58 @@ describe('availability', () => {
     const period = { carId, takeShop: deptId, returnShop: deptId, takeTime: at(15), returnTime: at(16) }
     const first = await placed(body(period), await customer())
     expect((await placed(body(period), await customer())).code).toBe(500)
-    server.app.sqlite.prepare(`UPDATE orders SET status = '5' WHERE order_id = ?`).run(first.data.orderId)
+    await server.sql`UPDATE orders SET status = '5' WHERE order_id = ${first.data.orderId}`
     expect((await placed(body(period), await customer())).code).toBe(200)
   })
+})
 
-  it('should make exactly one order when parallel orders race for the last unit', async () => {
-    const { deptId, carId } = pairWith(1, 1103)
-    const period = { carId, takeShop: deptId, returnShop: deptId, takeTime: at(20), returnTime: at(22) }
-    const racers = await Promise.all([1, 2, 3, 4].map(() => customer()))
-    const replies = await Promise.all(racers.map((who) => placed(body(period), who)))
-    expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
-    expect(server.app.sqlite.prepare('SELECT COUNT(*) FROM orders WHERE car_id = ? AND take_dept_id = ?').pluck().get(carId, deptId)).toBe(1)
-  })
+describe('orders racing', () => {
+  // As many phones send them through several instances: on PostgreSQL each is a transaction of its own connection.
+  const racers = 20
+  const crowd = (send: (i: number) => Promise<{ code: number; msg: string; data?: { orderId: number } }>) =>
+    Promise.all(Array.from({ length: racers }, (_, i) => send(i)))
+  const cars = [1001, 1002, 1003, 1004, 1005, 1006, 1101, 1102, 1103, 1104, 1105, 1106, 1201, 1202, 1203, 1204, 1205, 1301, 1302, 1303]
 
-  it('should use a coupon once when two orders race for it', async () => {
-    const who = await customer()
-    const takeId = giveCoupon(who, 103)
-    const replies = await Promise.all([1201, 1202].map((carId) => placed(body({ carId, couponTakeId: takeId, takeTime: at(25), returnTime: at(26) }), who)))
-    expect(replies.map((r) => r.code).sort()).toEqual([200, 500])
-    expect(replies.find((r) => r.code === 500).msg).toBe('优惠券已使用')
-    expect(ordersOf(who).filter((o) => o.take_id === takeId)).toHaveLength(1)
+  it.each([
+    ['customers for the last unit of a model', async () => {
+      const { deptId, carId } = pairWith(1, 1103)
+      const period = { carId, takeShop: deptId, returnShop: deptId, takeTime: at(20), returnTime: at(22) }
+      const customers = await Promise.all(Array.from({ length: racers }, () => customer()))
+      const replies = await crowd((i) => placed(body(period), customers[i]))
+      return { replies, orders: await server.sql`SELECT order_id FROM orders WHERE car_id = ${carId} AND take_dept_id = ${deptId}` }
+    }, '该车型在所选时间已约满，请选择其他时间或车型'],
+    // each order a model of its own, so that only the coupon stands between them
+    ['orders of different cars with one coupon', async () => {
+      const who = await customer()
+      const takeId = await giveCoupon(who, 103)
+      const replies = await crowd((i) =>
+        placed(body({ carId: cars[i], takeShop: 702, returnShop: 702, couponTakeId: takeId, takeTime: at(25), returnTime: at(26) }), who))
+      const orders = await ordersOf(who)
+      expect(await couponState(takeId)).toEqual({ status: '1', order_id: orders[0]?.order_id })
+      return { replies, orders }
+    }, '优惠券已使用'],
+    // a store with three units of the model, so that an order let through twice would be written twice
+    ['identical orders of one customer', async () => {
+      const { deptId, carId } = pairWith(3, 1104)
+      const who = await customer()
+      const replies = await crowd(() => placed(body({ carId, takeShop: deptId, returnShop: deptId, takeTime: at(27), returnTime: at(28) }), who))
+      return { replies, orders: await ordersOf(who) }
+    }, null],
+  ] as const)('should write one order when %s race', async (_case, race, refusal) => {
+    const { replies, orders } = await race()
+    expect(orders).toHaveLength(1)
+    const orderId = orders[0].order_id
+    const placedReplies = replies.filter((r) => r.code === 200)
+    expect(new Set(placedReplies.map((r) => r.data?.orderId))).toEqual(new Set([orderId]))
+    // the others are refused for the one reason, or, sent again, answered with the one order
+    if (refusal === null) expect(placedReplies).toHaveLength(racers)
+    else expect(replies.filter((r) => r.code !== 200)).toEqual(Array(racers - 1).fill({ code: 500, msg: refusal }))
   })
 })
 
 describe('store units', () => {
   it('should hold one to three units of every car at every store but the few models a store lacks', async () => {
-    const rows = server.app.sqlite.prepare('SELECT dept_id, car_id, units FROM store_units').all() as { dept_id: number; car_id: number; units: number }[]
+    const rows = await server.sql<{ dept_id: number; car_id: number; units: number }>`SELECT dept_id, car_id, units FROM store_units`
     const stores = await server.count('depts')
     const cars = await server.count('cars')
     expect(rows).toHaveLength(stores * cars - modelsNotHeld.length)

@@ -24,33 +24,35 @@ const body = (days: number, over: Record<string, unknown> = {}) => ({
   travelGuarntee: 2, couponTakeId: null, invoiceStatus: null, oilService: false, remark: '', ...over,
 })
 const place = async (b: unknown, who: Customer) => (await server.postJson('/business/check/order', b, { authorization: who.token })).json()
-const ordersOf = (who: Customer) => server.app.sqlite.prepare('SELECT order_id FROM orders WHERE customer_id = ?').pluck().all(who.userId)
+const ordersOf = async (who: Customer) =>
+  (await server.sql<{ order_id: number }>`SELECT order_id FROM orders WHERE customer_id = ${who.userId} ORDER BY order_id`).map((o) => o.order_id)
 
 describe('an order sent again', () => {
   it('should place one order and name it in both replies when two identical orders arrive at once', async () => {
     expect(seedUnitCount(101, 1002)).toBe(3)
     const who = await customer()
     const replies = await Promise.all([place(body(1), who), place(body(1), who)])
-    expect(ordersOf(who)).toHaveLength(1)
-    expect(replies[0]).toMatchObject({ code: 200, data: { orderId: ordersOf(who)[0] } })
+    const orders = await ordersOf(who)
+    expect(orders).toHaveLength(1)
+    expect(replies[0]).toMatchObject({ code: 200, data: { orderId: orders[0] } })
     expect(replies[1]).toEqual(replies[0])
   })
 
   it('should answer a retry with a coupon with the first order, the coupon used by it once', async () => {
     const who = await customer()
-    const takeId = issueCoupon(server.app.sqlite, who.userId, findCoupon(server.app.sqlite, 103)!, start)
+    const takeId = await issueCoupon(server.app.db, who.userId, (await findCoupon(server.app.db, 103))!, start)
     const first = await place(body(3, { couponTakeId: takeId }), who)
     server.advance(5_000)
     const again = await place(body(3, { couponTakeId: takeId }), who)
     expect(first.code).toBe(200)
     expect(again).toEqual(first)
-    expect(ordersOf(who)).toEqual([first.data.orderId])
+    expect(await ordersOf(who)).toEqual([first.data.orderId])
   })
 
   // each case books its own days, so that the store's three units last
   it.each([
     ['ten seconds have passed', 10, () => server.advance(10_000), {}],
-    ['the first order has ended', 13, (first: number) => server.app.sqlite.prepare(`UPDATE orders SET status = '5' WHERE order_id = ?`).run(first), {}],
+    ['the first order has ended', 13, (first: number) => server.sql`UPDATE orders SET status = '5' WHERE order_id = ${first}`, {}],
     ['the protection plan differs', 16, () => {}, { travelGuarntee: 1 }],
     ['the waiver differs', 19, () => {}, { oilService: true }],
     ['the remark differs', 22, () => {}, { remark: '下午到店' }],
@@ -58,11 +60,11 @@ describe('an order sent again', () => {
   ] as const)('should place a second order when %s', async (_case, days, between, over) => {
     const who = await customer()
     const first = await place(body(days), who)
-    between(first.data.orderId)
+    await between(first.data.orderId)
     const second = await place(body(days, over), who)
     expect(second.code).toBe(200)
     expect(second.data.orderId).not.toBe(first.data.orderId)
-    expect(ordersOf(who)).toHaveLength(2)
+    expect(await ordersOf(who)).toHaveLength(2)
   })
 
   it('should place another customer\'s identical order as their own', async () => {

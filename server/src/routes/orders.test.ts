@@ -61,6 +61,10 @@ describe('orderList', () => {
     expect(third).toEqual([])
   })
 
+  it('should start from the newest order when the cursor is beyond any id', async () => {
+    expect(await rows({ ...firstPage, orderId: 1e20 })).toEqual(await rows(firstPage))
+  })
+
   it.each([
     ['全部', firstPage, ['0', '1', '2', '3', '4', '5']],
     ['进行中', { ...firstPage, params: { status: true, limitBy: 10 } }, ['0', '1', '2']],
@@ -72,11 +76,12 @@ describe('orderList', () => {
 
   it('should cap the page at 50 orders when limitBy asks for more', async () => {
     const token = `rd${await registerAccount(server, '13912345002')}`
-    const userId = server.app.sqlite.prepare("SELECT user_id FROM users WHERE phone = '13912345002'").pluck().get()
-    const insert = server.app.sqlite.prepare(`INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id,
-      take_time, return_time, lease_days, lease_cost, ravel_guarntee_cost, service_charges, oil_service_cost, coupon_cost,
-      total_cost, created_at) VALUES (?, ?, 1001, 101, 101, 0, 86400000, 1, 8800, 3000, 2000, 0, 0, 13800, 0)`)
-    for (let i = 0; i < 55; i++) insert.run(`CAP${i}`, userId)
+    const [{ user_id: userId }] = await server.sql<{ user_id: number }>`SELECT user_id FROM users WHERE phone = '13912345002'`
+    for (let i = 0; i < 55; i++) {
+      await server.sql`INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id, take_time, return_time,
+        lease_days, lease_cost, ravel_guarntee_cost, service_charges, oil_service_cost, coupon_cost, total_cost, created_at)
+        VALUES (${`CAP${i}`}, ${userId}, 1001, 101, 101, 0, 86400000, 1, 8800, 3000, 2000, 0, 0, 13800, 0)`
+    }
     expect(await rows({ ...firstPage, params: { limitBy: 1000 } }, token)).toHaveLength(50)
   })
 
@@ -119,6 +124,7 @@ describe('orderInfo', () => {
   it.each([
     ["another user's order", 2, () => other],
     ['an unknown order', 999, () => demo],
+    ['an order beyond any id', '100000000000000000000', () => demo],
   ])('should refuse %s with a clear message', async (_case, orderId, token) => {
     expect((await info(orderId, token())).json()).toEqual({ code: 500, msg: '订单不存在' })
   })

@@ -72,12 +72,12 @@ interface OrderBody {
 }
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
   // Cursor paging: the orders after `orderId` in the list's order (newest first), so older ones.
   app.post<{ Body: OrderListBody | undefined }>('/business/check/order/list', { schema: { body: orderListBodySchema } }, async (request) => {
     const body = request.body ?? {}
-    const rows = listOrders(db, currentUserId(request), {
+    const rows = await listOrders(db, currentUserId(request), {
       afterId: body.orderId ?? null,
       active: body.params?.status === true,
       status: body.status ?? null,
@@ -93,7 +93,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const returnTime = parseDateTime(body.returnTime)
     if (takeTime === undefined) return reply.status(400).send(refuse(bookingMessages.badTakeTime))
     if (returnTime === undefined) return reply.status(400).send(refuse(bookingMessages.badReturnTime))
-    const outcome = placeOrder(db, {
+    const outcome = await placeOrder(db, {
       customerId: currentUserId(request),
       carId: body.carId,
       takeDeptId: body.takeShop,
@@ -118,7 +118,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       },
     },
     async (request) => {
-      const row = findOwnOrder(db, currentUserId(request), request.params.orderId)
+      const row = await findOwnOrder(db, currentUserId(request), request.params.orderId)
       if (!row) return refuse(orderMessages.notFound)
       return ok({ data: toOrderFees(row) })
     },

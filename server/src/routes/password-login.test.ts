@@ -11,8 +11,8 @@ describe('password login', () => {
   let server: TestServer
   beforeEach(async () => {
     server = await testServer({ rateLimits: { ...defaultRateLimits, passwordFailuresPerAccount: 3, passwordFailuresPerAddress: 5 } })
-    const user = findUserByPhone(server.app.sqlite, demoPhone)!
-    setPasswordHash(server.app.sqlite, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost))
+    const user = (await findUserByPhone(server.app.db, demoPhone))!
+    await setPasswordHash(server.app.db, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost))
   })
   afterEach(() => server.app.close())
 
@@ -54,21 +54,21 @@ describe('password login', () => {
   })
 
   it('should renew a hash of a lower cost with the server\'s cost when the password is right', async () => {
-    const user = findUserByPhone(server.app.sqlite, demoPhone)!
-    setPasswordHash(server.app.sqlite, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost / 2))
+    const user = (await findUserByPhone(server.app.db, demoPhone))!
+    await setPasswordHash(server.app.db, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost / 2))
     expect((await login(demoPhone, 'Own-Pass-42')).json().code).toBe(200)
-    const renewed = findUserByPhone(server.app.sqlite, demoPhone)!.password_hash!
+    const renewed = (await findUserByPhone(server.app.db, demoPhone))!.password_hash!
     expect(renewed.startsWith(`scrypt$${testPasswordCost}$8$1$`)).toBe(true)
     expect(await verifyPassword('Own-Pass-42', renewed)).toBe(true)
     expect((await login(demoPhone, 'Own-Pass-42')).json().code).toBe(200)
   })
 
   it('should keep the old hash when the password is wrong', async () => {
-    const user = findUserByPhone(server.app.sqlite, demoPhone)!
+    const user = (await findUserByPhone(server.app.db, demoPhone))!
     const old = await hashPassword('Own-Pass-42', testPasswordCost / 2)
-    setPasswordHash(server.app.sqlite, user.user_id, old)
+    await setPasswordHash(server.app.db, user.user_id, old)
     await login(demoPhone, 'guess')
-    expect(findUserByPhone(server.app.sqlite, demoPhone)!.password_hash).toBe(old)
+    expect((await findUserByPhone(server.app.db, demoPhone))!.password_hash).toBe(old)
   })
 })
 
@@ -88,8 +88,8 @@ describe('password guesses sent at once', () => {
     checks = counting.checks
     // the address limit of logins is not what is tested here
     server = await testServer({ rateLimits: { ...defaultRateLimits, loginPerAddressMinute: 1000 }, passwordHasher: counting.hasher })
-    const user = findUserByPhone(server.app.sqlite, demoPhone)!
-    setPasswordHash(server.app.sqlite, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost))
+    const user = (await findUserByPhone(server.app.db, demoPhone))!
+    await setPasswordHash(server.app.db, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost))
   })
   afterEach(() => server.app.close())
 

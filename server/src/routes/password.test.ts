@@ -19,10 +19,10 @@ describe('password change and SMS reset', () => {
   const info = (token: string) => server.app.inject({ url: '/business/check/user/info', headers: { authorization: token } })
   const passwordLogin = async (phone: string, password: string) =>
     (await server.postJson('/clientlogin', { phonenumber: phone, password, uuid: null, code: null })).json()
-  const hashOf = (phone: string) => findUserByPhone(server.app.sqlite, phone)!.password_hash
+  const hashOf = async (phone: string) => (await findUserByPhone(server.app.db, phone))!.password_hash
   const loginToken = async (phone: string) => `rd${await loginAccount(server, phone)}`
   const setPassword = async (phone: string, password: string) =>
-    setPasswordHash(server.app.sqlite, findUserByPhone(server.app.sqlite, phone)!.user_id, await hashPassword(password, testPasswordCost))
+    await setPasswordHash(server.app.db, (await findUserByPhone(server.app.db, phone))!.user_id, await hashPassword(password, testPasswordCost))
 
   /** Asks a password code for the number and verifies it; yields the reset ticket. */
   async function ticketFor(phone: string): Promise<{ uuid: string; code: string }> {
@@ -58,22 +58,22 @@ describe('password change and SMS reset', () => {
     ])('should refuse and keep the password when %s', async (_case, own, body, msg) => {
       if (own) await setPassword(alice, own)
       const token = await loginToken(alice)
-      const before = hashOf(alice)
+      const before = await hashOf(alice)
       expect((await change(token, body)).json()).toEqual({ code: 500, msg })
-      expect(hashOf(alice)).toBe(before)
+      expect(await hashOf(alice)).toBe(before)
     })
 
     it('should lock the change after repeated wrong old passwords, as password login does', async () => {
       const limited = await testServer({ rateLimits: { ...defaultRateLimits, passwordFailuresPerAccount: 2 } })
       try {
         await registerAccount(limited, alice)
-        setPasswordHash(limited.app.sqlite, findUserByPhone(limited.app.sqlite, alice)!.user_id, await hashPassword('Old-Pass-1', testPasswordCost))
+        await setPasswordHash(limited.app.db, (await findUserByPhone(limited.app.db, alice))!.user_id, await hashPassword('Old-Pass-1', testPasswordCost))
         const token = `rd${await loginAccount(limited, alice)}`
         const tryChange = (old: string) => limited.postJson('/business/check/user/update/password', [old, 'New-Pass-1'], { authorization: token })
         for (let i = 0; i < 2; i++) expect((await tryChange('wrong-pass')).json().msg).toBe('旧密码不正确')
         const locked = await tryChange('Old-Pass-1')
         expect(locked.statusCode).toBe(429)
-        expect(findUserByPhone(limited.app.sqlite, alice)!.password_hash).not.toBeNull()
+        expect((await findUserByPhone(limited.app.db, alice))!.password_hash).not.toBeNull()
         expect((await limited.postJson('/clientlogin', { phonenumber: alice, password: 'New-Pass-1', uuid: null, code: null })).json().code).not.toBe(200)
       } finally {
         await limited.app.close()
@@ -101,9 +101,9 @@ describe('password change and SMS reset', () => {
       await setPassword(alice, 'Alice-Pass-1')
       const aliceToken = await loginToken(alice)
       const ticket = await ticketFor(mallory)
-      const before = [hashOf(alice), hashOf(mallory)]
+      const before = [await hashOf(alice), await hashOf(mallory)]
       expect((await reset(alice, ticket)).json()).toEqual({ code: 500, msg: '验证已失效，请重新获取验证码' })
-      expect([hashOf(alice), hashOf(mallory)]).toEqual(before)
+      expect([await hashOf(alice), await hashOf(mallory)]).toEqual(before)
       expect((await info(aliceToken)).statusCode).toBe(200)
       // refused, not used up: its own number may still use it
       expect((await reset(mallory, ticket)).json().code).toBe(200)
@@ -120,7 +120,7 @@ describe('password change and SMS reset', () => {
       const ticket = await ticketFor(alice)
       server.advance(10 * minute)
       expect((await reset(alice, ticket)).json()).toEqual({ code: 500, msg: '验证已失效，请重新获取验证码' })
-      expect(hashOf(alice)).toBeNull()
+      expect(await hashOf(alice)).toBeNull()
     })
 
     it.each([
@@ -131,7 +131,7 @@ describe('password change and SMS reset', () => {
       ['a ticket with a wrong code', async () => ({ ...(await ticketFor(alice)), code: '0'.repeat(32) })],
     ])('should refuse a reset when it carries %s', async (_case, ticket) => {
       expect((await reset(alice, await ticket())).json()).toEqual({ code: 500, msg: '验证已失效，请重新获取验证码' })
-      expect(hashOf(alice)).toBeNull()
+      expect(await hashOf(alice)).toBeNull()
     })
 
     it('should refuse a new password outside 6 to 18 characters and keep the ticket', async () => {
@@ -175,7 +175,7 @@ describe('limits of the password change', () => {
   /** A registered account with a password, signed in; yields its session. */
   const signedIn = async (phone: string) => {
     await registerAccount(server, phone)
-    setPasswordHash(server.app.sqlite, findUserByPhone(server.app.sqlite, phone)!.user_id, await hashPassword('Old-Pass-1', testPasswordCost))
+    await setPasswordHash(server.app.db, (await findUserByPhone(server.app.db, phone))!.user_id, await hashPassword('Old-Pass-1', testPasswordCost))
     return `rd${await loginAccount(server, phone)}`
   }
   const change = (token: string, passwords: [string, string], address = '10.0.0.1') =>

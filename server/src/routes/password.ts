@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { tokenDigestOfAuthorization } from '../auth.ts'
 import type { AppContext } from '../context.ts'
+import { inTransaction } from '../db/engine.ts'
 import { deleteSessionsOf, findUserById, findUserByPhone, setPasswordHash } from '../db/users.ts'
 import { jsonOnly, sendCodeReply, smsCodeRoute } from '../account-requests.ts'
 import { ok, refuse } from '../envelope.ts'
@@ -42,7 +43,7 @@ interface ResetBody {
 }
 
 export function registerPasswordRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { sqlite: db, sms, now, guards, lockout, passwords } = ctx
+  const { db, sms, now, guards, lockout, passwords } = ctx
   // The same limits as the login codes and login: a reset is a way in too.
   const codeRoute = smsCodeRoute(guards)
   const ticketRoute = {
@@ -61,7 +62,7 @@ export function registerPasswordRoutes(app: FastifyInstance, ctx: AppContext): v
   }, async (request, reply) => {
     const [oldPassword, newPassword] = request.body
     const userId = currentUserId(request)
-    const user = findUserById(db, userId)
+    const user = await findUserById(db, userId)
     if (!user) return refuse(passwordMessages.wrongOldPassword)
     if (user.password_hash === null) return refuse(passwordMessages.noOldPassword)
     // Before any scrypt run: a new password that does not fit costs none.
@@ -73,43 +74,41 @@ export function registerPasswordRoutes(app: FastifyInstance, ctx: AppContext): v
     await attempt.release()
     const hash = await passwords.hash(newPassword)
     // Whoever else holds a session of this account loses it with the old password; this device keeps its own.
-    db.transaction(() => {
-      setPasswordHash(db, userId, hash)
-      deleteSessionsOf(db, userId, tokenDigestOfAuthorization(request.headers.authorization))
-    })()
+    await inTransaction(db, async (trx) => {
+      await setPasswordHash(trx, userId, hash)
+      await deleteSessionsOf(trx, userId, tokenDigestOfAuthorization(request.headers.authorization))
+    })
     return ok()
   })
 
   app.post<{ Body: string }>('/getPasswordCode', codeRoute, async (request, reply) => {
     const phone = request.body
-    if (!findUserByPhone(db, phone)) return refuse(accountMessages.notRegistered)
+    if (!(await findUserByPhone(db, phone))) return refuse(accountMessages.notRegistered)
     return sendCodeReply(guards, request, reply, phone, () => sms.send(phone, 'password'))
   })
 
   app.post<{ Body: ResetBody }>('/validCode', ticketRoute, async (request) => {
     const { phonenumber, uuid, code } = request.body
-    const checked = sms.verify(phonenumber, 'password', uuid, code)
+    const checked = await sms.verify(phonenumber, 'password', uuid, code)
     if (!checked.ok) return refuse(checked.msg)
-    return ok({ data: issueResetTicket(db, phonenumber, now()) })
+    return ok({ data: await issueResetTicket(db, phonenumber, now()) })
   })
 
   app.post<{ Body: ResetBody }>('/clientPwdUpdate', ticketRoute, async (request) => {
     const { phonenumber, uuid, code, password } = request.body
     // The number is the caller's word; only the ticket says which number was verified.
-    const ticketHolds = () => !!uuid && !!code && resetTicketValid(db, phonenumber, uuid, code, now())
-    if (!ticketHolds()) return refuse(passwordMessages.badTicket)
+    if (!uuid || !code || !(await resetTicketValid(db, phonenumber, uuid, code, now()))) return refuse(passwordMessages.badTicket)
     if (!passwordFits(password)) return refuse(passwordMessages.badNewPassword)
-    const user = findUserByPhone(db, phonenumber)
+    const user = await findUserByPhone(db, phonenumber)
     if (!user) return refuse(accountMessages.notRegistered)
     const hash = await passwords.hash(password)
     // Checked again after the hashing wait, in the same step that uses it up: a ticket works once.
-    const changed = db.transaction(() => {
-      if (!ticketHolds()) return false
-      useResetTicket(db, uuid!)
-      setPasswordHash(db, user.user_id, hash)
-      deleteSessionsOf(db, user.user_id)
+    const changed = await inTransaction(db, async (trx) => {
+      if (!(await useResetTicket(trx, phonenumber, uuid, code, now()))) return false
+      await setPasswordHash(trx, user.user_id, hash)
+      await deleteSessionsOf(trx, user.user_id)
       return true
-    })()
+    })
     return changed ? ok() : refuse(passwordMessages.badTicket)
   })
 }

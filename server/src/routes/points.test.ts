@@ -1,6 +1,6 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoPhone } from '../db/seed.ts'
-import { findUserByPhone } from '../db/users.ts'
 import { day, minute, registerAccount, testServer, type TestServer } from '../test-support.ts'
 
 // The test clock starts at 2025-05-01 10:00 China time (02:00 UTC); the demo account signed in on the three
@@ -34,11 +34,18 @@ let phoneSeq = 0
 async function freshUser(server: TestServer) {
   const phone = `1391000${String(++phoneSeq).padStart(4, '0')}`
   const authorization = `rd${await registerAccount(server, phone)}`
-  return { ...client(server, authorization), userId: findUserByPhone(server.app.sqlite, phone)!.user_id }
+  return { ...client(server, authorization), userId: (await userByPhone(server, phone)).user_id }
 }
 
-const pointsOf = (server: TestServer, userId: number) =>
-  server.app.sqlite.prepare('SELECT intergral FROM users WHERE user_id = ?').pluck().get(userId) as number
+const userByPhone = async (server: TestServer, phone: string) => (await server.sql<{ user_id: number; intergral: number; sign_in_days: number }>`
+  SELECT user_id, intergral, sign_in_days FROM users WHERE phone = ${phone}`)[0]
+
+const pointsOf = async (server: TestServer, userId: number) =>
+  (await server.sql<{ intergral: number }>`SELECT intergral FROM users WHERE user_id = ${userId}`)[0].intergral
+
+/** A post of the user's at `at`, as the board writes one. */
+const postBy = (server: TestServer, userId: number, at: number) =>
+  server.sql`INSERT INTO bbs (customer_id, title, content, images, city, address, created_at) VALUES (${userId}, '', '今天提车', '', '淮安', '', ${at})`
 
 describe('taskList', () => {
   let server: TestServer
@@ -86,9 +93,7 @@ describe('taskList for one user', () => {
 
   const awardedIds = (body: { data: { taskId: number; awarded: boolean }[][] }) =>
     body.data.flat().filter((t) => t.awarded).map((t) => t.taskId)
-  const post = (userId: number) => server.app.sqlite
-    .prepare("INSERT INTO bbs (customer_id, title, content, images, city, address, created_at) VALUES (?, '', '今天提车', '', '淮安', '', ?)")
-    .run(userId, Date.UTC(2025, 4, 1, 2, 0, 0))
+  const post = (userId: number) => postBy(server, userId, Date.UTC(2025, 4, 1, 2, 0, 0))
 
   it('should show a new user no task as had, the demo user\'s seeded posts included', async () => {
     expect(awardedIds(await (await freshUser(server)).tasks())).toEqual([])
@@ -98,7 +103,7 @@ describe('taskList for one user', () => {
   it('should mark the first-post task once its points were had, for that user alone, and a daily task on its day only', async () => {
     const user = await freshUser(server)
     const other = await freshUser(server)
-    post(user.userId)
+    await post(user.userId)
     expect((await user.add(103, 2)).json()).toMatchObject({ code: 200, data: { intergral: 20 } })
     expect((await user.add(203, 2)).json()).toMatchObject({ code: 200, data: { intergral: 30 } })
     expect(awardedIds(await user.tasks())).toEqual([103, 203])
@@ -118,15 +123,15 @@ describe('daily sign-in', () => {
     const demo = client(server, await demoToken(server))
     const first = await demo.sign()
     expect(first).toMatchObject({ code: 200, data: { phoneNumber: demoPhone, intergral: 130, signInDays: 4 } })
-    const userId = findUserByPhone(server.app.sqlite, demoPhone)!.user_id
-    expect(server.app.sqlite.prepare('SELECT task_describe, integral FROM integral_log WHERE customer_id = ? ORDER BY integral_id DESC LIMIT 1').get(userId))
-      .toEqual({ task_describe: '每日签到', integral: 10 })
+    const { user_id: userId } = await userByPhone(server, demoPhone)
+    expect(await server.sql`SELECT task_describe, integral FROM integral_log WHERE customer_id = ${userId} ORDER BY integral_id DESC LIMIT 1`)
+      .toEqual([{ task_describe: '每日签到', integral: 10 }])
 
     // 23:59 China time is still the same day, though UTC has long been on it too
     server.advance(13 * hour + 59 * minute)
     expect(await demo.sign()).toEqual({ code: 500, msg: '今日已签到' })
     expect(await demo.add(201, 1).then((r) => r.json())).toEqual({ code: 500, msg: '今日已签到' })
-    expect(findUserByPhone(server.app.sqlite, demoPhone)).toMatchObject({ intergral: 130, sign_in_days: 4 })
+    expect(await userByPhone(server, demoPhone)).toMatchObject({ intergral: 130, sign_in_days: 4 })
     expect(await server.count('sign_ins')).toBe(33)
   })
 })
@@ -155,20 +160,15 @@ describe('integralAdd', () => {
   beforeAll(async () => { server = await testServer() })
   afterAll(() => server.app.close())
 
-  const anyCar = () => server.app.sqlite.prepare('SELECT car_id FROM cars LIMIT 1').pluck().get() as number
-  const anyDept = () => server.app.sqlite.prepare('SELECT dept_id FROM depts LIMIT 1').pluck().get() as number
-  const doers: Record<string, (userId: number, at: number) => void> = {
-    idcard: (userId) => { server.app.sqlite.prepare("UPDATE users SET idcard_images = '/files/up/a.png,/files/up/b.png' WHERE user_id = ?").run(userId) },
-    drivers: (userId) => { server.app.sqlite.prepare("UPDATE users SET drivers = '/files/up/c.png,/files/up/d.png' WHERE user_id = ?").run(userId) },
-    post: (userId, at) => {
-      server.app.sqlite.prepare("INSERT INTO bbs (customer_id, title, content, images, city, address, created_at) VALUES (?, '', '今天提车', '', '淮安', '', ?)").run(userId, at)
-    },
-    order: (userId, at) => {
-      const dept = anyDept()
-      server.app.sqlite.prepare(`INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id, take_time, return_time, lease_days,
-          lease_cost, ravel_guarntee_cost, service_charges, oil_service_cost, coupon_cost, total_cost, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, 1, 10000, 0, 0, 0, 0, 10000, ?)`).run(`T${userId}-${at}`, userId, anyCar(), dept, dept, at + day, at + 2 * day, at)
-    },
+  const doers: Record<string, (userId: number, at: number) => Promise<unknown>> = {
+    idcard: (userId) => server.sql`UPDATE users SET idcard_images = '/files/up/a.png,/files/up/b.png' WHERE user_id = ${userId}`,
+    drivers: (userId) => server.sql`UPDATE users SET drivers = '/files/up/c.png,/files/up/d.png' WHERE user_id = ${userId}`,
+    post: (userId, at) => postBy(server, userId, at),
+    order: (userId, at) => server.sql`INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id, take_time,
+        return_time, lease_days, lease_cost, ravel_guarntee_cost, service_charges, oil_service_cost, coupon_cost, total_cost, created_at)
+      SELECT ${`T${userId}-${at}`}, ${userId}, (SELECT MIN(car_id) FROM cars), d.dept_id, d.dept_id, ${at + day}, ${at + 2 * day}, 1,
+        10000, 0, 0, 0, 0, 10000, ${at}
+      FROM (SELECT MIN(dept_id) AS dept_id FROM depts) d`,
   }
   const now = () => Date.UTC(2025, 4, 1, 2, 0, 0) + elapsed
   let elapsed = 0
@@ -180,14 +180,14 @@ describe('integralAdd', () => {
   ])('should refuse the %s task until it is done, then award it once only', async (_case, taskId, action, points) => {
     const user = await freshUser(server)
     expect((await user.add(taskId, 2)).json()).toEqual({ code: 500, msg: '任务尚未完成' })
-    doers[action](user.userId, now())
+    await doers[action](user.userId, now())
     const awarded = (await user.add(taskId, 2)).json()
     expect(awarded).toMatchObject({ code: 200, data: { intergral: points } })
     server.advance(3 * day)
     elapsed += 3 * day
-    doers[action](user.userId, now())
+    await doers[action](user.userId, now())
     expect((await user.add(taskId, 2)).json()).toEqual({ code: 500, msg: '该任务积分已领取' })
-    expect(pointsOf(server, user.userId)).toBe(points)
+    expect(await pointsOf(server, user.userId)).toBe(points)
   })
 
   it.each([
@@ -196,21 +196,21 @@ describe('integralAdd', () => {
   ])('should award the daily %s task once a day and only for a deed of that China day', async (_case, taskId, action, points) => {
     const user = await freshUser(server)
     const { userId } = user
-    doers[action](userId, now() - day)
+    await doers[action](userId, now() - day)
     expect((await user.add(taskId, 2)).json()).toEqual({ code: 500, msg: '任务尚未完成' })
-    doers[action](userId, now())
+    await doers[action](userId, now())
     expect((await user.add(taskId, 2)).json()).toMatchObject({ code: 200, data: { intergral: points } })
     expect((await user.add(taskId, 2)).json()).toEqual({ code: 500, msg: '该任务今日积分已领取' })
     server.advance(day)
     elapsed += day
-    doers[action](userId, now())
+    await doers[action](userId, now())
     expect((await user.add(taskId, 2)).json()).toMatchObject({ code: 200, data: { intergral: 2 * points } })
-    expect(server.app.sqlite.prepare('SELECT task_describe FROM integral_log WHERE customer_id = ?').pluck().all(userId)).toHaveLength(2)
+    expect(await server.sql`SELECT task_describe FROM integral_log WHERE customer_id = ${userId}`).toHaveLength(2)
   })
 
   it('should not let another user\'s post earn the task', async () => {
     const user = await freshUser(server)
-    doers.post(findUserByPhone(server.app.sqlite, demoPhone)!.user_id, now())
+    await doers.post((await userByPhone(server, demoPhone)).user_id, now())
     expect((await user.add(203, 2)).json()).toEqual({ code: 500, msg: '任务尚未完成' })
   })
 
@@ -218,6 +218,7 @@ describe('integralAdd', () => {
     [202, 1, '该任务不是签到任务'],
     [201, 2, '任务尚未完成'],
     [999, 2, '任务不存在'],
+    ['100000000000000000000', 2, '任务不存在'],
   ])('should refuse task %s with kind %s', async (taskId, kind, msg) => {
     const user = await freshUser(server)
     expect((await user.add(taskId, kind)).json()).toEqual({ code: 500, msg })
@@ -230,31 +231,57 @@ describe('integralAdd', () => {
   })
 })
 
+describe('claims racing', () => {
+  let server: TestServer
+  beforeAll(async () => { server = await testServer() })
+  afterAll(() => server.app.close())
+
+  type User = Awaited<ReturnType<typeof freshUser>>
+  const racers = 20
+
+  it.each([
+    // the two ways of signing in race each other too
+    ['sign-ins on both routes', async () => {}, (u: User, i: number) => (i % 2 ? u.sign() : u.add(201, 1).then((r) => r.json())), '今日已签到', 10],
+    ['claims of the first-post task', (u: User) => postBy(server, u.userId, Date.UTC(2025, 4, 1, 2, 0, 0)),
+      (u: User) => u.add(103, 2).then((r) => r.json()), '该任务积分已领取', 20],
+    ['claims of the daily post task', (u: User) => postBy(server, u.userId, Date.UTC(2025, 4, 1, 2, 0, 0)),
+      (u: User) => u.add(203, 2).then((r) => r.json()), '该任务今日积分已领取', 10],
+  ] as const)('should pay once when %s of one user arrive at once', async (_case, prepare, claim, refusal, points) => {
+    const user = await freshUser(server)
+    await prepare(user)
+    const replies = await Promise.all(Array.from({ length: racers }, (_, i) => claim(user, i)))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(replies.filter((r) => r.code !== 200)).toEqual(Array(racers - 1).fill({ code: 500, msg: refusal }))
+    expect(await pointsOf(server, user.userId)).toBe(points)
+    expect(await server.sql`SELECT integral FROM integral_log WHERE customer_id = ${user.userId}`).toEqual([{ integral: points }])
+  })
+})
+
 describe('integralExchange', () => {
   let server: TestServer
   beforeAll(async () => { server = await testServer() })
   afterAll(() => server.app.close())
 
-  const setPoints = (userId: number, points: number) => {
-    server.app.sqlite.prepare('UPDATE users SET intergral = ? WHERE user_id = ?').run(points, userId)
+  const setPoints = async (userId: number, points: number) => {
+    await server.sql`UPDATE users SET intergral = ${points} WHERE user_id = ${userId}`
     return userId
   }
-  const rowsOf = (table: string, userId: number) =>
-    server.app.sqlite.prepare(`SELECT COUNT(*) FROM ${table} WHERE customer_id = ?`).pluck().get(userId) as number
+  const rowsOf = async (table: 'exchanges' | 'take_coupons', userId: number) =>
+    (await server.sql`SELECT customer_id FROM ${sql.table(table)} WHERE customer_id = ${userId}`).length
 
   it('should refuse with a clear message and change nothing when the balance is short', async () => {
     const user = await freshUser(server)
-    const userId = setPoints(user.userId, 99)
+    const userId = await setPoints(user.userId, 99)
     expect(await user.exchange()).toEqual({ code: 500, msg: '积分不足，兑换需要100积分' })
-    expect(pointsOf(server, userId)).toBe(99)
-    expect(rowsOf('exchanges', userId) + rowsOf('take_coupons', userId)).toBe(0)
+    expect(await pointsOf(server, userId)).toBe(99)
+    expect(await rowsOf('exchanges', userId) + await rowsOf('take_coupons', userId)).toBe(0)
   })
 
   it('should take the cost, put the exchange coupon in the wallet and record it when the balance suffices', async () => {
     const user = await freshUser(server)
-    const userId = setPoints(user.userId, 130)
+    const userId = await setPoints(user.userId, 130)
     expect(await user.exchange()).toMatchObject({ code: 200, data: { customerId: userId, intergral: 30 } })
-    expect(server.app.sqlite.prepare('SELECT coupon_id, status FROM take_coupons WHERE customer_id = ?').all(userId)).toEqual([{ coupon_id: 900, status: '0' }])
+    expect(await server.sql`SELECT coupon_id, status FROM take_coupons WHERE customer_id = ${userId}`).toEqual([{ coupon_id: 900, status: '0' }])
     const exchanges = (await user.exchanges(1)).json()
     expect(exchanges.data).toEqual({
       rows: [{ exchangeId: expect.any(Number), couponName: '积分兑换无门槛券', integralCost: 100, createTime: '2025-05-01 10:00:00' }],
@@ -264,12 +291,12 @@ describe('integralExchange', () => {
 
   it('should never go below zero when one user sends 20 exchanges at once', async () => {
     const user = await freshUser(server)
-    const userId = setPoints(user.userId, 250)
+    const userId = await setPoints(user.userId, 250)
     const replies = await Promise.all(Array.from({ length: 20 }, () => user.exchange()))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(2)
-    expect(pointsOf(server, userId)).toBe(50)
-    expect(rowsOf('exchanges', userId)).toBe(2)
-    expect(rowsOf('take_coupons', userId)).toBe(2)
+    expect(await pointsOf(server, userId)).toBe(50)
+    expect(await rowsOf('exchanges', userId)).toBe(2)
+    expect(await rowsOf('take_coupons', userId)).toBe(2)
   })
 })
 
@@ -279,13 +306,13 @@ describe('exchange settings', () => {
     const missing = await testServer({ exchangeCouponId: 12345 })
     try {
       const user = client(cheap, `rd${await registerAccount(cheap, '13912340001')}`)
-      cheap.app.sqlite.prepare("UPDATE users SET intergral = 40 WHERE phone = '13912340001'").run()
+      await cheap.sql`UPDATE users SET intergral = 40 WHERE phone = '13912340001'`
       expect((await user.exchange()).data.intergral).toBe(10)
       expect(await user.exchange()).toEqual({ code: 500, msg: '积分不足，兑换需要30积分' })
 
       const other = client(missing, await demoToken(missing))
       expect(await other.exchange()).toEqual({ code: 500, msg: '兑换的优惠券暂不可用' })
-      expect(findUserByPhone(missing.app.sqlite, demoPhone)!.intergral).toBe(120)
+      expect((await userByPhone(missing, demoPhone)).intergral).toBe(120)
     } finally {
       await cheap.app.close()
       await missing.app.close()
@@ -317,8 +344,9 @@ describe('the two histories', () => {
     const { data } = (await demo.exchanges(1)).json()
     expect(data).toMatchObject({ total: 2, pages: 1 })
     expect(data.rows.map((r: { couponName: string; integralCost: number }) => [r.couponName, r.integralCost])).toEqual([['积分兑换无门槛券', 100], ['积分兑换无门槛券', 100]])
-    const earned = server.app.sqlite.prepare('SELECT SUM(integral) FROM integral_log WHERE customer_id = ?').pluck().get(findUserByPhone(server.app.sqlite, demoPhone)!.user_id) as number
-    expect(earned - 200).toBe(findUserByPhone(server.app.sqlite, demoPhone)!.intergral)
+    const demoUser = await userByPhone(server, demoPhone)
+    const [{ earned }] = await server.sql<{ earned: number }>`SELECT SUM(integral) AS earned FROM integral_log WHERE customer_id = ${demoUser.user_id}`
+    expect(Number(earned) - 200).toBe(demoUser.intergral)
   })
 
   it('should show another user none of the demo user\'s history', async () => {

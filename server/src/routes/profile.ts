@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { join } from 'node:path'
 import type { AppContext } from '../context.ts'
-import { findUserById, updateProfile, type ProfileChange } from '../db/users.ts'
+import { inTransaction } from '../db/engine.ts'
+import { lockUserById, updateProfile, type ProfileChange } from '../db/users.ts'
 import { ok, refuse } from '../envelope.ts'
+import type { PictureStore } from '../picture-store.ts'
 import { requestOrigin } from '../pictures.ts'
 import { currentUserId } from '../session.ts'
-import { ownPictures, removeFile, settleDocumentPhotos, type UploadFolder } from '../uploads.ts'
+import { ownPictures, settleDocumentPhotos } from '../uploads.ts'
 import { userRecordReply } from '../user-record.ts'
 import { personText } from '../validation.ts'
 
@@ -50,8 +51,8 @@ interface UpdateBody {
 
 const addressList = (value: string): string[] => value.split(',').map((s) => s.trim())
 
-export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext, uploads: UploadFolder): void {
-  const { sqlite: db } = ctx
+export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext, pictures: PictureStore): void {
+  const { db } = ctx
 
   app.post<{ Body: UpdateBody }>('/business/check/user/update', { schema: { body: updateBodySchema } }, async (request) => {
     const body = request.body ?? {}
@@ -66,7 +67,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext, upl
     }
     // Picture fields may only name pictures of our own store that this user uploaded.
     if (body.avatar !== undefined) {
-      const stored = ownPictures(db, userId, [body.avatar], origin)
+      const stored = await ownPictures(db, userId, [body.avatar], origin)
       if (!stored) return refuse(profileMessages.foreignAvatar)
       change.avatar = stored[0]
     }
@@ -74,19 +75,19 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext, upl
       const value = body[field]
       if (value === undefined) continue
       const addresses = addressList(value)
-      const stored = addresses.length === 2 ? ownPictures(db, userId, addresses, origin, 'document') : undefined
+      const stored = addresses.length === 2 ? await ownPictures(db, userId, addresses, origin, 'document') : undefined
       if (!stored) return refuse(profileMessages.foreignDocuments)
       change[column] = stored.join(',')
     }
-    const replaced = db.transaction(() => {
-      const before = findUserById(db, userId)
-      updateProfile(db, userId, change)
+    const replaced = await inTransaction(db, async (trx) => {
+      const before = await lockUserById(trx, userId)
+      await updateProfile(trx, userId, change)
       if (change.idcard_images === undefined && change.drivers === undefined) return []
       const documents = (c: ProfileChange | undefined) => `${c?.idcard_images ?? ''},${c?.drivers ?? ''}`
-      return settleDocumentPhotos(db, userId, documents(before), documents(change))
-    })()
+      return settleDocumentPhotos(trx, userId, documents(before), documents(change))
+    })
     // the rows went with the transaction; a file left by a crash here has no row and goes with the next sweep
-    for (const name of replaced) removeFile(join(uploads.path(), name))
-    return ok({ data: userRecordReply(db, request, userId) })
+    await pictures.delete(db, replaced)
+    return ok({ data: await userRecordReply(db, request, userId) })
   })
 }

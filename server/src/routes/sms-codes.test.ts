@@ -20,7 +20,7 @@ describe('SMS codes', () => {
 
   it('should keep no readable code in the database when a code is sent', async () => {
     const { code } = await askLoginCode()
-    const row = server.app.sqlite.prepare('SELECT code_hash FROM sms_codes').get() as { code_hash: string }
+    const [row] = await server.sql<{ code_hash: string }>`SELECT code_hash FROM sms_codes`
     expect(row.code_hash).not.toContain(code)
   })
 

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { multipart, registerAccount, testServer, tinyPng, type TestServer } from '../test-support.ts'
+import { multipart, registerAccount, testClusterUrl, testServer, tinyPng, type TestServer } from '../test-support.ts'
 
 // A disk with little room: writes past it stop short and fail, as a full disk makes them.
 const disk = vi.hoisted(() => ({ room: Infinity }))
@@ -19,7 +19,8 @@ vi.mock('node:fs', async (original) => {
   return { ...fs, writeFileSync, default: { ...fs, writeFileSync } }
 })
 
-describe('uploads on a full disk', () => {
+// The folder's own failure; on PostgreSQL the bytes go into the upload's transaction and share its fate.
+describe.runIf(!testClusterUrl)('uploads on a full disk', () => {
   let server: TestServer
   let folder: string
   let token: string

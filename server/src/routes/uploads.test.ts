@@ -1,8 +1,11 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { multipart, registerAccount, testServer, tinyPng, type FilePart, type TestServer } from '../test-support.ts'
+import {
+  freshDatabaseUrl, multipart, registerAccount, storedPictureNames, testServer, tinyPng, uploadPictures, type FilePart, type TestServer,
+} from '../test-support.ts'
 import { ownPictures } from '../uploads.ts'
 import { uploadMessages } from './uploads.ts'
 
@@ -33,7 +36,8 @@ describe('picture uploads', () => {
     const { payload, headers } = multipart(parts)
     return server.app.inject({ method: 'POST', url, payload, headers: { ...headers, host: 'rent.example', ...(auth ? { authorization: auth } : {}) } })
   }
-  const stored = async () => ({ rows: await server.count('uploads'), files: readdirSync(folder).length })
+  const pictures = () => storedPictureNames(server, folder)
+  const stored = async () => ({ rows: await server.count('uploads'), files: (await pictures()).length })
   const nameOf = (url: string) => url.split('/').pop()!
 
   it('should store every picture type and answer the addresses in the order of the files when they are pictures', async () => {
@@ -54,14 +58,14 @@ describe('picture uploads', () => {
   })
 
   it('should name a stored picture by itself and never by the request when the sender names it', async () => {
-    const before = readdirSync(folder)
+    const before = await pictures()
     const first = (await send('/oss/uploads', [part(tinyPng(2), 'holiday-2025.png')])).json().data[0].url
     const second = (await send('/oss/uploads', [part(tinyPng(2), 'holiday-2025.png')])).json().data[0].url
     expect(nameOf(first)).toMatch(/^[0-9a-f]{32}\.png$/)
     expect(nameOf(second)).not.toBe(nameOf(first))
-    const added = readdirSync(folder).filter((f) => !before.includes(f))
+    const added = (await pictures()).filter((f) => !before.includes(f))
     expect(added.sort()).toEqual([nameOf(first), nameOf(second)].sort())
-    expect(server.app.sqlite.prepare('SELECT owner_id AS owner, mime, size FROM uploads WHERE name = ?').get(nameOf(first)))
+    expect((await server.sql`SELECT owner_id AS owner, mime, size FROM uploads WHERE name = ${nameOf(first)}`)[0])
       .toMatchObject({ mime: 'image/png', size: tinyPng(2).length })
   })
 
@@ -140,11 +144,15 @@ describe('picture uploads', () => {
     beforeAll(async () => {
       mine = (await send('/oss/uploads', [part(tinyPng(9))])).json().data[0].url
     })
-    const ownerId = () => server.app.sqlite.prepare('SELECT owner_id FROM uploads WHERE name = ?').pluck().get(nameOf(mine)) as number
+    let owner: number
+    beforeAll(async () => {
+      owner = (await server.sql<{ owner_id: number }>`SELECT owner_id FROM uploads WHERE name = ${nameOf(mine)}`)[0].owner_id
+    })
+    const ownerId = () => owner
 
-    it('should give the stored forms in order when every address is the caller\'s upload on this server', () => {
+    it('should give the stored forms in order when every address is the caller\'s upload on this server', async () => {
       const path = new URL(mine).pathname
-      expect(ownPictures(server.app.sqlite, ownerId(), [mine, path], 'http://rent.example')).toEqual([path, path])
+      expect(await ownPictures(server.app.db, ownerId(), [mine, path], 'http://rent.example')).toEqual([path, path])
     })
 
     it.each<[string, () => [number, string[]]]>([
@@ -153,14 +161,14 @@ describe('picture uploads', () => {
       ['a seed picture', () => [ownerId(), ['/files/seed/car-01.png']]],
       ['a name never stored', () => [ownerId(), ['/files/up/0123456789abcdef0123456789abcdef.png']]],
       ['no address', () => [ownerId(), []]],
-    ])('should refuse the list when a picture belongs to %s', (_case, args) => {
+    ])('should refuse the list when a picture belongs to %s', async (_case, args) => {
       const [userId, addresses] = args()
-      expect(ownPictures(server.app.sqlite, userId, addresses, 'http://rent.example')).toBeUndefined()
+      expect(await ownPictures(server.app.db, userId, addresses, 'http://rent.example')).toBeUndefined()
     })
 
     it('should refuse a picture when another account uploaded it', async () => {
       const theirs = (await send('/oss/uploads', [part(tinyPng(10))], otherToken)).json().data[0].url
-      expect(ownPictures(server.app.sqlite, ownerId(), [mine, theirs], 'http://rent.example')).toBeUndefined()
+      expect(await ownPictures(server.app.db, ownerId(), [mine, theirs], 'http://rent.example')).toBeUndefined()
     })
   })
 })
@@ -176,6 +184,33 @@ describe('uploads of a throw-away server', () => {
       expect(served.headers['content-type']).toBe('image/png')
     } finally {
       await server.app.close()
+    }
+  })
+})
+
+describe('uploads of several instances', () => {
+  it('should serve a picture that one instance took in from another, byte for byte', async () => {
+    // what the instances share: one PostgreSQL database, each instance on a machine (and a disk) of its own; or one
+    // SQLite file and the folder beside it
+    const dir = mkdtempSync(join(tmpdir(), 'ridora-instances-'))
+    const databaseUrl = await freshDatabaseUrl()
+    const place = (machine: string) => (databaseUrl ? { databaseUrl, uploadsDir: join(dir, machine) } : { dataDir: dir })
+    const first = await testServer(place('a'))
+    const second = await testServer(place('b'))
+    try {
+      const token = `rd${await registerAccount(first, '13700000005')}`
+      // a photo's size, of bytes no store could pass off by compressing them
+      const picture = Buffer.concat([tinyPng(13), randomBytes(3 * 1024 * 1024)])
+      const [url] = await uploadPictures(first, token, [picture])
+      const served = await second.app.inject({ url: new URL(url).pathname })
+      expect(served.statusCode).toBe(200)
+      expect(served.headers['content-type']).toBe('image/png')
+      expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(served.rawPayload.equals(picture)).toBe(true)
+    } finally {
+      await first.app.close()
+      await second.app.close()
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 })

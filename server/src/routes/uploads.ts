@@ -1,17 +1,16 @@
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { createReadStream, statSync } from 'node:fs'
-import { join } from 'node:path'
 import { userIdOfAuthorization } from '../auth.ts'
 import type { AppContext } from '../context.ts'
 import { uploadRecord } from '../db/uploads.ts'
 import { ok, refuse } from '../envelope.ts'
+import type { PictureStore } from '../picture-store.ts'
 import { absoluteAddress, requestOrigin } from '../pictures.ts'
 import { setRetryAfter } from '../rate-limits.ts'
 import { currentUserId, requireSession, sessionExpiredMessage } from '../session.ts'
 import {
   maxPictureBytes, maxPicturesPerRequest, pictureType, servedType, storePictures, UploadQuotaExceeded,
-  type CheckedPicture, type UploadFolder, type UploadQuota,
+  type CheckedPicture, type UploadQuota,
 } from '../uploads.ts'
 
 export const uploadMessages = {
@@ -83,11 +82,13 @@ async function readPictures(request: FastifyRequest): Promise<CheckedPicture[]> 
 /** Identity documents are their owner's alone: no cache may keep them, and no one else learns they exist. */
 const privateCaching = 'private, no-store'
 
-export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, folder: UploadFolder, quota?: UploadQuota): void {
-  const save = (request: FastifyRequest, pictures: CheckedPicture[]) => {
+export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, store: PictureStore, quota?: UploadQuota): void {
+  const { db } = ctx
+
+  const save = async (request: FastifyRequest, pictures: CheckedPicture[]) => {
     let stored: string[]
     try {
-      stored = storePictures(ctx.sqlite, folder.path(), currentUserId(request), pictures, ctx.now(), quota)
+      stored = await storePictures(db, store, currentUserId(request), pictures, ctx.now(), quota)
     } catch (err) {
       if (!(err instanceof UploadQuotaExceeded) || !quota) throw err
       const msg = err.limit === 'files' ? uploadMessages.quotaFiles(quota.files) : uploadMessages.quotaBytes(quota.bytes)
@@ -113,7 +114,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, fold
 
     scope.post('/oss/uploads', { onRequest }, async (request, reply) => {
       try {
-        return ok({ data: save(request, await readPictures(request)) })
+        return ok({ data: await save(request, await readPictures(request)) })
       } catch (err) {
         return refusalReply(reply, err)
       }
@@ -123,7 +124,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, fold
       try {
         const pictures = await readPictures(request)
         if (pictures.length > 1) throw new UploadRefusal(uploadMessages.oneOnly)
-        return ok({ data: save(request, pictures)[0] })
+        return ok({ data: (await save(request, pictures))[0] })
       } catch (err) {
         return refusalReply(reply, err)
       }
@@ -137,15 +138,15 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, fold
    */
   app.get<{ Params: { name: string } }>('/files/up/:name', async (request, reply) => {
     const { authorization } = request.headers
-    const asker = authorization === undefined ? undefined : userIdOfAuthorization(ctx.sqlite, authorization, ctx.now())
+    const asker = authorization === undefined ? undefined : await userIdOfAuthorization(ctx.db, authorization, ctx.now())
     if (authorization !== undefined && asker === undefined) {
       return reply.status(401).header('Cache-Control', privateCaching).send({ code: 401, msg: sessionExpiredMessage })
     }
     const { name } = request.params
     const type = servedType(name)
-    const row = type && uploadRecord(ctx.sqlite, name)
-    const path = row && (!row.private || row.owner_id === asker) ? join(folder.path(), name) : undefined
-    if (!type || !row || !path || !statSync(path, { throwIfNoEntry: false })?.isFile()) {
+    const row = type ? await uploadRecord(db, name) : undefined
+    const bytes = row && (!row.private || row.owner_id === asker) ? await store.read(db, name) : undefined
+    if (!type || !row || !bytes) {
       reply.header('Cache-Control', privateCaching)
       return reply.callNotFound()
     }
@@ -154,6 +155,6 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, fold
       .header('X-Content-Type-Options', 'nosniff')
       // names are random and never reused, so a picture never changes under its address
       .header('Cache-Control', row.private ? privateCaching : 'public, max-age=31536000, immutable')
-      .send(createReadStream(path))
+      .send(bytes)
   })
 }

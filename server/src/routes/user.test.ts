@@ -26,7 +26,7 @@ describe('userInfo', () => {
     expect(body.data.coupons.every((c: { status: string }) => c.status === '0')).toBe(true)
     expect(body.data.collections).toBe(0)
     expect(body.data.userInfo).toEqual({
-      customerId: findUserByPhone(server.app.sqlite, demoPhone)!.user_id,
+      customerId: (await findUserByPhone(server.app.db, demoPhone))!.user_id,
       nickName: 'Ridora车友',
       avatar: 'http://phone.example/files/seed/avatar-01.webp',
       idiograph: expect.any(String),
@@ -41,8 +41,8 @@ describe('userInfo', () => {
     })
   })
 
-  it('should keep only a digest of the token when a session is stored', () => {
-    const rows = server.app.sqlite.prepare('SELECT token FROM tokens').all() as { token: string }[]
+  it('should keep only a digest of the token when a session is stored', async () => {
+    const rows = await server.sql<{ token: string }>`SELECT token FROM tokens`
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.some((r) => r.token === token)).toBe(false)
   })
@@ -61,7 +61,7 @@ describe('userInfo', () => {
   it('should answer HTTP 401 when the session rows have been deleted', async () => {
     const other = await registerAccount(server, '13912345678')
     expect((await userInfo(`rd${other}`)).statusCode).toBe(200)
-    server.app.sqlite.prepare('DELETE FROM tokens').run()
+    await server.sql`DELETE FROM tokens`
     expect((await userInfo(`rd${other}`)).statusCode).toBe(401)
   })
 

@@ -7,12 +7,12 @@ import { currentUserId, sessionExpiredMessage } from '../session.ts'
 import { userRecordReply } from '../user-record.ts'
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
   app.get('/business/check/user/info', { schema: { querystring: { type: 'object', properties: {} } } }, async (request, reply) => {
     const userId = currentUserId(request)
-    const userInfo = userRecordReply(db, request, userId)
+    const userInfo = await userRecordReply(db, request, userId)
     if (!userInfo) return reply.status(401).send({ code: 401, msg: sessionExpiredMessage })
-    return ok({ data: { userInfo, coupons: usableCoupons(db, userId, ctx.now()), collections: countFavouritesOf(db, userId) } })
+    return ok({ data: { userInfo, coupons: await usableCoupons(db, userId, ctx.now()), collections: await countFavouritesOf(db, userId) } })
   })
 }
