@@ -18,7 +18,6 @@ async function main(): Promise<void> {
     }
     throw err
   }
-  // pictures sit in DATA_DIR on either engine
   if (!existsSync(settings.dataDir)) mkdirSync(settings.dataDir, { recursive: true })
   const plan = instancePlan(settings)
   // the instances of INSTANCES=n read the same settings: the primary alone tells them
