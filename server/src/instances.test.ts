@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashPassword } from './auth.ts'
 import { formatDateTime } from './datetime.ts'
@@ -35,17 +32,14 @@ const json = (reply: { json(): unknown }) => reply.json() as { code: number; msg
 describe.skipIf(!testClusterUrl)('two instances on one database', () => {
   let a: TestServer
   let b: TestServer
-  // one machine's DATA_DIR: both instances keep pictures in the same folder
-  const uploadsDir = mkdtempSync(join(tmpdir(), 'ridora-instances-'))
   beforeAll(async () => {
     const databaseUrl = await freshDatabaseUrl()
-    a = await testServer({ databaseUrl, uploadsDir })
-    b = await testServer({ databaseUrl, uploadsDir })
+    a = await testServer({ databaseUrl })
+    b = await testServer({ databaseUrl })
   })
   afterAll(async () => {
     await a?.app.close()
     await b?.app.close()
-    rmSync(uploadsDir, { recursive: true, force: true })
   })
 
   const get = (server: TestServer, url: string, who?: Customer) =>
