@@ -183,26 +183,52 @@ describe.each(testClusterUrl ? ['postgres'] : ['sqlite'])('database on %s', () =
     await second.close()
   })
 
+  /** Runs a list of steps on the database the way the server's start does on its engine. */
+  async function migrateWith(where: DatabasePlace, list: typeof migrations): Promise<void> {
+    if (where.databaseUrl) {
+      const { default: pg } = await import('pg')
+      const pool = new pg.Pool({ connectionString: where.databaseUrl, max: 1 })
+      try {
+        await migratePostgres(pool, list)
+      } finally {
+        await pool.end()
+      }
+      return
+    }
+    const raw = new Database(join(dir, databaseFileName))
+    try {
+      migrate(raw, list)
+    } finally {
+      raw.close()
+    }
+  }
+
+  const versionsOf = async (db: Awaited<ReturnType<typeof open>>['db']) =>
+    ((await db.selectFrom('schema_migrations' as never).select('version' as never).orderBy('version' as never).execute()) as
+      { version: number }[]).map((v) => Number(v.version))
+
   it('should record each version once, and leave nothing of a step that fails', async () => {
     const where = await place()
     const opened = await open(where, 1)
     const list = where.databaseUrl ? postgresMigrations : migrations
     const failing = [...list, { version: 98, sql: 'CREATE TABLE half_done (id BIGINT); SELECT no_such_function()' }]
-    if (where.databaseUrl) {
-      const { default: pg } = await import('pg')
-      const pool = new pg.Pool({ connectionString: where.databaseUrl, max: 1 })
-      await expect(migratePostgres(pool, failing)).rejects.toThrow()
-      await migratePostgres(pool, list)
-      await pool.end()
-    } else {
-      const raw = new Database(join(dir, databaseFileName))
-      expect(() => migrate(raw, failing)).toThrow()
-      raw.close()
-    }
+    await expect(migrateWith(where, failing)).rejects.toThrow()
+    await migrateWith(where, list)
     const tables = (await opened.db.introspection.getTables()).map((t) => t.name)
     expect(tables).not.toContain('half_done')
-    const versions = (await opened.db.selectFrom('schema_migrations' as never).select('version' as never).execute()) as { version: number }[]
-    expect(versions.map((v) => Number(v.version))).toEqual(list.map((m) => m.version))
+    expect(await versionsOf(opened.db)).toEqual(list.map((m) => m.version))
+    await opened.close()
+  })
+
+  it('should run a step that is missing below the newest one recorded', async () => {
+    const where = await place()
+    const opened = await open(where, 1)
+    const list = where.databaseUrl ? postgresMigrations : migrations
+    await migrateWith(where, [...list, { version: 99, sql: 'CREATE TABLE step_99 (id BIGINT)' }])
+    await migrateWith(where, [...list, { version: 98, sql: 'CREATE TABLE step_98 (id BIGINT)' }, { version: 99, sql: 'CREATE TABLE step_99 (id BIGINT)' }])
+    const tables = (await opened.db.introspection.getTables()).map((t) => t.name)
+    expect(tables).toEqual(expect.arrayContaining(['step_98', 'step_99']))
+    expect(await versionsOf(opened.db)).toEqual([...list.map((m) => m.version), 98, 99])
     await opened.close()
   })
 })

@@ -510,7 +510,10 @@ function newerError(current: number, latest: number): Error {
   return new Error(`database schema version ${current} is newer than this server (${latest})`)
 }
 
-/** Brings a SQLite file up to the latest version, each step once, in order, each in a transaction of its own. */
+/**
+ * Brings a SQLite file up to the latest version: every step not yet recorded, once, in order, each in a transaction
+ * of its own.
+ */
 export function migrate(db: Database, list: Migration[] = migrations): void {
   db.exec(migrationsTable)
   const recorded = db.prepare('SELECT max(version) FROM schema_migrations').pluck().get() as number | null
@@ -524,8 +527,9 @@ export function migrate(db: Database, list: Migration[] = migrations): void {
   }
   const latest = list.reduce((max, m) => Math.max(max, m.version), 0)
   if (current > latest) throw newerError(current, latest)
+  const done = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[])
   for (const m of [...list].sort((a, b) => a.version - b.version)) {
-    if (m.version <= current) continue
+    if (done.has(m.version)) continue
     db.transaction(() => {
       db.exec(m.sql)
       db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(m.version, Date.now())
@@ -543,12 +547,14 @@ export async function migratePostgres(pool: pg.Pool, list: Migration[] = postgre
   try {
     await client.query('SELECT pg_advisory_lock($1)', [migrationLock])
     await client.query(migrationsTable.replace('INTEGER', 'BIGINT').replace('INTEGER', 'BIGINT'))
-    const { rows } = await client.query('SELECT max(version) AS v FROM schema_migrations')
-    const current = Number(rows[0].v ?? 0)
+    const { rows } = await client.query('SELECT version FROM schema_migrations')
+    const done = new Set(rows.map((r: { version: string | number }) => Number(r.version)))
+    const current = Math.max(0, ...done)
     const latest = list.reduce((max, m) => Math.max(max, m.version), 0)
     if (current > latest) throw newerError(current, latest)
+    // every step not yet recorded, in order: a later step that landed first does not hide an earlier one
     for (const m of [...list].sort((a, b) => a.version - b.version)) {
-      if (m.version <= current) continue
+      if (done.has(m.version)) continue
       await client.query('BEGIN')
       try {
         await client.query(m.sql)
