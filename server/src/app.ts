@@ -8,6 +8,7 @@ import { systemClock, type Clock } from './clock.ts'
 import type { AppContext } from './context.ts'
 import type BetterSqlite3 from 'better-sqlite3'
 import { openDatabase, type Db, type Engine } from './db/index.ts'
+import { watchCatalogueVersion } from './db/catalogue-version.ts'
 import { bodyCharsetError, isUtf8Body } from './body-charset.ts'
 import { countEverything, defaultBoardLimits, memoryBoardTally, type BoardLimits, type BoardTally } from './board-counts.ts'
 import { installBodyDeadline } from './body-deadline.ts'
@@ -152,8 +153,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const uploads = uploadFolder(options.dataDir, options.uploadsDir)
   app.decorate('publicOrigin', options.publicOrigin ?? 'http://localhost')
   const sweepTimer = startUploadSweeps(sqlite, uploads, now, options.uploadGraceMs ?? defaultUploadGraceMs)
+  const catalogueVersion = watchCatalogueVersion(db)
   app.addHook('onClose', async () => {
     clearInterval(sweepTimer)
+    catalogueVersion.stop()
     await database.close()
     uploads.dispose()
   })
@@ -168,6 +171,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     sqlite,
     now,
+    catalogueVersion,
     sms: createSmsService(sqlite, { now, sender: options.smsSender ?? logSmsSender, fixedCode: options.smsCodeFixed }),
     tokenDays: options.tokenDays ?? 30,
     maxRentalDays: options.maxRentalDays ?? 90,

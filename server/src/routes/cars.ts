@@ -45,9 +45,9 @@ const carIdSchema = {
 } as const
 
 export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { sqlite: db } = ctx
-  const cached = catalogueReplies(db)
-  const memo = catalogueMemo(db)
+  const { db } = ctx
+  const cached = catalogueReplies(ctx.catalogueVersion)
+  const memo = catalogueMemo(ctx.catalogueVersion)
 
   app.get<{ Querystring: CarListQuery }>('/business/nocheck/car/list', { schema: { querystring: carListQuerySchema } }, async (request, reply) => {
     const q = request.query
@@ -64,8 +64,8 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
       ...(q.orderByColumn ? { orderBy: { column: q.orderByColumn, direction: q.isAsc ?? 'asc' } } : {}),
     }
     const origin = requestOrigin(request)
-    const build = () => {
-      const rows = listCars(db, filter).map((car) => presentCar(origin, car))
+    const build = async () => {
+      const rows = (await listCars(db, filter)).map((car) => presentCar(origin, car))
       return ok({ rows, total: rows.length })
     }
     // Filtered lists vary with prices typed by the customer; only the whole fleet is kept.
@@ -75,12 +75,12 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Params: { carId: number } }>('/business/nocheck/car/:carId', { schema: { params: carIdSchema } }, async (request, reply) => {
     const { carId } = request.params
-    const car = memo(`car:${carId}`, () => {
-      const found = findCar(db, carId)
+    const car = await memo(`car:${carId}`, async () => {
+      const found = await findCar(db, carId)
       return found && presentCar(requestOrigin(request), found)
     })
     if (!car) return refuse(carMessages.notFound)
     // kept as its bytes and their compressed copies, with an ETag, like the lists
-    return cached(request, reply, `car:${carId}`, () => ok({ data: car }))
+    return cached(request, reply, `car:${carId}`, async () => ok({ data: car }))
   })
 }

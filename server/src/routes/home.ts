@@ -50,19 +50,23 @@ const searchQuerySchema = {
 } as const
 
 export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { sqlite: db } = ctx
+  const { db } = ctx
+  // Board and search are still on the SQLite handle.
+  const { sqlite } = ctx
   // Stores and recommended cars are catalogue: kept until it changes. Posts change all the time (views).
-  const memo = catalogueMemo(db)
+  const memo = catalogueMemo(ctx.catalogueVersion)
 
   app.get<{ Querystring: HomeQuery }>('/business/nocheck/index', { schema: { querystring: homeQuerySchema } }, async (request) => {
     const { latitude, longitude, params = {} } = request.query
     const limit = request.query.limitBy ?? params.limitBy ?? defaultLimit
     const origin = requestOrigin(request)
-    const store = nearest(memo('depts', () => listDepts(db).map((d) => presentDept(origin, d))), { latitude, longitude })
+    const stores = await memo('depts', async () => (await listDepts(db)).map((d) => presentDept(origin, d)))
+    const store = nearest(stores, { latitude, longitude })
+    const cars = await memo(`recommended:${limit}`, async () => (await listRecommendedCars(db, limit)).map((car) => presentCar(origin, car)))
     return ok({
       ...(store ? { dept: store } : {}),
-      car: memo(`recommended:${limit}`, () => listRecommendedCars(db, limit).map((car) => presentCar(origin, car))),
-      bbs: listLatestPosts(db, limit, params.orderBy, params.descBy).map((post) => presentPost(origin, post)),
+      car: cars,
+      bbs: listLatestPosts(sqlite, limit, params.orderBy, params.descBy).map((post) => presentPost(origin, post)),
     })
   })
 
@@ -71,8 +75,8 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!text) return ok({ dept: [], bbs: [] })
     const origin = requestOrigin(request)
     return ok({
-      dept: searchDepts(db, text, searchLimit).map((d) => presentDept(origin, d)),
-      bbs: searchPosts(db, text, searchLimit).map((post) => presentPost(origin, post)),
+      dept: searchDepts(sqlite, text, searchLimit).map((d) => presentDept(origin, d)),
+      bbs: searchPosts(sqlite, text, searchLimit).map((post) => presentPost(origin, post)),
     })
   })
 }
