@@ -53,7 +53,8 @@ export function etagMatches(header: string | undefined, etag: string): boolean {
   })
 }
 
-export type CatalogueReply = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<unknown>) => Promise<FastifyReply>
+/** Sends the kept reply of a key; a build that yields undefined (a car not in the fleet) sends nothing and yields undefined. */
+export type CatalogueReply = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<unknown>) => Promise<FastifyReply | undefined>
 
 /**
  * Catalogue lists change seldom and are read on every screen that books: a reply is built once per catalogue
@@ -66,11 +67,14 @@ export function catalogueReplies(versions: CatalogueVersion): CatalogueReply {
   return async (request, reply, key, build) => {
     // Kept as bytes, and compressed once: encoding the text or compressing it for every reply costs more than
     // sending it.
-    const entry = await memo(key, async (): Promise<KeptReply> => {
-      const body = Buffer.from(JSON.stringify(await build()))
+    const entry = await memo(key, async (): Promise<KeptReply | undefined> => {
+      const value = await build()
+      if (value === undefined) return undefined
+      const body = Buffer.from(JSON.stringify(value))
       const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`
       return { body, etag, varies: body.length >= minCompressedBytes, compressed: {} }
     })
+    if (!entry) return undefined
     reply.header('etag', entry.etag).header('cache-control', 'no-cache')
     // A 304 names the same Vary as the 200 it stands for.
     if (entry.varies) reply.header('vary', 'accept-encoding')

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { catalogueMemo, catalogueReplies } from '../catalogue-replies.ts'
+import { catalogueReplies } from '../catalogue-replies.ts'
 import type { AppContext } from '../context.ts'
 import { findCar, listCars, sortColumns, type CarFilter, type CarRecord, type Equipment, type SortColumn } from '../db/cars.ts'
 import { ok, refuse } from '../envelope.ts'
@@ -47,7 +47,6 @@ const carIdSchema = {
 export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   const cached = catalogueReplies(ctx.catalogueVersion)
-  const memo = catalogueMemo(ctx.catalogueVersion)
 
   app.get<{ Querystring: CarListQuery }>('/business/nocheck/car/list', { schema: { querystring: carListQuerySchema } }, async (request, reply) => {
     const q = request.query
@@ -75,12 +74,11 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Params: { carId: number } }>('/business/nocheck/car/:carId', { schema: { params: carIdSchema } }, async (request, reply) => {
     const { carId } = request.params
-    const car = await memo(`car:${carId}`, async () => {
+    // kept as its bytes and their compressed copies, with an ETag, like the lists; a car not in the fleet is kept too
+    const sent = await cached(request, reply, `car:${carId}`, async () => {
       const found = await findCar(db, carId)
-      return found && presentCar(requestOrigin(request), found)
+      return found && ok({ data: presentCar(requestOrigin(request), found) })
     })
-    if (!car) return refuse(carMessages.notFound)
-    // kept as its bytes and their compressed copies, with an ETag, like the lists
-    return cached(request, reply, `car:${carId}`, async () => ok({ data: car }))
+    return sent ?? refuse(carMessages.notFound)
   })
 }

@@ -60,9 +60,12 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void 
     const { latitude, longitude, params = {} } = request.query
     const limit = request.query.limitBy ?? params.limitBy ?? defaultLimit
     const origin = requestOrigin(request)
-    const stores = await memo('depts', async () => (await listDepts(db)).map((d) => presentDept(origin, d)))
+    // one look at the catalogue's version for both
+    const { stores, cars } = await memo(`home:${limit}`, async () => ({
+      stores: (await listDepts(db)).map((d) => presentDept(origin, d)),
+      cars: (await listRecommendedCars(db, limit)).map((car) => presentCar(origin, car)),
+    }))
     const store = nearest(stores, { latitude, longitude })
-    const cars = await memo(`recommended:${limit}`, async () => (await listRecommendedCars(db, limit)).map((car) => presentCar(origin, car)))
     return ok({
       ...(store ? { dept: store } : {}),
       car: cars,
