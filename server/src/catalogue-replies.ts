@@ -53,8 +53,11 @@ export function etagMatches(header: string | undefined, etag: string): boolean {
   })
 }
 
-/** Sends the kept reply of a key; a build that yields undefined (a car not in the fleet) sends nothing and yields undefined. */
-export type CatalogueReply = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<unknown>) => Promise<FastifyReply | undefined>
+/**
+ * Sends the kept reply of a key and yields whether it did: a build that yields undefined (a car not in the fleet)
+ * sends nothing. Not the reply itself: a reply is a thenable, and a promise of it would wait for the reply's end.
+ */
+export type CatalogueReply = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<unknown>) => Promise<boolean>
 
 /**
  * Catalogue lists change seldom and are read on every screen that books: a reply is built once per catalogue
@@ -74,14 +77,18 @@ export function catalogueReplies(versions: CatalogueVersion): CatalogueReply {
       const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`
       return { body, etag, varies: body.length >= minCompressedBytes, compressed: {} }
     })
-    if (!entry) return undefined
+    if (!entry) return false
     reply.header('etag', entry.etag).header('cache-control', 'no-cache')
     // A 304 names the same Vary as the 200 it stands for.
     if (entry.varies) reply.header('vary', 'accept-encoding')
-    if (etagMatches(request.headers['if-none-match'], entry.etag)) return reply.code(304).send()
+    if (etagMatches(request.headers['if-none-match'], entry.etag)) {
+      reply.code(304).send()
+      return true
+    }
     reply.type('application/json; charset=utf-8')
     const encoding = entry.varies ? encodingFor(request.headers['accept-encoding']) : undefined
-    if (!encoding) return reply.send(entry.body)
-    return reply.header('content-encoding', encoding).send(entry.compressed[encoding] ??= compress(entry.body, encoding))
+    if (!encoding) reply.send(entry.body)
+    else reply.header('content-encoding', encoding).send(entry.compressed[encoding] ??= compress(entry.body, encoding))
+    return true
   }
 }

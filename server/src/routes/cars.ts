@@ -69,7 +69,9 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     // Filtered lists vary with prices typed by the customer; only the whole fleet is kept.
     const unfiltered = Object.values(q).every((v) => v === undefined)
-    return unfiltered ? cached(request, reply, 'cars', build) : build()
+    if (!unfiltered) return build()
+    await cached(request, reply, 'cars', build)
+    return reply
   })
 
   app.get<{ Params: { carId: number } }>('/business/nocheck/car/:carId', { schema: { params: carIdSchema } }, async (request, reply) => {
@@ -79,6 +81,6 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
       const found = await findCar(db, carId)
       return found && ok({ data: presentCar(requestOrigin(request), found) })
     })
-    return sent ?? refuse(carMessages.notFound)
+    return sent ? reply : refuse(carMessages.notFound)
   })
 }
