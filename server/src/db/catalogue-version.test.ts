@@ -63,10 +63,9 @@ describe('the catalogue version as requests read it', () => {
     expect(await catalogueVersion(db)).toBe(before)
   })
 
-  it('should give a version held on PostgreSQL without waiting for the database', async () => {
-    await current()
-    const value = versions.current()
-    expect(typeof value === 'number').toBe(engineOf(db) === 'postgres')
+  it('should give the version held without waiting for the database when nothing was written since', async () => {
+    const held = await current()
+    expect(versions.current()).toBe(held)
   })
 
   it('should read the version again before use when the one held is too old', async () => {

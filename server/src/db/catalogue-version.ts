@@ -1,6 +1,5 @@
 import { performance } from 'node:perf_hooks'
-import { sql } from 'kysely'
-import { engineOf, type Db } from './engine.ts'
+import { engineOf, sqliteWriteCount, type Db } from './engine.ts'
 
 /** Grows with every change of stores, car types, brands, protection plans or cars (triggers keep it on both engines). */
 export async function catalogueVersion(db: Db): Promise<number> {
@@ -31,23 +30,24 @@ export function watchCatalogueVersion(db: Db, timing: CatalogueVersionTiming = d
 }
 
 /**
- * SQLite: the version is read from the database once per turn of the event loop: a read of it takes SQLite's read
- * lock, a good part of the cost of a kept reply. Requests answered in one turn are answered as of its start, so a
- * change another connection commits is seen from the next turn on. A change this connection makes is seen at once:
- * total_changes() counts its rows written, triggers' too, and costs no read of the database.
+ * SQLite: the version is read from the database once per turn of the event loop: a read of it costs a good part of
+ * a kept reply. Requests answered in one turn are answered as of its start, so a change another connection commits
+ * is seen from the next turn on. A change this connection makes is seen at once: the statements that may write are
+ * counted as they run, triggers' writes with them, and looking at the count costs no query.
  */
 function perTurnVersion(db: Db): CatalogueVersion {
-  const totalChanges = sql<{ changes: number }>`SELECT total_changes() AS changes`.compile(db)
-  let seen: { version: number; changes: number } | undefined
+  let seen: { version: number; writes: number } | undefined
+  const writesNow = () => sqliteWriteCount(db) ?? 0
   return {
-    async current() {
-      // Changes first: a write between the two reads then makes the next request read the version again.
-      const { changes } = (await db.executeQuery(totalChanges)).rows[0]
-      if (seen && seen.changes === changes) return seen.version
-      const fresh = { version: await catalogueVersion(db), changes }
-      if (!seen) setImmediate(() => { seen = undefined })
-      seen = fresh
-      return fresh.version
+    current() {
+      const writes = writesNow()
+      if (seen && seen.writes === writes) return seen.version
+      // The count as of before the read: a write while it waits makes the next request read again.
+      return catalogueVersion(db).then((version) => {
+        if (!seen) setImmediate(() => { seen = undefined })
+        seen = { version, writes }
+        return version
+      })
     },
     stop() {},
   }
