@@ -8,6 +8,7 @@ import { systemClock, type Clock } from './clock.ts'
 import type { AppContext } from './context.ts'
 import type BetterSqlite3 from 'better-sqlite3'
 import { openDatabase, type Db, type Engine } from './db/index.ts'
+import { watchCatalogueVersion } from './db/catalogue-version.ts'
 import { bodyCharsetError, isUtf8Body } from './body-charset.ts'
 import { countEverything, defaultBoardLimits, memoryBoardTally, type BoardLimits, type BoardTally } from './board-counts.ts'
 import { installBodyDeadline } from './body-deadline.ts'
@@ -161,6 +162,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const pictures = pictureStoreFor(database.engine, options.dataDir, options.uploadsDir)
   app.decorate('publicOrigin', options.publicOrigin ?? 'http://localhost')
   const sweeps = await startUploadSweeps(db, pictures, now, options.uploadGraceMs ?? defaultUploadGraceMs)
+  const catalogueVersion = watchCatalogueVersion(db)
   const limits = options.rateLimits === 'off' ? undefined : (options.rateLimits ?? defaultRateLimits)
   // Instances on one PostgreSQL database count together; the table is asked for only when limits are on.
   const shared = !options.counters && limits && database.engine === 'postgres' && (options.limitsStore ?? 'database') === 'database'
@@ -170,6 +172,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     await sweeps.stop()
     shared?.stop()
+    catalogueVersion.stop()
     await database.close()
     pictures.close()
   })
@@ -182,6 +185,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     sqlite,
     now,
+    catalogueVersion,
     sms: createSmsService(db, { now, sender: options.smsSender ?? logSmsSender, fixedCode: options.smsCodeFixed }),
     tokenDays: options.tokenDays ?? 30,
     maxRentalDays: options.maxRentalDays ?? 90,

@@ -1,8 +1,7 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { compress, encodingFor, minCompressedBytes, type Encoding } from './compression.ts'
-import { currentCatalogueVersion } from './db/catalogue-version.ts'
+import type { CatalogueVersion } from './db/catalogue-version.ts'
 
 interface KeptReply {
   body: Buffer
@@ -16,25 +15,30 @@ interface KeptReply {
 /** Keys come from queries (a city, a car id), so the number of values kept is bounded and dropped when full. */
 export const maxKept = 256
 
-export type CatalogueMemo = <T>(key: string, build: () => T) => T
+export type CatalogueMemo = <T>(key: string, build: () => Promise<T>) => Promise<T>
 
 /**
- * Values worked out from the catalogue, kept per key until the catalogue changes: one cheap read of its version
+ * Values worked out from the catalogue, kept per key until the catalogue changes: one cheap look at its version
  * instead of the queries and the shaping of their rows.
  */
-export function catalogueMemo(db: Database): CatalogueMemo {
-  const kept = new Map<string, unknown>()
+export function catalogueMemo(versions: CatalogueVersion): CatalogueMemo {
+  let kept = new Map<string, unknown>()
   let keptVersion = -1
-  return <T>(key: string, build: () => T): T => {
-    const version = currentCatalogueVersion(db)
+  return async <T>(key: string, build: () => Promise<T>): Promise<T> => {
+    const current = versions.current()
+    const version = typeof current === 'number' ? current : await current
     if (version !== keptVersion) {
-      kept.clear()
+      // a new map: a build still running for the old version must not land in it
+      kept = new Map()
       keptVersion = version
     }
-    if (kept.has(key)) return kept.get(key) as T
-    const value = build()
-    if (kept.size >= maxKept) kept.clear()
-    kept.set(key, value)
+    const into = kept
+    if (into.has(key)) return into.get(key) as T
+    const value = await build()
+    if (into === kept) {
+      if (into.size >= maxKept) into.clear()
+      into.set(key, value)
+    }
     return value
   }
 }
@@ -49,7 +53,11 @@ export function etagMatches(header: string | undefined, etag: string): boolean {
   })
 }
 
-export type CatalogueReply = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) => FastifyReply
+/**
+ * Sends the kept reply of a key and yields whether it did: a build that yields undefined (a car not in the fleet)
+ * sends nothing. Not the reply itself: a reply is a thenable, and a promise of it would wait for the reply's end.
+ */
+export type CatalogueReply = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<unknown>) => Promise<boolean>
 
 /**
  * Catalogue lists change seldom and are read on every screen that books: a reply is built once per catalogue
@@ -57,23 +65,30 @@ export type CatalogueReply = (request: FastifyRequest, reply: FastifyReply, key:
  * every time with If-None-Match; a 304 then hands the kept body to the page's fetch as an ordinary 200.
  * The ETag is that of the plain body, whichever encoding carries it.
  */
-export function catalogueReplies(db: Database): CatalogueReply {
-  const memo = catalogueMemo(db)
-  return (request, reply, key, build) => {
+export function catalogueReplies(versions: CatalogueVersion): CatalogueReply {
+  const memo = catalogueMemo(versions)
+  return async (request, reply, key, build) => {
     // Kept as bytes, and compressed once: encoding the text or compressing it for every reply costs more than
     // sending it.
-    const entry = memo(key, (): KeptReply => {
-      const body = Buffer.from(JSON.stringify(build()))
+    const entry = await memo(key, async (): Promise<KeptReply | undefined> => {
+      const value = await build()
+      if (value === undefined) return undefined
+      const body = Buffer.from(JSON.stringify(value))
       const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`
       return { body, etag, varies: body.length >= minCompressedBytes, compressed: {} }
     })
+    if (!entry) return false
     reply.header('etag', entry.etag).header('cache-control', 'no-cache')
     // A 304 names the same Vary as the 200 it stands for.
     if (entry.varies) reply.header('vary', 'accept-encoding')
-    if (etagMatches(request.headers['if-none-match'], entry.etag)) return reply.code(304).send()
+    if (etagMatches(request.headers['if-none-match'], entry.etag)) {
+      reply.code(304).send()
+      return true
+    }
     reply.type('application/json; charset=utf-8')
     const encoding = entry.varies ? encodingFor(request.headers['accept-encoding']) : undefined
-    if (!encoding) return reply.send(entry.body)
-    return reply.header('content-encoding', encoding).send(entry.compressed[encoding] ??= compress(entry.body, encoding))
+    if (!encoding) reply.send(entry.body)
+    else reply.header('content-encoding', encoding).send(entry.compressed[encoding] ??= compress(entry.body, encoding))
+    return true
   }
 }

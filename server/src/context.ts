@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { Db } from './db/engine.ts'
 import type { BoardTally } from './board-counts.ts'
 import type { Clock } from './clock.ts'
+import type { CatalogueVersion } from './db/catalogue-version.ts'
 import type { PasswordHasher } from './password-hasher.ts'
 import type { PasswordLockout } from './password-lockout.ts'
 import type { AbuseGuards } from './rate-limits.ts'
@@ -13,6 +14,8 @@ export interface AppContext {
   /** The SQLite handle of the modules not yet on the query builder. */
   sqlite: Database
   now: Clock
+  /** the version of the catalogue its kept replies are checked against */
+  catalogueVersion: CatalogueVersion
   sms: SmsService
   tokenDays: number
   /** the longest rental period the server books, in days */

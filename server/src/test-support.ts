@@ -42,6 +42,19 @@ export function countingHasher(): { hasher: PasswordHasher; checks: () => number
 /** The cluster the suites run on when they run on PostgreSQL (set by the suites' global set-up); SQLite otherwise. */
 export const testClusterUrl = process.env.TEST_DATABASE_URL
 
+/**
+ * Reads until `done` holds of what was read, a bounded number of times, and yields the last value: for what
+ * another instance, or the catalogue's version on PostgreSQL, shows a little later. The caller asserts on it.
+ */
+export async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  let value = await read()
+  for (let tries = 0; tries < 60 && !done(value); tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    value = await read()
+  }
+  return value
+}
+
 let databasesMade = 0
 
 /**

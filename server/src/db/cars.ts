@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3'
-import { yuan } from './catalogue.ts'
-import { stmt } from './statements.ts'
+import { isStoredId, yuan } from './catalogue.ts'
+import type { Db } from './engine.ts'
 
 /**
  * The equipment fields speak the firm's coding: 0 when the car has the equipment, 1 when it has not.
@@ -30,11 +29,11 @@ export interface CarRecord {
 
 export type Equipment = 'reverseParkingSensors' | 'reverseViewCamera' | 'drivingRecorder'
 
-const equipmentColumns: Record<Equipment, string> = {
+const equipmentColumns = {
   reverseParkingSensors: 'c.reverse_parking_sensors',
   reverseViewCamera: 'c.reverse_view_camera',
   drivingRecorder: 'c.driving_recorder',
-}
+} as const satisfies Record<Equipment, string>
 
 export const sortColumns = { price: 'c.price' } as const
 export type SortColumn = keyof typeof sortColumns
@@ -57,10 +56,16 @@ interface CarRow {
   driving_recorder: number
 }
 
-const selectCars = `SELECT c.car_id, c.car_name, c.car_images, c.gear_box, c.output_volume, c.box_number, c.seats, c.car_flag, c.price,
-    c.cartype_id, COALESCE(c.type_label, t.name) AS type_name, c.brand_id, b.name AS brand_name, c.power_mode, c.intake,
-    c.tank_capacity, c.reverse_parking_sensors, c.reverse_view_camera, c.driving_recorder
-  FROM cars c JOIN car_types t ON t.cartype_id = c.cartype_id JOIN car_brands b ON b.brand_id = c.brand_id`
+function selectCars(db: Db) {
+  return db.selectFrom('cars as c')
+    .innerJoin('car_types as t', 't.cartype_id', 'c.cartype_id')
+    .innerJoin('car_brands as b', 'b.brand_id', 'c.brand_id')
+    .select((eb) => [
+      'c.car_id', 'c.car_name', 'c.car_images', 'c.gear_box', 'c.output_volume', 'c.box_number', 'c.seats', 'c.car_flag', 'c.price',
+      'c.cartype_id', eb.fn.coalesce('c.type_label', 't.name').as('type_name'), 'c.brand_id', 'b.name as brand_name', 'c.power_mode',
+      'c.intake', 'c.tank_capacity', 'c.reverse_parking_sensors', 'c.reverse_view_camera', 'c.driving_recorder',
+    ])
+}
 
 const coded = (has: number): 0 | 1 => (has ? 0 : 1)
 
@@ -88,44 +93,36 @@ function toCarRecord(r: CarRow): CarRecord {
   }
 }
 
-export function listCars(db: Database, filter: CarFilter = {}): CarRecord[] {
-  const where: string[] = []
-  const values: Record<string, number> = {}
-  if (filter.brandId !== undefined) {
-    where.push('c.brand_id = @brandId')
-    values.brandId = filter.brandId
-  }
-  if (filter.powerMode !== undefined) {
-    where.push('c.power_mode = @powerMode')
-    values.powerMode = filter.powerMode
-  }
+export async function listCars(db: Db, filter: CarFilter = {}): Promise<CarRecord[]> {
+  const { brandId, powerMode, lowerPrice, upperPrice, orderBy } = filter
+  if (brandId !== undefined && !isStoredId(brandId)) return []
+  let query = selectCars(db)
+  if (brandId !== undefined) query = query.where('c.brand_id', '=', brandId)
+  if (powerMode !== undefined) query = query.where('c.power_mode', '=', powerMode)
   // Compared in fen, rounded so that a price given with fractions of a fen still compares as the customer means.
-  if (filter.lowerPrice !== undefined) {
-    where.push('c.price >= @lowerFen')
-    values.lowerFen = Math.ceil(filter.lowerPrice * 100 - 1e-6)
-  }
-  if (filter.upperPrice !== undefined) {
-    where.push('c.price <= @upperFen')
-    values.upperFen = Math.floor(filter.upperPrice * 100 + 1e-6)
-  }
+  if (lowerPrice !== undefined) query = query.where('c.price', '>=', Math.ceil(lowerPrice * 100 - 1e-6))
+  if (upperPrice !== undefined) query = query.where('c.price', '<=', Math.floor(upperPrice * 100 + 1e-6))
   for (const [field, wanted] of Object.entries(filter.equipment ?? {}) as [Equipment, 0 | 1 | undefined][]) {
     if (wanted === undefined) continue
-    where.push(`${equipmentColumns[field]} = ${wanted === 0 ? 1 : 0}`)
+    query = query.where(equipmentColumns[field], '=', wanted === 0 ? 1 : 0)
   }
   // Column and direction come from fixed maps, never from the request text itself.
-  const order = filter.orderBy
-    ? `${sortColumns[filter.orderBy.column]} ${filter.orderBy.direction === 'desc' ? 'DESC' : 'ASC'}, c.car_id`
-    : 'c.cartype_id, c.car_id'
-  const sql = `${selectCars}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY ${order}`
-  return (stmt(db, sql).all(values) as CarRow[]).map(toCarRecord)
+  query = orderBy
+    ? query.orderBy(sortColumns[orderBy.column], orderBy.direction === 'desc' ? 'desc' : 'asc').orderBy('c.car_id')
+    : query.orderBy('c.cartype_id').orderBy('c.car_id')
+  return (await query.execute()).map(toCarRecord)
 }
 
-export function findCar(db: Database, carId: number): CarRecord | undefined {
-  const row = stmt(db, `${selectCars} WHERE c.car_id = ?`).get(carId) as CarRow | undefined
+export async function findCar(db: Db, carId: number): Promise<CarRecord | undefined> {
+  if (!isStoredId(carId)) return undefined
+  const row = await selectCars(db).where('c.car_id', '=', carId).executeTakeFirst()
   return row && toCarRecord(row)
 }
 
-export function listRecommendedCars(db: Database, limit: number): CarRecord[] {
-  const rows = stmt(db, `${selectCars} WHERE c.recommend_rank IS NOT NULL ORDER BY c.recommend_rank, c.car_id LIMIT ?`).all(limit) as CarRow[]
+export async function listRecommendedCars(db: Db, limit: number): Promise<CarRecord[]> {
+  const rows = await selectCars(db).where('c.recommend_rank', 'is not', null)
+    .orderBy('c.recommend_rank').orderBy('c.car_id')
+    .limit(limit)
+    .execute()
   return rows.map(toCarRecord)
 }

@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3'
-import { stmt } from './statements.ts'
+import type { Db } from './engine.ts'
 
 export interface DeptRecord {
   deptId: number
@@ -57,31 +56,42 @@ export function toDeptRecord(r: DeptRow): DeptRecord {
   }
 }
 
-export function listDepts(db: Database, filter: { city?: string } = {}): DeptRecord[] {
-  const rows = stmt(db, `${selectDepts} WHERE (@city IS NULL OR city = @city) ORDER BY dept_id`).all({ city: filter.city ?? null }) as DeptRow[]
+/** The columns of a store as DeptRow names them, for the builder. */
+export const deptColumns = [
+  'dept_id', 'dept_name', 'city', 'dept_address', 'business_hour', 'latitude', 'longitude', 'phone', 'photos',
+] as const
+
+/** An id beyond what a number holds exactly names no row; PostgreSQL would refuse it rather than find nothing. */
+export const isStoredId = (id: number): boolean => Number.isSafeInteger(id)
+
+export async function listDepts(db: Db, filter: { city?: string } = {}): Promise<DeptRecord[]> {
+  const { city } = filter
+  const rows = await db.selectFrom('depts').select(deptColumns)
+    .$if(city !== undefined, (q) => q.where('city', '=', city!))
+    .orderBy('dept_id')
+    .execute()
   return rows.map(toDeptRecord)
 }
 
-export function findDept(db: Database, deptId: number): DeptRecord | undefined {
-  const row = stmt(db, `${selectDepts} WHERE dept_id = ?`).get(deptId) as DeptRow | undefined
+export async function findDept(db: Db, deptId: number): Promise<DeptRecord | undefined> {
+  if (!isStoredId(deptId)) return undefined
+  const row = await db.selectFrom('depts').select(deptColumns).where('dept_id', '=', deptId).executeTakeFirst()
   return row && toDeptRecord(row)
 }
 
-export function listCarTypes(db: Database): CarTypeRecord[] {
-  const rows = stmt(db, 'SELECT cartype_id, name, lower_price FROM car_types ORDER BY cartype_id').all() as {
-    cartype_id: number; name: string; lower_price: number | null
-  }[]
+export async function listCarTypes(db: Db): Promise<CarTypeRecord[]> {
+  const rows = await db.selectFrom('car_types').select(['cartype_id', 'name', 'lower_price']).orderBy('cartype_id').execute()
   return rows.map((r) => ({ cartypeId: r.cartype_id, name: r.name, lowerPrice: r.lower_price === null ? null : yuan(r.lower_price) }))
 }
 
-export function listCarBrands(db: Database): CarBrandRecord[] {
-  const rows = stmt(db, 'SELECT brand_id, name FROM car_brands ORDER BY brand_id').all() as { brand_id: number; name: string }[]
+export async function listCarBrands(db: Db): Promise<CarBrandRecord[]> {
+  const rows = await db.selectFrom('car_brands').select(['brand_id', 'name']).orderBy('brand_id').execute()
   return rows.map((r) => ({ brandId: r.brand_id, name: r.name }))
 }
 
-export function listGuarantees(db: Database): GuaranteeRecord[] {
-  const rows = stmt(db, 'SELECT guarntee_id, title, content, price, discount FROM guarantees ORDER BY guarntee_id').all() as {
-    guarntee_id: number; title: string; content: string; price: number; discount: number
-  }[]
+export async function listGuarantees(db: Db): Promise<GuaranteeRecord[]> {
+  const rows = await db.selectFrom('guarantees').select(['guarntee_id', 'title', 'content', 'price', 'discount'])
+    .orderBy('guarntee_id')
+    .execute()
   return rows.map((r) => ({ guarnteeId: r.guarntee_id, title: r.title, content: r.content, price: yuan(r.price), discount: r.discount }))
 }

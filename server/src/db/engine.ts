@@ -49,20 +49,29 @@ export async function inTransaction<T>(db: Db, work: (trx: Transaction<Schema>) 
  * SQLite through Kysely with two changes: statements come from the server's cache (compiling a short query costs
  * more than running it), and transactions begin IMMEDIATE, so that one that reads before it writes never meets
  * another writer half way (another process on the same file waits its turn on busy_timeout instead of failing).
+ * It also counts the statements that may write, as they are run.
  */
 class CachingSqliteDialect extends SqliteDialect {
   readonly #database: SqliteDatabase
+  readonly writes: { count: number }
 
   constructor(raw: BetterSqlite3.Database) {
+    const writes = { count: 0 }
     const database: SqliteDatabase = {
       close: () => raw.close(),
-      prepare: (sql: string) => stmt(raw, sql),
+      prepare: (sql: string) => {
+        const statement = stmt(raw, sql)
+        // prepared right before it runs, in the same turn
+        if (!statement.readonly) writes.count += 1
+        return statement
+      },
       get inTransaction() {
         return raw.inTransaction
       },
     }
     super({ database })
     this.#database = database
+    this.writes = writes
   }
 
   createDriver(): Driver {
@@ -76,6 +85,17 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
+const sqliteWrites = new WeakMap<Db, { count: number }>()
+
+/**
+ * How many statements that may write this SQLite handle has run through the query builder; undefined on PostgreSQL.
+ * While it stands still, nothing this connection holds in memory about the database can have gone stale by its
+ * own writes, and that is known without a query.
+ */
+export function sqliteWriteCount(db: Db): number | undefined {
+  return sqliteWrites.get(db)?.count
+}
+
 /** Opens the SQLite file (or a throw-away database for ':memory:') with the server's settings. */
 export function openSqlite(file: string): { db: Db; raw: BetterSqlite3.Database } {
   const raw = new BetterSqlite3(file)
@@ -83,7 +103,10 @@ export function openSqlite(file: string): { db: Db; raw: BetterSqlite3.Database 
   // Tests and operators may write to the file from another process (e.g. revoking sessions).
   raw.pragma('busy_timeout = 5000')
   raw.pragma('foreign_keys = ON')
-  return { db: new Kysely<Schema>({ dialect: new CachingSqliteDialect(raw) }), raw }
+  const dialect = new CachingSqliteDialect(raw)
+  const db = new Kysely<Schema>({ dialect })
+  sqliteWrites.set(db, dialect.writes)
+  return { db, raw }
 }
 
 // BIGINT (every integer column) and NUMERIC (what SUM and AVG of them yield) arrive as text by default: the

@@ -77,8 +77,11 @@ describe('carList', () => {
     expect((await ids(query)).sort()).toEqual(expected.sort())
   })
 
-  it('should list nothing when the lowest price is above the highest', async () => {
-    expect(await ids('lowerPrice=300&upperPrice=200')).toEqual([])
+  it.each([
+    ['the lowest price is above the highest', 'lowerPrice=300&upperPrice=200'],
+    ['the brand is beyond any id a column holds', 'brandId=99999999999999999999'],
+  ])('should list nothing when %s', async (_why, query) => {
+    expect(await ids(query)).toEqual([])
   })
 
   it.each([
@@ -139,8 +142,9 @@ describe('carInfo', () => {
     expect(body.data.carImages.split(',')).toEqual(['car-11', 'car-12', 'car-01'].map((p) => `http://rent.example/files/seed/${p}.webp`))
   })
 
-  it('should answer 车辆不存在 when the car is not in the fleet', async () => {
-    const reply = await get('/business/nocheck/car/9999')
+  // the last beyond what an id column holds on PostgreSQL
+  it.each(['9999', '99999999999999999999'])('should answer 车辆不存在 when the car %s is not in the fleet', async (id) => {
+    const reply = await get(`/business/nocheck/car/${id}`)
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual({ code: 500, msg: '车辆不存在' })
   })

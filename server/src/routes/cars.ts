@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { catalogueMemo, catalogueReplies } from '../catalogue-replies.ts'
+import { catalogueReplies } from '../catalogue-replies.ts'
 import type { AppContext } from '../context.ts'
 import { findCar, listCars, sortColumns, type CarFilter, type CarRecord, type Equipment, type SortColumn } from '../db/cars.ts'
 import { ok, refuse } from '../envelope.ts'
@@ -45,9 +45,8 @@ const carIdSchema = {
 } as const
 
 export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { sqlite: db } = ctx
-  const cached = catalogueReplies(db)
-  const memo = catalogueMemo(db)
+  const { db } = ctx
+  const cached = catalogueReplies(ctx.catalogueVersion)
 
   app.get<{ Querystring: CarListQuery }>('/business/nocheck/car/list', { schema: { querystring: carListQuerySchema } }, async (request, reply) => {
     const q = request.query
@@ -64,23 +63,24 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
       ...(q.orderByColumn ? { orderBy: { column: q.orderByColumn, direction: q.isAsc ?? 'asc' } } : {}),
     }
     const origin = requestOrigin(request)
-    const build = () => {
-      const rows = listCars(db, filter).map((car) => presentCar(origin, car))
+    const build = async () => {
+      const rows = (await listCars(db, filter)).map((car) => presentCar(origin, car))
       return ok({ rows, total: rows.length })
     }
     // Filtered lists vary with prices typed by the customer; only the whole fleet is kept.
     const unfiltered = Object.values(q).every((v) => v === undefined)
-    return unfiltered ? cached(request, reply, 'cars', build) : build()
+    if (!unfiltered) return build()
+    await cached(request, reply, 'cars', build)
+    return reply
   })
 
   app.get<{ Params: { carId: number } }>('/business/nocheck/car/:carId', { schema: { params: carIdSchema } }, async (request, reply) => {
     const { carId } = request.params
-    const car = memo(`car:${carId}`, () => {
-      const found = findCar(db, carId)
-      return found && presentCar(requestOrigin(request), found)
+    // kept as its bytes and their compressed copies, with an ETag, like the lists; a car not in the fleet is kept too
+    const sent = await cached(request, reply, `car:${carId}`, async () => {
+      const found = await findCar(db, carId)
+      return found && ok({ data: presentCar(requestOrigin(request), found) })
     })
-    if (!car) return refuse(carMessages.notFound)
-    // kept as its bytes and their compressed copies, with an ETag, like the lists
-    return cached(request, reply, `car:${carId}`, () => ok({ data: car }))
+    return sent ? reply : refuse(carMessages.notFound)
   })
 }

@@ -1,17 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { etagMatches } from '../catalogue-replies.ts'
-import { testServer, type TestServer } from '../test-support.ts'
+import { eventually, freshDatabaseUrl, testServer, type TestServer } from '../test-support.ts'
 
 // Each list with a change to the catalogue that alters its reply.
-const lists: [string, string, string][] = [
-  ['stores', '/business/nocheck/dept/list', "UPDATE depts SET phone = '0517-9' WHERE dept_id = 101"],
-  ['stores of a city', '/business/nocheck/dept/list?city=%E6%B7%AE%E5%AE%89', "UPDATE depts SET phone = '0517-8' WHERE dept_id = 101"],
-  ['car types', '/business/nocheck/cartype/list', "UPDATE car_types SET name = name || '!' WHERE cartype_id = 1"],
-  ['brands', '/business/nocheck/carbrand/list', "INSERT INTO car_brands (brand_id, name) VALUES (990, '新品牌')"],
-  ['protection plans', '/business/nocheck/travel/list', 'UPDATE guarantees SET price = price + 100'],
-  ['the whole car list', '/business/nocheck/car/list', 'UPDATE cars SET price = price + 100 WHERE car_id = 1002'],
-  ['a car', '/business/nocheck/car/1002', 'UPDATE cars SET price = price + 100 WHERE car_id = 1002'],
+const lists: [string, string, (server: TestServer) => Promise<unknown>][] = [
+  ['stores', '/business/nocheck/dept/list', (s) => s.sql`UPDATE depts SET phone = '0517-9' WHERE dept_id = 101`],
+  ['stores of a city', '/business/nocheck/dept/list?city=%E6%B7%AE%E5%AE%89', (s) => s.sql`UPDATE depts SET phone = '0517-8' WHERE dept_id = 101`],
+  ['car types', '/business/nocheck/cartype/list', (s) => s.sql`UPDATE car_types SET name = name || '!' WHERE cartype_id = 1`],
+  ['brands', '/business/nocheck/carbrand/list', (s) => s.sql`INSERT INTO car_brands (brand_id, name) VALUES (990, '新品牌')`],
+  ['protection plans', '/business/nocheck/travel/list', (s) => s.sql`UPDATE guarantees SET price = price + 100`],
+  ['the whole car list', '/business/nocheck/car/list', (s) => s.sql`UPDATE cars SET price = price + 100 WHERE car_id = 1002`],
+  ['a car', '/business/nocheck/car/1002', (s) => s.sql`UPDATE cars SET price = price + 100 WHERE car_id = 1002`],
 ]
 
 describe('catalogue lists with ETags', () => {
@@ -38,8 +41,9 @@ describe('catalogue lists with ETags', () => {
 
   it.each(lists)('should answer 200 with the new list and another ETag when the %s changed since', async (_what, url, change) => {
     const before = await get(url)
-    server.app.sqlite.prepare(change).run()
-    const after = await get(url, { 'if-none-match': String(before.headers.etag) })
+    await change(server)
+    // on PostgreSQL the version is read again a moment later
+    const after = await eventually(() => get(url, { 'if-none-match': String(before.headers.etag) }), (r) => r.statusCode !== 304)
     expect(after.statusCode).toBe(200)
     expect(after.headers.etag).not.toBe(before.headers.etag)
     expect(after.body).not.toBe(before.body)
@@ -87,8 +91,9 @@ describe('catalogue lists with ETags', () => {
   it('should compress the new list, not the kept copy, once the catalogue changed', async () => {
     const url = '/business/nocheck/car/list'
     const before = brotliDecompressSync((await get(url, { 'accept-encoding': 'br' })).rawPayload).toString()
-    server.app.sqlite.prepare("UPDATE cars SET car_name = '云栖 改款' WHERE car_id = 1002").run()
-    const after = brotliDecompressSync((await get(url, { 'accept-encoding': 'br' })).rawPayload).toString()
+    await server.sql`UPDATE cars SET car_name = '云栖 改款' WHERE car_id = 1002`
+    const after = await eventually(async () => brotliDecompressSync((await get(url, { 'accept-encoding': 'br' })).rawPayload).toString(),
+      (text) => text !== before)
     expect(after).not.toBe(before)
     expect(after).toBe((await get(url)).body)
   })
@@ -104,6 +109,36 @@ describe('catalogue lists with ETags', () => {
     const reply = await get('/business/nocheck/car/list?brandId=1', { 'if-none-match': '*' })
     expect(reply.statusCode).toBe(200)
     expect(reply.headers.etag).toBeUndefined()
+  })
+})
+
+describe('kept catalogue replies of two instances on one database', () => {
+  let dir: string
+  let servers: TestServer[]
+  beforeAll(async () => {
+    // one SQLite file of two processes, or one PostgreSQL database of two instances
+    dir = mkdtempSync(join(tmpdir(), 'ridora-instances-'))
+    const databaseUrl = await freshDatabaseUrl()
+    servers = [await testServer({ dataDir: dir, databaseUrl }), await testServer({ dataDir: dir, databaseUrl })]
+  })
+  afterAll(async () => {
+    for (const server of servers) await server.app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['a car', '/business/nocheck/car/1002', (body: any) => body.data.price],
+    ['the whole car list', '/business/nocheck/car/list', (body: any) => body.rows.find((c: { carId: number }) => c.carId === 1002).price],
+  ])('should send %s with the new price and another ETag from the other instance when a price was changed by SQL', async (_what, url, price) => {
+    const [one, other] = servers
+    const get = (headers: Record<string, string> = {}) => other.app.inject({ url, headers })
+    const before = await get()
+    expect((await get({ 'if-none-match': String(before.headers.etag) })).statusCode).toBe(304)
+    await one.sql`UPDATE cars SET price = price + 500 WHERE car_id = 1002`
+    const after = await eventually(() => get({ 'if-none-match': String(before.headers.etag) }), (r) => r.statusCode !== 304)
+    expect(after.statusCode).toBe(200)
+    expect(after.headers.etag).not.toBe(before.headers.etag)
+    expect(price(after.json())).toBe(price(before.json()) + 5)
   })
 })
 

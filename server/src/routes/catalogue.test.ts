@@ -105,7 +105,8 @@ describe('deptInfo', () => {
     expect(body.data).not.toHaveProperty('photos')
   })
 
-  it.each(['401', '999999'])('should answer 门店不存在 when the store %s is not there', async (id) => {
+  // the last beyond what an id column holds on PostgreSQL
+  it.each(['401', '999999', '99999999999999999999'])('should answer 门店不存在 when the store %s is not there', async (id) => {
     const reply = await get(`/business/nocheck/dept/${id}`)
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual({ code: 500, msg: '门店不存在' })

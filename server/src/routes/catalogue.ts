@@ -31,36 +31,43 @@ const deptQuerySchema = {
 } as const
 
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { sqlite: db } = ctx
-  const cached = catalogueReplies(db)
+  const { db } = ctx
+  const cached = catalogueReplies(ctx.catalogueVersion)
 
   app.get<{ Querystring: { city?: string } }>('/business/nocheck/dept/list', { schema: { querystring: deptQuerySchema } }, async (request, reply) => {
     const city = request.query.city || undefined
-    return cached(request, reply, `depts:${city ?? ''}`, () => {
+    await cached(request, reply, `depts:${city ?? ''}`, async () => {
       const origin = requestOrigin(request)
-      const rows = listDepts(db, { city }).map((d) => presentDept(origin, d))
+      const rows = (await listDepts(db, { city })).map((d) => presentDept(origin, d))
       return ok({ rows, total: rows.length })
     })
+    return reply
   })
 
   app.get<{ Params: { deptId: number } }>('/business/nocheck/dept/:deptId', { schema: { params: deptIdSchema } }, async (request) => {
-    const dept = findDept(db, request.params.deptId)
+    const dept = await findDept(db, request.params.deptId)
     if (!dept) return refuse(deptMessages.notFound)
     return ok({ data: presentDept(requestOrigin(request), dept) })
   })
 
-  app.get('/business/nocheck/cartype/list', { schema: { querystring: listQuerySchema } }, async (request, reply) =>
-    cached(request, reply, 'carTypes', () => {
-      const rows = listCarTypes(db)
+  app.get('/business/nocheck/cartype/list', { schema: { querystring: listQuerySchema } }, async (request, reply) => {
+    await cached(request, reply, 'carTypes', async () => {
+      const rows = await listCarTypes(db)
       return ok({ rows, total: rows.length })
-    }))
+    })
+    return reply
+  })
 
-  app.get('/business/nocheck/carbrand/list', { schema: { querystring: listQuerySchema } }, async (request, reply) =>
-    cached(request, reply, 'carBrands', () => {
-      const rows = listCarBrands(db)
+  app.get('/business/nocheck/carbrand/list', { schema: { querystring: listQuerySchema } }, async (request, reply) => {
+    await cached(request, reply, 'carBrands', async () => {
+      const rows = await listCarBrands(db)
       return ok({ rows, total: rows.length })
-    }))
+    })
+    return reply
+  })
 
-  app.get('/business/nocheck/travel/list', { schema: { querystring: listQuerySchema } }, async (request, reply) =>
-    cached(request, reply, 'guarantees', () => ok({ data: listGuarantees(db) })))
+  app.get('/business/nocheck/travel/list', { schema: { querystring: listQuerySchema } }, async (request, reply) => {
+    await cached(request, reply, 'guarantees', async () => ok({ data: await listGuarantees(db) }))
+    return reply
+  })
 }

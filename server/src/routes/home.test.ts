@@ -82,8 +82,8 @@ describe('homeSearch', () => {
   beforeAll(async () => {
     server = await testServer({ publicOrigin: 'http://rent.example' })
     // A store whose name holds a pattern character, to show that "%" is matched as itself.
-    server.app.sqlite.prepare(`INSERT INTO depts (dept_id, dept_name, city, dept_address, business_hour, latitude, longitude, phone)
-      VALUES (901, '淮安100%放心店', '淮安', '淮安市清江浦区', '08:00-19:00', 33.6, 119.0, '0517-1')`).run()
+    await server.sql`INSERT INTO depts (dept_id, dept_name, city, dept_address, business_hour, latitude, longitude, phone)
+      VALUES (901, '淮安100%放心店', '淮安', '淮安市清江浦区', '08:00-19:00', 33.6, 119.0, '0517-1')`
   })
   afterAll(() => server.app.close())
 
@@ -139,10 +139,10 @@ describe('homeSearch letter case', () => {
   beforeAll(async () => {
     server = await testServer({ publicOrigin: 'http://rent.example' })
     // Two names a LIKE pattern could not tell apart: "_" and "%" in the text must stay themselves.
-    const addStore = server.app.sqlite.prepare(`INSERT INTO depts (dept_id, dept_name, city, dept_address, business_hour, latitude, longitude, phone)
-      VALUES (?, ?, '淮安', '淮安市清江浦区', '08:00-19:00', 33.6, 119.0, '0517-1')`)
-    addStore.run(902, '淮安EV_Plus店')
-    addStore.run(903, '淮安EVxPlus店')
+    for (const [id, name] of [[902, '淮安EV_Plus店'], [903, '淮安EVxPlus店']]) {
+      await server.sql`INSERT INTO depts (dept_id, dept_name, city, dept_address, business_hour, latitude, longitude, phone)
+        VALUES (${id}, ${name}, '淮安', '淮安市清江浦区', '08:00-19:00', 33.6, 119.0, '0517-1')`
+    }
   })
   afterAll(() => server.app.close())
 

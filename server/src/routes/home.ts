@@ -50,19 +50,24 @@ const searchQuerySchema = {
 } as const
 
 export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { sqlite: db } = ctx
+  const { db } = ctx
   // Stores and recommended cars are catalogue: kept until it changes. Posts change all the time (views).
-  const memo = catalogueMemo(db)
+  const memo = catalogueMemo(ctx.catalogueVersion)
 
   app.get<{ Querystring: HomeQuery }>('/business/nocheck/index', { schema: { querystring: homeQuerySchema } }, async (request) => {
     const { latitude, longitude, params = {} } = request.query
     const limit = request.query.limitBy ?? params.limitBy ?? defaultLimit
     const origin = requestOrigin(request)
-    const store = nearest(memo('depts', () => listDepts(db).map((d) => presentDept(origin, d))), { latitude, longitude })
+    // one look at the catalogue's version for both
+    const { stores, cars } = await memo(`home:${limit}`, async () => ({
+      stores: (await listDepts(db)).map((d) => presentDept(origin, d)),
+      cars: (await listRecommendedCars(db, limit)).map((car) => presentCar(origin, car)),
+    }))
+    const store = nearest(stores, { latitude, longitude })
     return ok({
       ...(store ? { dept: store } : {}),
-      car: memo(`recommended:${limit}`, () => listRecommendedCars(db, limit).map((car) => presentCar(origin, car))),
-      bbs: (await listLatestPosts(ctx.db, limit, params.orderBy, params.descBy)).map((post) => presentPost(origin, post)),
+      car: cars,
+      bbs: (await listLatestPosts(db, limit, params.orderBy, params.descBy)).map((post) => presentPost(origin, post)),
     })
   })
 
@@ -71,8 +76,8 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!text) return ok({ dept: [], bbs: [] })
     const origin = requestOrigin(request)
     return ok({
-      dept: (await searchDepts(ctx.db, text, searchLimit)).map((d) => presentDept(origin, d)),
-      bbs: (await searchPosts(ctx.db, text, searchLimit)).map((post) => presentPost(origin, post)),
+      dept: (await searchDepts(db, text, searchLimit)).map((d) => presentDept(origin, d)),
+      bbs: (await searchPosts(db, text, searchLimit)).map((post) => presentPost(origin, post)),
     })
   })
 }
