@@ -6,7 +6,6 @@ import { fileURLToPath } from 'node:url'
 import { defaultPasswordCost } from './auth.ts'
 import { systemClock, type Clock } from './clock.ts'
 import type { AppContext } from './context.ts'
-import type BetterSqlite3 from 'better-sqlite3'
 import { openDatabase, type Db, type Engine } from './db/index.ts'
 import { watchCatalogueVersion } from './db/catalogue-version.ts'
 import { bodyCharsetError, isUtf8Body } from './body-charset.ts'
@@ -118,8 +117,6 @@ export interface AppOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
-    /** The SQLite handle of the modules not yet on the query builder. */
-    sqlite: BetterSqlite3.Database
     engine: Engine
   }
 }
@@ -131,7 +128,7 @@ export const seedPicturesDir = join(serverDir, 'seed-pictures')
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? systemClock
   const database = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize }, now())
-  const { db, sqlite } = database
+  const { db } = database
 
   // Long enough for nine pictures over a slow phone network, the client's own upload time-out.
   const requestTimeout = options.requestTimeoutMs ?? 60_000
@@ -157,7 +154,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { querystringParser: parseQueryString },
   })
   app.decorate('db', db)
-  app.decorate('sqlite', sqlite)
   app.decorate('engine', database.engine)
   const pictures = pictureStoreFor(database.engine, options.dataDir, options.uploadsDir)
   app.decorate('publicOrigin', options.publicOrigin ?? 'http://localhost')
@@ -183,7 +179,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.metrics) await installMetrics(app, options.metrics, database.pool)
   const ctx: AppContext = {
     db,
-    sqlite,
     now,
     catalogueVersion,
     sms: createSmsService(db, { now, sender: options.smsSender ?? logSmsSender, fixedCode: options.smsCodeFixed }),

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import type { Db } from './db/engine.ts'
 import type { BoardTally } from './board-counts.ts'
 import type { Clock } from './clock.ts'
@@ -11,8 +10,6 @@ import type { SmsService } from './sms.ts'
 /** What the route modules share; handed to each area's register function. */
 export interface AppContext {
   db: Db
-  /** The SQLite handle of the modules not yet on the query builder. */
-  sqlite: Database
   now: Clock
   /** the version of the catalogue its kept replies are checked against */
   catalogueVersion: CatalogueVersion

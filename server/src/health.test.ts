@@ -43,7 +43,7 @@ describe('health routes', () => {
 
   it('should answer /readyz 503 when the database no longer answers', async () => {
     const server = await listening()
-    server.sqlite.close()
+    await server.db.destroy()
     const reply = await server.inject({ url: '/readyz' })
     expect(reply.statusCode).toBe(503)
     expect(reply.body).toBe('{"status":"unavailable"}')

@@ -22,8 +22,6 @@ export interface DatabasePlace {
 export interface OpenDatabase {
   db: Db
   engine: Engine
-  /** The SQLite file's own handle, for the modules not yet on the query builder; absent on PostgreSQL. */
-  sqlite: BetterSqlite3.Database
   /** PostgreSQL's connections, for the pool gauges of /metrics; absent on SQLite. */
   pool?: pg.Pool
   close(): Promise<void>
@@ -39,7 +37,7 @@ export async function openDatabase(place: DatabasePlace, now: number): Promise<O
       await db.destroy()
       throw err
     }
-    return { db, engine: 'postgres', sqlite: undefined as unknown as BetterSqlite3.Database, pool, close: () => db.destroy() }
+    return { db, engine: 'postgres', pool, close: () => db.destroy() }
   }
   const inMemory = place.dataDir === ':memory:'
   if (!inMemory) mkdirSync(place.dataDir, { recursive: true })
@@ -47,7 +45,7 @@ export async function openDatabase(place: DatabasePlace, now: number): Promise<O
   migrate(raw)
   await seed(db, now)
   return {
-    db, engine: 'sqlite', sqlite: raw,
+    db, engine: 'sqlite',
     // Kysely closes the file only if it ever opened its driver; a server that made no query through it has not
     close: async () => {
       await db.destroy()
@@ -56,7 +54,7 @@ export async function openDatabase(place: DatabasePlace, now: number): Promise<O
   }
 }
 
-/** The SQLite file alone, migrated and seeded, for the modules and suites not yet on the query builder. */
+/** A SQLite file's own handle, migrated and seeded: for the tests of files written by earlier releases. */
 export async function openSqliteFile(dataDir: string, now: number): Promise<BetterSqlite3.Database> {
   const inMemory = dataDir === ':memory:'
   if (!inMemory) mkdirSync(dataDir, { recursive: true })
