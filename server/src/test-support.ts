@@ -61,14 +61,14 @@ let databasesMade = 0
  * A database of its own for one test server: on PostgreSQL a new, empty database of the test cluster, as a
  * new SQLite file in memory is on SQLite.
  */
-export async function freshDatabaseUrl(): Promise<string | undefined> {
+export async function freshDatabaseUrl(settings = ''): Promise<string | undefined> {
   if (!testClusterUrl) return undefined
   databasesMade += 1
   const name = `t_${process.pid}_${databasesMade}`
   const admin = new pg.Client(testClusterUrl)
   await admin.connect()
   try {
-    await admin.query(`CREATE DATABASE ${name}`)
+    await admin.query(`CREATE DATABASE ${name} ${settings}`)
   } finally {
     await admin.end()
   }

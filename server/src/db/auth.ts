@@ -1,5 +1,6 @@
-import { sql } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import { engineOf, type Db } from './engine.ts'
+import type { SmsCodesTable } from './schema.ts'
 
 // Tokens are kept by their SHA-256 digest (see ../auth.ts); revoking a session is deleting its row.
 
@@ -60,16 +61,7 @@ export async function purgeOldSmsCodes(db: Db, before: number): Promise<void> {
     .where('expires_at', '<', before).forUpdate().skipLocked()).execute()
 }
 
-export interface SmsCodeRow {
-  uuid: string
-  phone: string
-  purpose: string
-  code_hash: string
-  created_at: number
-  expires_at: number
-  wrong_tries: number
-  used: number
-}
+export type SmsCodeRow = Selectable<SmsCodesTable>
 
 export async function insertSmsCode(db: Db, row: Omit<SmsCodeRow, 'wrong_tries' | 'used'>): Promise<void> {
   await db.insertInto('sms_codes').values(row).execute()

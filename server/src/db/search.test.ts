@@ -1,7 +1,6 @@
 import { sql } from 'kysely'
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testClusterUrl, testServer, type TestServer } from '../test-support.ts'
+import { freshDatabaseUrl, testClusterUrl, testServer, type TestServer } from '../test-support.ts'
 import { engineOf, openSqlite, type Db } from './engine.ts'
 import { migrate, migrations } from './migrations.ts'
 import { fewCandidates, recentWindow, searchDepts, searchPosts } from './search.ts'
@@ -48,27 +47,11 @@ const indexInStep = (db: Db, table: 'bbs_search' | 'depts_search') =>
   sql`INSERT INTO ${sql.table(table)} (${sql.ref(table)}, rank) VALUES ('integrity-check', 1)`.execute(db)
 const indexCommand = (db: Db, command: 'delete-all' | 'rebuild') => sql`INSERT INTO bbs_search (bbs_search) VALUES (${command})`.execute(db)
 
-let databasesMade = 0
-
 /**
  * On PostgreSQL a database whose character type folds letters beyond A-Z, as a server's usually does: there lower()
  * and ILIKE fold É to é, which the rule does not.
  */
-async function foldingDatabaseUrl(): Promise<string | undefined> {
-  if (!testClusterUrl) return undefined
-  databasesMade += 1
-  const name = `search_${process.pid}_${databasesMade}`
-  const admin = new pg.Client(testClusterUrl)
-  await admin.connect()
-  try {
-    await admin.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C.UTF-8' LC_CTYPE 'C.UTF-8'`)
-  } finally {
-    await admin.end()
-  }
-  const url = new URL(testClusterUrl)
-  url.pathname = `/${name}`
-  return url.toString()
-}
+const foldingDatabaseUrl = () => freshDatabaseUrl("TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C.UTF-8' LC_CTYPE 'C.UTF-8'")
 
 /** A server of its own for each group of cases, on the suites' engine. */
 function serverDb(fill: (db: Db) => Promise<void> = async () => {}): () => Db {
