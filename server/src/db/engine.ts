@@ -79,7 +79,51 @@ class CachingSqliteDialect extends SqliteDialect {
   }
 }
 
+/**
+ * Hands the one connection to one query or transaction at a time, in the order they asked. Kysely's own lock wakes
+ * every waiter at each release and all but one go back to sleep, which under many concurrent requests cost more
+ * than the queries themselves.
+ */
+class TurnLock {
+  #held = false
+  readonly #waiting: (() => void)[] = []
+
+  take(): Promise<void> | undefined {
+    if (!this.#held) {
+      this.#held = true
+      return undefined
+    }
+    return new Promise((resolve) => this.#waiting.push(resolve))
+  }
+
+  give(): void {
+    const next = this.#waiting.shift()
+    if (next) next()
+    else this.#held = false
+  }
+}
+
 class ImmediateSqliteDriver extends SqliteDriver {
+  #connection: DatabaseConnection | undefined
+  readonly #turns = new TurnLock()
+
+  async init(): Promise<void> {
+    await super.init()
+    // the driver's one connection, taken once through its own lock; turns are handed out by ours from then on
+    this.#connection = await super.acquireConnection()
+    await super.releaseConnection()
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const wait = this.#turns.take()
+    if (wait) await wait
+    return this.#connection!
+  }
+
+  async releaseConnection(): Promise<void> {
+    this.#turns.give()
+  }
+
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'))
   }
