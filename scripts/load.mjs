@@ -22,11 +22,12 @@ import { scryptSync } from 'node:crypto'
 import { Agent, request as httpRequest } from 'node:http'
 import { cpus } from 'node:os'
 import { fileURLToPath } from 'node:url'
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads'
 import { openRows } from './load-database.mjs'
 import { databaseUrl, startPostgres } from './postgres-cluster.mjs'
 import { chinaTime, numberFlag, percentile, startServer } from './server-harness.mjs'
 
-if (process.argv.includes('--compare')) {
+if (isMainThread && process.argv.includes('--compare')) {
   compare()
   process.exit(0)
 }
@@ -65,13 +66,18 @@ const engine = process.argv.includes('--engine') ? process.argv[process.argv.ind
 if (engine !== 'sqlite' && engine !== 'postgres') throw new Error('--engine is sqlite or postgres')
 const instances = numberFlag('instances', 1)
 const asJson = process.argv.includes('--json')
+// The customers run on this many threads, so that the load is not bounded by one thread's sending and reading.
+const drivers = numberFlag('drivers', Math.min(4, cpus().length))
 
-const cluster = engine === 'postgres' ? await startPostgres() : undefined
+// A driver thread runs its share of the customers against the server the main thread started.
+const cluster = isMainThread && engine === 'postgres' ? await startPostgres() : undefined
 const postgresUrl = cluster && databaseUrl(cluster.url, 'postgres')
-const server = await startServer({
-  SMS_CODE_FIXED: code, ...(limited ? { RATE_LIMITS: 'on' } : {}),
-  ...(postgresUrl ? { DATABASE_URL: postgresUrl, INSTANCES: String(instances) } : {}),
-})
+const server = isMainThread
+  ? await startServer({
+    SMS_CODE_FIXED: code, ...(limited ? { RATE_LIMITS: 'on' } : {}),
+    ...(postgresUrl ? { DATABASE_URL: postgresUrl, INSTANCES: String(instances) } : {}),
+  })
+  : { base: workerData.base }
 const rowsOf = () => openRows(postgresUrl ?? server.dbFile)
 const latencies = []
 const statuses = new Map()
@@ -281,12 +287,41 @@ async function check() {
   }
 }
 
+if (!isMainThread) {
+  const { fleet, deadline, first, step } = workerData
+  const runs = []
+  for (let i = first; i < fleet.phones.length; i += step) runs.push(customer(fleet.phones[i], i, fleet, deadline))
+  await Promise.all(runs)
+  parentPort.postMessage({ latencies, statuses, outcomes, affected, loginTimes, failures })
+  process.exit(0)
+}
+
+/** The customers spread over the driver threads; their figures are gathered here. */
+async function runCustomers(fleet, deadline) {
+  const merge = (into, from) => {
+    for (const [k, n] of from) into.set(k, (into.get(k) ?? 0) + n)
+  }
+  await Promise.all(Array.from({ length: drivers }, (_, first) => new Promise((resolve, reject) => {
+    const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { base: server.base, fleet, deadline, first, step: drivers } })
+    worker.once('message', (figures) => {
+      for (const v of figures.latencies) latencies.push(v)
+      for (const v of figures.loginTimes) loginTimes.push(v)
+      merge(statuses, figures.statuses)
+      merge(outcomes, figures.outcomes)
+      merge(affected, figures.affected)
+      failures += figures.failures
+      resolve()
+    })
+    worker.once('error', reject)
+  })))
+}
+
 let result
 try {
   const fleet = await seedCustomers()
   const started = performance.now()
   const deadline = Date.now() + duration * 1000
-  const runs = fleet.phones.map((phone, i) => customer(phone, i, fleet, deadline))
+  const runs = [runCustomers(fleet, deadline)]
   if (flood) runs.push(flooder(fleet.phones, deadline))
   await Promise.all(runs)
   const seconds = (performance.now() - started) / 1000
@@ -307,7 +342,7 @@ if (asJson) {
   process.exit(0)
 }
 const how = limited ? `, limits on, each from its own address, half by password${flood ? `, while ${flooderAddress} floods` : ''}` : ''
-console.log(`\n${cpus().length} cores, Node ${process.version}; ${clients} customers for ${seconds.toFixed(1)} s against ${engine === 'postgres' ? `${instances} instance(s) on PostgreSQL` : 'one server on SQLite'}${how}\n`)
+console.log(`\n${cpus().length} cores, Node ${process.version}; ${clients} customers on ${drivers} threads for ${seconds.toFixed(1)} s against ${engine === 'postgres' ? `${instances} instance(s) on PostgreSQL` : 'one server on SQLite'}${how}\n`)
 console.log('| Measure | Value |')
 console.log('|---|---:|')
 console.log(`| customers' requests | ${sorted.length.toLocaleString('en-US')} (${failures} without a reply) |`)
