@@ -1,5 +1,5 @@
 import { sql, type Selectable } from 'kysely'
-import { engineOf, type Db } from './engine.ts'
+import { engineOf, preparedQuery, type Db } from './engine.ts'
 import type { SmsCodesTable } from './schema.ts'
 
 // Tokens are kept by their SHA-256 digest (see ../auth.ts); revoking a session is deleting its row.
@@ -8,9 +8,13 @@ export async function insertToken(db: Db, tokenDigest: string, userId: number, e
   await db.insertInto('tokens').values({ token: tokenDigest, user_id: userId, expires_at: expiresAt }).execute()
 }
 
+// asked on every signed-in request
+const tokenRow = preparedQuery((db: Db, tokenDigest: string) =>
+  db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token', '=', tokenDigest))
+
 /** The user of a live token; an expired token is removed on the way. */
 export async function userIdOfToken(db: Db, tokenDigest: string, now: number): Promise<number | undefined> {
-  const row = await db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token', '=', tokenDigest).executeTakeFirst()
+  const [row] = await tokenRow(db, tokenDigest)
   if (!row) return undefined
   if (row.expires_at <= now) {
     await deleteToken(db, tokenDigest)

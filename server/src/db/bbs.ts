@@ -1,5 +1,5 @@
 import { formatDateTime } from '../datetime.ts'
-import { inTransaction, type Db } from './engine.ts'
+import { inTransaction, preparedQuery, type Db } from './engine.ts'
 
 /** A post as the feed, the home screen and the search show it; picture fields hold stored addresses. */
 export interface PostSummary {
@@ -146,10 +146,12 @@ export async function countFavourites(db: Db, bbsId: number): Promise<number> {
   return Number(n)
 }
 
+// asked with every user record
+const favouritesOf = preparedQuery((db: Db, customerId: number) => db.selectFrom('bbs_favourites as f')
+  .innerJoin('bbs as p', 'p.bbs_id', 'f.bbs_id').select((eb) => eb.fn.countAll().as('n')).where('f.customer_id', '=', customerId))
+
 export async function countFavouritesOf(db: Db, customerId: number): Promise<number> {
-  const { n } = await db.selectFrom('bbs_favourites as f').innerJoin('bbs as p', 'p.bbs_id', 'f.bbs_id')
-    .select((eb) => eb.fn.countAll().as('n')).where('f.customer_id', '=', customerId)
-    .executeTakeFirstOrThrow()
+  const [{ n }] = await favouritesOf(db, customerId)
   return Number(n)
 }
 

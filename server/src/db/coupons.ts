@@ -1,7 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import { formatDateTime } from '../datetime.ts'
 import type { Page } from '../paging.ts'
-import { forUpdate, inTransaction, type Db } from './engine.ts'
+import { forUpdate, inTransaction, preparedQuery, type Db } from './engine.ts'
 import { isStoredId } from './orders.ts'
 import type { Schema } from './schema.ts'
 import { issueCoupon, validEndOf, type CouponRow } from './wallet.ts'
@@ -122,26 +122,46 @@ function toTaken(row: TakenRow): TakenCouponRecord {
   }
 }
 
-export async function listWallet(db: Db, customerId: number, filter: WalletFilter, wanted: PageWanted, now: number): Promise<Page<TakenCouponRecord>> {
-  const takes = db.selectFrom('take_coupons as t')
+/** The wallet's two queries for one filter and order: the count and a page. */
+function walletQueries(filter: WalletFilter, column: string, direction: 'asc' | 'desc') {
+  const takes = (db: Db, customerId: number, now: number) => db.selectFrom('take_coupons as t')
     .where('t.customer_id', '=', customerId)
     .$if(filter !== null, (q) => q.where((eb) => walletFilters[filter!](eb, now)))
-  const { n } = await takes.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
+  // without a filter the count does not depend on the time
+  const countAll = preparedQuery((db: Db, customerId: number) =>
+    takes(db, customerId, 0).select((eb) => eb.fn.countAll().as('n')))
+  const countFiltered = preparedQuery((db: Db, customerId: number, now: number) =>
+    takes(db, customerId, now).select((eb) => eb.fn.countAll().as('n')))
+  return {
+    count: (db: Db, customerId: number, now: number) => (filter === null ? countAll(db, customerId) : countFiltered(db, customerId, now)),
+    page: preparedQuery((db: Db, customerId: number, now: number, limit: number, offset: number) =>
+      takes(db, customerId, now).innerJoin('coupons as c', 'c.coupon_id', 't.coupon_id')
+        .select([
+          't.take_id', 't.coupon_id', 'c.title', 'c.type', 'c.par_value', 'c.used_amount', statusNow(now).as('status_now'),
+          't.valid_end', 'c.valid_type', 'c.valid_days', 't.take_time', 't.code',
+        ])
+        .orderBy(sql.ref(column), direction)
+        .orderBy('t.valid_end', 'asc')
+        .orderBy('t.take_id', 'asc')
+        .limit(limit)
+        .offset(offset)),
+  }
+}
+
+// a few filters times a few orders: the user record asks for one of them on every signed-in screen
+const walletShapes = new Map<string, ReturnType<typeof walletQueries>>()
+
+export async function listWallet(db: Db, customerId: number, filter: WalletFilter, wanted: PageWanted, now: number): Promise<Page<TakenCouponRecord>> {
   const column = walletSortColumns[(wanted.orderBy ?? 'status') as keyof typeof walletSortColumns] ?? walletSortColumns.status
-  return paged(Number(n), wanted, async (limit, offset) => {
-    const rows = await takes.innerJoin('coupons as c', 'c.coupon_id', 't.coupon_id')
-      .select([
-        't.take_id', 't.coupon_id', 'c.title', 'c.type', 'c.par_value', 'c.used_amount', statusNow(now).as('status_now'),
-        't.valid_end', 'c.valid_type', 'c.valid_days', 't.take_time', 't.code',
-      ])
-      .orderBy(sql.ref(column), wanted.direction)
-      .orderBy('t.valid_end', 'asc')
-      .orderBy('t.take_id', 'asc')
-      .limit(limit)
-      .offset(offset)
-      .execute()
-    return rows.map(toTaken)
-  })
+  const direction = wanted.direction === 'desc' ? 'desc' : 'asc'
+  const shape = `${filter}:${column}:${direction}`
+  let queries = walletShapes.get(shape)
+  if (!queries) {
+    queries = walletQueries(filter, column, direction)
+    walletShapes.set(shape, queries)
+  }
+  const [{ n }] = await queries.count(db, customerId, now)
+  return paged(Number(n), wanted, async (limit, offset) => (await queries.page(db, customerId, now, limit, offset)).map(toTaken))
 }
 
 /** The coupons the user can spend now, soonest to end first. */

@@ -176,3 +176,33 @@ export function openPostgres(options: PostgresOptions): { db: Db; pool: pg.Pool 
   pool.on('error', (err) => console.error(`database connection lost: ${err.message}`))
   return { db: new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), pool }
 }
+
+/** What a query of the builder turns into before it runs. */
+interface Compilable<R> {
+  compile(): CompiledQuery<R>
+}
+
+/**
+ * A query of fixed shape built and compiled once per engine, then run with each call's values. Building and
+ * compiling a query costs more than SQLite takes to run a short one; a hot read whose text never changes is
+ * written with the builder all the same and pays that once. The values must reach the query as they are (no
+ * branch on them): each is found in the compiled parameters by a stand-in passed on the first build. A query
+ * whose shape depends on a choice is one prepared query per choice.
+ */
+export function preparedQuery<A extends unknown[], R>(build: (db: Db, ...args: A) => Compilable<R>) {
+  const compiled = new Map<Engine, { sql: string; parameters: readonly unknown[]; places: number[] }>()
+  return async (db: Db, ...args: A): Promise<R[]> => {
+    const engine = engineOf(db)
+    let kept = compiled.get(engine)
+    if (!kept) {
+      const standIns = args.map((_, i) => ({ standIn: i }))
+      const query = build(db, ...(standIns as unknown as A)).compile()
+      const places = query.parameters.map((p) => standIns.indexOf(p as { standIn: number }))
+      if (!args.every((_, i) => places.includes(i))) throw new Error('a prepared query must use each of its values as it is')
+      kept = { sql: query.sql, parameters: query.parameters, places }
+      compiled.set(engine, kept)
+    }
+    const parameters = kept.parameters.map((p, i) => (kept.places[i] >= 0 ? args[kept.places[i]] : p))
+    return (await db.executeQuery<R>(CompiledQuery.raw(kept.sql, parameters))).rows
+  }
+}

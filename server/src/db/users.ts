@@ -1,4 +1,4 @@
-import { forUpdate, type Db } from './engine.ts'
+import { forUpdate, preparedQuery, type Db } from './engine.ts'
 
 export interface UserRow {
   user_id: number
@@ -41,8 +41,11 @@ export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | 
   return db.selectFrom('users').select(columns).where('phone', '=', phone).executeTakeFirst()
 }
 
+// asked on every signed-in request
+const userById = preparedQuery((db: Db, userId: number) => db.selectFrom('users').select(columns).where('user_id', '=', userId))
+
 export async function findUserById(db: Db, userId: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').select(columns).where('user_id', '=', userId).executeTakeFirst()
+  return (await userById(db, userId))[0]
 }
 
 /** The user row, held until the transaction ends, for a change that depends on what the row held before. */
