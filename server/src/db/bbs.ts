@@ -1,5 +1,5 @@
 import { formatDateTime } from '../datetime.ts'
-import { inTransaction, preparedQuery, type Db } from './engine.ts'
+import { inTransaction, preparedQuery, preparedShapes, type Db } from './engine.ts'
 
 /** A post as the feed, the home screen and the search show it; picture fields hold stored addresses. */
 export interface PostSummary {
@@ -43,8 +43,15 @@ export function toSummary(r: SummaryRow): PostSummary {
   return { bbsId: r.bbs_id, images: r.images, title: r.title, city: r.city, avatar: r.avatar, nickName: r.nick_name, viewsNumbers: r.views }
 }
 
+// the home screen asks on every visit, in one of a few orders
+const latestPosts = preparedShapes((order: string) => {
+  const [column, direction] = order.split(' ') as [PostSortColumn, 'asc' | 'desc']
+  return (db: Db, limit: number) =>
+    selectSummaries(db).orderBy(postSortColumns[column], direction).orderBy('p.bbs_id', direction).limit(limit)
+})
+
 export async function listLatestPosts(db: Db, limit: number, column: PostSortColumn = 'bbs_id', direction: 'asc' | 'desc' = 'desc'): Promise<PostSummary[]> {
-  const rows = await selectSummaries(db).orderBy(postSortColumns[column], direction).orderBy('p.bbs_id', direction).limit(limit).execute()
+  const rows = await latestPosts(`${column} ${direction === 'asc' ? 'asc' : 'desc'}`)(db, limit)
   return rows.map(toSummary)
 }
 

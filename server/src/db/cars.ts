@@ -1,5 +1,5 @@
 import { isStoredId, yuan } from './catalogue.ts'
-import type { Db } from './engine.ts'
+import { preparedShapes, type Db } from './engine.ts'
 
 /**
  * The equipment fields speak the firm's coding: 0 when the car has the equipment, 1 when it has not.
@@ -93,24 +93,45 @@ function toCarRecord(r: CarRow): CarRecord {
   }
 }
 
+/** Which filters a car list has and how it is ordered: everything but the values, which the query is run with. */
+interface CarListShape {
+  given: { brand: boolean; power: boolean; lower: boolean; upper: boolean }
+  equipment: [Equipment, 0 | 1][]
+  orderBy?: { column: SortColumn; direction: 'asc' | 'desc' }
+}
+
+// A prepared query per shape: the car list is asked with a filter on every visit of the list.
+const carLists = preparedShapes((key: string) => {
+  const shape = JSON.parse(key) as CarListShape
+  return (db: Db, ...values: number[]) => {
+    let next = 0
+    let query = selectCars(db)
+    if (shape.given.brand) query = query.where('c.brand_id', '=', values[next++])
+    if (shape.given.power) query = query.where('c.power_mode', '=', values[next++])
+    if (shape.given.lower) query = query.where('c.price', '>=', values[next++])
+    if (shape.given.upper) query = query.where('c.price', '<=', values[next++])
+    for (const [field, wanted] of shape.equipment) query = query.where(equipmentColumns[field], '=', wanted === 0 ? 1 : 0)
+    // Column and direction come from fixed maps, never from the request text itself.
+    return shape.orderBy
+      ? query.orderBy(sortColumns[shape.orderBy.column], shape.orderBy.direction).orderBy('c.car_id')
+      : query.orderBy('c.cartype_id').orderBy('c.car_id')
+  }
+})
+
 export async function listCars(db: Db, filter: CarFilter = {}): Promise<CarRecord[]> {
   const { brandId, powerMode, lowerPrice, upperPrice, orderBy } = filter
   if (brandId !== undefined && !isStoredId(brandId)) return []
-  let query = selectCars(db)
-  if (brandId !== undefined) query = query.where('c.brand_id', '=', brandId)
-  if (powerMode !== undefined) query = query.where('c.power_mode', '=', powerMode)
   // Compared in fen, rounded so that a price given with fractions of a fen still compares as the customer means.
-  if (lowerPrice !== undefined) query = query.where('c.price', '>=', Math.ceil(lowerPrice * 100 - 1e-6))
-  if (upperPrice !== undefined) query = query.where('c.price', '<=', Math.floor(upperPrice * 100 + 1e-6))
-  for (const [field, wanted] of Object.entries(filter.equipment ?? {}) as [Equipment, 0 | 1 | undefined][]) {
-    if (wanted === undefined) continue
-    query = query.where(equipmentColumns[field], '=', wanted === 0 ? 1 : 0)
+  const lowerFen = lowerPrice === undefined ? undefined : Math.ceil(lowerPrice * 100 - 1e-6)
+  const upperFen = upperPrice === undefined ? undefined : Math.floor(upperPrice * 100 + 1e-6)
+  const shape: CarListShape = {
+    given: { brand: brandId !== undefined, power: powerMode !== undefined, lower: lowerFen !== undefined, upper: upperFen !== undefined },
+    equipment: (Object.entries(filter.equipment ?? {}) as [Equipment, 0 | 1 | undefined][])
+      .filter((e): e is [Equipment, 0 | 1] => e[1] !== undefined).sort(([a], [b]) => a.localeCompare(b)),
+    ...(orderBy ? { orderBy: { column: orderBy.column, direction: orderBy.direction === 'desc' ? 'desc' : 'asc' } } : {}),
   }
-  // Column and direction come from fixed maps, never from the request text itself.
-  query = orderBy
-    ? query.orderBy(sortColumns[orderBy.column], orderBy.direction === 'desc' ? 'desc' : 'asc').orderBy('c.car_id')
-    : query.orderBy('c.cartype_id').orderBy('c.car_id')
-  return (await query.execute()).map(toCarRecord)
+  const values = [brandId, powerMode, lowerFen, upperFen].filter((v): v is number => v !== undefined)
+  return (await carLists(JSON.stringify(shape))(db, ...values)).map(toCarRecord)
 }
 
 export async function findCar(db: Db, carId: number): Promise<CarRecord | undefined> {

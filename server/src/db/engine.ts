@@ -177,6 +177,22 @@ export function openPostgres(options: PostgresOptions): { db: Db; pool: pg.Pool 
   return { db: new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), pool }
 }
 
+const maxShapes = 2_000
+
+/** One prepared query per shape of a query whose shape follows a choice (a filter given or not, an order). */
+export function preparedShapes<A extends unknown[], R>(build: (shape: string) => (db: Db, ...args: A) => Compilable<R>) {
+  const made = new Map<string, (db: Db, ...args: A) => Promise<R[]>>()
+  return (shape: string): ((db: Db, ...args: A) => Promise<R[]>) => {
+    let query = made.get(shape)
+    if (!query) {
+      query = preparedQuery(build(shape))
+      // shapes come from fixed choices; the bound only keeps a mistake from growing the map without end
+      if (made.size < maxShapes) made.set(shape, query)
+    }
+    return query
+  }
+}
+
 /** What a query of the builder turns into before it runs. */
 interface Compilable<R> {
   compile(): CompiledQuery<R>
