@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely'
 import { selectSummaries, toSummary, type PostSummary, type SummaryRow } from './bbs.ts'
 import { toDeptRecord, type DeptRecord, type DeptRow } from './catalogue.ts'
-import { engineOf, type Db } from './engine.ts'
+import { engineOf, preparedQuery, type Db } from './engine.ts'
 
 // The rule is literal: a store or post matches when its name, title or text holds the search text letter for
 // letter, A-Z in either case ("%" and "_" are plain characters). The indexes only find candidates, a few more
@@ -115,6 +115,12 @@ async function firstMatching<T>(ids: number[], order: 'asc' | 'desc', limit: num
   return rows
 }
 
+// A short text's candidates are looked up one by one, up to fewCandidates of them per search.
+const deptIfHolds = preparedQuery((db: Db, id: number, folded: string) =>
+  selectDepts(db).where('dept_id', '=', id).where(sqliteHolds('dept_name', folded)))
+const postIfHolds = preparedQuery((db: Db, id: number, folded: string) => selectSummaries(db).where('p.bbs_id', '=', id)
+  .where(sql<boolean>`(${sqliteHolds('p.title', folded)} OR ${sqliteHolds('p.content', folded)})`))
+
 async function searchDeptsSqlite(db: Db, text: string, limit: number): Promise<DeptRow[]> {
   const folded = foldAZ(text)
   const matches = sqliteHolds('dept_name', folded)
@@ -127,7 +133,7 @@ async function searchDeptsSqlite(db: Db, text: string, limit: number): Promise<D
   if (start === undefined) return selectDepts(db).where(matches).orderBy('dept_id').limit(limit).execute()
   const ids = await fewCandidateIds(db, deptTerms(start), deptTails(folded))
   if (ids) {
-    return firstMatching(ids, 'asc', limit, (id) => selectDepts(db).where('dept_id', '=', id).where(matches).executeTakeFirst())
+    return firstMatching(ids, 'asc', limit, async (id) => (await deptIfHolds(db, id, folded))[0])
   }
   // From the first store to the window's edge (the number of its last store), stopping at the limit.
   const first = await selectDepts(db)
@@ -155,7 +161,7 @@ async function searchPostsSqlite(db: Db, text: string, limit: number): Promise<S
   if (start === undefined) return selectSummaries(db).where(matches).orderBy('p.bbs_id', 'desc').limit(limit).execute()
   const ids = await fewCandidateIds(db, postTerms(start), postTails(folded))
   if (ids) {
-    return firstMatching(ids, 'desc', limit, (id) => selectSummaries(db).where('p.bbs_id', '=', id).where(matches).executeTakeFirst())
+    return firstMatching(ids, 'desc', limit, async (id) => (await postIfHolds(db, id, folded))[0])
   }
   // From the newest post back to the window's edge (the id of its oldest post), stopping at the limit.
   const first = await selectSummaries(db)
