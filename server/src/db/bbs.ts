@@ -1,5 +1,5 @@
 import { formatDateTime } from '../datetime.ts'
-import { inTransaction, preparedQuery, preparedShapes, type Db } from './engine.ts'
+import { isStoredId, inTransaction, preparedQuery, preparedShapes, type Db } from './engine.ts'
 
 /** A post as the feed, the home screen and the search show it; picture fields hold stored addresses. */
 export interface PostSummary {
@@ -33,8 +33,6 @@ const postsWithAuthors = (db: Db) => db.selectFrom('bbs as p').innerJoin('users 
 /** Posts as lists show them; the search adds its own conditions. */
 export const selectSummaries = (db: Db) => postsWithAuthors(db).select(summaryColumns)
 
-/** An id beyond what a number holds exactly names no row; PostgreSQL would refuse it rather than find nothing. */
-export const isStoredId = (id: number): boolean => Number.isSafeInteger(id)
 
 export const postSortColumns = { bbs_id: 'p.bbs_id', create_time: 'p.created_at' } as const
 export type PostSortColumn = keyof typeof postSortColumns

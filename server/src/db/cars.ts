@@ -1,5 +1,5 @@
-import { isStoredId, yuan } from './catalogue.ts'
-import { preparedShapes, type Db } from './engine.ts'
+import { yuan } from './catalogue.ts'
+import { isStoredId, preparedShapes, type Db } from './engine.ts'
 
 /**
  * The equipment fields speak the firm's coding: 0 when the car has the equipment, 1 when it has not.

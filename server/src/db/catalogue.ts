@@ -1,4 +1,4 @@
-import type { Db } from './engine.ts'
+import { isStoredId, type Db } from './engine.ts'
 
 export interface DeptRecord {
   deptId: number
@@ -61,8 +61,6 @@ export const deptColumns = [
   'dept_id', 'dept_name', 'city', 'dept_address', 'business_hour', 'latitude', 'longitude', 'phone', 'photos',
 ] as const
 
-/** An id beyond what a number holds exactly names no row; PostgreSQL would refuse it rather than find nothing. */
-export const isStoredId = (id: number): boolean => Number.isSafeInteger(id)
 
 export async function listDepts(db: Db, filter: { city?: string } = {}): Promise<DeptRecord[]> {
   const { city } = filter

@@ -1,8 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import { formatDateTime } from '../datetime.ts'
 import type { Page } from '../paging.ts'
-import { forUpdate, inTransaction, preparedQuery, type Db } from './engine.ts'
-import { isStoredId } from './orders.ts'
+import { isStoredId, forUpdate, inTransaction, preparedQuery, type Db } from './engine.ts'
 import type { Schema } from './schema.ts'
 import { issueCoupon, validEndOf, type CouponRow } from './wallet.ts'
 

@@ -12,6 +12,11 @@ export type Db = Kysely<Schema>
 
 export type Engine = 'sqlite' | 'postgres'
 
+/**
+ * An id beyond what a number holds exactly names no row; PostgreSQL would refuse it
+ * rather than find nothing. */
+export const isStoredId = (id: number): boolean => Number.isSafeInteger(id)
+
 /** Which engine a handle (or a transaction of it) speaks to. */
 export function engineOf(db: Kysely<unknown> | Db): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'

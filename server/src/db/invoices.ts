@@ -1,8 +1,8 @@
 import { sql } from 'kysely'
 import { formatDateTime } from '../datetime.ts'
 import { yuan } from './catalogue.ts'
-import { inTransaction, type Db } from './engine.ts'
-import { isStoredId } from './orders.ts'
+import { isStoredId, inTransaction, type Db } from './engine.ts'
+
 
 export interface InvoiceTitle {
   invoiceId: number

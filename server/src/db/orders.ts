@@ -2,7 +2,7 @@ import { formatDateTime } from '../datetime.ts'
 import { absoluteList } from '../pictures.ts'
 import type { OrderFees as PricedFees } from '../pricing.ts'
 import { yuan } from './catalogue.ts'
-import type { Db } from './engine.ts'
+import { isStoredId, type Db } from './engine.ts'
 
 export interface OrderRow {
   order_id: number
@@ -49,8 +49,6 @@ export interface OrderFees extends PricedFees {
   remark?: string
 }
 
-/** An id beyond what a number holds exactly names no row; PostgreSQL would refuse it rather than find nothing. */
-export const isStoredId = (id: number): boolean => Number.isSafeInteger(id)
 
 /** States of an order that is still running: booked, checked, car taken. */
 export const activeStates = ['0', '1', '2'] as const

@@ -3,8 +3,8 @@ import { formatDateTime } from '../datetime.ts'
 import { priceOrder, totalBeforeCouponFen, type OrderFees } from '../pricing.ts'
 import { rentalDays } from '../rental-days.ts'
 import { periodRefusal } from '../rental-period.ts'
-import { forUpdate, inTransaction, type Db } from './engine.ts'
-import { activeStates, isStoredId } from './orders.ts'
+import { isStoredId, forUpdate, inTransaction, type Db } from './engine.ts'
+import { activeStates } from './orders.ts'
 
 /** What the customer chose; the owner comes from the session, every amount from the server's own rows. */
 export interface OrderChoice {

@@ -1,8 +1,7 @@
 import { sql } from 'kysely'
 import { formatDateTime } from '../datetime.ts'
 import { pageRecord, type Page } from '../paging.ts'
-import { inTransaction, type Db } from './engine.ts'
-import { isStoredId } from './orders.ts'
+import { isStoredId, inTransaction, type Db } from './engine.ts'
 import { findCoupon, issueCoupon } from './wallet.ts'
 
 const dayMs = 24 * 60 * 60 * 1000
