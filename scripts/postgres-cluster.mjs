@@ -50,7 +50,8 @@ function run(bin, args) {
  */
 export async function startPostgres({ maxConnections = 400 } = {}) {
   const bin = postgresBinaries()
-  const dir = mkdtempSync(join(tmpdir(), 'ridora-pg-'))
+  // run as root, the cluster's folder must be one the postgres user can reach: /tmp, whatever TMPDIR names
+  const dir = mkdtempSync(join(runner().length ? '/tmp' : tmpdir(), 'ridora-pg-'))
   if (runner().length) {
     const { uid, gid } = JSON.parse(execFileSync('sh', ['-c', 'printf \'{"uid":%s,"gid":%s}\' "$(id -u postgres)" "$(id -g postgres)"'], { encoding: 'utf8' }))
     chownSync(dir, uid, gid)
