@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely'
 import { isStoredId, type Db } from './engine.ts'
+import type { DeptsTable } from './schema.ts'
 
 export interface DeptRecord {
   deptId: number
@@ -35,12 +37,7 @@ export interface GuaranteeRecord {
 /** Fen as stored to yuan as the client shows them. */
 export const yuan = (fen: number): number => fen / 100
 
-export interface DeptRow {
-  dept_id: number; dept_name: string; city: string; dept_address: string; business_hour: string
-  latitude: number; longitude: number; phone: string; photos: string | null
-}
-
-export const selectDepts = 'SELECT dept_id, dept_name, city, dept_address, business_hour, latitude, longitude, phone, photos FROM depts'
+export type DeptRow = Selectable<DeptsTable>
 
 export function toDeptRecord(r: DeptRow): DeptRecord {
   return {
