@@ -26,17 +26,27 @@ export const day = 24 * 60 * minute
 export const testPasswordCost = 2 ** 10
 
 /** The server's hasher at the suites' cost, counting the password checks it is asked for. */
-export function countingHasher(): { hasher: PasswordHasher; checks: () => number } {
+export function countingHasher(): { hasher: PasswordHasher; checks: () => number; holdNextCheck: () => () => void } {
   const inner = createPasswordHasher({ cost: testPasswordCost, atOnce: 2 })
   let checks = 0
+  let held: Promise<void> | undefined
   const hasher: PasswordHasher = {
     ...inner,
-    verify(password, stored) {
+    async verify(password, stored) {
       checks += 1
+      const gate = held
+      held = undefined
+      if (gate) await gate
       return inner.verify(password, stored)
     },
   }
-  return { hasher, checks: () => checks }
+  // lets a test decide what happens while one check is under way, whatever order the database serves the racers in
+  const holdNextCheck = () => {
+    let release!: () => void
+    held = new Promise((resolve) => (release = resolve))
+    return release
+  }
+  return { hasher, checks: () => checks, holdNextCheck }
 }
 
 /** The cluster the suites run on when they run on PostgreSQL (set by the suites' global set-up); SQLite otherwise. */

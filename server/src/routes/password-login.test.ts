@@ -3,7 +3,7 @@ import { hashPassword, verifyPassword } from '../auth.ts'
 import { demoPhone } from '../db/seed.ts'
 import { findUserByPhone, setPasswordHash } from '../db/users.ts'
 import { defaultRateLimits } from '../rate-limits.ts'
-import { countingHasher, minute, registerAccount, testPasswordCost, testServer, type TestServer } from '../test-support.ts'
+import { countingHasher, eventually, minute, registerAccount, testPasswordCost, testServer, type TestServer } from '../test-support.ts'
 
 const locked = { code: 500, msg: '密码错误次数过多，请稍后再试或使用短信登录' }
 
@@ -83,9 +83,11 @@ describe('password hashes', () => {
 describe('password guesses sent at once', () => {
   let server: TestServer
   let checks: () => number
+  let holdNextCheck: () => () => void
   beforeEach(async () => {
     const counting = countingHasher()
     checks = counting.checks
+    holdNextCheck = counting.holdNextCheck
     // the address limit of logins is not what is tested here
     server = await testServer({ rateLimits: { ...defaultRateLimits, loginPerAddressMinute: 1000 }, passwordHasher: counting.hasher })
     const user = (await findUserByPhone(server.app.db, demoPhone))!
@@ -110,9 +112,16 @@ describe('password guesses sent at once', () => {
   })
 
   it('should let the right password among a hundred at once sign in without clearing the wrong ones beside it', async () => {
-    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => login(i === 0 ? 'Own-Pass-42' : `guess-${i}`, `10.0.8.${i}`)))
+    // the right one has taken its place and is being checked while the ninety-nine wrong ones arrive
+    const release = holdNextCheck()
+    const right = login('Own-Pass-42', '10.0.8.0')
+    await eventually(async () => checks(), (n) => n === 1)
+    const wrong = await Promise.all(Array.from({ length: 99 }, (_, i) => login(`guess-${i}`, `10.0.8.${i + 1}`)))
+    release()
+    const replies = [await right, ...wrong]
     expect(checks()).toBe(5)
     expect(replies.filter((r) => r.json().code === 200)).toHaveLength(1)
+    expect(replies[0].json().code).toBe(200)
     expect(await server.count('tokens')).toBe(1)
     expect(messages(replies).filter((m) => m === locked.msg)).toHaveLength(95)
     // four wrong tries stay counted: one more is checked, then the account is locked
@@ -121,9 +130,10 @@ describe('password guesses sent at once', () => {
   })
 
   it('should check no wrong password beyond five when the right one comes after them', async () => {
-    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => login(i === 99 ? 'Own-Pass-42' : `guess-${i}`, `10.0.8.${i}`)))
+    // sent together, the database may serve them in any order: the right one follows the wrong ones' answers
+    await Promise.all(Array.from({ length: 99 }, (_, i) => login(`guess-${i}`, `10.0.8.${i}`)))
     expect(checks()).toBe(5)
-    expect(replies.at(-1)!.json()).toEqual(locked)
+    expect((await login('Own-Pass-42', '10.0.8.99')).json()).toEqual(locked)
     expect(await server.count('tokens')).toBe(0)
   })
 })
