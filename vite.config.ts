@@ -25,7 +25,9 @@ function vantIconsOwnGlyphs(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css($|\?)/.test(id)) return undefined
-      return code.replace(/@font-face\s*\{[^}]*\}/g, '').replace(/\.van-icon-[a-z0-9-]+:before\s*\{content:[^}]*\}/g, '')
+      return code
+        .replace(/@font-face\s*\{[^}]*\}/g, '')
+        .replace(/\.van-icon-[a-z0-9-]+:before\s*\{content:[^}]*\}/g, '')
     },
   }
 }
@@ -52,11 +54,12 @@ function vantFromOwnFolders(): ComponentResolverObject {
  */
 function precompress(): Plugin {
   let outDir = 'dist'
-  const files = (dir: string): string[] => readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name)
-    if (name.startsWith('.')) return []
-    return statSync(path).isDirectory() ? files(path) : [path]
-  })
+  const files = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name)
+      if (name.startsWith('.')) return []
+      return statSync(path).isDirectory() ? files(path) : [path]
+    })
   return {
     name: 'precompress',
     apply: 'build',
@@ -128,27 +131,48 @@ export default defineConfig({
     // the largest paint of these screens is a picture of their own, asked for with their code
     routePreload({
       home: '/pages/home/home',
-      pictures: { '/pages/home/home': ['/static/images/home/home_top.webp'], '/pages/my/my': ['/static/images/my/my_bg.webp'] },
+      pictures: {
+        '/pages/home/home': ['/static/images/home/home_top.webp'],
+        '/pages/my/my': ['/static/images/my/my_bg.webp'],
+      },
     }),
     shellApart(),
     compileShellEagerly(),
     precompress(),
   ],
   // Every component, ours and Vant's, is written with setup(): Vue's options API is left out of the bundle.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     // In development the reference server stays behind Vite, so the client keeps one origin.
     proxy: Object.fromEntries(
-      ['/business', '/clientlogin', '/clientRegister', '/getLoginCode', '/getRegisterCode', '/getPasswordCode',
-        '/validCode', '/clientPwdUpdate', '/oss', '/html', '/files', '/seed'].map((p) => [p, apiTarget]),
+      [
+        '/business',
+        '/clientlogin',
+        '/clientRegister',
+        '/getLoginCode',
+        '/getRegisterCode',
+        '/getPasswordCode',
+        '/validCode',
+        '/clientPwdUpdate',
+        '/oss',
+        '/html',
+        '/files',
+        '/seed',
+      ].map((p) => [p, apiTarget]),
     ),
   },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 300,
     manifest: true,
-    rollupOptions: { output: { manualChunks: firstScreenChunk(fileURLToPath(new URL('./src/pages/home/home.vue', import.meta.url))) } },
+    rollupOptions: {
+      output: { manualChunks: firstScreenChunk(fileURLToPath(new URL('./src/pages/home/home.vue', import.meta.url))) },
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -59,61 +59,120 @@ const shown = (page: Page, text: string) => expect(seen(page, text).first()).toB
 
 // Screens reached from another one, and the panels and dialogs opened on a screen.
 const reached: (ScreenCase & { what: string })[] = [
-  { what: 'the city and store picker', at: '/pages/home/home', shows: '去选车', then: async (page) => {
-    await page.locator('.booking-card__place').click()
-    await shown(page, '选择城市或门店')
-  } },
-  { what: 'the date-time selector', at: '/pages/home/home', shows: '去选车', then: async (page) => {
-    await page.locator('.booking-card__side').first().click()
-    await shown(page, '开始时间')
-  } },
-  { what: 'the new-user guide', at: '/pages/home/home', shows: '去选车', then: async (page) => {
-    await tap(page, '新手指引')
-    await expect(page.getByRole('button', { name: '关闭' }).filter({ visible: true })).toBeVisible()
-  } },
-  { what: 'the car list and its filter panel', at: '/pages/home/home', shows: '去选车', then: async (page) => {
-    await tap(page, '去选车')
-    await shown(page, '车辆详情')
-    await tap(page, '价格')
-    await shown(page, '确定')
-  } },
-  { what: 'the car list and its brand panel', at: '/pages/home/home', shows: '去选车', then: async (page) => {
-    await tap(page, '去选车')
-    await shown(page, '车辆详情')
-    await tap(page, '品牌')
-    await expect(page.locator('.cars-panel__row').filter({ visible: true }).first()).toBeVisible()
-  } },
-  { what: 'the car detail and its store picker', at: '/pages/home/home', shows: '去选车', then: async (page) => {
-    await tap(page, '去选车')
-    await tap(page, '车辆详情')
-    await shown(page, '立即预定')
-    await page.locator('.car-detail-store__choice').filter({ visible: true }).click()
-    await expect(page.locator('.car-detail-store-panel__close')).toBeVisible()
-  } },
-  { what: 'the order confirmation and its coupon chooser', at: '/pages/home/home', shows: '去选车', signedIn: true, then: async (page) => {
-    await tap(page, '去选车')
-    await tap(page, '车辆详情')
-    await tap(page, '立即预定')
-    await shown(page, '提交订单')
-    await page.locator('.order-options__cell').filter({ visible: true }).first().click()
-    await shown(page, '选择优惠券')
-  } },
-  { what: 'a post', at: '/pages/bbs/bbs', shows: '车友圈', then: async (page) => {
-    await page.locator('.bbs .post-card').first().click()
-    await shown(page, '淮安游记')
-  } },
-  { what: 'an order', at: '/pages/my/myorder/myorder?siteIndex=1', shows: '全部', signedIn: true, then: async (page) => {
-    await tap(page, '云栖 畅行')
-    await shown(page, '订单详情')
-  } },
-  { what: 'a coupon', at: '/pages/my/mycoupon/mycoupon', shows: '全部', signedIn: true, then: async (page) => {
-    await page.getByRole('button', { name: '立即使用' }).filter({ visible: true }).first().click()
-    await expect(page.locator('img[src^="data:image/png"]').filter({ visible: true })).toBeVisible()
-  } },
-  { what: 'the log-out dialog', at: '/pages/my/mysetting/mysetting', shows: '退出登录', signedIn: true, then: async (page) => {
-    await tap(page, '退出登录')
-    await expect(page.getByRole('dialog')).toBeVisible()
-  } },
+  {
+    what: 'the city and store picker',
+    at: '/pages/home/home',
+    shows: '去选车',
+    then: async (page) => {
+      await page.locator('.booking-card__place').click()
+      await shown(page, '选择城市或门店')
+    },
+  },
+  {
+    what: 'the date-time selector',
+    at: '/pages/home/home',
+    shows: '去选车',
+    then: async (page) => {
+      await page.locator('.booking-card__side').first().click()
+      await shown(page, '开始时间')
+    },
+  },
+  {
+    what: 'the new-user guide',
+    at: '/pages/home/home',
+    shows: '去选车',
+    then: async (page) => {
+      await tap(page, '新手指引')
+      await expect(page.getByRole('button', { name: '关闭' }).filter({ visible: true })).toBeVisible()
+    },
+  },
+  {
+    what: 'the car list and its filter panel',
+    at: '/pages/home/home',
+    shows: '去选车',
+    then: async (page) => {
+      await tap(page, '去选车')
+      await shown(page, '车辆详情')
+      await tap(page, '价格')
+      await shown(page, '确定')
+    },
+  },
+  {
+    what: 'the car list and its brand panel',
+    at: '/pages/home/home',
+    shows: '去选车',
+    then: async (page) => {
+      await tap(page, '去选车')
+      await shown(page, '车辆详情')
+      await tap(page, '品牌')
+      await expect(page.locator('.cars-panel__row').filter({ visible: true }).first()).toBeVisible()
+    },
+  },
+  {
+    what: 'the car detail and its store picker',
+    at: '/pages/home/home',
+    shows: '去选车',
+    then: async (page) => {
+      await tap(page, '去选车')
+      await tap(page, '车辆详情')
+      await shown(page, '立即预定')
+      await page.locator('.car-detail-store__choice').filter({ visible: true }).click()
+      await expect(page.locator('.car-detail-store-panel__close')).toBeVisible()
+    },
+  },
+  {
+    what: 'the order confirmation and its coupon chooser',
+    at: '/pages/home/home',
+    shows: '去选车',
+    signedIn: true,
+    then: async (page) => {
+      await tap(page, '去选车')
+      await tap(page, '车辆详情')
+      await tap(page, '立即预定')
+      await shown(page, '提交订单')
+      await page.locator('.order-options__cell').filter({ visible: true }).first().click()
+      await shown(page, '选择优惠券')
+    },
+  },
+  {
+    what: 'a post',
+    at: '/pages/bbs/bbs',
+    shows: '车友圈',
+    then: async (page) => {
+      await page.locator('.bbs .post-card').first().click()
+      await shown(page, '淮安游记')
+    },
+  },
+  {
+    what: 'an order',
+    at: '/pages/my/myorder/myorder?siteIndex=1',
+    shows: '全部',
+    signedIn: true,
+    then: async (page) => {
+      await tap(page, '云栖 畅行')
+      await shown(page, '订单详情')
+    },
+  },
+  {
+    what: 'a coupon',
+    at: '/pages/my/mycoupon/mycoupon',
+    shows: '全部',
+    signedIn: true,
+    then: async (page) => {
+      await page.getByRole('button', { name: '立即使用' }).filter({ visible: true }).first().click()
+      await expect(page.locator('img[src^="data:image/png"]').filter({ visible: true })).toBeVisible()
+    },
+  },
+  {
+    what: 'the log-out dialog',
+    at: '/pages/my/mysetting/mysetting',
+    shows: '退出登录',
+    signedIn: true,
+    then: async (page) => {
+      await tap(page, '退出登录')
+      await expect(page.getByRole('dialog')).toBeVisible()
+    },
+  },
 ]
 
 // 2026-05-20 10:10 in Shanghai, the day the journeys' server starts on, inside business hours
@@ -128,7 +187,9 @@ async function open(page: Page, s: ScreenCase): Promise<void> {
 }
 
 for (const s of screens) {
-  test(`should have no serious accessibility fault when ${s.at} is open${s.signedIn ? ' signed in' : ''}`, async ({ page }) => {
+  test(`should have no serious accessibility fault when ${s.at} is open${s.signedIn ? ' signed in' : ''}`, async ({
+    page,
+  }) => {
     await open(page, s)
     await expectAccessible(page, s.at)
   })

@@ -83,13 +83,19 @@ test('should show the emergency contact in place of 待完善 when it is saved',
   await expect(page.getByPlaceholder('请输入7-15位数字')).toHaveValue('138001380001234')
   const saved = page.waitForRequest((r) => isUpdate(r.url()))
   await page.getByRole('button', { name: '确定' }).click()
-  expect((await saved).postDataJSON()).toEqual({ iceName: '李四', icePhone: '138001380001234', iceAddress: '淮安市清江浦区健康东路1号' })
+  expect((await saved).postDataJSON()).toEqual({
+    iceName: '李四',
+    icePhone: '138001380001234',
+    iceAddress: '淮安市清江浦区健康东路1号',
+  })
 
   await expect(seen(page, '我的账户')).toBeVisible()
   await expect(rowValue(page, '紧急联系人')).toHaveText('李四')
 })
 
-test('should end the session and open the login screen when the photos\' upload meets an ended session', async ({ page }) => {
+test("should end the session and open the login screen when the photos' upload meets an ended session", async ({
+  page,
+}) => {
   const phone = newUser()
   await signInAs(page, phone)
   await recordToasts(page)

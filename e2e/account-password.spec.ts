@@ -71,7 +71,12 @@ test('should set a password by SMS from the login screen and log in with it', as
   const reset = page.waitForRequest((r) => r.url().endsWith('/clientPwdUpdate'))
   await page.getByRole('button', { name: '完成' }).dblclick()
   // the ticket of the verification travels on, not the code that was typed
-  expect((await reset).postDataJSON()).toEqual({ phonenumber: phone, uuid: ticket.uuid, code: ticket.code, password: 'Reset-Pass-1' })
+  expect((await reset).postDataJSON()).toEqual({
+    phonenumber: phone,
+    uuid: ticket.uuid,
+    code: ticket.code,
+    password: 'Reset-Pass-1',
+  })
   expect(ticket.code).not.toBe(SMS_CODE)
 
   await expect(page.getByPlaceholder('请输入账号').filter({ visible: true })).toBeVisible()

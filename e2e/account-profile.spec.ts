@@ -75,7 +75,9 @@ test('should keep a new nick name after a restart when it is saved', async ({ pa
   await expect(restarted.locator('.my-header__nick')).toHaveText('周末自驾的老王和他的')
 })
 
-test('should end the session and open the login screen when the avatar upload meets an ended session', async ({ page }) => {
+test('should end the session and open the login screen when the avatar upload meets an ended session', async ({
+  page,
+}) => {
   const phone = newUser()
   await signInAs(page, phone)
   await recordToasts(page)
@@ -95,7 +97,9 @@ test('should end the session and open the login screen when the avatar upload me
   expect(saves).toEqual([])
 })
 
-test('should say the file cannot be read and open no cropper when the chosen avatar is no picture', async ({ page }) => {
+test('should say the file cannot be read and open no cropper when the chosen avatar is no picture', async ({
+  page,
+}) => {
   await signInAs(page, newUser())
   await openProfileEditor(page)
   const chooser = page.waitForEvent('filechooser')

@@ -64,7 +64,9 @@ test('should force one login screen when the server has revoked the session', as
 })
 
 test.describe('the My page that fits the screen', () => {
-  test('should keep the gear in view when the page was scrolled before the login screen and its back', async ({ page }) => {
+  test('should keep the gear in view when the page was scrolled before the login screen and its back', async ({
+    page,
+  }) => {
     await openApp(page)
     await tapTab(page, '我的')
     await expect(seen(page, 'Ridora租车')).toBeVisible()

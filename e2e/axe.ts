@@ -9,17 +9,21 @@ import { expect, type Page } from '@playwright/test'
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze()
   const fixedColour = async (target: string): Promise<boolean> =>
-    page.locator(target).first().evaluate((el) => el.closest('[data-fixed-colour]') !== null).catch(() => false)
+    page
+      .locator(target)
+      .first()
+      .evaluate((el) => el.closest('[data-fixed-colour]') !== null)
+      .catch(() => false)
   const problems: string[] = []
   for (const v of results.violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue
     for (const node of v.nodes) {
       const target = node.target.map(String).join(' ')
-      if (v.id === 'color-contrast' && await fixedColour(target)) continue
+      if (v.id === 'color-contrast' && (await fixedColour(target))) continue
       problems.push(`${v.id} (${v.impact}): ${target} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`)
     }
   }
-  problems.push(...await unreachableTappables(page))
+  problems.push(...(await unreachableTappables(page)))
   expect(problems, `accessibility of ${where}`).toEqual([])
 }
 
@@ -35,10 +39,13 @@ async function unreachableTappables(page: Page): Promise<string[]> {
     const found: string[] = []
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
       const style = getComputedStyle(el)
-      if (style.cursor !== 'pointer' || (el.parentElement && getComputedStyle(el.parentElement).cursor === 'pointer')) continue
+      if (style.cursor !== 'pointer' || (el.parentElement && getComputedStyle(el.parentElement).cursor === 'pointer'))
+        continue
       if (!el.checkVisibility({ visibilityProperty: true }) || el.getBoundingClientRect().width === 0) continue
       if (el.closest(focusable) || el.querySelector(focusable)) continue
-      found.push(`unreachable tap: ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent?.trim().slice(0, 20)}"`)
+      found.push(
+        `unreachable tap: ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent?.trim().slice(0, 20)}"`,
+      )
     }
     return found
   })

@@ -53,8 +53,10 @@ function demoTitle(): string {
   const name = `返回测试${Date.now() % 100000}`
   const db = new Database(join(process.env.E2E_DATA_DIR!, 'ridora.db'))
   try {
-    db.prepare(`INSERT INTO invoice_titles (customer_id, type, name, is_default, created_at)
-      VALUES ((SELECT user_id FROM users WHERE phone = ?), '1', ?, 'N', ?)`).run(DEMO_PHONE, name, Date.now())
+    db.prepare(
+      `INSERT INTO invoice_titles (customer_id, type, name, is_default, created_at)
+      VALUES ((SELECT user_id FROM users WHERE phone = ?), '1', ?, 'N', ?)`,
+    ).run(DEMO_PHONE, name, Date.now())
   } finally {
     db.close()
   }
@@ -63,14 +65,21 @@ function demoTitle(): string {
 
 // Every overlay of the app is a row: where it opens, how, and what the screen beneath shows.
 const overlays: OverlayCase[] = [
-  { what: 'the log-out dialog', at: '/pages/my/mysetting/mysetting', signedIn: true,
+  {
+    what: 'the log-out dialog',
+    at: '/pages/my/mysetting/mysetting',
+    signedIn: true,
     screen: (page) => page.getByRole('button', { name: '退出登录' }),
     open: async (page) => {
       await page.getByRole('button', { name: '退出登录' }).click()
       await expect(dialog(page).getByText('退出Ridora租车，是否继续？')).toBeVisible()
       return dialog(page)
-    } },
-  { what: 'the invoice title dialog', at: '/pages/my/myticket/myticket', signedIn: true,
+    },
+  },
+  {
+    what: 'the invoice title dialog',
+    at: '/pages/my/myticket/myticket',
+    signedIn: true,
     screen: (page) => seen(page, '发票历史'),
     open: async (page) => {
       const name = demoTitle()
@@ -78,62 +87,102 @@ const overlays: OverlayCase[] = [
       await visible(page, '.invoice-title-card').filter({ hasText: name }).click()
       await expect(dialog(page).getByText(`开票抬头【${name}】,是否继续？`)).toBeVisible()
       return dialog(page)
-    } },
-  { what: 'the report dialog', at: '/pages/bbs/bbs_detail?bbsId=1', signedIn: true,
+    },
+  },
+  {
+    what: 'the report dialog',
+    at: '/pages/bbs/bbs_detail?bbsId=1',
+    signedIn: true,
     screen: (page) => seen(page, '淮安游记'),
     open: async (page) => {
       await visible(page, '.bbs-detail').getByRole('button', { name: '举报' }).click()
       await dialog(page).getByPlaceholder('请输入要举报的内容').fill('广告')
       return dialog(page)
-    } },
-  { what: 'the post picture preview', at: '/pages/bbs/bbs_detail?bbsId=1',
+    },
+  },
+  {
+    what: 'the post picture preview',
+    at: '/pages/bbs/bbs_detail?bbsId=1',
     screen: (page) => seen(page, '淮安游记'),
     open: async (page) => {
       await page.getByRole('button', { name: '查看第1张图片' }).filter({ visible: true }).click()
       return visible(page, '.van-image-preview')
-    } },
-  { what: 'the points exchange dialog', at: '/pages/my/myscores/myscores', signedIn: true,
+    },
+  },
+  {
+    what: 'the points exchange dialog',
+    at: '/pages/my/myscores/myscores',
+    signedIn: true,
     screen: (page) => seen(page, '更多活动敬请期待'),
     open: async (page) => {
       await visible(page, '.myscores__card').filter({ hasText: '积分兑换' }).getByRole('button').click()
       await expect(seen(page, '积分兑换优惠券')).toBeVisible()
       return seen(page, '积分兑换优惠券')
-    } },
-  { what: 'the compose screen\'s delete sheet', at: '/pages/bbs/bbs_post', signedIn: true, draft: composeDraft,
+    },
+  },
+  {
+    what: "the compose screen's delete sheet",
+    at: '/pages/bbs/bbs_post',
+    signedIn: true,
+    draft: composeDraft,
     screen: (page) => page.getByRole('button', { name: '发布游记' }),
     open: async (page) => {
       await page.getByRole('button', { name: '第1张图片，长按删除' }).click({ button: 'right' })
       await expect(seen(page, '删除图片')).toBeVisible()
       return visible(page, '.van-action-sheet')
-    } },
-  { what: 'the compose screen\'s place chooser', at: '/pages/bbs/bbs_post', signedIn: true, draft: composeDraft,
+    },
+  },
+  {
+    what: "the compose screen's place chooser",
+    at: '/pages/bbs/bbs_post',
+    signedIn: true,
+    draft: composeDraft,
     screen: (page) => page.getByRole('button', { name: '发布游记' }),
     open: async (page) => {
       await page.getByPlaceholder('你在哪里，填写地点，发现相同（必填）').click()
       await expect(seen(page, '选择地点')).toBeVisible()
       await page.getByPlaceholder('街道、门牌号（选填）').fill('观前街')
       return visible(page, '.van-popup').filter({ hasText: '选择地点' })
-    } },
-  { what: 'the compose screen\'s picture preview', at: '/pages/bbs/bbs_post', signedIn: true, draft: composeDraft,
+    },
+  },
+  {
+    what: "the compose screen's picture preview",
+    at: '/pages/bbs/bbs_post',
+    signedIn: true,
+    draft: composeDraft,
     screen: (page) => page.getByRole('button', { name: '发布游记' }),
     open: async (page) => {
       await page.getByRole('button', { name: '第2张图片，长按删除' }).click()
       return visible(page, '.van-image-preview')
-    } },
-  { what: 'the avatar cropper', at: '/pages/my/myaccount/myinfo_edit', signedIn: true,
+    },
+  },
+  {
+    what: 'the avatar cropper',
+    at: '/pages/my/myaccount/myinfo_edit',
+    signedIn: true,
     screen: (page) => seen(page, '个性签名'),
-    open: (page) => openCropper(page, '更换头像', photo(600, 400)) },
-  { what: 'the identity card cropper', at: '/pages/my/myaccount/myid_card?id=1', signedIn: true,
+    open: (page) => openCropper(page, '更换头像', photo(600, 400)),
+  },
+  {
+    what: 'the identity card cropper',
+    at: '/pages/my/myaccount/myid_card?id=1',
+    signedIn: true,
     screen: (page) => seen(page, '身份证国徽'),
-    open: (page) => openCropper(page, '身份证头像', photo(600, 400)) },
-  { what: 'the car list\'s brand panel', at: '/pages/home/home',
+    open: (page) => openCropper(page, '身份证头像', photo(600, 400)),
+  },
+  {
+    what: "the car list's brand panel",
+    at: '/pages/home/home',
     screen: (page) => seen(page, '品牌'),
     reach: (page) => tap(page, '去选车'),
     open: async (page) => {
       await tap(page, '品牌')
       return visible(page, '.car-panel-area')
-    } },
-  { what: 'the car detail\'s store panel', at: '/pages/home/home',
+    },
+  },
+  {
+    what: "the car detail's store panel",
+    at: '/pages/home/home',
     screen: (page) => seen(page, '立即预定'),
     reach: async (page) => {
       await tap(page, '去选车')
@@ -142,15 +191,24 @@ const overlays: OverlayCase[] = [
     open: async (page) => {
       await visible(page, '.car-detail-store__choice').click()
       return visible(page, '.car-detail-store-panel__close')
-    } },
-  { what: 'the order confirmation\'s coupon chooser', at: '/pages/home/home', signedIn: true,
+    },
+  },
+  {
+    what: "the order confirmation's coupon chooser",
+    at: '/pages/home/home',
+    signedIn: true,
     screen: (page) => seen(page, '提交订单'),
     reach: toOrderConfirmation,
     open: async (page) => {
       await seen(page, '优惠券折扣').click()
       return seen(page, '选择优惠券')
-    } },
-  { what: 'the order confirmation\'s cost breakdown', at: '/pages/home/home', signedIn: true, reach: toOrderConfirmation,
+    },
+  },
+  {
+    what: "the order confirmation's cost breakdown",
+    at: '/pages/home/home',
+    signedIn: true,
+    reach: toOrderConfirmation,
     draft: {
       fill: (page) => page.getByPlaceholder('输入您的备注，最多50个字').fill('下午三点到店'),
       kept: (page) => expect(page.getByPlaceholder('输入您的备注，最多50个字')).toHaveValue('下午三点到店'),
@@ -159,23 +217,33 @@ const overlays: OverlayCase[] = [
     open: async (page) => {
       await seen(page, '费用明细').click()
       return visible(page, '.cost-breakdown')
-    } },
+    },
+  },
 ]
 
 // The home tab's overlays: a back step closes them and stays in the app; the next one leaves it.
 const homeOverlays: Omit<OverlayCase, 'at' | 'screen'>[] = [
-  { what: 'the new-user guide', open: async (page) => {
-    await tap(page, '新手指引')
-    return visible(page, '.guide')
-  } },
-  { what: 'the city and store picker', open: async (page) => {
-    await page.locator('.booking-card__place').click()
-    return page.getByRole('dialog', { name: '选择城市或门店' })
-  } },
-  { what: 'the date-time selector', open: async (page) => {
-    await page.locator('.booking-card__side').first().click()
-    return seen(page, '开始时间')
-  } },
+  {
+    what: 'the new-user guide',
+    open: async (page) => {
+      await tap(page, '新手指引')
+      return visible(page, '.guide')
+    },
+  },
+  {
+    what: 'the city and store picker',
+    open: async (page) => {
+      await page.locator('.booking-card__place').click()
+      return page.getByRole('dialog', { name: '选择城市或门店' })
+    },
+  },
+  {
+    what: 'the date-time selector',
+    open: async (page) => {
+      await page.locator('.booking-card__side').first().click()
+      return seen(page, '开始时间')
+    },
+  },
 ]
 
 async function start(page: Page, c: { at: string; signedIn?: boolean }): Promise<void> {
@@ -235,7 +303,9 @@ test.describe('without the location permission', () => {
   })
 })
 
-test('should show the screen without the overlay when the page is reloaded while it is open, and leave it on one back', async ({ page }) => {
+test('should show the screen without the overlay when the page is reloaded while it is open, and leave it on one back', async ({
+  page,
+}) => {
   await start(page, { at: '/pages/my/mysetting/mysetting', signedIn: true })
   await page.getByRole('button', { name: '退出登录' }).click()
   await expect(dialog(page)).toBeVisible()

@@ -18,12 +18,11 @@ function hugePhoto(): { name: string; mimeType: string; buffer: Buffer } {
   const grain = randomBytes(width * height * 3)
   for (let p = 0, g = 0; p < width * height; p++) {
     const x = p % width
-    for (let c = 0; c < 3; c++) picture.data[p * 4 + c] = Math.min(255, ((x * 160) / width + c * 40) + (grain[g++] & 63))
+    for (let c = 0; c < 3; c++) picture.data[p * 4 + c] = Math.min(255, (x * 160) / width + c * 40 + (grain[g++] & 63))
     picture.data[p * 4 + 3] = 255
   }
   return { name: 'huge.png', mimeType: 'image/png', buffer: PNG.sync.write(picture, { colorType: 2 }) }
 }
-
 
 /** Everything a post needs but its pictures: a place and the agreement. */
 async function fillPost(page: Page): Promise<void> {
@@ -35,7 +34,10 @@ async function fillPost(page: Page): Promise<void> {
   await seen(page, '我以阅读并同意').click()
 }
 
-test('should publish a post with two pictures and a place and serve its pictures from our server when composed', async ({ page, baseURL }) => {
+test('should publish a post with two pictures and a place and serve its pictures from our server when composed', async ({
+  page,
+  baseURL,
+}) => {
   const title = `洪泽湖边${Date.now() % 100000}`
   await signInAs(page)
   const posts: Record<string, unknown>[] = []
@@ -69,7 +71,13 @@ test('should publish a post with two pictures and a place and serve its pictures
   await expect(seen(page, '发帖成功')).toBeVisible()
   const { data } = await (await published).json()
   expect(posts).toHaveLength(1)
-  expect(posts[0]).toMatchObject({ title, city: '苏州市', latitude: expect.any(Number), longitude: expect.any(Number), topic: '' })
+  expect(posts[0]).toMatchObject({
+    title,
+    city: '苏州市',
+    latitude: expect.any(Number),
+    longitude: expect.any(Number),
+    topic: '',
+  })
   // back where the compose screen was opened from
   await expect(seen(page, '游记')).toHaveCount(0)
 
@@ -86,7 +94,9 @@ test('should publish a post with two pictures and a place and serve its pictures
   }
 })
 
-test('should hide the add box at nine pictures and bring it back when one is deleted by a long press', async ({ page }) => {
+test('should hide the add box at nine pictures and bring it back when one is deleted by a long press', async ({
+  page,
+}) => {
   await signInAs(page)
   await openApp(page, '#/pages/bbs/bbs_post')
   await choosePictures(page, 9)
@@ -130,7 +140,10 @@ test('should say "请选择地点" and keep the pictures when a post without a p
   await expect(thumbnails(page)).toHaveCount(1)
 })
 
-test('should find the new post in the feed after a pull-down refresh when it was composed from the feed', async ({ page, baseURL }) => {
+test('should find the new post in the feed after a pull-down refresh when it was composed from the feed', async ({
+  page,
+  baseURL,
+}) => {
   const title = `骆马湖${Date.now() % 100000}`
   await signInAs(page)
   await openApp(page)
@@ -162,7 +175,9 @@ test('should find the new post in the feed after a pull-down refresh when it was
   expect((await page.request.get(picture!)).headers()['content-type']).toBe('image/png')
 })
 
-test('should end the session and open the login screen with one message when the upload meets an ended session', async ({ page }) => {
+test('should end the session and open the login screen with one message when the upload meets an ended session', async ({
+  page,
+}) => {
   const phone = newUser()
   await signInAs(page, phone)
   await recordToasts(page)
@@ -180,11 +195,15 @@ test('should end the session and open the login screen with one message when the
 
   await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
   expect(await toastsSeen(page)).toEqual(['你的登录状态已过期，请重新登录'])
-  expect(await page.evaluate(() => [localStorage.getItem('has_login_key'), localStorage.getItem('access_token_key')])).toEqual(['false', '""'])
+  expect(
+    await page.evaluate(() => [localStorage.getItem('has_login_key'), localStorage.getItem('access_token_key')]),
+  ).toEqual(['false', '""'])
   expect(posts).toEqual([])
 })
 
-test('should refuse a file that is no picture with the reason and keep it out of the grid when it is chosen', async ({ page }) => {
+test('should refuse a file that is no picture with the reason and keep it out of the grid when it is chosen', async ({
+  page,
+}) => {
   await signInAs(page)
   const uploads: string[] = []
   page.on('request', (r) => {
@@ -227,7 +246,9 @@ test('should send a picture past 10 MB as a smaller JPEG and publish it when it 
   expect([width, height]).toEqual([4096, 1117])
 })
 
-test('should refuse a GIF past 10 MB before it is sent, since drawing it again would stop it moving', async ({ page }) => {
+test('should refuse a GIF past 10 MB before it is sent, since drawing it again would stop it moving', async ({
+  page,
+}) => {
   await signInAs(page)
   await openApp(page, '#/pages/bbs/bbs_post')
   const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(11 * 1024 * 1024)])

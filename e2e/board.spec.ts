@@ -1,7 +1,17 @@
 import { expect, test, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { freshPhone, loginBySms, openApp, recordToasts, revokeSessionsOf, seen, signInAs, tapTab, toastsSeen } from './support'
+import {
+  freshPhone,
+  loginBySms,
+  openApp,
+  recordToasts,
+  revokeSessionsOf,
+  seen,
+  signInAs,
+  tapTab,
+  toastsSeen,
+} from './support'
 
 function withDb<T>(use: (db: Database.Database) => T): T {
   const db = new Database(join(process.env.E2E_DATA_DIR!, 'ridora.db'))
@@ -18,15 +28,29 @@ function userWithPost(post: { title?: string; content?: string } = {}) {
   const nickName = `车友${phone.slice(-4)}`
   const title = post.title ?? `自驾记${phone.slice(-6)}`
   return withDb((db) => {
-    const userId = Number(db.prepare('INSERT INTO users (phone, nick_name, created_at) VALUES (?, ?, ?)').run(phone, nickName, Date.now()).lastInsertRowid)
-    const bbsId = Number(db.prepare(`INSERT INTO bbs (customer_id, title, content, images, city, address, views, thumbs, created_at)
-      VALUES (?, ?, ?, '', '淮安', '江苏省淮安市', 0, 0, ?)`).run(userId, title, post.content ?? '沿着运河开了一圈。', Date.now()).lastInsertRowid)
+    const userId = Number(
+      db.prepare('INSERT INTO users (phone, nick_name, created_at) VALUES (?, ?, ?)').run(phone, nickName, Date.now())
+        .lastInsertRowid,
+    )
+    const bbsId = Number(
+      db
+        .prepare(
+          `INSERT INTO bbs (customer_id, title, content, images, city, address, views, thumbs, created_at)
+      VALUES (?, ?, ?, '', '淮安', '江苏省淮安市', 0, 0, ?)`,
+        )
+        .run(userId, title, post.content ?? '沿着运河开了一圈。', Date.now()).lastInsertRowid,
+    )
     return { phone, nickName, title, userId, bbsId }
   })
 }
 
-const postRow = (bbsId: number) => withDb((db) => db.prepare('SELECT views, thumbs FROM bbs WHERE bbs_id = ?').get(bbsId) as { views: number; thumbs: number })
-const favouritesOf = (userId: number) => withDb((db) => db.prepare('SELECT bbs_id FROM bbs_favourites WHERE customer_id = ?').pluck().all(userId))
+const postRow = (bbsId: number) =>
+  withDb(
+    (db) =>
+      db.prepare('SELECT views, thumbs FROM bbs WHERE bbs_id = ?').get(bbsId) as { views: number; thumbs: number },
+  )
+const favouritesOf = (userId: number) =>
+  withDb((db) => db.prepare('SELECT bbs_id FROM bbs_favourites WHERE customer_id = ?').pluck().all(userId))
 
 async function openPostFromFeed(page: Page, title: string): Promise<void> {
   await tapTab(page, '车友圈')
@@ -49,14 +73,18 @@ test('should page the feed in two columns and load the next page when the bottom
   await expect(page.locator('.bbs [data-side="right"] .post-card')).toHaveCount(5)
   await expect(seen(page, '上拉加载更多')).toBeVisible()
 
-  const second = page.waitForRequest((r) => r.url().includes('/business/nocheck/bbs/list') && r.url().includes('pageNum=2'))
+  const second = page.waitForRequest(
+    (r) => r.url().includes('/business/nocheck/bbs/list') && r.url().includes('pageNum=2'),
+  )
   await page.locator('.rd-screen[data-path="/pages/bbs/bbs"]').evaluate((box) => box.scrollTo(0, box.scrollHeight))
   await second
   await expect(cards).toHaveCount(20)
   await expect(page.getByRole('button', { name: '回到顶部' })).toBeVisible()
 })
 
-test('should count a view, put a comment and a reply under the right comment and raise the likes when a post is opened', async ({ page }) => {
+test('should count a view, put a comment and a reply under the right comment and raise the likes when a post is opened', async ({
+  page,
+}) => {
   const own = userWithPost()
   await signInAs(page, own.phone)
   await openApp(page)
@@ -87,7 +115,9 @@ test('should count a view, put a comment and a reply under the right comment and
   await screen.getByPlaceholder(`@回复 ${own.nickName}`).fill('这是回复')
   await screen.getByRole('button', { name: '发送' }).click()
   await expect(firstComment.locator('.bbs-comments__replies')).toHaveText(`${own.nickName}：这是回复`)
-  await expect(screen.locator('.bbs-comments__item').filter({ hasText: '第二条评论' }).locator('.bbs-comments__replies')).toHaveCount(0)
+  await expect(
+    screen.locator('.bbs-comments__item').filter({ hasText: '第二条评论' }).locator('.bbs-comments__replies'),
+  ).toHaveCount(0)
   expect(JSON.parse(sent[2])).toEqual({ bbsId: own.bbsId, parentId: commentId, content: '这是回复' })
 
   const likes = screen.getByRole('button', { name: '点赞' })
@@ -97,9 +127,15 @@ test('should count a view, put a comment and a reply under the right comment and
   expect(postRow(own.bbsId).thumbs).toBe(1)
 })
 
-test('should send a logged-out star to the login and then show the stored favourite without adding one', async ({ page }) => {
+test('should send a logged-out star to the login and then show the stored favourite without adding one', async ({
+  page,
+}) => {
   const own = userWithPost()
-  withDb((db) => db.prepare('INSERT INTO bbs_favourites (customer_id, bbs_id, created_at) VALUES (?, ?, ?)').run(own.userId, own.bbsId, Date.now()))
+  withDb((db) =>
+    db
+      .prepare('INSERT INTO bbs_favourites (customer_id, bbs_id, created_at) VALUES (?, ?, ?)')
+      .run(own.userId, own.bbsId, Date.now()),
+  )
   const actions: string[] = []
   page.on('request', (r) => {
     if (/\/business\/check\/bbs\/\d+\/1$/.test(r.url())) actions.push(r.url())
@@ -118,13 +154,18 @@ test('should send a logged-out star to the login and then show the stored favour
 test.describe('an ended session on the post detail', () => {
   const actions: [string, (screen: ReturnType<typeof detail>) => Promise<void>][] = [
     ['收藏', (screen) => screen.getByRole('button', { name: '收藏' }).click()],
-    ['发送', async (screen) => {
-      await screen.getByPlaceholder('请输入内容').fill('还有人一起去吗')
-      await screen.getByRole('button', { name: '发送' }).click()
-    }],
+    [
+      '发送',
+      async (screen) => {
+        await screen.getByPlaceholder('请输入内容').fill('还有人一起去吗')
+        await screen.getByRole('button', { name: '发送' }).click()
+      },
+    ],
   ]
   for (const [name, act] of actions) {
-    test(`should say only that the session has ended, once, and open the login screen when ${name} is tapped`, async ({ page }) => {
+    test(`should say only that the session has ended, once, and open the login screen when ${name} is tapped`, async ({
+      page,
+    }) => {
       const own = userWithPost()
       await signInAs(page, own.phone)
       await recordToasts(page)

@@ -14,15 +14,20 @@ async function openCarList(page: Page): Promise<void> {
 
 const filterItem = (page: Page, name: string) => page.locator('.car-filter-bar__item').filter({ hasText: name })
 const section = (page: Page, typeName: string) =>
-  page.locator('.store-cars .x-category-list__section')
+  page
+    .locator('.store-cars .x-category-list__section')
     .filter({ has: page.locator('.x-category-list__header').getByText(typeName, { exact: true }) })
 
 test('should keep all six SUVs and mark the filters in use when the list is sorted by price', async ({ page }) => {
   await openCarList(page)
   await expect(section(page, 'SUV').locator('.car-card')).toHaveCount(6)
-  await expect(page.locator('.store-cars .x-category-list__category').filter({ hasText: '高端租车' })).toContainText('488 起')
+  await expect(page.locator('.store-cars .x-category-list__category').filter({ hasText: '高端租车' })).toContainText(
+    '488 起',
+  )
 
-  const sorted = page.waitForResponse((r) => r.url().includes('/business/nocheck/car/list?orderByColumn=price&isAsc=desc'))
+  const sorted = page.waitForResponse((r) =>
+    r.url().includes('/business/nocheck/car/list?orderByColumn=price&isAsc=desc'),
+  )
   await seen(page, '综合').click()
   await seen(page, '价格从高到低').click()
   await sorted
@@ -32,7 +37,9 @@ test('should keep all six SUVs and mark the filters in use when the list is sort
   await expect(filterItem(page, '品牌')).toHaveCSS('color', 'rgb(0, 0, 0)')
 })
 
-test('should say "暂无数据" when the filters leave no car and show the cars again when one is lifted', async ({ page }) => {
+test('should say "暂无数据" when the filters leave no car and show the cars again when one is lifted', async ({
+  page,
+}) => {
   await openCarList(page)
   await seen(page, '品牌').click()
   await page.locator('.cars-panel__row').filter({ hasText: '青禾' }).click()
@@ -57,7 +64,10 @@ test('should show the default picture when a car without pictures is opened', as
   await openCarList(page)
   await page.locator('.store-cars .car-card').filter({ hasText: '鹿鸣 小蜜蜂' }).getByText('车辆详情').click()
   await expect(seen(page, '鹿鸣 小蜜蜂')).toBeVisible()
-  await expect(page.locator('.car-detail-gallery img').filter({ visible: true })).toHaveAttribute('src', '/static/default.webp')
+  await expect(page.locator('.car-detail-gallery img').filter({ visible: true })).toHaveAttribute(
+    'src',
+    '/static/default.webp',
+  )
 })
 
 test('should find posts in either letter case and say "暂无数据" when nothing matches', async ({ page }) => {

@@ -1,5 +1,15 @@
 import { test, expect, type Page, type Request } from '@playwright/test'
-import { bookAllUnits, freshPhone, loginBySms, openApp, ordersOf, seedCustomer, seen, signInAs, tapTab } from './support'
+import {
+  bookAllUnits,
+  freshPhone,
+  loginBySms,
+  openApp,
+  ordersOf,
+  seedCustomer,
+  seen,
+  signInAs,
+  tapTab,
+} from './support'
 
 // 2026-05-20 is a Wednesday; 10:10 in Shanghai, just after the journeys' server clock started.
 const NOW = new Date('2026-05-20T10:10:00+08:00')
@@ -14,7 +24,9 @@ function orderRequests(page: Page): Request[] {
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
 
-test('should book a car with plan, waiver, coupon, title and remark, and find the order with the same total', async ({ page }) => {
+test('should book a car with plan, waiver, coupon, title and remark, and find the order with the same total', async ({
+  page,
+}) => {
   const phone = freshPhone()
   const titleName = `行程发票${phone.slice(-4)}`
   const userId = seedCustomer(phone, { couponId: 101, titleName }) // 周末出行满减券: 50 off from 50
@@ -73,7 +85,11 @@ test('should book a car with plan, waiver, coupon, title and remark, and find th
   await seen(page, '费用明细').click()
   const breakdown = visible(page, '.cost-breakdown')
   await expect(breakdown.locator('.cost-breakdown__row')).toHaveText([
-    '车辆租赁费¥98 x 2', '基本保障费¥80', '手续费¥20', '加油服务费¥80', '优惠券-¥50',
+    '车辆租赁费¥98 x 2',
+    '基本保障费¥80',
+    '手续费¥20',
+    '加油服务费¥80',
+    '优惠券-¥50',
   ])
   await expect(breakdown.locator('.cost-breakdown__total')).toHaveText('订单总金额¥326')
   await expect(visible(page, '.order-bottom-bar__total')).toHaveText('¥326')
@@ -83,8 +99,15 @@ test('should book a car with plan, waiver, coupon, title and remark, and find th
   await expect(seen(page, '下单成功')).toBeVisible()
   expect(orders).toHaveLength(1)
   expect(orders[0].postDataJSON()).toEqual({
-    carId: '1002', takeShop: 101, takeTime: '2026-05-21 09:30:00', returnShop: 101, returnTime: '2026-05-23 09:30:00',
-    travelGuarntee: 2, couponTakeId: expect.any(Number), invoiceStatus: expect.any(Number), oilService: true,
+    carId: '1002',
+    takeShop: 101,
+    takeTime: '2026-05-21 09:30:00',
+    returnShop: 101,
+    returnTime: '2026-05-23 09:30:00',
+    travelGuarntee: 2,
+    couponTakeId: expect.any(Number),
+    invoiceStatus: expect.any(Number),
+    oilService: true,
     remark: '下午三点到店，谢谢',
   })
   expect(await page.evaluate(() => localStorage.getItem('car_confirm'))).toBeNull()
@@ -102,14 +125,20 @@ test('should book a car with plan, waiver, coupon, title and remark, and find th
   await cards.getByText('云栖 悦行').click()
   const fees = visible(page, '.order-fee-card')
   await expect(fees.locator('.order-fee-card__line')).toHaveText([
-    '车辆租赁及门店手续费（预付价）¥196', '基本保障费¥80', '手续费¥20', '加油费¥80', '优惠券-¥50',
+    '车辆租赁及门店手续费（预付价）¥196',
+    '基本保障费¥80',
+    '手续费¥20',
+    '加油费¥80',
+    '优惠券-¥50',
   ])
   await expect(fees.locator('.order-fee-card__total')).toHaveText('订单总金额¥326')
   await expect(seen(page, '下午三点到店，谢谢')).toBeVisible()
   expect(ordersOf(userId)).toEqual([{ remark: '下午三点到店，谢谢', total_cost: 32600, take_id: expect.any(Number) }])
 })
 
-test('should show the refusal and keep every choice when every unit of the car is booked for the period', async ({ page }) => {
+test('should show the refusal and keep every choice when every unit of the car is booked for the period', async ({
+  page,
+}) => {
   const phone = freshPhone()
   const userId = seedCustomer(phone)
   // 青禾 轻享 at 淮安万达店, a period no other journey books
@@ -117,9 +146,18 @@ test('should show the refusal and keep every choice when every unit of the car i
   await signInAs(page, phone)
   await page.clock.install({ time: NOW })
   const query = new URLSearchParams({
-    carId: '1001', cityName: '淮安', deptId: '101', deptName: '淮安万达店',
-    startAllDate: '2026/05/25', startDate: '05月25日', startTime: '10:00', startWeek: '周一',
-    endAllDate: '2026/05/27', endDate: '05月27日', endTime: '10:00', endWeek: '周三',
+    carId: '1001',
+    cityName: '淮安',
+    deptId: '101',
+    deptName: '淮安万达店',
+    startAllDate: '2026/05/25',
+    startDate: '05月25日',
+    startTime: '10:00',
+    startWeek: '周一',
+    endAllDate: '2026/05/27',
+    endDate: '05月27日',
+    endTime: '10:00',
+    endWeek: '周三',
   })
   await openApp(page, `#/pages/store/store_car_detail?${query}`)
   await expect(seen(page, '青禾 轻享')).toBeVisible()

@@ -18,7 +18,9 @@ function carListQueries(page: Page): string[] {
   return seenQueries
 }
 
-test('should open the return on the last day offered when two days after the pick-up lie beyond it', async ({ page }) => {
+test('should open the return on the last day offered when two days after the pick-up lie beyond it', async ({
+  page,
+}) => {
   await openAt(page)
   const card = page.locator('.booking-card')
   await expect(card.getByText('淮安万达店')).toBeVisible()
@@ -43,7 +45,9 @@ test('should open the return on the last day offered when two days after the pic
   await expect(seen(page, '最低4小时起租')).toHaveCount(0)
 })
 
-test('should book from the nearest store through the car list to the login gate and the hand-over', async ({ page }) => {
+test('should book from the nearest store through the car list to the login gate and the hand-over', async ({
+  page,
+}) => {
   await openAt(page)
   const card = page.locator('.booking-card')
   await expect(card.getByText('淮安万达店')).toBeVisible()
@@ -135,7 +139,7 @@ test.describe('without the position', () => {
   })
 })
 
-test('should list the seven cities on the store tab and open a store\'s car list', async ({ page }) => {
+test("should list the seven cities on the store tab and open a store's car list", async ({ page }) => {
   await openAt(page, new Date('2026-05-20T20:30:00+08:00'))
   await tapTab(page, '门店')
   const cities = page.locator('.x-category-list__category').filter({ visible: true })

@@ -26,7 +26,7 @@ for (const zone of ['UTC', 'America/Los_Angeles']) {
       await expect(card.getByText('周六 08:00')).toBeVisible()
     })
 
-    test('should show China\'s passed slots and send the chosen China time to the server', async ({ page }) => {
+    test("should show China's passed slots and send the chosen China time to the server", async ({ page }) => {
       await openAt(page, '2026-05-20T14:10:00')
       const card = page.locator('.booking-card')
       // the default pick-up is the next slot
@@ -47,12 +47,17 @@ for (const zone of ['UTC', 'America/Los_Angeles']) {
       const request = page.waitForRequest((r) => r.url().endsWith('/business/check/cx/days'))
       await seen(page, '立即预定').click()
       await registerBySms(page, freshPhone())
-      expect((await request).postDataJSON()).toEqual({ takeTime: '2026-05-20 14:30:00', returnTime: '2026-05-22 14:30:00' })
+      expect((await request).postDataJSON()).toEqual({
+        takeTime: '2026-05-20 14:30:00',
+        returnTime: '2026-05-22 14:30:00',
+      })
       // the server took the period: the hand-over for the order screen is written
       await expect.poll(() => page.evaluate(() => localStorage.getItem('car_confirm'))).not.toBeNull()
     })
 
-    test('should move a tap on today to tomorrow 08:00 when every slot of today has passed at 21:50', async ({ page }) => {
+    test('should move a tap on today to tomorrow 08:00 when every slot of today has passed at 21:50', async ({
+      page,
+    }) => {
       await openAt(page, '2026-05-20T21:50:00')
       const card = page.locator('.booking-card')
       await card.getByText('05月21日').click()

@@ -3,7 +3,13 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { freshPhone, openApp, registerBySms, seen, signInAs, tapTab } from './support'
 
-interface Coupon { takeId: number; code: string; title: string; status: string; validEndTime: string }
+interface Coupon {
+  takeId: number
+  code: string
+  title: string
+  status: string
+  validEndTime: string
+}
 
 async function openCoupons(page: Page): Promise<Coupon[]> {
   const wallet = page.waitForResponse((r) => r.url().includes('/business/check/takecoupon/list'))
@@ -14,7 +20,11 @@ async function openCoupons(page: Page): Promise<Coupon[]> {
 
 function decodeQr(dataUrl: string): { text: string | undefined; width: number; height: number } {
   const png = PNG.sync.read(Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64'))
-  return { text: jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data, width: png.width, height: png.height }
+  return {
+    text: jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data,
+    width: png.width,
+    height: png.height,
+  }
 }
 
 test('should show the demo wallet, its history, and a usable coupon with a QR code of its code', async ({ page }) => {
@@ -34,7 +44,9 @@ test('should show the demo wallet, its history, and a usable coupon with a QR co
   await expect(page.locator('.mycoupon .x-coupon__state').filter({ hasText: '已使用' }).first()).toBeVisible()
   await expect(page.getByRole('button', { name: '立即使用' }).filter({ visible: true })).toHaveCount(0)
 
-  const all = page.waitForResponse((r) => r.url().includes('/takecoupon/list') && r.request().postDataJSON().status === null)
+  const all = page.waitForResponse(
+    (r) => r.url().includes('/takecoupon/list') && r.request().postDataJSON().status === null,
+  )
   await page.getByRole('tab', { name: '全部' }).click()
   const first = ((await (await all).json()).data.rows as Coupon[])[0]
   expect(first.status).toBe('0')
@@ -48,7 +60,9 @@ test('should show the demo wallet, its history, and a usable coupon with a QR co
   expect(decodeQr((await qr.getAttribute('src'))!)).toEqual({ text: first.code, width: 180, height: 180 })
 })
 
-test('should take a coupon in the coupon centre and find it in the wallet when a new user taps 立即领取', async ({ page }) => {
+test('should take a coupon in the coupon centre and find it in the wallet when a new user taps 立即领取', async ({
+  page,
+}) => {
   const phone = freshPhone()
   await openApp(page)
   await tapTab(page, '我的')

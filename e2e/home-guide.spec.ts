@@ -1,7 +1,9 @@
 import { test, expect } from '@playwright/test'
 import { openApp, seen } from './support'
 
-test('should draw the guide\'s close control as its picture inside the guide, and close the guide with it', async ({ page }) => {
+test("should draw the guide's close control as its picture inside the guide, and close the guide with it", async ({
+  page,
+}) => {
   await openApp(page)
   await seen(page, '新手指引').first().click()
   const guide = page.locator('.guide').filter({ visible: true })

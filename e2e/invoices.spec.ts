@@ -46,7 +46,9 @@ test('should save a new title, make an invoice for an order with it and show it 
   await expect(seen(page, '开票成功')).toBeVisible()
   expect(made).toHaveLength(1)
   expect(made[0]).toMatchObject({ invoiceMoney: total, invoiceType: '0', status: '0', delFlag: '0' })
-  await expect(page.locator('.myticket__card').filter({ visible: true }).filter({ hasText: orderNumber })).toHaveCount(0)
+  await expect(page.locator('.myticket__card').filter({ visible: true }).filter({ hasText: orderNumber })).toHaveCount(
+    0,
+  )
 
   await seen(page, '发票历史').click()
   await expect(seen(page, '已开发票')).toBeVisible()

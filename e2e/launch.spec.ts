@@ -4,10 +4,14 @@ import { backgroundAndForeground, openApp } from './support'
 test('should show the four tabs when the app launches', async ({ page }) => {
   await openApp(page)
   const bar = page.locator('.tab-bar')
-  for (const text of ['首页', '门店', '车友圈', '我的']) await expect(bar.getByText(text, { exact: true })).toBeVisible()
+  for (const text of ['首页', '门店', '车友圈', '我的'])
+    await expect(bar.getByText(text, { exact: true })).toBeVisible()
 })
 
-test('should warn and show the no-network screen when the app comes to the foreground offline', async ({ page, context }) => {
+test('should warn and show the no-network screen when the app comes to the foreground offline', async ({
+  page,
+  context,
+}) => {
   await openApp(page)
   await context.setOffline(true)
   await backgroundAndForeground(page)
@@ -29,13 +33,15 @@ test('should warn and show the no-network screen when the app comes to the foreg
   await expect(page.getByText('目前没有网络，请检查网络设置')).toBeHidden()
   await expect(page.locator('.tab-bar')).toBeVisible()
   // the catalogue lists, and the screen beneath loads its own data again, each once
-  await expect.poll(() => [...reloaded].sort()).toEqual([
-    '/business/nocheck/carbrand/list',
-    '/business/nocheck/cartype/list',
-    '/business/nocheck/dept/list',
-    '/business/nocheck/index',
-    '/business/nocheck/travel/list',
-  ])
+  await expect
+    .poll(() => [...reloaded].sort())
+    .toEqual([
+      '/business/nocheck/carbrand/list',
+      '/business/nocheck/cartype/list',
+      '/business/nocheck/dept/list',
+      '/business/nocheck/index',
+      '/business/nocheck/travel/list',
+    ])
 })
 
 test('should open one connection-failure screen when the server cannot be reached', async ({ page }) => {

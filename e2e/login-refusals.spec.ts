@@ -12,7 +12,7 @@ async function openLogin(page: Page): Promise<void> {
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
-test('should show the server\'s message and keep the code when registration refuses a wrong code', async ({ page }) => {
+test("should show the server's message and keep the code when registration refuses a wrong code", async ({ page }) => {
   const phone = freshPhone()
   await openLogin(page)
   await page.getByText('新用户注册').click()
@@ -31,10 +31,20 @@ test('should show the server\'s message and keep the code when registration refu
   expect(await stored(page, 'has_login_key')).toBe('false')
 })
 
-test('should end logged out and say so when the user record fails to load after a good login', async ({ page, request }) => {
+test('should end logged out and say so when the user record fails to load after a good login', async ({
+  page,
+  request,
+}) => {
   const phone = freshPhone()
-  const { uuid } = await (await request.post('/getRegisterCode', { data: JSON.stringify(phone), headers: { 'Content-Type': 'application/json' } })).json()
-  const made = await (await request.post('/clientRegister', { data: { phonenumber: phone, uuid, code: SMS_CODE, password: 'Rd@123456' } })).json()
+  const { uuid } = await (
+    await request.post('/getRegisterCode', {
+      data: JSON.stringify(phone),
+      headers: { 'Content-Type': 'application/json' },
+    })
+  ).json()
+  const made = await (
+    await request.post('/clientRegister', { data: { phonenumber: phone, uuid, code: SMS_CODE, password: 'Rd@123456' } })
+  ).json()
   expect(made.code).toBe(200)
 
   await openLogin(page)
@@ -63,10 +73,15 @@ test('should clear the fields when the marked login tab is tapped again', async 
   await expect(page.getByPlaceholder('请输入密码')).toHaveValue('')
 })
 
-for (const [form, url] of [['code request', '**/getLoginCode'], ['password login', '**/clientlogin']] as const) {
+for (const [form, url] of [
+  ['code request', '**/getLoginCode'],
+  ['password login', '**/clientlogin'],
+] as const) {
   test(`should show the server's message when the ${form} is refused as too frequent`, async ({ page }) => {
     await openLogin(page)
-    await page.route(url, (route) => route.fulfill({ status: 429, json: { code: 500, msg: '操作过于频繁，请稍后再试' } }))
+    await page.route(url, (route) =>
+      route.fulfill({ status: 429, json: { code: 500, msg: '操作过于频繁，请稍后再试' } }),
+    )
     if (form === 'code request') {
       await page.getByText('短信登录', { exact: true }).click()
       await page.getByPlaceholder('请输入您的手机号').first().fill(freshPhone())

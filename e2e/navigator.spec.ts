@@ -11,11 +11,23 @@ async function openCarList(page: Page): Promise<void> {
 
 const firstCar = (page: Page) => page.locator('.car-card').filter({ visible: true }).first()
 
-test('should show the no-network view for a screen not opened before when offline, and load it after 刷新 online', async ({ page, context }) => {
+test('should show the no-network view for a screen not opened before when offline, and load it after 刷新 online', async ({
+  page,
+  context,
+}) => {
   await openApp(page, '#/pages/my/my')
-  const tabPictures = () => page.evaluate(() => [...new Set(performance.getEntriesByType('resource')
-    .map((e) => new URL(e.name).pathname)
-    .filter((p) => p.startsWith('/static/tabbar/')))].length)
+  const tabPictures = () =>
+    page.evaluate(
+      () =>
+        [
+          ...new Set(
+            performance
+              .getEntriesByType('resource')
+              .map((e) => new URL(e.name).pathname)
+              .filter((p) => p.startsWith('/static/tabbar/')),
+          ),
+        ].length,
+    )
   await expect.poll(tabPictures).toBe(8)
 
   await context.setOffline(true)
@@ -31,8 +43,14 @@ test('should show the no-network view for a screen not opened before when offlin
   await tapTab(page, '我的')
   await tapTab(page, '首页')
   await expect(page.locator('.tab-bar__item--active')).toHaveText('首页')
-  await expect.poll(() => page.locator('.tab-bar img').evaluateAll((imgs) =>
-    imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+  await expect
+    .poll(() =>
+      page
+        .locator('.tab-bar img')
+        .evaluateAll((imgs) =>
+          imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+        ),
+    )
     .toEqual([true, true, true, true])
 
   await tapTab(page, '门店')
@@ -47,7 +65,9 @@ test('should show the no-network view for a screen not opened before when offlin
   await expect(seen(page, '目前没有网络，请检查网络设置')).toHaveCount(0)
 })
 
-test('should walk back through the same screens and add no history entry when the page is reloaded on the car detail', async ({ page }) => {
+test('should walk back through the same screens and add no history entry when the page is reloaded on the car detail', async ({
+  page,
+}) => {
   await openCarList(page)
   const carName = (await firstCar(page).locator('.car-card__name').textContent())!.trim()
   await firstCar(page).getByText('车辆详情').click()
@@ -99,10 +119,16 @@ test('should keep the user logged in when the browser goes forward after a login
   expect(await page.evaluate(() => localStorage.getItem('has_login_key'))).toBe('true')
 })
 
-test('should load the car detail again when 刷新 is tapped on the connection-failure screen above it', async ({ page }) => {
+test('should load the car detail again when 刷新 is tapped on the connection-failure screen above it', async ({
+  page,
+}) => {
   await openCarList(page)
   const carName = (await firstCar(page).locator('.car-card__name').textContent())!.trim()
-  await page.route((url) => CAR_INFO.test(url.pathname), (route) => route.abort('connectionrefused'), { times: 1 })
+  await page.route(
+    (url) => CAR_INFO.test(url.pathname),
+    (route) => route.abort('connectionrefused'),
+    { times: 1 },
+  )
   await firstCar(page).getByText('车辆详情').click()
   await expect(seen(page, '网络异常，请刷新重试')).toBeVisible()
 
@@ -117,7 +143,10 @@ test('should load the car detail again when 刷新 is tapped on the connection-f
 test.describe('without the location permission', () => {
   test.use({ permissions: [] })
 
-  test('should show 允许访问 without a tap when the user allowed the location in the browser and comes back', async ({ page, context }) => {
+  test('should show 允许访问 without a tap when the user allowed the location in the browser and comes back', async ({
+    page,
+    context,
+  }) => {
     await openApp(page)
     // the home screen asks for the position first
     await expect(seen(page, '需要定位权限')).toBeVisible()
@@ -134,7 +163,9 @@ test.describe('without the location permission', () => {
   })
 })
 
-test('should build the home screen only when the user goes back to it when the app opens at a store', async ({ page }) => {
+test('should build the home screen only when the user goes back to it when the app opens at a store', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const w = window as unknown as { positionAsks: number }
     w.positionAsks = 0
@@ -167,8 +198,12 @@ test('should fetch the small file of each car photo when the car list draws them
   await openCarList(page)
   const picture = firstCar(page).locator('.car-card__picture')
   await expect(picture).toBeVisible()
-  await expect.poll(() => picture.evaluate((img) => {
-    const i = img as HTMLImageElement
-    return i.complete && i.naturalWidth > 0 ? new URL(i.currentSrc).pathname : ''
-  })).toMatch(/^\/files\/seed\/car-\d+-288\.webp$/)
+  await expect
+    .poll(() =>
+      picture.evaluate((img) => {
+        const i = img as HTMLImageElement
+        return i.complete && i.naturalWidth > 0 ? new URL(i.currentSrc).pathname : ''
+      }),
+    )
+    .toMatch(/^\/files\/seed\/car-\d+-288\.webp$/)
 })

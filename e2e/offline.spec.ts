@@ -29,7 +29,10 @@ test('should open, and open its screens, when the app restarts without network',
   await expect(page.locator('.bbs .post-card')).toHaveCount(10)
 })
 
-test('should fill the home screen as a fresh start does when "刷新" finds the network back after an offline start', async ({ page, context }) => {
+test('should fill the home screen as a fresh start does when "刷新" finds the network back after an offline start', async ({
+  page,
+  context,
+}) => {
   await openApp(page)
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 15_000 })
 
@@ -65,8 +68,10 @@ test('should be installable under its own name and colours when the app has load
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 15_000 })
   const cdp = await page.context().newCDPSession(page)
   // a test browser's context is a private one, where nothing installs; every other check must pass
-  const errors = async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors
-    .map((e) => e.errorId).filter((id) => id !== 'in-incognito')
+  const errors = async () =>
+    (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors
+      .map((e) => e.errorId)
+      .filter((id) => id !== 'in-incognito')
   await expect.poll(errors).toEqual([])
   const { url } = await cdp.send('Page.getAppManifest')
   const manifest = await (await page.request.get(url)).json()

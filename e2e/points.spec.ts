@@ -8,9 +8,12 @@ import { freshPhone, openApp, seen, signInAs, tapTab } from './support'
 function seedUser(phone: string, points: number, history = 0): void {
   const db = new Database(join(process.env.E2E_DATA_DIR!, 'ridora.db'))
   try {
-    const { lastInsertRowid } = db.prepare('INSERT INTO users (phone, nick_name, intergral, created_at) VALUES (?, ?, ?, ?)')
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO users (phone, nick_name, intergral, created_at) VALUES (?, ?, ?, ?)')
       .run(phone, `用户${phone.slice(-4)}`, points, Date.now())
-    const log = db.prepare("INSERT INTO integral_log (customer_id, task_describe, integral, created_at) VALUES (?, '每日签到', 10, ?)")
+    const log = db.prepare(
+      "INSERT INTO integral_log (customer_id, task_describe, integral, created_at) VALUES (?, '每日签到', 10, ?)",
+    )
     for (let i = history; i > 0; i--) log.run(lastInsertRowid, Date.now() - i * 24 * 60 * 60 * 1000)
   } finally {
     db.close()
@@ -23,7 +26,9 @@ async function openMyPageAs(page: Page, phone: string): Promise<void> {
   await tapTab(page, '我的')
 }
 
-test('should move the strip and the balance on the task screen and the My page when the user signs in', async ({ page }) => {
+test('should move the strip and the balance on the task screen and the My page when the user signs in', async ({
+  page,
+}) => {
   const phone = freshPhone()
   seedUser(phone, 0)
   await openMyPageAs(page, phone)
@@ -36,7 +41,9 @@ test('should move the strip and the balance on the task screen and the My page w
   await expect(page.getByLabel('第一天未签到')).toBeVisible()
 
   const signIns: string[] = []
-  page.on('request', (r) => { if (r.url().includes('/integral/add/')) signIns.push(r.url()) })
+  page.on('request', (r) => {
+    if (r.url().includes('/integral/add/')) signIns.push(r.url())
+  })
   // two quick taps send one request
   await page.getByRole('button', { name: '去签到' }).dblclick()
   await expect(seen(page, '签到成功')).toBeVisible()
@@ -60,7 +67,9 @@ test('should switch to the store tab when the user goes to the rental task', asy
   await expect(page.locator('.tab-bar .tab-bar__item--active')).toHaveText('门店')
 })
 
-test('should offer the first-post task to a new user and mark it 已完成 once the first post earned its points', async ({ page }) => {
+test('should offer the first-post task to a new user and mark it 已完成 once the first post earned its points', async ({
+  page,
+}) => {
   const phone = freshPhone()
   seedUser(phone, 0)
   await openMyPageAs(page, phone)
@@ -93,21 +102,31 @@ test('should offer the first-post task to a new user and mark it 已完成 once 
   await expect(firstPost).toBeDisabled()
 })
 
-test('should exchange points for a coupon and list the exchange, and refuse when the balance is short', async ({ page }) => {
+test('should exchange points for a coupon and list the exchange, and refuse when the balance is short', async ({
+  page,
+}) => {
   const phone = freshPhone()
   seedUser(phone, 150)
   await openMyPageAs(page, phone)
   await seen(page, '积分兑换').click()
   await expect(page.locator('.myscores__balance')).toHaveText('150')
 
-  await page.locator('.myscores__card').filter({ hasText: '积分兑换' }).getByRole('button', { name: '立即兑换' }).click()
+  await page
+    .locator('.myscores__card')
+    .filter({ hasText: '积分兑换' })
+    .getByRole('button', { name: '立即兑换' })
+    .click()
   await expect(seen(page, '积分兑换优惠券')).toBeVisible()
   await page.getByRole('dialog').getByRole('button', { name: '立即兑换' }).click()
   await expect(seen(page, '兑换成功')).toBeVisible()
   await expect(seen(page, '积分兑换优惠券')).toBeHidden()
   await expect(page.locator('.myscores__balance')).toHaveText('50')
 
-  await page.locator('.myscores__card').filter({ hasText: '积分兑换' }).getByRole('button', { name: '立即兑换' }).click()
+  await page
+    .locator('.myscores__card')
+    .filter({ hasText: '积分兑换' })
+    .getByRole('button', { name: '立即兑换' })
+    .click()
   await page.getByRole('dialog').getByRole('button', { name: '立即兑换' }).click()
   await expect(seen(page, '积分不足，兑换需要100积分')).toBeVisible()
   await expect(page.locator('.myscores__balance')).toHaveText('50')

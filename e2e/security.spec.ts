@@ -44,8 +44,16 @@ test('should frame an information page styled, without a sandbox warning and shu
   // the page runs in an origin of its own: neither the app's screens nor its stored session are in reach
   const reach = await page.frames()[1].evaluate(() => {
     const tries = { origin: window.origin, parent: 'blocked', storage: 'blocked' }
-    try { tries.parent = String(window.parent.document.title) } catch { /* cross-origin */ }
-    try { tries.storage = String(window.localStorage.length) } catch { /* opaque origin */ }
+    try {
+      tries.parent = String(window.parent.document.title)
+    } catch {
+      /* cross-origin */
+    }
+    try {
+      tries.storage = String(window.localStorage.length)
+    } catch {
+      /* opaque origin */
+    }
     return tries
   })
   expect(reach).toEqual({ origin: 'null', parent: 'blocked', storage: 'blocked' })
@@ -69,7 +77,8 @@ test('should end the session on the server when the user logs out', async ({ pag
 test('should end the held session on the server, quietly, when the login screen opens', async ({ page }) => {
   const authorization = await signInAs(page)
   await recordToasts(page)
-  const stillAnswers = async () => (await page.request.get('/business/check/user/info', { headers: { Authorization: authorization } })).status()
+  const stillAnswers = async () =>
+    (await page.request.get('/business/check/user/info', { headers: { Authorization: authorization } })).status()
   expect(await stillAnswers()).toBe(200)
   const logout = page.waitForRequest((r) => new URL(r.url()).pathname === '/business/check/logout')
   await openApp(page, '#/pages/login/login')
@@ -80,7 +89,9 @@ test('should end the held session on the server, quietly, when the login screen 
   expect(await page.evaluate(() => localStorage.getItem('access_token_key'))).toBe('""')
 })
 
-test('should open the login screen and tell nothing when the server cannot hear the logout of the held session', async ({ page }) => {
+test('should open the login screen and tell nothing when the server cannot hear the logout of the held session', async ({
+  page,
+}) => {
   await signInAs(page)
   await recordToasts(page)
   await page.route('**/business/check/logout', (route) => route.abort('connectionrefused'))

@@ -9,12 +9,20 @@ test('should show the default picture on a store card whose photo cannot be load
   })
   await openApp(page)
   await tapTab(page, '门店')
-  const card = page.locator('.store-card').filter({ visible: true }).filter({ has: seen(page, '淮安万达店') })
+  const card = page
+    .locator('.store-card')
+    .filter({ visible: true })
+    .filter({ has: seen(page, '淮安万达店') })
   const picture = card.locator('.store-card__picture')
   await expect(picture).toBeVisible()
 
   // drawn, not the browser's broken-picture mark
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) =>
-    img.complete && img.naturalWidth > 0 ? new URL(img.currentSrc).pathname : 'broken')).toBe('/static/default.webp')
+  await expect
+    .poll(() =>
+      picture.evaluate((img: HTMLImageElement) =>
+        img.complete && img.naturalWidth > 0 ? new URL(img.currentSrc).pathname : 'broken',
+      ),
+    )
+    .toBe('/static/default.webp')
   expect(refused).toContain('/files/seed/store-01.webp')
 })

@@ -87,22 +87,28 @@ export async function signInAs(page: Page, phone = DEMO_PHONE): Promise<string> 
   try {
     const userId = db.prepare('SELECT user_id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
     if (userId === undefined) throw new Error(`no user with phone ${phone}`)
-    db.prepare('INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)')
-      .run(createHash('sha256').update(token).digest('hex'), userId, Date.now() + 24 * 60 * 60 * 1000)
+    db.prepare('INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)').run(
+      createHash('sha256').update(token).digest('hex'),
+      userId,
+      Date.now() + 24 * 60 * 60 * 1000,
+    )
   } finally {
     db.close()
   }
   const reply = await page.request.get('/business/check/user/info', { headers: { Authorization: `rd${token}` } })
   const { data } = await reply.json()
-  await page.addInitScript(({ token, data }) => {
-    // init scripts run in frames too; the framed web pages have no storage of their own to write
-    if (window !== window.top) return
-    localStorage.setItem('access_token_key', JSON.stringify(`rd${token}`))
-    localStorage.setItem('has_login_key', 'true')
-    localStorage.setItem('user_info_obj', JSON.stringify(data.userInfo))
-    localStorage.setItem('coupons', JSON.stringify(data.coupons ?? []))
-    localStorage.setItem('collections', JSON.stringify(data.collections ?? 0))
-  }, { token, data })
+  await page.addInitScript(
+    ({ token, data }) => {
+      // init scripts run in frames too; the framed web pages have no storage of their own to write
+      if (window !== window.top) return
+      localStorage.setItem('access_token_key', JSON.stringify(`rd${token}`))
+      localStorage.setItem('has_login_key', 'true')
+      localStorage.setItem('user_info_obj', JSON.stringify(data.userInfo))
+      localStorage.setItem('coupons', JSON.stringify(data.coupons ?? []))
+      localStorage.setItem('collections', JSON.stringify(data.collections ?? 0))
+    },
+    { token, data },
+  )
   return `rd${token}`
 }
 
@@ -120,12 +126,20 @@ export function seedCustomer(phone: string, o: { couponId?: number; titleName?: 
   try {
     const userId = seedCustomerIn(db, phone)
     if (o.couponId !== undefined) {
-      db.prepare(`INSERT INTO take_coupons (coupon_id, customer_id, take_time, valid_end, code, status) VALUES (?, ?, ?, ?, ?, '0')`)
-        .run(o.couponId, userId, chinaInstant('2026-05-20 09:00:00'), chinaInstant('2026-06-30 23:59:59'), randomBytes(6).toString('hex'))
+      db.prepare(
+        `INSERT INTO take_coupons (coupon_id, customer_id, take_time, valid_end, code, status) VALUES (?, ?, ?, ?, ?, '0')`,
+      ).run(
+        o.couponId,
+        userId,
+        chinaInstant('2026-05-20 09:00:00'),
+        chinaInstant('2026-06-30 23:59:59'),
+        randomBytes(6).toString('hex'),
+      )
     }
     if (o.titleName !== undefined) {
-      db.prepare(`INSERT INTO invoice_titles (customer_id, type, name, is_default, created_at) VALUES (?, '1', ?, 'N', ?)`)
-        .run(userId, o.titleName, Date.now())
+      db.prepare(
+        `INSERT INTO invoice_titles (customer_id, type, name, is_default, created_at) VALUES (?, '1', ?, 'N', ?)`,
+      ).run(userId, o.titleName, Date.now())
     }
     return userId
   } finally {
@@ -137,13 +151,26 @@ export function seedCustomer(phone: string, o: { couponId?: number; titleName?: 
 export function bookAllUnits(carId: number, deptId: number, take: string, back: string): number {
   const db = openJourneyDb()
   try {
-    const units = db.prepare('SELECT units FROM store_units WHERE dept_id = ? AND car_id = ?').pluck().get(deptId, carId) as number
+    const units = db
+      .prepare('SELECT units FROM store_units WHERE dept_id = ? AND car_id = ?')
+      .pluck()
+      .get(deptId, carId) as number
     const filler = seedCustomerIn(db, freshPhone())
-    const insert = db.prepare(`INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id, take_time, return_time,
+    const insert =
+      db.prepare(`INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id, take_time, return_time,
         lease_days, status, lease_cost, ravel_guarntee_cost, service_charges, oil_service_cost, coupon_cost, total_cost, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, 2, '0', 0, 0, 0, 0, 0, 0, ?)`)
     for (let i = 0; i < units; i++) {
-      insert.run(`E2E${randomBytes(6).toString('hex')}`, filler, carId, deptId, deptId, chinaInstant(take), chinaInstant(back), Date.now())
+      insert.run(
+        `E2E${randomBytes(6).toString('hex')}`,
+        filler,
+        carId,
+        deptId,
+        deptId,
+        chinaInstant(take),
+        chinaInstant(back),
+        Date.now(),
+      )
     }
     return units
   } finally {
@@ -152,8 +179,11 @@ export function bookAllUnits(carId: number, deptId: number, take: string, back: 
 }
 
 function seedCustomerIn(db: Database.Database, phone: string): number {
-  return Number(db.prepare('INSERT INTO users (phone, nick_name, created_at) VALUES (?, ?, ?)')
-    .run(phone, `用户${phone.slice(-4)}`, Date.now()).lastInsertRowid)
+  return Number(
+    db
+      .prepare('INSERT INTO users (phone, nick_name, created_at) VALUES (?, ?, ?)')
+      .run(phone, `用户${phone.slice(-4)}`, Date.now()).lastInsertRowid,
+  )
 }
 
 /** The orders of one customer as the database holds them. */
@@ -168,14 +198,17 @@ export function ordersOf(userId: number): { remark: string; total_cost: number; 
 
 /** A finger pulling the top screen down far enough to start its refresh, as a person does at the top of a list. */
 export async function pullDown(page: Page): Promise<void> {
-  await page.locator('.rd-screen').filter({ visible: true }).evaluate((box) => {
-    const at = (y: number) => new Touch({ identifier: 1, target: box, clientX: 200, clientY: y })
-    const send = (type: string, touches: Touch[]) =>
-      box.dispatchEvent(new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }))
-    send('touchstart', [at(120)])
-    for (const y of [160, 220, 300, 380]) send('touchmove', [at(y)])
-    send('touchend', [])
-  })
+  await page
+    .locator('.rd-screen')
+    .filter({ visible: true })
+    .evaluate((box) => {
+      const at = (y: number) => new Touch({ identifier: 1, target: box, clientX: 200, clientY: y })
+      const send = (type: string, touches: Touch[]) =>
+        box.dispatchEvent(new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }))
+      send('touchstart', [at(120)])
+      for (const y of [160, 220, 300, 380]) send('touchmove', [at(y)])
+      send('touchend', [])
+    })
 }
 
 /**
@@ -195,7 +228,13 @@ export async function recordToasts(page: Page): Promise<void> {
       const text = shown.at(-1) ?? ''
       if (text && text !== last) texts.push(text)
       last = text
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['style', 'class'],
+    })
   })
 }
 

@@ -19,8 +19,12 @@ export function newUser(options: { password?: string } = {}): string {
   const phone = freshPhone()
   const db = new Database(join(process.env.E2E_DATA_DIR!, 'ridora.db'))
   try {
-    db.prepare('INSERT INTO users (phone, nick_name, password_hash, created_at) VALUES (?, ?, ?, ?)')
-      .run(phone, `用户${phone.slice(-4)}`, options.password ? passwordHash(options.password) : null, Date.now())
+    db.prepare('INSERT INTO users (phone, nick_name, password_hash, created_at) VALUES (?, ?, ?, ?)').run(
+      phone,
+      `用户${phone.slice(-4)}`,
+      options.password ? passwordHash(options.password) : null,
+      Date.now(),
+    )
   } finally {
     db.close()
   }

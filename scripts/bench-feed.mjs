@@ -16,14 +16,15 @@ const posts = Number(process.env.POSTS ?? 1000)
 const outDir = join(root, '.tmp/bench-dist')
 const dataDir = mkdtempSync(join(tmpdir(), 'ridora-bench-'))
 
-const freePort = () => new Promise((resolve, reject) => {
-  const srv = createServer()
-  srv.once('error', reject)
-  srv.listen(0, '127.0.0.1', () => {
-    const { port } = srv.address()
-    srv.close(() => resolve(port))
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
   })
-})
 
 async function waitForServer(base) {
   for (let i = 0; i < 200; i++) {
@@ -41,10 +42,14 @@ async function waitForServer(base) {
 function seedPosts(count) {
   const db = new Database(join(dataDir, 'ridora.db'))
   try {
-    const authors = db.prepare("SELECT user_id FROM users WHERE phone LIKE '1380013800_' AND phone <> '13800138000'").pluck().all()
+    const authors = db
+      .prepare("SELECT user_id FROM users WHERE phone LIKE '1380013800_' AND phone <> '13800138000'")
+      .pluck()
+      .all()
     db.transaction(() => {
       db.prepare('DELETE FROM bbs').run()
-      const insert = db.prepare(`INSERT INTO bbs (customer_id, title, content, images, city, address, views, thumbs, created_at)
+      const insert =
+        db.prepare(`INSERT INTO bbs (customer_id, title, content, images, city, address, views, thumbs, created_at)
         VALUES (?, ?, ?, ?, '淮安', '江苏省淮安市清江浦区', ?, 0, ?)`)
       for (let i = 0; i < count; i++) {
         const picture = i % 3 === 2 ? '' : `/files/seed/post-0${(i % 8) + 1}.png`
@@ -60,23 +65,37 @@ function seedPosts(count) {
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
 const ms = (v) => `${v.toFixed(0)} ms`
 
-const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-  { cwd: root, stdio: 'inherit' })
+const build = spawnSync(
+  process.execPath,
+  [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+  { cwd: root, stdio: 'inherit' },
+)
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const port = await freePort()
 const base = `http://127.0.0.1:${port}`
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-  cwd: root, stdio: 'ignore', env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: outDir, NODE_ENV: 'test' },
+  cwd: root,
+  stdio: 'ignore',
+  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: outDir, NODE_ENV: 'test' },
 })
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true })
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  headless: true,
+})
 try {
   await waitForServer(base)
   seedPosts(posts)
 
   const context = await browser.newContext({
-    viewport: { width: 412, height: 839 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai', geolocation: { latitude: 33.6104, longitude: 119.0153 }, permissions: ['geolocation'],
+    viewport: { width: 412, height: 839 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: { latitude: 33.6104, longitude: 119.0153 },
+    permissions: ['geolocation'],
   })
   const page = await context.newPage()
   await page.goto(base)
@@ -87,11 +106,12 @@ try {
   const box = page.locator('.rd-screen[data-path="/pages/bbs/bbs"]')
 
   // as a finger does: up to just above the bottom, then the rest, so the bottom is "reached" once per page
-  const toBottom = () => box.evaluate(async (el) => {
-    el.scrollTo(0, el.scrollHeight - el.clientHeight - 300)
-    await new Promise((r) => requestAnimationFrame(r))
-    el.scrollTo(0, el.scrollHeight)
-  })
+  const toBottom = () =>
+    box.evaluate(async (el) => {
+      el.scrollTo(0, el.scrollHeight - el.clientHeight - 300)
+      await new Promise((r) => requestAnimationFrame(r))
+      el.scrollTo(0, el.scrollHeight)
+    })
   const times = []
   for (let shown = 10; shown < posts; shown += 10) {
     const started = performance.now()
@@ -128,10 +148,16 @@ try {
   const first10 = times.slice(0, 10)
   const last10 = times.slice(-10)
   console.log(`feed of ${posts} posts, ${times.length + 1} pages, ${await cards.count()} cards`)
-  console.log(`time per page: median ${ms(median(times))}, first ten pages ${ms(median(first10))}, last ten pages ${ms(median(last10))}, slowest ${ms(Math.max(...times))}`)
+  console.log(
+    `time per page: median ${ms(median(times))}, first ten pages ${ms(median(first10))}, last ten pages ${ms(median(last10))}, slowest ${ms(Math.max(...times))}`,
+  )
   console.log(`DOM nodes at the end: ${nodes}`)
-  console.log(`JS heap after GC: ${(metrics.JSHeapUsedSize / 1024 / 1024).toFixed(1)} MB used of ${(metrics.JSHeapTotalSize / 1024 / 1024).toFixed(1)} MB`)
-  console.log(`scroll pass through the whole feed: ${frames.length} frames, median ${median(frames).toFixed(1)} ms, slowest ${Math.max(...frames).toFixed(1)} ms`)
+  console.log(
+    `JS heap after GC: ${(metrics.JSHeapUsedSize / 1024 / 1024).toFixed(1)} MB used of ${(metrics.JSHeapTotalSize / 1024 / 1024).toFixed(1)} MB`,
+  )
+  console.log(
+    `scroll pass through the whole feed: ${frames.length} frames, median ${median(frames).toFixed(1)} ms, slowest ${Math.max(...frames).toFixed(1)} ms`,
+  )
 } finally {
   await browser.close()
   server.kill('SIGTERM')

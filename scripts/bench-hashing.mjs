@@ -18,10 +18,19 @@ const before = beforeAt < 0 ? undefined : process.argv[beforeAt + 1]
 const code = '246810'
 const phone = '13800138000'
 const password = 'Bench-Pass-1'
-const pictures = ['/files/seed/car-01.png', '/files/seed/car-02.webp', '/files/seed/avatar-01.png', '/files/seed/store-01.png']
+const pictures = [
+  '/files/seed/car-01.png',
+  '/files/seed/car-02.webp',
+  '/files/seed/avatar-01.png',
+  '/files/seed/store-01.png',
+]
 
 async function post(base, path, body) {
-  const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   return res.json()
 }
 
@@ -61,11 +70,13 @@ async function measure(base) {
     let done = false
     const pictures = pictureSchedule(base, () => done, busy)
     const started = performance.now()
-    await Promise.all(Array.from({ length: logins }, async () => {
-      const reply = await post(base, '/clientlogin', { phonenumber: phone, password, uuid: null, code: null })
-      if (reply.code !== 200) throw new Error(`login failed: ${reply.msg}`)
-      loginTimes.push(performance.now() - started)
-    }))
+    await Promise.all(
+      Array.from({ length: logins }, async () => {
+        const reply = await post(base, '/clientlogin', { phonenumber: phone, password, uuid: null, code: null })
+        if (reply.code !== 200) throw new Error(`login failed: ${reply.msg}`)
+        loginTimes.push(performance.now() - started)
+      }),
+    )
     done = true
     await pictures
   }
@@ -89,11 +100,15 @@ runs.push(await run('this server', {}))
 
 const ms = (v) => `${Math.round(v).toLocaleString('en-US')} ms`
 const fine = (v) => `${v.toFixed(1)} ms`
-console.log(`\n${cpus().length} cores, Node ${process.version}; a picture every ${every} ms, ${logins} password logins at once, ${rounds} rounds\n`)
+console.log(
+  `\n${cpus().length} cores, Node ${process.version}; a picture every ${every} ms, ${logins} password logins at once, ${rounds} rounds\n`,
+)
 console.log('| Server | pictures alone p50 / p99 | pictures during logins p50 / p99 / max | logins done p50 / max |')
 console.log('|---|---:|---:|---:|')
 for (const r of runs) {
-  console.log(`| ${r.label} | ${fine(percentile(r.idle, 50))} / ${fine(percentile(r.idle, 99))} | `
-    + `${fine(percentile(r.busy, 50))} / ${fine(percentile(r.busy, 99))} / ${fine(r.busy.at(-1) ?? 0)} | `
-    + `${ms(percentile(r.logins, 50))} / ${ms(r.logins.at(-1) ?? 0)} |`)
+  console.log(
+    `| ${r.label} | ${fine(percentile(r.idle, 50))} / ${fine(percentile(r.idle, 99))} | ` +
+      `${fine(percentile(r.busy, 50))} / ${fine(percentile(r.busy, 99))} / ${fine(r.busy.at(-1) ?? 0)} | ` +
+      `${ms(percentile(r.logins, 50))} / ${ms(r.logins.at(-1) ?? 0)} |`,
+  )
 }

@@ -20,7 +20,8 @@ const connections = 50
 const workers = 2
 const browser = { 'accept-encoding': 'gzip, deflate, br' }
 
-const home = '/business/nocheck/index?latitude=33.6104&longitude=119.0153&limitBy=6&params[orderBy]=bbs_id&params[descBy]=desc'
+const home =
+  '/business/nocheck/index?latitude=33.6104&longitude=119.0153&limitBy=6&params[orderBy]=bbs_id&params[descBy]=desc'
 const search = (text) => `/business/nocheck/index/search?searchValue=${encodeURIComponent(text)}`
 
 async function measure(url, headers = {}) {
@@ -33,9 +34,16 @@ async function measure(url, headers = {}) {
 }
 
 async function login(base) {
-  const post = (path, body) => fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const post = (path, body) =>
+    fetch(`${base}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
   const { uuid } = await (await post('/getLoginCode', '13800138000')).json()
-  const reply = await (await post('/clientlogin', { phonenumber: '13800138000', password: null, uuid, code: '246810' })).json()
+  const reply = await (
+    await post('/clientlogin', { phonenumber: '13800138000', password: null, uuid, code: '246810' })
+  ).json()
   if (reply.code !== 200) throw new Error(`login failed: ${reply.msg}`)
   return `rd${reply.token}`
 }
@@ -66,11 +74,14 @@ try {
   const runs = endpoints.map(() => [])
   for (let r = 0; r < rounds; r++) {
     helloRuns.push((await measure(`${hello.base}/`)).rps)
-    for (const [i, [, path, headers]] of endpoints.entries()) runs[i].push((await measure(`${server.base}${path}`, headers)).rps)
+    for (const [i, [, path, headers]] of endpoints.entries())
+      runs[i].push((await measure(`${server.base}${path}`, headers)).rps)
     process.stderr.write(`round ${r + 1} of ${rounds} done\n`)
   }
   const helloRps = median(helloRuns)
-  console.log(`\n${cpus().length} cores, Node ${process.version}; ${connections} connections from ${workers} threads, ${duration} s per run, median of ${rounds}\n`)
+  console.log(
+    `\n${cpus().length} cores, Node ${process.version}; ${connections} connections from ${workers} threads, ${duration} s per run, median of ${rounds}\n`,
+  )
   console.log('| Endpoint | req/s | × hello world |')
   console.log('|---|---:|---:|')
   console.log(`| hello world | ${fmt(helloRps)} | 1.00 |`)
@@ -84,22 +95,38 @@ try {
   db.pragma('busy_timeout = 5000')
   const count = (table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
   const authors = db.prepare('SELECT user_id FROM users').pluck().all()
-  const addCar = db.prepare(`INSERT INTO cars (car_name, cartype_id, brand_id, power_mode, gear_box, output_volume, box_number, seats, price,
+  const addCar =
+    db.prepare(`INSERT INTO cars (car_name, cartype_id, brand_id, power_mode, gear_box, output_volume, box_number, seats, price,
       intake, tank_capacity) VALUES (?, 1 + (? % 6), (SELECT brand_id FROM car_brands ORDER BY brand_id LIMIT 1), 1, '自动', '1.5L', 3, 5, ?, '自然吸气', '50L')`)
-  const addPost = db.prepare(`INSERT INTO bbs (customer_id, title, content, city, created_at) VALUES (?, ?, ?, '淮安', ?)`)
-  const grow = (target) => db.transaction(() => {
-    for (let i = count('cars'); i < target.cars; i++) addCar.run(`测试车型${i}`, i, 10000 + (i % 500) * 100)
-    for (let i = count('bbs'); i < target.posts; i++) {
-      addPost.run(authors[i % authors.length], `第${i}篇游记：周末沿着运河自驾`, `从盐城出发，第${i}天，一路看湖看海，吃了很多小吃。`, Date.now())
-    }
-  })()
+  const addPost = db.prepare(
+    `INSERT INTO bbs (customer_id, title, content, city, created_at) VALUES (?, ?, ?, '淮安', ?)`,
+  )
+  const grow = (target) =>
+    db.transaction(() => {
+      for (let i = count('cars'); i < target.cars; i++) addCar.run(`测试车型${i}`, i, 10000 + (i % 500) * 100)
+      for (let i = count('bbs'); i < target.posts; i++) {
+        addPost.run(
+          authors[i % authors.length],
+          `第${i}篇游记：周末沿着运河自驾`,
+          `从盐城出发，第${i}天，一路看湖看海，吃了很多小吃。`,
+          Date.now(),
+        )
+      }
+    })()
 
   // "运河" is in every added post: its cost follows the number of posts holding it, not the size of the board.
   const growthEndpoints = [
-    ['home data', home], ['search "万达店"', search('万达店')], ['search "万达"', search('万达')], ['search "湾"', search('湾')],
+    ['home data', home],
+    ['search "万达店"', search('万达店')],
+    ['search "万达"', search('万达')],
+    ['search "湾"', search('湾')],
     ['search "运河"', search('运河')],
   ]
-  const sizes = [{ cars: count('cars'), posts: count('bbs') }, { cars: maxCars / 10, posts: maxPosts / 10 }, { cars: maxCars, posts: maxPosts }]
+  const sizes = [
+    { cars: count('cars'), posts: count('bbs') },
+    { cars: maxCars / 10, posts: maxPosts / 10 },
+    { cars: maxCars, posts: maxPosts },
+  ]
   const growth = []
   for (const size of sizes) {
     grow(size)
@@ -115,7 +142,8 @@ try {
   db.close()
   console.log('\n| Cars | Posts | ' + growthEndpoints.map(([n]) => `${n} req/s`).join(' | ') + ' |')
   console.log('|---:|---:|' + growthEndpoints.map(() => '---:|').join(''))
-  for (const row of growth) console.log(`| ${fmt(row.cars)} | ${fmt(row.posts)} | ${growthEndpoints.map(([n]) => fmt(row[n])).join(' | ')} |`)
+  for (const row of growth)
+    console.log(`| ${fmt(row.cars)} | ${fmt(row.posts)} | ${growthEndpoints.map(([n]) => fmt(row[n])).join(' | ')} |`)
 } finally {
   await server.stop()
   await hello.stop()

@@ -34,5 +34,7 @@ for (const r of rows) console.log(`${r.kb.toFixed(1).padStart(7)} kB  ${r.file}`
 const js = total('js')
 const css = total('css')
 const ok = js + css <= BUDGET_KB
-console.log(`first screen: ${js.toFixed(1)} kB JS + ${css.toFixed(1)} kB CSS = ${(js + css).toFixed(1)} kB gzip (budget ${BUDGET_KB} kB) ${ok ? 'ok' : 'OVER'}`)
+console.log(
+  `first screen: ${js.toFixed(1)} kB JS + ${css.toFixed(1)} kB CSS = ${(js + css).toFixed(1)} kB gzip (budget ${BUDGET_KB} kB) ${ok ? 'ok' : 'OVER'}`,
+)
 process.exit(ok ? 0 : 1)

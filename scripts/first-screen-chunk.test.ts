@@ -30,7 +30,8 @@ function facts(): (id: string) => ModuleFacts | null {
     const ast = parseAst(code) as unknown as { body: { source?: { value: string } }[] }
     const importedIds = [...new Set(ast.body.filter((n) => n.source).map((n) => n.source!.value.replace('./', '')))]
     for (const to of importedIds) importers.set(to, [...(importers.get(to) ?? []), id])
-    for (const [, to] of code.matchAll(/import\('\.\/([^']+)'\)/g)) dynamicImporters.set(to, [...(dynamicImporters.get(to) ?? []), id])
+    for (const [, to] of code.matchAll(/import\('\.\/([^']+)'\)/g))
+      dynamicImporters.set(to, [...(dynamicImporters.get(to) ?? []), id])
     parsed.set(id, { isEntry: code.includes('// entry'), importers: [], dynamicImporters: [], importedIds, ast })
   }
   for (const [id, f] of parsed) {
@@ -68,9 +69,24 @@ describe('the first screen chunk', () => {
   })
 
   it('should tell what a module imports by name from what it only passes on', () => {
-    const ast = parseAst(`import d, { a as x } from './a.ts'; import * as ns from './n.ts'; import './s.css'; export { b as c } from './a.ts'; export * from './all.ts'`) as unknown as ModuleFacts['ast']
-    const links = linksOf({ isEntry: false, importers: [], dynamicImporters: [], importedIds: ['a', 'n', 's', 'all'], ast })
-    expect(Object.fromEntries([...links.imports].map(([id, names]) => [id, [...names]]))).toEqual({ a: ['default', 'a'], n: ['*'], s: ['*'] })
-    expect(Object.fromEntries([...links.reexports].map(([id, names]) => [id, Object.fromEntries(names)]))).toEqual({ a: { b: 'c' }, all: { '*': '*' } })
+    const ast = parseAst(
+      `import d, { a as x } from './a.ts'; import * as ns from './n.ts'; import './s.css'; export { b as c } from './a.ts'; export * from './all.ts'`,
+    ) as unknown as ModuleFacts['ast']
+    const links = linksOf({
+      isEntry: false,
+      importers: [],
+      dynamicImporters: [],
+      importedIds: ['a', 'n', 's', 'all'],
+      ast,
+    })
+    expect(Object.fromEntries([...links.imports].map(([id, names]) => [id, [...names]]))).toEqual({
+      a: ['default', 'a'],
+      n: ['*'],
+      s: ['*'],
+    })
+    expect(Object.fromEntries([...links.reexports].map(([id, names]) => [id, Object.fromEntries(names)]))).toEqual({
+      a: { b: 'c' },
+      all: { '*': '*' },
+    })
   })
 })

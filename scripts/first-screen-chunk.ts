@@ -23,7 +23,12 @@ interface Links {
 interface Node {
   type: string
   source?: { value: unknown }
-  specifiers?: { type: string; imported?: { name?: string; value?: string }; local?: { name?: string; value?: string }; exported?: { name?: string; value?: string } }[]
+  specifiers?: {
+    type: string
+    imported?: { name?: string; value?: string }
+    local?: { name?: string; value?: string }
+    exported?: { name?: string; value?: string }
+  }[]
   exported?: { name?: string; value?: string } | null
   importKind?: string
   exportKind?: string
@@ -58,7 +63,13 @@ export function linksOf(facts: ModuleFacts): Links {
       const names = add(imports, idOf(node), () => new Set<string>())
       if (!node.specifiers?.length) names.add('*')
       for (const s of node.specifiers ?? []) {
-        names.add(s.type === 'ImportDefaultSpecifier' ? 'default' : s.type === 'ImportNamespaceSpecifier' ? '*' : nameOf(s.imported))
+        names.add(
+          s.type === 'ImportDefaultSpecifier'
+            ? 'default'
+            : s.type === 'ImportNamespaceSpecifier'
+              ? '*'
+              : nameOf(s.imported),
+        )
       }
     } else if (node.type === 'ExportNamedDeclaration') {
       const passed = add(reexports, idOf(node), () => new Map<string, string>())
@@ -107,13 +118,15 @@ export function firstScreenChunk(firstScreen: string, name = 'first-screen', she
         seen.add(key)
         const own = linked(importer)
         const imported = own.imports.get(target)
-        if (imported && (names.has('*') || imported.has('*') || [...imported].some((n) => names.has(n)))) result.push(importer)
+        if (imported && (names.has('*') || imported.has('*') || [...imported].some((n) => names.has(n))))
+          result.push(importer)
         const passed = own.reexports.get(target)
         if (!passed) continue
         // a module that passes names on still runs the other first, and Rollup keeps that order: it counts as a user
         result.push(importer)
         const onward = new Set<string>()
-        for (const [there, here] of passed) if (there === '*' || names.has('*') || names.has(there)) onward.add(there === '*' ? '*' : here)
+        for (const [there, here] of passed)
+          if (there === '*' || names.has('*') || names.has(there)) onward.add(there === '*' ? '*' : here)
         if (onward.size) result.push(...users(importer, onward, seen))
       }
       return result
@@ -161,7 +174,10 @@ export function shellApart(name = 'first-screen'): Plugin {
       const first = chunks.find((c) => c.name === name)
       if (!first) return
       for (const entry of chunks.filter((c) => c.isEntry)) {
-        if (entry.imports.includes(first.fileName)) this.error(`the shell (${entry.fileName}) imports ${first.fileName}: a module both use is not named for the shell`)
+        if (entry.imports.includes(first.fileName))
+          this.error(
+            `the shell (${entry.fileName}) imports ${first.fileName}: a module both use is not named for the shell`,
+          )
       }
     },
   }

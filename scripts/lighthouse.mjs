@@ -22,12 +22,13 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(2)
 }
 
-const freePort = () => new Promise((resolve) => {
-  const srv = createServer().listen(0, '127.0.0.1', () => {
-    const { port } = srv.address()
-    srv.close(() => resolve(port))
+const freePort = () =>
+  new Promise((resolve) => {
+    const srv = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
   })
-})
 const dataDir = mkdtempSync(join(tmpdir(), 'ridora-lighthouse-'))
 if (process.env.LH_DUMP) mkdirSync(process.env.LH_DUMP, { recursive: true })
 
@@ -35,8 +36,27 @@ if (process.env.LH_DUMP) mkdirSync(process.env.LH_DUMP, { recursive: true })
 function selfSigned() {
   const key = join(dataDir, 'key.pem')
   const cert = join(dataDir, 'cert.pem')
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1',
-    '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' })
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+    ],
+    { stdio: 'ignore' },
+  )
   return { TLS_KEY_FILE: key, TLS_CERT_FILE: cert }
 }
 
@@ -48,8 +68,14 @@ async function startServer(scheme) {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
-      ...process.env, ...tls, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(dataDir, scheme), CLIENT_DIR: dist,
-      RATE_LIMITS: 'off', PUBLIC_ORIGIN: origin,
+      ...process.env,
+      ...tls,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: join(dataDir, scheme),
+      CLIENT_DIR: dist,
+      RATE_LIMITS: 'off',
+      PUBLIC_ORIGIN: origin,
     },
   })
   return { origin, child }
@@ -64,8 +90,17 @@ function period() {
   }
   const [s, e] = [day(1), day(3)]
   return {
-    startDate: s.short, startWeek: s.week, startTime: '10:00', endDate: e.short, endWeek: e.week, endTime: '10:00',
-    startAllDate: s.all, endAllDate: e.all, cityName: '淮安', deptId: '101', deptName: '淮安万达店',
+    startDate: s.short,
+    startWeek: s.week,
+    startTime: '10:00',
+    endDate: e.short,
+    endWeek: e.week,
+    endTime: '10:00',
+    startAllDate: s.all,
+    endAllDate: e.all,
+    cityName: '淮安',
+    deptId: '101',
+    deptName: '淮安万达店',
   }
 }
 
@@ -74,7 +109,16 @@ const screens = [
   ['car list', `/#/pages/store/store_cars?${new URLSearchParams(period())}`],
   ['car detail', `/#/pages/store/store_car_detail?${new URLSearchParams({ carId: '1001', ...period() })}`],
   ['My page', '/#/pages/my/my'],
-].filter(([name]) => only.length === 0 || only.includes(name.toLowerCase().replace(/ page$/, '').replace(' ', '-')))
+].filter(
+  ([name]) =>
+    only.length === 0 ||
+    only.includes(
+      name
+        .toLowerCase()
+        .replace(/ page$/, '')
+        .replace(' ', '-'),
+    ),
+)
 
 async function waitForServer(origin) {
   for (let i = 0; i < 100; i++) {
@@ -87,39 +131,81 @@ async function waitForServer(origin) {
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const flags = ['--headless=new', '--disable-gpu', '--ignore-certificate-errors', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
+const flags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--ignore-certificate-errors',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
 const protocols = (process.env.LH_PROTOCOLS ?? 'http,https').split(',').map((p) => p.trim())
 
 const servers = []
 try {
   // self-signed for the run: fetch() must accept it to see the server come up
   process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0'
-  const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', chromeFlags: flags })
+  const chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    chromeFlags: flags,
+  })
   try {
     for (const scheme of protocols) {
       const { origin, child } = await startServer(scheme)
       servers.push(child)
       await waitForServer(origin)
-      console.log(`\n${scheme === 'https' ? 'HTTPS, HTTP/2' : 'HTTP/1.1'}\nscreen       perf   LCP s   TBT ms   CLS     KiB   CPU   (median of %d; CPU: Lighthouse's benchmark index of the machine, lowest of the runs)`, runs)
+      console.log(
+        `\n${scheme === 'https' ? 'HTTPS, HTTP/2' : 'HTTP/1.1'}\nscreen       perf   LCP s   TBT ms   CLS     KiB   CPU   (median of %d; CPU: Lighthouse's benchmark index of the machine, lowest of the runs)`,
+        runs,
+      )
       for (const [name, path] of screens) {
         const results = []
         for (let i = 0; i < runs; i++) {
           // a run now and then loses its trace (NO_NAVSTART and the like): it is taken again, not counted
           let lhr
           for (let attempt = 0; attempt < 3 && !lhr; attempt++) {
-            const result = await lighthouse(`${origin}${path}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+            const result = await lighthouse(`${origin}${path}`, {
+              port: chrome.port,
+              output: 'json',
+              logLevel: 'error',
+              onlyCategories: ['performance'],
+            })
             if (!result.lhr.runtimeError) lhr = result.lhr
             else console.error(`${name}: ${result.lhr.runtimeError.code}, running again`)
           }
           if (!lhr) throw new Error(`${name}: Lighthouse failed three times`)
-          if (process.env.LH_DUMP) writeFileSync(join(process.env.LH_DUMP, `${scheme}-${name.replace(' ', '-')}-${i + 1}.json`), JSON.stringify(lhr))
+          if (process.env.LH_DUMP)
+            writeFileSync(
+              join(process.env.LH_DUMP, `${scheme}-${name.replace(' ', '-')}-${i + 1}.json`),
+              JSON.stringify(lhr),
+            )
           const a = lhr.audits
           if (process.env.LH_DEBUG) {
-            console.log(name, JSON.stringify(a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet))
-            for (const id of ['render-blocking-resources', 'unused-javascript', 'unused-css-rules', 'modern-image-formats', 'uses-text-compression', 'bootup-time', 'mainthread-work-breakdown', 'lcp-lazy-loaded', 'prioritize-lcp-image', 'uses-responsive-images', 'network-requests'])
+            console.log(
+              name,
+              JSON.stringify(a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet),
+            )
+            for (const id of [
+              'render-blocking-resources',
+              'unused-javascript',
+              'unused-css-rules',
+              'modern-image-formats',
+              'uses-text-compression',
+              'bootup-time',
+              'mainthread-work-breakdown',
+              'lcp-lazy-loaded',
+              'prioritize-lcp-image',
+              'uses-responsive-images',
+              'network-requests',
+            ])
               if (a[id]) console.log(' ', id, a[id].displayValue ?? '', a[id].score)
             console.log('  phases', JSON.stringify(a['largest-contentful-paint-element']?.details?.items?.[1]?.items))
-            console.log('  bootup', JSON.stringify(a['bootup-time']?.details?.items?.slice(0, 4).map((i) => [i.url, Math.round(i.total), Math.round(i.scripting)])))
+            console.log(
+              '  bootup',
+              JSON.stringify(
+                a['bootup-time']?.details?.items
+                  ?.slice(0, 4)
+                  .map((i) => [i.url, Math.round(i.total), Math.round(i.scripting)]),
+              ),
+            )
           }
           results.push({
             perf: Math.round(lhr.categories.performance.score * 100),
@@ -133,7 +219,9 @@ try {
         }
         // the run with the median score, so its figures belong together
         const mid = results.find((r) => r.perf === median(results.map((r) => r.perf)))
-        console.log(`${name.padEnd(12)} ${String(mid.perf).padStart(4)}  ${mid.lcp.toFixed(1).padStart(6)}  ${mid.tbt.toFixed(0).padStart(7)}  ${mid.cls.toFixed(3).padStart(5)}  ${mid.kib.toFixed(0).padStart(6)}  ${String(Math.round(Math.min(...results.map((r) => r.cpu)))).padStart(4)}`)
+        console.log(
+          `${name.padEnd(12)} ${String(mid.perf).padStart(4)}  ${mid.lcp.toFixed(1).padStart(6)}  ${mid.tbt.toFixed(0).padStart(7)}  ${mid.cls.toFixed(3).padStart(5)}  ${mid.kib.toFixed(0).padStart(6)}  ${String(Math.round(Math.min(...results.map((r) => r.cpu)))).padStart(4)}`,
+        )
       }
     }
   } finally {

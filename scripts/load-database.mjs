@@ -54,6 +54,7 @@ export async function openRows(where) {
 // PostgreSQL's BIGINT and COUNT arrive as text
 function numbersOf(row) {
   const out = {}
-  for (const [k, v] of Object.entries(row)) out[k] = typeof v === 'string' && /^-?\d+$/.test(v) && k !== 'phone' && k !== 'code' ? Number(v) : v
+  for (const [k, v] of Object.entries(row))
+    out[k] = typeof v === 'string' && /^-?\d+$/.test(v) && k !== 'phone' && k !== 'code' ? Number(v) : v
   return out
 }

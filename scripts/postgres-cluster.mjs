@@ -17,7 +17,9 @@ export function postgresBinaries() {
   const root = '/usr/lib/postgresql'
   const versions = existsSync(root) ? readdirSync(root).filter((v) => existsSync(join(root, v, 'bin', 'initdb'))) : []
   if (versions.length === 0) {
-    throw new Error("PostgreSQL's server programs are missing: install Debian's postgresql package (apt-get install postgresql)")
+    throw new Error(
+      "PostgreSQL's server programs are missing: install Debian's postgresql package (apt-get install postgresql)",
+    )
   }
   return join(root, versions.sort((a, b) => Number(b) - Number(a))[0], 'bin')
 }
@@ -53,15 +55,24 @@ export async function startPostgres({ maxConnections = 400 } = {}) {
   // run as root, the cluster's folder must be one the postgres user can reach: /tmp, whatever TMPDIR names
   const dir = mkdtempSync(join(runner().length ? '/tmp' : tmpdir(), 'ridora-pg-'))
   if (runner().length) {
-    const { uid, gid } = JSON.parse(execFileSync('sh', ['-c', 'printf \'{"uid":%s,"gid":%s}\' "$(id -u postgres)" "$(id -g postgres)"'], { encoding: 'utf8' }))
+    const { uid, gid } = JSON.parse(
+      execFileSync('sh', ['-c', 'printf \'{"uid":%s,"gid":%s}\' "$(id -u postgres)" "$(id -g postgres)"'], {
+        encoding: 'utf8',
+      }),
+    )
     chownSync(dir, uid, gid)
   }
   const data = join(dir, 'data')
   run(join(bin, 'initdb'), ['-D', data, '-U', 'ridora', '--auth=trust', '--encoding=UTF8', '--no-locale', '--no-sync'])
   const port = await freePort()
   const options = [
-    `-p ${port}`, `-k ${dir}`, "-c listen_addresses='127.0.0.1'", `-c max_connections=${maxConnections}`,
-    '-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off',
+    `-p ${port}`,
+    `-k ${dir}`,
+    "-c listen_addresses='127.0.0.1'",
+    `-c max_connections=${maxConnections}`,
+    '-c fsync=off',
+    '-c synchronous_commit=off',
+    '-c full_page_writes=off',
   ].join(' ')
   run(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start'])
   let stopped = false

@@ -4,16 +4,28 @@ import type { IndexHtmlTransformContext } from 'vite'
 import { preloadScript, routePreload, screenFiles, type ChunkFacts } from './route-preload'
 
 const chunk = (fileName: string, size: number, o: Partial<ChunkFacts> = {}): ChunkFacts => ({
-  fileName, size, facadeModuleId: null, isEntry: false, isDynamicEntry: false, imports: [], ...o,
+  fileName,
+  size,
+  facadeModuleId: null,
+  isEntry: false,
+  isDynamicEntry: false,
+  imports: [],
+  ...o,
 })
 
 const chunks = [
   chunk('assets/index.js', 50_000, { isEntry: true, facadeModuleId: '/app/index.html', imports: ['assets/vue.js'] }),
   chunk('assets/vue.js', 90_000),
-  chunk('assets/home.js', 5_000, { isDynamicEntry: true, facadeModuleId: '/app/src/pages/home/home.vue', imports: ['assets/first.js', 'assets/vue.js'] }),
+  chunk('assets/home.js', 5_000, {
+    isDynamicEntry: true,
+    facadeModuleId: '/app/src/pages/home/home.vue',
+    imports: ['assets/first.js', 'assets/vue.js'],
+  }),
   chunk('assets/first.js', 9_000, { imports: ['assets/vue.js'] }),
   chunk('assets/detail.js', 4_000, {
-    isDynamicEntry: true, facadeModuleId: '/app/src/pages/store/detail.vue', imports: ['assets/a.js', 'assets/b.js', 'assets/first.js'],
+    isDynamicEntry: true,
+    facadeModuleId: '/app/src/pages/store/detail.vue',
+    imports: ['assets/a.js', 'assets/b.js', 'assets/first.js'],
   }),
   chunk('assets/a.js', 1_000, { imports: ['assets/c.js', 'assets/d.js'] }),
   chunk('assets/b.js', 3_000),
@@ -39,7 +51,11 @@ function linksAt(script: string, hash: string): Record<string, string>[] {
     head: { appendChild: (l: Record<string, string>) => added.push(l) },
     createElement: () => {
       const link: Record<string, string> = {}
-      return Object.assign(link, { setAttribute: (name: string, value: string) => { link[name] = value } })
+      return Object.assign(link, {
+        setAttribute: (name: string, value: string) => {
+          link[name] = value
+        },
+      })
     },
   }
   new Function('location', 'document', script)({ hash }, document)
@@ -48,24 +64,37 @@ function linksAt(script: string, hash: string): Record<string, string>[] {
 
 describe('the preloading script of the page', () => {
   const files = screenFiles(chunks)
-  const script = preloadScript(files, { '/pages/home/home': ['/static/home_top.webp'] }, '/', '/pages/home/home', '/assets/index.js')
+  const script = preloadScript(
+    files,
+    { '/pages/home/home': ['/static/home_top.webp'] },
+    '/',
+    '/pages/home/home',
+    '/assets/index.js',
+  )
   const shell = { type: 'module', crossOrigin: '', src: '/assets/index.js', fetchpriority: 'high' }
 
   it.each([
     ['', 'the home screen, for an address without a screen'],
     ['#/pages/home/home', 'the home screen by its path'],
-  ])('should start the shell at %j, then ask for %s: its picture first, then its code as the loader asks for it', (hash) => {
-    expect(linksAt(script, hash)).toEqual([
-      shell,
-      { rel: 'preload', href: '/static/home_top.webp', as: 'image', fetchpriority: 'high' },
-      { rel: 'modulepreload', href: '/assets/home.js', crossOrigin: '' },
-      { rel: 'modulepreload', href: '/assets/first.js', crossOrigin: '' },
-    ])
-  })
+  ])(
+    'should start the shell at %j, then ask for %s: its picture first, then its code as the loader asks for it',
+    (hash) => {
+      expect(linksAt(script, hash)).toEqual([
+        shell,
+        { rel: 'preload', href: '/static/home_top.webp', as: 'image', fetchpriority: 'high' },
+        { rel: 'modulepreload', href: '/assets/home.js', crossOrigin: '' },
+        { rel: 'modulepreload', href: '/assets/first.js', crossOrigin: '' },
+      ])
+    },
+  )
 
   it('should read the screen of a deep link without its query', () => {
     expect(linksAt(script, '#/pages/store/detail?carId=1001&from=%2Fpages%2Fhome').map((l) => l.href)).toEqual([
-      undefined, '/assets/detail.js', '/assets/first.js', '/assets/b.js', '/assets/c.js',
+      undefined,
+      '/assets/detail.js',
+      '/assets/first.js',
+      '/assets/b.js',
+      '/assets/c.js',
     ])
   })
 
@@ -74,8 +103,11 @@ describe('the preloading script of the page', () => {
   })
 
   it('should name the files under the site base', () => {
-    expect(linksAt(preloadScript(files, {}, '/app/', '/pages/home/home', '/app/assets/index.js'), '').map((l) => l.href ?? l.src))
-      .toEqual(['/app/assets/index.js', '/app/assets/home.js', '/app/assets/first.js'])
+    expect(
+      linksAt(preloadScript(files, {}, '/app/', '/pages/home/home', '/app/assets/index.js'), '').map(
+        (l) => l.href ?? l.src,
+      ),
+    ).toEqual(['/app/assets/index.js', '/app/assets/home.js', '/app/assets/first.js'])
   })
 })
 
@@ -87,7 +119,9 @@ describe('the page the build writes', () => {
     '    <link rel="stylesheet" crossorigin href="/assets/index.css">',
     '</head>',
   ].join('\n')
-  const bundle = Object.fromEntries(chunks.map((c) => [c.fileName, { type: 'chunk', code: 'x'.repeat(c.size), ...c }])) as unknown as OutputBundle
+  const bundle = Object.fromEntries(
+    chunks.map((c) => [c.fileName, { type: 'chunk', code: 'x'.repeat(c.size), ...c }]),
+  ) as unknown as OutputBundle
   const transform = routePreload({ pictures: {}, home: '/pages/home/home' }).transformIndexHtml as {
     handler: (html: string, ctx: Partial<IndexHtmlTransformContext>) => string
   }

@@ -64,12 +64,17 @@ export function screenFiles(chunks: ChunkFacts[], limit = MAX_SCREEN_FILES): Rec
  * carry (CORS), so the browser hands those requests the preloaded answers.
  */
 export function preloadScript(
-  files: Record<string, string[]>, pictures: Record<string, string[]>, base: string, home: string, shell: string,
+  files: Record<string, string[]>,
+  pictures: Record<string, string[]>,
+  base: string,
+  home: string,
+  shell: string,
 ): string {
   // the folder all files share (the build's assets folder) is said once
   const all = Object.values(files).flat()
   let folder = all.length ? all[0].slice(0, all[0].lastIndexOf('/') + 1) : ''
-  while (folder && !all.every((f) => f.startsWith(folder))) folder = folder.slice(0, folder.slice(0, -1).lastIndexOf('/') + 1)
+  while (folder && !all.every((f) => f.startsWith(folder)))
+    folder = folder.slice(0, folder.slice(0, -1).lastIndexOf('/') + 1)
   const prefix = base + folder
   const names: string[] = []
   const index = (name: string) => {

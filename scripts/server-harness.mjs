@@ -8,14 +8,15 @@ import { join } from 'node:path'
 
 export const root = new URL('..', import.meta.url).pathname
 
-export const freePort = () => new Promise((resolve, reject) => {
-  const srv = createServer()
-  srv.once('error', reject)
-  srv.listen(0, '127.0.0.1', () => {
-    const { port } = srv.address()
-    srv.close(() => resolve(port))
+export const freePort = () =>
+  new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
   })
-})
 
 export async function waitFor(url) {
   for (let i = 0; i < 300; i++) {
@@ -31,7 +32,11 @@ export async function waitFor(url) {
 
 /** Starts a child process and yields it with a stop() that waits for its end. */
 function start(args, env, cwd = root) {
-  const child = spawn(process.execPath, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } })
+  const child = spawn(process.execPath, args, {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  })
   const ended = new Promise((resolve) => child.once('exit', resolve))
   return {
     child,
@@ -50,9 +55,19 @@ export async function startServer(env = {}, from = root) {
   const dataDir = mkdtempSync(join(tmpdir(), 'ridora-bench-'))
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
-  const proc = start(['--import', 'tsx', join(from, 'server/src/main.ts')], {
-    PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, RATE_LIMITS: 'off', NODE_ENV: 'test', CLIENT_DIR: join(dataDir, 'no-client'), ...env,
-  }, from)
+  const proc = start(
+    ['--import', 'tsx', join(from, 'server/src/main.ts')],
+    {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      RATE_LIMITS: 'off',
+      NODE_ENV: 'test',
+      CLIENT_DIR: join(dataDir, 'no-client'),
+      ...env,
+    },
+    from,
+  )
   await waitFor(`${base}/business/nocheck/cartype/list`)
   return {
     base,

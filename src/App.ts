@@ -3,7 +3,13 @@ import { closeLaunchPicture } from '@/platform/ui'
 import { getCollections, getCoupons, getUserInfo, isLoggedIn } from '@/utils/localStore'
 import { getNetworkType } from '@/utils/tools'
 import {
-  loadCarBrandList, loadCarTypeList, loadDeptList, loadTravelList, setCollections, setCoupons, setUserInfo,
+  loadCarBrandList,
+  loadCarTypeList,
+  loadDeptList,
+  loadTravelList,
+  setCollections,
+  setCoupons,
+  setUserInfo,
 } from '@/store'
 import type { UserRecord } from '@/api/types'
 

@@ -45,4 +45,5 @@ afterFirstScreen(() => {
 })
 // A waiting new version takes over by a reload only while the user has not touched the app since it started.
 let touched = false
-for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, () => (touched = true), { capture: true, once: true })
+for (const type of ['pointerdown', 'keydown'])
+  window.addEventListener(type, () => (touched = true), { capture: true, once: true })

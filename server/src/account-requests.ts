@@ -27,7 +27,10 @@ export const phoneTypeMessage = '手机号格式不正确'
  */
 export async function loginPhoneMustBeText(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const body = request.body
-  const phone = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>).phonenumber : undefined
+  const phone =
+    body !== null && typeof body === 'object' && !Array.isArray(body)
+      ? (body as Record<string, unknown>).phonenumber
+      : undefined
   if (typeof phone === 'number' || Array.isArray(phone)) return reply.status(400).send(refuse(phoneTypeMessage))
 }
 
@@ -47,7 +50,11 @@ export function smsCodeRoute(guards: AbuseGuards) {
  * them, so requests the code service refuses (asked again within the minute) cost the number nothing.
  */
 export async function sendCodeReply(
-  guards: AbuseGuards, request: FastifyRequest, reply: FastifyReply, phone: string, send: () => Promise<SmsResult<{ uuid: string }>>,
+  guards: AbuseGuards,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  phone: string,
+  send: () => Promise<SmsResult<{ uuid: string }>>,
 ): Promise<unknown> {
   const limited = await guards.smsCode(request, phone)
   if (!limited.ok) return refuseTooFrequent(reply, limited.retryAfterMs)

@@ -36,7 +36,9 @@ describe('envelope of failures', () => {
     logged.length = 0
     await server.app.inject({ url: '/boom' })
     await server.app.inject({ url: '/no/such/path' })
-    expect(logged).toEqual([{ error: expect.objectContaining({ message: 'disk /var/secret unreadable' }), url: '/boom' }])
+    expect(logged).toEqual([
+      { error: expect.objectContaining({ message: 'disk /var/secret unreadable' }), url: '/boom' },
+    ])
   })
 
   it('should have no request logger when the logger is not asked for', async () => {
@@ -59,13 +61,23 @@ describe('JSON bodies', () => {
     ['a record', '{"a":1}', 200, { code: 200, body: { a: 1 } }],
     ['a bare text', '"13812345678"', 200, { code: 200, body: '13812345678' }],
   ])('should take %s sent as application/json', async (_case, payload, status, json) => {
-    const reply = await server.app.inject({ method: 'POST', url: '/echo', headers: { 'content-type': 'application/json' }, payload })
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/echo',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    })
     expect(reply.statusCode).toBe(status)
     expect(reply.json()).toEqual(json)
   })
 
   it.each(['{"a":', '{"__proto__":{"x":1}}'])('should refuse the malformed or poisoned body %s', async (payload) => {
-    const reply = await server.app.inject({ method: 'POST', url: '/echo', headers: { 'content-type': 'application/json' }, payload })
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/echo',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    })
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toMatchObject({ code: 500 })
   })
@@ -126,7 +138,8 @@ describe('files and the built client', () => {
     // a stored upload has its row; a file without one is a leftover, not served
     await server.sql`INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES ('a1.png', 1, 'image/png', 6, 0)`
     // its bytes: in the folder beside the SQLite file, in the database on PostgreSQL
-    if (server.app.engine === 'postgres') await server.sql`INSERT INTO upload_files (name, bytes) VALUES ('a1.png', ${Buffer.from('upload')})`
+    if (server.app.engine === 'postgres')
+      await server.sql`INSERT INTO upload_files (name, bytes) VALUES ('a1.png', ${Buffer.from('upload')})`
     else writeFileSync(join(dir, 'data', 'uploads', 'a1.png'), 'upload')
   })
   afterAll(async () => {

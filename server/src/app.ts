@@ -9,7 +9,13 @@ import type { AppContext } from './context.ts'
 import { openDatabase, type Db, type Engine } from './db/index.ts'
 import { watchCatalogueVersion } from './db/catalogue-version.ts'
 import { bodyCharsetError, isUtf8Body } from './body-charset.ts'
-import { countEverything, defaultBoardLimits, memoryBoardTally, type BoardLimits, type BoardTally } from './board-counts.ts'
+import {
+  countEverything,
+  defaultBoardLimits,
+  memoryBoardTally,
+  type BoardLimits,
+  type BoardTally,
+} from './board-counts.ts'
 import { installBodyDeadline } from './body-deadline.ts'
 import { databaseCheck, installHealthRoutes, type ReadinessCheck } from './health.ts'
 import { serveClient } from './client-files.ts'
@@ -127,14 +133,19 @@ export const seedPicturesDir = join(serverDir, 'seed-pictures')
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? systemClock
-  const database = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize }, now())
+  const database = await openDatabase(
+    { dataDir: options.dataDir, databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize },
+    now(),
+  )
   const { db } = database
 
   // Long enough for nine pictures over a slow phone network, the client's own upload time-out.
   const requestTimeout = options.requestTimeoutMs ?? 60_000
   // Over HTTPS the server speaks HTTP/2: a phone then fetches a screen's files over one connection instead of
   // queueing them on the six HTTP/1.1 allows.
-  const secure = options.tls ? { http2: true as const, https: { allowHTTP1: true, key: options.tls.key, cert: options.tls.cert } } : {}
+  const secure = options.tls
+    ? { http2: true as const, https: { allowHTTP1: true, key: options.tls.key, cert: options.tls.cert } }
+    : {}
   const app = Fastify({
     ...(secure as object),
     logger: options.logger ?? false,
@@ -161,9 +172,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const catalogueVersion = watchCatalogueVersion(db)
   const limits = options.rateLimits === 'off' ? undefined : (options.rateLimits ?? defaultRateLimits)
   // Instances on one PostgreSQL database count together; the table is asked for only when limits are on.
-  const shared = !options.counters && limits && database.engine === 'postgres' && (options.limitsStore ?? 'database') === 'database'
-    ? postgresCounters(db, now)
-    : undefined
+  const shared =
+    !options.counters && limits && database.engine === 'postgres' && (options.limitsStore ?? 'database') === 'database'
+      ? postgresCounters(db, now)
+      : undefined
   const counters = options.counters ?? shared ?? memoryCounters(now)
   app.addHook('onClose', async () => {
     await sweeps.stop()
@@ -174,8 +186,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   const clientPage = options.clientDir ? join(options.clientDir, 'index.html') : ''
-  await installSecurityHeaders(app, app.publicOrigin, clientPage && existsSync(clientPage) ? readFileSync(clientPage, 'utf8') : '')
-  installHealthRoutes(app, [databaseCheck(db), ...(shared ? [shared.readiness] : []), ...(options.readinessChecks ?? [])])
+  await installSecurityHeaders(
+    app,
+    app.publicOrigin,
+    clientPage && existsSync(clientPage) ? readFileSync(clientPage, 'utf8') : '',
+  )
+  installHealthRoutes(app, [
+    databaseCheck(db),
+    ...(shared ? [shared.readiness] : []),
+    ...(options.readinessChecks ?? []),
+  ])
   if (options.metrics) await installMetrics(app, options.metrics, database.pool)
   const ctx: AppContext = {
     db,
@@ -195,18 +215,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     guards: limits ? createAbuseGuards(limits, counters) : noGuards,
     boardTally: boardTallyOf(options, now),
     lockout: limits
-      ? createPasswordLockout({ perAccount: limits.passwordFailuresPerAccount, perAddress: limits.passwordFailuresPerAddress }, counters)
+      ? createPasswordLockout(
+          { perAccount: limits.passwordFailuresPerAccount, perAddress: limits.passwordFailuresPerAddress },
+          counters,
+        )
       : noLockout,
-    passwords: options.passwordHasher ?? createPasswordHasher({
-      cost: options.passwordCost ?? defaultPasswordCost, atOnce: options.passwordHashesAtOnce ?? defaultHashesAtOnce(),
-    }),
+    passwords:
+      options.passwordHasher ??
+      createPasswordHasher({
+        cost: options.passwordCost ?? defaultPasswordCost,
+        atOnce: options.passwordHashesAtOnce ?? defaultHashesAtOnce(),
+      }),
   }
 
   app.addHook('onClose', () => ctx.passwords.close())
 
-  installErrorHandling(app, options.logger
-    ? (error, request) => request.log.error({ err: error }, 'unexpected error')
-    : (options.errorLog ?? consoleErrorLog))
+  installErrorHandling(
+    app,
+    options.logger
+      ? (error, request) => request.log.error({ err: error }, 'unexpected error')
+      : (options.errorLog ?? consoleErrorLog),
+  )
   installCompression(app)
   installBodyDeadline(app, requestTimeout)
   acceptEmptyJsonBodies(app)
@@ -225,10 +254,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerOrderRoutes(app, ctx)
   registerInvoiceRoutes(app, ctx)
   registerPointsRoutes(app, ctx)
-  registerUploadRoutes(app, ctx, pictures, limits && {
-    files: limits.uploadFilesPerHour,
-    bytes: limits.uploadMegabytesPerHour * 1024 * 1024,
-  })
+  registerUploadRoutes(
+    app,
+    ctx,
+    pictures,
+    limits && {
+      files: limits.uploadFilesPerHour,
+      bytes: limits.uploadMegabytesPerHour * 1024 * 1024,
+    },
+  )
   registerProfileRoutes(app, ctx, pictures)
   registerPasswordRoutes(app, ctx)
 
@@ -240,7 +274,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
  * Sweeps the uploads once now, before any request, and then daily; the timer keeps no process alive. Stopping waits
  * for a sweep under way, which needs the database.
  */
-async function startUploadSweeps(db: Db, pictures: PictureStore, now: Clock, graceMs: number): Promise<{ stop(): Promise<void> }> {
+async function startUploadSweeps(
+  db: Db,
+  pictures: PictureStore,
+  now: Clock,
+  graceMs: number,
+): Promise<{ stop(): Promise<void> }> {
   let running: Promise<void> = Promise.resolve()
   const sweep = () => {
     running = sweepUploads(db, pictures, now(), graceMs).then(

@@ -15,12 +15,17 @@ const maxmemFor = (N: number, r: number): number => 256 * N * r
 /** Where scrypt runs: libuv's thread pool by default, the server's own workers (password-hasher.ts) for the routes. */
 export type ScryptRunner = (password: string, salt: Buffer, keylen: number, options: ScryptOptions) => Promise<Buffer>
 
-export const scryptAsync: ScryptRunner = (password, salt, keylen, options) => new Promise((resolve, reject) => {
-  scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key)))
-})
+export const scryptAsync: ScryptRunner = (password, salt, keylen, options) =>
+  new Promise((resolve, reject) => {
+    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key)))
+  })
 
 /** `scrypt$N$r$p$salt$hash`, salt and hash in base64, so the parameters can be raised later. */
-export async function hashPassword(password: string, N: number = defaultPasswordCost, run: ScryptRunner = scryptAsync): Promise<string> {
+export async function hashPassword(
+  password: string,
+  N: number = defaultPasswordCost,
+  run: ScryptRunner = scryptAsync,
+): Promise<string> {
   const salt = randomBytes(16)
   const { r, p } = scryptParams
   const key = await run(password, salt, keyLength, { N, r, p, maxmem: maxmemFor(N, r) })
@@ -33,7 +38,11 @@ export function needsRehash(stored: string, N: number = defaultPasswordCost): bo
   return cost !== N || r !== scryptParams.r || p !== scryptParams.p
 }
 
-export async function verifyPassword(password: string, stored: string, run: ScryptRunner = scryptAsync): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  run: ScryptRunner = scryptAsync,
+): Promise<boolean> {
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [N, r, p] = parts.slice(1, 4).map(Number)
@@ -69,7 +78,11 @@ export async function revokeAuthorization(db: Db, header: string | undefined): P
 }
 
 /** The user id behind an `Authorization` header of "rd" + token, or undefined when it is not a live session. */
-export async function userIdOfAuthorization(db: Db, header: string | undefined, now: number): Promise<number | undefined> {
+export async function userIdOfAuthorization(
+  db: Db,
+  header: string | undefined,
+  now: number,
+): Promise<number | undefined> {
   const match = authorizationPattern.exec(header ?? '')
   if (!match) return undefined
   return userIdOfToken(db, tokenDigest(match[1]), now)

@@ -22,8 +22,11 @@ describe('memoryBoardTally', () => {
 
   it('should refuse an address past its hourly allowance until the hour has passed, repeats aside', () => {
     const { t, advance } = tally(2)
-    expect([t.judge('a', 1, 'like'), t.judge('a', 2, 'like'), t.judge('a', 1, 'like'), t.judge('a', 3, 'like')].map((v) => v.outcome))
-      .toEqual(['count', 'count', 'repeat', 'tooMany'])
+    expect(
+      [t.judge('a', 1, 'like'), t.judge('a', 2, 'like'), t.judge('a', 1, 'like'), t.judge('a', 3, 'like')].map(
+        (v) => v.outcome,
+      ),
+    ).toEqual(['count', 'count', 'repeat', 'tooMany'])
     expect(t.judge('a', 3, 'like')).toEqual({ outcome: 'tooMany', retryAfterSeconds: 3600 })
     expect(t.judge('b', 3, 'like').outcome).toBe('count')
     advance(60 * minute)

@@ -16,7 +16,8 @@ export const defaultBoardLimits: BoardLimits = { countWindowMinutes: 60, countsP
 
 export type BoardCount = 'like' | 'view'
 
-export type CountVerdict = { outcome: 'count' } | { outcome: 'repeat' } | { outcome: 'tooMany'; retryAfterSeconds: number }
+export type CountVerdict =
+  { outcome: 'count' } | { outcome: 'repeat' } | { outcome: 'tooMany'; retryAfterSeconds: number }
 
 export interface BoardTally {
   /** Whether this like or view counts; a 'count' verdict is recorded as counted. */

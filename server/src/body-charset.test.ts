@@ -23,9 +23,13 @@ describe('the charset of a body', () => {
   })
   afterAll(() => server.app.close())
 
-  const report = (contentType: string, payload: Buffer) => server.app.inject({
-    method: 'POST', url: '/business/check/bbs/report', payload, headers: { authorization: token, 'content-type': contentType },
-  })
+  const report = (contentType: string, payload: Buffer) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/business/check/bbs/report',
+      payload,
+      headers: { authorization: token, 'content-type': contentType },
+    })
   const json = JSON.stringify({ bbsId: 1, content: '广告' })
 
   it.each([
@@ -37,16 +41,22 @@ describe('the charset of a body', () => {
     ['text/plain; charset=utf-16', Buffer.from(json, 'utf16le')],
   ])('should refuse a body sent as %s with HTTP 415 and file no report', async (contentType, payload) => {
     const reply = await report(contentType, payload)
-    expect({ status: reply.statusCode, body: reply.json() }).toEqual({ status: 415, body: { code: 500, msg: '请求内容须为UTF-8编码' } })
+    expect({ status: reply.statusCode, body: reply.json() }).toEqual({
+      status: 415,
+      body: { code: 500, msg: '请求内容须为UTF-8编码' },
+    })
     expect(await server.count('bbs_reports')).toBe(0)
   })
 
-  it.each(['application/json', 'application/json; charset=utf-8', 'application/json; charset="UTF-8"', 'application/json;charset=utf8'])(
-    'should take a UTF-8 body sent as %s', async (contentType) => {
-      const before = await server.count('bbs_reports')
-      expect((await report(contentType, Buffer.from(json))).json()).toMatchObject({ code: 200 })
-      expect(await server.count('bbs_reports')).toBe(before + 1)
-      expect((await server.sql`SELECT content FROM bbs_reports ORDER BY report_id DESC LIMIT 1`)[0].content).toBe('广告')
-    },
-  )
+  it.each([
+    'application/json',
+    'application/json; charset=utf-8',
+    'application/json; charset="UTF-8"',
+    'application/json;charset=utf8',
+  ])('should take a UTF-8 body sent as %s', async (contentType) => {
+    const before = await server.count('bbs_reports')
+    expect((await report(contentType, Buffer.from(json))).json()).toMatchObject({ code: 200 })
+    expect(await server.count('bbs_reports')).toBe(before + 1)
+    expect((await server.sql`SELECT content FROM bbs_reports ORDER BY report_id DESC LIMIT 1`)[0].content).toBe('广告')
+  })
 })

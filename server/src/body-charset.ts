@@ -9,7 +9,11 @@ export function declaredCharset(header: string | undefined): string | undefined 
   for (const parameter of header.split(';').slice(1)) {
     const eq = parameter.indexOf('=')
     if (eq === -1 || parameter.slice(0, eq).trim().toLowerCase() !== 'charset') continue
-    return parameter.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase()
+    return parameter
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase()
   }
   return undefined
 }

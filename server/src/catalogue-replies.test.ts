@@ -4,13 +4,21 @@ import type { CatalogueVersion } from './db/catalogue-version.ts'
 
 /** A version a test moves by hand. */
 function versionAt(start: number): CatalogueVersion & { version: number } {
-  return { version: start, current() { return this.version }, stop() {} }
+  return {
+    version: start,
+    current() {
+      return this.version
+    },
+    stop() {},
+  }
 }
 
 /** A build that finishes when the test says so. */
 function pending<T>() {
   let finish!: (value: T) => void
-  const done = new Promise<T>((resolve) => { finish = resolve })
+  const done = new Promise<T>((resolve) => {
+    finish = resolve
+  })
   return { build: () => done, finish }
 }
 
@@ -34,7 +42,10 @@ describe('catalogueMemo', () => {
     const versions = versionAt(7)
     const memo = catalogueMemo(versions)
     let builds = 0
-    const build = async () => { builds += 1; return value }
+    const build = async () => {
+      builds += 1
+      return value
+    }
     await memo('key', build)
     expect(await memo('key', build)).toEqual(value)
     expect(builds).toBe(1)

@@ -57,7 +57,12 @@ export function etagMatches(header: string | undefined, etag: string): boolean {
  * Sends the kept reply of a key and yields whether it did: a build that yields undefined (a car not in the fleet)
  * sends nothing. Not the reply itself: a reply is a thenable, and a promise of it would wait for the reply's end.
  */
-export type CatalogueReply = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<unknown>) => Promise<boolean>
+export type CatalogueReply = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  key: string,
+  build: () => Promise<unknown>,
+) => Promise<boolean>
 
 /**
  * Catalogue lists change seldom and are read on every screen that books: a reply is built once per catalogue
@@ -88,7 +93,8 @@ export function catalogueReplies(versions: CatalogueVersion): CatalogueReply {
     reply.type('application/json; charset=utf-8')
     const encoding = entry.varies ? encodingFor(request.headers['accept-encoding']) : undefined
     if (!encoding) reply.send(entry.body)
-    else reply.header('content-encoding', encoding).send(entry.compressed[encoding] ??= compress(entry.body, encoding))
+    else
+      reply.header('content-encoding', encoding).send((entry.compressed[encoding] ??= compress(entry.body, encoding)))
     return true
   }
 }

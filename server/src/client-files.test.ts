@@ -32,15 +32,21 @@ describe('the built client as it is sent', () => {
   it.each([
     ['br, gzip', 'br', brotliDecompressSync],
     ['gzip', 'gzip', gunzipSync],
-  ] as const)('should send the %s copy written at build when the browser accepts %s', async (accept, encoding, unpack) => {
-    const reply = await server.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': accept } })
-    expect(reply.headers['content-encoding']).toBe(encoding)
-    expect(reply.headers['content-type']).toMatch(/javascript/)
-    expect(unpack(reply.rawPayload).toString()).toBe(script)
-  })
+  ] as const)(
+    'should send the %s copy written at build when the browser accepts %s',
+    async (accept, encoding, unpack) => {
+      const reply = await server.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': accept } })
+      expect(reply.headers['content-encoding']).toBe(encoding)
+      expect(reply.headers['content-type']).toMatch(/javascript/)
+      expect(unpack(reply.rawPayload).toString()).toBe(script)
+    },
+  )
 
   it('should send the plain file when the browser accepts no compression', async () => {
-    const reply = await server.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'identity' } })
+    const reply = await server.app.inject({
+      url: '/assets/index-abc123.js',
+      headers: { 'accept-encoding': 'identity' },
+    })
     expect(reply.headers['content-encoding']).toBeUndefined()
     expect(reply.body).toBe(script)
   })
@@ -58,7 +64,10 @@ describe('the built client as it is sent', () => {
   })
 
   it('should compress a long JSON reply when the browser accepts brotli', async () => {
-    const reply = await server.app.inject({ url: '/business/nocheck/dept/list', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    const reply = await server.app.inject({
+      url: '/business/nocheck/dept/list',
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    })
     expect(reply.headers['content-encoding']).toBe('br')
     expect(JSON.parse(brotliDecompressSync(reply.rawPayload).toString()).code).toBe(200)
   })

@@ -11,7 +11,8 @@ const YEAR = 365 * 24 * 60 * 60
  */
 export function clientCacheControl(filePath: string): string {
   if (filePath.includes(`${sep}assets${sep}`)) return `public, max-age=${YEAR}, immutable`
-  if (filePath.includes(`${sep}static${sep}`) && basename(filePath) !== 'manifest.webmanifest') return 'public, max-age=86400'
+  if (filePath.includes(`${sep}static${sep}`) && basename(filePath) !== 'manifest.webmanifest')
+    return 'public, max-age=86400'
   return 'no-cache'
 }
 

@@ -19,7 +19,8 @@ beforeAll(async () => {
   }
 })
 beforeEach(async () => {
-  if (instances[0]) await instances[0].withTables<{ window_counters: { key: string } }>().deleteFrom('window_counters').execute()
+  if (instances[0])
+    await instances[0].withTables<{ window_counters: { key: string } }>().deleteFrom('window_counters').execute()
 })
 afterAll(async () => {
   for (const counters of shared.splice(0)) counters.stop()
@@ -34,7 +35,9 @@ function onPostgres(now: Clock, instance = 0): SharedCounters {
 
 const implementations: [string, (now: Clock) => WindowCounters][] = [
   ['memoryCounters', (now) => memoryCounters(now)],
-  ...(testClusterUrl ? [['postgresCounters', (now: Clock) => onPostgres(now)] as [string, (now: Clock) => WindowCounters]] : []),
+  ...(testClusterUrl
+    ? [['postgresCounters', (now: Clock) => onPostgres(now)] as [string, (now: Clock) => WindowCounters]]
+    : []),
 ]
 
 describe.each(implementations)('%s', (_name, make) => {
@@ -73,7 +76,10 @@ describe.each(implementations)('%s', (_name, make) => {
   it('should give back the places reserveAll took when a later limit is full, so that the refusal counts nowhere', async () => {
     const counters = make(() => 0)
     await counters.reserve('full', 1, 100)
-    const refused = await reserveAll(counters, [{ key: 'a', max: 5, windowMs: 100 }, { key: 'full', max: 1, windowMs: 100 }])
+    const refused = await reserveAll(counters, [
+      { key: 'a', max: 5, windowMs: 100 },
+      { key: 'full', max: 1, windowMs: 100 },
+    ])
     expect(refused).toEqual({ ok: false, retryAfterMs: 100 })
     expect(await counters.count('a', 100)).toBe(0)
     expect(await reserveAll(counters, [{ key: 'a', max: 5, windowMs: 100 }])).toMatchObject({ ok: true })
@@ -95,7 +101,9 @@ describe('memoryCounters', () => {
     await counters.reserve('b', 9, 100)
     now = 100
     await counters.reserve('c', 9, 100)
-    expect([await counters.count('a', 100), await counters.count('b', 100), await counters.count('c', 100)]).toEqual([0, 0, 1])
+    expect([await counters.count('a', 100), await counters.count('b', 100), await counters.count('c', 100)]).toEqual([
+      0, 0, 1,
+    ])
   })
 })
 

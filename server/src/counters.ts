@@ -38,7 +38,8 @@ export interface Limit {
  * refused request counts nowhere.
  */
 export async function reserveAll(
-  counters: WindowCounters, limits: Limit[],
+  counters: WindowCounters,
+  limits: Limit[],
 ): Promise<{ ok: true; places: Place[] } | { ok: false; retryAfterMs: number }> {
   const taken: Place[] = []
   for (const limit of limits) {

@@ -37,20 +37,25 @@ describe('paths at the edges', () => {
     rmSync(clientDir, { recursive: true, force: true })
   })
 
-  it.each(['/html/../package.json', '/../package.json', '/files/seed/../../package.json', '/html/..%2f..%2fpackage.json'])(
-    'should answer 404 and not 403 when the path %s climbs out of its folder',
+  it.each([
+    '/html/../package.json',
+    '/../package.json',
+    '/files/seed/../../package.json',
+    '/html/..%2f..%2fpackage.json',
+  ])('should answer 404 and not 403 when the path %s climbs out of its folder', async (path) => {
+    const reply = await getAsWritten(port, path)
+    expect(reply.status).toBe(404)
+    expect(JSON.parse(reply.body)).toEqual({ code: 404, msg: '请求的资源不存在' })
+  })
+
+  it.each(['/%zz', '/html/%E0%A4%A', '/files/seed/car-01%.png'])(
+    'should answer the envelope with HTTP 400 when the path %s does not decode',
     async (path) => {
       const reply = await getAsWritten(port, path)
-      expect(reply.status).toBe(404)
-      expect(JSON.parse(reply.body)).toEqual({ code: 404, msg: '请求的资源不存在' })
+      expect(reply.status).toBe(400)
+      expect(JSON.parse(reply.body)).toEqual({ code: 500, msg: '请求地址不正确' })
     },
   )
-
-  it.each(['/%zz', '/html/%E0%A4%A', '/files/seed/car-01%.png'])('should answer the envelope with HTTP 400 when the path %s does not decode', async (path) => {
-    const reply = await getAsWritten(port, path)
-    expect(reply.status).toBe(400)
-    expect(JSON.parse(reply.body)).toEqual({ code: 500, msg: '请求地址不正确' })
-  })
 
   it('should not serve the build manifest when it is asked for by name', async () => {
     expect((await getAsWritten(port, '/.vite/manifest.json')).status).toBe(404)

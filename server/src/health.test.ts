@@ -19,13 +19,16 @@ async function listening(checks: ReadinessCheck[] = []): Promise<FastifyInstance
 }
 
 describe('health routes', () => {
-  it.each(['/healthz', '/readyz'])('should answer %s with 200, no session, no cache and the security headers', async (url) => {
-    const reply = await (await listening()).inject({ url })
-    expect(reply.statusCode).toBe(200)
-    expect(reply.json()).toEqual({ status: 'ok' })
-    expect(reply.headers['cache-control']).toBe('no-store')
-    expect(reply.headers['content-security-policy']).toContain("default-src 'self'")
-  })
+  it.each(['/healthz', '/readyz'])(
+    'should answer %s with 200, no session, no cache and the security headers',
+    async (url) => {
+      const reply = await (await listening()).inject({ url })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.json()).toEqual({ status: 'ok' })
+      expect(reply.headers['cache-control']).toBe('no-store')
+      expect(reply.headers['content-security-policy']).toContain("default-src 'self'")
+    },
+  )
 
   it('should answer /readyz 503 until the server listens, while /healthz already answers', async () => {
     app = await buildApp({ dataDir: ':memory:', rateLimits: 'off' })
@@ -51,7 +54,15 @@ describe('health routes', () => {
 
   const hanging: ReadinessCheck = { name: 'store', check: () => new Promise(() => {}) }
   it.each<[string, ReadinessCheck]>([
-    ['throws', { name: 'store', check: () => { throw new Error('connect ECONNREFUSED 10.0.0.5:6379') } }],
+    [
+      'throws',
+      {
+        name: 'store',
+        check: () => {
+          throw new Error('connect ECONNREFUSED 10.0.0.5:6379')
+        },
+      },
+    ],
     ['rejects', { name: 'store', check: () => Promise.reject(new Error('/var/lib/store: permission denied')) }],
     ['does not answer in time', hanging],
   ])('should answer /readyz 503 without telling why when a check %s', async (_case, check) => {
@@ -65,10 +76,12 @@ describe('health routes', () => {
 
   it('should keep the probes out of the request log', async () => {
     const lines: string[] = []
-    const stream = new Writable({ write: (chunk, _encoding, done) => {
-      lines.push(String(chunk))
-      done()
-    } })
+    const stream = new Writable({
+      write: (chunk, _encoding, done) => {
+        lines.push(String(chunk))
+        done()
+      },
+    })
     app = Fastify({ logger: { level: 'info', stream } })
     installHealthRoutes(app, [])
     app.get('/other', async () => 'ok')

@@ -33,7 +33,12 @@ function withinTime(check: ReadinessCheck, timeoutMs: number): Promise<boolean> 
   const late = new Promise<boolean>((resolve) => {
     timer = setTimeout(() => resolve(false), timeoutMs)
   })
-  const answered = Promise.resolve().then(() => check.check()).then(() => true, () => false)
+  const answered = Promise.resolve()
+    .then(() => check.check())
+    .then(
+      () => true,
+      () => false,
+    )
   return Promise.race([answered, late]).finally(() => clearTimeout(timer))
 }
 
@@ -42,7 +47,11 @@ function withinTime(check: ReadinessCheck, timeoutMs: number): Promise<boolean> 
  * time. A balancer reads only the status; the body names no check, error or version. Probes are not logged and
  * no cache may keep an answer.
  */
-export function installHealthRoutes(app: FastifyInstance, checks: ReadinessCheck[], timeoutMs = defaultCheckTimeoutMs): void {
+export function installHealthRoutes(
+  app: FastifyInstance,
+  checks: ReadinessCheck[],
+  timeoutMs = defaultCheckTimeoutMs,
+): void {
   let state: Readiness = 'starting'
   app.addHook('onListen', async () => {
     if (state === 'starting') state = 'ready'

@@ -4,7 +4,16 @@ import { formatDateTime } from './datetime.ts'
 import { modelsNotHeld, seedUnitCount } from './db/seed-units.ts'
 import { defaultRateLimits } from './rate-limits.ts'
 import {
-  countingHasher, day, freshDatabaseUrl, registerAccount, testClusterUrl, testPasswordCost, testServer, tinyPng, uploadPictures, type TestServer,
+  countingHasher,
+  day,
+  freshDatabaseUrl,
+  registerAccount,
+  testClusterUrl,
+  testPasswordCost,
+  testServer,
+  tinyPng,
+  uploadPictures,
+  type TestServer,
 } from './test-support.ts'
 
 // Two instances of the server on one PostgreSQL database, as a balancer spreads one phone's requests over them:
@@ -14,7 +23,10 @@ const start = Date.UTC(2025, 4, 1, 2, 0, 0)
 const at = (days: number) => formatDateTime(start + days * day)
 let nextPhone = 13912347000
 
-interface Customer { token: string; userId: number }
+interface Customer {
+  token: string
+  userId: number
+}
 
 async function customer(server: TestServer): Promise<Customer> {
   const phone = String(nextPhone++)
@@ -27,7 +39,8 @@ async function customer(server: TestServer): Promise<Customer> {
 const split = <T>(pair: TestServer[], send: (server: TestServer, i: number) => Promise<T>) =>
   Promise.all(Array.from({ length: 20 }, (_, i) => send(pair[i % 2], i)))
 
-const json = (reply: { json(): unknown }) => reply.json() as { code: number; msg?: string; data?: Record<string, unknown> }
+const json = (reply: { json(): unknown }) =>
+  reply.json() as { code: number; msg?: string; data?: Record<string, unknown> }
 
 describe.skipIf(!testClusterUrl)('two instances on one database', () => {
   let a: TestServer
@@ -64,7 +77,10 @@ describe.skipIf(!testClusterUrl)('two instances on one database', () => {
   })
 
   it('should show a change of the catalogue made beside one instance on the other within a second', async () => {
-    const names = async () => (json(await get(b, '/business/nocheck/cartype/list')) as unknown as { rows: { name: string }[] }).rows.map((t) => t.name)
+    const names = async () =>
+      (json(await get(b, '/business/nocheck/cartype/list')) as unknown as { rows: { name: string }[] }).rows.map(
+        (t) => t.name,
+      )
     expect(await names()).toContain('经济型')
     await a.sql`UPDATE car_types SET name = ${'经济小型'} WHERE cartype_id = ${1}`
     await expect.poll(names, { timeout: 1000, interval: 50 }).toContain('经济小型')
@@ -72,8 +88,9 @@ describe.skipIf(!testClusterUrl)('two instances on one database', () => {
 
   /** A store that holds exactly one unit of the car. */
   const storeWithOne = (carId: number) => {
-    const deptId = [101, 102, 103, 201, 202, 301, 302, 501, 502, 503, 601, 602, 701, 702, 703]
-      .find((d) => seedUnitCount(d, carId) === 1 && !modelsNotHeld.some((m) => m.deptId === d && m.carId === carId))
+    const deptId = [101, 102, 103, 201, 202, 301, 302, 501, 502, 503, 601, 602, 701, 702, 703].find(
+      (d) => seedUnitCount(d, carId) === 1 && !modelsNotHeld.some((m) => m.deptId === d && m.carId === carId),
+    )
     if (deptId === undefined) throw new Error('no store holds the car once')
     return deptId
   }
@@ -82,19 +99,32 @@ describe.skipIf(!testClusterUrl)('two instances on one database', () => {
     return {
       deptId,
       body: {
-        carId, takeShop: deptId, returnShop: deptId, takeTime: at(days), returnTime: at(days + 2),
-        travelGuarntee: 2, couponTakeId: null, invoiceStatus: null,
+        carId,
+        takeShop: deptId,
+        returnShop: deptId,
+        takeTime: at(days),
+        returnTime: at(days + 2),
+        travelGuarntee: 2,
+        couponTakeId: null,
+        invoiceStatus: null,
       },
     }
   }
   const ordersOn = async (carId: number, deptId: number) =>
-    Number((await a.sql<{ n: number }>`SELECT COUNT(*) AS n FROM orders WHERE car_id = ${carId} AND take_dept_id = ${deptId}`)[0].n)
+    Number(
+      (
+        await a.sql<{
+          n: number
+        }>`SELECT COUNT(*) AS n FROM orders WHERE car_id = ${carId} AND take_dept_id = ${deptId}`
+      )[0].n,
+    )
 
   it('should refuse on one instance the last unit of a car booked on the other', async () => {
     const { deptId, body } = order(1102, 10)
     expect(json(await post(a, '/business/check/order', await customer(a), body)).code).toBe(200)
     expect(json(await post(b, '/business/check/order', await customer(b), body))).toEqual({
-      code: 500, msg: '该车型在所选时间已约满，请选择其他时间或车型',
+      code: 500,
+      msg: '该车型在所选时间已约满，请选择其他时间或车型',
     })
     expect(await ordersOn(1102, deptId)).toBe(1)
   })
@@ -104,16 +134,22 @@ describe.skipIf(!testClusterUrl)('two instances on one database', () => {
       const { deptId, body } = order(1103, 20)
       const racers: Customer[] = []
       for (let i = 0; i < 20; i += 1) racers.push(await customer(i % 2 ? b : a))
-      const replies = await split([a, b], (server, i) => post(server, '/business/check/order', racers[i], body).then(json))
+      const replies = await split([a, b], (server, i) =>
+        post(server, '/business/check/order', racers[i], body).then(json),
+      )
       expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
       expect(await ordersOn(1103, deptId)).toBe(1)
     })
 
     it('should hand a coupon that one may take once to one of 20 takes', async () => {
       const who = await customer(a)
-      const replies = await split([a, b], (server) => post(server, '/business/check/coupon/get', who, { couponId: 101 }).then(json))
+      const replies = await split([a, b], (server) =>
+        post(server, '/business/check/coupon/get', who, { couponId: 101 }).then(json),
+      )
       expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
-      const [taken] = await a.sql<{ n: number }>`SELECT COUNT(*) AS n FROM take_coupons WHERE customer_id = ${who.userId} AND coupon_id = ${101}`
+      const [taken] = await a.sql<{
+        n: number
+      }>`SELECT COUNT(*) AS n FROM take_coupons WHERE customer_id = ${who.userId} AND coupon_id = ${101}`
       expect(Number(taken.n)).toBe(1)
     })
 
@@ -124,7 +160,11 @@ describe.skipIf(!testClusterUrl)('two instances on one database', () => {
       expect(replies.filter((r) => r.code === 200)).toHaveLength(2)
       const [row] = await a.sql<{ intergral: number }>`SELECT intergral FROM users WHERE user_id = ${who.userId}`
       expect(Number(row.intergral)).toBe(50)
-      expect(Number((await a.sql<{ n: number }>`SELECT COUNT(*) AS n FROM exchanges WHERE customer_id = ${who.userId}`)[0].n)).toBe(2)
+      expect(
+        Number(
+          (await a.sql<{ n: number }>`SELECT COUNT(*) AS n FROM exchanges WHERE customer_id = ${who.userId}`)[0].n,
+        ),
+      ).toBe(2)
     })
 
     it('should sign in once a day when 20 sign-ins arrive at once', async () => {
@@ -133,7 +173,9 @@ describe.skipIf(!testClusterUrl)('two instances on one database', () => {
       expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
       const [row] = await a.sql<{ intergral: number }>`SELECT intergral FROM users WHERE user_id = ${who.userId}`
       expect(Number(row.intergral)).toBe(10)
-      expect(Number((await a.sql<{ n: number }>`SELECT COUNT(*) AS n FROM sign_ins WHERE customer_id = ${who.userId}`)[0].n)).toBe(1)
+      expect(
+        Number((await a.sql<{ n: number }>`SELECT COUNT(*) AS n FROM sign_ins WHERE customer_id = ${who.userId}`)[0].n),
+      ).toBe(1)
     })
   })
 })
@@ -155,7 +197,8 @@ describe.skipIf(!testClusterUrl)('two instances with the limits on', () => {
   })
 
   it('should count the codes asked on one instance against the limit on the other', async () => {
-    const ask = (server: TestServer, i: number) => server.postJson('/getRegisterCode', `1391100${String(i).padStart(4, '0')}`, {}, '10.0.3.1')
+    const ask = (server: TestServer, i: number) =>
+      server.postJson('/getRegisterCode', `1391100${String(i).padStart(4, '0')}`, {}, '10.0.3.1')
     for (let i = 0; i < 3; i += 1) expect(json(await ask(a, i)).code).toBe(200)
     const refused = await ask(b, 3)
     expect(refused.statusCode).toBe(429)
@@ -169,7 +212,13 @@ describe.skipIf(!testClusterUrl)('two instances with the limits on', () => {
     await a.sql`UPDATE users SET password_hash = ${await hashPassword('Own-Pass-42', testPasswordCost)} WHERE phone = ${phone}`
     const before = counting.checks()
     const replies = await split([a, b], (server, i) =>
-      server.postJson('/clientlogin', { phonenumber: phone, password: `wrong-${i}`, uuid: null, code: null }, {}, `10.0.4.${i}`))
+      server.postJson(
+        '/clientlogin',
+        { phonenumber: phone, password: `wrong-${i}`, uuid: null, code: null },
+        {},
+        `10.0.4.${i}`,
+      ),
+    )
     expect(counting.checks() - before).toBe(defaultRateLimits.passwordFailuresPerAccount)
     expect(replies.filter((r) => r.statusCode === 429)).toHaveLength(20 - defaultRateLimits.passwordFailuresPerAccount)
   })

@@ -4,7 +4,14 @@ import { Server as NetServer } from 'node:net'
 import { buildApp } from './app.ts'
 import { clockFrom } from './clock.ts'
 import { listenInstancesMetrics } from './metrics.ts'
-import { describeDatabase, instancePlan, readSettings, SettingsError, type InstancePlan, type Settings } from './settings.ts'
+import {
+  describeDatabase,
+  instancePlan,
+  readSettings,
+  SettingsError,
+  type InstancePlan,
+  type Settings,
+} from './settings.ts'
 import { superviseInstances } from './supervisor.ts'
 
 async function main(): Promise<void> {
@@ -24,7 +31,9 @@ async function main(): Promise<void> {
   if (cluster.isPrimary) tellSettings(settings, plan)
   if (cluster.isPrimary && plan.instances > 1) {
     if (settings.metrics && !settings.metrics.public) {
-      console.log(`metrics of every instance at ${await listenInstancesMetrics(settings.metrics.host, settings.metrics.port)}`)
+      console.log(
+        `metrics of every instance at ${await listenInstancesMetrics(settings.metrics.host, settings.metrics.port)}`,
+      )
     }
     superviseInstances(plan.instances)
     return
@@ -33,11 +42,14 @@ async function main(): Promise<void> {
 }
 
 function tellSettings(settings: Settings, plan: InstancePlan): void {
-  console.log(`database: ${describeDatabase(settings.databaseUrl, settings.dataDir)}${settings.databaseUrl ? ' (DATABASE_URL)' : ''}`)
+  console.log(
+    `database: ${describeDatabase(settings.databaseUrl, settings.dataDir)}${settings.databaseUrl ? ' (DATABASE_URL)' : ''}`,
+  )
   console.log(`picture addresses start with ${settings.publicOrigin} (PUBLIC_ORIGIN)`)
   if (!settings.rateLimits) console.warn('RATE_LIMITS is off: codes, logins and registrations are not limited')
   if (settings.smsCodeFixed) console.warn('SMS_CODE_FIXED is set: every SMS code is the fixed value')
-  if (settings.clockStart !== undefined) console.warn(`CLOCK_START is set: the server's clock started at ${process.env.CLOCK_START}`)
+  if (settings.clockStart !== undefined)
+    console.warn(`CLOCK_START is set: the server's clock started at ${process.env.CLOCK_START}`)
   for (const warning of plan.warnings) console.warn(warning)
 }
 
@@ -79,9 +91,13 @@ async function runInstance(settings: Settings, plan: InstancePlan): Promise<void
     if (stopping) return
     stopping = true
     app.markClosing()
-    console.log(`${signal}: finishing the requests in flight (at most ${settings.shutdownGraceSeconds} s), then stopping`)
+    console.log(
+      `${signal}: finishing the requests in flight (at most ${settings.shutdownGraceSeconds} s), then stopping`,
+    )
     const cutOff = setTimeout(() => {
-      console.warn(`requests still running after ${settings.shutdownGraceSeconds} s (SHUTDOWN_GRACE_SECONDS) are cut off`)
+      console.warn(
+        `requests still running after ${settings.shutdownGraceSeconds} s (SHUTDOWN_GRACE_SECONDS) are cut off`,
+      )
       const server = app.server as { closeAllConnections?: () => void }
       if (server.closeAllConnections) server.closeAllConnections()
       else process.exit(0)
@@ -94,14 +110,17 @@ async function runInstance(settings: Settings, plan: InstancePlan): Promise<void
     const close = () => {
       // app.close answers 503 on connections still open, closes the idle ones, waits for the requests in flight,
       // then closes the database
-      app.close().then(() => process.exit(0), (err) => {
-        console.error(err)
-        process.exit(1)
-      })
+      app.close().then(
+        () => process.exit(0),
+        (err) => {
+          console.error(err)
+          process.exit(1)
+        },
+      )
     }
     app.server.getConnections((_err, open) => {
       if (!open) close()
-      else setTimeout(close, Math.min(arrivalMs, settings.shutdownGraceSeconds * 1000 / 4))
+      else setTimeout(close, Math.min(arrivalMs, (settings.shutdownGraceSeconds * 1000) / 4))
     })
   }
   process.on('SIGINT', stop)
@@ -113,7 +132,9 @@ async function runInstance(settings: Settings, plan: InstancePlan): Promise<void
   }
   const address = await app.listen({ port: settings.port, host: settings.host })
   const who = cluster.isWorker ? `instance ${cluster.worker!.id} (pid ${process.pid})` : 'ridora server'
-  console.log(`${who} listening at ${address}${settings.logRequests ? '' : ' (requests are not logged; LOG_REQUESTS=on logs them)'}`)
+  console.log(
+    `${who} listening at ${address}${settings.logRequests ? '' : ' (requests are not logged; LOG_REQUESTS=on logs them)'}`,
+  )
 }
 
 main().catch((err) => {

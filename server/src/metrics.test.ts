@@ -33,11 +33,13 @@ describe('metrics', () => {
     // a request is counted when its reply has gone out, which can be just after inject resolves
     let reply!: Response
     let text = ''
-    await expect.poll(async () => {
-      reply = await fetch(address)
-      text = await reply.text()
-      return text.includes('route="unmatched"') && text
-    }).toContain('http_requests_total{method="GET",route="/healthz",status_code="200"} 2')
+    await expect
+      .poll(async () => {
+        reply = await fetch(address)
+        text = await reply.text()
+        return text.includes('route="unmatched"') && text
+      })
+      .toContain('http_requests_total{method="GET",route="/healthz",status_code="200"} 2')
     expect(reply.status).toBe(200)
     expect(reply.headers.get('content-type')).toMatch(/^text\/plain/)
     expect(text).toMatch(/http_request_duration_seconds_count\{method="GET",route="\/healthz",status_code="200"\} 2/)
@@ -52,7 +54,8 @@ describe('metrics', () => {
     const app = await server('public')
     await app.inject({ url: '/healthz' })
     let reply!: Awaited<ReturnType<typeof app.inject>>
-    await expect.poll(async () => (reply = await app.inject({ url: '/metrics' })).body)
+    await expect
+      .poll(async () => (reply = await app.inject({ url: '/metrics' })).body)
       .toContain('http_requests_total{method="GET",route="/healthz",status_code="200"} 1')
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['cache-control']).toBe('no-store')
@@ -60,7 +63,8 @@ describe('metrics', () => {
 
   it('should tell how many pool connections are held and idle on PostgreSQL, and nothing of a pool on SQLite', async () => {
     app = (await testServer({ metrics: 'public' })).app
-    const gauge = (text: string, name: string) => Number(new RegExp(`^${name} (\\d+)$`, 'm').exec(text)?.[1] ?? Number.NaN)
+    const gauge = (text: string, name: string) =>
+      Number(new RegExp(`^${name} (\\d+)$`, 'm').exec(text)?.[1] ?? Number.NaN)
     const scraped = await app.db.connection().execute(async () => (await app!.inject({ url: '/metrics' })).body)
     if (!testClusterUrl) {
       expect(scraped).not.toContain('db_pool_')

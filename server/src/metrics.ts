@@ -28,9 +28,17 @@ export async function installMetrics(app: FastifyInstance, place: MetricsPlace, 
   const registry = new Registry()
   collectDefaultMetrics({ register: registry })
   const labelNames = ['method', 'route', 'status_code'] as const
-  const requests = new Counter({ name: 'http_requests_total', help: 'Requests answered', labelNames, registers: [registry] })
+  const requests = new Counter({
+    name: 'http_requests_total',
+    help: 'Requests answered',
+    labelNames,
+    registers: [registry],
+  })
   const durations = new Histogram({
-    name: 'http_request_duration_seconds', help: 'Time from the request to the end of its reply', labelNames, registers: [registry],
+    name: 'http_request_duration_seconds',
+    help: 'Time from the request to the end of its reply',
+    labelNames,
+    registers: [registry],
     buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
   })
 
@@ -42,12 +50,23 @@ export async function installMetrics(app: FastifyInstance, place: MetricsPlace, 
       ['db_pool_waiting_queries', 'Queries waiting for a free connection of the pool', () => pool.waitingCount],
     ]
     for (const [name, help, read] of gauges) {
-      new Gauge({ name, help, registers: [registry], collect() { this.set(read()) } })
+      new Gauge({
+        name,
+        help,
+        registers: [registry],
+        collect() {
+          this.set(read())
+        },
+      })
     }
   }
 
   app.addHook('onResponse', (request, reply, done) => {
-    const labels = { method: request.method, route: request.routeOptions.url ?? unmatchedRoute, status_code: reply.statusCode }
+    const labels = {
+      method: request.method,
+      route: request.routeOptions.url ?? unmatchedRoute,
+      status_code: reply.statusCode,
+    }
     requests.inc(labels)
     durations.observe(labels, reply.elapsedTime / 1000)
     done()
@@ -55,7 +74,11 @@ export async function installMetrics(app: FastifyInstance, place: MetricsPlace, 
 
   if (place === 'public') {
     app.get(metricsPath, { logLevel: 'silent' }, async (_request, reply) =>
-      reply.header('cache-control', 'no-store').type(registry.contentType).send(await registry.metrics()))
+      reply
+        .header('cache-control', 'no-store')
+        .type(registry.contentType)
+        .send(await registry.metrics()),
+    )
   }
 
   // Under INSTANCES=n the primary asks every instance for its figures and serves their sum on the metrics port.
@@ -66,7 +89,10 @@ export async function installMetrics(app: FastifyInstance, place: MetricsPlace, 
 
   let own: Server | undefined
   app.decorate('listenMetrics', async (host: string, port: number) => {
-    const served = await serveMetrics(host, port, async () => ({ type: registry.contentType, text: await registry.metrics() }))
+    const served = await serveMetrics(host, port, async () => ({
+      type: registry.contentType,
+      text: await registry.metrics(),
+    }))
     own = served.server
     return served.address
   })
@@ -81,11 +107,20 @@ export async function installMetrics(app: FastifyInstance, place: MetricsPlace, 
 export async function listenInstancesMetrics(host: string, port: number): Promise<string> {
   const { AggregatorRegistry } = await import('prom-client')
   const instances = new AggregatorRegistry()
-  return (await serveMetrics(host, port, async () => ({ type: instances.contentType, text: await instances.clusterMetrics() }))).address
+  return (
+    await serveMetrics(host, port, async () => ({
+      type: instances.contentType,
+      text: await instances.clusterMetrics(),
+    }))
+  ).address
 }
 
 /** /metrics alone on a port of its own; the address it listens at. */
-function serveMetrics(host: string, port: number, read: () => Promise<{ type: string; text: string }>): Promise<{ server: Server; address: string }> {
+function serveMetrics(
+  host: string,
+  port: number,
+  read: () => Promise<{ type: string; text: string }>,
+): Promise<{ server: Server; address: string }> {
   return new Promise((resolve, reject) => {
     const server = createServer((request, response) => {
       if (request.method !== 'GET' || request.url?.split('?')[0] !== metricsPath) {
@@ -100,7 +135,10 @@ function serveMetrics(host: string, port: number, read: () => Promise<{ type: st
     server.once('error', reject)
     server.listen(port, host, () => {
       const address = server.address() as { address: string; port: number }
-      resolve({ server, address: `http://${address.address.includes(':') ? `[${address.address}]` : address.address}:${address.port}${metricsPath}` })
+      resolve({
+        server,
+        address: `http://${address.address.includes(':') ? `[${address.address}]` : address.address}:${address.port}${metricsPath}`,
+      })
     })
   })
 }

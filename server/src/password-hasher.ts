@@ -61,37 +61,38 @@ export function scryptWorkers(size: number): { run: ScryptRunner; close(): Promi
     worker.ref()
     return worker
   }
-  const runOn = (worker: Worker, message: object): Promise<Buffer> => new Promise((resolve, reject) => {
-    const settle = (ok: boolean) => {
-      worker.off('message', onMessage)
-      worker.off('error', onError)
-      worker.off('exit', onExit)
-      if (ok) {
-        worker.unref()
-        idle.push(worker)
-      } else {
-        all.delete(worker)
-        void worker.terminate()
+  const runOn = (worker: Worker, message: object): Promise<Buffer> =>
+    new Promise((resolve, reject) => {
+      const settle = (ok: boolean) => {
+        worker.off('message', onMessage)
+        worker.off('error', onError)
+        worker.off('exit', onExit)
+        if (ok) {
+          worker.unref()
+          idle.push(worker)
+        } else {
+          all.delete(worker)
+          void worker.terminate()
+        }
       }
-    }
-    const onMessage = (reply: { key?: Uint8Array; error?: string }) => {
-      settle(true)
-      if (reply.key) resolve(Buffer.from(reply.key.buffer, reply.key.byteOffset, reply.key.byteLength))
-      else reject(new Error(reply.error))
-    }
-    const onError = (err: Error) => {
-      settle(false)
-      reject(err)
-    }
-    const onExit = (code: number) => {
-      settle(false)
-      reject(new Error(`scrypt worker ended with code ${code}`))
-    }
-    worker.on('message', onMessage)
-    worker.once('error', onError)
-    worker.once('exit', onExit)
-    worker.postMessage(message)
-  })
+      const onMessage = (reply: { key?: Uint8Array; error?: string }) => {
+        settle(true)
+        if (reply.key) resolve(Buffer.from(reply.key.buffer, reply.key.byteOffset, reply.key.byteLength))
+        else reject(new Error(reply.error))
+      }
+      const onError = (err: Error) => {
+        settle(false)
+        reject(err)
+      }
+      const onExit = (code: number) => {
+        settle(false)
+        reject(new Error(`scrypt worker ended with code ${code}`))
+      }
+      worker.on('message', onMessage)
+      worker.once('error', onError)
+      worker.once('exit', onExit)
+      worker.postMessage(message)
+    })
   return {
     run: (password, salt, keylen, options) => queued(() => runOn(take(), { password, salt, keylen, options })),
     async close() {

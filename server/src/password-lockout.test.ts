@@ -5,8 +5,16 @@ import { createPasswordLockout, lockoutWindowMs } from './password-lockout.ts'
 describe('createPasswordLockout', () => {
   const setUp = (perAccount: number, perAddress: number) => {
     let now = 0
-    const lockout = createPasswordLockout({ perAccount, perAddress }, memoryCounters(() => now))
-    return { lockout, advance: (ms: number) => { now += ms } }
+    const lockout = createPasswordLockout(
+      { perAccount, perAddress },
+      memoryCounters(() => now),
+    )
+    return {
+      lockout,
+      advance: (ms: number) => {
+        now += ms
+      },
+    }
   }
 
   it('should hand out no more tries than the account has when many begin at once', async () => {

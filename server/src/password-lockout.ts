@@ -24,7 +24,8 @@ export interface PasswordLockout {
 }
 
 export function createPasswordLockout(
-  limits: { perAccount: number; perAddress: number }, counters: WindowCounters,
+  limits: { perAccount: number; perAddress: number },
+  counters: WindowCounters,
 ): PasswordLockout {
   return {
     async begin(account, address) {

@@ -4,10 +4,21 @@ import { planTermFen, priceOrder } from './pricing.ts'
 describe('priceOrder', () => {
   it('should price the worked example at 685 yuan', () => {
     const fees = priceOrder({
-      carPriceFen: 20000, days: 3, planPriceFen: 5000, planDiscount: 0.9, oilServiceFen: 3000, serviceChargeFen: 2000, couponFen: 10000,
+      carPriceFen: 20000,
+      days: 3,
+      planPriceFen: 5000,
+      planDiscount: 0.9,
+      oilServiceFen: 3000,
+      serviceChargeFen: 2000,
+      couponFen: 10000,
     })
     expect(fees).toEqual({
-      leaseCost: 60000, ravelGuarnteeCost: 13500, serviceCharges: 2000, oilServiceCost: 3000, couponCost: 10000, totalCost: 68500,
+      leaseCost: 60000,
+      ravelGuarnteeCost: 13500,
+      serviceCharges: 2000,
+      oilServiceCost: 3000,
+      couponCost: 10000,
+      totalCost: 68500,
     })
   })
 

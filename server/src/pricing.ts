@@ -32,7 +32,9 @@ export function planTermFen(planPriceFen: number, days: number, discount: number
 
 /** The total before a coupon: what a coupon's threshold is measured against. */
 export function totalBeforeCouponFen(i: Omit<OrderPriceInput, 'couponFen'>): number {
-  return i.carPriceFen * i.days + planTermFen(i.planPriceFen, i.days, i.planDiscount) + i.oilServiceFen + i.serviceChargeFen
+  return (
+    i.carPriceFen * i.days + planTermFen(i.planPriceFen, i.days, i.planDiscount) + i.oilServiceFen + i.serviceChargeFen
+  )
 }
 
 export function priceOrder(i: OrderPriceInput): OrderFees {

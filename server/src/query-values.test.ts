@@ -46,10 +46,18 @@ describe('reading query and path texts', () => {
 })
 
 describe('reading body texts', () => {
-  const plan = planOf({
-    type: 'object',
-    properties: { id: { type: ['integer', 'null'] }, price: { type: 'number' }, on: { type: 'boolean' }, name: { type: 'string' } },
-  }, bodyReaderOf)!
+  const plan = planOf(
+    {
+      type: 'object',
+      properties: {
+        id: { type: ['integer', 'null'] },
+        price: { type: 'number' },
+        on: { type: 'boolean' },
+        name: { type: 'string' },
+      },
+    },
+    bodyReaderOf,
+  )!
 
   it.each([
     ['id', '16', 16],
@@ -79,8 +87,13 @@ describe('ids in paths and queries', () => {
   const favourites = () => server.count('bbs_favourites')
 
   it.each(['0x10', '1e1', '%2016', '16%20', '+16', '16.0', '-16'])(
-    'should refuse the favourite of post %s with HTTP 400 and add none, where 16 is the post meant', async (id) => {
-      const reply = await server.app.inject({ method: 'POST', url: `/business/check/bbs/${id}/1`, headers: { authorization: token } })
+    'should refuse the favourite of post %s with HTTP 400 and add none, where 16 is the post meant',
+    async (id) => {
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: `/business/check/bbs/${id}/1`,
+        headers: { authorization: token },
+      })
       expect(reply.statusCode).toBe(400)
       expect(reply.json()).toMatchObject({ code: 500, msg: expect.stringContaining('帖子编号') })
       expect(await favourites()).toBe(0)
@@ -88,7 +101,11 @@ describe('ids in paths and queries', () => {
   )
 
   it('should take the favourite of post 16 when the id is written 16', async () => {
-    const reply = await server.app.inject({ method: 'POST', url: '/business/check/bbs/16/1', headers: { authorization: token } })
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/business/check/bbs/16/1',
+      headers: { authorization: token },
+    })
     expect(reply.json()).toMatchObject({ code: 200 })
     expect(await favourites()).toBe(1)
   })
@@ -114,8 +131,14 @@ describe('ids in paths and queries', () => {
 
   it.each([
     ['/business/nocheck/car/list?brandId=3&upperPrice=250.5', (b: { rows: unknown[] }) => b.rows.length > 0],
-    ['/business/nocheck/bbs/list?pageNum=2&pageSize=5', (b: { data: { pageNum: number; pageSize: number } }) => b.data.pageNum === 2 && b.data.pageSize === 5],
-    ['/business/nocheck/index?latitude=33.6&longitude=119.02&params[limitBy]=2', (b: { car: unknown[] }) => b.car.length === 2],
+    [
+      '/business/nocheck/bbs/list?pageNum=2&pageSize=5',
+      (b: { data: { pageNum: number; pageSize: number } }) => b.data.pageNum === 2 && b.data.pageSize === 5,
+    ],
+    [
+      '/business/nocheck/index?latitude=33.6&longitude=119.02&params[limitBy]=2',
+      (b: { car: unknown[] }) => b.car.length === 2,
+    ],
   ])('should still read the decimal numbers of %s', async (url, holds) => {
     const reply = await server.app.inject({ url })
     expect(reply.statusCode).toBe(200)

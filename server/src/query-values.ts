@@ -12,7 +12,9 @@ interface SchemaNode {
 }
 
 type Reader = (text: string) => unknown
-interface Plan { [key: string]: Reader | Plan }
+interface Plan {
+  [key: string]: Reader | Plan
+}
 
 const decimalInteger = /^-?[0-9]+$/
 const decimalNumber = /^-?[0-9]+(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/
@@ -40,7 +42,10 @@ export function bodyReaderOf(node: SchemaNode): Reader | undefined {
 }
 
 /** The readers of an object schema's fields, nested records included; undefined when none needs one. */
-export function planOf(schema: SchemaNode | undefined, reader: (node: SchemaNode) => Reader | undefined = readerOf): Plan | undefined {
+export function planOf(
+  schema: SchemaNode | undefined,
+  reader: (node: SchemaNode) => Reader | undefined = readerOf,
+): Plan | undefined {
   if (!schema?.properties) return undefined
   const plan: Plan = {}
   for (const [key, node] of Object.entries(schema.properties)) {

@@ -2,7 +2,9 @@
 // this parser rebuilds `{ params: { orderBy: 'bbs_id', descBy: 'desc' } }` and keeps plain keys as they are.
 
 export type QueryValue = string | string[] | QueryRecord
-export interface QueryRecord { [key: string]: QueryValue }
+export interface QueryRecord {
+  [key: string]: QueryValue
+}
 
 const maxDepth = 5
 const forbiddenKeys = new Set(['__proto__', 'constructor', 'prototype'])

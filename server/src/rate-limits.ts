@@ -90,7 +90,10 @@ export interface AbuseGuards {
   /** Password changes per session and per address. */
   passwordChange: preHandlerHookHandler
   /** The number's totals, the address's shares of them and of the overall minute, taken before a code is sent. */
-  smsCode(request: FastifyRequest, phone: string): Promise<{ ok: true; allowance: CodeAllowance } | { ok: false; retryAfterMs: number }>
+  smsCode(
+    request: FastifyRequest,
+    phone: string,
+  ): Promise<{ ok: true; allowance: CodeAllowance } | { ok: false; retryAfterMs: number }>
 }
 
 const pass = async (): Promise<void> => {}
@@ -110,7 +113,8 @@ export function createAbuseGuards(limits: RateLimits, counters: WindowCounters):
   // What a code request took at the address stage, given back when a later stage refuses it.
   const takenAtAddress = new WeakMap<FastifyRequest, Place[]>()
 
-  const guard = (limitsOf: (request: FastifyRequest) => Limit[], keep?: WeakMap<FastifyRequest, Place[]>) =>
+  const guard =
+    (limitsOf: (request: FastifyRequest) => Limit[], keep?: WeakMap<FastifyRequest, Place[]>) =>
     async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
       const taken = await reserveAll(counters, limitsOf(request))
       if (!taken.ok) return refuseTooFrequent(reply, taken.retryAfterMs)
@@ -118,9 +122,10 @@ export function createAbuseGuards(limits: RateLimits, counters: WindowCounters):
     }
 
   return {
-    smsByAddress: guard((request) => [
-      { key: `sms-address-hour:${request.ip}`, max: limits.smsPerAddressHour, windowMs: hour },
-    ], takenAtAddress),
+    smsByAddress: guard(
+      (request) => [{ key: `sms-address-hour:${request.ip}`, max: limits.smsPerAddressHour, windowMs: hour }],
+      takenAtAddress,
+    ),
 
     loginByAddress: guard((request) => [
       { key: `login-address-minute:${request.ip}`, max: limits.loginPerAddressMinute, windowMs: minute },
@@ -128,7 +133,11 @@ export function createAbuseGuards(limits: RateLimits, counters: WindowCounters):
     ]),
 
     passwordChange: guard((request) => [
-      { key: `password-change-session:${tokenDigestOfAuthorization(request.headers.authorization)}`, max: limits.passwordChangesPerSessionHour, windowMs: hour },
+      {
+        key: `password-change-session:${tokenDigestOfAuthorization(request.headers.authorization)}`,
+        max: limits.passwordChangesPerSessionHour,
+        windowMs: hour,
+      },
       { key: `password-change-address:${request.ip}`, max: limits.passwordChangesPerAddressHour, windowMs: hour },
     ]),
 

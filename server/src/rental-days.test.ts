@@ -19,7 +19,10 @@ describe('rentalDays', () => {
     expect(rentalDays(take, take + length)).toBe(expected)
   })
 
-  it.each([['at the same instant', 0], ['an hour earlier', -hour]])('should give nothing when the return is %s', (_case, length) => {
+  it.each([
+    ['at the same instant', 0],
+    ['an hour earlier', -hour],
+  ])('should give nothing when the return is %s', (_case, length) => {
     expect(rentalDays(1_000_000, 1_000_000 + length)).toBeUndefined()
   })
 })

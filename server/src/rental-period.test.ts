@@ -74,10 +74,12 @@ describe('periodRefusal', () => {
     ['23:30:00', false],
   ])('should treat %s as offered: %s', (time, offered) => {
     expect(isOfferedSlot(at(`2025-05-21 ${time}`))).toBe(offered)
-    expect(refusal('2025-05-20 12:00:00', `2025-05-21 ${time}`, '2025-05-24 10:00:00'))
-      .toBe(offered ? undefined : '取车时间只能选择08:00至19:00的整点或半点')
-    expect(refusal('2025-05-20 12:00:00', '2025-05-21 10:00:00', `2025-05-23 ${time}`))
-      .toBe(offered ? undefined : '还车时间只能选择08:00至19:00的整点或半点')
+    expect(refusal('2025-05-20 12:00:00', `2025-05-21 ${time}`, '2025-05-24 10:00:00')).toBe(
+      offered ? undefined : '取车时间只能选择08:00至19:00的整点或半点',
+    )
+    expect(refusal('2025-05-20 12:00:00', '2025-05-21 10:00:00', `2025-05-23 ${time}`)).toBe(
+      offered ? undefined : '还车时间只能选择08:00至19:00的整点或半点',
+    )
   })
 
   it('should read the slot in China time when the instant is on another UTC day', () => {
@@ -88,6 +90,8 @@ describe('periodRefusal', () => {
   })
 
   it('should name the pick-up first when neither end is offered', () => {
-    expect(refusal('2025-05-20 12:00:00', '2025-05-21 03:00:00', '2025-05-23 03:00:00')).toBe('取车时间只能选择08:00至19:00的整点或半点')
+    expect(refusal('2025-05-20 12:00:00', '2025-05-21 03:00:00', '2025-05-23 03:00:00')).toBe(
+      '取车时间只能选择08:00至19:00的整点或半点',
+    )
   })
 })

@@ -47,7 +47,8 @@ export function periodRefusal(takeMs: number, returnMs: number, now: number, rul
   if (returnMs - takeMs < minRentalMs) return periodMessages.tooShort
   if (takeMs < now - pickupGraceMs) return periodMessages.takePassed
   // whole China calendar days, so the last offered day is open until its end
-  if (Math.round((chinaDayStart(takeMs) - chinaDayStart(now)) / dayMs) > pickupDaysAhead) return periodMessages.takeTooFar
+  if (Math.round((chinaDayStart(takeMs) - chinaDayStart(now)) / dayMs) > pickupDaysAhead)
+    return periodMessages.takeTooFar
   if (returnMs - takeMs > rules.maxRentalDays * dayMs) return periodMessages.tooLong(rules.maxRentalDays)
   return undefined
 }

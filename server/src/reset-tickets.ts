@@ -19,14 +19,24 @@ const digest = (uuid: string, code: string): string => createHash('sha256').upda
 export async function issueResetTicket(db: Db, phone: string, now: number): Promise<ResetTicket> {
   const ticket = { uuid: randomUUID(), code: randomBytes(16).toString('hex') }
   await insertSmsCode(db, {
-    uuid: ticket.uuid, phone, purpose: ticketPurpose, code_hash: digest(ticket.uuid, ticket.code),
-    created_at: now, expires_at: now + resetTicketLifetimeMs,
+    uuid: ticket.uuid,
+    phone,
+    purpose: ticketPurpose,
+    code_hash: digest(ticket.uuid, ticket.code),
+    created_at: now,
+    expires_at: now + resetTicketLifetimeMs,
   })
   return ticket
 }
 
 /** Whether the ticket is live and was issued for this number; reads only, so a refusal changes nothing. */
-export async function resetTicketValid(db: Db, phone: string, uuid: string, code: string, now: number): Promise<boolean> {
+export async function resetTicketValid(
+  db: Db,
+  phone: string,
+  uuid: string,
+  code: string,
+  now: number,
+): Promise<boolean> {
   const row = await findSmsCode(db, uuid)
   if (!row || row.purpose !== ticketPurpose || row.used || row.expires_at <= now || row.phone !== phone) return false
   return timingSafeEqual(Buffer.from(row.code_hash, 'hex'), Buffer.from(digest(uuid, code), 'hex'))

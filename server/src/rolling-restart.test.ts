@@ -20,7 +20,10 @@ afterEach(() => {
   dataDir = ''
 })
 
-interface Outcome { status: number; body: string }
+interface Outcome {
+  status: number
+  body: string
+}
 type NotTaken = 'refused' | 'reset'
 
 /** One read on a connection of its own; how it was not taken when it got no answer. */
@@ -28,14 +31,24 @@ function send(port: number, path: string, token: string): Promise<Outcome | NotT
   return new Promise((resolve, reject) => {
     let connected = false
     let answered = false
-    const req = request({ host: '127.0.0.1', port, path, agent: false, headers: { authorization: token, connection: 'close' }, timeout: 10_000 }, (res) => {
-      answered = true
-      let body = ''
-      res.setEncoding('utf8')
-      res.on('data', (chunk) => (body += chunk))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
-      res.on('error', reject)
-    })
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        agent: false,
+        headers: { authorization: token, connection: 'close' },
+        timeout: 10_000,
+      },
+      (res) => {
+        answered = true
+        let body = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk) => (body += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+        res.on('error', reject)
+      },
+    )
     req.on('socket', (socket) => socket.once('connect', () => (connected = true)))
     req.on('timeout', () => req.destroy(new Error('no answer within 10 s')))
     req.on('error', (err: NodeJS.ErrnoException) => {
@@ -73,19 +86,21 @@ function load(ports: number[], token: string, loops = 4, bound = 20_000) {
         continue
       }
       if (typeof outcome === 'string') failures.push(`${path}: taken by neither`)
-      else if (outcome.status !== 200 || JSON.parse(outcome.body).code !== 200) failures.push(`${path}: ${outcome.status} ${outcome.body}`)
+      else if (outcome.status !== 200 || JSON.parse(outcome.body).code !== 200)
+        failures.push(`${path}: ${outcome.status} ${outcome.body}`)
       answered += 1
-      for (const w of waiting.splice(0)) (answered >= w.count ? w.resolve() : waiting.push(w))
+      for (const w of waiting.splice(0)) answered >= w.count ? w.resolve() : waiting.push(w)
     }
   }
   const running = Promise.all(Array.from({ length: loops }, (_, i) => loop(i)))
   return {
     /** Resolves once `more` further requests have been answered (or the bound is reached). */
-    further: (more: number) => new Promise<void>((resolve) => {
-      const count = Math.min(bound, answered + more)
-      if (answered >= count) resolve()
-      else waiting.push({ count, resolve })
-    }),
+    further: (more: number) =>
+      new Promise<void>((resolve) => {
+        const count = Math.min(bound, answered + more)
+        if (answered >= count) resolve()
+        else waiting.push({ count, resolve })
+      }),
     async stop() {
       stopped = true
       await running

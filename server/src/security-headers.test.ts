@@ -14,9 +14,18 @@ describe('security headers', () => {
   afterAll(() => server.app.close())
 
   const permissions = (header: unknown): Record<string, string> =>
-    Object.fromEntries(String(header).split(',').map((d) => d.trim().split('=')))
+    Object.fromEntries(
+      String(header)
+        .split(',')
+        .map((d) => d.trim().split('=')),
+    )
   const directives = (header: unknown): Record<string, string> =>
-    Object.fromEntries(String(header).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values.join(' ')]))
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values.join(' ')]),
+    )
 
   it.each(['/html/privacy.html', '/business/nocheck/cartype/list', '/no-such-thing'])(
     'should send the content policy, nosniff and a referrer policy when %s is asked for',
@@ -55,13 +64,20 @@ describe('security headers', () => {
     },
   )
 
-  it('should grant the position and the camera to the app\'s own origin only and deny the other powerful features', async () => {
+  it("should grant the position and the camera to the app's own origin only and deny the other powerful features", async () => {
     for (const url of ['/html/privacy.html', '/business/nocheck/cartype/list', '/no-such-thing']) {
       expect(permissions((await server.app.inject({ url })).headers['permissions-policy'])).toMatchObject({
-        geolocation: '(self)', camera: '(self)', microphone: '()', payment: '()', usb: '()', 'display-capture': '()',
+        geolocation: '(self)',
+        camera: '(self)',
+        microphone: '()',
+        payment: '()',
+        usb: '()',
+        'display-capture': '()',
       })
     }
-    const granted = Object.entries(permissions(permissionsPolicy)).filter(([, allow]) => allow !== '()').map(([feature]) => feature)
+    const granted = Object.entries(permissions(permissionsPolicy))
+      .filter(([, allow]) => allow !== '()')
+      .map(([feature]) => feature)
     expect(granted.sort()).toEqual(['camera', 'geolocation'])
   })
 
@@ -79,12 +95,16 @@ describe('security headers', () => {
     expect(page.headers['cross-origin-resource-policy']).toBe('same-origin')
   })
 
-  it('should let the framed web pages load their style sheet when the page\'s origin is opaque', async () => {
+  it("should let the framed web pages load their style sheet when the page's origin is opaque", async () => {
     const sheet = await server.app.inject({ url: '/html/page.css' })
     expect(sheet.statusCode).toBe(200)
     expect(sheet.headers['cross-origin-resource-policy']).toBe('cross-origin')
-    expect((await server.app.inject({ url: '/html/privacy.html?v=2' })).headers['cross-origin-resource-policy']).toBe('same-origin')
-    expect((await server.app.inject({ url: '/business/nocheck/cartype/list' })).headers['cross-origin-resource-policy']).toBe('same-origin')
+    expect((await server.app.inject({ url: '/html/privacy.html?v=2' })).headers['cross-origin-resource-policy']).toBe(
+      'same-origin',
+    )
+    expect(
+      (await server.app.inject({ url: '/business/nocheck/cartype/list' })).headers['cross-origin-resource-policy'],
+    ).toBe('same-origin')
   })
 })
 
@@ -92,11 +112,12 @@ describe('inline scripts of the client page', () => {
   const digest = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`
 
   it('should allow each inline script by its digest and nothing for scripts with an address or empty ones', () => {
-    const html = '<script>setTimeout(function(){})</script><script type="module" crossorigin src="/assets/index.js"></script><script> </script><SCRIPT>var a=1</SCRIPT>'
+    const html =
+      '<script>setTimeout(function(){})</script><script type="module" crossorigin src="/assets/index.js"></script><script> </script><SCRIPT>var a=1</SCRIPT>'
     expect(inlineScriptSources(html)).toEqual([digest('setTimeout(function(){})'), digest('var a=1')])
   })
 
-  it('should send the digest of the served page\'s inline script in script-src, and only that', async () => {
+  it("should send the digest of the served page's inline script in script-src, and only that", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'ridora-csp-'))
     const client = join(dir, 'client')
     mkdirSync(client)
@@ -104,7 +125,10 @@ describe('inline scripts of the client page', () => {
     const server = await testServer({ dataDir: join(dir, 'data'), clientDir: client })
     try {
       const { headers } = await server.app.inject({ url: '/' })
-      const scriptSrc = String(headers['content-security-policy']).split(';').map((d) => d.trim()).find((d) => d.startsWith('script-src '))
+      const scriptSrc = String(headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim())
+        .find((d) => d.startsWith('script-src '))
       expect(scriptSrc).toBe(`script-src 'self' ${digest('preload()')}`)
     } finally {
       await server.app.close()

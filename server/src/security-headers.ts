@@ -43,10 +43,25 @@ export function contentSecurityPolicy(publicOrigin: string, inlineScripts: strin
  * origin; every other powerful feature is off, also for pages it frames, so an injected script cannot reach it.
  */
 export const permissionsPolicy = [
-  'geolocation=(self)', 'camera=(self)',
-  'microphone=()', 'payment=()', 'usb=()', 'serial=()', 'hid=()', 'midi=()', 'display-capture=()',
-  'accelerometer=()', 'gyroscope=()', 'magnetometer=()', 'xr-spatial-tracking=()', 'idle-detection=()', 'local-fonts=()',
-  'window-management=()', 'publickey-credentials-get=()', 'otp-credentials=()', 'browsing-topics=()',
+  'geolocation=(self)',
+  'camera=(self)',
+  'microphone=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'hid=()',
+  'midi=()',
+  'display-capture=()',
+  'accelerometer=()',
+  'gyroscope=()',
+  'magnetometer=()',
+  'xr-spatial-tracking=()',
+  'idle-detection=()',
+  'local-fonts=()',
+  'window-management=()',
+  'publickey-credentials-get=()',
+  'otp-credentials=()',
+  'browsing-topics=()',
 ].join(', ')
 
 const hstsHeader = 'strict-transport-security'
@@ -62,7 +77,9 @@ async function helmetHeaders(options: FastifyHelmetOptions): Promise<[string, st
     return headers
   }
   const plain = await probe(false)
-  return Object.entries(await probe(true)).filter(([name]) => !(name in plain)).map(([name, value]) => [name, String(value)])
+  return Object.entries(await probe(true))
+    .filter(([name]) => !(name in plain))
+    .map(([name, value]) => [name, String(value)])
 }
 
 /**
@@ -71,23 +88,34 @@ async function helmetHeaders(options: FastifyHelmetOptions): Promise<[string, st
  */
 const isWebPageAsset = (url: string): boolean => url.startsWith('/html/') && !/\.html(?:[?#]|$)/i.test(url)
 
-export async function installSecurityHeaders(app: FastifyInstance, publicOrigin: string, clientPage = ''): Promise<void> {
+export async function installSecurityHeaders(
+  app: FastifyInstance,
+  publicOrigin: string,
+  clientPage = '',
+): Promise<void> {
   // @fastify/helmet builds helmet's middleware anew for every request, a good part of a short request's cost;
   // the headers depend on the options alone, so they are worked out once and copied onto every reply.
   const headers = await helmetHeaders({
     // No upgrade-insecure-requests: the server is reached over plain http on a LAN, where it would break every picture.
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicOrigin, inlineScriptSources(clientPage)) },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(publicOrigin, inlineScriptSources(clientPage)),
+    },
     referrerPolicy: { policy: 'no-referrer' },
   })
   // HSTS means something only on a reply that came over HTTPS; over plain HTTP a browser ignores it, and a proxy
   // that adds TLS in front of the server sends its own.
   const hsts = headers.find(([name]) => name === hstsHeader)
-  const everywhere: [string, string][] = [...headers.filter(([name]) => name !== hstsHeader), ['permissions-policy', permissionsPolicy]]
+  const everywhere: [string, string][] = [
+    ...headers.filter(([name]) => name !== hstsHeader),
+    ['permissions-policy', permissionsPolicy],
+  ]
   app.addHook('onRequest', (request, reply, done) => {
     for (const [name, value] of everywhere) reply.raw.setHeader(name, value)
     if (hsts && request.protocol === 'https') reply.raw.setHeader(hstsHeader, hsts[1])
     // Pictures are shown wherever the client is served from, also from another origin than this one.
-    if (request.url.startsWith('/files/') || isWebPageAsset(request.url)) reply.raw.setHeader('cross-origin-resource-policy', 'cross-origin')
+    if (request.url.startsWith('/files/') || isWebPageAsset(request.url))
+      reply.raw.setHeader('cross-origin-resource-policy', 'cross-origin')
     done()
   })
 }

@@ -52,28 +52,39 @@ export function freePort(): Promise<number> {
 }
 
 export async function startServer(start: ServerStart = {}): Promise<ServerProcess> {
-  const port = start.port ?? await freePort()
+  const port = start.port ?? (await freePort())
   const dataDir = start.dataDir ?? mkdtempSync(join(tmpdir(), 'ridora-process-'))
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
-      ...process.env, NODE_ENV: 'test', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir,
-      CLIENT_DIR: join(dataDir, 'no-client'), RATE_LIMITS: 'off', SMS_CODE_FIXED: fixedCode, ...start.env,
+      ...process.env,
+      NODE_ENV: 'test',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CLIENT_DIR: join(dataDir, 'no-client'),
+      RATE_LIMITS: 'off',
+      SMS_CODE_FIXED: fixedCode,
+      ...start.env,
     },
   })
   let output = ''
   const waiting: { pattern: RegExp; resolve: () => void }[] = []
   const take = (chunk: Buffer) => {
     output += chunk
-    for (const w of waiting.splice(0)) (w.pattern.test(output) ? w.resolve() : waiting.push(w))
+    for (const w of waiting.splice(0)) w.pattern.test(output) ? w.resolve() : waiting.push(w)
   }
   child.stdout!.on('data', take)
   child.stderr!.on('data', take)
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
   const running: ServerProcess = {
-    child, port, dataDir, exited,
-    printed: (pattern) => new Promise((resolve) => (pattern.test(output) ? resolve() : waiting.push({ pattern, resolve }))),
+    child,
+    port,
+    dataDir,
+    exited,
+    printed: (pattern) =>
+      new Promise((resolve) => (pattern.test(output) ? resolve() : waiting.push({ pattern, resolve }))),
     output: () => output,
   }
   started.push({ process: running, ownDir: start.dataDir === undefined })
@@ -88,7 +99,9 @@ export async function startServer(start: ServerStart = {}): Promise<ServerProces
 
 export async function postJson(port: number, path: string, body: unknown): Promise<Record<string, unknown>> {
   const reply = await fetch(`http://127.0.0.1:${port}${path}`, {
-    method: 'POST', headers: { 'content-type': 'application/json', connection: 'close' }, body: JSON.stringify(body),
+    method: 'POST',
+    headers: { 'content-type': 'application/json', connection: 'close' },
+    body: JSON.stringify(body),
   })
   return reply.json() as Promise<Record<string, unknown>>
 }
@@ -96,7 +109,12 @@ export async function postJson(port: number, path: string, body: unknown): Promi
 /** Registers a number with the fixed code and yields its session's Authorization value. */
 export async function register(port: number, phone: string): Promise<string> {
   const { uuid } = await postJson(port, '/getRegisterCode', phone)
-  const reply = await postJson(port, '/clientRegister', { phonenumber: phone, uuid, code: fixedCode, password: 'Rd@123456' })
+  const reply = await postJson(port, '/clientRegister', {
+    phonenumber: phone,
+    uuid,
+    code: fixedCode,
+    password: 'Rd@123456',
+  })
   if (reply.code !== 200) throw new Error(`registration failed: ${reply.msg as string}`)
   return `rd${reply.token as string}`
 }

@@ -9,7 +9,8 @@ function guardedRoutes(server: TestServer): [string, string][] {
   for (const line of server.app.printRoutes({ commonPrefix: false }).split('\n')) {
     const found = /(\/business\/check\/\S*) \(([A-Z, ]+)\)/.exec(line)
     if (!found) continue
-    for (const method of found[2].split(',').map((m) => m.trim())) routes.push([method, found[1].replace(/:[a-zA-Z]+/g, '1')])
+    for (const method of found[2].split(',').map((m) => m.trim()))
+      routes.push([method, found[1].replace(/:[a-zA-Z]+/g, '1')])
   }
   return routes
 }
@@ -26,7 +27,11 @@ describe('the session guard', () => {
     const routes = guardedRoutes(server)
     expect(routes.length).toBeGreaterThan(20)
     for (const [method, url] of routes) {
-      const reply = await server.app.inject({ method: method as 'GET', url, headers: { authorization: 'rdnot-a-token' } })
+      const reply = await server.app.inject({
+        method: method as 'GET',
+        url,
+        headers: { authorization: 'rdnot-a-token' },
+      })
       expect({ method, url, status: reply.statusCode }).toEqual({ method, url, status: 401 })
     }
   })
@@ -53,22 +58,34 @@ describe('replies that need a session', () => {
         // no body: most routes refuse that with HTTP 400, the rest answer
         const reply = await server.app.inject({ method: method as 'GET', url, headers: { authorization } })
         seen.add(reply.statusCode)
-        expect({ method, url, status: reply.statusCode, cache: reply.headers['cache-control'] })
-          .toEqual({ method, url, status: reply.statusCode, cache: 'no-store' })
+        expect({ method, url, status: reply.statusCode, cache: reply.headers['cache-control'] }).toEqual({
+          method,
+          url,
+          status: reply.statusCode,
+          cache: 'no-store',
+        })
       }
     }
     expect([...seen].sort()).toEqual(expect.arrayContaining([200, 400, 401]))
   })
 
-  it.each(['/oss/upload', '/oss/uploads'])('should tell every cache to keep no reply of %s, with a session or without', async (url) => {
-    const { payload, headers } = multipart([{ field: 'uploadFile0', filename: 'a.png', type: 'image/png', bytes: tinyPng() }])
-    for (const authorization of ['rdnot-a-token', await session()]) {
-      const reply = await server.app.inject({ method: 'POST', url, payload, headers: { ...headers, authorization } })
-      expect(reply.headers['cache-control']).toBe('no-store')
-    }
-  })
+  it.each(['/oss/upload', '/oss/uploads'])(
+    'should tell every cache to keep no reply of %s, with a session or without',
+    async (url) => {
+      const { payload, headers } = multipart([
+        { field: 'uploadFile0', filename: 'a.png', type: 'image/png', bytes: tinyPng() },
+      ])
+      for (const authorization of ['rdnot-a-token', await session()]) {
+        const reply = await server.app.inject({ method: 'POST', url, payload, headers: { ...headers, authorization } })
+        expect(reply.headers['cache-control']).toBe('no-store')
+      }
+    },
+  )
 
-  it.each(['/business/nocheck/car/list', '/business/nocheck/bbs/1'])('should leave %s, which needs no session, to the caches', async (url) => {
-    expect((await server.app.inject({ url })).headers['cache-control']).not.toBe('no-store')
-  })
+  it.each(['/business/nocheck/car/list', '/business/nocheck/bbs/1'])(
+    'should leave %s, which needs no session, to the caches',
+    async (url) => {
+      expect((await server.app.inject({ url })).headers['cache-control']).not.toBe('no-store')
+    },
+  )
 })

@@ -24,12 +24,17 @@ describe('readSettings', () => {
   })
 
   it('should start the clock at a China time when CLOCK_START is set outside production', () => {
-    expect(readSettings({ CLOCK_START: '2026-05-20 10:00:00', NODE_ENV: 'test' }).clockStart).toBe(Date.UTC(2026, 4, 20, 2, 0, 0))
+    expect(readSettings({ CLOCK_START: '2026-05-20 10:00:00', NODE_ENV: 'test' }).clockStart).toBe(
+      Date.UTC(2026, 4, 20, 2, 0, 0),
+    )
     expect(readSettings({})).toMatchObject({ exchangeCost: 100, exchangeCouponId: 900 })
   })
 
   it('should take the exchange cost and coupon when they are set', () => {
-    expect(readSettings({ EXCHANGE_COST: '250', EXCHANGE_COUPON_ID: '7' })).toMatchObject({ exchangeCost: 250, exchangeCouponId: 7 })
+    expect(readSettings({ EXCHANGE_COST: '250', EXCHANGE_COUPON_ID: '7' })).toMatchObject({
+      exchangeCost: 250,
+      exchangeCouponId: 7,
+    })
   })
 
   it.each([
@@ -85,7 +90,9 @@ describe('readSettings', () => {
 
   it('should take a limit when its setting is given', () => {
     expect(readSettings({ SMS_PER_NUMBER_DAY: '4', LOGIN_PER_ADDRESS_MINUTE: '7' }).rateLimits).toMatchObject({
-      smsPerNumberDay: 4, loginPerAddressMinute: 7, smsPerNumberHour: defaultRateLimits.smsPerNumberHour,
+      smsPerNumberDay: 4,
+      loginPerAddressMinute: 7,
+      smsPerNumberHour: defaultRateLimits.smsPerNumberHour,
     })
   })
 
@@ -96,7 +103,7 @@ describe('readSettings', () => {
     expect(readSettings(env).uploadGraceHours).toBe(hours)
   })
 
-  it('should run as many password hashes at once as PASSWORD_HASHES_AT_ONCE says, the machine\'s default when unset', () => {
+  it("should run as many password hashes at once as PASSWORD_HASHES_AT_ONCE says, the machine's default when unset", () => {
     expect(readSettings({ PASSWORD_HASHES_AT_ONCE: '3' }).passwordHashesAtOnce).toBe(3)
     expect(readSettings({}).passwordHashesAtOnce).toBeUndefined()
   })
@@ -110,7 +117,11 @@ describe('readSettings', () => {
   })
 
   it('should serve HTTPS and address pictures by https when both TLS files are set', () => {
-    const settings = readSettings({ PORT: '8443', TLS_KEY_FILE: '/etc/ridora/key.pem', TLS_CERT_FILE: '/etc/ridora/cert.pem' })
+    const settings = readSettings({
+      PORT: '8443',
+      TLS_KEY_FILE: '/etc/ridora/key.pem',
+      TLS_CERT_FILE: '/etc/ridora/cert.pem',
+    })
     expect(settings.tls).toEqual({ keyFile: '/etc/ridora/key.pem', certFile: '/etc/ridora/cert.pem' })
     expect(settings.publicOrigin).toBe('https://127.0.0.1:8443')
     expect(readSettings({}).tls).toBeUndefined()
@@ -123,8 +134,15 @@ describe('readSettings', () => {
 
 describe('isProduction', () => {
   it.each([
-    ['production', true], ['PRODUCTION', true], ['prod', true], [' Prod ', true],
-    ['development', false], ['test', false], ['', false], [undefined, false], ['preprod', false],
+    ['production', true],
+    ['PRODUCTION', true],
+    ['prod', true],
+    [' Prod ', true],
+    ['development', false],
+    ['test', false],
+    ['', false],
+    [undefined, false],
+    ['preprod', false],
   ])('should tell %j as %s', (value, expected) => {
     expect(isProduction(value)).toBe(expected)
   })
@@ -133,7 +151,10 @@ describe('isProduction', () => {
 describe('defaultPublicOrigin', () => {
   const lan = {
     lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
-    eth0: [{ address: 'fe80::1', family: 'IPv6', internal: false }, { address: '192.168.1.20', family: 'IPv4', internal: false }],
+    eth0: [
+      { address: 'fe80::1', family: 'IPv6', internal: false },
+      { address: '192.168.1.20', family: 'IPv4', internal: false },
+    ],
   } as unknown as NodeJS.Dict<import('node:os').NetworkInterfaceInfo[]>
 
   it.each([
@@ -151,14 +172,19 @@ describe('defaultPublicOrigin', () => {
 describe('the board limits', () => {
   it.each([
     [{}, defaultBoardLimits],
-    [{ BOARD_COUNT_WINDOW_MINUTES: '30', BOARD_COUNTS_PER_ADDRESS_HOUR: '5' }, { countWindowMinutes: 30, countsPerAddressHour: 5 }],
+    [
+      { BOARD_COUNT_WINDOW_MINUTES: '30', BOARD_COUNTS_PER_ADDRESS_HOUR: '5' },
+      { countWindowMinutes: 30, countsPerAddressHour: 5 },
+    ],
     [{ RATE_LIMITS: 'off', NODE_ENV: 'test' }, undefined],
   ])('should read %j as %j', (env, limits) => {
     expect(readSettings(env).boardLimits).toEqual(limits)
   })
 
   it.each(['0', '1.5', 'many'])('should refuse to start when BOARD_COUNTS_PER_ADDRESS_HOUR is %s', (text) => {
-    expect(() => readSettings({ BOARD_COUNTS_PER_ADDRESS_HOUR: text })).toThrow(/BOARD_COUNTS_PER_ADDRESS_HOUR must be a positive integer/)
+    expect(() => readSettings({ BOARD_COUNTS_PER_ADDRESS_HOUR: text })).toThrow(
+      /BOARD_COUNTS_PER_ADDRESS_HOUR must be a positive integer/,
+    )
   })
 })
 
@@ -174,7 +200,10 @@ describe('stopping and metrics', () => {
     [{}, undefined],
     [{ METRICS: 'off' }, undefined],
     [{ METRICS: 'on' }, { public: false, host: '127.0.0.1', port: 9464 }],
-    [{ METRICS: 'on', METRICS_HOST: '0.0.0.0', METRICS_PORT: '9100' }, { public: false, host: '0.0.0.0', port: 9100 }],
+    [
+      { METRICS: 'on', METRICS_HOST: '0.0.0.0', METRICS_PORT: '9100' },
+      { public: false, host: '0.0.0.0', port: 9100 },
+    ],
     [{ METRICS: 'on', METRICS_PUBLIC: 'on' }, { public: true }],
   ])('should read %j as metrics %j', (env, metrics) => {
     expect(readSettings(env).metrics).toEqual(metrics)
@@ -194,18 +223,31 @@ describe('stopping and metrics', () => {
 describe('the database and the instances', () => {
   it.each([
     [{}, { databaseUrl: undefined, databasePoolSize: 10, limitsStore: undefined, instances: 1 }],
-    [{ DATABASE_URL: 'postgres://ridora:pw@db.internal:5432/ridora', DATABASE_POOL_SIZE: '25', INSTANCES: '4' },
-      { databaseUrl: 'postgres://ridora:pw@db.internal:5432/ridora', databasePoolSize: 25, instances: 4 }],
-    [{ DATABASE_URL: ' postgresql:///ridora?host=/var/run/postgresql ', LIMITS_STORE: 'Instance' },
-      { databaseUrl: 'postgresql:///ridora?host=/var/run/postgresql', limitsStore: 'instance' }],
-    [{ DATABASE_URL: '', LIMITS_STORE: 'database' }, { databaseUrl: undefined, limitsStore: 'database' }],
+    [
+      { DATABASE_URL: 'postgres://ridora:pw@db.internal:5432/ridora', DATABASE_POOL_SIZE: '25', INSTANCES: '4' },
+      { databaseUrl: 'postgres://ridora:pw@db.internal:5432/ridora', databasePoolSize: 25, instances: 4 },
+    ],
+    [
+      { DATABASE_URL: ' postgresql:///ridora?host=/var/run/postgresql ', LIMITS_STORE: 'Instance' },
+      { databaseUrl: 'postgresql:///ridora?host=/var/run/postgresql', limitsStore: 'instance' },
+    ],
+    [
+      { DATABASE_URL: '', LIMITS_STORE: 'database' },
+      { databaseUrl: undefined, limitsStore: 'database' },
+    ],
   ])('should read %j as %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected)
   })
 
   it.each([
-    [{ DATABASE_URL: 'mysql://root:s3cret@db/ridora' }, /DATABASE_URL must start with postgres:\/\/ or postgresql:\/\/.*got a "mysql:\/\/" address/],
-    [{ DATABASE_URL: 'ridora:s3cret@db/ridora' }, /DATABASE_URL must start with postgres:\/\/ or postgresql:\/\/.*got something else/],
+    [
+      { DATABASE_URL: 'mysql://root:s3cret@db/ridora' },
+      /DATABASE_URL must start with postgres:\/\/ or postgresql:\/\/.*got a "mysql:\/\/" address/,
+    ],
+    [
+      { DATABASE_URL: 'ridora:s3cret@db/ridora' },
+      /DATABASE_URL must start with postgres:\/\/ or postgresql:\/\/.*got something else/,
+    ],
     [{ DATABASE_URL: 'file:./s3cret.db' }, /DATABASE_URL must start with postgres:\/\//],
     [{ DATABASE_URL: 's3cret db' }, /DATABASE_URL must be a PostgreSQL address/],
     [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE must be a positive integer/],
@@ -228,11 +270,25 @@ describe('the database and the instances', () => {
   const on = { databaseUrl: 'postgres://ridora@db/ridora', rateLimits: defaultRateLimits }
   it.each<[string, Parameters<typeof instancePlan>[0], { instances: number; limitsStore: string }, RegExp[]]>([
     ['PostgreSQL', { ...on, instances: 4 }, { instances: 4, limitsStore: 'database' }, []],
-    ['PostgreSQL, limits per instance', { ...on, instances: 2, limitsStore: 'instance' }, { instances: 2, limitsStore: 'instance' }, [/count per instance/]],
-    ['PostgreSQL, limits off', { ...on, rateLimits: undefined, instances: 2, limitsStore: 'instance' }, { instances: 2, limitsStore: 'instance' }, []],
+    [
+      'PostgreSQL, limits per instance',
+      { ...on, instances: 2, limitsStore: 'instance' },
+      { instances: 2, limitsStore: 'instance' },
+      [/count per instance/],
+    ],
+    [
+      'PostgreSQL, limits off',
+      { ...on, rateLimits: undefined, instances: 2, limitsStore: 'instance' },
+      { instances: 2, limitsStore: 'instance' },
+      [],
+    ],
     ['SQLite', { instances: 1, rateLimits: defaultRateLimits }, { instances: 1, limitsStore: 'instance' }, []],
-    ['SQLite, asked for more', { instances: 3, limitsStore: 'database', rateLimits: defaultRateLimits }, { instances: 1, limitsStore: 'instance' },
-      [/INSTANCES=3 is ignored/, /LIMITS_STORE=database is ignored/]],
+    [
+      'SQLite, asked for more',
+      { instances: 3, limitsStore: 'database', rateLimits: defaultRateLimits },
+      { instances: 1, limitsStore: 'instance' },
+      [/INSTANCES=3 is ignored/, /LIMITS_STORE=database is ignored/],
+    ],
   ])('should plan the instances on %s', (_case, settings, plan, warnings) => {
     const planned = instancePlan(settings)
     expect(planned).toMatchObject(plan)

@@ -88,7 +88,8 @@ export function isProduction(nodeEnv: string | undefined): boolean {
 }
 
 function refuseInProduction(env: NodeJS.ProcessEnv, name: string): void {
-  if (isProduction(env.NODE_ENV)) throw new SettingsError(`${name} is refused when NODE_ENV is "${env.NODE_ENV}" (production); unset it`)
+  if (isProduction(env.NODE_ENV))
+    throw new SettingsError(`${name} is refused when NODE_ENV is "${env.NODE_ENV}" (production); unset it`)
 }
 
 export function readSettings(env: NodeJS.ProcessEnv, interfaces = networkInterfaces()): Settings {
@@ -122,11 +123,15 @@ export function readSettings(env: NodeJS.ProcessEnv, interfaces = networkInterfa
     oilServiceFeeFen: yuanSetting('OIL_SERVICE_FEE', env.OIL_SERVICE_FEE, defaultFees.oilServiceFeeFen),
     rateLimits: readRateLimits(env),
     boardLimits: readBoardLimits(env),
-    publicOrigin: env.PUBLIC_ORIGIN ? readOrigin(env.PUBLIC_ORIGIN) : defaultPublicOrigin(host, port, interfaces, tls ? 'https' : 'http'),
+    publicOrigin: env.PUBLIC_ORIGIN
+      ? readOrigin(env.PUBLIC_ORIGIN)
+      : defaultPublicOrigin(host, port, interfaces, tls ? 'https' : 'http'),
     logRequests: readSwitch('LOG_REQUESTS', env.LOG_REQUESTS, false),
     tls,
     uploadGraceHours: positiveNumber('UPLOAD_GRACE_HOURS', env.UPLOAD_GRACE_HOURS, 24, false),
-    passwordHashesAtOnce: env.PASSWORD_HASHES_AT_ONCE ? positiveNumber('PASSWORD_HASHES_AT_ONCE', env.PASSWORD_HASHES_AT_ONCE, 1, true) : undefined,
+    passwordHashesAtOnce: env.PASSWORD_HASHES_AT_ONCE
+      ? positiveNumber('PASSWORD_HASHES_AT_ONCE', env.PASSWORD_HASHES_AT_ONCE, 1, true)
+      : undefined,
     shutdownGraceSeconds: positiveNumber('SHUTDOWN_GRACE_SECONDS', env.SHUTDOWN_GRACE_SECONDS, 10, false),
     metrics: readMetrics(env, port),
   }
@@ -142,11 +147,16 @@ function readDatabaseUrl(text: string | undefined): string | undefined {
   const value = text?.trim()
   if (!value) return undefined
   const url = parseDatabaseUrl(value)
-  if (!url) throw new SettingsError(`DATABASE_URL must be a PostgreSQL address such as "${databaseExample}"; it could not be read as an address`)
+  if (!url)
+    throw new SettingsError(
+      `DATABASE_URL must be a PostgreSQL address such as "${databaseExample}"; it could not be read as an address`,
+    )
   if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
     // only a scheme written as one ("mysql://") is named: text before a colon may be a user or a password
     const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(value) ? ` a "${url.protocol}//" address` : ' something else'
-    throw new SettingsError(`DATABASE_URL must start with postgres:// or postgresql:// (such as "${databaseExample}"), got${scheme}; leave it unset for the SQLite file in DATA_DIR`)
+    throw new SettingsError(
+      `DATABASE_URL must start with postgres:// or postgresql:// (such as "${databaseExample}"), got${scheme}; leave it unset for the SQLite file in DATA_DIR`,
+    )
   }
   return value
 }
@@ -178,7 +188,8 @@ export function describeDatabase(databaseUrl: string | undefined, dataDir: strin
 function readLimitsStore(text: string | undefined): LimitsStore | undefined {
   const value = (text ?? '').trim().toLowerCase()
   if (value === '') return undefined
-  if (value !== 'database' && value !== 'instance') throw new SettingsError(`LIMITS_STORE must be "database" or "instance", got "${text}"`)
+  if (value !== 'database' && value !== 'instance')
+    throw new SettingsError(`LIMITS_STORE must be "database" or "instance", got "${text}"`)
   return value
 }
 
@@ -194,16 +205,24 @@ export interface InstancePlan {
  * On PostgreSQL limits and lockouts are shared unless LIMITS_STORE=instance asks otherwise, and then each instance
  * lets the full limit through on its own.
  */
-export function instancePlan(settings: Pick<Settings, 'databaseUrl' | 'limitsStore' | 'instances' | 'rateLimits'>): InstancePlan {
+export function instancePlan(
+  settings: Pick<Settings, 'databaseUrl' | 'limitsStore' | 'instances' | 'rateLimits'>,
+): InstancePlan {
   const warnings: string[] = []
   if (!settings.databaseUrl) {
-    if (settings.instances > 1) warnings.push(`INSTANCES=${settings.instances} is ignored: on SQLite (no DATABASE_URL) one instance runs`)
-    if (settings.limitsStore === 'database') warnings.push('LIMITS_STORE=database is ignored: on SQLite (no DATABASE_URL) limits and lockouts count in the one instance\'s memory')
+    if (settings.instances > 1)
+      warnings.push(`INSTANCES=${settings.instances} is ignored: on SQLite (no DATABASE_URL) one instance runs`)
+    if (settings.limitsStore === 'database')
+      warnings.push(
+        "LIMITS_STORE=database is ignored: on SQLite (no DATABASE_URL) limits and lockouts count in the one instance's memory",
+      )
     return { instances: 1, limitsStore: 'instance', warnings }
   }
   const limitsStore = settings.limitsStore ?? 'database'
   if (limitsStore === 'instance' && settings.rateLimits) {
-    warnings.push('LIMITS_STORE=instance: rate limits and password lockouts count per instance, each instance lets the full limit through')
+    warnings.push(
+      'LIMITS_STORE=instance: rate limits and password lockouts count per instance, each instance lets the full limit through',
+    )
   }
   return { instances: settings.instances, limitsStore, warnings }
 }
@@ -221,7 +240,10 @@ function readMetrics(env: NodeJS.ProcessEnv, port: number): Settings['metrics'] 
   if (publicPort) return { public: true }
   const metricsPort = positiveNumber('METRICS_PORT', env.METRICS_PORT, defaultMetricsPort, true)
   if (metricsPort > 65535) throw new SettingsError(`METRICS_PORT must be at most 65535, got "${env.METRICS_PORT}"`)
-  if (metricsPort === port) throw new SettingsError(`METRICS_PORT must differ from PORT (${port}); METRICS_PUBLIC=on serves the metrics on the public port`)
+  if (metricsPort === port)
+    throw new SettingsError(
+      `METRICS_PORT must differ from PORT (${port}); METRICS_PUBLIC=on serves the metrics on the public port`,
+    )
   return { public: false, host: env.METRICS_HOST?.trim() || '127.0.0.1', port: metricsPort }
 }
 
@@ -230,7 +252,8 @@ function readTls(env: NodeJS.ProcessEnv): Settings['tls'] {
   const keyFile = env.TLS_KEY_FILE?.trim()
   const certFile = env.TLS_CERT_FILE?.trim()
   if (!keyFile && !certFile) return undefined
-  if (!keyFile || !certFile) throw new SettingsError('TLS_KEY_FILE and TLS_CERT_FILE go together: set both for HTTPS, neither for plain HTTP')
+  if (!keyFile || !certFile)
+    throw new SettingsError('TLS_KEY_FILE and TLS_CERT_FILE go together: set both for HTTPS, neither for plain HTTP')
   return { keyFile: resolve(keyFile), certFile: resolve(certFile) }
 }
 
@@ -267,7 +290,8 @@ function readRateLimits(env: NodeJS.ProcessEnv): RateLimits | undefined {
     refuseInProduction(env, 'RATE_LIMITS=off')
     return undefined
   }
-  if (switchText !== '' && switchText !== 'on') throw new SettingsError(`RATE_LIMITS must be "on" or "off", got "${env.RATE_LIMITS}"`)
+  if (switchText !== '' && switchText !== 'on')
+    throw new SettingsError(`RATE_LIMITS must be "on" or "off", got "${env.RATE_LIMITS}"`)
   const limits = { ...defaultRateLimits }
   for (const [field, name] of Object.entries(rateLimitSettings) as [keyof RateLimits, string][]) {
     limits[field] = positiveNumber(name, env[name], defaultRateLimits[field], true)
@@ -297,8 +321,18 @@ function readOrigin(text: string): string {
   } catch {
     url = undefined
   }
-  if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
-    throw new SettingsError(`PUBLIC_ORIGIN must be a scheme, host and port such as "http://192.168.1.20:8080", got "${text}"`)
+  if (
+    !url ||
+    !/^https?:$/.test(url.protocol) ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash ||
+    url.username ||
+    url.password
+  ) {
+    throw new SettingsError(
+      `PUBLIC_ORIGIN must be a scheme, host and port such as "http://192.168.1.20:8080", got "${text}"`,
+    )
   }
   return url.origin
 }
@@ -310,11 +344,16 @@ const wildcardHosts = new Set(['0.0.0.0', '::', '[::]'])
  * first outside IPv4 address of the machine stands in for it (the loopback address when there is none).
  */
 export function defaultPublicOrigin(
-  host: string, port: number, interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>, scheme: 'http' | 'https' = 'http',
+  host: string,
+  port: number,
+  interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>,
+  scheme: 'http' | 'https' = 'http',
 ): string {
   let name = host
   if (wildcardHosts.has(host)) {
-    const outside = Object.values(interfaces).flat().find((i) => i && i.family === 'IPv4' && !i.internal)
+    const outside = Object.values(interfaces)
+      .flat()
+      .find((i) => i && i.family === 'IPv4' && !i.internal)
     name = outside?.address ?? '127.0.0.1'
   }
   if (name.includes(':') && !name.startsWith('[')) name = `[${name}]`
@@ -327,6 +366,7 @@ function readClockStart(env: NodeJS.ProcessEnv): number | undefined {
   // A server living in another time hands out wrong expiries and refuses or takes the wrong rental periods.
   refuseInProduction(env, 'CLOCK_START')
   const start = parseDateTime(text)
-  if (start === undefined) throw new SettingsError(`CLOCK_START must be a China time "yyyy-MM-dd HH:mm:ss", got "${text}"`)
+  if (start === undefined)
+    throw new SettingsError(`CLOCK_START must be a China time "yyyy-MM-dd HH:mm:ss", got "${text}"`)
   return start
 }

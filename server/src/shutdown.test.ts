@@ -28,8 +28,13 @@ async function idleKeepAlive(port: number): Promise<{ closed: Promise<void> }> {
 }
 
 /** An upload whose headers have been taken (the server said 100 Continue) and whose body comes when asked. */
-async function uploadInFlight(port: number, token: string): Promise<{ socket: Socket; answer: Promise<string>; body: Buffer }> {
-  const { payload, headers } = multipart([{ field: 'uploadFile0', filename: 'p0.png', type: 'image/png', bytes: tinyPng(7) }])
+async function uploadInFlight(
+  port: number,
+  token: string,
+): Promise<{ socket: Socket; answer: Promise<string>; body: Buffer }> {
+  const { payload, headers } = multipart([
+    { field: 'uploadFile0', filename: 'p0.png', type: 'image/png', bytes: tinyPng(7) },
+  ])
   const socket = connect(port, '127.0.0.1')
   let text = ''
   let continued: () => void
@@ -40,8 +45,10 @@ async function uploadInFlight(port: number, token: string): Promise<{ socket: So
   })
   socket.on('error', () => {})
   const answer = new Promise<string>((resolve) => socket.on('close', () => resolve(text)))
-  socket.write(`POST /oss/uploads HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${token}\r\nContent-Type: ${headers['content-type']}\r\n`
-    + `Content-Length: ${payload.length}\r\nExpect: 100-continue\r\n\r\n`)
+  socket.write(
+    `POST /oss/uploads HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${token}\r\nContent-Type: ${headers['content-type']}\r\n` +
+      `Content-Length: ${payload.length}\r\nExpect: 100-continue\r\n\r\n`,
+  )
   await goOn
   socket.write(payload.subarray(0, 40))
   return { socket, answer, body: payload.subarray(40) }
@@ -59,7 +66,8 @@ function refused(port: number): Promise<boolean> {
 }
 
 /** The status codes of the replies in what a connection received, 100 Continue left out. */
-const statuses = (answer: string) => [...answer.matchAll(/HTTP\/1\.1 (\d{3})/g)].map((m) => Number(m[1])).filter((s) => s !== 100)
+const statuses = (answer: string) =>
+  [...answer.matchAll(/HTTP\/1\.1 (\d{3})/g)].map((m) => Number(m[1])).filter((s) => s !== 100)
 
 describe('stopping the server', () => {
   it('should finish the upload in flight, refuse what comes after and exit 0 when SIGTERM arrives', async () => {
@@ -97,7 +105,9 @@ describe('stopping the server', () => {
 
     server.child.kill('SIGTERM')
     await expect.poll(() => refused(server.port), { timeout: 5000 }).toBe(true)
-    socket.write(`GET /business/check/user/info HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${token}\r\nConnection: close\r\n\r\n`)
+    socket.write(
+      `GET /business/check/user/info HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${token}\r\nConnection: close\r\n\r\n`,
+    )
 
     const reply = await answer
     expect(statuses(reply)).toEqual([200])

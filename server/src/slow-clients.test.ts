@@ -18,7 +18,12 @@ async function listen(options: Partial<AppOptions>): Promise<number> {
 }
 
 /** Resolves with what the server wrote once it closes the connection; the trickle stops then or after `maxBytes`. */
-function trickle(port: number, head: string, everyMs: number, maxBytes: number): Promise<{ answer: string; sent: number }> {
+function trickle(
+  port: number,
+  head: string,
+  everyMs: number,
+  maxBytes: number,
+): Promise<{ answer: string; sent: number }> {
   return new Promise((resolve) => {
     const socket: Socket = connect(port, '127.0.0.1')
     let answer = ''
@@ -49,14 +54,21 @@ const bodyHead = (length: number) =>
 describe('slow clients', () => {
   it.each([
     ['a body trickles in', bodyHead(1000)],
-    ['a chunked body trickles in', 'POST /clientlogin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n'],
+    [
+      'a chunked body trickles in',
+      'POST /clientlogin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n',
+    ],
     ['the headers trickle in', 'POST /clientlogin HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '],
-  ])('should answer 408 and close when %s past the request time', async (_case, head) => {
-    const port = await listen({ requestTimeoutMs: 400, connectionTimeoutMs: 10_000 })
-    const { answer, sent } = await trickle(port, head, 50, 200)
-    expect(answer).toMatch(/^HTTP\/1\.1 408/)
-    expect(sent).toBeLessThan(200)
-  }, 10_000)
+  ])(
+    'should answer 408 and close when %s past the request time',
+    async (_case, head) => {
+      const port = await listen({ requestTimeoutMs: 400, connectionTimeoutMs: 10_000 })
+      const { answer, sent } = await trickle(port, head, 50, 200)
+      expect(answer).toMatch(/^HTTP\/1\.1 408/)
+      expect(sent).toBeLessThan(200)
+    },
+    10_000,
+  )
 
   it('should close a connection that goes silent halfway when the connection time is over', async () => {
     const port = await listen({ requestTimeoutMs: 60_000, connectionTimeoutMs: 300 })

@@ -1,7 +1,14 @@
 import { createHash, randomInt, randomUUID, timingSafeEqual } from 'node:crypto'
 import type { Clock } from './clock.ts'
 import {
-  addSmsWrongTry, deleteSmsCode, findSmsCode, insertSmsCode, lastSmsCodeSentAt, lockSmsSends, purgeOldSmsCodes, useSmsCode,
+  addSmsWrongTry,
+  deleteSmsCode,
+  findSmsCode,
+  insertSmsCode,
+  lastSmsCodeSentAt,
+  lockSmsSends,
+  purgeOldSmsCodes,
+  useSmsCode,
   type SmsCodeRow,
 } from './db/auth.ts'
 import { inTransaction, type Db } from './db/engine.ts'
@@ -61,7 +68,14 @@ export function createSmsService(db: Db, options: { now: Clock; sender: SmsSende
         const last = await lastSmsCodeSentAt(trx, phone, purpose)
         if (last !== undefined && at - last < resendIntervalMs) return false
         // A new code leaves the live ones alone: otherwise anyone asking every minute would cancel the owner's code.
-        await insertSmsCode(trx, { uuid, phone, purpose, code_hash: codeDigest(uuid, code), created_at: at, expires_at: at + codeLifetimeMs })
+        await insertSmsCode(trx, {
+          uuid,
+          phone,
+          purpose,
+          code_hash: codeDigest(uuid, code),
+          created_at: at,
+          expires_at: at + codeLifetimeMs,
+        })
         return true
       })
       if (!stored) return { ok: false, msg: smsMessages.tooFrequent }
@@ -85,7 +99,8 @@ export function createSmsService(db: Db, options: { now: Clock; sender: SmsSende
       const refused = refusalOf(row, phone, purpose, at)
       if (refused) return refused
       // A request that raced another on this code and lost says why, as it would have had it come second.
-      const lostRace = async () => refusalOf(await findSmsCode(db, uuid), phone, purpose, at) ?? { ok: false, msg: smsMessages.invalid }
+      const lostRace = async () =>
+        refusalOf(await findSmsCode(db, uuid), phone, purpose, at) ?? { ok: false, msg: smsMessages.invalid }
       const expected = Buffer.from(row.code_hash, 'hex')
       const given = Buffer.from(codeDigest(uuid, code), 'hex')
       if (!timingSafeEqual(expected, given)) {

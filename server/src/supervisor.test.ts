@@ -6,7 +6,8 @@ import { freshDatabaseUrl, testClusterUrl } from './test-support.ts'
 
 afterEach(stopServers)
 
-const pidsOf = (output: string) => [...output.matchAll(/instance \d+ \(pid (\d+)\) listening/g)].map((m) => Number(m[1]))
+const pidsOf = (output: string) =>
+  [...output.matchAll(/instance \d+ \(pid (\d+)\) listening/g)].map((m) => Number(m[1]))
 
 const alive = (pid: number) => {
   try {
@@ -19,14 +20,19 @@ const alive = (pid: number) => {
 
 describe.skipIf(!testClusterUrl)('several instances on PostgreSQL', () => {
   it('should start one in place of an instance that dies, and exit 0 once every instance drained on SIGTERM', async () => {
-    const server = await startServer({ env: { DATABASE_URL: (await freshDatabaseUrl())!, INSTANCES: '2' }, ready: /2 instances listening/ })
+    const server = await startServer({
+      env: { DATABASE_URL: (await freshDatabaseUrl())!, INSTANCES: '2' },
+      ready: /2 instances listening/,
+    })
     const [first, second] = pidsOf(server.output())
     expect(new Set([first, second]).size).toBe(2)
 
     process.kill(first, 'SIGKILL')
     await server.printed(/ended \(signal SIGKILL\): starting another/)
     await server.printed(/instance 3 \(pid \d+\) listening/)
-    expect((await fetch(`http://127.0.0.1:${server.port}/readyz`, { headers: { connection: 'close' } })).status).toBe(200)
+    expect((await fetch(`http://127.0.0.1:${server.port}/readyz`, { headers: { connection: 'close' } })).status).toBe(
+      200,
+    )
 
     const pids = pidsOf(server.output()).slice(1)
     server.child.kill('SIGTERM')
@@ -37,7 +43,10 @@ describe.skipIf(!testClusterUrl)('several instances on PostgreSQL', () => {
   it('should stop with exit code 1, starting nothing again, when an instance cannot start', async () => {
     const url = new URL((await freshDatabaseUrl())!)
     url.pathname = '/no_such_database'
-    const failed = await startServer({ env: { DATABASE_URL: url.toString(), INSTANCES: '2' } }).then(() => '', (err: Error) => err.message)
+    const failed = await startServer({ env: { DATABASE_URL: url.toString(), INSTANCES: '2' } }).then(
+      () => '',
+      (err: Error) => err.message,
+    )
     expect(failed).toMatch(/exit code 1/)
     expect(failed).toMatch(/ended before it listened .*: stopping the others/)
     expect(failed).not.toMatch(/starting another/)

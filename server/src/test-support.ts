@@ -16,7 +16,12 @@ export interface TestServer {
   count(table: string): Promise<number>
   /** Runs SQL written for both engines (values as parameters) and yields its rows. */
   sql<T = Record<string, unknown>>(strings: TemplateStringsArray, ...values: unknown[]): Promise<T[]>
-  postJson(url: string, body: unknown, headers?: Record<string, string>, remoteAddress?: string): Promise<LightMyRequestResponse>
+  postJson(
+    url: string,
+    body: unknown,
+    headers?: Record<string, string>,
+    remoteAddress?: string,
+  ): Promise<LightMyRequestResponse>
 }
 
 export const minute = 60 * 1000
@@ -90,7 +95,7 @@ export async function freshDatabaseUrl(settings = ''): Promise<string | undefine
 export async function testServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   let time = Date.UTC(2025, 4, 1, 2, 0, 0)
   const sent: { phone: string; code: string }[] = []
-  const databaseUrl = options.databaseUrl ?? await freshDatabaseUrl()
+  const databaseUrl = options.databaseUrl ?? (await freshDatabaseUrl())
   const app = await buildApp({
     dataDir: ':memory:',
     databaseUrl,
@@ -119,7 +124,13 @@ export async function testServer(options: Partial<AppOptions> = {}): Promise<Tes
     postJson(url, body, headers = {}, remoteAddress) {
       // Serialised here so that a bare string body goes out as JSON text, as the client sends it.
       const payload = JSON.stringify(body)
-      return app.inject({ method: 'POST', url, payload, remoteAddress, headers: { 'content-type': 'application/json', ...headers } })
+      return app.inject({
+        method: 'POST',
+        url,
+        payload,
+        remoteAddress,
+        headers: { 'content-type': 'application/json', ...headers },
+      })
     },
   }
 }
@@ -128,7 +139,9 @@ export async function testServer(options: Partial<AppOptions> = {}): Promise<Tes
 export async function registerAccount(server: TestServer, phone: string): Promise<string> {
   const { uuid } = (await server.postJson('/getRegisterCode', phone)).json()
   const code = server.sent[server.sent.length - 1].code
-  const reply = (await server.postJson('/clientRegister', { phonenumber: phone, uuid, code, password: 'Rd@123456' })).json()
+  const reply = (
+    await server.postJson('/clientRegister', { phonenumber: phone, uuid, code, password: 'Rd@123456' })
+  ).json()
   if (reply.code !== 200) throw new Error(`registration failed: ${reply.msg}`)
   return reply.token
 }
@@ -161,8 +174,12 @@ export function multipart(parts: FilePart[]): { payload: Buffer; headers: Record
   const boundary = `----ridora${Math.random().toString(16).slice(2)}`
   const chunks: Buffer[] = []
   for (const p of parts) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.field}"; filename="${p.filename}"\r\n`
-      + `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n\r\n`))
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${p.field}"; filename="${p.filename}"\r\n` +
+          `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+    )
     chunks.push(p.bytes, Buffer.from('\r\n'))
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
@@ -178,8 +195,15 @@ export function tinyPng(shade = 0): Buffer {
 
 /** Uploads pictures as the compose screen names them ("uploadFile0" ...) and yields their addresses. */
 export async function uploadPictures(server: TestServer, token: string, pictures: Buffer[]): Promise<string[]> {
-  const { payload, headers } = multipart(pictures.map((bytes, i) => ({ field: `uploadFile${i}`, filename: `p${i}.png`, type: 'image/png', bytes })))
-  const reply = await server.app.inject({ method: 'POST', url: '/oss/uploads', payload, headers: { ...headers, authorization: token } })
+  const { payload, headers } = multipart(
+    pictures.map((bytes, i) => ({ field: `uploadFile${i}`, filename: `p${i}.png`, type: 'image/png', bytes })),
+  )
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/oss/uploads',
+    payload,
+    headers: { ...headers, authorization: token },
+  })
   const body = reply.json()
   if (body.code !== 200) throw new Error(`upload failed: ${body.msg}`)
   return (body.data as { url: string }[]).map((r) => r.url)
@@ -187,6 +211,7 @@ export async function uploadPictures(server: TestServer, token: string, pictures
 
 /** The pictures a server holds, by name: the files of its folder on SQLite, the database's bytes on PostgreSQL. */
 export async function storedPictureNames(server: TestServer, folder: string): Promise<string[]> {
-  if (server.app.engine === 'postgres') return (await server.sql<{ name: string }>`SELECT name FROM upload_files ORDER BY name`).map((r) => r.name)
+  if (server.app.engine === 'postgres')
+    return (await server.sql<{ name: string }>`SELECT name FROM upload_files ORDER BY name`).map((r) => r.name)
   return readdirSync(folder).sort()
 }

@@ -12,8 +12,27 @@ import { testServer, type TestServer } from './test-support.ts'
 function selfSigned(dir: string): { key: Buffer; cert: Buffer } {
   const key = join(dir, 'key.pem')
   const cert = join(dir, 'cert.pem')
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1',
-    '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' })
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+    ],
+    { stdio: 'ignore' },
+  )
   return { key: readFileSync(key), cert: readFileSync(cert) }
 }
 
@@ -35,13 +54,21 @@ describe('the server over HTTPS', () => {
   it('should answer over HTTP/2 with the security headers when a browser speaks it', async () => {
     const session: ClientHttp2Session = connect(origin, { rejectUnauthorized: false })
     try {
-      const { status, headers, body } = await new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((resolve, reject) => {
+      const { status, headers, body } = await new Promise<{
+        status: number
+        headers: Record<string, unknown>
+        body: string
+      }>((resolve, reject) => {
         const stream = session.request({ ':path': '/business/nocheck/cartype/list' })
         let headers: Record<string, unknown> = {}
         let body = ''
-        stream.on('response', (h) => { headers = h })
+        stream.on('response', (h) => {
+          headers = h
+        })
         stream.setEncoding('utf8')
-        stream.on('data', (chunk: string) => { body += chunk })
+        stream.on('data', (chunk: string) => {
+          body += chunk
+        })
         stream.on('end', () => resolve({ status: Number(headers[':status']), headers, body }))
         stream.on('error', reject)
         stream.end()
@@ -62,7 +89,9 @@ describe('the server over HTTPS', () => {
       request(`${origin}/business/nocheck/cartype/list`, { rejectUnauthorized: false }, (res) => {
         res.resume()
         res.on('end', () => resolve({ status: res.statusCode ?? 0, hsts: res.headers['strict-transport-security'] }))
-      }).on('error', reject).end()
+      })
+        .on('error', reject)
+        .end()
     })
     expect(status).toBe(200)
     expect(hsts).toBe('max-age=31536000; includeSubDomains')

@@ -15,12 +15,22 @@ afterAll(() => server.app.close())
 const send = (url: string, body: unknown) => server.postJson(url, body, { authorization: token })
 
 /** Everything these routes could write, to show that a refused body wrote none of it. */
-const written = () => Promise.all(['users', 'bbs', 'bbs_comments', 'bbs_reports', 'invoice_titles', 'orders']
-  .map((table) => server.sql`SELECT * FROM ${sql.table(table)} ORDER BY 1`))
+const written = () =>
+  Promise.all(
+    ['users', 'bbs', 'bbs_comments', 'bbs_reports', 'invoice_titles', 'orders'].map(
+      (table) => server.sql`SELECT * FROM ${sql.table(table)} ORDER BY 1`,
+    ),
+  )
 
 const at = (days: number) => formatDateTime(Date.UTC(2025, 4, 1, 2, 0, 0) + days * day)
 const order = (over: Record<string, unknown>) => ({
-  carId: 1002, takeShop: 101, returnShop: 101, takeTime: at(1), returnTime: at(3), travelGuarntee: 2, ...over,
+  carId: 1002,
+  takeShop: 101,
+  returnShop: 101,
+  takeTime: at(1),
+  returnTime: at(3),
+  travelGuarntee: 2,
+  ...over,
 })
 const post = (over: Record<string, unknown>) => ({ city: '淮安', images: '/files/up/x.png', ...over })
 
@@ -58,7 +68,7 @@ describe('body values of the wrong type', () => {
 })
 
 describe('ids in bodies', () => {
-  it('should take an id sent as decimal digits, as the phone sends the ids of a screen\'s query', async () => {
+  it("should take an id sent as decimal digits, as the phone sends the ids of a screen's query", async () => {
     const reply = await send('/business/check/bbs/report', { bbsId: '1', content: '广告' })
     expect(reply.json()).toMatchObject({ code: 200 })
     expect((await server.sql<{ bbs_id: number }>`SELECT bbs_id FROM bbs_reports`).map((r) => r.bbs_id)).toContain(1)
@@ -88,11 +98,15 @@ describe('texts a person types', () => {
   })
 
   it('should keep line ends and tabs in a comment and an emoji in a nick name when they are sent', async () => {
-    expect((await send('/business/check/bbs/comment', { bbsId: 1, parentId: 1, content: '第一行\n\t第二行' })).json().code).toBe(200)
+    expect(
+      (await send('/business/check/bbs/comment', { bbsId: 1, parentId: 1, content: '第一行\n\t第二行' })).json().code,
+    ).toBe(200)
     expect((await send('/business/check/user/update', { nickName: '小王😀' })).json().code).toBe(200)
     const [picture] = await uploadPictures(server, token, [tinyPng(7)])
     expect((await send('/business/check/bbs', post({ content: '一\r\n二', images: picture }))).json().code).toBe(200)
-    expect((await server.sql`SELECT content FROM bbs_comments ORDER BY comment_id DESC LIMIT 1`)[0].content).toBe('第一行\n\t第二行')
+    expect((await server.sql`SELECT content FROM bbs_comments ORDER BY comment_id DESC LIMIT 1`)[0].content).toBe(
+      '第一行\n\t第二行',
+    )
     expect((await server.sql`SELECT nick_name FROM users WHERE phone = ${'13912347101'}`)[0].nick_name).toBe('小王😀')
     expect((await server.sql`SELECT content FROM bbs ORDER BY bbs_id DESC LIMIT 1`)[0].content).toBe('一\r\n二')
   })

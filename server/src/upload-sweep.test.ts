@@ -3,7 +3,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import {
-  day, freshDatabaseUrl, minute, registerAccount, storedPictureNames, testServer, tinyPng, uploadPictures, type TestServer,
+  day,
+  freshDatabaseUrl,
+  minute,
+  registerAccount,
+  storedPictureNames,
+  testServer,
+  tinyPng,
+  uploadPictures,
+  type TestServer,
 } from './test-support.ts'
 import { uploadSweepIntervalMs } from './upload-sweep.ts'
 
@@ -34,7 +42,7 @@ describe('the sweep at start', () => {
     mkdirSync(uploads, { recursive: true })
     writeFileSync(join(uploads, `${'a'.repeat(32)}.png.part`), 'half a pic')
     writeFileSync(join(uploads, `${'b'.repeat(32)}.jpg`), 'whole, but no row names it')
-    writeFileSync(join(uploads, 'notes.txt'), 'the operator\'s note')
+    writeFileSync(join(uploads, 'notes.txt'), "the operator's note")
     mkdirSync(join(uploads, 'backup'))
     writeFileSync(join(uploads, recordOnly), tinyPng(3))
     second = await testServer({ ...place, now: () => start + 2 * day })
@@ -63,7 +71,11 @@ describe('the daily clean-up', () => {
     const token = `rd${await registerAccount(server, '13700000032')}`
     const saved = async (url: string, body: Record<string, string>) =>
       expect((await server.postJson(url, body, { authorization: token })).json().code).toBe(200)
-    const [old, post, avatar, card1, card2, licence1, licence2] = await uploadPictures(server, token, [1, 2, 3, 4, 5, 6, 7].map(tinyPng))
+    const [old, post, avatar, card1, card2, licence1, licence2] = await uploadPictures(
+      server,
+      token,
+      [1, 2, 3, 4, 5, 6, 7].map(tinyPng),
+    )
     await saved('/business/check/bbs', { content: '湖边', city: '淮安市', latitude: '', longitude: '', images: post })
     await saved('/business/check/user/update', { avatar })
     await saved('/business/check/user/update', { idcardImages: `${card1},${card2}` })
@@ -71,7 +83,12 @@ describe('the daily clean-up', () => {
     server.advance(2 * minute)
     const [young] = await uploadPictures(server, token, [tinyPng(8)])
     Object.assign(names, {
-      old: nameOf(old), young: nameOf(young), post: nameOf(post), avatar: nameOf(avatar), card: nameOf(card1), licence: nameOf(licence2),
+      old: nameOf(old),
+      young: nameOf(young),
+      post: nameOf(post),
+      avatar: nameOf(avatar),
+      card: nameOf(card1),
+      licence: nameOf(licence2),
     })
     // a day and a minute after the first uploads, on the server's clock
     server.advance(day - minute)

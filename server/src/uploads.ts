@@ -1,7 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import { inTransaction, type Db } from './db/engine.ts'
 import {
-  deleteUploadRows, insertUploads, lockUploadOwner, markPrivate, publicPictureTexts, uploadRecord, usageSince, userPictureTexts,
+  deleteUploadRows,
+  insertUploads,
+  lockUploadOwner,
+  markPrivate,
+  publicPictureTexts,
+  uploadRecord,
+  usageSince,
+  userPictureTexts,
 } from './db/uploads.ts'
 import type { PictureStore } from './picture-store.ts'
 
@@ -24,14 +31,20 @@ const ascii = (bytes: Buffer, at: number, text: string): boolean =>
  * decide nothing. Anything else (SVG above all: it can carry script) is not a picture here.
  */
 export function pictureType(bytes: Buffer): PictureType | undefined {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' }
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return { mime: 'image/jpeg', ext: 'jpg' }
   if (ascii(bytes, 0, '\x89PNG\r\n\x1a\n')) return { mime: 'image/png', ext: 'png' }
   if (ascii(bytes, 0, 'GIF87a') || ascii(bytes, 0, 'GIF89a')) return { mime: 'image/gif', ext: 'gif' }
   if (ascii(bytes, 0, 'RIFF') && ascii(bytes, 8, 'WEBP')) return { mime: 'image/webp', ext: 'webp' }
   return undefined
 }
 
-const typeByExt: Record<string, PictureType['mime']> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' }
+const typeByExt: Record<string, PictureType['mime']> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+}
 
 // Stored names are ours (hex and a known extension); anything else in a request is not a stored file.
 const storedName = /^[A-Za-z0-9_-]{1,64}\.(jpg|png|webp|gif)$/
@@ -57,18 +70,29 @@ export const quotaWindowMs = 60 * 60 * 1000
 
 /** The upload would take its owner past the hourly quota; nothing was written. */
 export class UploadQuotaExceeded extends Error {
-  constructor(readonly limit: 'files' | 'bytes', readonly retryAfterMs: number) {
+  constructor(
+    readonly limit: 'files' | 'bytes',
+    readonly retryAfterMs: number,
+  ) {
     super(`upload quota (${limit}) exceeded`)
   }
 }
 
-async function refuseOverQuota(db: Db, ownerId: number, pictures: CheckedPicture[], now: number, quota: UploadQuota): Promise<void> {
+async function refuseOverQuota(
+  db: Db,
+  ownerId: number,
+  pictures: CheckedPicture[],
+  now: number,
+  quota: UploadQuota,
+): Promise<void> {
   await lockUploadOwner(db, ownerId)
   const used = await usageSince(db, ownerId, now - quotaWindowMs)
   const bytes = pictures.reduce((sum, p) => sum + p.bytes.length, 0)
-  const limit = used.files + pictures.length > quota.files ? 'files' : used.bytes + bytes > quota.bytes ? 'bytes' : undefined
+  const limit =
+    used.files + pictures.length > quota.files ? 'files' : used.bytes + bytes > quota.bytes ? 'bytes' : undefined
   // at the earliest when the oldest request in the window gives its share back
-  if (limit) throw new UploadQuotaExceeded(limit, used.oldest === null ? quotaWindowMs : used.oldest + quotaWindowMs - now)
+  if (limit)
+    throw new UploadQuotaExceeded(limit, used.oldest === null ? quotaWindowMs : used.oldest + quotaWindowMs - now)
 }
 
 /**
@@ -78,20 +102,38 @@ async function refuseOverQuota(db: Db, ownerId: number, pictures: CheckedPicture
  * cannot both pass the check.
  */
 export async function storePictures(
-  db: Db, store: PictureStore, ownerId: number, pictures: CheckedPicture[], now: number, quota?: UploadQuota,
+  db: Db,
+  store: PictureStore,
+  ownerId: number,
+  pictures: CheckedPicture[],
+  now: number,
+  quota?: UploadQuota,
 ): Promise<string[]> {
-  const named = pictures.map((p) => ({ name: `${randomBytes(16).toString('hex')}.${p.type.ext}`, bytes: p.bytes, mime: p.type.mime }))
+  const named = pictures.map((p) => ({
+    name: `${randomBytes(16).toString('hex')}.${p.type.ext}`,
+    bytes: p.bytes,
+    mime: p.type.mime,
+  }))
   let writing = false
   try {
     await inTransaction(db, async (trx) => {
       if (quota) await refuseOverQuota(trx, ownerId, pictures, now, quota)
-      await insertUploads(trx, ownerId, named.map((p) => ({ name: p.name, mime: p.mime, size: p.bytes.length })), now)
+      await insertUploads(
+        trx,
+        ownerId,
+        named.map((p) => ({ name: p.name, mime: p.mime, size: p.bytes.length })),
+        now,
+      )
       writing = true
       await store.put(trx, named)
     })
   } catch (err) {
     // the rows went with the transaction; what a store wrote outside it goes too
-    if (writing) await store.delete(db, named.map((p) => p.name))
+    if (writing)
+      await store.delete(
+        db,
+        named.map((p) => p.name),
+      )
     throw err
   }
   return named.map((p) => uploadPrefix + p.name)
@@ -128,7 +170,11 @@ export function uploadNamesIn(text: string): string[] {
  * already shown in one become a document, which would hide it there.
  */
 export async function ownPictures(
-  db: Db, userId: number, addresses: readonly string[], origin: string, use: 'public' | 'document' = 'public',
+  db: Db,
+  userId: number,
+  addresses: readonly string[],
+  origin: string,
+  use: 'public' | 'document' = 'public',
 ): Promise<string[] | undefined> {
   if (addresses.length === 0) return undefined
   let shown: Set<string> | undefined
@@ -152,7 +198,12 @@ export async function ownPictures(
  * After a user's documents changed (in the same transaction): their photos are private, and the photos they
  * replaced that nothing of the user's names any more lose their rows. Yields the names whose files are to go.
  */
-export async function settleDocumentPhotos(db: Db, userId: number, previous: string, current: string): Promise<string[]> {
+export async function settleDocumentPhotos(
+  db: Db,
+  userId: number,
+  previous: string,
+  current: string,
+): Promise<string[]> {
   await markPrivate(db, uploadNamesIn(current))
   const named = new Set((await userPictureTexts(db, userId)).flatMap(uploadNamesIn))
   const replaced = [...new Set(uploadNamesIn(previous))].filter((name) => !named.has(name))

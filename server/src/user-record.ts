@@ -7,7 +7,11 @@ import { absoluteAddress, absoluteList, requestOrigin } from './pictures.ts'
  * The user record as a reply carries it: read afresh from the database, pictures as absolute addresses of the
  * origin the request came to. Undefined when the user no longer exists.
  */
-export async function userRecordReply(db: Db, request: FastifyRequest, userId: number): Promise<UserRecord | undefined> {
+export async function userRecordReply(
+  db: Db,
+  request: FastifyRequest,
+  userId: number,
+): Promise<UserRecord | undefined> {
   const row = await findUserById(db, userId)
   if (!row) return undefined
   const origin = requestOrigin(request)

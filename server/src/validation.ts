@@ -32,7 +32,9 @@ export function validationMessage(errors: FastifySchemaValidationError[], dataVa
     case 'maxLength':
       return `${label}过长`
     case 'format':
-      return personTextFormats.has(String((error.params as { format?: string }).format)) ? `${label}含有不支持的字符` : `${label}不正确`
+      return personTextFormats.has(String((error.params as { format?: string }).format))
+        ? `${label}含有不支持的字符`
+        : `${label}不正确`
     default:
       return `${label}不正确`
   }
@@ -77,7 +79,9 @@ const lineFormat = 'person-text-line'
 const blockFormat = 'person-text-block'
 const personTextFormats = new Set([lineFormat, blockFormat])
 
-interface FormatHost { addFormat(name: string, format: { type: 'string'; validate: (text: string) => boolean }): unknown }
+interface FormatHost {
+  addFormat(name: string, format: { type: 'string'; validate: (text: string) => boolean }): unknown
+}
 
 /** Adds the two formats to the schema compiler (an Ajv plugin). */
 export function addPersonTextFormats<A extends FormatHost>(ajv: A): A {

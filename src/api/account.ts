@@ -30,7 +30,10 @@ export function logout(): Promise<ResponseEnvelope> {
  */
 export function logoutQuietly(token: string): Promise<ResponseEnvelope> {
   return http.request({
-    url: api('/business/check/logout'), method: Method.POST, header: { Authorization: token }, custom: { quiet: true },
+    url: api('/business/check/logout'),
+    method: Method.POST,
+    header: { Authorization: token },
+    custom: { quiet: true },
   })
 }
 

@@ -23,7 +23,9 @@ export function bbsViewStar(bbsId: string | number, kind: string | number): Prom
 /** kind 1: the favourite action. */
 export function bbsThumbs(bbsId: string | number, kind: string | number): Promise<ResponseEnvelope> {
   return http.request({
-    url: api(`/business/check/bbs/${seg(bbsId)}/${seg(kind)}`), method: Method.POST, custom: { login: true },
+    url: api(`/business/check/bbs/${seg(bbsId)}/${seg(kind)}`),
+    method: Method.POST,
+    custom: { login: true },
   })
 }
 
@@ -34,12 +36,19 @@ export function comment(data: QueryRecord = {}): Promise<ResponseEnvelope> {
 /** code 200 when the post is among the user's favourites. */
 export function bbsCheckThumbs(bbsId: string | number): Promise<ResponseEnvelope> {
   return http.request({
-    url: api(`/business/check/bbs/info/thumbs/${seg(bbsId)}`), method: Method.POST, custom: { login: true },
+    url: api(`/business/check/bbs/info/thumbs/${seg(bbsId)}`),
+    method: Method.POST,
+    custom: { login: true },
   })
 }
 
 export function bbsCollections(data: QueryRecord = {}): Promise<ResponseEnvelope> {
-  return http.request({ url: api('/business/check/bbs/collections'), method: Method.POST, data, custom: { login: true } })
+  return http.request({
+    url: api('/business/check/bbs/collections'),
+    method: Method.POST,
+    data,
+    custom: { login: true },
+  })
 }
 
 /** A report of the post for the firm to read; body `bbsId` and `content`. */

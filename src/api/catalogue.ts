@@ -30,4 +30,3 @@ export function carList(query = ''): Promise<ResponseEnvelope> {
 export function carInfo(carId: string | number): Promise<ResponseEnvelope> {
   return http.request({ url: api(`/business/nocheck/car/${seg(carId)}`), method: Method.GET })
 }
-

@@ -4,20 +4,38 @@ import type { InvoiceTitle, PageQuery, QueryRecord, ResponseEnvelope } from './t
 
 export function invoiceList(query: PageQuery = {}): Promise<ResponseEnvelope> {
   return http.request({
-    url: api(`/business/check/invoice/list?${pageQuery(query)}`), method: Method.POST, data: query, custom: { login: true },
+    url: api(`/business/check/invoice/list?${pageQuery(query)}`),
+    method: Method.POST,
+    data: query,
+    custom: { login: true },
   })
 }
 
 export function invoiceSave(title: InvoiceTitle = {}): Promise<ResponseEnvelope> {
-  return http.request({ url: api('/business/check/invoice/save'), method: Method.POST, data: title, custom: { login: true } })
+  return http.request({
+    url: api('/business/check/invoice/save'),
+    method: Method.POST,
+    data: title,
+    custom: { login: true },
+  })
 }
 
 export function invoiceOrderList(data: QueryRecord = {}): Promise<ResponseEnvelope> {
-  return http.request({ url: api('/business/check/order/no/invoice'), method: Method.POST, data, custom: { login: true } })
+  return http.request({
+    url: api('/business/check/order/no/invoice'),
+    method: Method.POST,
+    data,
+    custom: { login: true },
+  })
 }
 
 export function makeInvoice(data: QueryRecord = {}): Promise<ResponseEnvelope> {
-  return http.request({ url: api('/business/check/order/make/invoice'), method: Method.POST, data, custom: { login: true } })
+  return http.request({
+    url: api('/business/check/order/make/invoice'),
+    method: Method.POST,
+    data,
+    custom: { login: true },
+  })
 }
 
 export function invoiceHistoryList(query: PageQuery = {}): Promise<ResponseEnvelope> {

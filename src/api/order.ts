@@ -8,7 +8,11 @@ export function orderList(data: QueryRecord = {}): Promise<ResponseEnvelope> {
 }
 
 export function orderInfo(orderId: string | number): Promise<ResponseEnvelope> {
-  return http.request({ url: api(`/business/check/order/${seg(orderId)}`), method: Method.POST, custom: { login: true } })
+  return http.request({
+    url: api(`/business/check/order/${seg(orderId)}`),
+    method: Method.POST,
+    custom: { login: true },
+  })
 }
 
 /** The `data` of `orderInfo`: the order's fees as the server priced them. */

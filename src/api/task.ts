@@ -13,7 +13,9 @@ export function integralSign(): Promise<ResponseEnvelope> {
 /** kind 1: sign-in through the task list; kind 2: the task's action succeeded on its own screen. */
 export function integralAdd(taskId: string | number, kind: string | number): Promise<ResponseEnvelope> {
   return http.request({
-    url: api(`/business/check/integral/add/${seg(taskId)}/${seg(kind)}`), method: Method.POST, custom: { login: true },
+    url: api(`/business/check/integral/add/${seg(taskId)}/${seg(kind)}`),
+    method: Method.POST,
+    custom: { login: true },
   })
 }
 

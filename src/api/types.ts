@@ -136,8 +136,10 @@ export interface RentalQuery {
 }
 
 /** The default period fields of a rental, in their travelling order. */
-export type TravelPeriod = Pick<RentalQuery,
-  'startAllDate' | 'startDate' | 'startTime' | 'startWeek' | 'endAllDate' | 'endDate' | 'endTime' | 'endWeek'>
+export type TravelPeriod = Pick<
+  RentalQuery,
+  'startAllDate' | 'startDate' | 'startTime' | 'startWeek' | 'endAllDate' | 'endDate' | 'endTime' | 'endWeek'
+>
 
 export interface CarRecord {
   carId?: number | string

@@ -13,6 +13,9 @@ export function updateUser(data: QueryRecord = {}): Promise<ResponseEnvelope> {
 /** The body is the list [old password, new password]. */
 export function updatePassword(passwords: [string, string]): Promise<ResponseEnvelope> {
   return http.request({
-    url: api('/business/check/user/update/password'), method: Method.POST, data: passwords, custom: { login: true },
+    url: api('/business/check/user/update/password'),
+    method: Method.POST,
+    data: passwords,
+    custom: { login: true },
   })
 }

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const media = vi.hoisted(() => ({
-  chooseImage: vi.fn(), decodePicture: vi.fn(), releaseImage: vi.fn(), UNREADABLE_PICTURE: '无法读取这张图片，请换一张',
+  chooseImage: vi.fn(),
+  decodePicture: vi.fn(),
+  releaseImage: vi.fn(),
+  UNREADABLE_PICTURE: '无法读取这张图片，请换一张',
 }))
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
 const overlay = vi.hoisted(() => ({ openCropper: vi.fn() }))

@@ -7,11 +7,10 @@ vi.mock('./ui', () => ({ modal: vi.fn().mockResolvedValue({ confirm: true, cance
 
 type Outcome = { coords: { latitude: number; longitude: number } } | { code: number }
 
-function setBrowser(o: {
-  state?: PermissionState | Error
-  position?: Outcome
-  camera?: 'ok' | string
-}): { stop: ReturnType<typeof vi.fn>; getCurrentPosition: ReturnType<typeof vi.fn> } {
+function setBrowser(o: { state?: PermissionState | Error; position?: Outcome; camera?: 'ok' | string }): {
+  stop: ReturnType<typeof vi.fn>
+  getCurrentPosition: ReturnType<typeof vi.fn>
+} {
   const stop = vi.fn()
   const getCurrentPosition = vi.fn((ok: (p: unknown) => void, fail: (e: unknown) => void) =>
     o.position && 'coords' in o.position ? ok(o.position) : fail(o.position),
@@ -106,7 +105,10 @@ describe('settings and platform', () => {
   })
 
   it('should tell iOS from the user agent', () => {
-    Object.defineProperty(navigator, 'userAgent', { value: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)', configurable: true })
+    Object.defineProperty(navigator, 'userAgent', {
+      value: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)',
+      configurable: true,
+    })
     expect(isIOS()).toBe(true)
     Object.defineProperty(navigator, 'userAgent', { value: 'Mozilla/5.0 (Linux; Android 13)', configurable: true })
     expect(isIOS()).toBe(false)

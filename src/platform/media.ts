@@ -60,7 +60,6 @@ export function releaseImage(uri: string): void {
   if (uri.startsWith('blob:')) URL.revokeObjectURL(uri)
 }
 
-
 /** Said when a chosen file is no picture this browser can show (a document, a broken or unknown format). */
 export const UNREADABLE_PICTURE = '无法读取这张图片，请换一张'
 
@@ -90,20 +89,25 @@ export async function decodePicture(uri: string): Promise<DecodedPicture | null>
   return {
     width: image.naturalWidth,
     height: image.naturalHeight,
-    toJpeg: (size, quality) => new Promise((resolve, reject) => {
-      const canvas = document.createElement('canvas')
-      canvas.width = size.width
-      canvas.height = size.height
-      const context = canvas.getContext('2d')
-      if (!context) return reject(new Error('canvas 2d is not available'))
-      context.fillStyle = '#fff'
-      context.fillRect(0, 0, size.width, size.height)
-      context.drawImage(image, 0, 0, size.width, size.height)
-      canvas.toBlob((blob) => {
-        // a canvas past the device's size limit yields nothing rather than failing
-        if (blob) resolve({ uri: URL.createObjectURL(blob), bytes: blob.size })
-        else reject(new Error('the picture could not be drawn again'))
-      }, 'image/jpeg', quality)
-    }),
+    toJpeg: (size, quality) =>
+      new Promise((resolve, reject) => {
+        const canvas = document.createElement('canvas')
+        canvas.width = size.width
+        canvas.height = size.height
+        const context = canvas.getContext('2d')
+        if (!context) return reject(new Error('canvas 2d is not available'))
+        context.fillStyle = '#fff'
+        context.fillRect(0, 0, size.width, size.height)
+        context.drawImage(image, 0, 0, size.width, size.height)
+        canvas.toBlob(
+          (blob) => {
+            // a canvas past the device's size limit yields nothing rather than failing
+            if (blob) resolve({ uri: URL.createObjectURL(blob), bytes: blob.size })
+            else reject(new Error('the picture could not be drawn again'))
+          },
+          'image/jpeg',
+          quality,
+        )
+      }),
   }
 }

@@ -9,9 +9,12 @@ const path = (img: HTMLImageElement) => new URL(img.src).pathname
 
 function picture(src: string, o: { srcset?: string; fallback?: string } = {}) {
   const address = ref(src)
-  const wrapper = mount(defineComponent({
-    render: () => withDirectives(h('img', { src: address.value, srcset: o.srcset, alt: '' }), [[vFallback, o.fallback]]),
-  }))
+  const wrapper = mount(
+    defineComponent({
+      render: () =>
+        withDirectives(h('img', { src: address.value, srcset: o.srcset, alt: '' }), [[vFallback, o.fallback]]),
+    }),
+  )
   const img = wrapper.find('img').element as HTMLImageElement
   const fail = () => img.dispatchEvent(new Event('error'))
   return { img, fail, address, wrapper }

@@ -22,7 +22,10 @@ export interface ChosenPlace {
   longitude: number
 }
 
-interface AreaOption { text: string; value: string }
+interface AreaOption {
+  text: string
+  value: string
+}
 
 /**
  * A place from the province's cities and districts and a street typed by the user; its position is the city's

@@ -22,7 +22,8 @@ const SETTLE_MS = 1500
 
 /** Runs `work` once the page has loaded, its first screen has had time to draw, and the browser is idle. */
 export function afterFirstScreen(work: () => void, w: Window = window): void {
-  const idle = () => (w.requestIdleCallback ? w.requestIdleCallback(() => work(), { timeout: 2000 }) : w.setTimeout(work, 0))
+  const idle = () =>
+    w.requestIdleCallback ? w.requestIdleCallback(() => work(), { timeout: 2000 }) : w.setTimeout(work, 0)
   const settle = () => w.setTimeout(idle, SETTLE_MS)
   if (w.document.readyState === 'complete') settle()
   else w.addEventListener('load', settle, { once: true })

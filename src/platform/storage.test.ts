@@ -35,8 +35,14 @@ describe('storage', () => {
     throw new Error('SecurityError')
   }
   it.each([
-    ['its methods throw', () => vi.stubGlobal('localStorage', { getItem: throwing, setItem: throwing, removeItem: throwing })],
-    ['reading it throws', () => Object.defineProperty(globalThis, 'localStorage', { get: throwing, configurable: true })],
+    [
+      'its methods throw',
+      () => vi.stubGlobal('localStorage', { getItem: throwing, setItem: throwing, removeItem: throwing }),
+    ],
+    [
+      'reading it throws',
+      () => Object.defineProperty(globalThis, 'localStorage', { get: throwing, configurable: true }),
+    ],
   ])('should neither throw nor keep anything when localStorage %s', (_, breakStorage) => {
     const saved = Object.getOwnPropertyDescriptor(globalThis, 'localStorage')!
     breakStorage()

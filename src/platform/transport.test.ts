@@ -14,7 +14,12 @@ afterEach(() => {
 })
 
 function client(timeout = 10000) {
-  return createClient({ baseURL: 'http://srv:8080/', header: { 'Content-Type': 'application/json' }, method: 'GET', timeout })
+  return createClient({
+    baseURL: 'http://srv:8080/',
+    header: { 'Content-Type': 'application/json' },
+    method: 'GET',
+    timeout,
+  })
 }
 
 /** A fetch that only ends when its signal aborts, as a hanging server would. */
@@ -26,7 +31,11 @@ function hangingFetch(_url: string, init: RequestInit): Promise<Response> {
 
 describe('request failures without a reply', () => {
   it.each([
-    ['a network error', () => fetchMock.mockRejectedValue(new TypeError('fetch failed')), 'Failed to connect to http://srv:8080/business/x'],
+    [
+      'a network error',
+      () => fetchMock.mockRejectedValue(new TypeError('fetch failed')),
+      'Failed to connect to http://srv:8080/business/x',
+    ],
     ['an abort', () => fetchMock.mockRejectedValue(new DOMException('aborted', 'AbortError')), 'abort statusCode:-1'],
   ])('should reject with the agreed text when the request meets %s', async (_name, arrange, text) => {
     arrange()
@@ -59,7 +68,9 @@ describe('replies', () => {
     [401, '"rd"', 'rd'],
   ])('should resolve status %i with the parsed body when the server answers', async (status, text, data) => {
     fetchMock.mockResolvedValue(new Response(text, { status, headers: { 'X-Test': '1' } }))
-    const reply = await client().request<{ statusCode: number; data: unknown; header: Record<string, string> }>({ url: '/x' })
+    const reply = await client().request<{ statusCode: number; data: unknown; header: Record<string, string> }>({
+      url: '/x',
+    })
     expect(reply.statusCode).toBe(status)
     expect(reply.data).toEqual(data)
     expect(reply.header['x-test']).toBe('1')
@@ -85,14 +96,16 @@ describe('request building', () => {
   })
 
   it('should write GET parameters into the query when given nested records, lists and empty values', () => {
-    expect(toQueryString({
-      searchValue: 'a&b c/月',
-      latitude: 33.5,
-      skip: null,
-      none: undefined,
-      params: { orderBy: 'bbs_id', descBy: 'desc' },
-      ids: [1, 2],
-    })).toBe('searchValue=a%26b%20c%2F%E6%9C%88&latitude=33.5&params[orderBy]=bbs_id&params[descBy]=desc&ids=1&ids=2')
+    expect(
+      toQueryString({
+        searchValue: 'a&b c/月',
+        latitude: 33.5,
+        skip: null,
+        none: undefined,
+        params: { orderBy: 'bbs_id', descBy: 'desc' },
+        ids: [1, 2],
+      }),
+    ).toBe('searchValue=a%26b%20c%2F%E6%9C%88&latitude=33.5&params[orderBy]=bbs_id&params[descBy]=desc&ids=1&ids=2')
   })
 
   it.each([
@@ -129,7 +142,10 @@ describe('upload', () => {
     })
     const reply = await upload({
       url: 'http://srv:8080/oss/uploads',
-      files: [{ name: 'file', uri: 'blob:http://srv/1' }, { name: 'file2', uri: 'blob:http://srv/2' }],
+      files: [
+        { name: 'file', uri: 'blob:http://srv/1' },
+        { name: 'file2', uri: 'blob:http://srv/2' },
+      ],
       header: { 'Content-Type': 'multipart/form-data', Authorization: 'rdX' },
     })
     const [url, init] = fetchMock.mock.calls[2]
@@ -147,8 +163,9 @@ describe('upload', () => {
       if (url.startsWith('blob:')) return picture()
       throw new TypeError('fetch failed')
     })
-    await expect(upload({ url: 'http://srv:8080/oss/upload', files: [{ name: 'file', uri: 'blob:x' }] }))
-      .rejects.toThrow('Failed to connect to http://srv:8080/oss/upload')
+    await expect(
+      upload({ url: 'http://srv:8080/oss/upload', files: [{ name: 'file', uri: 'blob:x' }] }),
+    ).rejects.toThrow('Failed to connect to http://srv:8080/oss/upload')
   })
 })
 
@@ -156,10 +173,13 @@ describe('fetchPicture', () => {
   const created: Blob[] = []
   beforeEach(() => {
     created.length = 0
-    vi.stubGlobal('URL', Object.assign(class extends URL {}, {
-      createObjectURL: (blob: Blob) => `blob:copy/${created.push(blob)}`,
-      revokeObjectURL: () => {},
-    }))
+    vi.stubGlobal(
+      'URL',
+      Object.assign(class extends URL {}, {
+        createObjectURL: (blob: Blob) => `blob:copy/${created.push(blob)}`,
+        revokeObjectURL: () => {},
+      }),
+    )
   })
 
   it('should ask with the headers given, past the browser cache, and yield a local copy when the reply is a picture', async () => {
@@ -173,9 +193,25 @@ describe('fetchPicture', () => {
   })
 
   it.each([
-    ['the photo is not found', () => new Response('{"code":404,"msg":"请求的资源不存在"}', { status: 404, headers: { 'content-type': 'application/json' } }), 404],
-    ['the session has ended', () => new Response('{"code":401}', { status: 401, headers: { 'content-type': 'application/json' } }), 401],
-    ['the body is no picture', () => new Response('<html></html>', { status: 200, headers: { 'content-type': 'text/html' } }), 200],
+    [
+      'the photo is not found',
+      () =>
+        new Response('{"code":404,"msg":"请求的资源不存在"}', {
+          status: 404,
+          headers: { 'content-type': 'application/json' },
+        }),
+      404,
+    ],
+    [
+      'the session has ended',
+      () => new Response('{"code":401}', { status: 401, headers: { 'content-type': 'application/json' } }),
+      401,
+    ],
+    [
+      'the body is no picture',
+      () => new Response('<html></html>', { status: 200, headers: { 'content-type': 'text/html' } }),
+      200,
+    ],
   ])('should yield no copy when %s', async (_case, reply, status) => {
     fetchMock.mockResolvedValue(reply())
     expect(await fetchPicture({ url: 'http://srv/files/up/a.png' })).toEqual({ statusCode: status, objectUrl: '' })
@@ -184,6 +220,8 @@ describe('fetchPicture', () => {
 
   it('should reject with the connection text when the server cannot be reached', async () => {
     fetchMock.mockRejectedValue(new TypeError('fetch failed'))
-    await expect(fetchPicture({ url: 'http://srv/files/up/a.png' })).rejects.toThrow('Failed to connect to http://srv/files/up/a.png')
+    await expect(fetchPicture({ url: 'http://srv/files/up/a.png' })).rejects.toThrow(
+      'Failed to connect to http://srv/files/up/a.png',
+    )
   })
 })

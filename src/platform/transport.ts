@@ -106,16 +106,21 @@ const readText = async (res: Response): Promise<unknown> => parseBody(await res.
 
 /** Runs one fetch under a time-out and maps every failure without a status onto the agreed texts. */
 async function send(
-  url: string, init: RequestInit, timeout: number, config?: TransportRequest, read: (res: Response) => Promise<unknown> = readText,
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  config?: TransportRequest,
+  read: (res: Response) => Promise<unknown> = readText,
 ): Promise<TransportReply> {
   const controller = new AbortController()
   let timedOut = false
-  const timer = timeout > 0
-    ? setTimeout(() => {
-      timedOut = true
-      controller.abort()
-    }, timeout)
-    : undefined
+  const timer =
+    timeout > 0
+      ? setTimeout(() => {
+          timedOut = true
+          controller.abort()
+        }, timeout)
+      : undefined
   try {
     const res = await fetch(url, { ...init, signal: controller.signal })
     return { statusCode: res.status, data: await read(res), header: headerRecord(res.headers), config }
@@ -163,7 +168,11 @@ export function createClient(defaults: ClientDefaults): TransportClient {
   return {
     defaults,
     interceptors: {
-      request: { use: (fn) => { requestInterceptors.push(fn) } },
+      request: {
+        use: (fn) => {
+          requestInterceptors.push(fn)
+        },
+      },
       response: {
         use: (reply, error) => {
           onReply = reply

@@ -13,7 +13,9 @@ describe('dialogs loaded with their first use', () => {
     const { modal } = await import('./ui')
     const answer = modal({ title: '提示', content: '确定退出登录吗？' })
     const confirm = await vi.waitFor(() => {
-      const button = [...document.querySelectorAll<HTMLElement>('.van-dialog__confirm')].find((b) => b.textContent?.trim() === '确定')
+      const button = [...document.querySelectorAll<HTMLElement>('.van-dialog__confirm')].find(
+        (b) => b.textContent?.trim() === '确定',
+      )
       if (!button) throw new Error('no dialog yet')
       return button
     })

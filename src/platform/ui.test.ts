@@ -140,12 +140,19 @@ describe('modal over a screen that goes back', () => {
   beforeEach(async () => {
     history = new FakeHistory()
     useHistoryPort(() => history)
-    installScreens([{ path: '/pages/home/home', tab: 1, component }, { path: '/pages/my/list', component }], [])
+    installScreens(
+      [
+        { path: '/pages/home/home', tab: 1, component },
+        { path: '/pages/my/list', component },
+      ],
+      [],
+    )
     await push('/pages/my/list')
   })
   afterEach(() => useHistoryPort(null))
 
-  const dialogShown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none')
+  const dialogShown = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none')
 
   it('should stay open when it was opened just before the screen went back', async () => {
     const answer = vi.fn()

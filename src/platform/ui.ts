@@ -50,11 +50,17 @@ export function closeLaunchPicture(): void {
  * show none. Like the dialog itself this never rejects: one whose code cannot arrive reads as dismissed.
  */
 export function modal(o: ModalOptions): Promise<ModalResult> {
-  return import('./overlays/modal').then((m) => m.modal(o), () => ({ confirm: false, cancel: true }))
+  return import('./overlays/modal').then(
+    (m) => m.modal(o),
+    () => ({ confirm: false, cancel: true }),
+  )
 }
 
 export function actionSheet(o: { itemList: string[] }): Promise<{ tapIndex: number } | null> {
-  return import('./overlays/actionSheet').then((m) => m.actionSheet(o), () => null)
+  return import('./overlays/actionSheet').then(
+    (m) => m.actionSheet(o),
+    () => null,
+  )
 }
 
 /** Fetches the dialogs' code while nothing else is going on, so that the first dialog opens at once. */

@@ -1,14 +1,30 @@
 import { AppConfig } from '@/config'
 import { carBrandList, carTypeList, deptList, travelList } from '@/api/catalogue'
 import { userInfo } from '@/api/user'
-import { isOk, type CouponRecord, type Dept, type DeptGroup, type ResponseEnvelope, type TaskRecord, type UserRecord, type UserInfoData } from '@/api/types'
+import {
+  isOk,
+  type CouponRecord,
+  type Dept,
+  type DeptGroup,
+  type ResponseEnvelope,
+  type TaskRecord,
+  type UserRecord,
+  type UserInfoData,
+} from '@/api/types'
 import { stopPullDownRefresh } from '@/platform/navigator'
 import * as localStore from '@/utils/localStore'
 import { deepCopy } from '@/utils/tools'
 import { commit } from './commit'
 import { userInfoOf } from './userInfoReply'
 import {
-  CAR_BRAND_LIST, CAR_TYPE_LIST, COLLECTIONS, COUPONS, DEPT_INFO_LIST, TASK, TRAVEL_LIST, USER_INFO,
+  CAR_BRAND_LIST,
+  CAR_TYPE_LIST,
+  COLLECTIONS,
+  COUPONS,
+  DEPT_INFO_LIST,
+  TASK,
+  TRAVEL_LIST,
+  USER_INFO,
 } from './mutation-types'
 
 export function setUserInfo(v: UserRecord | Record<string, never>): void {
@@ -92,7 +108,12 @@ async function loadDepts(params: object): Promise<void> {
   }
 }
 
-function loadList(type: string, params: object, load: (params: object) => Promise<ResponseEnvelope>, field: 'rows' | 'data'): Promise<void> {
+function loadList(
+  type: string,
+  params: object,
+  load: (params: object) => Promise<ResponseEnvelope>,
+  field: 'rows' | 'data',
+): Promise<void> {
   return joined(type, params, async () => {
     try {
       const res = await load(params)

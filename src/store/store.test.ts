@@ -16,8 +16,12 @@ vi.mock('@/api/user', () => userApi)
 vi.mock('@/platform/navigator', () => nav)
 vi.mock('@/platform/storage', () => ({
   getStorage: (key: string) => (memory.has(key) ? memory.get(key) : ''),
-  setStorage: (key: string, value: unknown) => { memory.set(key, value) },
-  removeStorage: (key: string) => { memory.delete(key) },
+  setStorage: (key: string, value: unknown) => {
+    memory.set(key, value)
+  },
+  removeStorage: (key: string) => {
+    memory.delete(key)
+  },
 }))
 // The store must not reach the HTTP client through its helpers.
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -69,14 +73,17 @@ describe('loadDeptList', () => {
       outcome: () => Promise.reject(new Error('Failed to connect to x')),
       rows: Object.fromEntries(CITIES.map((c) => [c, []])),
     },
-  ])('should give seven groups in the configured order and stop the refresh when the reply is $name', async ({ outcome, rows }) => {
-    catalogue.deptList.mockImplementation(outcome)
-    await store.loadDeptList()
-    expect(catalogue.deptList).toHaveBeenCalledWith({})
-    expect(store.gxDeptList.value.map((g) => g.city)).toEqual(CITIES)
-    expect(rowsByCity()).toEqual(rows)
-    expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
-  })
+  ])(
+    'should give seven groups in the configured order and stop the refresh when the reply is $name',
+    async ({ outcome, rows }) => {
+      catalogue.deptList.mockImplementation(outcome)
+      await store.loadDeptList()
+      expect(catalogue.deptList).toHaveBeenCalledWith({})
+      expect(store.gxDeptList.value.map((g) => g.city)).toEqual(CITIES)
+      expect(rowsByCity()).toEqual(rows)
+      expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    },
+  )
 
   it('should keep its own copies when the reply rows change later', async () => {
     const reply = { code: 200, rows: [dept(1, '常州')] }
@@ -96,11 +103,35 @@ describe('loadDeptList', () => {
 
 describe('catalogue lists', () => {
   it.each([
-    { load: 'loadCarTypeList', api: 'carTypeList', getter: 'gxCarTypeList', reply: { code: 200, rows: [{ cartypeId: 1 }] }, list: [{ cartypeId: 1 }] },
-    { load: 'loadCarBrandList', api: 'carBrandList', getter: 'gxCarBrandList', reply: { code: 200, rows: [{ brandId: 1 }] }, list: [{ brandId: 1 }] },
-    { load: 'loadTravelList', api: 'travelList', getter: 'gxTravelList', reply: { code: 200, data: [{ guarnteeId: 1 }] }, list: [{ guarnteeId: 1 }] },
+    {
+      load: 'loadCarTypeList',
+      api: 'carTypeList',
+      getter: 'gxCarTypeList',
+      reply: { code: 200, rows: [{ cartypeId: 1 }] },
+      list: [{ cartypeId: 1 }],
+    },
+    {
+      load: 'loadCarBrandList',
+      api: 'carBrandList',
+      getter: 'gxCarBrandList',
+      reply: { code: 200, rows: [{ brandId: 1 }] },
+      list: [{ brandId: 1 }],
+    },
+    {
+      load: 'loadTravelList',
+      api: 'travelList',
+      getter: 'gxTravelList',
+      reply: { code: 200, data: [{ guarnteeId: 1 }] },
+      list: [{ guarnteeId: 1 }],
+    },
     { load: 'loadTravelList', api: 'travelList', getter: 'gxTravelList', reply: { code: 200 }, list: [] },
-    { load: 'loadCarTypeList', api: 'carTypeList', getter: 'gxCarTypeList', reply: { code: 500, rows: [{ cartypeId: 1 }] }, list: [] },
+    {
+      load: 'loadCarTypeList',
+      api: 'carTypeList',
+      getter: 'gxCarTypeList',
+      reply: { code: 500, rows: [{ cartypeId: 1 }] },
+      list: [],
+    },
   ] as const)('should hold $list when $api answers $reply', async ({ load, api, getter, reply, list }) => {
     catalogue[api].mockResolvedValue(reply)
     await store[load]()
@@ -122,18 +153,26 @@ describe('catalogue loads under way', () => {
     { load: 'loadCarTypeList', api: 'carTypeList' },
     { load: 'loadCarBrandList', api: 'carBrandList' },
     { load: 'loadTravelList', api: 'travelList' },
-  ] as const)('should ask $api once when $load is called again before the reply, and again after it', async ({ load, api }) => {
-    let answer: (reply: object) => void = () => {}
-    catalogue[api].mockImplementation(() => new Promise((resolve) => { answer = resolve }))
-    const first = store[load]({})
-    const second = store[load]()
-    expect(catalogue[api]).toHaveBeenCalledTimes(1)
-    answer({ code: 200, rows: [], data: [] })
-    await Promise.all([first, second])
-    catalogue[api].mockResolvedValue({ code: 200, rows: [], data: [] })
-    await store[load]()
-    expect(catalogue[api]).toHaveBeenCalledTimes(2)
-  })
+  ] as const)(
+    'should ask $api once when $load is called again before the reply, and again after it',
+    async ({ load, api }) => {
+      let answer: (reply: object) => void = () => {}
+      catalogue[api].mockImplementation(
+        () =>
+          new Promise((resolve) => {
+            answer = resolve
+          }),
+      )
+      const first = store[load]({})
+      const second = store[load]()
+      expect(catalogue[api]).toHaveBeenCalledTimes(1)
+      answer({ code: 200, rows: [], data: [] })
+      await Promise.all([first, second])
+      catalogue[api].mockResolvedValue({ code: 200, rows: [], data: [] })
+      await store[load]()
+      expect(catalogue[api]).toHaveBeenCalledTimes(2)
+    },
+  )
 
   it('should ask again when the query differs', async () => {
     catalogue.deptList.mockResolvedValue({ code: 200, rows: [] })
@@ -188,7 +227,10 @@ describe('reLoadUserInfo', () => {
     ['a refusal', () => userApi.userInfo.mockResolvedValue({ code: 401 })],
     ['a failed request', () => userApi.userInfo.mockRejectedValue(new Error('Failed to connect to x'))],
     ['code 200 without data', () => userApi.userInfo.mockResolvedValue({ code: 200, msg: '操作成功' })],
-    ['code 200 whose data holds no user record', () => userApi.userInfo.mockResolvedValue({ code: 200, data: { coupons: [] } })],
+    [
+      'code 200 whose data holds no user record',
+      () => userApi.userInfo.mockResolvedValue({ code: 200, data: { coupons: [] } }),
+    ],
   ])('should leave everything as it was when the reload meets %s', async (_name, arrange) => {
     store.setUserInfo({ nickName: 'kept' })
     store.setCoupons([{ takeId: 9 }])

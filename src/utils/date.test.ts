@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { chinaDayStart, chinaDaysLater, chinaTime, dateFromTexts, defaultTravelTime, formatDate, getWeekText } from './date'
+import {
+  chinaDayStart,
+  chinaDaysLater,
+  chinaTime,
+  dateFromTexts,
+  defaultTravelTime,
+  formatDate,
+  getWeekText,
+} from './date'
 
 describe('formatDate', () => {
   const moment = new Date('2024-01-05T21:07:03+08:00')
@@ -54,7 +62,10 @@ describe('dateFromTexts', () => {
     expect(dateFromTexts(allDate, time).toISOString()).toBe(instant)
   })
 
-  it.each([['', '10:00'], ['2024/12/30', 'noon']])('should give an invalid date when given %j and %j', (allDate, time) => {
+  it.each([
+    ['', '10:00'],
+    ['2024/12/30', 'noon'],
+  ])('should give an invalid date when given %j and %j', (allDate, time) => {
     expect(dateFromTexts(allDate, time).getTime()).toBeNaN()
   })
 })
@@ -144,7 +155,14 @@ describe('defaultTravelTime', () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date('2024-06-03T12:00:00+08:00'))
     expect(Object.keys(defaultTravelTime())).toEqual([
-      'startAllDate', 'startDate', 'startTime', 'startWeek', 'endAllDate', 'endDate', 'endTime', 'endWeek',
+      'startAllDate',
+      'startDate',
+      'startTime',
+      'startWeek',
+      'endAllDate',
+      'endDate',
+      'endTime',
+      'endWeek',
     ])
   })
 })

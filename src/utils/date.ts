@@ -66,7 +66,9 @@ export function dateFromTexts(allDate: string, time = '00:00'): Date {
 /** The same China wall-clock time a number of calendar days later, seconds 0. */
 export function chinaDaysLater(time: number | Date, days: number): Date {
   const c = chinaClock(time)
-  return new Date(chinaTime(c.getUTCFullYear(), c.getUTCMonth(), c.getUTCDate() + days, c.getUTCHours(), c.getUTCMinutes()))
+  return new Date(
+    chinaTime(c.getUTCFullYear(), c.getUTCMonth(), c.getUTCDate() + days, c.getUTCHours(), c.getUTCMinutes()),
+  )
 }
 
 const OPEN_HOUR = 8

@@ -1,12 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const media = vi.hoisted(() => ({
-  chooseImage: vi.fn(), readPictureHead: vi.fn(), decodePicture: vi.fn(), releaseImage: vi.fn(),
+  chooseImage: vi.fn(),
+  readPictureHead: vi.fn(),
+  decodePicture: vi.fn(),
+  releaseImage: vi.fn(),
   UNREADABLE_PICTURE: '无法读取这张图片，请换一张',
 }))
 const transport = vi.hoisted(() => ({ upload: vi.fn() }))
 const location = vi.hoisted(() => ({
-  isIOS: vi.fn(() => false), requestIOS: vi.fn(), requestAndroid: vi.fn(), gotoAppSetting: vi.fn(),
+  isIOS: vi.fn(() => false),
+  requestIOS: vi.fn(),
+  requestAndroid: vi.fn(),
+  gotoAppSetting: vi.fn(),
 }))
 const ui = vi.hoisted(() => ({ modal: vi.fn(), toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const nav = vi.hoisted(() => ({ push: vi.fn(), tryPush: vi.fn(), stack: vi.fn(() => []) }))
@@ -19,12 +25,22 @@ vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigator', () => nav)
 vi.mock('@/platform/storage', () => ({
   getStorage: (key: string) => (memory.has(key) ? memory.get(key) : ''),
-  setStorage: (key: string, value: unknown) => { memory.set(key, value) },
-  removeStorage: (key: string) => { memory.delete(key) },
+  setStorage: (key: string, value: unknown) => {
+    memory.set(key, value)
+  },
+  removeStorage: (key: string) => {
+    memory.delete(key)
+  },
 }))
 
 const {
-  getImageService, getImageUploadService, pickerCount, pictureList, preparePicture, uploadFailureText, uploadImage,
+  getImageService,
+  getImageUploadService,
+  pickerCount,
+  pictureList,
+  preparePicture,
+  uploadFailureText,
+  uploadImage,
 } = await import('./files')
 
 const paths = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `blob:p${from + i}`)
@@ -101,7 +117,11 @@ describe('chooseImages', () => {
     expect(ui.modal).not.toHaveBeenCalled()
   })
 
-  it.each<[unknown, boolean]>([[0, true], [0, false], [{ code: -1, message: 'x' }, true]])(
+  it.each<[unknown, boolean]>([
+    [0, true],
+    [0, false],
+    [{ code: -1, message: 'x' }, true],
+  ])(
     'should say "没有开启权限" and open the settings only on "设置" when the query answers %j (confirmed %s)',
     async (result, confirmed) => {
       media.chooseImage.mockRejectedValueOnce({ code: 2 })
@@ -133,7 +153,10 @@ describe('preparePicture', () => {
     media.readPictureHead.mockResolvedValueOnce(file(JPEG, 12 * MB))
     const toJpeg = decoded([11 * MB, 6 * MB])
     expect(await preparePicture('blob:big')).toEqual({ uri: 'blob:small1' })
-    expect(toJpeg.mock.calls.map(([size]) => size)).toEqual([{ width: 4096, height: 3072 }, { width: 3072, height: 2304 }])
+    expect(toJpeg.mock.calls.map(([size]) => size)).toEqual([
+      { width: 4096, height: 3072 },
+      { width: 3072, height: 2304 },
+    ])
     expect(media.releaseImage).toHaveBeenCalledWith('blob:small0')
   })
 
@@ -147,16 +170,28 @@ describe('preparePicture', () => {
 
   it.each<[string, () => void, string]>([
     ['a text file', () => media.readPictureHead.mockResolvedValueOnce(file(TEXT)), '只能上传JPEG、PNG、WebP或GIF图片'],
-    ['a file that cannot be read', () => media.readPictureHead.mockRejectedValueOnce(new TypeError('Failed to fetch')), '只能上传JPEG、PNG、WebP或GIF图片'],
+    [
+      'a file that cannot be read',
+      () => media.readPictureHead.mockRejectedValueOnce(new TypeError('Failed to fetch')),
+      '只能上传JPEG、PNG、WebP或GIF图片',
+    ],
     ['a GIF over 10 MB', () => media.readPictureHead.mockResolvedValueOnce(file(GIF, 11 * MB)), '单张图片不能超过10MB'],
-    ['a large picture that stays over 10 MB at every size', () => {
-      media.readPictureHead.mockResolvedValueOnce(file(PNG, 40 * MB))
-      decoded([15 * MB, 13 * MB, 11 * MB])
-    }, '单张图片不能超过10MB'],
-    ['a large picture the browser cannot decode', () => {
-      media.readPictureHead.mockResolvedValueOnce(file(JPEG, 12 * MB))
-      media.decodePicture.mockResolvedValueOnce(null)
-    }, '无法读取这张图片，请换一张'],
+    [
+      'a large picture that stays over 10 MB at every size',
+      () => {
+        media.readPictureHead.mockResolvedValueOnce(file(PNG, 40 * MB))
+        decoded([15 * MB, 13 * MB, 11 * MB])
+      },
+      '单张图片不能超过10MB',
+    ],
+    [
+      'a large picture the browser cannot decode',
+      () => {
+        media.readPictureHead.mockResolvedValueOnce(file(JPEG, 12 * MB))
+        media.decodePicture.mockResolvedValueOnce(null)
+      },
+      '无法读取这张图片，请换一张',
+    ],
   ])('should refuse %s before anything is sent', async (_case, arrange, refusal) => {
     arrange()
     expect(await preparePicture('blob:x')).toEqual({ refusal })
@@ -178,7 +213,11 @@ describe('chooseImages checks each chosen file', () => {
   it('should put the smaller copy in the list and free the original when a picture passes 10 MB', async () => {
     media.chooseImage.mockResolvedValueOnce({ tempFilePaths: ['blob:big'] })
     media.readPictureHead.mockResolvedValueOnce(file(PNG, 14 * MB))
-    media.decodePicture.mockResolvedValueOnce({ width: 5000, height: 5000, toJpeg: async () => ({ uri: 'blob:small', bytes: 3 * MB }) })
+    media.decodePicture.mockResolvedValueOnce({
+      width: 5000,
+      height: 5000,
+      toJpeg: async () => ({ uri: 'blob:small', bytes: 3 * MB }),
+    })
     expect(await getImageService().chooseImages()).toEqual(['blob:small'])
     expect(media.releaseImage).toHaveBeenCalledWith('blob:big')
     expect(toasted()).toEqual([])
@@ -194,7 +233,11 @@ describe('upload', () => {
   const reply = (statusCode: number, data: unknown) => ({ statusCode, data, header: {} })
 
   it('should send every file under its name with the token and yield the records matched to the files by position', async () => {
-    const records = [{ url: 'http://srv/files/up/a.png' }, { url: 'http://srv/files/up/b.png' }, { url: 'http://srv/files/up/c.png' }]
+    const records = [
+      { url: 'http://srv/files/up/a.png' },
+      { url: 'http://srv/files/up/b.png' },
+      { url: 'http://srv/files/up/c.png' },
+    ]
     transport.upload.mockResolvedValueOnce(reply(200, { code: 200, data: records }))
     const result = await getImageUploadService(request).upload()
     expect(transport.upload).toHaveBeenCalledWith({
@@ -217,64 +260,116 @@ describe('upload', () => {
   })
 
   it.each<[string, () => void]>([
-    ['the server is unreachable', () => transport.upload.mockRejectedValueOnce(new Error('Failed to connect to http://srv'))],
-    ['the status is not 200', () => transport.upload.mockResolvedValueOnce(reply(413, { code: 500, msg: '单张图片不能超过10MB' }))],
-    ['the body is no JSON object', () => transport.upload.mockResolvedValueOnce(reply(200, '<html>proxy error</html>'))],
-    ['the code is not 200', () => transport.upload.mockResolvedValueOnce(reply(200, { code: 500, msg: '只能上传图片' }))],
-    ['the data is no picture list', () => transport.upload.mockResolvedValueOnce(reply(200, { code: 200, data: { url: 'x' } }))],
+    [
+      'the server is unreachable',
+      () => transport.upload.mockRejectedValueOnce(new Error('Failed to connect to http://srv')),
+    ],
+    [
+      'the status is not 200',
+      () => transport.upload.mockResolvedValueOnce(reply(413, { code: 500, msg: '单张图片不能超过10MB' })),
+    ],
+    [
+      'the body is no JSON object',
+      () => transport.upload.mockResolvedValueOnce(reply(200, '<html>proxy error</html>')),
+    ],
+    [
+      'the code is not 200',
+      () => transport.upload.mockResolvedValueOnce(reply(200, { code: 500, msg: '只能上传图片' })),
+    ],
+    [
+      'the data is no picture list',
+      () => transport.upload.mockResolvedValueOnce(reply(200, { code: 200, data: { url: 'x' } })),
+    ],
   ])('should end without a result when %s', async (_case, arrange) => {
     arrange()
     await expect(getImageUploadService(request).upload()).rejects.toThrow()
   })
 
   it.each<[string, () => void, string]>([
-    ['a picture too large (HTTP 413)', () => transport.upload.mockResolvedValueOnce(reply(413, { code: 500, msg: '单张图片不能超过10MB' })), '单张图片不能超过10MB'],
-    ['a file that is no picture', () => transport.upload.mockResolvedValueOnce(reply(200, { code: 500, msg: '只能上传JPEG、PNG、WebP或GIF图片' })), '只能上传JPEG、PNG、WebP或GIF图片'],
-    ['a proxy page without a reason', () => transport.upload.mockResolvedValueOnce(reply(502, '<html>Bad Gateway</html>')), '图片上传失败，请重试'],
-    ['no reply at all', () => transport.upload.mockRejectedValueOnce(new Error('Failed to connect to http://srv')), '图片上传失败，请重试'],
-  ])('should give the user the server\'s reason, or the screen\'s own text, when the server answers %s', async (_case, arrange, text) => {
-    arrange()
-    const failure = await getImageUploadService(request).upload().catch((err: unknown) => err)
-    expect(uploadFailureText(failure, '图片上传失败，请重试')).toBe(text)
-    expect(ui.toast).not.toHaveBeenCalled()
-  })
+    [
+      'a picture too large (HTTP 413)',
+      () => transport.upload.mockResolvedValueOnce(reply(413, { code: 500, msg: '单张图片不能超过10MB' })),
+      '单张图片不能超过10MB',
+    ],
+    [
+      'a file that is no picture',
+      () => transport.upload.mockResolvedValueOnce(reply(200, { code: 500, msg: '只能上传JPEG、PNG、WebP或GIF图片' })),
+      '只能上传JPEG、PNG、WebP或GIF图片',
+    ],
+    [
+      'a proxy page without a reason',
+      () => transport.upload.mockResolvedValueOnce(reply(502, '<html>Bad Gateway</html>')),
+      '图片上传失败，请重试',
+    ],
+    [
+      'no reply at all',
+      () => transport.upload.mockRejectedValueOnce(new Error('Failed to connect to http://srv')),
+      '图片上传失败，请重试',
+    ],
+  ])(
+    "should give the user the server's reason, or the screen's own text, when the server answers %s",
+    async (_case, arrange, text) => {
+      arrange()
+      const failure = await getImageUploadService(request)
+        .upload()
+        .catch((err: unknown) => err)
+      expect(uploadFailureText(failure, '图片上传失败，请重试')).toBe(text)
+      expect(ui.toast).not.toHaveBeenCalled()
+    },
+  )
 
   it.each<[string, number, unknown]>([
     ['HTTP 401', 401, { code: 401, msg: '登录状态已过期，请重新登录' }],
     ['HTTP 403', 403, ''],
     ['code 401 in an HTTP 200', 200, { code: 401, msg: '登录状态已过期，请重新登录' }],
-  ])('should end the session, say so once and open the login screen when the upload is answered with %s', async (_case, status, body) => {
-    vi.useFakeTimers()
-    try {
-      memory.set('has_login_key', true)
-      memory.set('access_token_key', 'rdtoken')
-      transport.upload.mockResolvedValueOnce(reply(status, body))
-      const failure = await getImageUploadService(request).upload().catch((err: unknown) => err)
-      // the screen adds nothing of its own
-      expect(uploadFailureText(failure, '图片上传失败，请重试')).toBe('')
-      expect(toasted()).toEqual(['你的登录状态已过期，请重新登录'])
-      expect(ui.hideLoading).toHaveBeenCalled()
-      expect([memory.get('has_login_key'), memory.get('access_token_key')]).toEqual([false, ''])
-      expect(nav.push).not.toHaveBeenCalled()
-      vi.advanceTimersByTime(500)
-      expect(nav.push).toHaveBeenCalledWith('/pages/login/login')
-    } finally {
-      vi.useRealTimers()
-    }
-  })
+  ])(
+    'should end the session, say so once and open the login screen when the upload is answered with %s',
+    async (_case, status, body) => {
+      vi.useFakeTimers()
+      try {
+        memory.set('has_login_key', true)
+        memory.set('access_token_key', 'rdtoken')
+        transport.upload.mockResolvedValueOnce(reply(status, body))
+        const failure = await getImageUploadService(request)
+          .upload()
+          .catch((err: unknown) => err)
+        // the screen adds nothing of its own
+        expect(uploadFailureText(failure, '图片上传失败，请重试')).toBe('')
+        expect(toasted()).toEqual(['你的登录状态已过期，请重新登录'])
+        expect(ui.hideLoading).toHaveBeenCalled()
+        expect([memory.get('has_login_key'), memory.get('access_token_key')]).toEqual([false, ''])
+        expect(nav.push).not.toHaveBeenCalled()
+        vi.advanceTimersByTime(500)
+        expect(nav.push).toHaveBeenCalledWith('/pages/login/login')
+      } finally {
+        vi.useRealTimers()
+      }
+    },
+  )
 })
 
 describe('uploadImage', () => {
   it('should send one file named "file" to the single upload and yield its record', async () => {
-    transport.upload.mockResolvedValueOnce({ statusCode: 200, data: { code: 200, data: { url: 'http://srv/files/up/a.png' } }, header: {} })
+    transport.upload.mockResolvedValueOnce({
+      statusCode: 200,
+      data: { code: 200, data: { url: 'http://srv/files/up/a.png' } },
+      header: {},
+    })
     expect(await uploadImage('blob:avatar', 'rdtoken')).toEqual({ url: 'http://srv/files/up/a.png' })
-    expect(transport.upload.mock.calls[0][0]).toMatchObject({ url: expect.stringMatching(/\/oss\/upload$/), files: [{ name: 'file', uri: 'blob:avatar' }] })
+    expect(transport.upload.mock.calls[0][0]).toMatchObject({
+      url: expect.stringMatching(/\/oss\/upload$/),
+      files: [{ name: 'file', uri: 'blob:avatar' }],
+    })
   })
 
   it('should end the session when the single upload is answered with HTTP 401', async () => {
     memory.set('has_login_key', true)
     memory.set('access_token_key', 'rdtoken')
-    transport.upload.mockResolvedValueOnce({ statusCode: 401, data: { code: 401, msg: '登录状态已过期，请重新登录' }, header: {} })
+    transport.upload.mockResolvedValueOnce({
+      statusCode: 401,
+      data: { code: 401, msg: '登录状态已过期，请重新登录' },
+      header: {},
+    })
     const failure = await uploadImage('blob:avatar', 'rdtoken').catch((err: unknown) => err)
     expect(uploadFailureText(failure, '')).toBe('')
     expect(toasted()).toEqual(['你的登录状态已过期，请重新登录'])

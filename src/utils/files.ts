@@ -5,7 +5,14 @@ import { upload as platformUpload } from '@/platform/transport'
 import { modal } from '@/platform/ui'
 import { permissionOutcome } from '@/utils/permission'
 import {
-  HEAD_BYTES, MAX_PICTURE_BYTES, SHRINK_QUALITY, SHRINK_SIDES, pictureKind, picturePlan, pictureRefusals, scaledSize,
+  HEAD_BYTES,
+  MAX_PICTURE_BYTES,
+  SHRINK_QUALITY,
+  SHRINK_SIDES,
+  pictureKind,
+  picturePlan,
+  pictureRefusals,
+  scaledSize,
 } from '@/utils/pictureFile'
 import { expireIfRefused } from '@/utils/request'
 import { loading, xAlert } from '@/utils/tools'
@@ -138,7 +145,11 @@ function isRecord(v: unknown): v is Record<string, unknown> {
  * `sessionEnded` tells that the session expiry has already told the user and opens the login screen.
  */
 export class UploadFailure extends Error {
-  constructor(message: string, readonly reason = '', readonly sessionEnded = false) {
+  constructor(
+    message: string,
+    readonly reason = '',
+    readonly sessionEnded = false,
+  ) {
     super(message)
     this.name = 'UploadFailure'
   }

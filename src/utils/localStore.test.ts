@@ -3,8 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const memory = vi.hoisted(() => new Map<string, unknown>())
 const storage = vi.hoisted(() => ({
   getStorage: vi.fn((key: string) => (memory.has(key) ? memory.get(key) : '')),
-  setStorage: vi.fn((key: string, value: unknown) => { memory.set(key, value) }),
-  removeStorage: vi.fn((key: string) => { memory.delete(key) }),
+  setStorage: vi.fn((key: string, value: unknown) => {
+    memory.set(key, value)
+  }),
+  removeStorage: vi.fn((key: string) => {
+    memory.delete(key)
+  }),
 }))
 vi.mock('@/platform/storage', () => storage)
 
@@ -36,11 +40,14 @@ describe('session', () => {
     { hasLogin: true, token: '', loggedIn: false },
     { hasLogin: false, token: 'rdabc', loggedIn: false },
     { hasLogin: undefined, token: undefined, loggedIn: false },
-  ])('should count as logged in=$loggedIn when the flag is $hasLogin and the token $token', ({ hasLogin, token, loggedIn }) => {
-    if (hasLogin !== undefined) store.setHasLogin(hasLogin)
-    if (token !== undefined) store.setAccessToken(token)
-    expect(store.isLoggedIn()).toBe(loggedIn)
-  })
+  ])(
+    'should count as logged in=$loggedIn when the flag is $hasLogin and the token $token',
+    ({ hasLogin, token, loggedIn }) => {
+      if (hasLogin !== undefined) store.setHasLogin(hasLogin)
+      if (token !== undefined) store.setAccessToken(token)
+      expect(store.isLoggedIn()).toBe(loggedIn)
+    },
+  )
 })
 
 describe('readers', () => {

@@ -33,7 +33,12 @@ describe('checkPermission', () => {
     ['nothing', undefined, 1, null],
     ['1', 1, 1, null],
     ['2', 2, 2, { content: '系统定位已关闭', showCancel: false, confirmText: '确定' }],
-    ['a failed query', { code: -1, message: '权限查询失败' }, { code: -1, message: '权限查询失败' }, { content: '权限查询失败' }],
+    [
+      'a failed query',
+      { code: -1, message: '权限查询失败' },
+      { code: -1, message: '权限查询失败' },
+      { content: '权限查询失败' },
+    ],
     ['0', 0, 0, { content: '需要定位权限', confirmText: '设置' }],
   ])('should answer %s with its result and dialog', async (_case, answer, result, dialog) => {
     platform.requestAndroid.mockResolvedValue(answer)

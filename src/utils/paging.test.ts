@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createBottomWait, cursorBottomText, emptyStatusOf, mergePage, nextCursor, pageBottomText, pageNumber } from './paging'
+import {
+  createBottomWait,
+  cursorBottomText,
+  emptyStatusOf,
+  mergePage,
+  nextCursor,
+  pageBottomText,
+  pageNumber,
+} from './paging'
 
 describe('bottom texts of the paging kinds', () => {
   // Each screen's own words: the order list (cursor), titles and coupons (page), the points histories (page,
@@ -12,12 +20,32 @@ describe('bottom texts of the paging kinds', () => {
   it.each([
     ['titles, page 1 of 3', () => pageBottomText({ pageNum: 1, pages: 3, rowCount: 10 }, titles), '上拉加载更多'],
     ['titles, last page', () => pageBottomText({ pageNum: 3, pages: 3, rowCount: 4 }, titles), '没有更多了'],
-    ['titles, past the last page with no rows', () => pageBottomText({ pageNum: 4, pages: 3, rowCount: 0 }, titles), '上拉加载更多'],
-    ['titles, pages as text', () => pageBottomText({ pageNum: 2, pages: '2' as unknown as number, rowCount: 1 }, titles), '没有更多了'],
-    ['titles, no page count yet', () => pageBottomText({ pageNum: 1, pages: undefined, rowCount: 0 }, titles), '上拉加载更多'],
-    ['points, empty page ends', () => pageBottomText({ pageNum: 4, pages: 3, rowCount: 0 }, points, true), '没有更多了'],
+    [
+      'titles, past the last page with no rows',
+      () => pageBottomText({ pageNum: 4, pages: 3, rowCount: 0 }, titles),
+      '上拉加载更多',
+    ],
+    [
+      'titles, pages as text',
+      () => pageBottomText({ pageNum: 2, pages: '2' as unknown as number, rowCount: 1 }, titles),
+      '没有更多了',
+    ],
+    [
+      'titles, no page count yet',
+      () => pageBottomText({ pageNum: 1, pages: undefined, rowCount: 0 }, titles),
+      '上拉加载更多',
+    ],
+    [
+      'points, empty page ends',
+      () => pageBottomText({ pageNum: 4, pages: 3, rowCount: 0 }, points, true),
+      '没有更多了',
+    ],
     ['points, page 2 of 3', () => pageBottomText({ pageNum: 2, pages: 3, rowCount: 20 }, points, true), '上拉更多'],
-    ['points, 45 records, page 3', () => pageBottomText({ pageNum: 3, pages: 3, rowCount: 5 }, points, true), '没有更多了'],
+    [
+      'points, 45 records, page 3',
+      () => pageBottomText({ pageNum: 3, pages: 3, rowCount: 5 }, points, true),
+      '没有更多了',
+    ],
     ['centre, last page', () => pageBottomText({ pageNum: 1, pages: 1, rowCount: 0 }, centre), '没有更多数据'],
     ['orders, a page of 3', () => cursorBottomText(3, orders), '上拉更多'],
     ['orders, an empty page', () => cursorBottomText(0, orders), '没有更多数据'],
@@ -47,7 +75,14 @@ describe('emptyStatusOf and pageNumber', () => {
     expect(emptyStatusOf([1], 5)).toBe(0)
   })
 
-  it.each([[undefined, 1], ['', 1], ['3', 3], [2, 2], ['x', 1], [null, 1]])('should read %s as %s', (value, expected) => {
+  it.each([
+    [undefined, 1],
+    ['', 1],
+    ['3', 3],
+    [2, 2],
+    ['x', 1],
+    [null, 1],
+  ])('should read %s as %s', (value, expected) => {
     expect(pageNumber(value, 1)).toBe(expected)
   })
 })

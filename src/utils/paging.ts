@@ -63,7 +63,11 @@ export function pageNumber(value: unknown, fallback: number): number {
  * The 500 ms bottom wait: each bottom event moves the page on at once, but events that come within the wait
  * load only once, for the last page they reached. `schedule` is the platform timer (tests pass fake timers).
  */
-export function createBottomWait(delay = 500, schedule: typeof setTimeout = setTimeout, cancel: typeof clearTimeout = clearTimeout) {
+export function createBottomWait(
+  delay = 500,
+  schedule: typeof setTimeout = setTimeout,
+  cancel: typeof clearTimeout = clearTimeout,
+) {
   let waiting: ReturnType<typeof setTimeout> | undefined
   return {
     /** Runs `load` once the events have stopped for `delay` ms. */

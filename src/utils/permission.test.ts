@@ -20,7 +20,10 @@ describe('permissionOutcome', () => {
 
 describe('dialogOptions', () => {
   it.each([
-    [{ kind: 'serviceOff' } as const, { title: '提示', content: '系统定位已关闭', showCancel: false, confirmText: '确定' }],
+    [
+      { kind: 'serviceOff' } as const,
+      { title: '提示', content: '系统定位已关闭', showCancel: false, confirmText: '确定' },
+    ],
     [{ kind: 'failed', message: '查询失败' } as const, { content: '查询失败' }],
     [{ kind: 'refused' } as const, { title: '提示', content: '需要定位权限', confirmText: '设置' }],
   ])('should build the dialog for %j', (dialog, options) => {

@@ -24,10 +24,7 @@ export const permissionRows: readonly PermissionRow[] = [
 ]
 
 /** What to ask the user after a permission query, shown only when the check is not a quiet one. */
-export type PermissionDialog =
-  | { kind: 'serviceOff' }
-  | { kind: 'failed'; message: string }
-  | { kind: 'refused' }
+export type PermissionDialog = { kind: 'serviceOff' } | { kind: 'failed'; message: string } | { kind: 'refused' }
 
 export interface PermissionOutcome {
   granted: boolean

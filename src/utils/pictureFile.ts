@@ -45,7 +45,8 @@ function isAnimatedPng(bytes: Uint8Array): boolean {
  * decide nothing. Undefined for anything the server would refuse.
  */
 export function pictureKind(head: Uint8Array): PictureKind | undefined {
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { mime: 'image/jpeg', animated: false }
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
+    return { mime: 'image/jpeg', animated: false }
   if (ascii(head, 0, '\x89PNG\r\n\x1a\n')) return { mime: 'image/png', animated: isAnimatedPng(head) }
   // whether a GIF has more than one frame is not worth reading the whole file for
   if (ascii(head, 0, 'GIF87a') || ascii(head, 0, 'GIF89a')) return { mime: 'image/gif', animated: true }
@@ -70,7 +71,10 @@ export function picturePlan(kind: PictureKind | undefined, size: number): Pictur
 }
 
 /** The size with its longest side at most `longest`, keeping its shape; never larger than it was. */
-export function scaledSize(size: { width: number; height: number }, longest: number): { width: number; height: number } {
+export function scaledSize(
+  size: { width: number; height: number },
+  longest: number,
+): { width: number; height: number } {
   const scale = Math.min(1, longest / Math.max(size.width, size.height))
   return { width: Math.max(1, Math.round(size.width * scale)), height: Math.max(1, Math.round(size.height * scale)) }
 }

@@ -16,9 +16,12 @@ vi.mock('@/config', () => ({ ServerConfig: { common: 'http://api.example' } }))
 /** A reply per address, held until the test lets it through. */
 function heldReplies() {
   const waiting = new Map<string, () => void>()
-  platform.fetchPicture.mockImplementation(({ url }: { url: string }) => new Promise((resolve) => {
-    waiting.set(url, () => resolve({ statusCode: 200, objectUrl: `blob:copy${new URL(url).pathname}` }))
-  }))
+  platform.fetchPicture.mockImplementation(
+    ({ url }: { url: string }) =>
+      new Promise((resolve) => {
+        waiting.set(url, () => resolve({ statusCode: 200, objectUrl: `blob:copy${new URL(url).pathname}` }))
+      }),
+  )
   return async (url: string) => {
     waiting.get(url)!()
     await new Promise((r) => setTimeout(r))
@@ -35,11 +38,15 @@ beforeEach(() => {
 
 describe('privatePictureUrl', () => {
   it.each([
-    ['a picture of the server under another name', 'http://192.168.1.20:8080/files/up/a.jpg', 'http://api.example/files/up/a.jpg'],
+    [
+      'a picture of the server under another name',
+      'http://192.168.1.20:8080/files/up/a.jpg',
+      'http://api.example/files/up/a.jpg',
+    ],
     ['a picture of another host', 'https://cdn.example/files/up/a.jpg?v=2', 'http://api.example/files/up/a.jpg?v=2'],
     ['a local picture', 'blob:http://app/1', undefined],
     ['no address', 'not an address', undefined],
-  ])('should ask the app\'s own server for %s', (_case, address, url) => {
+  ])("should ask the app's own server for %s", (_case, address, url) => {
     expect(privatePictureUrl(address)).toBe(url)
   })
 })
@@ -55,7 +62,10 @@ describe('usePrivatePictures', () => {
     expect(shown.value).toEqual(['', 'blob:local/2'])
     await arrive('http://api.example/files/up/a.jpg')
     expect(shown.value).toEqual(['blob:copy/files/up/a.jpg', 'blob:local/2'])
-    expect(platform.fetchPicture).toHaveBeenCalledWith({ url: 'http://api.example/files/up/a.jpg', header: { Authorization: 'rdtoken' } })
+    expect(platform.fetchPicture).toHaveBeenCalledWith({
+      url: 'http://api.example/files/up/a.jpg',
+      header: { Authorization: 'rdtoken' },
+    })
     scope.stop()
   })
 

@@ -55,15 +55,19 @@ export function usePrivatePictures(sources: () => readonly string[]): ComputedRe
     else copies.set(address, copy)
   }
 
-  watch(() => [...sources()], (list) => {
-    for (const [address, copy] of copies) {
-      if (list.includes(address)) continue
-      releaseImage(copy)
-      copies.delete(address)
-      loads.delete(address)
-    }
-    for (const source of list) if (isServerAddress(source) && !copies.has(source)) void load(source)
-  }, { immediate: true })
+  watch(
+    () => [...sources()],
+    (list) => {
+      for (const [address, copy] of copies) {
+        if (list.includes(address)) continue
+        releaseImage(copy)
+        copies.delete(address)
+        loads.delete(address)
+      }
+      for (const source of list) if (isServerAddress(source) && !copies.has(source)) void load(source)
+    },
+    { immediate: true },
+  )
 
   onScopeDispose(() => {
     ended = true
@@ -71,5 +75,5 @@ export function usePrivatePictures(sources: () => readonly string[]): ComputedRe
     copies.clear()
   })
 
-  return computed(() => sources().map((source) => (isServerAddress(source) ? copies.get(source) ?? '' : source)))
+  return computed(() => sources().map((source) => (isServerAddress(source) ? (copies.get(source) ?? '') : source)))
 }

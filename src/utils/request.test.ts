@@ -8,8 +8,12 @@ vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigator', () => nav)
 vi.mock('@/platform/storage', () => ({
   getStorage: (key: string) => (memory.has(key) ? memory.get(key) : ''),
-  setStorage: (key: string, value: unknown) => { memory.set(key, value) },
-  removeStorage: (key: string) => { memory.delete(key) },
+  setStorage: (key: string, value: unknown) => {
+    memory.set(key, value)
+  },
+  removeStorage: (key: string) => {
+    memory.delete(key)
+  },
 }))
 
 const { http, loginCheck, gotoLoginPage, Method } = await import('./request')
@@ -74,17 +78,53 @@ const cases: Case[] = [
   { name: 'HTTP 200 with code 401', status: 200, body: { code: 401, message: 'no' }, expired: true },
   { name: 'HTTP 200 with code 403', status: 200, body: { code: 403 }, expired: true },
   { name: 'HTTP 200 with code "401" as text', status: 200, body: { code: '401' }, expired: true },
-  { name: 'an expired reply while a token is stored', login: true, token: 'rdabc', status: 401, body: {}, auth: 'rdabc', expired: true },
-  { name: 'HTTP 200, success false, a message', status: 200, body: { code: 500, success: false, message: '库存不足' }, toast: '库存不足' },
-  { name: 'HTTP 200, success absent, a message', status: 200, body: { code: 500, message: '参数错误' }, toast: '参数错误' },
+  {
+    name: 'an expired reply while a token is stored',
+    login: true,
+    token: 'rdabc',
+    status: 401,
+    body: {},
+    auth: 'rdabc',
+    expired: true,
+  },
+  {
+    name: 'HTTP 200, success false, a message',
+    status: 200,
+    body: { code: 500, success: false, message: '库存不足' },
+    toast: '库存不足',
+  },
+  {
+    name: 'HTTP 200, success absent, a message',
+    status: 200,
+    body: { code: 500, message: '参数错误' },
+    toast: '参数错误',
+  },
   { name: 'HTTP 200, success true, a message', status: 200, body: { code: 200, success: true, message: '成功' } },
   { name: 'HTTP 200, success false, empty message', status: 200, body: { code: 500, success: false, message: '' } },
-  { name: 'HTTP 400 with a message', status: 400, body: { code: 500, success: true, message: '格式不对' }, toast: '格式不对' },
+  {
+    name: 'HTTP 400 with a message',
+    status: 400,
+    body: { code: 500, success: true, message: '格式不对' },
+    toast: '格式不对',
+  },
   { name: 'HTTP 500 with code 500 and a message', status: 500, body: { code: 500, message: '服务器错误' } },
   { name: 'HTTP 502 with a text body', status: 502, body: 'Bad Gateway' },
-  { name: 'the login flag and a stored token', login: true, token: 'rdabc', status: 200, body: { code: 200, success: true }, auth: 'rdabc' },
+  {
+    name: 'the login flag and a stored token',
+    login: true,
+    token: 'rdabc',
+    status: 200,
+    body: { code: 200, success: true },
+    auth: 'rdabc',
+  },
   { name: 'the login flag without a token', login: true, token: '', status: 200, body: { code: 200, success: true } },
-  { name: 'no login flag with a stored token', login: false, token: 'rdabc', status: 200, body: { code: 200, success: true } },
+  {
+    name: 'no login flag with a stored token',
+    login: false,
+    token: 'rdabc',
+    status: 200,
+    body: { code: 200, success: true },
+  },
   { name: 'a network error', failure: new TypeError('fetch failed'), opensEmpty: true },
   { name: 'a network error under the empty screen', failure: new TypeError('fetch failed'), top: emptyScreen },
   { name: 'an abort without status', failure: new DOMException('aborted', 'AbortError'), opensEmpty: true },
@@ -144,7 +184,10 @@ describe('http.request reply rules', () => {
 
 describe('quiet requests', () => {
   it.each<[string, () => void]>([
-    ['an expired session', () => fetchMock.mockResolvedValue(reply(401, { code: 401, msg: '登录状态已过期，请重新登录' }))],
+    [
+      'an expired session',
+      () => fetchMock.mockResolvedValue(reply(401, { code: 401, msg: '登录状态已过期，请重新登录' })),
+    ],
     ['a refusal with a message', () => fetchMock.mockResolvedValue(reply(200, { code: 500, message: '参数错误' }))],
   ])('should hand the body back and tell the user nothing when the reply is %s', async (_case, arrange) => {
     logIn('rdold')
@@ -158,7 +201,9 @@ describe('quiet requests', () => {
 
   it('should fail without opening the empty screen when the server cannot be reached', async () => {
     fetchMock.mockRejectedValue(new TypeError('fetch failed'))
-    await expect(http.request({ url: '/business/check/logout', method: Method.POST, custom: { quiet: true } })).rejects.toThrow(/Failed to connect to/)
+    await expect(
+      http.request({ url: '/business/check/logout', method: Method.POST, custom: { quiet: true } }),
+    ).rejects.toThrow(/Failed to connect to/)
     expect(nav.push).not.toHaveBeenCalled()
   })
 })
@@ -240,10 +285,13 @@ describe('loginCheck', () => {
   })
 
   it.each<[string, () => void]>([
-    ['the user logs out', () => {
-      memory.set('has_login_key', false)
-      memory.set('access_token_key', '')
-    }],
+    [
+      'the user logs out',
+      () => {
+        memory.set('has_login_key', false)
+        memory.set('access_token_key', '')
+      },
+    ],
     ['the session expires', () => memory.set('access_token_key', '')],
     ['another login takes its place', () => logIn('rdsomeoneelse')],
   ])('should drop the follow-up when %s before it runs', (_case, endSession) => {
@@ -265,9 +313,15 @@ describe('loginCheck', () => {
   })
 
   it.each([
-    ['the screen is unknown', Object.assign(new Error('navigateTo:fail page "/pages/login/login" is not found'), { reason: 'notFound' })],
-    ['a second tap was dropped', Object.assign(new Error('navigateTo:fail "/pages/login/login" was opened a moment ago'), { reason: 'repeated' })],
-  ])('should hand fail the navigator\'s reason when %s', async (_name, refusal) => {
+    [
+      'the screen is unknown',
+      Object.assign(new Error('navigateTo:fail page "/pages/login/login" is not found'), { reason: 'notFound' }),
+    ],
+    [
+      'a second tap was dropped',
+      Object.assign(new Error('navigateTo:fail "/pages/login/login" was opened a moment ago'), { reason: 'repeated' }),
+    ],
+  ])("should hand fail the navigator's reason when %s", async (_name, refusal) => {
     nav.tryPush.mockRejectedValue(refusal)
     const fail = vi.fn()
     const success = vi.fn()

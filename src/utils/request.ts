@@ -70,8 +70,8 @@ function onReply(reply: TransportReply): unknown {
   if (isQuiet(reply.config)) return body
   const record = isRecord(body) ? body : {}
   if (!expireIfRefused(reply.statusCode, body)) {
-    const asksForToast = (reply.statusCode === 200 && (record.success === false || record.success == null))
-      || reply.statusCode === 400
+    const asksForToast =
+      (reply.statusCode === 200 && (record.success === false || record.success == null)) || reply.statusCode === 400
     const message = record.message == null ? '' : String(record.message)
     if (asksForToast && message !== '') toast({ title: message, icon: 'none', duration: 1500 })
   }

@@ -4,7 +4,12 @@ import { singleFlight } from './singleFlight'
 describe('singleFlight', () => {
   it('should run once for two quick taps and again after the first settled', async () => {
     let finish: () => void = () => {}
-    const handler = vi.fn(() => new Promise<void>((resolve) => { finish = resolve }))
+    const handler = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve
+        }),
+    )
     const tap = singleFlight(handler)
     const first = tap()
     void tap()

@@ -9,8 +9,12 @@ vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigator', () => ({ stopPullDownRefresh: vi.fn(), push: vi.fn(), stack: () => [] }))
 vi.mock('@/platform/storage', () => ({
   getStorage: (key: string) => (memory.has(key) ? memory.get(key) : ''),
-  setStorage: (key: string, value: unknown) => { memory.set(key, value) },
-  removeStorage: (key: string) => { memory.delete(key) },
+  setStorage: (key: string, value: unknown) => {
+    memory.set(key, value)
+  },
+  removeStorage: (key: string) => {
+    memory.delete(key)
+  },
 }))
 vi.mock('@/platform/network', () => ({ getNetworkType: vi.fn() }))
 vi.mock('@/platform/system', () => ({ getSystemInfo: vi.fn() }))

@@ -72,14 +72,17 @@ describe('getNetworkType', () => {
     { type: 'none', screens: [], opens: true },
     { type: 'none', screens: [{ id: 1, path: '/pages/home/home', query: {} }], opens: true },
     { type: 'none', screens: [{ id: 2, path: '/pages/empty/empty', query: { status: '2' } }], opens: false },
-  ])('should warn and open the empty screen=$opens when the network is none and the stack is $screens', async ({ type, screens, opens }) => {
-    network.getNetworkType.mockResolvedValue(type)
-    nav.stack.mockReturnValue(screens)
-    await getNetworkType()
-    expect(ui.toast).toHaveBeenCalledWith({ title: '网络好像有点问题，请检查后重试！', icon: 'none', duration: 2000 })
-    if (opens) expect(nav.push).toHaveBeenCalledWith('/pages/empty/empty?status=2')
-    else expect(nav.push).not.toHaveBeenCalled()
-  })
+  ])(
+    'should warn and open the empty screen=$opens when the network is none and the stack is $screens',
+    async ({ type, screens, opens }) => {
+      network.getNetworkType.mockResolvedValue(type)
+      nav.stack.mockReturnValue(screens)
+      await getNetworkType()
+      expect(ui.toast).toHaveBeenCalledWith({ title: '网络好像有点问题，请检查后重试！', icon: 'none', duration: 2000 })
+      if (opens) expect(nav.push).toHaveBeenCalledWith('/pages/empty/empty?status=2')
+      else expect(nav.push).not.toHaveBeenCalled()
+    },
+  )
 
   it.each([['wifi'], ['unknown']])('should do nothing when the network type is %s', async (type) => {
     network.getNetworkType.mockResolvedValue(type)

@@ -56,7 +56,10 @@ export async function getNetworkType(): Promise<void> {
 export type Group<K, T> = K & { rows: T[] }
 
 /** Groups items by an equal key record (compared as JSON text), groups in order of first appearance. */
-export function groupBy<T, K extends Record<string, unknown>>(list: readonly T[], keyFn: (item: T) => K): Group<K, T>[] {
+export function groupBy<T, K extends Record<string, unknown>>(
+  list: readonly T[],
+  keyFn: (item: T) => K,
+): Group<K, T>[] {
   const groups = new Map<string, Group<K, T>>()
   for (const item of list) {
     const key = keyFn(item)

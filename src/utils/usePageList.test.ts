@@ -12,8 +12,14 @@ const texts = { more: '上拉加载更多', end: '没有更多了' }
 
 function titles(fetch: (c: { pageNum: number; pageSize: number }) => Promise<any>, extra = {}) {
   return usePageList({
-    fetch, conditions: { pageNum: 1, pageSize: 10 }, texts, initialText: '上拉加载更多', emptyStatus: 5,
-    bottomWait: true, indicator: '正在加载', ...extra,
+    fetch,
+    conditions: { pageNum: 1, pageSize: 10 },
+    texts,
+    initialText: '上拉加载更多',
+    emptyStatus: 5,
+    bottomWait: true,
+    indicator: '正在加载',
+    ...extra,
   })
 }
 
@@ -25,7 +31,8 @@ describe('usePageList', () => {
   })
 
   it('should replace on page 1, append later pages and end on the last one', async () => {
-    const fetch = vi.fn()
+    const fetch = vi
+      .fn()
       .mockResolvedValueOnce(page(1, 2, [1, 2]))
       .mockResolvedValueOnce(page(2, 2, [3]))
     const l = titles(fetch)
@@ -44,7 +51,10 @@ describe('usePageList', () => {
 
   it('should show the empty status for an empty first page and toast a refusal', async () => {
     const refused = vi.fn()
-    const fetch = vi.fn().mockResolvedValueOnce(page(1, 0, [])).mockResolvedValueOnce({ code: 500, msg: '不行' })
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce(page(1, 0, []))
+      .mockResolvedValueOnce({ code: 500, msg: '不行' })
     const l = titles(fetch, { onRefused: refused })
     await l.refresh()
     expect(l.status.value).toBe(5)
@@ -54,7 +64,10 @@ describe('usePageList', () => {
   })
 
   it('should end the refresh and keep the list when the request fails', async () => {
-    const fetch = vi.fn().mockResolvedValueOnce(page(1, 3, [1])).mockRejectedValueOnce(new Error('Failed to connect to x'))
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce(page(1, 3, [1]))
+      .mockRejectedValueOnce(new Error('Failed to connect to x'))
     const l = titles(fetch)
     await l.refresh()
     await l.refresh()
@@ -65,9 +78,14 @@ describe('usePageList', () => {
 
   it('should show the bottom loading text only once a bottom load starts when the screen names one', async () => {
     let answer: (v: unknown) => void = () => {}
-    const fetch = vi.fn()
+    const fetch = vi
+      .fn()
       .mockResolvedValueOnce(page(1, 3, [1]))
-      .mockReturnValueOnce(new Promise((resolve) => { answer = resolve }))
+      .mockReturnValueOnce(
+        new Promise((resolve) => {
+          answer = resolve
+        }),
+      )
     const l = titles(fetch, { bottomLoadingText: '加载发票中' })
     await l.refresh()
     expect(l.bottomText.value).toBe('上拉加载更多')
@@ -82,8 +100,13 @@ describe('usePageList', () => {
 
   it('should drop a slow reply that a newer load overtook', async () => {
     let answerFirst: (v: unknown) => void = () => {}
-    const fetch = vi.fn()
-      .mockReturnValueOnce(new Promise((resolve) => { answerFirst = resolve }))
+    const fetch = vi
+      .fn()
+      .mockReturnValueOnce(
+        new Promise((resolve) => {
+          answerFirst = resolve
+        }),
+      )
       .mockResolvedValueOnce(page(1, 1, [9]))
     const l = titles(fetch)
     const first = l.refresh()
@@ -96,8 +119,15 @@ describe('usePageList', () => {
   it('should leave the bottom text of a refused page alone when the screen asks so', async () => {
     const fetch = vi.fn().mockResolvedValueOnce({ code: 500 })
     const l = usePageList({
-      fetch, conditions: { pageNum: 1 }, texts: { more: '上拉更多', end: '没有更多了' }, initialText: '下拉刷新',
-      loadingText: '正在加载', emptyStatus: 5, endOnEmptyPage: true, bottomTextOnRefusal: false, indicator: true,
+      fetch,
+      conditions: { pageNum: 1 },
+      texts: { more: '上拉更多', end: '没有更多了' },
+      initialText: '下拉刷新',
+      loadingText: '正在加载',
+      emptyStatus: 5,
+      endOnEmptyPage: true,
+      bottomTextOnRefusal: false,
+      indicator: true,
     })
     await l.refresh()
     expect(l.bottomText.value).toBe('正在加载')

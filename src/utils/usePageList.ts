@@ -2,7 +2,15 @@ import { reactive, ref, type Ref } from 'vue'
 import { stopPullDownRefresh } from '@/platform/navigator'
 import { isOk, isSessionRefusal, type ResponseEnvelope } from '@/api/types'
 import { loading } from '@/utils/tools'
-import { createBottomWait, emptyStatusOf, mergePage, pageBottomText, pageNumber, type BottomTexts, type PageReply } from './paging'
+import {
+  createBottomWait,
+  emptyStatusOf,
+  mergePage,
+  pageBottomText,
+  pageNumber,
+  type BottomTexts,
+  type PageReply,
+} from './paging'
 
 export interface PageListOptions<T, C extends { pageNum: number }> {
   /** The screen's operation, called with the conditions as they stand. */
@@ -61,12 +69,17 @@ export function usePageList<T, C extends { pageNum: number }>(o: PageListOptions
         conditions.pageNum = pageNumber(page.pageNum, asked)
         pages = page.pages === undefined ? pages : pageNumber(page.pages, 0)
         const c = conditions as Record<string, unknown>
-        for (const field of o.take ?? []) if (page[field] !== undefined) c[field] = pageNumber(page[field], Number(c[field]))
+        for (const field of o.take ?? [])
+          if (page[field] !== undefined) c[field] = pageNumber(page[field], Number(c[field]))
       } else if (!isSessionRefusal(res)) {
         o.onRefused?.(res.msg)
       }
       if (isOk(res) || o.bottomTextOnRefusal !== false) {
-        bottomText.value = pageBottomText({ pageNum: conditions.pageNum, pages, rowCount: isOk(res) ? rowCount : -1 }, o.texts, o.endOnEmptyPage)
+        bottomText.value = pageBottomText(
+          { pageNum: conditions.pageNum, pages, rowCount: isOk(res) ? rowCount : -1 },
+          o.texts,
+          o.endOnEmptyPage,
+        )
       }
       status.value = emptyStatusOf(list.value, o.emptyStatus)
     } catch {

@@ -10,7 +10,8 @@ export async function insertToken(db: Db, tokenDigest: string, userId: number, e
 
 // asked on every signed-in request
 const tokenRow = preparedQuery((db: Db, tokenDigest: string) =>
-  db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token', '=', tokenDigest))
+  db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token', '=', tokenDigest),
+)
 
 /** The user of a live token; an expired token is removed on the way. */
 export async function userIdOfToken(db: Db, tokenDigest: string, now: number): Promise<number | undefined> {
@@ -33,12 +34,20 @@ export async function deleteToken(db: Db, tokenDigest: string): Promise<void> {
  * that setting is lowered, the older long ones are kept before the newer short ones).
  */
 export async function keepNewestTokens(db: Db, userId: number, keep: number, issuedDigest: string): Promise<void> {
-  await db.deleteFrom('tokens')
+  await db
+    .deleteFrom('tokens')
     .where('user_id', '=', userId)
     .where('token', '<>', issuedDigest)
-    .where('token', 'not in', (eb) => eb.selectFrom('tokens').select('token')
-      .where('user_id', '=', userId).where('token', '<>', issuedDigest)
-      .orderBy('expires_at', 'desc').orderBy('token').limit(keep - 1))
+    .where('token', 'not in', (eb) =>
+      eb
+        .selectFrom('tokens')
+        .select('token')
+        .where('user_id', '=', userId)
+        .where('token', '<>', issuedDigest)
+        .orderBy('expires_at', 'desc')
+        .orderBy('token')
+        .limit(keep - 1),
+    )
     .execute()
 }
 
@@ -51,8 +60,12 @@ export async function deleteExpiredTokens(db: Db, now: number): Promise<void> {
     await db.deleteFrom('tokens').where('expires_at', '<=', now).execute()
     return
   }
-  await db.deleteFrom('tokens').where('token', 'in', (eb) => eb.selectFrom('tokens').select('token')
-    .where('expires_at', '<=', now).forUpdate().skipLocked()).execute()
+  await db
+    .deleteFrom('tokens')
+    .where('token', 'in', (eb) =>
+      eb.selectFrom('tokens').select('token').where('expires_at', '<=', now).forUpdate().skipLocked(),
+    )
+    .execute()
 }
 
 /** Old codes are of no use after their expiry; kept a day for the rate limit and for inspection. */
@@ -61,8 +74,12 @@ export async function purgeOldSmsCodes(db: Db, before: number): Promise<void> {
     await db.deleteFrom('sms_codes').where('expires_at', '<', before).execute()
     return
   }
-  await db.deleteFrom('sms_codes').where('uuid', 'in', (eb) => eb.selectFrom('sms_codes').select('uuid')
-    .where('expires_at', '<', before).forUpdate().skipLocked()).execute()
+  await db
+    .deleteFrom('sms_codes')
+    .where('uuid', 'in', (eb) =>
+      eb.selectFrom('sms_codes').select('uuid').where('expires_at', '<', before).forUpdate().skipLocked(),
+    )
+    .execute()
 }
 
 export type SmsCodeRow = Selectable<SmsCodesTable>
@@ -86,8 +103,12 @@ export async function lockSmsSends(trx: Db, phone: string, purpose: string): Pro
 }
 
 export async function lastSmsCodeSentAt(db: Db, phone: string, purpose: string): Promise<number | undefined> {
-  const row = await db.selectFrom('sms_codes').select((eb) => eb.fn.max('created_at').as('at'))
-    .where('phone', '=', phone).where('purpose', '=', purpose).executeTakeFirst()
+  const row = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.max('created_at').as('at'))
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .executeTakeFirst()
   return row?.at ?? undefined
 }
 
@@ -100,8 +121,11 @@ export async function findSmsCode(db: Db, uuid: string): Promise<SmsCodeRow | un
 
 /** Uses up a live code (one with fewer wrong tries than given, when given); false when it was used or killed meanwhile. */
 export async function useSmsCode(db: Db, uuid: string, maxWrongTries?: number): Promise<boolean> {
-  const result = await db.updateTable('sms_codes').set({ used: 1 })
-    .where('uuid', '=', uuid).where('used', '=', 0)
+  const result = await db
+    .updateTable('sms_codes')
+    .set({ used: 1 })
+    .where('uuid', '=', uuid)
+    .where('used', '=', 0)
     .$if(maxWrongTries !== undefined, (q) => q.where('wrong_tries', '<', maxWrongTries!))
     .executeTakeFirst()
   return result.numUpdatedRows > 0n
@@ -109,8 +133,13 @@ export async function useSmsCode(db: Db, uuid: string, maxWrongTries?: number): 
 
 /** Counts a wrong try on a live code and yields the new count; undefined when it was used or killed meanwhile. */
 export async function addSmsWrongTry(db: Db, uuid: string, maxWrongTries: number): Promise<number | undefined> {
-  const row = await db.updateTable('sms_codes').set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
-    .where('uuid', '=', uuid).where('used', '=', 0).where('wrong_tries', '<', maxWrongTries)
-    .returning('wrong_tries').executeTakeFirst()
+  const row = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+    .where('uuid', '=', uuid)
+    .where('used', '=', 0)
+    .where('wrong_tries', '<', maxWrongTries)
+    .returning('wrong_tries')
+    .executeTakeFirst()
   return row?.wrong_tries
 }

@@ -13,16 +13,20 @@ export interface NewPost {
 }
 
 export async function insertPost(db: Db, post: NewPost, now: number): Promise<number> {
-  const row = await db.insertInto('bbs').values({
-    customer_id: post.customerId,
-    title: post.title,
-    content: post.content,
-    images: post.images.join(','),
-    city: post.city,
-    topic: post.topic,
-    latitude: post.latitude,
-    longitude: post.longitude,
-    created_at: now,
-  }).returning('bbs_id').executeTakeFirstOrThrow()
+  const row = await db
+    .insertInto('bbs')
+    .values({
+      customer_id: post.customerId,
+      title: post.title,
+      content: post.content,
+      images: post.images.join(','),
+      city: post.city,
+      topic: post.topic,
+      latitude: post.latitude,
+      longitude: post.longitude,
+      created_at: now,
+    })
+    .returning('bbs_id')
+    .executeTakeFirstOrThrow()
   return row.bbs_id
 }

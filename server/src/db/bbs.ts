@@ -22,7 +22,13 @@ export interface PostRecord extends PostSummary {
 
 /** The columns of a post in a list: a list shows neither its text nor its address, long texts to read for nothing. */
 export interface SummaryRow {
-  bbs_id: number; title: string; images: string; city: string; views: number; nick_name: string; avatar: string
+  bbs_id: number
+  title: string
+  images: string
+  city: string
+  views: number
+  nick_name: string
+  avatar: string
 }
 
 const summaryColumns = ['p.bbs_id', 'p.title', 'p.images', 'p.city', 'p.views', 'u.nick_name', 'u.avatar'] as const
@@ -33,12 +39,19 @@ const postsWithAuthors = (db: Db) => db.selectFrom('bbs as p').innerJoin('users 
 /** Posts as lists show them; the search adds its own conditions. */
 export const selectSummaries = (db: Db) => postsWithAuthors(db).select(summaryColumns)
 
-
 export const postSortColumns = { bbs_id: 'p.bbs_id', create_time: 'p.created_at' } as const
 export type PostSortColumn = keyof typeof postSortColumns
 
 export function toSummary(r: SummaryRow): PostSummary {
-  return { bbsId: r.bbs_id, images: r.images, title: r.title, city: r.city, avatar: r.avatar, nickName: r.nick_name, viewsNumbers: r.views }
+  return {
+    bbsId: r.bbs_id,
+    images: r.images,
+    title: r.title,
+    city: r.city,
+    avatar: r.avatar,
+    nickName: r.nick_name,
+    viewsNumbers: r.views,
+  }
 }
 
 // the home screen asks on every visit, in one of a few orders
@@ -48,7 +61,12 @@ const latestPosts = preparedShapes((order: string) => {
     selectSummaries(db).orderBy(postSortColumns[column], direction).orderBy('p.bbs_id', direction).limit(limit)
 })
 
-export async function listLatestPosts(db: Db, limit: number, column: PostSortColumn = 'bbs_id', direction: 'asc' | 'desc' = 'desc'): Promise<PostSummary[]> {
+export async function listLatestPosts(
+  db: Db,
+  limit: number,
+  column: PostSortColumn = 'bbs_id',
+  direction: 'asc' | 'desc' = 'desc',
+): Promise<PostSummary[]> {
   const rows = await latestPosts(`${column} ${direction === 'asc' ? 'asc' : 'desc'}`)(db, limit)
   return rows.map(toSummary)
 }
@@ -71,15 +89,25 @@ export async function findPost(db: Db, bbsId: number): Promise<PostRecord | unde
 }
 
 export async function countPosts(db: Db): Promise<number> {
-  const { n } = await db.selectFrom('bbs').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
+  const { n } = await db
+    .selectFrom('bbs')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow()
   return Number(n)
 }
 
 export async function listPostPage(
-  db: Db, w: { offset: number; limit: number }, column: PostSortColumn = 'bbs_id', direction: 'asc' | 'desc' = 'desc',
+  db: Db,
+  w: { offset: number; limit: number },
+  column: PostSortColumn = 'bbs_id',
+  direction: 'asc' | 'desc' = 'desc',
 ): Promise<PostSummary[]> {
-  const rows = await selectSummaries(db).orderBy(postSortColumns[column], direction).orderBy('p.bbs_id', direction)
-    .limit(w.limit).offset(w.offset).execute()
+  const rows = await selectSummaries(db)
+    .orderBy(postSortColumns[column], direction)
+    .orderBy('p.bbs_id', direction)
+    .limit(w.limit)
+    .offset(w.offset)
+    .execute()
   return rows.map(toSummary)
 }
 
@@ -101,19 +129,30 @@ export interface CommentRecord extends ReplyRecord {
 }
 
 interface CommentRow {
-  comment_id: number; parent_id: number | null; content: string; created_at: number; nick_name: string; avatar: string
+  comment_id: number
+  parent_id: number | null
+  content: string
+  created_at: number
+  nick_name: string
+  avatar: string
 }
 
 /** The post's comments, oldest first, each with its replies, oldest first. */
 export async function listComments(db: Db, bbsId: number): Promise<CommentRecord[]> {
-  const rows: CommentRow[] = await db.selectFrom('bbs_comments as c').innerJoin('users as u', 'u.user_id', 'c.customer_id')
+  const rows: CommentRow[] = await db
+    .selectFrom('bbs_comments as c')
+    .innerJoin('users as u', 'u.user_id', 'c.customer_id')
     .select(['c.comment_id', 'c.parent_id', 'c.content', 'c.created_at', 'u.nick_name', 'u.avatar'])
     .where('c.bbs_id', '=', bbsId)
     .orderBy('c.comment_id')
     .execute()
   const comments = new Map<number, CommentRecord>()
   const toReply = (r: CommentRow): ReplyRecord => ({
-    commentId: r.comment_id, nickName: r.nick_name, avatar: r.avatar, content: r.content, createTime: formatDateTime(r.created_at),
+    commentId: r.comment_id,
+    nickName: r.nick_name,
+    avatar: r.avatar,
+    content: r.content,
+    createTime: formatDateTime(r.created_at),
   })
   for (const r of rows) {
     if (r.parent_id === null) comments.set(r.comment_id, { ...toReply(r), children: [] })
@@ -128,32 +167,47 @@ export type CommentOutcome = 'added' | 'noPost' | 'badParent'
  * A comment on the post when `parentId` is the post's own id, else a reply to one of the post's comments; a
  * reply to a reply joins the comment that reply belongs to, as replies are listed one level deep.
  */
-export async function addComment(db: Db, c: { bbsId: number; parentId: number; customerId: number; content: string; now: number }): Promise<CommentOutcome> {
+export async function addComment(
+  db: Db,
+  c: { bbsId: number; parentId: number; customerId: number; content: string; now: number },
+): Promise<CommentOutcome> {
   if (!(await postExists(db, c.bbsId))) return 'noPost'
   let parent: number | null = null
   if (c.parentId !== c.bbsId) {
     if (!isStoredId(c.parentId)) return 'badParent'
-    const row = await db.selectFrom('bbs_comments').select(['comment_id', 'parent_id'])
-      .where('comment_id', '=', c.parentId).where('bbs_id', '=', c.bbsId)
+    const row = await db
+      .selectFrom('bbs_comments')
+      .select(['comment_id', 'parent_id'])
+      .where('comment_id', '=', c.parentId)
+      .where('bbs_id', '=', c.bbsId)
       .executeTakeFirst()
     if (!row) return 'badParent'
     parent = row.parent_id ?? row.comment_id
   }
-  await db.insertInto('bbs_comments')
+  await db
+    .insertInto('bbs_comments')
     .values({ bbs_id: c.bbsId, parent_id: parent, customer_id: c.customerId, content: c.content, created_at: c.now })
     .execute()
   return 'added'
 }
 
 export async function countFavourites(db: Db, bbsId: number): Promise<number> {
-  const { n } = await db.selectFrom('bbs_favourites').select((eb) => eb.fn.countAll().as('n')).where('bbs_id', '=', bbsId)
+  const { n } = await db
+    .selectFrom('bbs_favourites')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('bbs_id', '=', bbsId)
     .executeTakeFirstOrThrow()
   return Number(n)
 }
 
 // asked with every user record
-const favouritesOf = preparedQuery((db: Db, customerId: number) => db.selectFrom('bbs_favourites as f')
-  .innerJoin('bbs as p', 'p.bbs_id', 'f.bbs_id').select((eb) => eb.fn.countAll().as('n')).where('f.customer_id', '=', customerId))
+const favouritesOf = preparedQuery((db: Db, customerId: number) =>
+  db
+    .selectFrom('bbs_favourites as f')
+    .innerJoin('bbs as p', 'p.bbs_id', 'f.bbs_id')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('f.customer_id', '=', customerId),
+)
 
 export async function countFavouritesOf(db: Db, customerId: number): Promise<number> {
   const [{ n }] = await favouritesOf(db, customerId)
@@ -162,7 +216,11 @@ export async function countFavouritesOf(db: Db, customerId: number): Promise<num
 
 export async function isFavourite(db: Db, customerId: number, bbsId: number): Promise<boolean> {
   if (!isStoredId(bbsId)) return false
-  const row = await db.selectFrom('bbs_favourites').select('bbs_id').where('customer_id', '=', customerId).where('bbs_id', '=', bbsId)
+  const row = await db
+    .selectFrom('bbs_favourites')
+    .select('bbs_id')
+    .where('customer_id', '=', customerId)
+    .where('bbs_id', '=', bbsId)
     .executeTakeFirst()
   return row !== undefined
 }
@@ -173,10 +231,15 @@ export async function isFavourite(db: Db, customerId: number, bbsId: number): Pr
  */
 export async function toggleFavourite(db: Db, customerId: number, bbsId: number, now: number): Promise<boolean> {
   return inTransaction(db, async (trx) => {
-    const removed = await trx.deleteFrom('bbs_favourites').where('customer_id', '=', customerId).where('bbs_id', '=', bbsId)
+    const removed = await trx
+      .deleteFrom('bbs_favourites')
+      .where('customer_id', '=', customerId)
+      .where('bbs_id', '=', bbsId)
       .executeTakeFirst()
     if (removed.numDeletedRows > 0n) return false
-    await trx.insertInto('bbs_favourites').values({ customer_id: customerId, bbs_id: bbsId, created_at: now })
+    await trx
+      .insertInto('bbs_favourites')
+      .values({ customer_id: customerId, bbs_id: bbsId, created_at: now })
       .onConflict((oc) => oc.columns(['customer_id', 'bbs_id']).doNothing())
       .execute()
     return true
@@ -185,30 +248,48 @@ export async function toggleFavourite(db: Db, customerId: number, bbsId: number,
 
 /** The user's favourite posts after the cursor, in the order of their ids. */
 export async function listFavouritePosts(
-  db: Db, customerId: number, c: { after: number | null; limit: number; direction: 'asc' | 'desc' },
+  db: Db,
+  customerId: number,
+  c: { after: number | null; limit: number; direction: 'asc' | 'desc' },
 ): Promise<PostSummary[]> {
-  let query = selectSummaries(db)
-    .innerJoin('bbs_favourites as f', (join) => join.onRef('f.bbs_id', '=', 'p.bbs_id').on('f.customer_id', '=', customerId))
+  let query = selectSummaries(db).innerJoin('bbs_favourites as f', (join) =>
+    join.onRef('f.bbs_id', '=', 'p.bbs_id').on('f.customer_id', '=', customerId),
+  )
   // a cursor beyond any id stands after every post
-  if (c.after !== null) query = query.where('p.bbs_id', c.direction === 'asc' ? '>' : '<', Math.min(c.after, Number.MAX_SAFE_INTEGER))
+  if (c.after !== null)
+    query = query.where('p.bbs_id', c.direction === 'asc' ? '>' : '<', Math.min(c.after, Number.MAX_SAFE_INTEGER))
   const rows = await query.orderBy('p.bbs_id', c.direction).limit(c.limit).execute()
   return rows.map(toSummary)
 }
 
 export async function addView(db: Db, bbsId: number): Promise<boolean> {
   if (!isStoredId(bbsId)) return false
-  const result = await db.updateTable('bbs').set((eb) => ({ views: eb('views', '+', 1) })).where('bbs_id', '=', bbsId).executeTakeFirst()
+  const result = await db
+    .updateTable('bbs')
+    .set((eb) => ({ views: eb('views', '+', 1) }))
+    .where('bbs_id', '=', bbsId)
+    .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
 
 export async function addLike(db: Db, bbsId: number): Promise<boolean> {
   if (!isStoredId(bbsId)) return false
-  const result = await db.updateTable('bbs').set((eb) => ({ thumbs: eb('thumbs', '+', 1) })).where('bbs_id', '=', bbsId).executeTakeFirst()
+  const result = await db
+    .updateTable('bbs')
+    .set((eb) => ({ thumbs: eb('thumbs', '+', 1) }))
+    .where('bbs_id', '=', bbsId)
+    .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
 
-export async function addReport(db: Db, r: { bbsId: number; customerId: number; content: string; now: number }): Promise<boolean> {
+export async function addReport(
+  db: Db,
+  r: { bbsId: number; customerId: number; content: string; now: number },
+): Promise<boolean> {
   if (!(await postExists(db, r.bbsId))) return false
-  await db.insertInto('bbs_reports').values({ bbs_id: r.bbsId, customer_id: r.customerId, content: r.content, created_at: r.now }).execute()
+  await db
+    .insertInto('bbs_reports')
+    .values({ bbs_id: r.bbsId, customer_id: r.customerId, content: r.content, created_at: r.now })
+    .execute()
   return true
 }

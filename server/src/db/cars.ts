@@ -50,20 +50,52 @@ export interface CarFilter {
 }
 
 interface CarRow {
-  car_id: number; car_name: string; car_images: string; gear_box: string; output_volume: string; box_number: number
-  seats: number; car_flag: string; price: number; cartype_id: number; type_name: string; brand_id: number; brand_name: string
-  power_mode: number; intake: string; tank_capacity: string; reverse_parking_sensors: number; reverse_view_camera: number
+  car_id: number
+  car_name: string
+  car_images: string
+  gear_box: string
+  output_volume: string
+  box_number: number
+  seats: number
+  car_flag: string
+  price: number
+  cartype_id: number
+  type_name: string
+  brand_id: number
+  brand_name: string
+  power_mode: number
+  intake: string
+  tank_capacity: string
+  reverse_parking_sensors: number
+  reverse_view_camera: number
   driving_recorder: number
 }
 
 function selectCars(db: Db) {
-  return db.selectFrom('cars as c')
+  return db
+    .selectFrom('cars as c')
     .innerJoin('car_types as t', 't.cartype_id', 'c.cartype_id')
     .innerJoin('car_brands as b', 'b.brand_id', 'c.brand_id')
     .select((eb) => [
-      'c.car_id', 'c.car_name', 'c.car_images', 'c.gear_box', 'c.output_volume', 'c.box_number', 'c.seats', 'c.car_flag', 'c.price',
-      'c.cartype_id', eb.fn.coalesce('c.type_label', 't.name').as('type_name'), 'c.brand_id', 'b.name as brand_name', 'c.power_mode',
-      'c.intake', 'c.tank_capacity', 'c.reverse_parking_sensors', 'c.reverse_view_camera', 'c.driving_recorder',
+      'c.car_id',
+      'c.car_name',
+      'c.car_images',
+      'c.gear_box',
+      'c.output_volume',
+      'c.box_number',
+      'c.seats',
+      'c.car_flag',
+      'c.price',
+      'c.cartype_id',
+      eb.fn.coalesce('c.type_label', 't.name').as('type_name'),
+      'c.brand_id',
+      'b.name as brand_name',
+      'c.power_mode',
+      'c.intake',
+      'c.tank_capacity',
+      'c.reverse_parking_sensors',
+      'c.reverse_view_camera',
+      'c.driving_recorder',
     ])
 }
 
@@ -110,7 +142,8 @@ const carLists = preparedShapes((key: string) => {
     if (shape.given.power) query = query.where('c.power_mode', '=', values[next++])
     if (shape.given.lower) query = query.where('c.price', '>=', values[next++])
     if (shape.given.upper) query = query.where('c.price', '<=', values[next++])
-    for (const [field, wanted] of shape.equipment) query = query.where(equipmentColumns[field], '=', wanted === 0 ? 1 : 0)
+    for (const [field, wanted] of shape.equipment)
+      query = query.where(equipmentColumns[field], '=', wanted === 0 ? 1 : 0)
     // Column and direction come from fixed maps, never from the request text itself.
     return shape.orderBy
       ? query.orderBy(sortColumns[shape.orderBy.column], shape.orderBy.direction).orderBy('c.car_id')
@@ -125,10 +158,18 @@ export async function listCars(db: Db, filter: CarFilter = {}): Promise<CarRecor
   const lowerFen = lowerPrice === undefined ? undefined : Math.ceil(lowerPrice * 100 - 1e-6)
   const upperFen = upperPrice === undefined ? undefined : Math.floor(upperPrice * 100 + 1e-6)
   const shape: CarListShape = {
-    given: { brand: brandId !== undefined, power: powerMode !== undefined, lower: lowerFen !== undefined, upper: upperFen !== undefined },
+    given: {
+      brand: brandId !== undefined,
+      power: powerMode !== undefined,
+      lower: lowerFen !== undefined,
+      upper: upperFen !== undefined,
+    },
     equipment: (Object.entries(filter.equipment ?? {}) as [Equipment, 0 | 1 | undefined][])
-      .filter((e): e is [Equipment, 0 | 1] => e[1] !== undefined).sort(([a], [b]) => a.localeCompare(b)),
-    ...(orderBy ? { orderBy: { column: orderBy.column, direction: orderBy.direction === 'desc' ? 'desc' : 'asc' } } : {}),
+      .filter((e): e is [Equipment, 0 | 1] => e[1] !== undefined)
+      .sort(([a], [b]) => a.localeCompare(b)),
+    ...(orderBy
+      ? { orderBy: { column: orderBy.column, direction: orderBy.direction === 'desc' ? 'desc' : 'asc' } }
+      : {}),
   }
   const values = [brandId, powerMode, lowerFen, upperFen].filter((v): v is number => v !== undefined)
   return (await carLists(JSON.stringify(shape))(db, ...values)).map(toCarRecord)
@@ -141,8 +182,10 @@ export async function findCar(db: Db, carId: number): Promise<CarRecord | undefi
 }
 
 export async function listRecommendedCars(db: Db, limit: number): Promise<CarRecord[]> {
-  const rows = await selectCars(db).where('c.recommend_rank', 'is not', null)
-    .orderBy('c.recommend_rank').orderBy('c.car_id')
+  const rows = await selectCars(db)
+    .where('c.recommend_rank', 'is not', null)
+    .orderBy('c.recommend_rank')
+    .orderBy('c.car_id')
     .limit(limit)
     .execute()
   return rows.map(toCarRecord)

@@ -25,7 +25,9 @@ describe('the catalogue version as requests read it', () => {
     const databaseUrl = await freshDatabaseUrl()
     opened = await openDatabase({ dataDir: dir, databaseUrl }, Date.UTC(2025, 4, 1))
     db = opened.db
-    other = databaseUrl ? openPostgres({ url: databaseUrl, poolSize: 1 }).db : openSqlite(join(dir, databaseFileName)).db
+    other = databaseUrl
+      ? openPostgres({ url: databaseUrl, poolSize: 1 }).db
+      : openSqlite(join(dir, databaseFileName)).db
     versions = watchCatalogueVersion(db)
   })
   afterAll(async () => {
@@ -39,13 +41,16 @@ describe('the catalogue version as requests read it', () => {
     ['a car type renamed', sql`UPDATE car_types SET name = name || '!' WHERE cartype_id = 1`],
     ['a brand added', sql`INSERT INTO car_brands (brand_id, name) VALUES (991, '又一品牌')`],
     ['a car deleted', sql`DELETE FROM cars WHERE car_id = (SELECT max(car_id) FROM cars)`],
-  ])('should give the new version when this connection made the change (%s): at once on SQLite', async (_what, change) => {
-    const before = await current()
-    await change.execute(db)
-    const after = engineOf(db) === 'sqlite' ? await current() : await changed(before)
-    expect(after).toBeGreaterThan(before)
-    expect(after).toBe(await catalogueVersion(db))
-  })
+  ])(
+    'should give the new version when this connection made the change (%s): at once on SQLite',
+    async (_what, change) => {
+      const before = await current()
+      await change.execute(db)
+      const after = engineOf(db) === 'sqlite' ? await current() : await changed(before)
+      expect(after).toBeGreaterThan(before)
+      expect(after).toBe(await catalogueVersion(db))
+    },
+  )
 
   it('should give the new version when another connection made the change: from the next turn on on SQLite', async () => {
     const before = await current()

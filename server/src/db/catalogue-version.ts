@@ -44,7 +44,10 @@ function perTurnVersion(db: Db): CatalogueVersion {
       if (seen && seen.writes === writes) return seen.version
       // The count as of before the read: a write while it waits makes the next request read again.
       return catalogueVersion(db).then((version) => {
-        if (!seen) setImmediate(() => { seen = undefined })
+        if (!seen)
+          setImmediate(() => {
+            seen = undefined
+          })
         seen = { version, writes }
         return version
       })
@@ -67,24 +70,26 @@ function polledVersion(db: Db, { refreshMs, freshMs }: CatalogueVersionTiming): 
   let failing = false
   let stopped = false
 
-  const read = (): Promise<number> => reading ??= (async () => {
-    const began = performance.now()
-    try {
-      const version = await catalogueVersion(db)
-      held = version
-      heldSince = began
-      failing = false
-      return version
-    } finally {
-      reading = undefined
-    }
-  })()
+  const read = (): Promise<number> =>
+    (reading ??= (async () => {
+      const began = performance.now()
+      try {
+        const version = await catalogueVersion(db)
+        held = version
+        heldSince = began
+        failing = false
+        return version
+      } finally {
+        reading = undefined
+      }
+    })())
 
-  const refresh = () => read().catch((err: Error) => {
-    // once per outage, not every refresh
-    if (!failing && !stopped) console.error(`[error] catalogue version not read: ${err.message}`)
-    failing = true
-  })
+  const refresh = () =>
+    read().catch((err: Error) => {
+      // once per outage, not every refresh
+      if (!failing && !stopped) console.error(`[error] catalogue version not read: ${err.message}`)
+      failing = true
+    })
   refresh()
   const timer = setInterval(refresh, refreshMs).unref()
 

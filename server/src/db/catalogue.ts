@@ -55,13 +55,22 @@ export function toDeptRecord(r: DeptRow): DeptRecord {
 
 /** The columns of a store as DeptRow names them, for the builder. */
 export const deptColumns = [
-  'dept_id', 'dept_name', 'city', 'dept_address', 'business_hour', 'latitude', 'longitude', 'phone', 'photos',
+  'dept_id',
+  'dept_name',
+  'city',
+  'dept_address',
+  'business_hour',
+  'latitude',
+  'longitude',
+  'phone',
+  'photos',
 ] as const
-
 
 export async function listDepts(db: Db, filter: { city?: string } = {}): Promise<DeptRecord[]> {
   const { city } = filter
-  const rows = await db.selectFrom('depts').select(deptColumns)
+  const rows = await db
+    .selectFrom('depts')
+    .select(deptColumns)
     .$if(city !== undefined, (q) => q.where('city', '=', city!))
     .orderBy('dept_id')
     .execute()
@@ -75,8 +84,16 @@ export async function findDept(db: Db, deptId: number): Promise<DeptRecord | und
 }
 
 export async function listCarTypes(db: Db): Promise<CarTypeRecord[]> {
-  const rows = await db.selectFrom('car_types').select(['cartype_id', 'name', 'lower_price']).orderBy('cartype_id').execute()
-  return rows.map((r) => ({ cartypeId: r.cartype_id, name: r.name, lowerPrice: r.lower_price === null ? null : yuan(r.lower_price) }))
+  const rows = await db
+    .selectFrom('car_types')
+    .select(['cartype_id', 'name', 'lower_price'])
+    .orderBy('cartype_id')
+    .execute()
+  return rows.map((r) => ({
+    cartypeId: r.cartype_id,
+    name: r.name,
+    lowerPrice: r.lower_price === null ? null : yuan(r.lower_price),
+  }))
 }
 
 export async function listCarBrands(db: Db): Promise<CarBrandRecord[]> {
@@ -85,8 +102,16 @@ export async function listCarBrands(db: Db): Promise<CarBrandRecord[]> {
 }
 
 export async function listGuarantees(db: Db): Promise<GuaranteeRecord[]> {
-  const rows = await db.selectFrom('guarantees').select(['guarntee_id', 'title', 'content', 'price', 'discount'])
+  const rows = await db
+    .selectFrom('guarantees')
+    .select(['guarntee_id', 'title', 'content', 'price', 'discount'])
     .orderBy('guarntee_id')
     .execute()
-  return rows.map((r) => ({ guarnteeId: r.guarntee_id, title: r.title, content: r.content, price: yuan(r.price), discount: r.discount }))
+  return rows.map((r) => ({
+    guarnteeId: r.guarntee_id,
+    title: r.title,
+    content: r.content,
+    price: yuan(r.price),
+    discount: r.discount,
+  }))
 }

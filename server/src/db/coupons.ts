@@ -82,7 +82,11 @@ export const offerSortColumns = {
 
 const yuan = (fen: number): number => fen / 100
 
-async function paged<T>(total: number, wanted: PageWanted, fetch: (limit: number, offset: number) => Promise<T[]>): Promise<Page<T>> {
+async function paged<T>(
+  total: number,
+  wanted: PageWanted,
+  fetch: (limit: number, offset: number) => Promise<T[]>,
+): Promise<Page<T>> {
   const pageSize = wanted.pageSize ?? Math.max(total, 1)
   const pages = Math.max(1, Math.ceil(total / pageSize))
   const rows = await fetch(pageSize, (wanted.pageNum - 1) * pageSize)
@@ -123,35 +127,59 @@ function toTaken(row: TakenRow): TakenCouponRecord {
 
 /** The wallet's two queries for one filter and order: the count and a page. */
 function walletQueries(filter: WalletFilter, column: string, direction: 'asc' | 'desc') {
-  const takes = (db: Db, customerId: number, now: number) => db.selectFrom('take_coupons as t')
-    .where('t.customer_id', '=', customerId)
-    .$if(filter !== null, (q) => q.where((eb) => walletFilters[filter!](eb, now)))
+  const takes = (db: Db, customerId: number, now: number) =>
+    db
+      .selectFrom('take_coupons as t')
+      .where('t.customer_id', '=', customerId)
+      .$if(filter !== null, (q) => q.where((eb) => walletFilters[filter!](eb, now)))
   // without a filter the count does not depend on the time
   const countAll = preparedQuery((db: Db, customerId: number) =>
-    takes(db, customerId, 0).select((eb) => eb.fn.countAll().as('n')))
+    takes(db, customerId, 0).select((eb) => eb.fn.countAll().as('n')),
+  )
   const countFiltered = preparedQuery((db: Db, customerId: number, now: number) =>
-    takes(db, customerId, now).select((eb) => eb.fn.countAll().as('n')))
+    takes(db, customerId, now).select((eb) => eb.fn.countAll().as('n')),
+  )
   return {
-    count: (db: Db, customerId: number, now: number) => (filter === null ? countAll(db, customerId) : countFiltered(db, customerId, now)),
+    count: (db: Db, customerId: number, now: number) =>
+      filter === null ? countAll(db, customerId) : countFiltered(db, customerId, now),
     page: preparedQuery((db: Db, customerId: number, now: number, limit: number, offset: number) =>
-      takes(db, customerId, now).innerJoin('coupons as c', 'c.coupon_id', 't.coupon_id')
+      takes(db, customerId, now)
+        .innerJoin('coupons as c', 'c.coupon_id', 't.coupon_id')
         .select([
-          't.take_id', 't.coupon_id', 'c.title', 'c.type', 'c.par_value', 'c.used_amount', statusNow(now).as('status_now'),
-          't.valid_end', 'c.valid_type', 'c.valid_days', 't.take_time', 't.code',
+          't.take_id',
+          't.coupon_id',
+          'c.title',
+          'c.type',
+          'c.par_value',
+          'c.used_amount',
+          statusNow(now).as('status_now'),
+          't.valid_end',
+          'c.valid_type',
+          'c.valid_days',
+          't.take_time',
+          't.code',
         ])
         .orderBy(sql.ref(column), direction)
         .orderBy('t.valid_end', 'asc')
         .orderBy('t.take_id', 'asc')
         .limit(limit)
-        .offset(offset)),
+        .offset(offset),
+    ),
   }
 }
 
 // a few filters times a few orders: the user record asks for one of them on every signed-in screen
 const walletShapes = new Map<string, ReturnType<typeof walletQueries>>()
 
-export async function listWallet(db: Db, customerId: number, filter: WalletFilter, wanted: PageWanted, now: number): Promise<Page<TakenCouponRecord>> {
-  const column = walletSortColumns[(wanted.orderBy ?? 'status') as keyof typeof walletSortColumns] ?? walletSortColumns.status
+export async function listWallet(
+  db: Db,
+  customerId: number,
+  filter: WalletFilter,
+  wanted: PageWanted,
+  now: number,
+): Promise<Page<TakenCouponRecord>> {
+  const column =
+    walletSortColumns[(wanted.orderBy ?? 'status') as keyof typeof walletSortColumns] ?? walletSortColumns.status
   const direction = wanted.direction === 'desc' ? 'desc' : 'asc'
   const shape = `${filter}:${column}:${direction}`
   let queries = walletShapes.get(shape)
@@ -160,7 +188,9 @@ export async function listWallet(db: Db, customerId: number, filter: WalletFilte
     walletShapes.set(shape, queries)
   }
   const [{ n }] = await queries.count(db, customerId, now)
-  return paged(Number(n), wanted, async (limit, offset) => (await queries.page(db, customerId, now, limit, offset)).map(toTaken))
+  return paged(Number(n), wanted, async (limit, offset) =>
+    (await queries.page(db, customerId, now, limit, offset)).map(toTaken),
+  )
 }
 
 /** The coupons the user can spend now, soonest to end first. */
@@ -186,20 +216,34 @@ function toOffered(row: CouponRow): OfferedCouponRecord {
 }
 
 /** Coupons on offer now that this user may still take (one taken up to its limit is left out). */
-export async function listOffers(db: Db, customerId: number, wanted: PageWanted, now: number): Promise<Page<OfferedCouponRecord>> {
-  const offers = db.selectFrom('coupons as c')
+export async function listOffers(
+  db: Db,
+  customerId: number,
+  wanted: PageWanted,
+  now: number,
+): Promise<Page<OfferedCouponRecord>> {
+  const offers = db
+    .selectFrom('coupons as c')
     .where('c.on_offer', '=', 1)
     .where('c.start_time', '<=', now)
     .where('c.end_time', '>=', now)
-    .where((eb) => eb(
-      eb.selectFrom('take_coupons as t').select(eb.fn.countAll().as('n')).whereRef('t.coupon_id', '=', 'c.coupon_id').where('t.customer_id', '=', customerId),
-      '<',
-      eb.ref('c.take_limit'),
-    ))
+    .where((eb) =>
+      eb(
+        eb
+          .selectFrom('take_coupons as t')
+          .select(eb.fn.countAll().as('n'))
+          .whereRef('t.coupon_id', '=', 'c.coupon_id')
+          .where('t.customer_id', '=', customerId),
+        '<',
+        eb.ref('c.take_limit'),
+      ),
+    )
   const { n } = await offers.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
-  const column = offerSortColumns[(wanted.orderBy ?? 'start_time') as keyof typeof offerSortColumns] ?? offerSortColumns.start_time
+  const column =
+    offerSortColumns[(wanted.orderBy ?? 'start_time') as keyof typeof offerSortColumns] ?? offerSortColumns.start_time
   return paged(Number(n), wanted, async (limit, offset) => {
-    const rows = await offers.selectAll('c')
+    const rows = await offers
+      .selectAll('c')
       .orderBy(sql.ref(column), wanted.direction)
       .orderBy('c.coupon_id', 'asc')
       .limit(limit)
@@ -220,11 +264,20 @@ export type TakeOutcome = { taken: number } | { refused: TakeRefusal; coupon?: C
 export async function takeCoupon(db: Db, customerId: number, couponId: number, now: number): Promise<TakeOutcome> {
   if (!isStoredId(couponId)) return { refused: 'notFound' }
   return inTransaction(db, async (trx): Promise<TakeOutcome> => {
-    const coupon = await trx.selectFrom('coupons').selectAll().where('coupon_id', '=', couponId).$call(forUpdate(trx)).executeTakeFirst()
+    const coupon = await trx
+      .selectFrom('coupons')
+      .selectAll()
+      .where('coupon_id', '=', couponId)
+      .$call(forUpdate(trx))
+      .executeTakeFirst()
     if (!coupon || coupon.on_offer !== 1) return { refused: 'notFound' }
     if (coupon.start_time > now || coupon.end_time < now) return { refused: 'notOnOffer', coupon }
-    const { n } = await trx.selectFrom('take_coupons').select((eb) => eb.fn.countAll().as('n'))
-      .where('coupon_id', '=', couponId).where('customer_id', '=', customerId).executeTakeFirstOrThrow()
+    const { n } = await trx
+      .selectFrom('take_coupons')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('coupon_id', '=', couponId)
+      .where('customer_id', '=', customerId)
+      .executeTakeFirstOrThrow()
     if (Number(n) >= coupon.take_limit) return { refused: 'limitReached', coupon }
     return { taken: await issueCoupon(trx, customerId, coupon, now) }
   })

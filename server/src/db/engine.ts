@@ -1,7 +1,16 @@
 import BetterSqlite3 from 'better-sqlite3'
 import {
-  Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, CompiledQuery,
-  type DatabaseConnection, type Driver, type SelectQueryBuilder, type SqliteDatabase, type Transaction,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type SelectQueryBuilder,
+  type SqliteDatabase,
+  type Transaction,
 } from 'kysely'
 import pg from 'pg'
 import type { Schema } from './schema.ts'
@@ -185,7 +194,9 @@ export function openPostgres(options: PostgresOptions): { db: Db; pool: pg.Pool 
 const maxShapes = 2_000
 
 /** One prepared query per shape of a query whose shape follows a choice (a filter given or not, an order). */
-export function preparedShapes<A extends unknown[], R>(build: (shape: string) => (db: Db, ...args: A) => Compilable<R>) {
+export function preparedShapes<A extends unknown[], R>(
+  build: (shape: string) => (db: Db, ...args: A) => Compilable<R>,
+) {
   const made = new Map<string, (db: Db, ...args: A) => Promise<R[]>>()
   return (shape: string): ((db: Db, ...args: A) => Promise<R[]>) => {
     let query = made.get(shape)
@@ -219,7 +230,8 @@ export function preparedQuery<A extends unknown[], R>(build: (db: Db, ...args: A
       const standIns = args.map((_, i) => ({ standIn: i }))
       const query = build(db, ...(standIns as unknown as A)).compile()
       const places = query.parameters.map((p) => standIns.indexOf(p as { standIn: number }))
-      if (!args.every((_, i) => places.includes(i))) throw new Error('a prepared query must use each of its values as it is')
+      if (!args.every((_, i) => places.includes(i)))
+        throw new Error('a prepared query must use each of its values as it is')
       kept = { sql: query.sql, parameters: query.parameters, places }
       compiled.set(engine, kept)
     }

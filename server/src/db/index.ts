@@ -45,7 +45,8 @@ export async function openDatabase(place: DatabasePlace, now: number): Promise<O
   migrate(raw)
   await seed(db, now)
   return {
-    db, engine: 'sqlite',
+    db,
+    engine: 'sqlite',
     // Kysely closes the file only if it ever opened its driver; a server that made no query through it has not
     close: async () => {
       await db.destroy()

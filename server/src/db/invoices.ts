@@ -3,7 +3,6 @@ import { formatDateTime } from '../datetime.ts'
 import { yuan } from './catalogue.ts'
 import { isStoredId, inTransaction, type Db } from './engine.ts'
 
-
 export interface InvoiceTitle {
   invoiceId: number
   type: string
@@ -30,7 +29,13 @@ export interface TitleInput {
   isDefault: 'Y' | 'N'
 }
 
-interface TitleRow { invoice_id: number; type: string; name: string; tax_number: string; is_default: string }
+interface TitleRow {
+  invoice_id: number
+  type: string
+  name: string
+  tax_number: string
+  is_default: string
+}
 
 const toTitle = (r: TitleRow): InvoiceTitle => ({
   invoiceId: r.invoice_id,
@@ -43,22 +48,36 @@ const toTitle = (r: TitleRow): InvoiceTitle => ({
 const titleColumns = ['invoice_id', 'type', 'name', 'tax_number', 'is_default'] as const
 
 export async function countTitles(db: Db, customerId: number): Promise<number> {
-  const { n } = await db.selectFrom('invoice_titles').select((eb) => eb.fn.countAll().as('n'))
-    .where('customer_id', '=', customerId).executeTakeFirstOrThrow()
+  const { n } = await db
+    .selectFrom('invoice_titles')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('customer_id', '=', customerId)
+    .executeTakeFirstOrThrow()
   return Number(n)
 }
 
 /** The default title first, then the newest. */
 export async function listTitles(db: Db, customerId: number, limit: number, offset: number): Promise<InvoiceTitle[]> {
-  const rows = await db.selectFrom('invoice_titles').select(titleColumns).where('customer_id', '=', customerId)
-    .orderBy(sql`is_default = 'Y'`, 'desc').orderBy('invoice_id', 'desc').limit(limit).offset(offset).execute()
+  const rows = await db
+    .selectFrom('invoice_titles')
+    .select(titleColumns)
+    .where('customer_id', '=', customerId)
+    .orderBy(sql`is_default = 'Y'`, 'desc')
+    .orderBy('invoice_id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
   return rows.map(toTitle)
 }
 
 export async function findOwnTitle(db: Db, customerId: number, invoiceId: number): Promise<InvoiceTitle | undefined> {
   if (!isStoredId(invoiceId)) return undefined
-  const row = await db.selectFrom('invoice_titles').select(titleColumns)
-    .where('invoice_id', '=', invoiceId).where('customer_id', '=', customerId).executeTakeFirst()
+  const row = await db
+    .selectFrom('invoice_titles')
+    .select(titleColumns)
+    .where('invoice_id', '=', invoiceId)
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst()
   return row && toTitle(row)
 }
 
@@ -71,28 +90,46 @@ export async function saveTitle(db: Db, customerId: number, t: TitleInput, now: 
   return inTransaction(db, async (trx) => {
     let id: number
     if (t.invoiceId === null) {
-      const row = await trx.insertInto('invoice_titles')
-        .values({ customer_id: customerId, type: t.type, name: t.name, tax_number: t.taxNumber, is_default: t.isDefault, created_at: now })
+      const row = await trx
+        .insertInto('invoice_titles')
+        .values({
+          customer_id: customerId,
+          type: t.type,
+          name: t.name,
+          tax_number: t.taxNumber,
+          is_default: t.isDefault,
+          created_at: now,
+        })
         .returning('invoice_id')
         .executeTakeFirstOrThrow()
       id = row.invoice_id
     } else {
-      const changed = await trx.updateTable('invoice_titles')
+      const changed = await trx
+        .updateTable('invoice_titles')
         .set({ type: t.type, name: t.name, tax_number: t.taxNumber, is_default: t.isDefault })
-        .where('invoice_id', '=', t.invoiceId).where('customer_id', '=', customerId)
+        .where('invoice_id', '=', t.invoiceId)
+        .where('customer_id', '=', customerId)
         .executeTakeFirst()
       if (Number(changed.numUpdatedRows) === 0) return undefined
       id = t.invoiceId
     }
     if (t.isDefault === 'Y') {
-      await trx.updateTable('invoice_titles').set({ is_default: 'N' }).where('customer_id', '=', customerId).where('invoice_id', '<>', id).execute()
+      await trx
+        .updateTable('invoice_titles')
+        .set({ is_default: 'N' })
+        .where('customer_id', '=', customerId)
+        .where('invoice_id', '<>', id)
+        .execute()
     }
     return id
   })
 }
 
 export async function hasInvoice(db: Db, orderId: number): Promise<boolean> {
-  return await db.selectFrom('invoices').select('record_id').where('order_id', '=', orderId).executeTakeFirst() !== undefined
+  return (
+    (await db.selectFrom('invoices').select('record_id').where('order_id', '=', orderId).executeTakeFirst()) !==
+    undefined
+  )
 }
 
 /**
@@ -105,10 +142,16 @@ export async function recordInvoice(
   db: Db,
   i: { orderId: number; customerId: number; title: InvoiceTitle; invoiceType: string; moneyFen: number; now: number },
 ): Promise<boolean> {
-  const result = await db.insertInto('invoices')
+  const result = await db
+    .insertInto('invoices')
     .values({
-      order_id: i.orderId, customer_id: i.customerId, title_id: i.title.invoiceId, invoice_name: i.title.name,
-      invoice_type: i.invoiceType, invoice_money: i.moneyFen, created_at: i.now,
+      order_id: i.orderId,
+      customer_id: i.customerId,
+      title_id: i.title.invoiceId,
+      invoice_name: i.title.name,
+      invoice_type: i.invoiceType,
+      invoice_money: i.moneyFen,
+      created_at: i.now,
     })
     .onConflict((oc) => oc.column('order_id').doNothing())
     .executeTakeFirst()
@@ -116,17 +159,29 @@ export async function recordInvoice(
 }
 
 export async function countInvoices(db: Db, customerId: number): Promise<number> {
-  const { n } = await db.selectFrom('invoices').select((eb) => eb.fn.countAll().as('n'))
-    .where('customer_id', '=', customerId).executeTakeFirstOrThrow()
+  const { n } = await db
+    .selectFrom('invoices')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('customer_id', '=', customerId)
+    .executeTakeFirstOrThrow()
   return Number(n)
 }
 
 /** Newest first. */
-export async function listInvoices(db: Db, customerId: number, limit: number, offset: number): Promise<InvoiceRecord[]> {
-  const rows = await db.selectFrom('invoices')
+export async function listInvoices(
+  db: Db,
+  customerId: number,
+  limit: number,
+  offset: number,
+): Promise<InvoiceRecord[]> {
+  const rows = await db
+    .selectFrom('invoices')
     .select(['record_id', 'order_id', 'title_id', 'invoice_name', 'invoice_type', 'invoice_money', 'created_at'])
     .where('customer_id', '=', customerId)
-    .orderBy('created_at', 'desc').orderBy('record_id', 'desc').limit(limit).offset(offset)
+    .orderBy('created_at', 'desc')
+    .orderBy('record_id', 'desc')
+    .limit(limit)
+    .offset(offset)
     .execute()
   return rows.map((r) => ({
     recordId: r.record_id,

@@ -504,7 +504,8 @@ export const migrations: Migration[] = [
 
 // Which versions a database holds is kept in schema_migrations on both engines. SQLite files of earlier releases
 // kept it in user_version alone, which still follows along for the tools that read it.
-const migrationsTable = 'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)'
+const migrationsTable =
+  'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)'
 
 function newerError(current: number, latest: number): Error {
   return new Error(`database schema version ${current} is newer than this server (${latest})`)
@@ -558,7 +559,10 @@ export async function migratePostgres(pool: pg.Pool, list: Migration[] = postgre
       await client.query('BEGIN')
       try {
         await client.query(m.sql)
-        await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [m.version, Date.now()])
+        await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
+          m.version,
+          Date.now(),
+        ])
         await client.query('COMMIT')
       } catch (err) {
         await client.query('ROLLBACK')

@@ -49,20 +49,36 @@ export interface OrderFees extends PricedFees {
   remark?: string
 }
 
-
 /** States of an order that is still running: booked, checked, car taken. */
 export const activeStates = ['0', '1', '2'] as const
 
 /** Orders with their car and both stores, as the lists and the fee record read them. */
 function selectOrders(db: Db) {
-  return db.selectFrom('orders as o')
+  return db
+    .selectFrom('orders as o')
     .innerJoin('cars as c', 'c.car_id', 'o.car_id')
     .innerJoin('depts as t', 't.dept_id', 'o.take_dept_id')
     .innerJoin('depts as r', 'r.dept_id', 'o.return_dept_id')
     .select([
-      'o.order_id', 'o.order_number', 'o.customer_id', 'o.status', 'o.car_id', 'c.car_name', 'c.car_images',
-      't.dept_name as take_shop_name', 'r.dept_name as return_shop_name', 'o.take_time', 'o.return_time', 'o.lease_days',
-      'o.lease_cost', 'o.ravel_guarntee_cost', 'o.service_charges', 'o.oil_service_cost', 'o.coupon_cost', 'o.total_cost', 'o.remark',
+      'o.order_id',
+      'o.order_number',
+      'o.customer_id',
+      'o.status',
+      'o.car_id',
+      'c.car_name',
+      'c.car_images',
+      't.dept_name as take_shop_name',
+      'r.dept_name as return_shop_name',
+      'o.take_time',
+      'o.return_time',
+      'o.lease_days',
+      'o.lease_cost',
+      'o.ravel_guarntee_cost',
+      'o.service_charges',
+      'o.oil_service_cost',
+      'o.coupon_cost',
+      'o.total_cost',
+      'o.remark',
     ])
 }
 
@@ -107,15 +123,17 @@ export interface OrderFilter {
 }
 
 export async function listOrders(db: Db, customerId: number, f: OrderFilter): Promise<OrderRow[]> {
-  return selectOrders(db)
-    .where('o.customer_id', '=', customerId)
-    // a cursor beyond any id stands before every order
-    .$if(f.afterId !== null, (q) => q.where('o.order_id', '<', Math.min(f.afterId!, Number.MAX_SAFE_INTEGER)))
-    .$if(f.active, (q) => q.where('o.status', 'in', activeStates))
-    .$if(f.status !== null, (q) => q.where('o.status', '=', f.status!))
-    .orderBy('o.order_id', 'desc')
-    .limit(f.limit)
-    .execute()
+  return (
+    selectOrders(db)
+      .where('o.customer_id', '=', customerId)
+      // a cursor beyond any id stands before every order
+      .$if(f.afterId !== null, (q) => q.where('o.order_id', '<', Math.min(f.afterId!, Number.MAX_SAFE_INTEGER)))
+      .$if(f.active, (q) => q.where('o.status', 'in', activeStates))
+      .$if(f.status !== null, (q) => q.where('o.status', '=', f.status!))
+      .orderBy('o.order_id', 'desc')
+      .limit(f.limit)
+      .execute()
+  )
 }
 
 /** The order when it belongs to this customer; another's order is as unknown as a missing one. */
@@ -131,7 +149,9 @@ export async function findOwnOrder(db: Db, customerId: number, orderId: number):
 export async function ordersWithoutInvoice(db: Db, customerId: number): Promise<OrderRow[]> {
   return selectOrders(db)
     .where('o.customer_id', '=', customerId)
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('invoices as i').select('i.record_id').whereRef('i.order_id', '=', 'o.order_id'))))
+    .where((eb) =>
+      eb.not(eb.exists(eb.selectFrom('invoices as i').select('i.record_id').whereRef('i.order_id', '=', 'o.order_id'))),
+    )
     .orderBy('o.order_id', 'desc')
     .execute()
 }

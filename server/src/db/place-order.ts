@@ -60,10 +60,21 @@ function newOrderNumber(now: number): string {
 }
 
 /** Active orders of the model from the store whose period overlaps the one asked for. */
-async function bookedUnits(db: Db, deptId: number, carId: number, takeTime: number, returnTime: number): Promise<number> {
-  const { n } = await db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n'))
-    .where('take_dept_id', '=', deptId).where('car_id', '=', carId).where('status', 'in', activeStates)
-    .where('take_time', '<', returnTime).where('return_time', '>', takeTime)
+async function bookedUnits(
+  db: Db,
+  deptId: number,
+  carId: number,
+  takeTime: number,
+  returnTime: number,
+): Promise<number> {
+  const { n } = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('take_dept_id', '=', deptId)
+    .where('car_id', '=', carId)
+    .where('status', 'in', activeStates)
+    .where('take_time', '<', returnTime)
+    .where('return_time', '>', takeTime)
     .executeTakeFirstOrThrow()
   return Number(n)
 }
@@ -87,13 +98,31 @@ export const repeatWindowMs = 10_000
  * network retry of it. Every choice counts, the remark too, so a changed order is a new one.
  */
 async function repeatedOrder(db: Db, c: OrderChoice, now: number): Promise<PlaceOutcome | undefined> {
-  const row = await db.selectFrom('orders')
-    .select(['order_id', 'order_number', 'lease_cost', 'ravel_guarntee_cost', 'service_charges', 'oil_service_cost', 'coupon_cost', 'total_cost'])
-    .where('customer_id', '=', c.customerId).where('created_at', '>', now - repeatWindowMs).where('status', 'in', activeStates)
-    .where('car_id', '=', c.carId).where('take_dept_id', '=', c.takeDeptId).where('return_dept_id', '=', c.returnDeptId)
-    .where('take_time', '=', c.takeTime).where('return_time', '=', c.returnTime).where('guarntee_id', '=', c.guarnteeId)
-    .where('oil_service', '=', Number(c.oilService)).where('take_id', 'is not distinct from', c.takeId)
-    .where('invoice_title_id', 'is not distinct from', c.invoiceTitleId).where('remark', '=', c.remark)
+  const row = await db
+    .selectFrom('orders')
+    .select([
+      'order_id',
+      'order_number',
+      'lease_cost',
+      'ravel_guarntee_cost',
+      'service_charges',
+      'oil_service_cost',
+      'coupon_cost',
+      'total_cost',
+    ])
+    .where('customer_id', '=', c.customerId)
+    .where('created_at', '>', now - repeatWindowMs)
+    .where('status', 'in', activeStates)
+    .where('car_id', '=', c.carId)
+    .where('take_dept_id', '=', c.takeDeptId)
+    .where('return_dept_id', '=', c.returnDeptId)
+    .where('take_time', '=', c.takeTime)
+    .where('return_time', '=', c.returnTime)
+    .where('guarntee_id', '=', c.guarnteeId)
+    .where('oil_service', '=', Number(c.oilService))
+    .where('take_id', 'is not distinct from', c.takeId)
+    .where('invoice_title_id', 'is not distinct from', c.invoiceTitleId)
+    .where('remark', '=', c.remark)
     .orderBy('order_id', 'desc')
     .limit(1)
     .executeTakeFirst()
@@ -103,8 +132,12 @@ async function repeatedOrder(db: Db, c: OrderChoice, now: number): Promise<Place
       orderId: row.order_id,
       orderNumber: row.order_number,
       fees: {
-        leaseCost: row.lease_cost, ravelGuarnteeCost: row.ravel_guarntee_cost, serviceCharges: row.service_charges,
-        oilServiceCost: row.oil_service_cost, couponCost: row.coupon_cost, totalCost: row.total_cost,
+        leaseCost: row.lease_cost,
+        ravelGuarnteeCost: row.ravel_guarntee_cost,
+        serviceCharges: row.service_charges,
+        oilServiceCost: row.oil_service_cost,
+        couponCost: row.coupon_cost,
+        totalCost: row.total_cost,
       },
     },
   }
@@ -150,23 +183,37 @@ function withKnownIds(c: OrderChoice): OrderChoice {
 }
 
 async function checkAndWrite(trx: Db, c: OrderChoice, terms: OrderTerms, days: number): Promise<PlaceOutcome> {
-  const stock = await trx.selectFrom('store_units').select('units')
-    .where('dept_id', '=', c.takeDeptId).where('car_id', '=', c.carId)
+  const stock = await trx
+    .selectFrom('store_units')
+    .select('units')
+    .where('dept_id', '=', c.takeDeptId)
+    .where('car_id', '=', c.carId)
     .$call(forUpdate(trx))
     .executeTakeFirst()
   const repeated = await repeatedOrder(trx, c, terms.now)
   if (repeated) return repeated
-  const { n: stores } = await trx.selectFrom('depts').select((eb) => eb.fn.countAll().as('n'))
-    .where('dept_id', 'in', [c.takeDeptId, c.returnDeptId]).executeTakeFirstOrThrow()
+  const { n: stores } = await trx
+    .selectFrom('depts')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('dept_id', 'in', [c.takeDeptId, c.returnDeptId])
+    .executeTakeFirstOrThrow()
   if (Number(stores) < (c.takeDeptId === c.returnDeptId ? 1 : 2)) return { refused: placeOrderMessages.storeNotFound }
   const car = await trx.selectFrom('cars').select('price').where('car_id', '=', c.carId).executeTakeFirst()
   if (!car) return { refused: placeOrderMessages.carNotFound }
   if (!stock || stock.units <= 0) return { refused: placeOrderMessages.carNotAtStore }
-  const plan = await trx.selectFrom('guarantees').select(['price', 'discount']).where('guarntee_id', '=', c.guarnteeId).executeTakeFirst()
+  const plan = await trx
+    .selectFrom('guarantees')
+    .select(['price', 'discount'])
+    .where('guarntee_id', '=', c.guarnteeId)
+    .executeTakeFirst()
   if (!plan || plan.price <= 0) return { refused: placeOrderMessages.planNotFound }
   if (c.invoiceTitleId !== null) {
-    const own = await trx.selectFrom('invoice_titles').select('invoice_id')
-      .where('invoice_id', '=', c.invoiceTitleId).where('customer_id', '=', c.customerId).executeTakeFirst()
+    const own = await trx
+      .selectFrom('invoice_titles')
+      .select('invoice_id')
+      .where('invoice_id', '=', c.invoiceTitleId)
+      .where('customer_id', '=', c.customerId)
+      .executeTakeFirst()
     if (!own) return { refused: placeOrderMessages.titleNotFound }
   }
 
@@ -180,40 +227,63 @@ async function checkAndWrite(trx: Db, c: OrderChoice, terms: OrderTerms, days: n
   }
   let couponFen = 0
   if (c.takeId !== null) {
-    const take: CouponTake | undefined = await trx.selectFrom('take_coupons as t')
+    const take: CouponTake | undefined = await trx
+      .selectFrom('take_coupons as t')
       .innerJoin('coupons as c', 'c.coupon_id', 't.coupon_id')
       .select(['c.type', 'c.used_amount', 't.status', 't.valid_end'])
-      .where('t.take_id', '=', c.takeId).where('t.customer_id', '=', c.customerId)
+      .where('t.take_id', '=', c.takeId)
+      .where('t.customer_id', '=', c.customerId)
       .executeTakeFirst()
     const refusal = couponRefusal(take, totalBeforeCouponFen(input), terms.now)
     if (refusal !== undefined) return { refused: refusal }
     couponFen = take!.used_amount
   }
 
-  if (stock.units - await bookedUnits(trx, c.takeDeptId, c.carId, c.takeTime, c.returnTime) <= 0) {
+  if (stock.units - (await bookedUnits(trx, c.takeDeptId, c.carId, c.takeTime, c.returnTime)) <= 0) {
     return { refused: placeOrderMessages.fullyBooked }
   }
 
   const fees = priceOrder({ ...input, couponFen })
   const order = {
-    customer_id: c.customerId, car_id: c.carId, take_dept_id: c.takeDeptId, return_dept_id: c.returnDeptId,
-    take_time: c.takeTime, return_time: c.returnTime, lease_days: days, status: '0', guarntee_id: c.guarnteeId,
-    oil_service: Number(c.oilService), take_id: c.takeId, invoice_title_id: c.invoiceTitleId, lease_cost: fees.leaseCost,
-    ravel_guarntee_cost: fees.ravelGuarnteeCost, service_charges: fees.serviceCharges, oil_service_cost: fees.oilServiceCost,
-    coupon_cost: fees.couponCost, total_cost: fees.totalCost, remark: c.remark, created_at: terms.now,
+    customer_id: c.customerId,
+    car_id: c.carId,
+    take_dept_id: c.takeDeptId,
+    return_dept_id: c.returnDeptId,
+    take_time: c.takeTime,
+    return_time: c.returnTime,
+    lease_days: days,
+    status: '0',
+    guarntee_id: c.guarnteeId,
+    oil_service: Number(c.oilService),
+    take_id: c.takeId,
+    invoice_title_id: c.invoiceTitleId,
+    lease_cost: fees.leaseCost,
+    ravel_guarntee_cost: fees.ravelGuarnteeCost,
+    service_charges: fees.serviceCharges,
+    oil_service_cost: fees.oilServiceCost,
+    coupon_cost: fees.couponCost,
+    total_cost: fees.totalCost,
+    remark: c.remark,
+    created_at: terms.now,
   }
   // The number is unique: one already taken (by a row or a concurrent insert) is drawn again.
   let placed: { order_id: number; order_number: string } | undefined
   while (!placed) {
-    placed = await trx.insertInto('orders').values({ ...order, order_number: newOrderNumber(terms.now) })
+    placed = await trx
+      .insertInto('orders')
+      .values({ ...order, order_number: newOrderNumber(terms.now) })
       .onConflict((oc) => oc.column('order_number').doNothing())
       .returning(['order_id', 'order_number'])
       .executeTakeFirst()
   }
   if (c.takeId !== null) {
     // Unused is the condition: an order that lost the coupon to a concurrent one takes its own rows back.
-    const used = await trx.updateTable('take_coupons').set({ status: '1', order_id: placed.order_id })
-      .where('take_id', '=', c.takeId).where('customer_id', '=', c.customerId).where('status', '=', '0')
+    const used = await trx
+      .updateTable('take_coupons')
+      .set({ status: '1', order_id: placed.order_id })
+      .where('take_id', '=', c.takeId)
+      .where('customer_id', '=', c.customerId)
+      .where('status', '=', '0')
       .executeTakeFirst()
     if (Number(used.numUpdatedRows) === 0) throw new LateRefusal(placeOrderMessages.couponUsed)
   }

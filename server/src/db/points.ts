@@ -44,7 +44,8 @@ export interface TaskRecord {
 
 export async function findTask(db: Db, taskId: number): Promise<TaskRow | undefined> {
   if (!isStoredId(taskId)) return undefined
-  return await db.selectFrom('tasks').selectAll().where('task_id', '=', taskId).executeTakeFirst() as TaskRow | undefined
+  return (await db.selectFrom('tasks').selectAll().where('task_id', '=', taskId).executeTakeFirst()) as
+    TaskRow | undefined
 }
 
 /** The award key of a task at `now`: '' for a new-user task (once), the China day for a daily one. */
@@ -52,23 +53,44 @@ const awardDay = (task: TaskRow, now: number): string => (task.group_no === 2 ? 
 
 /** New-user tasks, then daily tasks, as this user stands with them; both groups are always there so the client titles them by position. */
 export async function listTaskGroups(db: Db, userId: number, now: number): Promise<TaskRecord[][]> {
-  const rows = await db.selectFrom('tasks').selectAll().orderBy('group_no').orderBy('sort').orderBy('task_id').execute() as TaskRow[]
-  const awarded = await db.selectFrom('task_awards').select(['task_id', 'day'])
-    .where('customer_id', '=', userId).where('day', 'in', ['', chinaDay(now)]).execute()
+  const rows = (await db
+    .selectFrom('tasks')
+    .selectAll()
+    .orderBy('group_no')
+    .orderBy('sort')
+    .orderBy('task_id')
+    .execute()) as TaskRow[]
+  const awarded = await db
+    .selectFrom('task_awards')
+    .select(['task_id', 'day'])
+    .where('customer_id', '=', userId)
+    .where('day', 'in', ['', chinaDay(now)])
+    .execute()
   const awards = new Set(awarded.map((a) => `${a.task_id}/${a.day}`))
-  return [1, 2].map((group) => rows.filter((r) => r.group_no === group).map((r) => ({
-    taskId: r.task_id,
-    taskName: r.task_name,
-    taskDescript: r.task_descript,
-    route: JSON.stringify({ name: r.kind, path: r.path }),
-    integral: r.points,
-    awarded: awards.has(`${r.task_id}/${awardDay(r, now)}`),
-  })))
+  return [1, 2].map((group) =>
+    rows
+      .filter((r) => r.group_no === group)
+      .map((r) => ({
+        taskId: r.task_id,
+        taskName: r.task_name,
+        taskDescript: r.task_descript,
+        route: JSON.stringify({ name: r.kind, path: r.path }),
+        integral: r.points,
+        awarded: awards.has(`${r.task_id}/${awardDay(r, now)}`),
+      })),
+  )
 }
 
 async function credit(db: Db, userId: number, points: number, describe: string, now: number): Promise<void> {
-  await db.updateTable('users').set((eb) => ({ intergral: eb('intergral', '+', points) })).where('user_id', '=', userId).execute()
-  await db.insertInto('integral_log').values({ customer_id: userId, task_describe: describe, integral: points, created_at: now }).execute()
+  await db
+    .updateTable('users')
+    .set((eb) => ({ intergral: eb('intergral', '+', points) }))
+    .where('user_id', '=', userId)
+    .execute()
+  await db
+    .insertInto('integral_log')
+    .values({ customer_id: userId, task_describe: describe, integral: points, created_at: now })
+    .execute()
 }
 
 /**
@@ -78,13 +100,24 @@ async function credit(db: Db, userId: number, points: number, describe: string, 
  */
 export async function signIn(db: Db, userId: number, points: number, now: number): Promise<boolean> {
   return inTransaction(db, async (trx) => {
-    const today = await trx.insertInto('sign_ins').values({ customer_id: userId, day: chinaDay(now), created_at: now })
+    const today = await trx
+      .insertInto('sign_ins')
+      .values({ customer_id: userId, day: chinaDay(now), created_at: now })
       .onConflict((oc) => oc.columns(['customer_id', 'day']).doNothing())
       .executeTakeFirst()
     if (Number(today.numInsertedOrUpdatedRows ?? 0) === 0) return false
-    const continued = await trx.selectFrom('sign_ins').select('day')
-      .where('customer_id', '=', userId).where('day', '=', chinaDay(now - dayMs)).executeTakeFirst() !== undefined
-    await trx.updateTable('users').set({ sign_in_days: continued ? sql<number>`sign_in_days + 1` : 1 }).where('user_id', '=', userId).execute()
+    const continued =
+      (await trx
+        .selectFrom('sign_ins')
+        .select('day')
+        .where('customer_id', '=', userId)
+        .where('day', '=', chinaDay(now - dayMs))
+        .executeTakeFirst()) !== undefined
+    await trx
+      .updateTable('users')
+      .set({ sign_in_days: continued ? sql<number>`sign_in_days + 1` : 1 })
+      .where('user_id', '=', userId)
+      .execute()
     await credit(trx, userId, points, signInDescribe, now)
     return true
   })
@@ -96,16 +129,44 @@ export async function taskDone(db: Db, userId: number, task: TaskRow, now: numbe
   const found = (row: unknown): boolean => row !== undefined
   switch (task.kind) {
     case 'idcardImages':
-      return found(await db.selectFrom('users').select('user_id').where('user_id', '=', userId).where('idcard_images', '<>', '').executeTakeFirst())
+      return found(
+        await db
+          .selectFrom('users')
+          .select('user_id')
+          .where('user_id', '=', userId)
+          .where('idcard_images', '<>', '')
+          .executeTakeFirst(),
+      )
     case 'drivers':
-      return found(await db.selectFrom('users').select('user_id').where('user_id', '=', userId).where('drivers', '<>', '').executeTakeFirst())
+      return found(
+        await db
+          .selectFrom('users')
+          .select('user_id')
+          .where('user_id', '=', userId)
+          .where('drivers', '<>', '')
+          .executeTakeFirst(),
+      )
     case 'store':
-      return found(await db.selectFrom('orders').select('order_id').where('customer_id', '=', userId).where('created_at', '>=', since)
-        .limit(1).executeTakeFirst())
+      return found(
+        await db
+          .selectFrom('orders')
+          .select('order_id')
+          .where('customer_id', '=', userId)
+          .where('created_at', '>=', since)
+          .limit(1)
+          .executeTakeFirst(),
+      )
     case 'bbs_post':
     case 'bbsNum':
-      return found(await db.selectFrom('bbs').select('bbs_id').where('customer_id', '=', userId).where('created_at', '>=', since)
-        .limit(1).executeTakeFirst())
+      return found(
+        await db
+          .selectFrom('bbs')
+          .select('bbs_id')
+          .where('customer_id', '=', userId)
+          .where('created_at', '>=', since)
+          .limit(1)
+          .executeTakeFirst(),
+      )
     default:
       // the sign-in task is done by signing in, which pays by itself
       return false
@@ -120,8 +181,10 @@ export type AwardResult = 'awarded' | 'notDone' | 'already'
  */
 export async function awardTask(db: Db, userId: number, task: TaskRow, now: number): Promise<AwardResult> {
   return inTransaction(db, async (trx): Promise<AwardResult> => {
-    if (!await taskDone(trx, userId, task, now)) return 'notDone'
-    const award = await trx.insertInto('task_awards').values({ customer_id: userId, task_id: task.task_id, day: awardDay(task, now), created_at: now })
+    if (!(await taskDone(trx, userId, task, now))) return 'notDone'
+    const award = await trx
+      .insertInto('task_awards')
+      .values({ customer_id: userId, task_id: task.task_id, day: awardDay(task, now), created_at: now })
       .onConflict((oc) => oc.columns(['customer_id', 'task_id', 'day']).doNothing())
       .executeTakeFirst()
     if (Number(award.numInsertedOrUpdatedRows ?? 0) === 0) return 'already'
@@ -133,19 +196,34 @@ export async function awardTask(db: Db, userId: number, task: TaskRow, now: numb
 export type ExchangeResult = 'exchanged' | 'short' | 'noCoupon'
 
 /** Points for a coupon: the balance, the wallet and the record change together or not at all. */
-export async function exchangePoints(db: Db, userId: number, exchange: { cost: number; couponId: number }, now: number): Promise<ExchangeResult> {
+export async function exchangePoints(
+  db: Db,
+  userId: number,
+  exchange: { cost: number; couponId: number },
+  now: number,
+): Promise<ExchangeResult> {
   return inTransaction(db, async (trx): Promise<ExchangeResult> => {
     const coupon = await findCoupon(trx, exchange.couponId)
     if (!coupon) return 'noCoupon'
     // The condition is the guard: however many exchanges arrive, none takes the balance below zero (on PostgreSQL a
     // racing update waits for the other's commit and checks the condition again on the new balance).
-    const paid = await trx.updateTable('users').set((eb) => ({ intergral: eb('intergral', '-', exchange.cost) }))
-      .where('user_id', '=', userId).where('intergral', '>=', exchange.cost)
+    const paid = await trx
+      .updateTable('users')
+      .set((eb) => ({ intergral: eb('intergral', '-', exchange.cost) }))
+      .where('user_id', '=', userId)
+      .where('intergral', '>=', exchange.cost)
       .executeTakeFirst()
     if (Number(paid.numUpdatedRows) === 0) return 'short'
     const takeId = await issueCoupon(trx, userId, coupon, now)
-    await trx.insertInto('exchanges')
-      .values({ customer_id: userId, coupon_name: coupon.title, integral_cost: exchange.cost, take_id: takeId, created_at: now })
+    await trx
+      .insertInto('exchanges')
+      .values({
+        customer_id: userId,
+        coupon_name: coupon.title,
+        integral_cost: exchange.cost,
+        take_id: takeId,
+        created_at: now,
+      })
       .execute()
     return 'exchanged'
   })
@@ -159,17 +237,30 @@ export interface PointsRecord {
 }
 
 /** The user's points earned, newest first. */
-export async function pointsPage(db: Db, userId: number, pageNum: number, pageSize: number): Promise<Page<PointsRecord>> {
+export async function pointsPage(
+  db: Db,
+  userId: number,
+  pageNum: number,
+  pageSize: number,
+): Promise<Page<PointsRecord>> {
   const log = db.selectFrom('integral_log').where('customer_id', '=', userId)
   const { n } = await log.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
-  const rows = await log.select(['integral_id', 'task_describe', 'integral', 'created_at'])
-    .orderBy('integral_id', 'desc').limit(pageSize).offset((pageNum - 1) * pageSize).execute()
-  return pageRecord(rows.map((r) => ({
-    integralId: r.integral_id,
-    taskDescribe: r.task_describe,
-    integral: r.integral,
-    createTime: formatDateTime(r.created_at),
-  })), Number(n), { pageNum, pageSize })
+  const rows = await log
+    .select(['integral_id', 'task_describe', 'integral', 'created_at'])
+    .orderBy('integral_id', 'desc')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute()
+  return pageRecord(
+    rows.map((r) => ({
+      integralId: r.integral_id,
+      taskDescribe: r.task_describe,
+      integral: r.integral,
+      createTime: formatDateTime(r.created_at),
+    })),
+    Number(n),
+    { pageNum, pageSize },
+  )
 }
 
 export interface ExchangeRecord {
@@ -180,15 +271,28 @@ export interface ExchangeRecord {
 }
 
 /** The user's exchanges, newest first. */
-export async function exchangePage(db: Db, userId: number, pageNum: number, pageSize: number): Promise<Page<ExchangeRecord>> {
+export async function exchangePage(
+  db: Db,
+  userId: number,
+  pageNum: number,
+  pageSize: number,
+): Promise<Page<ExchangeRecord>> {
   const made = db.selectFrom('exchanges').where('customer_id', '=', userId)
   const { n } = await made.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
-  const rows = await made.select(['exchange_id', 'coupon_name', 'integral_cost', 'created_at'])
-    .orderBy('exchange_id', 'desc').limit(pageSize).offset((pageNum - 1) * pageSize).execute()
-  return pageRecord(rows.map((r) => ({
-    exchangeId: r.exchange_id,
-    couponName: r.coupon_name,
-    integralCost: r.integral_cost,
-    createTime: formatDateTime(r.created_at),
-  })), Number(n), { pageNum, pageSize })
+  const rows = await made
+    .select(['exchange_id', 'coupon_name', 'integral_cost', 'created_at'])
+    .orderBy('exchange_id', 'desc')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute()
+  return pageRecord(
+    rows.map((r) => ({
+      exchangeId: r.exchange_id,
+      couponName: r.coupon_name,
+      integralCost: r.integral_cost,
+      createTime: formatDateTime(r.created_at),
+    })),
+    Number(n),
+    { pageNum, pageSize },
+  )
 }

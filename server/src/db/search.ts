@@ -38,7 +38,17 @@ export function termStart(text: string): string | undefined {
   return text.toLowerCase()
 }
 
-const deptColumns = ['dept_id', 'dept_name', 'city', 'dept_address', 'business_hour', 'latitude', 'longitude', 'phone', 'photos'] as const
+const deptColumns = [
+  'dept_id',
+  'dept_name',
+  'city',
+  'dept_address',
+  'business_hour',
+  'latitude',
+  'longitude',
+  'phone',
+  'photos',
+] as const
 
 type Holds = (column: 'dept_name' | 'p.title' | 'p.content', folded: string) => RawBuilder<boolean>
 
@@ -50,12 +60,14 @@ const postgresHolds: Holds = (column, folded) =>
 const selectDepts = (db: Db) => db.selectFrom('depts').select(deptColumns)
 
 export async function searchDepts(db: Db, text: string, limit: number): Promise<DeptRecord[]> {
-  const rows = engineOf(db) === 'postgres' ? await searchDeptsPostgres(db, text, limit) : await searchDeptsSqlite(db, text, limit)
+  const rows =
+    engineOf(db) === 'postgres' ? await searchDeptsPostgres(db, text, limit) : await searchDeptsSqlite(db, text, limit)
   return rows.map(toDeptRecord)
 }
 
 export async function searchPosts(db: Db, text: string, limit: number): Promise<PostSummary[]> {
-  const rows = engineOf(db) === 'postgres' ? await searchPostsPostgres(db, text, limit) : await searchPostsSqlite(db, text, limit)
+  const rows =
+    engineOf(db) === 'postgres' ? await searchPostsPostgres(db, text, limit) : await searchPostsSqlite(db, text, limit)
   return rows.map(toSummary)
 }
 
@@ -67,7 +79,9 @@ async function searchDeptsPostgres(db: Db, text: string, limit: number): Promise
   return selectDepts(db)
     .where('dept_name', 'ilike', likePattern(text))
     .where(postgresHolds('dept_name', foldAZ(text)))
-    .orderBy('dept_id').limit(limit).execute()
+    .orderBy('dept_id')
+    .limit(limit)
+    .execute()
 }
 
 async function searchPostsPostgres(db: Db, text: string, limit: number): Promise<SummaryRow[]> {
@@ -77,12 +91,16 @@ async function searchPostsPostgres(db: Db, text: string, limit: number): Promise
   return selectSummaries(db)
     .where((eb) => eb.or([eb('p.title', 'ilike', pattern), eb('p.content', 'ilike', pattern)]))
     .where((eb) => eb.or([postgresHolds('p.title', folded), postgresHolds('p.content', folded)]))
-    .orderBy('p.bbs_id', 'desc').limit(limit).execute()
+    .orderBy('p.bbs_id', 'desc')
+    .limit(limit)
+    .execute()
 }
 
-const deptTerms = (start: string) => sql`SELECT doc AS id FROM depts_search_terms WHERE term >= ${start} AND term < ${start} || char(1114111)`
+const deptTerms = (start: string) =>
+  sql`SELECT doc AS id FROM depts_search_terms WHERE term >= ${start} AND term < ${start} || char(1114111)`
 const deptTails = (folded: string) => sql`SELECT dept_id FROM depts_tails WHERE tail = ${folded}`
-const postTerms = (start: string) => sql`SELECT doc AS id FROM bbs_search_terms WHERE term >= ${start} AND term < ${start} || char(1114111)`
+const postTerms = (start: string) =>
+  sql`SELECT doc AS id FROM bbs_search_terms WHERE term >= ${start} AND term < ${start} || char(1114111)`
 const postTails = (folded: string) => sql`SELECT bbs_id FROM bbs_tails WHERE tail = ${folded}`
 
 /**
@@ -96,14 +114,25 @@ export const fewCandidates = 50
 export const recentWindow = 500
 
 /** The candidates of a short text when there are no more than fewCandidates of them, else undefined. */
-async function fewCandidateIds(db: Db, terms: RawBuilder<unknown>, tails: RawBuilder<unknown>): Promise<number[] | undefined> {
+async function fewCandidateIds(
+  db: Db,
+  terms: RawBuilder<unknown>,
+  tails: RawBuilder<unknown>,
+): Promise<number[] | undefined> {
   // DISTINCT over UNION ALL stops at the bound; a UNION would read every candidate first.
-  const { rows } = await sql<{ id: number }>`SELECT DISTINCT id FROM (${terms} UNION ALL ${tails}) LIMIT ${fewCandidates + 1}`.execute(db)
+  const { rows } = await sql<{
+    id: number
+  }>`SELECT DISTINCT id FROM (${terms} UNION ALL ${tails}) LIMIT ${fewCandidates + 1}`.execute(db)
   return rows.length <= fewCandidates ? rows.map((r) => r.id) : undefined
 }
 
 /** The rows of a few candidates that the rule accepts, taken in the answer's order up to the limit. */
-async function firstMatching<T>(ids: number[], order: 'asc' | 'desc', limit: number, find: (id: number) => Promise<T | undefined>): Promise<T[]> {
+async function firstMatching<T>(
+  ids: number[],
+  order: 'asc' | 'desc',
+  limit: number,
+  find: (id: number) => Promise<T | undefined>,
+): Promise<T[]> {
   // One lookup per id: a list of ids in one statement costs more than the few lookups it saves.
   const sorted = [...ids].sort((a, b) => (order === 'asc' ? a - b : b - a))
   const rows: T[] = []
@@ -117,9 +146,13 @@ async function firstMatching<T>(ids: number[], order: 'asc' | 'desc', limit: num
 
 // A short text's candidates are looked up one by one, up to fewCandidates of them per search.
 const deptIfHolds = preparedQuery((db: Db, id: number, folded: string) =>
-  selectDepts(db).where('dept_id', '=', id).where(sqliteHolds('dept_name', folded)))
-const postIfHolds = preparedQuery((db: Db, id: number, folded: string) => selectSummaries(db).where('p.bbs_id', '=', id)
-  .where(sql<boolean>`(${sqliteHolds('p.title', folded)} OR ${sqliteHolds('p.content', folded)})`))
+  selectDepts(db).where('dept_id', '=', id).where(sqliteHolds('dept_name', folded)),
+)
+const postIfHolds = preparedQuery((db: Db, id: number, folded: string) =>
+  selectSummaries(db)
+    .where('p.bbs_id', '=', id)
+    .where(sql<boolean>`(${sqliteHolds('p.title', folded)} OR ${sqliteHolds('p.content', folded)})`),
+)
 
 async function searchDeptsSqlite(db: Db, text: string, limit: number): Promise<DeptRow[]> {
   const folded = foldAZ(text)
@@ -127,7 +160,10 @@ async function searchDeptsSqlite(db: Db, text: string, limit: number): Promise<D
   if (usesTrigramIndex(text)) {
     return selectDepts(db)
       .where(sql<boolean>`dept_id IN (SELECT rowid FROM depts_search WHERE depts_search MATCH ${ftsPhrase(text)})`)
-      .where(matches).orderBy('dept_id').limit(limit).execute()
+      .where(matches)
+      .orderBy('dept_id')
+      .limit(limit)
+      .execute()
   }
   const start = termStart(text)
   if (start === undefined) return selectDepts(db).where(matches).orderBy('dept_id').limit(limit).execute()
@@ -137,12 +173,20 @@ async function searchDeptsSqlite(db: Db, text: string, limit: number): Promise<D
   }
   // From the first store to the window's edge (the number of its last store), stopping at the limit.
   const first = await selectDepts(db)
-    .where(sql<boolean>`dept_id <= coalesce((SELECT dept_id FROM depts ORDER BY dept_id LIMIT 1 OFFSET ${recentWindow - 1}), (SELECT max(dept_id) FROM depts))`)
-    .where(matches).orderBy('dept_id').limit(limit).execute()
+    .where(
+      sql<boolean>`dept_id <= coalesce((SELECT dept_id FROM depts ORDER BY dept_id LIMIT 1 OFFSET ${recentWindow - 1}), (SELECT max(dept_id) FROM depts))`,
+    )
+    .where(matches)
+    .orderBy('dept_id')
+    .limit(limit)
+    .execute()
   if (first.length >= limit) return first
   return selectDepts(db)
     .where(sql<boolean>`dept_id IN (${deptTerms(start)} UNION ${deptTails(folded)})`)
-    .where(matches).orderBy('dept_id').limit(limit).execute()
+    .where(matches)
+    .orderBy('dept_id')
+    .limit(limit)
+    .execute()
 }
 
 const summaryList = sql`p.bbs_id, p.title, p.images, p.city, p.views, u.nick_name, u.avatar`
@@ -165,8 +209,13 @@ async function searchPostsSqlite(db: Db, text: string, limit: number): Promise<S
   }
   // From the newest post back to the window's edge (the id of its oldest post), stopping at the limit.
   const first = await selectSummaries(db)
-    .where(sql<boolean>`p.bbs_id >= coalesce((SELECT bbs_id FROM bbs ORDER BY bbs_id DESC LIMIT 1 OFFSET ${recentWindow - 1}), (SELECT min(bbs_id) FROM bbs))`)
-    .where(matches).orderBy('p.bbs_id', 'desc').limit(limit).execute()
+    .where(
+      sql<boolean>`p.bbs_id >= coalesce((SELECT bbs_id FROM bbs ORDER BY bbs_id DESC LIMIT 1 OFFSET ${recentWindow - 1}), (SELECT min(bbs_id) FROM bbs))`,
+    )
+    .where(matches)
+    .orderBy('p.bbs_id', 'desc')
+    .limit(limit)
+    .execute()
   if (first.length >= limit) return first
   const { rows } = await sql<SummaryRow>`SELECT ${summaryList}
     FROM (${postTerms(start)} UNION ${postTails(folded)}) c CROSS JOIN bbs p ON p.bbs_id = c.id JOIN users u ON u.user_id = p.customer_id

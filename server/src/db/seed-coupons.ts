@@ -37,7 +37,15 @@ export const seedCouponList: SeedCoupon[] = [
   { couponId: 117, title: '冬季叠加券', type: '2', value: 35, validEnd: -3, offer: 'past' },
   { couponId: 118, title: '三日无门槛券', type: '3', value: 10, validDays: 3, offer: 'past' },
   { couponId: 119, title: '限时满减券', type: '1', value: 70, validEnd: -30, offer: 'past' },
-  { couponId: exchangeCouponId, title: '积分兑换无门槛券', type: '3', value: 15, validDays: 30, takeLimit: 1000, offer: 'never' },
+  {
+    couponId: exchangeCouponId,
+    title: '积分兑换无门槛券',
+    type: '3',
+    value: 15,
+    validDays: 30,
+    takeLimit: 1000,
+    offer: 'never',
+  },
 ]
 
 /** The demo wallet: usable, used and expired coupons of every kind, more than one page of ten. */
@@ -56,7 +64,12 @@ export const demoTakes: { couponId: number; takenDaysAgo: number; used?: boolean
 ]
 
 function rowOf(c: SeedCoupon, now: number): CouponRow {
-  const window = c.offer === 'now' ? [now - 10 * day, now + 60 * day] : c.offer === 'past' ? [now - 120 * day, now - 20 * day] : [now, now + 365 * day]
+  const window =
+    c.offer === 'now'
+      ? [now - 10 * day, now + 60 * day]
+      : c.offer === 'past'
+        ? [now - 120 * day, now - 20 * day]
+        : [now, now + 365 * day]
   return {
     coupon_id: c.couponId,
     title: c.title,
@@ -79,16 +92,28 @@ const demoCode = (i: number): string => String(100000000000 + 7_919 * (i + 1))
 export async function seedCoupons(db: Db, demoPhone: string, now: number): Promise<void> {
   if (await db.selectFrom('coupons').select('coupon_id').limit(1).executeTakeFirst()) return
   const rows = new Map(seedCouponList.map((c) => [c.couponId, rowOf(c, now)]))
-  await db.insertInto('coupons').values([...rows.values()]).execute()
+  await db
+    .insertInto('coupons')
+    .values([...rows.values()])
+    .execute()
 
   const demoId = await userIdOfPhone(db, demoPhone)
   if (demoId === undefined) return
-  await db.insertInto('take_coupons').values(demoTakes.map((take, i) => {
-    const coupon = rows.get(take.couponId)!
-    const takeTime = now - take.takenDaysAgo * day
-    return {
-      coupon_id: coupon.coupon_id, customer_id: demoId, take_time: takeTime, valid_end: validEndOf(coupon, takeTime),
-      code: demoCode(i), status: take.used ? '1' : '0',
-    }
-  })).execute()
+  await db
+    .insertInto('take_coupons')
+    .values(
+      demoTakes.map((take, i) => {
+        const coupon = rows.get(take.couponId)!
+        const takeTime = now - take.takenDaysAgo * day
+        return {
+          coupon_id: coupon.coupon_id,
+          customer_id: demoId,
+          take_time: takeTime,
+          valid_end: validEndOf(coupon, takeTime),
+          code: demoCode(i),
+          status: take.used ? '1' : '0',
+        }
+      }),
+    )
+    .execute()
 }

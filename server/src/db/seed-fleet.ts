@@ -26,9 +26,21 @@ export interface SeedCar {
 }
 
 type Row = [
-  carId: number, carName: string, typeId: number, brandId: number, powerMode: PowerMode, gearBox: string,
-  outputVolume: string, boxNumber: number, seats: number, yuan: number, carFlag: string, pictures: string,
-  intake: string, tankCapacity: string, kit: string,
+  carId: number,
+  carName: string,
+  typeId: number,
+  brandId: number,
+  powerMode: PowerMode,
+  gearBox: string,
+  outputVolume: string,
+  boxNumber: number,
+  seats: number,
+  yuan: number,
+  carFlag: string,
+  pictures: string,
+  intake: string,
+  tankCapacity: string,
+  kit: string,
 ]
 
 const n = '自然吸气'
@@ -85,12 +97,38 @@ const recommended = [1002, 1003, 1101, 1201, 1301, 1401, 1501, 1601]
 const labels: Record<number, string> = { 1205: '越野SUV' }
 
 export const seedCars: SeedCar[] = rows.map(
-  ([carId, carName, typeId, brandId, powerMode, gearBox, outputVolume, boxNumber, seats, yuan, carFlag, pictures, intake, tankCapacity, kit]) => ({
-    carId, carName, typeId, brandId, powerMode, gearBox, outputVolume, boxNumber, seats,
+  ([
+    carId,
+    carName,
+    typeId,
+    brandId,
+    powerMode,
+    gearBox,
+    outputVolume,
+    boxNumber,
+    seats,
+    yuan,
+    carFlag,
+    pictures,
+    intake,
+    tankCapacity,
+    kit,
+  ]) => ({
+    carId,
+    carName,
+    typeId,
+    brandId,
+    powerMode,
+    gearBox,
+    outputVolume,
+    boxNumber,
+    seats,
     price: yuan * 100,
     carFlag,
     pictures: pictures ? pictures.split(',') : [],
-    intake, tankCapacity, kit,
+    intake,
+    tankCapacity,
+    kit,
     ...(labels[carId] ? { typeLabel: labels[carId] } : {}),
     ...(recommended.includes(carId) ? { rank: recommended.indexOf(carId) + 1 } : {}),
   }),

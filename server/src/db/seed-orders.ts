@@ -26,20 +26,177 @@ interface SeedOrder {
 }
 
 export const seedOrders: SeedOrder[] = [
-  { carId: 1005, take: 101, back: 101, startDay: -120, hourOfDay: 9, days: 3, status: '5', guarnteeId: 1, oil: false, coupon: 0, invoiced: { type: '0', title: 0, afterDays: 4 } },
-  { carId: 1104, take: 201, back: 202, startDay: -96, hourOfDay: 10, days: 2, status: '5', guarnteeId: 2, oil: true, coupon: 20, invoiced: { type: '1', title: 1, afterDays: 3 } },
-  { carId: 1201, take: 301, back: 301, startDay: -80, hourOfDay: 14, days: 5, status: '5', guarnteeId: 1, oil: false, coupon: 0, invoiced: { type: '1', title: 0, afterDays: 6 } },
-  { carId: 1303, take: 501, back: 502, startDay: -61, hourOfDay: 8, days: 1, status: '5', guarnteeId: 2, oil: true, coupon: 0 },
-  { carId: 1402, take: 601, back: 601, startDay: -45, hourOfDay: 11, days: 4, status: '5', guarnteeId: 2, oil: false, coupon: 10 },
-  { carId: 1102, take: 701, back: 703, startDay: -30, hourOfDay: 9, days: 2, status: '4', guarnteeId: 1, oil: false, coupon: 0 },
-  { carId: 1501, take: 102, back: 101, startDay: -20, hourOfDay: 16, days: 3, status: '3', guarnteeId: 2, oil: true, coupon: 50 },
-  { carId: 1002, take: 101, back: 102, startDay: -12, hourOfDay: 10, days: 2, status: '3', guarnteeId: 1, oil: false, coupon: 0 },
-  { carId: 1205, take: 201, back: 201, startDay: -2, hourOfDay: 9, days: 5, status: '2', guarnteeId: 2, oil: true, coupon: 0 },
-  { carId: 1004, take: 103, back: 101, startDay: -1, hourOfDay: 15, days: 3, status: '2', guarnteeId: 1, oil: false, coupon: 10 },
-  { carId: 1601, take: 701, back: 702, startDay: 3, hourOfDay: 10, days: 2, status: '1', guarnteeId: 2, oil: false, coupon: 0 },
-  { carId: 1301, take: 302, back: 301, startDay: 5, hourOfDay: 9, days: 4, status: '1', guarnteeId: 2, oil: true, coupon: 20 },
-  { carId: 1003, take: 101, back: 101, startDay: 8, hourOfDay: 11, days: 1, status: '0', guarnteeId: 1, oil: false, coupon: 0 },
-  { carId: 1106, take: 501, back: 503, startDay: 12, hourOfDay: 14, days: 3, status: '0', guarnteeId: 2, oil: false, coupon: 0 },
+  {
+    carId: 1005,
+    take: 101,
+    back: 101,
+    startDay: -120,
+    hourOfDay: 9,
+    days: 3,
+    status: '5',
+    guarnteeId: 1,
+    oil: false,
+    coupon: 0,
+    invoiced: { type: '0', title: 0, afterDays: 4 },
+  },
+  {
+    carId: 1104,
+    take: 201,
+    back: 202,
+    startDay: -96,
+    hourOfDay: 10,
+    days: 2,
+    status: '5',
+    guarnteeId: 2,
+    oil: true,
+    coupon: 20,
+    invoiced: { type: '1', title: 1, afterDays: 3 },
+  },
+  {
+    carId: 1201,
+    take: 301,
+    back: 301,
+    startDay: -80,
+    hourOfDay: 14,
+    days: 5,
+    status: '5',
+    guarnteeId: 1,
+    oil: false,
+    coupon: 0,
+    invoiced: { type: '1', title: 0, afterDays: 6 },
+  },
+  {
+    carId: 1303,
+    take: 501,
+    back: 502,
+    startDay: -61,
+    hourOfDay: 8,
+    days: 1,
+    status: '5',
+    guarnteeId: 2,
+    oil: true,
+    coupon: 0,
+  },
+  {
+    carId: 1402,
+    take: 601,
+    back: 601,
+    startDay: -45,
+    hourOfDay: 11,
+    days: 4,
+    status: '5',
+    guarnteeId: 2,
+    oil: false,
+    coupon: 10,
+  },
+  {
+    carId: 1102,
+    take: 701,
+    back: 703,
+    startDay: -30,
+    hourOfDay: 9,
+    days: 2,
+    status: '4',
+    guarnteeId: 1,
+    oil: false,
+    coupon: 0,
+  },
+  {
+    carId: 1501,
+    take: 102,
+    back: 101,
+    startDay: -20,
+    hourOfDay: 16,
+    days: 3,
+    status: '3',
+    guarnteeId: 2,
+    oil: true,
+    coupon: 50,
+  },
+  {
+    carId: 1002,
+    take: 101,
+    back: 102,
+    startDay: -12,
+    hourOfDay: 10,
+    days: 2,
+    status: '3',
+    guarnteeId: 1,
+    oil: false,
+    coupon: 0,
+  },
+  {
+    carId: 1205,
+    take: 201,
+    back: 201,
+    startDay: -2,
+    hourOfDay: 9,
+    days: 5,
+    status: '2',
+    guarnteeId: 2,
+    oil: true,
+    coupon: 0,
+  },
+  {
+    carId: 1004,
+    take: 103,
+    back: 101,
+    startDay: -1,
+    hourOfDay: 15,
+    days: 3,
+    status: '2',
+    guarnteeId: 1,
+    oil: false,
+    coupon: 10,
+  },
+  {
+    carId: 1601,
+    take: 701,
+    back: 702,
+    startDay: 3,
+    hourOfDay: 10,
+    days: 2,
+    status: '1',
+    guarnteeId: 2,
+    oil: false,
+    coupon: 0,
+  },
+  {
+    carId: 1301,
+    take: 302,
+    back: 301,
+    startDay: 5,
+    hourOfDay: 9,
+    days: 4,
+    status: '1',
+    guarnteeId: 2,
+    oil: true,
+    coupon: 20,
+  },
+  {
+    carId: 1003,
+    take: 101,
+    back: 101,
+    startDay: 8,
+    hourOfDay: 11,
+    days: 1,
+    status: '0',
+    guarnteeId: 1,
+    oil: false,
+    coupon: 0,
+  },
+  {
+    carId: 1106,
+    take: 501,
+    back: 503,
+    startDay: 12,
+    hourOfDay: 14,
+    days: 3,
+    status: '0',
+    guarnteeId: 2,
+    oil: false,
+    coupon: 0,
+  },
 ]
 
 export const seedTitles = [
@@ -57,7 +214,14 @@ export function orderFees(o: SeedOrder) {
   const protection = Math.ceil((plan.price * plan.discount * o.days) / 100) * 100
   const oil = o.oil ? oilServiceFen : 0
   const coupon = o.coupon * 100
-  return { lease, protection, service: serviceChargeFen, oil, coupon, total: lease + protection + serviceChargeFen + oil - coupon }
+  return {
+    lease,
+    protection,
+    service: serviceChargeFen,
+    oil,
+    coupon,
+    total: lease + protection + serviceChargeFen + oil - coupon,
+  }
 }
 
 /** The start of the China day `now` falls in, as an instant. */
@@ -77,10 +241,18 @@ export async function seedDemoOrders(db: Db, customerId: number | undefined, now
 
   const titleIds: number[] = []
   for (const [i, t] of seedTitles.entries()) {
-    const { invoice_id } = await db.insertInto('invoice_titles').values({
-      customer_id: customerId, type: t.type, name: t.name, tax_number: t.taxNumber, is_default: t.isDefault,
-      created_at: now - (200 - i) * day,
-    }).returning('invoice_id').executeTakeFirstOrThrow()
+    const { invoice_id } = await db
+      .insertInto('invoice_titles')
+      .values({
+        customer_id: customerId,
+        type: t.type,
+        name: t.name,
+        tax_number: t.taxNumber,
+        is_default: t.isDefault,
+        created_at: now - (200 - i) * day,
+      })
+      .returning('invoice_id')
+      .executeTakeFirstOrThrow()
     titleIds.push(invoice_id)
   }
   const midnight = chinaMidnight(now)
@@ -91,18 +263,43 @@ export async function seedDemoOrders(db: Db, customerId: number | undefined, now
     // Booked a few days ahead of the pick-up, but never after the seeding moment.
     const createdAt = Math.min(takeTime - 3 * day, now - (seedOrders.length - i) * hour)
     const fees = orderFees(o)
-    const { order_id } = await db.insertInto('orders').values({
-      order_number: orderNumber(createdAt, i + 1), customer_id: customerId, car_id: o.carId, take_dept_id: o.take,
-      return_dept_id: o.back, take_time: takeTime, return_time: returnTime, lease_days: o.days, status: o.status,
-      guarntee_id: o.guarnteeId, oil_service: Number(o.oil), lease_cost: fees.lease, ravel_guarntee_cost: fees.protection,
-      service_charges: fees.service, oil_service_cost: fees.oil, coupon_cost: fees.coupon, total_cost: fees.total,
-      created_at: createdAt,
-    }).returning('order_id').executeTakeFirstOrThrow()
+    const { order_id } = await db
+      .insertInto('orders')
+      .values({
+        order_number: orderNumber(createdAt, i + 1),
+        customer_id: customerId,
+        car_id: o.carId,
+        take_dept_id: o.take,
+        return_dept_id: o.back,
+        take_time: takeTime,
+        return_time: returnTime,
+        lease_days: o.days,
+        status: o.status,
+        guarntee_id: o.guarnteeId,
+        oil_service: Number(o.oil),
+        lease_cost: fees.lease,
+        ravel_guarntee_cost: fees.protection,
+        service_charges: fees.service,
+        oil_service_cost: fees.oil,
+        coupon_cost: fees.coupon,
+        total_cost: fees.total,
+        created_at: createdAt,
+      })
+      .returning('order_id')
+      .executeTakeFirstOrThrow()
     if (o.invoiced) {
-      await db.insertInto('invoices').values({
-        order_id, customer_id: customerId, title_id: titleIds[o.invoiced.title], invoice_name: seedTitles[o.invoiced.title].name,
-        invoice_type: o.invoiced.type, invoice_money: fees.total, created_at: returnTime + o.invoiced.afterDays * day,
-      }).execute()
+      await db
+        .insertInto('invoices')
+        .values({
+          order_id,
+          customer_id: customerId,
+          title_id: titleIds[o.invoiced.title],
+          invoice_name: seedTitles[o.invoiced.title].name,
+          invoice_type: o.invoiced.type,
+          invoice_money: fees.total,
+          created_at: returnTime + o.invoiced.afterDays * day,
+        })
+        .execute()
     }
   }
 }

@@ -14,22 +14,48 @@ import { seedStoreUnits } from './seed-units.ts'
 // and data written by users is never touched.
 export async function seedCatalogue(db: Db): Promise<void> {
   if (await isEmpty(db, 'depts')) {
-    await db.insertInto('depts').values(seedDepts.map((d) => ({
-      dept_id: d.deptId, dept_name: d.deptName, city: d.city, dept_address: d.deptAddress, business_hour: seedBusinessHour,
-      latitude: d.latitude, longitude: d.longitude, phone: d.phone, photos: d.photos.length ? d.photos.join(',') : null,
-    }))).execute()
+    await db
+      .insertInto('depts')
+      .values(
+        seedDepts.map((d) => ({
+          dept_id: d.deptId,
+          dept_name: d.deptName,
+          city: d.city,
+          dept_address: d.deptAddress,
+          business_hour: seedBusinessHour,
+          latitude: d.latitude,
+          longitude: d.longitude,
+          phone: d.phone,
+          photos: d.photos.length ? d.photos.join(',') : null,
+        })),
+      )
+      .execute()
   }
   if (await isEmpty(db, 'car_types')) {
-    await db.insertInto('car_types').values(seedCarTypes.map((t) => ({ cartype_id: t.cartypeId, name: t.name, lower_price: t.lowerPrice })))
+    await db
+      .insertInto('car_types')
+      .values(seedCarTypes.map((t) => ({ cartype_id: t.cartypeId, name: t.name, lower_price: t.lowerPrice })))
       .execute()
   }
   if (await isEmpty(db, 'car_brands')) {
-    await db.insertInto('car_brands').values(seedCarBrands.map((b) => ({ brand_id: b.brandId, name: b.name }))).execute()
+    await db
+      .insertInto('car_brands')
+      .values(seedCarBrands.map((b) => ({ brand_id: b.brandId, name: b.name })))
+      .execute()
   }
   if (await isEmpty(db, 'guarantees')) {
-    await db.insertInto('guarantees').values(seedGuarantees.map((g) => ({
-      guarntee_id: g.guarnteeId, title: g.title, content: g.content, price: g.price, discount: g.discount,
-    }))).execute()
+    await db
+      .insertInto('guarantees')
+      .values(
+        seedGuarantees.map((g) => ({
+          guarntee_id: g.guarnteeId,
+          title: g.title,
+          content: g.content,
+          price: g.price,
+          discount: g.discount,
+        })),
+      )
+      .execute()
   }
 }
 
@@ -37,14 +63,32 @@ const seedPicture = (name: string): string => `/files/seed/${name}.webp`
 
 export async function seedFleet(db: Db): Promise<void> {
   if (!(await isEmpty(db, 'cars'))) return
-  await db.insertInto('cars').values(seedCars.map((c) => ({
-    car_id: c.carId, car_name: c.carName, cartype_id: c.typeId, type_label: c.typeLabel ?? null, brand_id: c.brandId,
-    power_mode: c.powerMode, gear_box: c.gearBox, output_volume: c.outputVolume, box_number: c.boxNumber, seats: c.seats,
-    price: c.price, car_flag: c.carFlag, car_images: c.pictures.map(seedPicture).join(','), intake: c.intake,
-    tank_capacity: c.tankCapacity, reverse_parking_sensors: Number(c.kit.includes('P')),
-    reverse_view_camera: Number(c.kit.includes('C')), driving_recorder: Number(c.kit.includes('R')),
-    recommend_rank: c.rank ?? null,
-  }))).execute()
+  await db
+    .insertInto('cars')
+    .values(
+      seedCars.map((c) => ({
+        car_id: c.carId,
+        car_name: c.carName,
+        cartype_id: c.typeId,
+        type_label: c.typeLabel ?? null,
+        brand_id: c.brandId,
+        power_mode: c.powerMode,
+        gear_box: c.gearBox,
+        output_volume: c.outputVolume,
+        box_number: c.boxNumber,
+        seats: c.seats,
+        price: c.price,
+        car_flag: c.carFlag,
+        car_images: c.pictures.map(seedPicture).join(','),
+        intake: c.intake,
+        tank_capacity: c.tankCapacity,
+        reverse_parking_sensors: Number(c.kit.includes('P')),
+        reverse_view_camera: Number(c.kit.includes('C')),
+        driving_recorder: Number(c.kit.includes('R')),
+        recommend_rank: c.rank ?? null,
+      })),
+    )
+    .execute()
 }
 
 const hour = 60 * 60 * 1000
@@ -54,30 +98,60 @@ export async function seedBoard(db: Db, now: number, tables: Set<string>): Promi
   if (!(await isEmpty(db, 'bbs'))) return
   const authorIds: number[] = []
   for (const a of seedAuthors) {
-    await db.insertInto('users').values({ phone: a.phone, nick_name: a.nickName, avatar: seedPicture(a.avatar), created_at: now })
-      .onConflict((oc) => oc.column('phone').doNothing()).execute()
+    await db
+      .insertInto('users')
+      .values({ phone: a.phone, nick_name: a.nickName, avatar: seedPicture(a.avatar), created_at: now })
+      .onConflict((oc) => oc.column('phone').doNothing())
+      .execute()
     authorIds.push((await userIdOfPhone(db, a.phone))!)
   }
   const postIds: number[] = []
   for (const [i, p] of seedPosts.entries()) {
-    const { bbs_id } = await db.insertInto('bbs').values({
-      customer_id: authorIds[p.author], title: p.title, content: p.content, images: p.pictures.map(seedPicture).join(','),
-      city: p.city, address: p.address, views: p.views, thumbs: p.thumbs, created_at: now - (seedPosts.length - i) * 19 * hour,
-    }).returning('bbs_id').executeTakeFirstOrThrow()
+    const { bbs_id } = await db
+      .insertInto('bbs')
+      .values({
+        customer_id: authorIds[p.author],
+        title: p.title,
+        content: p.content,
+        images: p.pictures.map(seedPicture).join(','),
+        city: p.city,
+        address: p.address,
+        views: p.views,
+        thumbs: p.thumbs,
+        created_at: now - (seedPosts.length - i) * 19 * hour,
+      })
+      .returning('bbs_id')
+      .executeTakeFirstOrThrow()
     postIds.push(bbs_id)
   }
   // seeding runs on older schemas too (the migration tests), where comments have no table yet
   if (!tables.has('bbs_comments')) return
   for (const [i, c] of seedComments.entries()) {
     const at = now - (seedComments.length - i) * hour
-    const { comment_id } = await db.insertInto('bbs_comments').values({
-      bbs_id: postIds[c.post], parent_id: null, customer_id: authorIds[c.author], content: c.content, created_at: at,
-    }).returning('comment_id').executeTakeFirstOrThrow()
+    const { comment_id } = await db
+      .insertInto('bbs_comments')
+      .values({
+        bbs_id: postIds[c.post],
+        parent_id: null,
+        customer_id: authorIds[c.author],
+        content: c.content,
+        created_at: at,
+      })
+      .returning('comment_id')
+      .executeTakeFirstOrThrow()
     if (c.replies.length === 0) continue
-    await db.insertInto('bbs_comments').values(c.replies.map((r, j) => ({
-      bbs_id: postIds[c.post], parent_id: comment_id, customer_id: authorIds[r.author], content: r.content,
-      created_at: at + (j + 1) * 60_000,
-    }))).execute()
+    await db
+      .insertInto('bbs_comments')
+      .values(
+        c.replies.map((r, j) => ({
+          bbs_id: postIds[c.post],
+          parent_id: comment_id,
+          customer_id: authorIds[r.author],
+          content: r.content,
+          created_at: at + (j + 1) * 60_000,
+        })),
+      )
+      .execute()
   }
 }
 
@@ -86,17 +160,30 @@ export const demoPhone = '13800138000'
 // The demo account has no password on purpose: it signs in by SMS code, which the built-in sender prints.
 export async function seedUsers(db: Db, now: number): Promise<void> {
   if (!(await isEmpty(db, 'users'))) return
-  await db.insertInto('users').values({
-    phone: demoPhone, nick_name: 'Ridora车友', avatar: '/files/seed/avatar-01.webp', idiograph: '说走就走，一路畅行', intergral: 120,
-    sign_in_days: 3, created_at: now,
-  }).execute()
+  await db
+    .insertInto('users')
+    .values({
+      phone: demoPhone,
+      nick_name: 'Ridora车友',
+      avatar: '/files/seed/avatar-01.webp',
+      idiograph: '说走就走，一路畅行',
+      intergral: 120,
+      sign_in_days: 3,
+      created_at: now,
+    })
+    .execute()
 }
 
 // Tables seeded with ids of their own: PostgreSQL's identity columns do not see those ids, so each is moved past the
 // highest one before anything else is inserted.
 const explicitIds: [keyof Schema, string][] = [
-  ['depts', 'dept_id'], ['car_types', 'cartype_id'], ['car_brands', 'brand_id'], ['guarantees', 'guarntee_id'],
-  ['cars', 'car_id'], ['coupons', 'coupon_id'], ['tasks', 'task_id'],
+  ['depts', 'dept_id'],
+  ['car_types', 'cartype_id'],
+  ['car_brands', 'brand_id'],
+  ['guarantees', 'guarntee_id'],
+  ['cars', 'car_id'],
+  ['coupons', 'coupon_id'],
+  ['tasks', 'task_id'],
 ]
 
 async function moveIdentitiesPastSeededIds(db: Db): Promise<void> {

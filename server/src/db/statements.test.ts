@@ -6,7 +6,7 @@ describe('stmt', () => {
   const opened: Database.Database[] = []
   const open = () => {
     const db = new Database(':memory:')
-    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t VALUES (1, \'a\'), (2, \'b\')')
+    db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t VALUES (1, 'a'), (2, 'b')")
     opened.push(db)
     return db
   }

@@ -9,11 +9,18 @@ export interface NewUpload {
 
 /** Records one accepted upload request: its files for their owner, and its share of the owner's hourly quota. */
 export async function insertUploads(db: Db, ownerId: number, files: NewUpload[], now: number): Promise<void> {
-  await db.insertInto('uploads')
+  await db
+    .insertInto('uploads')
     .values(files.map((f) => ({ name: f.name, owner_id: ownerId, mime: f.mime, size: f.size, created_at: now })))
     .execute()
-  await db.insertInto('upload_usage')
-    .values({ owner_id: ownerId, created_at: now, files: files.length, bytes: files.reduce((sum, f) => sum + f.size, 0) })
+  await db
+    .insertInto('upload_usage')
+    .values({
+      owner_id: ownerId,
+      created_at: now,
+      files: files.length,
+      bytes: files.reduce((sum, f) => sum + f.size, 0),
+    })
     .execute()
 }
 
@@ -36,13 +43,15 @@ export interface UploadUsage {
 
 /** What the owner uploaded since the instant given. */
 export async function usageSince(db: Db, ownerId: number, since: number): Promise<UploadUsage> {
-  const row = await db.selectFrom('upload_usage')
+  const row = await db
+    .selectFrom('upload_usage')
     .select((eb) => [
       eb.fn.coalesce(eb.fn.sum<number>('files'), sql.lit(0)).as('files'),
       eb.fn.coalesce(eb.fn.sum<number>('bytes'), sql.lit(0)).as('bytes'),
       eb.fn.min('created_at').as('oldest'),
     ])
-    .where('owner_id', '=', ownerId).where('created_at', '>', since)
+    .where('owner_id', '=', ownerId)
+    .where('created_at', '>', since)
     .executeTakeFirstOrThrow()
   return { files: Number(row.files), bytes: Number(row.bytes), oldest: row.oldest === null ? null : Number(row.oldest) }
 }
@@ -104,8 +113,10 @@ export const pictureColumns = [
 /** Every non-empty text of those columns. */
 export async function pictureTexts(db: Db): Promise<string[]> {
   const union = sql.join(
-    pictureColumns.map(([table, column]) =>
-      sql`SELECT ${sql.ref(column)} AS text FROM ${sql.table(table)} WHERE ${sql.ref(column)} LIKE '%/files/up/%'`),
+    pictureColumns.map(
+      ([table, column]) =>
+        sql`SELECT ${sql.ref(column)} AS text FROM ${sql.table(table)} WHERE ${sql.ref(column)} LIKE '%/files/up/%'`,
+    ),
     sql` UNION ALL `,
   )
   const { rows } = await sql<{ text: string }>`${union}`.execute(db)
@@ -114,7 +125,8 @@ export async function pictureTexts(db: Db): Promise<string[]> {
 
 /** The texts of one user's own records that may name their uploads: avatar, documents and posts. */
 export async function userPictureTexts(db: Db, userId: number): Promise<string[]> {
-  const rows = await db.selectFrom('users')
+  const rows = await db
+    .selectFrom('users')
     .select(sql<string>`avatar || ',' || idcard_images || ',' || drivers`.as('text'))
     .where('user_id', '=', userId)
     .unionAll(db.selectFrom('bbs').select('images as text').where('customer_id', '=', userId))
@@ -124,7 +136,10 @@ export async function userPictureTexts(db: Db, userId: number): Promise<string[]
 
 /** The same for the records everyone sees: the avatar and the posts. */
 export async function publicPictureTexts(db: Db, userId: number): Promise<string[]> {
-  const rows = await db.selectFrom('users').select('avatar as text').where('user_id', '=', userId)
+  const rows = await db
+    .selectFrom('users')
+    .select('avatar as text')
+    .where('user_id', '=', userId)
     .unionAll(db.selectFrom('bbs').select('images as text').where('customer_id', '=', userId))
     .execute()
   return rows.map((r) => r.text)
@@ -134,7 +149,10 @@ export async function publicPictureTexts(db: Db, userId: number): Promise<string
 
 export async function insertUploadFiles(db: Db, files: readonly { name: string; bytes: Buffer }[]): Promise<void> {
   if (files.length === 0) return
-  await db.insertInto('upload_files').values(files.map((f) => ({ name: f.name, bytes: f.bytes }))).execute()
+  await db
+    .insertInto('upload_files')
+    .values(files.map((f) => ({ name: f.name, bytes: f.bytes })))
+    .execute()
 }
 
 export async function uploadFileBytes(db: Db, name: string): Promise<Buffer | undefined> {

@@ -33,8 +33,19 @@ export interface UserRecord {
 }
 
 const columns = [
-  'user_id', 'phone', 'password_hash', 'nick_name', 'avatar', 'idiograph', 'intergral', 'sign_in_days', 'ice_name', 'ice_phone',
-  'ice_address', 'idcard_images', 'drivers',
+  'user_id',
+  'phone',
+  'password_hash',
+  'nick_name',
+  'avatar',
+  'idiograph',
+  'intergral',
+  'sign_in_days',
+  'ice_name',
+  'ice_phone',
+  'ice_address',
+  'idcard_images',
+  'drivers',
 ] as const
 
 export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
@@ -42,7 +53,9 @@ export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | 
 }
 
 // asked on every signed-in request
-const userById = preparedQuery((db: Db, userId: number) => db.selectFrom('users').select(columns).where('user_id', '=', userId))
+const userById = preparedQuery((db: Db, userId: number) =>
+  db.selectFrom('users').select(columns).where('user_id', '=', userId),
+)
 
 export async function findUserById(db: Db, userId: number): Promise<UserRow | undefined> {
   return (await userById(db, userId))[0]
@@ -58,9 +71,12 @@ export async function lockUserById(trx: Db, userId: number): Promise<UserRow | u
  * was registered meanwhile (the unique phone decides between two registering it at once).
  */
 export async function createUser(db: Db, phone: string, nickName: string, now: number): Promise<number | undefined> {
-  const row = await db.insertInto('users').values({ phone, nick_name: nickName, created_at: now })
+  const row = await db
+    .insertInto('users')
+    .values({ phone, nick_name: nickName, created_at: now })
     .onConflict((oc) => oc.column('phone').doNothing())
-    .returning('user_id').executeTakeFirst()
+    .returning('user_id')
+    .executeTakeFirst()
   return row?.user_id
 }
 
@@ -97,18 +113,31 @@ export interface ProfileChange {
   ice_address?: string
 }
 
-const profileColumns = ['avatar', 'nick_name', 'idiograph', 'idcard_images', 'drivers', 'ice_name', 'ice_phone', 'ice_address'] as const
+const profileColumns = [
+  'avatar',
+  'nick_name',
+  'idiograph',
+  'idcard_images',
+  'drivers',
+  'ice_name',
+  'ice_phone',
+  'ice_address',
+] as const
 
 /** Writes the given fields; column names come from the fixed list above, never from the request. */
 export async function updateProfile(db: Db, userId: number, change: ProfileChange): Promise<void> {
-  const values = Object.fromEntries(profileColumns.filter((c) => change[c] !== undefined).map((c) => [c, change[c]])) as ProfileChange
+  const values = Object.fromEntries(
+    profileColumns.filter((c) => change[c] !== undefined).map((c) => [c, change[c]]),
+  ) as ProfileChange
   if (Object.keys(values).length === 0) return
   await db.updateTable('users').set(values).where('user_id', '=', userId).execute()
 }
 
 /** Ends every session of the user, but the one kept (by its token digest) when given. */
 export async function deleteSessionsOf(db: Db, userId: number, keepTokenDigest?: string): Promise<void> {
-  await db.deleteFrom('tokens').where('user_id', '=', userId)
+  await db
+    .deleteFrom('tokens')
+    .where('user_id', '=', userId)
     .$if(keepTokenDigest !== undefined, (q) => q.where('token', '<>', keepTokenDigest!))
     .execute()
 }

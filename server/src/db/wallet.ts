@@ -38,12 +38,19 @@ const newCode = (): string => String(randomInt(10 ** 11, 10 ** 12))
 export async function issueCoupon(db: Db, customerId: number, coupon: CouponRow, now: number): Promise<number> {
   // The code is unique across wallets: a drawn code that is taken (by a row or a concurrent insert) is drawn again.
   for (;;) {
-    const row = await db.insertInto('take_coupons')
-      .values({ coupon_id: coupon.coupon_id, customer_id: customerId, take_time: now, valid_end: validEndOf(coupon, now), code: newCode(), status: '0' })
+    const row = await db
+      .insertInto('take_coupons')
+      .values({
+        coupon_id: coupon.coupon_id,
+        customer_id: customerId,
+        take_time: now,
+        valid_end: validEndOf(coupon, now),
+        code: newCode(),
+        status: '0',
+      })
       .onConflict((oc) => oc.column('code').doNothing())
       .returning('take_id')
       .executeTakeFirst()
     if (row) return row.take_id
   }
 }
-

@@ -39,26 +39,49 @@ export function postgresCounters(database: Db, now: Clock, sweepEveryMs = counte
   return {
     async reserve(key, max, windowMs): Promise<Reserved> {
       const at = now()
-      const taken = await db.insertInto('window_counters')
+      const taken = await db
+        .insertInto('window_counters')
         .values({ key, started_at: at, ends_at: at + windowMs, count: 1 })
-        .onConflict((oc) => oc.column('key').doUpdateSet((eb) => {
-          const ended = eb('window_counters.ends_at', '<=', at)
-          return {
-            started_at: eb.case().when(ended).then(eb.ref('excluded.started_at')).else(eb.ref('window_counters.started_at')).end(),
-            ends_at: eb.case().when(ended).then(eb.ref('excluded.ends_at')).else(eb.ref('window_counters.ends_at')).end(),
-            count: eb.case().when(ended).then(1).else(eb('window_counters.count', '+', 1)).end(),
-          }
-        }).where((eb) => eb.or([eb('window_counters.ends_at', '<=', at), eb('window_counters.count', '<', max)])))
+        .onConflict((oc) =>
+          oc
+            .column('key')
+            .doUpdateSet((eb) => {
+              const ended = eb('window_counters.ends_at', '<=', at)
+              return {
+                started_at: eb
+                  .case()
+                  .when(ended)
+                  .then(eb.ref('excluded.started_at'))
+                  .else(eb.ref('window_counters.started_at'))
+                  .end(),
+                ends_at: eb
+                  .case()
+                  .when(ended)
+                  .then(eb.ref('excluded.ends_at'))
+                  .else(eb.ref('window_counters.ends_at'))
+                  .end(),
+                count: eb
+                  .case()
+                  .when(ended)
+                  .then(1)
+                  .else(eb('window_counters.count', '+', 1))
+                  .end(),
+              }
+            })
+            .where((eb) => eb.or([eb('window_counters.ends_at', '<=', at), eb('window_counters.count', '<', max)])),
+        )
         .returning(['started_at', 'ends_at'])
         .executeTakeFirst()
-      if (taken) return { ok: true, place: { key, windowMs: taken.ends_at - taken.started_at, startedAt: taken.started_at } }
+      if (taken)
+        return { ok: true, place: { key, windowMs: taken.ends_at - taken.started_at, startedAt: taken.started_at } }
       // Refused: the row is full and was left as it was; only a refusal reads when its window ends.
       const full = await db.selectFrom('window_counters').select('ends_at').where('key', '=', key).executeTakeFirst()
       return { ok: false, retryAfterMs: Math.max(1, (full?.ends_at ?? at) - at) }
     },
 
     async release(place) {
-      await db.updateTable('window_counters')
+      await db
+        .updateTable('window_counters')
         .set((eb) => ({ count: eb('count', '-', 1) }))
         .where('key', '=', place.key)
         .where('started_at', '=', place.startedAt)
@@ -68,13 +91,25 @@ export function postgresCounters(database: Db, now: Clock, sweepEveryMs = counte
     },
 
     async count(key) {
-      const row = await db.selectFrom('window_counters').select('count')
-        .where('key', '=', key).where('ends_at', '>', now()).executeTakeFirst()
+      const row = await db
+        .selectFrom('window_counters')
+        .select('count')
+        .where('key', '=', key)
+        .where('ends_at', '>', now())
+        .executeTakeFirst()
       return row?.count ?? 0
     },
 
     sweep,
-    readiness: { name: 'counters', check: () => db.selectFrom('window_counters').select(sql<number>`1`.as('one')).limit(1).execute() },
+    readiness: {
+      name: 'counters',
+      check: () =>
+        db
+          .selectFrom('window_counters')
+          .select(sql<number>`1`.as('one'))
+          .limit(1)
+          .execute(),
+    },
     stop: () => clearInterval(timer),
   }
 }

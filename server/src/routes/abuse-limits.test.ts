@@ -47,50 +47,59 @@ describe('abuse limits', () => {
   it.each([
     ['hour', { smsPerNumberHour: 2 }, 60 * minute],
     ['day', { smsPerNumberDay: 2, smsPerNumberHour: 100 }, 24 * 60 * minute],
-  ])('should refuse a third code for one number within its %s and send one when it has passed', async (_window, limits, windowMs) => {
-    await start(limits)
-    const phone = numberOf(1)
-    for (let i = 0; i < 2; i++) {
-      expect((await registerCode(phone, `10.0.2.${i}`)).json().code).toBe(200)
-      server.advance(minute)
-    }
-    const refused = await registerCode(phone, '10.0.2.9')
-    expect(refused.statusCode).toBe(429)
-    expect(refused.json()).toEqual(refusal)
-    expect((await registerCode(numberOf(2), '10.0.2.9')).json().code).toBe(200)
-    server.advance(windowMs)
-    expect((await registerCode(phone, '10.0.2.9')).json().code).toBe(200)
-  })
+  ])(
+    'should refuse a third code for one number within its %s and send one when it has passed',
+    async (_window, limits, windowMs) => {
+      await start(limits)
+      const phone = numberOf(1)
+      for (let i = 0; i < 2; i++) {
+        expect((await registerCode(phone, `10.0.2.${i}`)).json().code).toBe(200)
+        server.advance(minute)
+      }
+      const refused = await registerCode(phone, '10.0.2.9')
+      expect(refused.statusCode).toBe(429)
+      expect(refused.json()).toEqual(refusal)
+      expect((await registerCode(numberOf(2), '10.0.2.9')).json().code).toBe(200)
+      server.advance(windowMs)
+      expect((await registerCode(phone, '10.0.2.9')).json().code).toBe(200)
+    },
+  )
 
   it.each([
     ['hour', { smsPerNumberAddressHour: 2 }, 60 * minute],
     ['day', { smsPerNumberAddressDay: 2, smsPerNumberAddressHour: 100 }, 24 * 60 * minute],
-  ])('should refuse a third code for one number from one address within its %s and still send one to another address', async (_window, limits, windowMs) => {
-    await start(limits)
-    const phone = numberOf(1)
-    for (let i = 0; i < 2; i++) {
+  ])(
+    'should refuse a third code for one number from one address within its %s and still send one to another address',
+    async (_window, limits, windowMs) => {
+      await start(limits)
+      const phone = numberOf(1)
+      for (let i = 0; i < 2; i++) {
+        expect((await registerCode(phone, '10.0.2.1')).json().code).toBe(200)
+        server.advance(minute)
+      }
+      expect((await registerCode(phone, '10.0.2.1')).statusCode).toBe(429)
+      expect((await registerCode(phone, '10.0.2.2')).json().code).toBe(200)
+      server.advance(windowMs)
       expect((await registerCode(phone, '10.0.2.1')).json().code).toBe(200)
-      server.advance(minute)
-    }
-    expect((await registerCode(phone, '10.0.2.1')).statusCode).toBe(429)
-    expect((await registerCode(phone, '10.0.2.2')).json().code).toBe(200)
-    server.advance(windowMs)
-    expect((await registerCode(phone, '10.0.2.1')).json().code).toBe(200)
-  })
+    },
+  )
 
   it.each([
     ['at once', 0],
     ['a minute apart', minute],
-  ])('should leave the owner a login and a reset code from another address when an attacker asked ten for the number %s', async (_case, gap) => {
-    await start({})
-    for (let i = 0; i < 10; i++) {
-      await server.postJson('/getLoginCode', demoPhone, {}, '10.0.9.1')
-      server.advance(gap)
-    }
-    server.advance(minute)
-    expect((await server.postJson('/getLoginCode', demoPhone, {}, '10.0.0.2')).json().code).toBe(200)
-    expect((await server.postJson('/getPasswordCode', demoPhone, {}, '10.0.0.2')).json().code).toBe(200)
-  })
+  ])(
+    'should leave the owner a login and a reset code from another address when an attacker asked ten for the number %s',
+    async (_case, gap) => {
+      await start({})
+      for (let i = 0; i < 10; i++) {
+        await server.postJson('/getLoginCode', demoPhone, {}, '10.0.9.1')
+        server.advance(gap)
+      }
+      server.advance(minute)
+      expect((await server.postJson('/getLoginCode', demoPhone, {}, '10.0.0.2')).json().code).toBe(200)
+      expect((await server.postJson('/getPasswordCode', demoPhone, {}, '10.0.0.2')).json().code).toBe(200)
+    },
+  )
 
   it('should keep codes for a third address when two addresses ask thirty in a minute', async () => {
     await start({})
@@ -128,7 +137,12 @@ describe('abuse limits', () => {
   it('should refuse logins from every address when all of them pass the overall limit of a minute', async () => {
     await start({ loginPerMinute: 3 })
     const login = (address: string) =>
-      server.postJson('/clientlogin', { phonenumber: '13700000001', password: 'x', uuid: null, code: null }, {}, address)
+      server.postJson(
+        '/clientlogin',
+        { phonenumber: '13700000001', password: 'x', uuid: null, code: null },
+        {},
+        address,
+      )
     for (let i = 0; i < 3; i++) expect((await login(`10.0.4.${i}`)).statusCode).toBe(200)
     expect((await login('10.0.4.9')).statusCode).toBe(429)
   })

@@ -1,7 +1,15 @@
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { demoPhone } from '../db/seed.ts'
-import { day, loginAccount, minute, registerAccount, testClusterUrl, testServer, type TestServer } from '../test-support.ts'
+import {
+  day,
+  loginAccount,
+  minute,
+  registerAccount,
+  testClusterUrl,
+  testServer,
+  type TestServer,
+} from '../test-support.ts'
 
 const racers = 20
 const newcomer = '13912349001'
@@ -38,62 +46,88 @@ async function resetTicket(server: TestServer): Promise<{ uuid: string; code: st
 let lastUuid = ''
 
 const races: [string, Race][] = [
-  ['twenty SMS logins use one code', {
-    async run(server) {
-      const { uuid, code } = await loginCode(server)
-      return atOnce(server, '/clientlogin', () => smsLogin(uuid, code))
+  [
+    'twenty SMS logins use one code',
+    {
+      async run(server) {
+        const { uuid, code } = await loginCode(server)
+        return atOnce(server, '/clientlogin', () => smsLogin(uuid, code))
+      },
+      replies: { ok: 1, '验证码已失效，请重新获取': racers - 1 },
+      async after(server) {
+        expect(await server.count('tokens')).toBe(1)
+      },
     },
-    replies: { ok: 1, '验证码已失效，请重新获取': racers - 1 },
-    async after(server) {
-      expect(await server.count('tokens')).toBe(1)
+  ],
+  [
+    'twenty wrong codes are typed for one code',
+    {
+      async run(server) {
+        const { uuid, code } = await loginCode(server)
+        lastUuid = uuid
+        const replies = await atOnce(server, '/clientlogin', () => smsLogin(uuid, wrongCodeFor(code)))
+        // the right code after them finds it dead
+        return [...replies, (await server.postJson('/clientlogin', smsLogin(uuid, code))).json()]
+      },
+      replies: { 验证码错误: 4, '验证码错误次数过多，请重新获取': racers - 4 + 1 },
+      async after(server) {
+        expect(await wrongTries(server, lastUuid)).toBe(5)
+        expect(await server.count('tokens')).toBe(0)
+      },
     },
-  }],
-  ['twenty wrong codes are typed for one code', {
-    async run(server) {
-      const { uuid, code } = await loginCode(server)
-      lastUuid = uuid
-      const replies = await atOnce(server, '/clientlogin', () => smsLogin(uuid, wrongCodeFor(code)))
-      // the right code after them finds it dead
-      return [...replies, (await server.postJson('/clientlogin', smsLogin(uuid, code))).json()]
+  ],
+  [
+    'nineteen wrong codes go ahead of the right one',
+    {
+      async run(server) {
+        const { uuid, code } = await loginCode(server)
+        return atOnce(server, '/clientlogin', (i) => smsLogin(uuid, i === racers - 1 ? code : wrongCodeFor(code)))
+      },
+      replies: { 验证码错误: 4, '验证码错误次数过多，请重新获取': racers - 4 },
+      async after(server) {
+        expect(await server.count('tokens')).toBe(0)
+      },
     },
-    replies: { '验证码错误': 4, '验证码错误次数过多，请重新获取': racers - 4 + 1 },
-    async after(server) {
-      expect(await wrongTries(server, lastUuid)).toBe(5)
-      expect(await server.count('tokens')).toBe(0)
+  ],
+  [
+    'twenty login codes are asked for one number',
+    {
+      run: (server) => atOnce(server, '/getLoginCode', () => demoPhone),
+      replies: { ok: 1, '验证码发送过于频繁，请稍后再试': racers - 1 },
+      async after(server) {
+        expect(server.sent).toHaveLength(1)
+        expect(await server.count('sms_codes')).toBe(1)
+      },
     },
-  }],
-  ['nineteen wrong codes go ahead of the right one', {
-    async run(server) {
-      const { uuid, code } = await loginCode(server)
-      return atOnce(server, '/clientlogin', (i) => smsLogin(uuid, i === racers - 1 ? code : wrongCodeFor(code)))
+  ],
+  [
+    'twenty new passwords come with one reset ticket',
+    {
+      async run(server) {
+        const ticket = await resetTicket(server)
+        return atOnce(server, '/clientPwdUpdate', (i) => ({
+          phonenumber: newcomer,
+          ...ticket,
+          password: `Racer-Pass-${i}`,
+        }))
+      },
+      replies: { ok: 1, '验证已失效，请重新获取验证码': racers - 1 },
+      async after(server, replies) {
+        const winner = replies.findIndex((r) => r.code === 200)
+        const login = async (i: number) =>
+          (
+            await server.postJson('/clientlogin', {
+              phonenumber: newcomer,
+              password: `Racer-Pass-${i}`,
+              uuid: null,
+              code: null,
+            })
+          ).json().code
+        expect(await login(winner)).toBe(200)
+        expect(await login((winner + 1) % racers)).toBe(500)
+      },
     },
-    replies: { '验证码错误': 4, '验证码错误次数过多，请重新获取': racers - 4 },
-    async after(server) {
-      expect(await server.count('tokens')).toBe(0)
-    },
-  }],
-  ['twenty login codes are asked for one number', {
-    run: (server) => atOnce(server, '/getLoginCode', () => demoPhone),
-    replies: { ok: 1, '验证码发送过于频繁，请稍后再试': racers - 1 },
-    async after(server) {
-      expect(server.sent).toHaveLength(1)
-      expect(await server.count('sms_codes')).toBe(1)
-    },
-  }],
-  ['twenty new passwords come with one reset ticket', {
-    async run(server) {
-      const ticket = await resetTicket(server)
-      return atOnce(server, '/clientPwdUpdate', (i) => ({ phonenumber: newcomer, ...ticket, password: `Racer-Pass-${i}` }))
-    },
-    replies: { ok: 1, '验证已失效，请重新获取验证码': racers - 1 },
-    async after(server, replies) {
-      const winner = replies.findIndex((r) => r.code === 200)
-      const login = async (i: number) =>
-        (await server.postJson('/clientlogin', { phonenumber: newcomer, password: `Racer-Pass-${i}`, uuid: null, code: null })).json().code
-      expect(await login(winner)).toBe(200)
-      expect(await login((winner + 1) % racers)).toBe(500)
-    },
-  }],
+  ],
 ]
 
 describe('accounts under requests that race', () => {
@@ -119,10 +153,16 @@ describe('accounts under requests that race', () => {
       codes.push({ uuid, code: server.sent.at(-1)!.code })
     }
     const usersBefore = await server.count('users')
-    const replies = await atOnce(server, '/clientRegister', (i) => ({ phonenumber: newcomer, ...codes[i % codes.length], password: null }))
+    const replies = await atOnce(server, '/clientRegister', (i) => ({
+      phonenumber: newcomer,
+      ...codes[i % codes.length],
+      password: null,
+    }))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
     const refusals = new Set(replies.filter((r) => r.code !== 200).map((r) => r.msg))
-    expect([...refusals].filter((m) => m !== '该手机号已注册，请直接登录' && m !== '验证码已失效，请重新获取')).toEqual([])
+    expect([...refusals].filter((m) => m !== '该手机号已注册，请直接登录' && m !== '验证码已失效，请重新获取')).toEqual(
+      [],
+    )
     expect(await server.count('users')).toBe(usersBefore + 1)
   })
 })
@@ -143,17 +183,22 @@ describe.runIf(testClusterUrl)('sweeps of expired rows on PostgreSQL', () => {
   it.each<[string, keyof typeof keyOf, () => Promise<unknown>, number]>([
     ['a session', 'tokens', () => loginAccount(server, demoPhone), 31 * day],
     ['an SMS code', 'sms_codes', () => server.postJson('/getLoginCode', demoPhone), 2 * day],
-  ])('should leave %s that another transaction holds to a later sweep and answer meanwhile', async (_case, table, sweepingRequest, age) => {
-    await loginAccount(server, demoPhone)
-    const [held] = await server.sql<Record<string, string>>`SELECT ${sql.ref(keyOf[table])} AS k FROM ${sql.table(table)}`
-    server.advance(age)
-    await server.app.db.transaction().execute(async (trx) => {
-      await sql`SELECT 1 FROM ${sql.table(table)} FOR UPDATE`.execute(trx)
+  ])(
+    'should leave %s that another transaction holds to a later sweep and answer meanwhile',
+    async (_case, table, sweepingRequest, age) => {
+      await loginAccount(server, demoPhone)
+      const [held] = await server.sql<
+        Record<string, string>
+      >`SELECT ${sql.ref(keyOf[table])} AS k FROM ${sql.table(table)}`
+      server.advance(age)
+      await server.app.db.transaction().execute(async (trx) => {
+        await sql`SELECT 1 FROM ${sql.table(table)} FOR UPDATE`.execute(trx)
+        await sweepingRequest()
+      })
+      expect(await present(table, held.k)).toBe(true)
+      server.advance(minute)
       await sweepingRequest()
-    })
-    expect(await present(table, held.k)).toBe(true)
-    server.advance(minute)
-    await sweepingRequest()
-    expect(await present(table, held.k)).toBe(false)
-  })
+      expect(await present(table, held.k)).toBe(false)
+    },
+  )
 })

@@ -16,7 +16,11 @@ describe('what the code and login routes accept', () => {
     ['/getLoginCode', demoPhone, 'text/plain'],
     ['/getRegisterCode', '13912345678', 'text/plain;charset=UTF-8'],
     ['/clientlogin', JSON.stringify({ phonenumber: demoPhone, password: 'x', uuid: null, code: null }), 'text/plain'],
-    ['/clientRegister', JSON.stringify({ phonenumber: '13912345678', uuid: 'u', code: '123456', password: null }), 'application/x-www-form-urlencoded'],
+    [
+      '/clientRegister',
+      JSON.stringify({ phonenumber: '13912345678', uuid: 'u', code: '123456', password: null }),
+      'application/x-www-form-urlencoded',
+    ],
   ])('should answer HTTP 415 and send no code when %s gets %s as %s', async (url, payload, contentType) => {
     const reply = await post(url, payload, contentType)
     expect(reply.statusCode).toBe(415)

@@ -21,20 +21,31 @@ describe('registration', () => {
     expect(server.sent.at(-1)).toEqual({ phone: '13912345678', code: expect.stringMatching(/^[0-9]{6}$/) })
 
     const reply = await server.postJson('/clientRegister', {
-      phonenumber: '13912345678', uuid: codeReply.json().uuid, code: server.sent.at(-1)!.code, password: 'Rd@123456',
+      phonenumber: '13912345678',
+      uuid: codeReply.json().uuid,
+      code: server.sent.at(-1)!.code,
+      password: 'Rd@123456',
     })
     expect(reply.json()).toMatchObject({ code: 200, msg: '操作成功', token: expect.stringMatching(/^[0-9a-f]{64}$/) })
     const user = (await findUserByPhone(server.app.db, '13912345678'))!
     expect(user.nick_name).toBe('用户5678')
     expect(user.password_hash).toBeNull()
 
-    const info = await server.app.inject({ url: '/business/check/user/info', headers: { authorization: `rd${reply.json().token}` } })
+    const info = await server.app.inject({
+      url: '/business/check/user/info',
+      headers: { authorization: `rd${reply.json().token}` },
+    })
     expect(info.json().data.userInfo).toMatchObject({ nickName: '用户5678', phoneNumber: '13912345678' })
   })
 
   it('should refuse a password login with the initial password when the account came from registration', async () => {
     await registerAccount(server, '13912340001')
-    const reply = await server.postJson('/clientlogin', { phonenumber: '13912340001', password: 'Rd@123456', uuid: null, code: null })
+    const reply = await server.postJson('/clientlogin', {
+      phonenumber: '13912340001',
+      password: 'Rd@123456',
+      uuid: null,
+      code: null,
+    })
     expect(reply.json()).toEqual({ code: 500, msg: '该账号尚未设置密码，请使用短信登录' })
   })
 
@@ -47,9 +58,14 @@ describe('registration', () => {
 
   it('should refuse registration when the code belongs to a login of another number', async () => {
     const { uuid } = (await server.postJson('/getLoginCode', demoPhone)).json()
-    const reply = await server.postJson('/clientRegister', { phonenumber: '13912340002', uuid, code: server.sent.at(-1)!.code, password: null })
+    const reply = await server.postJson('/clientRegister', {
+      phonenumber: '13912340002',
+      uuid,
+      code: server.sent.at(-1)!.code,
+      password: null,
+    })
     expect(reply.json()).toEqual({ code: 500, msg: '验证码已失效，请重新获取' })
-    expect((await findUserByPhone(server.app.db, '13912340002'))).toBeUndefined()
+    expect(await findUserByPhone(server.app.db, '13912340002')).toBeUndefined()
   })
 })
 
@@ -66,9 +82,18 @@ describe('login', () => {
   it('should give a token for the demo account when it logs in by SMS code', async () => {
     const codeReply = (await server.postJson('/getLoginCode', demoPhone)).json()
     expect(codeReply).toMatchObject({ code: 200, uuid: expect.any(String) })
-    const reply = (await server.postJson('/clientlogin', { phonenumber: demoPhone, password: null, uuid: codeReply.uuid, code: server.sent.at(-1)!.code })).json()
+    const reply = (
+      await server.postJson('/clientlogin', {
+        phonenumber: demoPhone,
+        password: null,
+        uuid: codeReply.uuid,
+        code: server.sent.at(-1)!.code,
+      })
+    ).json()
     expect(reply).toMatchObject({ code: 200, msg: '操作成功', token: expect.stringMatching(/^[0-9a-f]{64}$/) })
-    const info = (await server.app.inject({ url: '/business/check/user/info', headers: { authorization: `rd${reply.token}` } })).json()
+    const info = (
+      await server.app.inject({ url: '/business/check/user/info', headers: { authorization: `rd${reply.token}` } })
+    ).json()
     expect(info.data.userInfo.phoneNumber).toBe(demoPhone)
   })
 
@@ -97,7 +122,12 @@ describe('login', () => {
   })
 
   it('should refuse an SMS login when the number is not a mobile number', async () => {
-    const reply = await server.postJson('/clientlogin', { phonenumber: 'demo', password: null, uuid: 'x', code: '123456' })
+    const reply = await server.postJson('/clientlogin', {
+      phonenumber: 'demo',
+      password: null,
+      uuid: 'x',
+      code: '123456',
+    })
     expect(reply.json()).toEqual({ code: 500, msg: '手机号不正确' })
   })
 })
@@ -129,13 +159,23 @@ describe('request validation of the account operations', () => {
   })
 
   it('should answer HTTP 400 when the body is not JSON', async () => {
-    const reply = await server.app.inject({ method: 'POST', url: '/clientlogin', payload: '{"phonenumber":', headers: { 'content-type': 'application/json' } })
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/clientlogin',
+      payload: '{"phonenumber":',
+      headers: { 'content-type': 'application/json' },
+    })
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toEqual({ code: 500, msg: '请求内容不是有效的JSON' })
   })
 
   it('should answer HTTP 413 when the body is over a megabyte', async () => {
-    const reply = await server.postJson('/clientlogin', { phonenumber: demoPhone, password: 'x'.repeat(1024 * 1024), uuid: null, code: null })
+    const reply = await server.postJson('/clientlogin', {
+      phonenumber: demoPhone,
+      password: 'x'.repeat(1024 * 1024),
+      uuid: null,
+      code: null,
+    })
     expect(reply.statusCode).toBe(413)
     expect(reply.json()).toEqual({ code: 500, msg: '请求内容过大' })
   })
@@ -146,11 +186,20 @@ describe('fixed SMS code', () => {
     const app = await buildApp({ dataDir: ':memory:', smsCodeFixed: '246810' })
     const write = vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
     try {
-      const reply = await app.inject({ method: 'POST', url: '/getLoginCode', payload: JSON.stringify(demoPhone), headers: { 'content-type': 'application/json' } })
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/getLoginCode',
+        payload: JSON.stringify(demoPhone),
+        headers: { 'content-type': 'application/json' },
+      })
       expect(reply.json().code).toBe(200)
       expect(reply.body).not.toContain('246810')
       expect(write).toHaveBeenCalledWith(`[sms] ${demoPhone} code 246810\n`)
-      const login = await app.inject({ method: 'POST', url: '/clientlogin', payload: { phonenumber: demoPhone, password: null, uuid: reply.json().uuid, code: '246810' } })
+      const login = await app.inject({
+        method: 'POST',
+        url: '/clientlogin',
+        payload: { phonenumber: demoPhone, password: null, uuid: reply.json().uuid, code: '246810' },
+      })
       expect(login.json().code).toBe(200)
     } finally {
       write.mockRestore()

@@ -76,33 +76,39 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return sendCodeReply(guards, request, reply, phone, () => sms.send(phone, 'register'))
   })
 
-  app.post<{ Body: LoginBody }>('/clientlogin', { ...loginRoute(loginBodySchema), preValidation: loginPhoneMustBeText }, async (request, reply) => {
-    const { phonenumber, password, uuid, code } = request.body
-    // A code in the body means the SMS form; otherwise it is the account and password form.
-    if (code !== null && code !== undefined) {
-      if (!phonenumber || !phonePattern.test(phonenumber)) return refuse(accountMessages.badPhone)
-      const checked = await sms.verify(phonenumber, 'login', uuid ?? null, code)
-      if (!checked.ok) return refuse(checked.msg)
+  app.post<{ Body: LoginBody }>(
+    '/clientlogin',
+    { ...loginRoute(loginBodySchema), preValidation: loginPhoneMustBeText },
+    async (request, reply) => {
+      const { phonenumber, password, uuid, code } = request.body
+      // A code in the body means the SMS form; otherwise it is the account and password form.
+      if (code !== null && code !== undefined) {
+        if (!phonenumber || !phonePattern.test(phonenumber)) return refuse(accountMessages.badPhone)
+        const checked = await sms.verify(phonenumber, 'login', uuid ?? null, code)
+        if (!checked.ok) return refuse(checked.msg)
+        const user = await findUserByPhone(db, phonenumber)
+        if (!user) return refuse(accountMessages.notRegistered)
+        return ok({ token: await issueToken(db, user.user_id, now(), ctx.tokenDays) })
+      }
+      if (!phonenumber) return refuse(accountMessages.noAccount)
+      if (!password) return refuse(accountMessages.noPassword)
+      // The try is counted before the hash is computed: guesses sent at once cannot all be checked, and a locked
+      // guesser costs no scrypt run either. A wrong password keeps its place; see PasswordTry for what a right one gives back.
+      const attempt = await lockout.begin(phonenumber, request.ip)
+      if (!attempt) return reply.status(429).send(refuse(lockedMessage))
       const user = await findUserByPhone(db, phonenumber)
-      if (!user) return refuse(accountMessages.notRegistered)
-      return ok({ token: await issueToken(db, user.user_id, now(), ctx.tokenDays) })
-    }
-    if (!phonenumber) return refuse(accountMessages.noAccount)
-    if (!password) return refuse(accountMessages.noPassword)
-    // The try is counted before the hash is computed: guesses sent at once cannot all be checked, and a locked
-    // guesser costs no scrypt run either. A wrong password keeps its place; see PasswordTry for what a right one gives back.
-    const attempt = await lockout.begin(phonenumber, request.ip)
-    if (!attempt) return reply.status(429).send(refuse(lockedMessage))
-    const user = await findUserByPhone(db, phonenumber)
-    if (user?.password_hash === null) {
+      if (user?.password_hash === null) {
+        await attempt.release()
+        return refuse(accountMessages.passwordNotSet)
+      }
+      if (!user || !(await passwords.verify(password, user.password_hash)))
+        return refuse(accountMessages.wrongCredentials)
       await attempt.release()
-      return refuse(accountMessages.passwordNotSet)
-    }
-    if (!user || !(await passwords.verify(password, user.password_hash))) return refuse(accountMessages.wrongCredentials)
-    await attempt.release()
-    if (passwords.needsRehash(user.password_hash)) await setPasswordHash(db, user.user_id, await passwords.hash(password))
-    return ok({ token: await issueToken(db, user.user_id, now(), ctx.tokenDays) })
-  })
+      if (passwords.needsRehash(user.password_hash))
+        await setPasswordHash(db, user.user_id, await passwords.hash(password))
+      return ok({ token: await issueToken(db, user.user_id, now(), ctx.tokenDays) })
+    },
+  )
 
   app.post<{ Body: RegisterBody }>('/clientRegister', loginRoute(registerBodySchema), async (request) => {
     const { phonenumber, uuid, code } = request.body

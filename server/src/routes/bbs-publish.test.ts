@@ -16,9 +16,17 @@ describe('fabubbs', () => {
   afterAll(async () => server.app.close())
 
   const form = (over: Record<string, unknown> = {}) => ({
-    title: '周末去洪泽湖', content: '湖边的风很舒服。', city: '淮安市', latitude: 33.61, longitude: 119.02, topic: '自驾', images: pictures.join(','), ...over,
+    title: '周末去洪泽湖',
+    content: '湖边的风很舒服。',
+    city: '淮安市',
+    latitude: 33.61,
+    longitude: 119.02,
+    topic: '自驾',
+    images: pictures.join(','),
+    ...over,
   })
-  const publish = (body: unknown, authorization = token) => server.postJson('/business/check/bbs', body, { authorization })
+  const publish = (body: unknown, authorization = token) =>
+    server.postJson('/business/check/bbs', body, { authorization })
   const row = async (bbsId: number) => (await server.sql`SELECT * FROM bbs WHERE bbs_id = ${bbsId}`)[0]
 
   it('should write the post for the caller with its pictures in order when every check passes', async () => {
@@ -27,11 +35,19 @@ describe('fabubbs', () => {
     const saved = await row(reply.data.bbsId)
     const [{ user_id: userId }] = await server.sql`SELECT user_id FROM users WHERE phone = '13700000011'`
     expect(saved).toMatchObject({
-      customer_id: userId, title: '周末去洪泽湖', content: '湖边的风很舒服。', city: '淮安市', topic: '自驾', latitude: 33.61, longitude: 119.02,
+      customer_id: userId,
+      title: '周末去洪泽湖',
+      content: '湖边的风很舒服。',
+      city: '淮安市',
+      topic: '自驾',
+      latitude: 33.61,
+      longitude: 119.02,
       images: pictures.map((p) => new URL(p).pathname).join(','),
     })
     // The post as the board shows it, its pictures on the asking host.
-    const info = (await server.app.inject({ url: `/business/nocheck/bbs/${reply.data.bbsId}`, headers: { host: 'rent.example' } })).json()
+    const info = (
+      await server.app.inject({ url: `/business/nocheck/bbs/${reply.data.bbsId}`, headers: { host: 'rent.example' } })
+    ).json()
     expect(info.data.images).toBe(pictures.map((p) => `http://rent.example${new URL(p).pathname}`).join(','))
   })
 
@@ -53,7 +69,11 @@ describe('fabubbs', () => {
     ['the city is missing', { city: undefined }, '缺少地点'],
     ['the city is blank', { city: '  ' }, publishMessages.noCity],
     ['no picture is given', { images: '' }, publishMessages.noPicture],
-    ['a picture is from another server', { images: 'http://evil.example/files/up/0123456789abcdef0123456789abcdef.png' }, publishMessages.foreignPicture],
+    [
+      'a picture is from another server',
+      { images: 'http://evil.example/files/up/0123456789abcdef0123456789abcdef.png' },
+      publishMessages.foreignPicture,
+    ],
     ['a picture is a seed picture', { images: '/files/seed/car-01.png' }, publishMessages.foreignPicture],
     ['the latitude is no coordinate', { latitude: 'north' }, publishMessages.badPosition],
     ['the longitude is out of range', { longitude: 500 }, publishMessages.badPosition],

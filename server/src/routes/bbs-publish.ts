@@ -16,7 +16,8 @@ export const publishMessages = {
 } as const
 
 // Latitude and longitude are numbers, or empty text while the device has not told the position.
-const coordinate = (description: string) => ({ anyOf: [{ type: 'number' }, { type: 'string', maxLength: 30 }, { type: 'null' }], description }) as const
+const coordinate = (description: string) =>
+  ({ anyOf: [{ type: 'number' }, { type: 'string', maxLength: 30 }, { type: 'null' }], description }) as const
 
 const publishBodySchema = {
   type: 'object',
@@ -57,7 +58,10 @@ export function registerBbsPublishRoutes(app: FastifyInstance, ctx: AppContext):
     const userId = currentUserId(request)
     const city = body.city.trim()
     if (!city) return refuse(publishMessages.noCity)
-    const addresses = body.images.split(',').map((s) => s.trim()).filter(Boolean)
+    const addresses = body.images
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
     if (addresses.length === 0) return refuse(publishMessages.noPicture)
     if (addresses.length > maxPicturesPerRequest) return refuse(publishMessages.tooManyPictures)
     const images = await ownPictures(db, userId, addresses, requestOrigin(request))
@@ -66,16 +70,20 @@ export function registerBbsPublishRoutes(app: FastifyInstance, ctx: AppContext):
     const longitude = coordinateOf(body.longitude, 180)
     if (latitude === undefined || longitude === undefined) return refuse(publishMessages.badPosition)
 
-    const bbsId = await insertPost(db, {
-      customerId: userId,
-      title: body.title ?? '',
-      content: body.content ?? '',
-      city,
-      topic: body.topic ?? '',
-      latitude,
-      longitude,
-      images,
-    }, ctx.now())
+    const bbsId = await insertPost(
+      db,
+      {
+        customerId: userId,
+        title: body.title ?? '',
+        content: body.content ?? '',
+        city,
+        topic: body.topic ?? '',
+        latitude,
+        longitude,
+        images,
+      },
+      ctx.now(),
+    )
     return ok({ data: { bbsId } })
   })
 }

@@ -73,7 +73,13 @@ describe('bbsList', () => {
     const newest = seedPosts.length
     expect(data.rows.map((p: { bbsId: number }) => p.bbsId)).toEqual(Array.from({ length: 10 }, (_, i) => newest - i))
     expect(data).toMatchObject({ pageNum: 1, pageSize: 10, total: newest, pages: Math.ceil(newest / 10) })
-    expect(data.rows[0]).toEqual(expect.objectContaining({ images: expect.any(String), title: expect.any(String), viewsNumbers: expect.any(Number) }))
+    expect(data.rows[0]).toEqual(
+      expect.objectContaining({
+        images: expect.any(String),
+        title: expect.any(String),
+        viewsNumbers: expect.any(Number),
+      }),
+    )
   })
 
   it('should give the rest of the posts on the last page and none after it when paging on', async () => {
@@ -106,19 +112,34 @@ describe('board actions', () => {
   const post = async (url: string, body?: unknown, authorization?: string) => {
     const { server } = await ready
     const headers: Record<string, string> = authorization ? { authorization } : {}
-    return body === undefined ? server.app.inject({ method: 'POST', url, headers }) : server.postJson(url, body, headers)
+    return body === undefined
+      ? server.app.inject({ method: 'POST', url, headers })
+      : server.postJson(url, body, headers)
   }
-  const info = async (id: number) => (await (await ready).server.app.inject({ url: `/business/nocheck/bbs/${id}` })).json().data
+  const info = async (id: number) =>
+    (await (await ready).server.app.inject({ url: `/business/nocheck/bbs/${id}` })).json().data
   const count = async (table: string) => (await ready).server.count(table)
 
   it('should list the comments oldest first with their replies under them when the post has some', async () => {
     const comments = (await info(1)).commentList
-    expect(comments.map((c: { content: string }) => c.content)).toEqual([seedComments[0].content, seedComments[1].content])
-    expect(comments[1].children.map((r: { content: string }) => r.content)).toEqual(seedComments[1].replies.map((r) => r.content))
-    expect(comments[1]).toMatchObject({ commentId: expect.any(Number), nickName: seedAuthors[2].nickName, createTime: expect.any(String) })
+    expect(comments.map((c: { content: string }) => c.content)).toEqual([
+      seedComments[0].content,
+      seedComments[1].content,
+    ])
+    expect(comments[1].children.map((r: { content: string }) => r.content)).toEqual(
+      seedComments[1].replies.map((r) => r.content),
+    )
+    expect(comments[1]).toMatchObject({
+      commentId: expect.any(Number),
+      nickName: seedAuthors[2].nickName,
+      createTime: expect.any(String),
+    })
   })
 
-  it.each([[3, 'viewsNumbers'], [2, 'thumbsupNumbers']])('should count kind %s as one more %s without a login', async (kind, field) => {
+  it.each([
+    [3, 'viewsNumbers'],
+    [2, 'thumbsupNumbers'],
+  ])('should count kind %s as one more %s without a login', async (kind, field) => {
     const before = (await info(4))[field]
     const reply = (await post(`/business/nocheck/bbs/4/${kind}`)).json()
     expect(reply.code).toBe(200)
@@ -131,10 +152,16 @@ describe('board actions', () => {
 
   it('should add a comment on the post and a reply under that comment when the parents are right', async () => {
     const { token } = await ready
-    expect((await post('/business/check/bbs/comment', { bbsId: 6, parentId: 6, content: '<b>好玩</b>' }, token)).json().code).toBe(200)
+    expect(
+      (await post('/business/check/bbs/comment', { bbsId: 6, parentId: 6, content: '<b>好玩</b>' }, token)).json().code,
+    ).toBe(200)
     const [first] = (await info(6)).commentList
     expect(first).toMatchObject({ content: '<b>好玩</b>', nickName: '用户1111', children: [] })
-    expect((await post('/business/check/bbs/comment', { bbsId: 6, parentId: first.commentId, content: '同意' }, token)).json().code).toBe(200)
+    expect(
+      (
+        await post('/business/check/bbs/comment', { bbsId: 6, parentId: first.commentId, content: '同意' }, token)
+      ).json().code,
+    ).toBe(200)
     const again = (await info(6)).commentList
     expect(again).toHaveLength(1)
     expect(again[0].children.map((r: { content: string }) => r.content)).toEqual(['同意'])
@@ -144,7 +171,11 @@ describe('board actions', () => {
     const { token } = await ready
     const comment = (await info(1)).commentList[0]
     const reply = comment.children[0]
-    expect((await post('/business/check/bbs/comment', { bbsId: 1, parentId: reply.commentId, content: '收到' }, token)).json().code).toBe(200)
+    expect(
+      (
+        await post('/business/check/bbs/comment', { bbsId: 1, parentId: reply.commentId, content: '收到' }, token)
+      ).json().code,
+    ).toBe(200)
     expect((await info(1)).commentList[0].children.at(-1).content).toBe('收到')
   })
 
@@ -167,7 +198,10 @@ describe('board actions', () => {
 
   it('should take a comment of 255 characters', async () => {
     const { token } = await ready
-    expect((await post('/business/check/bbs/comment', { bbsId: 2, parentId: 2, content: '长'.repeat(255) }, token)).json().code).toBe(200)
+    expect(
+      (await post('/business/check/bbs/comment', { bbsId: 2, parentId: 2, content: '长'.repeat(255) }, token)).json()
+        .code,
+    ).toBe(200)
   })
 
   it('should refuse a comment without a session', async () => {
@@ -178,7 +212,9 @@ describe('board actions', () => {
   it('should add and take out the favourite with the counts following when the star is tapped twice', async () => {
     const { token, other } = await ready
     const userCount = async (t: string) =>
-      (await (await ready).server.app.inject({ url: '/business/check/user/info', headers: { authorization: t } })).json().data.collections
+      (
+        await (await ready).server.app.inject({ url: '/business/check/user/info', headers: { authorization: t } })
+      ).json().data.collections
     const checked = async (t: string) => (await post('/business/check/bbs/info/thumbs/7', undefined, t)).json().code
 
     expect(await checked(token)).toBe(500)
@@ -187,7 +223,12 @@ describe('board actions', () => {
     expect([await checked(token), (await info(7)).collectionNumbers, await userCount(token)]).toEqual([200, 2, 1])
 
     expect((await post('/business/check/bbs/7/1', undefined, token)).json()).toEqual({ code: 200, msg: '已取消收藏' })
-    expect([await checked(token), await checked(other), (await info(7)).collectionNumbers, await userCount(token)]).toEqual([500, 200, 1, 0])
+    expect([
+      await checked(token),
+      await checked(other),
+      (await info(7)).collectionNumbers,
+      await userCount(token),
+    ]).toEqual([500, 200, 1, 0])
   })
 
   it.each([[2], [3]])('should refuse the favourite route with kind %s', async (kind) => {
@@ -197,7 +238,10 @@ describe('board actions', () => {
 
   it('should refuse a favourite of a missing post', async () => {
     const { token } = await ready
-    expect((await post('/business/check/bbs/9999/1', undefined, token)).json()).toEqual({ code: 500, msg: '帖子不存在' })
+    expect((await post('/business/check/bbs/9999/1', undefined, token)).json()).toEqual({
+      code: 500,
+      msg: '帖子不存在',
+    })
   })
 
   // the last beyond what an id column holds on PostgreSQL
@@ -206,14 +250,30 @@ describe('board actions', () => {
     ['a post', `/business/nocheck/bbs/${beyond}`, undefined, { code: 500, msg: '帖子不存在' }],
     ['a view', `/business/nocheck/bbs/${beyond}/3`, {}, { code: 500, msg: '帖子不存在' }],
     ['a favourite', `/business/check/bbs/${beyond}/1`, {}, { code: 500, msg: '帖子不存在' }],
-    ['a favourite\'s check', `/business/check/bbs/info/thumbs/${beyond}`, {}, { code: 500, msg: '未收藏' }],
-    ['a comment', '/business/check/bbs/comment', { bbsId: Number(beyond), parentId: 2, content: '你好' }, { code: 500, msg: '帖子不存在' }],
-    ['a reply', '/business/check/bbs/comment', { bbsId: 2, parentId: Number(beyond), content: '你好' }, { code: 500, msg: '回复的评论不存在' }],
-    ['a report', '/business/check/bbs/report', { bbsId: Number(beyond), content: '广告' }, { code: 500, msg: '帖子不存在' }],
+    ["a favourite's check", `/business/check/bbs/info/thumbs/${beyond}`, {}, { code: 500, msg: '未收藏' }],
+    [
+      'a comment',
+      '/business/check/bbs/comment',
+      { bbsId: Number(beyond), parentId: 2, content: '你好' },
+      { code: 500, msg: '帖子不存在' },
+    ],
+    [
+      'a reply',
+      '/business/check/bbs/comment',
+      { bbsId: 2, parentId: Number(beyond), content: '你好' },
+      { code: 500, msg: '回复的评论不存在' },
+    ],
+    [
+      'a report',
+      '/business/check/bbs/report',
+      { bbsId: Number(beyond), content: '广告' },
+      { code: 500, msg: '帖子不存在' },
+    ],
   ])('should answer %s of an id beyond any post as of a post that is not there', async (_case, url, body, expected) => {
     const { server, token } = await ready
     const headers = { authorization: token }
-    const reply = body === undefined ? await server.app.inject({ url, headers }) : await server.postJson(url, body, headers)
+    const reply =
+      body === undefined ? await server.app.inject({ url, headers }) : await server.postJson(url, body, headers)
     expect(reply.json()).toEqual(expected)
   })
 
@@ -228,22 +288,36 @@ describe('board actions', () => {
 
   it('should answer every tap and keep the star and the count in step when one user taps it many times at once', async () => {
     const { token } = await ready
-    const replies = await Promise.all(Array.from({ length: 20 }, () => post('/business/check/bbs/11/1', undefined, token)))
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => post('/business/check/bbs/11/1', undefined, token)),
+    )
     expect(new Set(replies.map((r) => r.json().code))).toEqual(new Set([200]))
     const starred = (await post('/business/check/bbs/info/thumbs/11', undefined, token)).json().code === 200
     expect((await info(11)).collectionNumbers).toBe(starred ? 1 : 0)
   })
 
-  it('should page the favourites by cursor, highest post id first, only the caller\'s', async () => {
+  it("should page the favourites by cursor, highest post id first, only the caller's", async () => {
     const server = await testServer()
     try {
       const token = `rd${await registerAccount(server, '13900003333')}`
       const other = `rd${await registerAccount(server, '13900004444')}`
-      for (const id of [3, 12, 5, 20, 8]) await server.app.inject({ method: 'POST', url: `/business/check/bbs/${id}/1`, headers: { authorization: token } })
+      for (const id of [3, 12, 5, 20, 8])
+        await server.app.inject({
+          method: 'POST',
+          url: `/business/check/bbs/${id}/1`,
+          headers: { authorization: token },
+        })
       await server.app.inject({ method: 'POST', url: '/business/check/bbs/9/1', headers: { authorization: other } })
       const page = async (cursor: number | null) =>
-        (await server.postJson('/business/check/bbs/collections', { params: { descBy: 'desc', orderBy: 'b.bbs_id', limitBy: 2 }, bbsId: cursor },
-          { authorization: token })).json().data.map((p: { bbsId: number }) => p.bbsId)
+        (
+          await server.postJson(
+            '/business/check/bbs/collections',
+            { params: { descBy: 'desc', orderBy: 'b.bbs_id', limitBy: 2 }, bbsId: cursor },
+            { authorization: token },
+          )
+        )
+          .json()
+          .data.map((p: { bbsId: number }) => p.bbsId)
       expect([await page(null), await page(12), await page(5), await page(3)]).toEqual([[20, 12], [8, 5], [3], []])
     } finally {
       await server.app.close()

@@ -1,8 +1,22 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import {
-  addComment, addLike, addReport, addView, countFavourites, countPosts, findPost, isFavourite, listComments, listFavouritePosts,
-  listPostPage, postExists, postSortColumns, toggleFavourite, type PostSortColumn, type PostSummary,
+  addComment,
+  addLike,
+  addReport,
+  addView,
+  countFavourites,
+  countPosts,
+  findPost,
+  isFavourite,
+  listComments,
+  listFavouritePosts,
+  listPostPage,
+  postExists,
+  postSortColumns,
+  toggleFavourite,
+  type PostSortColumn,
+  type PostSummary,
 } from '../db/bbs.ts'
 import { ok, refuse } from '../envelope.ts'
 import { pageRecord, pageWindow } from '../paging.ts'
@@ -37,11 +51,12 @@ const bbsId = { type: 'integer', minimum: 1, description: '帖子编号' } as co
 
 const bbsIdSchema = { type: 'object', required: ['bbsId'], properties: { bbsId } } as const
 
-const kindSchema = (kinds: number[]) => ({
-  type: 'object',
-  required: ['bbsId', 'kind'],
-  properties: { bbsId, kind: { type: 'integer', enum: kinds, description: '操作类型' } },
-}) as const
+const kindSchema = (kinds: number[]) =>
+  ({
+    type: 'object',
+    required: ['bbsId', 'kind'],
+    properties: { bbsId, kind: { type: 'integer', enum: kinds, description: '操作类型' } },
+  }) as const
 
 const listQuerySchema = {
   type: 'object',
@@ -87,10 +102,25 @@ const collectionsBodySchema = {
   },
 } as const
 
-interface ListQuery { pageNum?: number; pageSize?: number; orderByColumn?: PostSortColumn; isAsc?: 'asc' | 'desc' }
-interface KindParams { bbsId: number; kind: number }
-interface CommentBody { bbsId: number; parentId: number; content: string }
-interface ReportBody { bbsId: number; content: string }
+interface ListQuery {
+  pageNum?: number
+  pageSize?: number
+  orderByColumn?: PostSortColumn
+  isAsc?: 'asc' | 'desc'
+}
+interface KindParams {
+  bbsId: number
+  kind: number
+}
+interface CommentBody {
+  bbsId: number
+  parentId: number
+  content: string
+}
+interface ReportBody {
+  bbsId: number
+  content: string
+}
 interface CollectionsBody {
   bbsId?: number | null
   params?: { descBy?: 'asc' | 'desc' | null; orderBy?: string | null; limitBy?: number | null } | null
@@ -100,73 +130,117 @@ export function registerBbsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
   // A static path: it must not be read as a post id.
-  app.get<{ Querystring: ListQuery }>('/business/nocheck/bbs/list', { schema: { querystring: listQuerySchema } }, async (request) => {
-    const q = request.query
-    const w = pageWindow(q)
-    const origin = requestOrigin(request)
-    const rows = (await listPostPage(db, { offset: w.offset, limit: w.pageSize }, q.orderByColumn, q.isAsc ?? 'desc')).map((p) => presentPost(origin, p))
-    return ok({ data: pageRecord(rows, await countPosts(db), w) })
-  })
+  app.get<{ Querystring: ListQuery }>(
+    '/business/nocheck/bbs/list',
+    { schema: { querystring: listQuerySchema } },
+    async (request) => {
+      const q = request.query
+      const w = pageWindow(q)
+      const origin = requestOrigin(request)
+      const rows = (
+        await listPostPage(db, { offset: w.offset, limit: w.pageSize }, q.orderByColumn, q.isAsc ?? 'desc')
+      ).map((p) => presentPost(origin, p))
+      return ok({ data: pageRecord(rows, await countPosts(db), w) })
+    },
+  )
 
-  app.get<{ Params: { bbsId: number } }>('/business/nocheck/bbs/:bbsId', { schema: { params: bbsIdSchema } }, async (request) => {
-    const post = await findPost(db, request.params.bbsId)
-    if (!post) return refuse(bbsMessages.notFound)
-    const origin = requestOrigin(request)
-    const commentList = (await listComments(db, post.bbsId)).map((c) => ({
-      ...c,
-      avatar: absoluteAddress(origin, c.avatar),
-      children: c.children.map((r) => ({ ...r, avatar: absoluteAddress(origin, r.avatar) })),
-    }))
-    return ok({ data: { ...presentPost(origin, post), collectionNumbers: await countFavourites(db, post.bbsId), commentList } })
-  })
+  app.get<{ Params: { bbsId: number } }>(
+    '/business/nocheck/bbs/:bbsId',
+    { schema: { params: bbsIdSchema } },
+    async (request) => {
+      const post = await findPost(db, request.params.bbsId)
+      if (!post) return refuse(bbsMessages.notFound)
+      const origin = requestOrigin(request)
+      const commentList = (await listComments(db, post.bbsId)).map((c) => ({
+        ...c,
+        avatar: absoluteAddress(origin, c.avatar),
+        children: c.children.map((r) => ({ ...r, avatar: absoluteAddress(origin, r.avatar) })),
+      }))
+      return ok({
+        data: { ...presentPost(origin, post), collectionNumbers: await countFavourites(db, post.bbsId), commentList },
+      })
+    },
+  )
 
   // kind 3 counts a view, kind 2 a like; anyone may, so they count once per address and post for a while (a repeat
   // is answered as usual) and only so many from one address.
-  app.post<{ Params: KindParams }>('/business/nocheck/bbs/:bbsId/:kind', { schema: { params: kindSchema([2, 3]) } }, async (request, reply) => {
-    const { bbsId: id, kind } = request.params
-    if (!(await postExists(db, id))) return refuse(bbsMessages.notFound)
-    const verdict = ctx.boardTally.judge(request.ip, id, kind === 3 ? 'view' : 'like')
-    if (verdict.outcome === 'tooMany') return refuseTooFrequent(reply, verdict.retryAfterSeconds * 1000)
-    if (verdict.outcome === 'count' && !(await (kind === 3 ? addView(db, id) : addLike(db, id)))) return refuse(bbsMessages.notFound)
-    return ok()
-  })
+  app.post<{ Params: KindParams }>(
+    '/business/nocheck/bbs/:bbsId/:kind',
+    { schema: { params: kindSchema([2, 3]) } },
+    async (request, reply) => {
+      const { bbsId: id, kind } = request.params
+      if (!(await postExists(db, id))) return refuse(bbsMessages.notFound)
+      const verdict = ctx.boardTally.judge(request.ip, id, kind === 3 ? 'view' : 'like')
+      if (verdict.outcome === 'tooMany') return refuseTooFrequent(reply, verdict.retryAfterSeconds * 1000)
+      if (verdict.outcome === 'count' && !(await (kind === 3 ? addView(db, id) : addLike(db, id))))
+        return refuse(bbsMessages.notFound)
+      return ok()
+    },
+  )
 
   // kind 1: the favourite, which the same action adds or takes out.
-  app.post<{ Params: KindParams }>('/business/check/bbs/:bbsId/:kind', { schema: { params: kindSchema([1]) } }, async (request) => {
-    const id = request.params.bbsId
-    if (!(await postExists(db, id))) return refuse(bbsMessages.notFound)
-    const added = await toggleFavourite(db, currentUserId(request), id, ctx.now())
-    return ok({ msg: added ? bbsMessages.favouriteAdded : bbsMessages.favouriteRemoved })
-  })
+  app.post<{ Params: KindParams }>(
+    '/business/check/bbs/:bbsId/:kind',
+    { schema: { params: kindSchema([1]) } },
+    async (request) => {
+      const id = request.params.bbsId
+      if (!(await postExists(db, id))) return refuse(bbsMessages.notFound)
+      const added = await toggleFavourite(db, currentUserId(request), id, ctx.now())
+      return ok({ msg: added ? bbsMessages.favouriteAdded : bbsMessages.favouriteRemoved })
+    },
+  )
 
-  app.post<{ Params: { bbsId: number } }>('/business/check/bbs/info/thumbs/:bbsId', { schema: { params: bbsIdSchema } }, async (request) =>
-    (await isFavourite(db, currentUserId(request), request.params.bbsId)) ? ok() : refuse(bbsMessages.notFavourite))
+  app.post<{ Params: { bbsId: number } }>(
+    '/business/check/bbs/info/thumbs/:bbsId',
+    { schema: { params: bbsIdSchema } },
+    async (request) =>
+      (await isFavourite(db, currentUserId(request), request.params.bbsId)) ? ok() : refuse(bbsMessages.notFavourite),
+  )
 
-  app.post<{ Body: CommentBody }>('/business/check/bbs/comment', { schema: { body: commentBodySchema } }, async (request) => {
-    const { bbsId: id, parentId, content } = request.body
-    if (!content.trim()) return refuse(bbsMessages.commentEmpty)
-    const outcome = await addComment(db, { bbsId: id, parentId, customerId: currentUserId(request), content, now: ctx.now() })
-    if (outcome === 'noPost') return refuse(bbsMessages.notFound)
-    if (outcome === 'badParent') return refuse(bbsMessages.parentNotFound)
-    return ok()
-  })
+  app.post<{ Body: CommentBody }>(
+    '/business/check/bbs/comment',
+    { schema: { body: commentBodySchema } },
+    async (request) => {
+      const { bbsId: id, parentId, content } = request.body
+      if (!content.trim()) return refuse(bbsMessages.commentEmpty)
+      const outcome = await addComment(db, {
+        bbsId: id,
+        parentId,
+        customerId: currentUserId(request),
+        content,
+        now: ctx.now(),
+      })
+      if (outcome === 'noPost') return refuse(bbsMessages.notFound)
+      if (outcome === 'badParent') return refuse(bbsMessages.parentNotFound)
+      return ok()
+    },
+  )
 
-  app.post<{ Body: ReportBody }>('/business/check/bbs/report', { schema: { body: reportBodySchema } }, async (request) => {
-    const { bbsId: id, content } = request.body
-    if (!content.trim()) return refuse(bbsMessages.reportEmpty)
-    if (!(await addReport(db, { bbsId: id, customerId: currentUserId(request), content, now: ctx.now() }))) return refuse(bbsMessages.notFound)
-    return ok({ msg: bbsMessages.reported })
-  })
+  app.post<{ Body: ReportBody }>(
+    '/business/check/bbs/report',
+    { schema: { body: reportBodySchema } },
+    async (request) => {
+      const { bbsId: id, content } = request.body
+      if (!content.trim()) return refuse(bbsMessages.reportEmpty)
+      if (!(await addReport(db, { bbsId: id, customerId: currentUserId(request), content, now: ctx.now() })))
+        return refuse(bbsMessages.notFound)
+      return ok({ msg: bbsMessages.reported })
+    },
+  )
 
   // Cursor paging: the favourites after the post `bbsId` in the order of post ids.
-  app.post<{ Body: CollectionsBody | undefined }>('/business/check/bbs/collections', { schema: { body: collectionsBodySchema } }, async (request) => {
-    const body = request.body ?? {}
-    const rows = await listFavouritePosts(db, currentUserId(request), {
-      after: body.bbsId ?? null,
-      limit: Math.min(body.params?.limitBy ?? defaultCollectionLimit, maxCollectionLimit),
-      direction: body.params?.descBy === 'asc' ? 'asc' : 'desc',
-    })
-    const origin = requestOrigin(request)
-    return ok({ data: rows.map((p) => presentPost(origin, p)) })
-  })
+  app.post<{ Body: CollectionsBody | undefined }>(
+    '/business/check/bbs/collections',
+    { schema: { body: collectionsBodySchema } },
+    async (request) => {
+      const body = request.body ?? {}
+      const rows = await listFavouritePosts(db, currentUserId(request), {
+        after: body.bbsId ?? null,
+        limit: Math.min(body.params?.limitBy ?? defaultCollectionLimit, maxCollectionLimit),
+        direction: body.params?.descBy === 'asc' ? 'asc' : 'desc',
+      })
+      const origin = requestOrigin(request)
+      return ok({ data: rows.map((p) => presentPost(origin, p)) })
+    },
+  )
 }

@@ -18,7 +18,8 @@ describe('chuxingDays', () => {
   beforeEach(() => setClock('2025-05-01 10:00:00'))
   afterAll(() => server.app.close())
 
-  const days = (body: unknown, headers: Record<string, string> = { authorization }) => server.postJson('/business/check/cx/days', body, headers)
+  const days = (body: unknown, headers: Record<string, string> = { authorization }) =>
+    server.postJson('/business/check/cx/days', body, headers)
 
   it('should answer HTTP 401 when no token is sent', async () => {
     const reply = await days({ takeTime: '2025-05-20 10:00:00', returnTime: '2025-05-22 10:00:00' }, {})
@@ -62,13 +63,55 @@ describe('chuxingDays', () => {
   })
 
   it.each([
-    ['the pick-up has passed at 21:50', '2025-05-20 21:50:00', '2025-05-20 19:00:00', '2025-05-22 19:00:00', '取车时间已过，请重新选择'],
-    ['yesterday 19:00 is sent at 00:50', '2025-05-21 00:50:00', '2025-05-20 19:00:00', '2025-05-22 19:00:00', '取车时间已过，请重新选择'],
-    ['the return is 3 h 30 min after the pick-up', '2025-05-20 08:00:00', '2025-05-20 10:00:00', '2025-05-20 13:30:00', '最低4小时起租'],
-    ['the pick-up lies beyond the 31 offered days', '2025-05-20 21:50:00', '2025-06-20 08:00:00', '2025-06-22 08:00:00', '取车时间只能选择31天之内'],
-    ['the period runs longer than 90 days', '2025-05-20 08:00:00', '2025-05-21 10:00:00', '2025-08-19 10:30:00', '租期最长90天'],
-    ['the period runs from the year 0 to 9999', '2025-05-20 08:00:00', '0000-01-01 10:00:00', '9999-12-31 10:00:00', '取车时间已过，请重新选择'],
-    ['the return lies in the year 9999', '2025-05-20 08:00:00', '2025-05-21 10:00:00', '9999-12-31 10:00:00', '租期最长90天'],
+    [
+      'the pick-up has passed at 21:50',
+      '2025-05-20 21:50:00',
+      '2025-05-20 19:00:00',
+      '2025-05-22 19:00:00',
+      '取车时间已过，请重新选择',
+    ],
+    [
+      'yesterday 19:00 is sent at 00:50',
+      '2025-05-21 00:50:00',
+      '2025-05-20 19:00:00',
+      '2025-05-22 19:00:00',
+      '取车时间已过，请重新选择',
+    ],
+    [
+      'the return is 3 h 30 min after the pick-up',
+      '2025-05-20 08:00:00',
+      '2025-05-20 10:00:00',
+      '2025-05-20 13:30:00',
+      '最低4小时起租',
+    ],
+    [
+      'the pick-up lies beyond the 31 offered days',
+      '2025-05-20 21:50:00',
+      '2025-06-20 08:00:00',
+      '2025-06-22 08:00:00',
+      '取车时间只能选择31天之内',
+    ],
+    [
+      'the period runs longer than 90 days',
+      '2025-05-20 08:00:00',
+      '2025-05-21 10:00:00',
+      '2025-08-19 10:30:00',
+      '租期最长90天',
+    ],
+    [
+      'the period runs from the year 0 to 9999',
+      '2025-05-20 08:00:00',
+      '0000-01-01 10:00:00',
+      '9999-12-31 10:00:00',
+      '取车时间已过，请重新选择',
+    ],
+    [
+      'the return lies in the year 9999',
+      '2025-05-20 08:00:00',
+      '2025-05-21 10:00:00',
+      '9999-12-31 10:00:00',
+      '租期最长90天',
+    ],
   ])('should refuse with its reason when %s', async (_case, now, takeTime, returnTime, msg) => {
     setClock(now)
     const reply = await days({ takeTime, returnTime })

@@ -2,7 +2,11 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { seedCars, type SeedCar } from '../db/seed-fleet.ts'
 import { testServer } from '../test-support.ts'
 
-interface CarRow { carId: number; price: number; [key: string]: unknown }
+interface CarRow {
+  carId: number
+  price: number
+  [key: string]: unknown
+}
 
 const yuan = (c: SeedCar): number => c.price / 100
 const allIds = seedCars.map((c) => c.carId)
@@ -11,8 +15,10 @@ describe('carList', () => {
   const ready = testServer({ publicOrigin: 'http://rent.example' })
   afterAll(async () => (await ready).app.close())
 
-  const list = async (query: string) => (await ready).app.inject({ url: `/business/nocheck/car/list?${query}`, headers: { host: 'rent.example' } })
-  const ids = async (query: string): Promise<number[]> => ((await list(query)).json().rows as CarRow[]).map((c) => c.carId)
+  const list = async (query: string) =>
+    (await ready).app.inject({ url: `/business/nocheck/car/list?${query}`, headers: { host: 'rent.example' } })
+  const ids = async (query: string): Promise<number[]> =>
+    ((await list(query)).json().rows as CarRow[]).map((c) => c.carId)
 
   it('should list the whole fleet with every field the list reads when no filter is given', async () => {
     const body = (await list('')).json()
@@ -68,8 +74,16 @@ describe('carList', () => {
     ['a driving recorder', 'drivingRecorder=0', has('R')],
     ['no parking sensors', 'reverseParkingSensors=1', (c) => !has('P')(c)],
     ['all three kits', 'reverseParkingSensors=0&reverseViewCamera=0&drivingRecorder=0', (c) => c.kit === 'PCR'],
-    ['brand, power and kit', 'brandId=9&powerMode=3&reverseViewCamera=0', (c) => c.brandId === 9 && c.powerMode === 3 && has('C')(c)],
-    ['brand, price and sort', 'brandId=3&upperPrice=250&lowerPrice=150&orderByColumn=price&isAsc=asc', (c) => c.brandId === 3 && yuan(c) >= 150 && yuan(c) <= 250],
+    [
+      'brand, power and kit',
+      'brandId=9&powerMode=3&reverseViewCamera=0',
+      (c) => c.brandId === 9 && c.powerMode === 3 && has('C')(c),
+    ],
+    [
+      'brand, price and sort',
+      'brandId=3&upperPrice=250&lowerPrice=150&orderByColumn=price&isAsc=asc',
+      (c) => c.brandId === 3 && yuan(c) >= 150 && yuan(c) <= 250,
+    ],
   ])('should list only the cars of %s when the query is %s', async (_what, query, wanted) => {
     const expected = seedCars.filter(wanted).map((c) => c.carId)
     expect(expected.length).toBeGreaterThan(0)
@@ -129,9 +143,31 @@ describe('carInfo', () => {
   const get = async (url: string) => (await ready).app.inject({ url, headers: { host: 'rent.example' } })
 
   it.each([
-    [1601, { carName: '松岭 旗舰', typeId: 7, typeName: '高端租车', intake: '涡轮增压', tankCapacity: '80L', price: 488, seats: 5, boxNumber: 3 }],
+    [
+      1601,
+      {
+        carName: '松岭 旗舰',
+        typeId: 7,
+        typeName: '高端租车',
+        intake: '涡轮增压',
+        tankCapacity: '80L',
+        price: 488,
+        seats: 5,
+        boxNumber: 3,
+      },
+    ],
     [1602, { typeId: 7, powerMode: 3, outputVolume: '纯电', intake: '—', tankCapacity: '电池 100kWh', carFlag: '' }],
-    [1003, { carImages: '', carFlag: '免押', gearBox: '自动', outputVolume: '1.2L', intake: '自然吸气', tankCapacity: '35L' }],
+    [
+      1003,
+      {
+        carImages: '',
+        carFlag: '免押',
+        gearBox: '自动',
+        outputVolume: '1.2L',
+        intake: '自然吸气',
+        tankCapacity: '35L',
+      },
+    ],
   ])('should give car %s with its intake and tank capacity when it is known', async (carId, fields) => {
     const body = (await get(`/business/nocheck/car/${carId}`)).json()
     expect(body).toMatchObject({ code: 200, msg: '操作成功', data: { carId, ...fields } })
@@ -139,15 +175,20 @@ describe('carInfo', () => {
 
   it('should give every picture as an absolute address when the car has several', async () => {
     const body = (await get('/business/nocheck/car/1601')).json()
-    expect(body.data.carImages.split(',')).toEqual(['car-11', 'car-12', 'car-01'].map((p) => `http://rent.example/files/seed/${p}.webp`))
+    expect(body.data.carImages.split(',')).toEqual(
+      ['car-11', 'car-12', 'car-01'].map((p) => `http://rent.example/files/seed/${p}.webp`),
+    )
   })
 
   // the last beyond what an id column holds on PostgreSQL
-  it.each(['9999', '99999999999999999999'])('should answer 车辆不存在 when the car %s is not in the fleet', async (id) => {
-    const reply = await get(`/business/nocheck/car/${id}`)
-    expect(reply.statusCode).toBe(200)
-    expect(reply.json()).toEqual({ code: 500, msg: '车辆不存在' })
-  })
+  it.each(['9999', '99999999999999999999'])(
+    'should answer 车辆不存在 when the car %s is not in the fleet',
+    async (id) => {
+      const reply = await get(`/business/nocheck/car/${id}`)
+      expect(reply.statusCode).toBe(200)
+      expect(reply.json()).toEqual({ code: 500, msg: '车辆不存在' })
+    },
+  )
 
   it.each(['abc', '0', '10x'])('should refuse with a 500 envelope when the id is %s', async (id) => {
     const reply = await get(`/business/nocheck/car/${id}`)

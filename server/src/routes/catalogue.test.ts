@@ -16,7 +16,13 @@ describe('catalogue lists', () => {
     for (const city of cities) expect(rows.some((d) => d.city === city)).toBe(city !== '宿迁')
     expect(rows.every((d) => cities.includes(d.city as string))).toBe(true)
     for (const d of rows) {
-      expect(d).toMatchObject({ deptId: expect.any(Number), deptName: expect.stringContaining(d.city as string), deptAddress: expect.any(String), businessHour: '08:00-19:00', phone: expect.any(String) })
+      expect(d).toMatchObject({
+        deptId: expect.any(Number),
+        deptName: expect.stringContaining(d.city as string),
+        deptAddress: expect.any(String),
+        businessHour: '08:00-19:00',
+        phone: expect.any(String),
+      })
       expect(d.latitude).toBeGreaterThan(30)
       expect(d.longitude).toBeGreaterThan(116)
     }
@@ -29,7 +35,9 @@ describe('catalogue lists', () => {
   })
 
   it('should list only that city when a city is given', async () => {
-    const rows = (await get(`/business/nocheck/dept/list?city=${encodeURIComponent('苏州')}`)).json().rows as { city: string }[]
+    const rows = (await get(`/business/nocheck/dept/list?city=${encodeURIComponent('苏州')}`)).json().rows as {
+      city: string
+    }[]
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((d) => d.city === '苏州')).toBe(true)
   })
@@ -38,7 +46,13 @@ describe('catalogue lists', () => {
     const body = (await get('/business/nocheck/cartype/list')).json()
     expect(body.code).toBe(200)
     expect(body.rows.map((t: { cartypeId: number; name: string }) => [t.cartypeId, t.name])).toEqual([
-      [1, '经济型'], [2, '舒适型'], [3, 'SUV'], [4, '商务车'], [5, '新能源'], [6, '豪华型'], [7, '高端租车'],
+      [1, '经济型'],
+      [2, '舒适型'],
+      [3, 'SUV'],
+      [4, '商务车'],
+      [5, '新能源'],
+      [6, '豪华型'],
+      [7, '高端租车'],
     ])
     expect(body.rows.map((t: { lowerPrice: unknown }) => t.lowerPrice)).toEqual([88, 128, 168, 218, 98, 388, 488])
   })
@@ -56,7 +70,11 @@ describe('catalogue lists', () => {
     expect(body.rows).toBeUndefined()
     expect(body.data.map((g: { title: string }) => g.title)).toEqual(['基础保障', '优享保障', '尊享保障'])
     for (const g of body.data) {
-      expect(g).toMatchObject({ guarnteeId: expect.any(Number), content: expect.stringContaining('<p>'), price: expect.any(Number) })
+      expect(g).toMatchObject({
+        guarnteeId: expect.any(Number),
+        content: expect.stringContaining('<p>'),
+        price: expect.any(Number),
+      })
     }
     expect(body.data.map((g: { discount: number }) => g.discount).sort()).toEqual([0.8, 1, 1])
   })
@@ -106,11 +124,14 @@ describe('deptInfo', () => {
   })
 
   // the last beyond what an id column holds on PostgreSQL
-  it.each(['401', '999999', '99999999999999999999'])('should answer 门店不存在 when the store %s is not there', async (id) => {
-    const reply = await get(`/business/nocheck/dept/${id}`)
-    expect(reply.statusCode).toBe(200)
-    expect(reply.json()).toEqual({ code: 500, msg: '门店不存在' })
-  })
+  it.each(['401', '999999', '99999999999999999999'])(
+    'should answer 门店不存在 when the store %s is not there',
+    async (id) => {
+      const reply = await get(`/business/nocheck/dept/${id}`)
+      expect(reply.statusCode).toBe(200)
+      expect(reply.json()).toEqual({ code: 500, msg: '门店不存在' })
+    },
+  )
 
   it.each(['abc', '12abc', '0', '-5', '1.5'])('should refuse with a 500 envelope when the id is %s', async (id) => {
     const reply = await get(`/business/nocheck/dept/${id}`)

@@ -34,21 +34,29 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): 
   const { db } = ctx
   const cached = catalogueReplies(ctx.catalogueVersion)
 
-  app.get<{ Querystring: { city?: string } }>('/business/nocheck/dept/list', { schema: { querystring: deptQuerySchema } }, async (request, reply) => {
-    const city = request.query.city || undefined
-    await cached(request, reply, `depts:${city ?? ''}`, async () => {
-      const origin = requestOrigin(request)
-      const rows = (await listDepts(db, { city })).map((d) => presentDept(origin, d))
-      return ok({ rows, total: rows.length })
-    })
-    return reply
-  })
+  app.get<{ Querystring: { city?: string } }>(
+    '/business/nocheck/dept/list',
+    { schema: { querystring: deptQuerySchema } },
+    async (request, reply) => {
+      const city = request.query.city || undefined
+      await cached(request, reply, `depts:${city ?? ''}`, async () => {
+        const origin = requestOrigin(request)
+        const rows = (await listDepts(db, { city })).map((d) => presentDept(origin, d))
+        return ok({ rows, total: rows.length })
+      })
+      return reply
+    },
+  )
 
-  app.get<{ Params: { deptId: number } }>('/business/nocheck/dept/:deptId', { schema: { params: deptIdSchema } }, async (request) => {
-    const dept = await findDept(db, request.params.deptId)
-    if (!dept) return refuse(deptMessages.notFound)
-    return ok({ data: presentDept(requestOrigin(request), dept) })
-  })
+  app.get<{ Params: { deptId: number } }>(
+    '/business/nocheck/dept/:deptId',
+    { schema: { params: deptIdSchema } },
+    async (request) => {
+      const dept = await findDept(db, request.params.deptId)
+      if (!dept) return refuse(deptMessages.notFound)
+      return ok({ data: presentDept(requestOrigin(request), dept) })
+    },
+  )
 
   app.get('/business/nocheck/cartype/list', { schema: { querystring: listQuerySchema } }, async (request, reply) => {
     await cached(request, reply, 'carTypes', async () => {

@@ -3,22 +3,39 @@ import { demoTakes, exchangeCouponId } from '../db/seed-coupons.ts'
 import { demoPhone } from '../db/seed.ts'
 import { day, registerAccount, testServer, type TestServer } from '../test-support.ts'
 
-interface Row { takeId: number; couponId: number; status: string; takeTime: string; parValue: number; [key: string]: unknown }
+interface Row {
+  takeId: number
+  couponId: number
+  status: string
+  takeTime: string
+  parValue: number
+  [key: string]: unknown
+}
 
 async function demoToken(server: TestServer): Promise<string> {
   const { uuid } = (await server.postJson('/getLoginCode', demoPhone)).json()
-  const reply = await server.postJson('/clientlogin', { phonenumber: demoPhone, password: null, uuid, code: server.sent.at(-1)!.code })
+  const reply = await server.postJson('/clientlogin', {
+    phonenumber: demoPhone,
+    password: null,
+    uuid,
+    code: server.sent.at(-1)!.code,
+  })
   return reply.json().token
 }
 
 function client(server: TestServer, token: string) {
   const auth = { authorization: `rd${token}` }
-  const query = (q: Record<string, string | number>) => new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)])).toString()
+  const query = (q: Record<string, string | number>) =>
+    new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)])).toString()
   return {
-    wallet: (body: unknown, q: Record<string, string | number> = { pageNum: 1, pageSize: 10, orderByColumn: 'status', isAsc: 'asc' }) =>
-      server.postJson(`/business/check/takecoupon/list?${query(q)}`, body, auth),
-    offers: (body: unknown = { status: null }, q: Record<string, string | number> = { pageNum: 1, pageSize: 10, orderByColumn: 'start_time', isAsc: 'asc' }) =>
-      server.postJson(`/business/check/coupon/list?${query(q)}`, body, auth),
+    wallet: (
+      body: unknown,
+      q: Record<string, string | number> = { pageNum: 1, pageSize: 10, orderByColumn: 'status', isAsc: 'asc' },
+    ) => server.postJson(`/business/check/takecoupon/list?${query(q)}`, body, auth),
+    offers: (
+      body: unknown = { status: null },
+      q: Record<string, string | number> = { pageNum: 1, pageSize: 10, orderByColumn: 'start_time', isAsc: 'asc' },
+    ) => server.postJson(`/business/check/coupon/list?${query(q)}`, body, auth),
     take: (body: unknown) => server.postJson('/business/check/coupon/get', body, { ...auth, host: 'phone.example' }),
     userInfo: () => server.app.inject({ url: '/business/check/user/info', headers: auth }),
   }
@@ -37,9 +54,15 @@ describe('takecouponList', () => {
 
   it('should give the first page of the whole wallet as a page record when status is null', async () => {
     const body = (await demo.wallet({ status: null })).json()
-    expect(body).toMatchObject({ code: 200, msg: '操作成功', data: { total: demoTakes.length, pageNum: 1, pageSize: 10, pages: 2 } })
+    expect(body).toMatchObject({
+      code: 200,
+      msg: '操作成功',
+      data: { total: demoTakes.length, pageNum: 1, pageSize: 10, pages: 2 },
+    })
     expect(body.data.rows).toHaveLength(10)
-    const second = (await demo.wallet({ status: null }, { pageNum: 2, pageSize: 10, orderByColumn: 'status', isAsc: 'asc' })).json()
+    const second = (
+      await demo.wallet({ status: null }, { pageNum: 2, pageSize: 10, orderByColumn: 'status', isAsc: 'asc' })
+    ).json()
     expect(second.data).toMatchObject({ pageNum: 2, pages: 2 })
     expect(second.data.rows).toHaveLength(demoTakes.length - 10)
   })
@@ -75,13 +98,16 @@ describe('takecouponList', () => {
 
   it('should count a coupon past its end as expired although it was never used', async () => {
     const rows = (await demo.wallet({ status: '2' })).json().data.rows as Row[]
-    const stored = (takeId: number) => server.sql<{ status: string }>`SELECT status FROM take_coupons WHERE take_id = ${takeId}`
+    const stored = (takeId: number) =>
+      server.sql<{ status: string }>`SELECT status FROM take_coupons WHERE take_id = ${takeId}`
     expect((await Promise.all(rows.map((r) => stored(r.takeId)))).map(([r]) => r.status)).toEqual(['0', '0', '0'])
     expect(rows.map((r) => r.couponId).sort()).toEqual([117, 118, 119])
   })
 
   it('should sort by a whitelisted column in the direction asked', async () => {
-    const rows = (await demo.wallet({ status: null }, { pageNum: 1, pageSize: 20, orderByColumn: 'take_time', isAsc: 'desc' })).json().data.rows as Row[]
+    const rows = (
+      await demo.wallet({ status: null }, { pageNum: 1, pageSize: 20, orderByColumn: 'take_time', isAsc: 'desc' })
+    ).json().data.rows as Row[]
     const times = rows.map((r) => r.takeTime)
     expect(times).toEqual([...times].sort().reverse())
   })
@@ -123,26 +149,57 @@ describe('coupon centre and taking', () => {
   })
   afterAll(() => server.app.close())
 
-  const offerIds = async (c: ReturnType<typeof client>) => ((await c.offers()).json().data.rows as Row[]).map((r) => r.couponId)
+  const offerIds = async (c: ReturnType<typeof client>) =>
+    ((await c.offers()).json().data.rows as Row[]).map((r) => r.couponId)
 
   it('should offer the coupons whose offer runs now, with their end, when the centre is listed', async () => {
     const body = (await other.offers()).json()
     expect(body).toMatchObject({ code: 200, data: { total: 5, pageNum: 1, pageSize: 10, pages: 1 } })
     expect(body.data.rows.map((r: Row) => r.couponId)).toEqual([101, 102, 103, 104, 105])
     expect(body.data.rows[0]).toEqual({
-      couponId: 101, title: '周末出行满减券', type: '1', parValue: 50, usedAmount: 50, validType: '1', validDays: 0,
-      startTime: '2025-04-21 10:00:00', endTime: '2025-07-30 10:00:00', takeLimit: 1, status: '0',
+      couponId: 101,
+      title: '周末出行满减券',
+      type: '1',
+      parValue: 50,
+      usedAmount: 50,
+      validType: '1',
+      validDays: 0,
+      startTime: '2025-04-21 10:00:00',
+      endTime: '2025-07-30 10:00:00',
+      takeLimit: 1,
+      status: '0',
     })
     // One that runs for days lasts longest when taken at the offer's close.
     expect(body.data.rows[2]).toMatchObject({ validType: '2', validDays: 7, endTime: '2025-07-07 10:00:00' })
   })
 
-  it('should store the server amounts, not the forged ones, and reply the taker\'s user record', async () => {
-    const forged = { couponId: 101, takeId: 1, parValue: 99999, usedAmount: 99999, type: '3', status: '0', validEndTime: '2099-01-01 00:00:00', code: '1' }
+  it("should store the server amounts, not the forged ones, and reply the taker's user record", async () => {
+    const forged = {
+      couponId: 101,
+      takeId: 1,
+      parValue: 99999,
+      usedAmount: 99999,
+      type: '3',
+      status: '0',
+      validEndTime: '2099-01-01 00:00:00',
+      code: '1',
+    }
     const body = (await other.take(forged)).json()
-    expect(body).toMatchObject({ code: 200, data: { phoneNumber: '13912340001', nickName: '用户0001', intergral: expect.any(Number) } })
+    expect(body).toMatchObject({
+      code: 200,
+      data: { phoneNumber: '13912340001', nickName: '用户0001', intergral: expect.any(Number) },
+    })
     const rows = (await other.wallet({ status: null })).json().data.rows as Row[]
-    expect(rows).toEqual([expect.objectContaining({ couponId: 101, type: '1', parValue: 50, usedAmount: 50, status: '0', validEndTime: '2025-07-30 10:00:00' })])
+    expect(rows).toEqual([
+      expect.objectContaining({
+        couponId: 101,
+        type: '1',
+        parValue: 50,
+        usedAmount: 50,
+        status: '0',
+        validEndTime: '2025-07-30 10:00:00',
+      }),
+    ])
     expect(rows[0].code).not.toBe('1')
   })
 
@@ -184,7 +241,7 @@ describe('coupon centre and taking', () => {
     expect(reply.json()).toEqual({ code: 500, msg })
   })
 
-  it('should never show or touch the demo user\'s coupons when another user asks', async () => {
+  it("should never show or touch the demo user's coupons when another user asks", async () => {
     const demoRows = (await demo.wallet({ status: '0' })).json().data.rows as Row[]
     const mine = (await other.wallet({ status: null })).json().data.rows as Row[]
     expect(mine.map((r) => r.takeId).some((id) => demoRows.some((d) => d.takeId === id))).toBe(false)
@@ -196,7 +253,11 @@ describe('coupon centre and taking', () => {
   })
 
   it('should answer HTTP 401 to each operation when there is no session', async () => {
-    for (const url of ['/business/check/takecoupon/list', '/business/check/coupon/list', '/business/check/coupon/get']) {
+    for (const url of [
+      '/business/check/takecoupon/list',
+      '/business/check/coupon/list',
+      '/business/check/coupon/get',
+    ]) {
       const reply = await server.postJson(url, { couponId: 102 })
       expect(reply.statusCode).toBe(401)
     }
@@ -205,21 +266,28 @@ describe('coupon centre and taking', () => {
 
 describe('takes racing', () => {
   let server: TestServer
-  beforeAll(async () => { server = await testServer() })
+  beforeAll(async () => {
+    server = await testServer()
+  })
   afterAll(() => server.app.close())
 
   it.each([
     ['a coupon of one per person', 101, 1, '您已领取过该优惠券'],
     ['a coupon of three per person', 104, 3, '该优惠券每人限领3张，您已领完'],
-  ])('should issue no more than its limit when 20 takes of %s arrive at once', async (_case, couponId, limit, refusal) => {
-    const phone = `1391234${couponId}0`
-    const user = client(server, await registerAccount(server, phone))
-    const replies = await Promise.all(Array.from({ length: 20 }, () => user.take({ couponId }).then((r) => r.json())))
-    expect(replies.filter((r) => r.code === 200)).toHaveLength(limit)
-    expect(replies.filter((r) => r.code !== 200)).toEqual(Array(20 - limit).fill({ code: 500, msg: refusal }))
-    expect(await server.sql`SELECT t.take_id FROM take_coupons t JOIN users u ON u.user_id = t.customer_id
-      WHERE u.phone = ${phone} AND t.coupon_id = ${couponId}`).toHaveLength(limit)
-  })
+  ])(
+    'should issue no more than its limit when 20 takes of %s arrive at once',
+    async (_case, couponId, limit, refusal) => {
+      const phone = `1391234${couponId}0`
+      const user = client(server, await registerAccount(server, phone))
+      const replies = await Promise.all(Array.from({ length: 20 }, () => user.take({ couponId }).then((r) => r.json())))
+      expect(replies.filter((r) => r.code === 200)).toHaveLength(limit)
+      expect(replies.filter((r) => r.code !== 200)).toEqual(Array(20 - limit).fill({ code: 500, msg: refusal }))
+      expect(
+        await server.sql`SELECT t.take_id FROM take_coupons t JOIN users u ON u.user_id = t.customer_id
+      WHERE u.phone = ${phone} AND t.coupon_id = ${couponId}`,
+      ).toHaveLength(limit)
+    },
+  )
 })
 
 describe('userInfo coupons', () => {
@@ -241,10 +309,14 @@ describe('userInfo coupons', () => {
 
   it('should turn a coupon expired and drop it from the user record once its days have run out', async () => {
     server.advance(5 * day)
-    const rows = (await demo.wallet({ status: null }, { pageNum: 1, pageSize: 20, orderByColumn: 'status', isAsc: 'asc' })).json().data.rows as Row[]
+    const rows = (
+      await demo.wallet({ status: null }, { pageNum: 1, pageSize: 20, orderByColumn: 'status', isAsc: 'asc' })
+    ).json().data.rows as Row[]
     expect(rows.find((r) => r.couponId === 112)?.status).toBe('0')
     server.advance(1)
-    const later = (await demo.wallet({ status: null }, { pageNum: 1, pageSize: 20, orderByColumn: 'status', isAsc: 'asc' })).json().data.rows as Row[]
+    const later = (
+      await demo.wallet({ status: null }, { pageNum: 1, pageSize: 20, orderByColumn: 'status', isAsc: 'asc' })
+    ).json().data.rows as Row[]
     expect(later.find((r) => r.couponId === 112)?.status).toBe('2')
     expect(((await demo.userInfo()).json().data.coupons as Row[]).map((c) => c.couponId)).not.toContain(112)
   })

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import {
-  listOffers, listWallet, offerSortColumns, takeCoupon, walletSortColumns, type PageWanted, type TakeRefusal, type WalletFilter,
+  listOffers,
+  listWallet,
+  offerSortColumns,
+  takeCoupon,
+  walletSortColumns,
+  type PageWanted,
+  type TakeRefusal,
+  type WalletFilter,
 } from '../db/coupons.ts'
 import { ok, refuse } from '../envelope.ts'
 import { currentUserId } from '../session.ts'
@@ -16,15 +23,16 @@ export const couponMessages = {
 
 // Paging keys arrive as query texts; the order confirmation sends them empty ("pageSize=&orderByColumn="),
 // which counts as not given.
-const pageQuerySchema = (columns: readonly string[]) => ({
-  type: 'object',
-  properties: {
-    pageNum: { type: 'string', pattern: '^([1-9][0-9]{0,5})?$', description: '页码' },
-    pageSize: { type: 'string', pattern: '^([1-9][0-9]?|100)?$', description: '每页条数' },
-    orderByColumn: { type: 'string', enum: ['', ...columns], description: '排序字段' },
-    isAsc: { type: 'string', enum: ['', 'asc', 'desc'], description: '排序方向' },
-  },
-}) as const
+const pageQuerySchema = (columns: readonly string[]) =>
+  ({
+    type: 'object',
+    properties: {
+      pageNum: { type: 'string', pattern: '^([1-9][0-9]{0,5})?$', description: '页码' },
+      pageSize: { type: 'string', pattern: '^([1-9][0-9]?|100)?$', description: '每页条数' },
+      orderByColumn: { type: 'string', enum: ['', ...columns], description: '排序字段' },
+      isAsc: { type: 'string', enum: ['', 'asc', 'desc'], description: '排序方向' },
+    },
+  }) as const
 
 interface PageQuery {
   pageNum?: string
@@ -75,12 +83,16 @@ export function registerCouponRoutes(app: FastifyInstance, ctx: AppContext): voi
     async (request) => ok({ data: await listOffers(db, currentUserId(request), pageWanted(request.query), ctx.now()) }),
   )
 
-  app.post<{ Body: { couponId: number } }>('/business/check/coupon/get', { schema: { body: takeBodySchema } }, async (request) => {
-    const userId = currentUserId(request)
-    const outcome = await takeCoupon(db, userId, request.body.couponId, ctx.now())
-    if ('refused' in outcome) return refuse(refusalMessage(outcome.refused, outcome.coupon?.take_limit ?? 1))
-    return ok({ data: await userRecordReply(db, request, userId) })
-  })
+  app.post<{ Body: { couponId: number } }>(
+    '/business/check/coupon/get',
+    { schema: { body: takeBodySchema } },
+    async (request) => {
+      const userId = currentUserId(request)
+      const outcome = await takeCoupon(db, userId, request.body.couponId, ctx.now())
+      if ('refused' in outcome) return refuse(refusalMessage(outcome.refused, outcome.coupon?.take_limit ?? 1))
+      return ok({ data: await userRecordReply(db, request, userId) })
+    },
+  )
 }
 
 function refusalMessage(reason: TakeRefusal, limit: number): string {

@@ -2,7 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { registerAccount, storedPictureNames, testServer, tinyPng, uploadPictures, type TestServer } from '../test-support.ts'
+import {
+  registerAccount,
+  storedPictureNames,
+  testServer,
+  tinyPng,
+  uploadPictures,
+  type TestServer,
+} from '../test-support.ts'
 import { profileMessages } from './profile.ts'
 import { publishMessages } from './bbs-publish.ts'
 
@@ -28,13 +35,17 @@ describe('identity document photos', () => {
   const update = (body: Record<string, string>, authorization = owner) =>
     server.postJson('/business/check/user/update', body, { authorization })
   /** Uploads two photos as the document screen does and saves them in the field. */
-  const saveDocuments = async (field: 'idcardImages' | 'drivers', shade: number, authorization = owner): Promise<string[]> => {
+  const saveDocuments = async (
+    field: 'idcardImages' | 'drivers',
+    shade: number,
+    authorization = owner,
+  ): Promise<string[]> => {
     const photos = await uploadPictures(server, authorization, [tinyPng(shade), tinyPng(shade + 1)])
     expect((await update({ [field]: photos.join(',') }, authorization)).json().code).toBe(200)
     return photos
   }
 
-  it('should give the owner\'s session the photo, for no cache to keep, when the owner asks', async () => {
+  it("should give the owner's session the photo, for no cache to keep, when the owner asks", async () => {
     const [front] = await saveDocuments('idcardImages', 10)
     const reply = await get(front, owner)
     expect(reply.statusCode).toBe(200)
@@ -44,7 +55,7 @@ describe('identity document photos', () => {
 
   it.each<[string, () => string | undefined]>([
     ['without a session', () => undefined],
-    ['with another user\'s session', () => other],
+    ["with another user's session", () => other],
     ['with a session that has ended', () => 'rd0123456789abcdef'],
   ])('should answer a photo %s as it answers a name never stored', async (_case, asker) => {
     const [, back] = await saveDocuments('drivers', 20)
@@ -52,8 +63,11 @@ describe('identity document photos', () => {
     const unknown = await get('http://rent.example/files/up/0123456789abcdef0123456789abcdef.png', asker())
     expect([401, 404]).toContain(photo.statusCode)
     expect(photo.headers['cache-control']).toBe('private, no-store')
-    expect({ status: photo.statusCode, body: photo.body, cache: photo.headers['cache-control'] })
-      .toEqual({ status: unknown.statusCode, body: unknown.body, cache: unknown.headers['cache-control'] })
+    expect({ status: photo.statusCode, body: photo.body, cache: photo.headers['cache-control'] }).toEqual({
+      status: unknown.statusCode,
+      body: unknown.body,
+      cache: unknown.headers['cache-control'],
+    })
     expect(photo.rawPayload.equals(tinyPng(21))).toBe(false)
   })
 
@@ -65,13 +79,20 @@ describe('identity document photos', () => {
     expect(await storedPictureNames(server, folder)).not.toContain(one)
     expect(await storedPictureNames(server, folder)).not.toContain(two)
     for (const replaced of first) expect((await get(replaced, owner)).statusCode).toBe(404)
-    expect((await server.sql<{ n: number }>`SELECT COUNT(*) AS n FROM uploads WHERE name IN (${one}, ${two})`)[0].n).toBe(0)
+    expect(
+      (await server.sql<{ n: number }>`SELECT COUNT(*) AS n FROM uploads WHERE name IN (${one}, ${two})`)[0].n,
+    ).toBe(0)
     for (const kept of [...second, ...licence]) expect((await get(kept, owner)).statusCode).toBe(200)
   })
 
   it('should keep the addresses of the user record as they were saved, each readable by the owner', async () => {
     const photos = await saveDocuments('idcardImages', 40)
-    const info = (await server.app.inject({ url: '/business/check/user/info', headers: { authorization: owner, host: 'rent.example' } })).json()
+    const info = (
+      await server.app.inject({
+        url: '/business/check/user/info',
+        headers: { authorization: owner, host: 'rent.example' },
+      })
+    ).json()
     expect(info.data.userInfo.idcardImages).toBe(photos.join(','))
     for (const photo of photos) expect((await get(photo, owner)).statusCode).toBe(200)
   })
@@ -92,15 +113,20 @@ describe('identity document photos', () => {
     const [front] = await saveDocuments('idcardImages', 60)
     expect((await update({ avatar: front })).json()).toEqual({ code: 500, msg: profileMessages.foreignAvatar })
     const post = { title: '', content: '湖边', city: '淮安市', latitude: '', longitude: '', topic: '', images: front }
-    expect((await server.postJson('/business/check/bbs', post, { authorization: owner })).json())
-      .toEqual({ code: 500, msg: publishMessages.foreignPicture })
+    expect((await server.postJson('/business/check/bbs', post, { authorization: owner })).json()).toEqual({
+      code: 500,
+      msg: publishMessages.foreignPicture,
+    })
     expect((await get(front)).statusCode).toBe(404)
   })
 
   it('should refuse a picture shown as the avatar when it is to become a document photo', async () => {
     const [avatar, second] = await uploadPictures(server, owner, [tinyPng(70), tinyPng(71)])
     expect((await update({ avatar })).json().code).toBe(200)
-    expect((await update({ drivers: `${avatar},${second}` })).json()).toEqual({ code: 500, msg: profileMessages.foreignDocuments })
+    expect((await update({ drivers: `${avatar},${second}` })).json()).toEqual({
+      code: 500,
+      msg: profileMessages.foreignDocuments,
+    })
     expect((await get(avatar)).statusCode).toBe(200)
   })
 })

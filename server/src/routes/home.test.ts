@@ -12,27 +12,44 @@ describe('initHome', () => {
   })
   afterAll(() => server.app.close())
 
-  const home = (query: string) => server.app.inject({ url: `/business/nocheck/index?${query}`, headers: { host: 'rent.example' } })
+  const home = (query: string) =>
+    server.app.inject({ url: `/business/nocheck/index?${query}`, headers: { host: 'rent.example' } })
 
   it('should give the nearest store, six recommended cars and the six latest posts when the client asks as it does', async () => {
     const body = (await home(homeQuery)).json()
     expect(body).toMatchObject({ code: 200, msg: '操作成功' })
     expect(body.dept).toMatchObject({
-      deptId: 101, deptName: '淮安万达店', city: '淮安', businessHour: '08:00-19:00', latitude: 33.5975, longitude: 119.0213,
+      deptId: 101,
+      deptName: '淮安万达店',
+      city: '淮安',
+      businessHour: '08:00-19:00',
+      latitude: 33.5975,
+      longitude: 119.0213,
       photos: expect.stringContaining(seedFile('store-01')),
     })
     expect(body.car.map((c: { carId: number }) => c.carId)).toEqual([1002, 1003, 1101, 1201, 1301, 1401])
     expect(body.car[0]).toMatchObject({
-      carId: 1002, carName: '云栖 悦行', carImages: `${seedFile('car-02')},${seedFile('car-03')}`,
-      gearBox: '自动', outputVolume: '1.5L', boxNumber: 3, seats: 5, price: 98,
+      carId: 1002,
+      carName: '云栖 悦行',
+      carImages: `${seedFile('car-02')},${seedFile('car-03')}`,
+      gearBox: '自动',
+      outputVolume: '1.5L',
+      boxNumber: 3,
+      seats: 5,
+      price: 98,
     })
     expect(body.car[1].carImages).toBe('')
     const newest = seedPosts.length
     expect(body.bbs.map((p: { bbsId: number }) => p.bbsId)).toEqual([0, 1, 2, 3, 4, 5].map((i) => newest - i))
     const last = seedPosts[newest - 1]
     expect(body.bbs[0]).toEqual({
-      bbsId: newest, images: last.pictures.map(seedFile).join(','), title: last.title, city: last.city,
-      avatar: seedFile(seedAuthors[last.author].avatar), nickName: seedAuthors[last.author].nickName, viewsNumbers: last.views,
+      bbsId: newest,
+      images: last.pictures.map(seedFile).join(','),
+      title: last.title,
+      city: last.city,
+      avatar: seedFile(seedAuthors[last.author].avatar),
+      nickName: seedAuthors[last.author].nickName,
+      viewsNumbers: last.views,
     })
   })
 
@@ -116,14 +133,27 @@ describe('homeSearch', () => {
 
   it('should give the fields the search screen reads with absolute pictures when something matches', async () => {
     const body = (await search('万达')).json()
-    expect(body.dept[0]).toMatchObject({ deptId: 101, deptName: '淮安万达店', city: '淮安', deptAddress: expect.any(String) })
+    expect(body.dept[0]).toMatchObject({
+      deptId: 101,
+      deptName: '淮安万达店',
+      city: '淮安',
+      deptAddress: expect.any(String),
+    })
     expect(body.bbs[0]).toEqual({
-      bbsId: 12, images: seedFile('post-01'), title: '淮安万达店还车超快', city: '淮安',
-      avatar: seedFile('avatar-04'), nickName: '连港海风', viewsNumbers: 96,
+      bbsId: 12,
+      images: seedFile('post-01'),
+      title: '淮安万达店还车超快',
+      city: '淮安',
+      avatar: seedFile('avatar-04'),
+      nickName: '连港海风',
+      viewsNumbers: 96,
     })
   })
 
-  it.each([['an empty text', ''], ['no text at all', undefined]])('should give two empty lists when asked with %s', async (_case, text) => {
+  it.each([
+    ['an empty text', ''],
+    ['no text at all', undefined],
+  ])('should give two empty lists when asked with %s', async (_case, text) => {
     expect((await search(text)).json()).toEqual({ code: 200, msg: '操作成功', dept: [], bbs: [] })
   })
 
@@ -139,7 +169,10 @@ describe('homeSearch letter case', () => {
   beforeAll(async () => {
     server = await testServer({ publicOrigin: 'http://rent.example' })
     // Two names a LIKE pattern could not tell apart: "_" and "%" in the text must stay themselves.
-    for (const [id, name] of [[902, '淮安EV_Plus店'], [903, '淮安EVxPlus店']]) {
+    for (const [id, name] of [
+      [902, '淮安EV_Plus店'],
+      [903, '淮安EVxPlus店'],
+    ]) {
       await server.sql`INSERT INTO depts (dept_id, dept_name, city, dept_address, business_hour, latitude, longitude, phone)
         VALUES (${id}, ${name}, '淮安', '淮安市清江浦区', '08:00-19:00', 33.6, 119.0, '0517-1')`
     }
@@ -147,7 +180,9 @@ describe('homeSearch letter case', () => {
   afterAll(() => server.app.close())
 
   const found = async (text: string) => {
-    const body = (await server.app.inject({ url: `/business/nocheck/index/search?searchValue=${encodeURIComponent(text)}` })).json()
+    const body = (
+      await server.app.inject({ url: `/business/nocheck/index/search?searchValue=${encodeURIComponent(text)}` })
+    ).json()
     expect(body.code).toBe(200)
     return {
       dept: (body.dept as { deptId: number }[]).map((d) => d.deptId),

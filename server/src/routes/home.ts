@@ -54,30 +54,38 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void 
   // Stores and recommended cars are catalogue: kept until it changes. Posts change all the time (views).
   const memo = catalogueMemo(ctx.catalogueVersion)
 
-  app.get<{ Querystring: HomeQuery }>('/business/nocheck/index', { schema: { querystring: homeQuerySchema } }, async (request) => {
-    const { latitude, longitude, params = {} } = request.query
-    const limit = request.query.limitBy ?? params.limitBy ?? defaultLimit
-    const origin = requestOrigin(request)
-    // one look at the catalogue's version for both
-    const { stores, cars } = await memo(`home:${limit}`, async () => ({
-      stores: (await listDepts(db)).map((d) => presentDept(origin, d)),
-      cars: (await listRecommendedCars(db, limit)).map((car) => presentCar(origin, car)),
-    }))
-    const store = nearest(stores, { latitude, longitude })
-    return ok({
-      ...(store ? { dept: store } : {}),
-      car: cars,
-      bbs: (await listLatestPosts(db, limit, params.orderBy, params.descBy)).map((post) => presentPost(origin, post)),
-    })
-  })
+  app.get<{ Querystring: HomeQuery }>(
+    '/business/nocheck/index',
+    { schema: { querystring: homeQuerySchema } },
+    async (request) => {
+      const { latitude, longitude, params = {} } = request.query
+      const limit = request.query.limitBy ?? params.limitBy ?? defaultLimit
+      const origin = requestOrigin(request)
+      // one look at the catalogue's version for both
+      const { stores, cars } = await memo(`home:${limit}`, async () => ({
+        stores: (await listDepts(db)).map((d) => presentDept(origin, d)),
+        cars: (await listRecommendedCars(db, limit)).map((car) => presentCar(origin, car)),
+      }))
+      const store = nearest(stores, { latitude, longitude })
+      return ok({
+        ...(store ? { dept: store } : {}),
+        car: cars,
+        bbs: (await listLatestPosts(db, limit, params.orderBy, params.descBy)).map((post) => presentPost(origin, post)),
+      })
+    },
+  )
 
-  app.get<{ Querystring: { searchValue?: string } }>('/business/nocheck/index/search', { schema: { querystring: searchQuerySchema } }, async (request) => {
-    const text = request.query.searchValue ?? ''
-    if (!text) return ok({ dept: [], bbs: [] })
-    const origin = requestOrigin(request)
-    return ok({
-      dept: (await searchDepts(db, text, searchLimit)).map((d) => presentDept(origin, d)),
-      bbs: (await searchPosts(db, text, searchLimit)).map((post) => presentPost(origin, post)),
-    })
-  })
+  app.get<{ Querystring: { searchValue?: string } }>(
+    '/business/nocheck/index/search',
+    { schema: { querystring: searchQuerySchema } },
+    async (request) => {
+      const text = request.query.searchValue ?? ''
+      if (!text) return ok({ dept: [], bbs: [] })
+      const origin = requestOrigin(request)
+      return ok({
+        dept: (await searchDepts(db, text, searchLimit)).map((d) => presentDept(origin, d)),
+        bbs: (await searchPosts(db, text, searchLimit)).map((post) => presentPost(origin, post)),
+      })
+    },
+  )
 }

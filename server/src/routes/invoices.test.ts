@@ -12,7 +12,8 @@ beforeAll(async () => {
   server = await testServer()
   demo = `rd${await loginAccount(server, demoPhone)}`
   other = `rd${await registerAccount(server, '13912345101')}`
-  const idOf = async (phone: string) => (await server.sql<{ user_id: number }>`SELECT user_id FROM users WHERE phone = ${phone}`)[0].user_id
+  const idOf = async (phone: string) =>
+    (await server.sql<{ user_id: number }>`SELECT user_id FROM users WHERE phone = ${phone}`)[0].user_id
   demoId = await idOf(demoPhone)
   otherId = await idOf('13912345101')
 })
@@ -21,12 +22,23 @@ afterAll(() => server.app.close())
 const post = (url: string, body: unknown, authorization = demo) => server.postJson(url, body, { authorization })
 const titlePage = '/business/check/invoice/list?pageNum=1&pageSize=10&orderByColumn=is_default&isAsc=desc'
 const historyPage = '/business/check/invoice/history/list?pageNum=1&pageSize=10&orderByColumn=create_time&isAsc=desc'
-const titles = async (authorization = demo, body: unknown = {}) => (await post(titlePage, body, authorization)).json().data
+const titles = async (authorization = demo, body: unknown = {}) =>
+  (await post(titlePage, body, authorization)).json().data
 const noInvoiceIds = async (authorization = demo): Promise<number[]> =>
-  (await post('/business/check/order/no/invoice', {}, authorization)).json().data.map((o: { orderId: number }) => o.orderId)
-const titleRow = async (invoiceId: number) => (await server.sql`SELECT * FROM invoice_titles WHERE invoice_id = ${invoiceId}`)[0]
+  (await post('/business/check/order/no/invoice', {}, authorization))
+    .json()
+    .data.map((o: { orderId: number }) => o.orderId)
+const titleRow = async (invoiceId: number) =>
+  (await server.sql`SELECT * FROM invoice_titles WHERE invoice_id = ${invoiceId}`)[0]
 const invoiceBody = (orderId: number, invoiceId: number, more: Record<string, unknown> = {}) => ({
-  orderId, customerId: demoId, invoiceId, invoiceMoney: 1, invoiceType: '0', status: '0', delFlag: '0', ...more,
+  orderId,
+  customerId: demoId,
+  invoiceId,
+  invoiceMoney: 1,
+  invoiceType: '0',
+  status: '0',
+  delFlag: '0',
+  ...more,
 })
 
 const invoicedIds = seedOrders.flatMap((o, i) => (o.invoiced ? [i + 1] : []))
@@ -35,11 +47,25 @@ describe('invoiceOrderList', () => {
   it('should list every own order without invoice, newest first, as order records', async () => {
     const reply = (await post('/business/check/order/no/invoice', {})).json()
     expect(reply).toMatchObject({ code: 200, msg: '操作成功' })
-    const expected = seedOrders.map((_, i) => i + 1).filter((id) => !invoicedIds.includes(id)).reverse()
+    const expected = seedOrders
+      .map((_, i) => i + 1)
+      .filter((id) => !invoicedIds.includes(id))
+      .reverse()
     expect(reply.data.map((o: { orderId: number }) => o.orderId)).toEqual(expected)
-    expect(Object.keys(reply.data[0]).sort()).toEqual(
-      ['carImages', 'carName', 'customerId', 'leaseDays', 'orderId', 'orderNumber', 'returnShopName', 'returnTime', 'status', 'takeShopName', 'takeTime', 'totalCost'],
-    )
+    expect(Object.keys(reply.data[0]).sort()).toEqual([
+      'carImages',
+      'carName',
+      'customerId',
+      'leaseDays',
+      'orderId',
+      'orderNumber',
+      'returnShopName',
+      'returnTime',
+      'status',
+      'takeShopName',
+      'takeTime',
+      'totalCost',
+    ])
   })
 
   it('should list nothing for a user without orders', async () => {
@@ -55,7 +81,10 @@ describe('invoiceList', () => {
         { invoiceId: 1, ...seedTitles[0] },
         { invoiceId: 2, ...seedTitles[1] },
       ],
-      total: 2, pageNum: 1, pageSize: 10, pages: 1,
+      total: 2,
+      pageNum: 1,
+      pageSize: 10,
+      pages: 1,
     })
   })
 
@@ -91,9 +120,16 @@ describe('invoiceSave', () => {
   })
 
   it('should save a personal title without tax number for the caller', async () => {
-    const reply = (await save({ invoiceId: null, type: '1', name: '李四&<b>', taxNumber: '', isDefault: 'N' }, other)).json()
+    const reply = (
+      await save({ invoiceId: null, type: '1', name: '李四&<b>', taxNumber: '', isDefault: 'N' }, other)
+    ).json()
     expect(reply.code).toBe(200)
-    expect(await titleRow(reply.data)).toMatchObject({ customer_id: otherId, name: '李四&<b>', type: '1', is_default: 'N' })
+    expect(await titleRow(reply.data)).toMatchObject({
+      customer_id: otherId,
+      name: '李四&<b>',
+      type: '1',
+      is_default: 'N',
+    })
   })
 
   it('should leave only the new title default when one is saved as default', async () => {
@@ -129,7 +165,12 @@ describe('makeInvoice', () => {
   it("should store the order's own total and the title's name whatever amount and customer the body says", async () => {
     const reply = await make(invoiceBody(4, 2, { invoiceMoney: 0.01, customerId: otherId }))
     expect(reply.json()).toEqual({ code: 200, msg: '操作成功' })
-    expect(await invoiceOf(4)).toMatchObject({ customer_id: demoId, title_id: 2, invoice_name: '王小明（改）', invoice_money: orderFees(seedOrders[3]).total })
+    expect(await invoiceOf(4)).toMatchObject({
+      customer_id: demoId,
+      title_id: 2,
+      invoice_name: '王小明（改）',
+      invoice_money: orderFees(seedOrders[3]).total,
+    })
     expect(await noInvoiceIds()).not.toContain(4)
   })
 
@@ -141,10 +182,20 @@ describe('makeInvoice', () => {
 
   it.each([
     ["another user's order", () => make(invoiceBody(5, 1), other), '订单不存在'],
-    ["another user's title", async () => {
-      const mine = (await post('/business/check/invoice/save', { invoiceId: null, type: '1', name: '他人', taxNumber: '', isDefault: 'N' }, other)).json().data
-      return make(invoiceBody(5, mine))
-    }, '发票抬头不存在'],
+    [
+      "another user's title",
+      async () => {
+        const mine = (
+          await post(
+            '/business/check/invoice/save',
+            { invoiceId: null, type: '1', name: '他人', taxNumber: '', isDefault: 'N' },
+            other,
+          )
+        ).json().data
+        return make(invoiceBody(5, mine))
+      },
+      '发票抬头不存在',
+    ],
     ['an unknown order', () => make(invoiceBody(999, 1)), '订单不存在'],
     ['an order beyond any id', () => make(invoiceBody(1e20, 1)), '订单不存在'],
     ['a title beyond any id', () => make(invoiceBody(5, 1e20)), '发票抬头不存在'],
@@ -158,12 +209,22 @@ describe('makeInvoice', () => {
 
 describe('invoiceHistoryList', () => {
   it('should send the own invoices newest first as a page record', async () => {
-    const reply = (await post(historyPage, { orderByColumn: 'create_time', isAsc: 'desc', pageSize: 10, pageNum: 1 })).json()
-    expect(reply).toMatchObject({ code: 200, data: { total: invoicedIds.length + 1, pageNum: 1, pageSize: 10, pages: 1 } })
+    const reply = (
+      await post(historyPage, { orderByColumn: 'create_time', isAsc: 'desc', pageSize: 10, pageNum: 1 })
+    ).json()
+    expect(reply).toMatchObject({
+      code: 200,
+      data: { total: invoicedIds.length + 1, pageNum: 1, pageSize: 10, pages: 1 },
+    })
     const rows = reply.data.rows
     expect(rows[0]).toEqual({
-      recordId: expect.any(Number), orderId: 4, invoiceId: 2, invoiceName: '王小明（改）', invoiceType: '0',
-      invoiceMoney: orderFees(seedOrders[3]).total / 100, createTime: '2025-05-01 10:00:00',
+      recordId: expect.any(Number),
+      orderId: 4,
+      invoiceId: 2,
+      invoiceName: '王小明（改）',
+      invoiceType: '0',
+      invoiceMoney: orderFees(seedOrders[3]).total / 100,
+      createTime: '2025-05-01 10:00:00',
     })
     const times = rows.map((r: { createTime: string }) => r.createTime)
     expect(times).toEqual([...times].sort().reverse())
@@ -182,18 +243,29 @@ describe('invoiceHistoryList', () => {
 
 describe('makeInvoice racing', () => {
   let server: TestServer
-  beforeAll(async () => { server = await testServer() })
+  beforeAll(async () => {
+    server = await testServer()
+  })
   afterAll(() => server.app.close())
 
-  it('should issue one invoice for the order\'s own total when 20 requests for it arrive at once', async () => {
+  it("should issue one invoice for the order's own total when 20 requests for it arrive at once", async () => {
     const token = `rd${await loginAccount(server, demoPhone)}`
     const orderId = seedOrders.findIndex((o) => !o.invoiced) + 1
-    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) =>
-      server.postJson('/business/check/order/make/invoice', { orderId, invoiceId: 1 + (i % 2), invoiceType: '0' }, { authorization: token })
-        .then((r) => r.json())))
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        server
+          .postJson(
+            '/business/check/order/make/invoice',
+            { orderId, invoiceId: 1 + (i % 2), invoiceType: '0' },
+            { authorization: token },
+          )
+          .then((r) => r.json()),
+      ),
+    )
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
     expect(replies.filter((r) => r.code !== 200)).toEqual(Array(19).fill({ code: 500, msg: '该订单已开票' }))
-    expect(await server.sql`SELECT invoice_money FROM invoices WHERE order_id = ${orderId}`)
-      .toEqual([{ invoice_money: orderFees(seedOrders[orderId - 1]).total }])
+    expect(await server.sql`SELECT invoice_money FROM invoices WHERE order_id = ${orderId}`).toEqual([
+      { invoice_money: orderFees(seedOrders[orderId - 1]).total },
+    ])
   })
 })

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import {
-  countInvoices, countTitles, findOwnTitle, hasInvoice, listInvoices, listTitles, recordInvoice, saveTitle,
+  countInvoices,
+  countTitles,
+  findOwnTitle,
+  hasInvoice,
+  listInvoices,
+  listTitles,
+  recordInvoice,
+  saveTitle,
 } from '../db/invoices.ts'
 import { findOwnOrder, ordersWithoutInvoice, toOrderRecord } from '../db/orders.ts'
 import { ok, refuse } from '../envelope.ts'
@@ -58,7 +65,9 @@ export function registerInvoiceRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.post('/business/check/order/no/invoice', { schema: { body: emptyBodySchema } }, async (request) => {
     const origin = requestOrigin(request)
-    return ok({ data: (await ordersWithoutInvoice(db, currentUserId(request))).map((row) => toOrderRecord(origin, row)) })
+    return ok({
+      data: (await ordersWithoutInvoice(db, currentUserId(request))).map((row) => toOrderRecord(origin, row)),
+    })
   })
 
   app.post<{ Body: { orderId: number; invoiceId: number; invoiceType?: string | null } }>(
@@ -73,36 +82,63 @@ export function registerInvoiceRoutes(app: FastifyInstance, ctx: AppContext): vo
       const title = await findOwnTitle(db, customerId, invoiceId)
       if (!title) return refuse(invoiceMessages.titleNotFound)
       // The amount is the order's own total, whatever `invoiceMoney` the body says.
-      const made = await recordInvoice(db, { orderId, customerId, title, invoiceType: invoiceType ?? '0', moneyFen: order.total_cost, now: now() })
+      const made = await recordInvoice(db, {
+        orderId,
+        customerId,
+        title,
+        invoiceType: invoiceType ?? '0',
+        moneyFen: order.total_cost,
+        now: now(),
+      })
       return made ? ok() : refuse(invoiceMessages.alreadyInvoiced)
     },
   )
 
   // The body's `customerId` is not read: the titles listed are always the caller's.
-  app.post<{ Querystring: PageQuery }>('/business/check/invoice/list', { schema: { querystring: pageQuerySchema, body: emptyBodySchema } }, async (request) => {
-    const customerId = currentUserId(request)
-    const w = pageWindow(request.query)
-    return ok({ data: pageRecord(await listTitles(db, customerId, w.pageSize, w.offset), await countTitles(db, customerId), w) })
-  })
+  app.post<{ Querystring: PageQuery }>(
+    '/business/check/invoice/list',
+    { schema: { querystring: pageQuerySchema, body: emptyBodySchema } },
+    async (request) => {
+      const customerId = currentUserId(request)
+      const w = pageWindow(request.query)
+      return ok({
+        data: pageRecord(await listTitles(db, customerId, w.pageSize, w.offset), await countTitles(db, customerId), w),
+      })
+    },
+  )
 
-  app.post<{ Body: TitleBody }>('/business/check/invoice/save', { schema: { body: titleBodySchema } }, async (request) => {
-    const b = request.body
-    const name = (b.name ?? '').trim()
-    const taxNumber = (b.taxNumber ?? '').trim()
-    if (!name) return refuse(invoiceMessages.noName)
-    if (b.type === '0' && !taxNumber) return refuse(invoiceMessages.noTaxNumber)
-    const saved = await saveTitle(
-      db,
-      currentUserId(request),
-      { invoiceId: b.invoiceId ?? null, type: b.type, name, taxNumber, isDefault: b.isDefault === 'Y' ? 'Y' : 'N' },
-      now(),
-    )
-    return saved === undefined ? refuse(invoiceMessages.titleNotFound) : ok({ data: saved })
-  })
+  app.post<{ Body: TitleBody }>(
+    '/business/check/invoice/save',
+    { schema: { body: titleBodySchema } },
+    async (request) => {
+      const b = request.body
+      const name = (b.name ?? '').trim()
+      const taxNumber = (b.taxNumber ?? '').trim()
+      if (!name) return refuse(invoiceMessages.noName)
+      if (b.type === '0' && !taxNumber) return refuse(invoiceMessages.noTaxNumber)
+      const saved = await saveTitle(
+        db,
+        currentUserId(request),
+        { invoiceId: b.invoiceId ?? null, type: b.type, name, taxNumber, isDefault: b.isDefault === 'Y' ? 'Y' : 'N' },
+        now(),
+      )
+      return saved === undefined ? refuse(invoiceMessages.titleNotFound) : ok({ data: saved })
+    },
+  )
 
-  app.post<{ Querystring: PageQuery }>('/business/check/invoice/history/list', { schema: { querystring: pageQuerySchema, body: emptyBodySchema } }, async (request) => {
-    const customerId = currentUserId(request)
-    const w = pageWindow(request.query)
-    return ok({ data: pageRecord(await listInvoices(db, customerId, w.pageSize, w.offset), await countInvoices(db, customerId), w) })
-  })
+  app.post<{ Querystring: PageQuery }>(
+    '/business/check/invoice/history/list',
+    { schema: { querystring: pageQuerySchema, body: emptyBodySchema } },
+    async (request) => {
+      const customerId = currentUserId(request)
+      const w = pageWindow(request.query)
+      return ok({
+        data: pageRecord(
+          await listInvoices(db, customerId, w.pageSize, w.offset),
+          await countInvoices(db, customerId),
+          w,
+        ),
+      })
+    },
+  )
 }

@@ -13,19 +13,36 @@ beforeAll(async () => {
 })
 afterAll(() => server.app.close())
 
-interface Customer { token: string; userId: number }
+interface Customer {
+  token: string
+  userId: number
+}
 
 const customer = (): Promise<Customer> => registerCustomer(server, String(nextPhone++))
 
 const at = (days: number) => formatDateTime(start + days * day)
 // car 1002 at store 101: three units, so a second order of the same period has a unit too
 const body = (days: number, over: Record<string, unknown> = {}) => ({
-  carId: 1002, takeShop: 101, returnShop: 101, takeTime: at(days), returnTime: at(days + 2),
-  travelGuarntee: 2, couponTakeId: null, invoiceStatus: null, oilService: false, remark: '', ...over,
+  carId: 1002,
+  takeShop: 101,
+  returnShop: 101,
+  takeTime: at(days),
+  returnTime: at(days + 2),
+  travelGuarntee: 2,
+  couponTakeId: null,
+  invoiceStatus: null,
+  oilService: false,
+  remark: '',
+  ...over,
 })
-const place = async (b: unknown, who: Customer) => (await server.postJson('/business/check/order', b, { authorization: who.token })).json()
+const place = async (b: unknown, who: Customer) =>
+  (await server.postJson('/business/check/order', b, { authorization: who.token })).json()
 const ordersOf = async (who: Customer) =>
-  (await server.sql<{ order_id: number }>`SELECT order_id FROM orders WHERE customer_id = ${who.userId} ORDER BY order_id`).map((o) => o.order_id)
+  (
+    await server.sql<{
+      order_id: number
+    }>`SELECT order_id FROM orders WHERE customer_id = ${who.userId} ORDER BY order_id`
+  ).map((o) => o.order_id)
 
 describe('an order sent again', () => {
   it('should place one order and name it in both replies when two identical orders arrive at once', async () => {
@@ -52,7 +69,12 @@ describe('an order sent again', () => {
   // each case books its own days, so that the store's three units last
   it.each([
     ['ten seconds have passed', 10, () => server.advance(10_000), {}],
-    ['the first order has ended', 13, (first: number) => server.sql`UPDATE orders SET status = '5' WHERE order_id = ${first}`, {}],
+    [
+      'the first order has ended',
+      13,
+      (first: number) => server.sql`UPDATE orders SET status = '5' WHERE order_id = ${first}`,
+      {},
+    ],
     ['the protection plan differs', 16, () => {}, { travelGuarntee: 1 }],
     ['the waiver differs', 19, () => {}, { oilService: true }],
     ['the remark differs', 22, () => {}, { remark: '下午到店' }],
@@ -67,7 +89,7 @@ describe('an order sent again', () => {
     expect(await ordersOf(who)).toHaveLength(2)
   })
 
-  it('should place another customer\'s identical order as their own', async () => {
+  it("should place another customer's identical order as their own", async () => {
     const [one, two] = [await customer(), await customer()]
     const replies = await Promise.all([place(body(7), one), place(body(7), two)])
     expect(replies.map((r) => r.code)).toEqual([200, 200])

@@ -3,7 +3,11 @@ import { demoPhone } from '../db/seed.ts'
 import { orderFees, seedOrders } from '../db/seed-orders.ts'
 import { loginAccount, registerAccount, testServer, type TestServer } from '../test-support.ts'
 
-interface Order { orderId: number; status: string; [key: string]: unknown }
+interface Order {
+  orderId: number
+  status: string
+  [key: string]: unknown
+}
 
 let server: TestServer
 let demo: string
@@ -17,7 +21,8 @@ afterAll(() => server.app.close())
 
 const list = (body: unknown, authorization = demo) =>
   server.postJson('/business/check/order/list', body, { authorization, host: 'rent.example' })
-const rows = async (body: unknown, authorization = demo): Promise<Order[]> => (await list(body, authorization)).json().data
+const rows = async (body: unknown, authorization = demo): Promise<Order[]> =>
+  (await list(body, authorization)).json().data
 const info = (orderId: number | string, authorization = demo) =>
   server.app.inject({ method: 'POST', url: `/business/check/order/${orderId}`, headers: { authorization } })
 
@@ -76,7 +81,9 @@ describe('orderList', () => {
 
   it('should cap the page at 50 orders when limitBy asks for more', async () => {
     const token = `rd${await registerAccount(server, '13912345002')}`
-    const [{ user_id: userId }] = await server.sql<{ user_id: number }>`SELECT user_id FROM users WHERE phone = '13912345002'`
+    const [{ user_id: userId }] = await server.sql<{
+      user_id: number
+    }>`SELECT user_id FROM users WHERE phone = '13912345002'`
     for (let i = 0; i < 55; i++) {
       await server.sql`INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id, take_time, return_time,
         lease_days, lease_cost, ravel_guarntee_cost, service_charges, oil_service_cost, coupon_cost, total_cost, created_at)
@@ -89,15 +96,14 @@ describe('orderList', () => {
     expect(await rows(firstPage, other)).toEqual([])
   })
 
-  it.each([
-    [{ status: '9' }],
-    [{ orderId: 'abc' }],
-    [{ params: { status: 'yes' } }],
-  ])('should refuse with HTTP 400 when the body is %j', async (body) => {
-    const reply = await list(body)
-    expect(reply.statusCode).toBe(400)
-    expect(reply.json().code).toBe(500)
-  })
+  it.each([[{ status: '9' }], [{ orderId: 'abc' }], [{ params: { status: 'yes' } }]])(
+    'should refuse with HTTP 400 when the body is %j',
+    async (body) => {
+      const reply = await list(body)
+      expect(reply.statusCode).toBe(400)
+      expect(reply.json().code).toBe(500)
+    },
+  )
 })
 
 describe('orderInfo', () => {

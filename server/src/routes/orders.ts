@@ -75,46 +75,62 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   const { db } = ctx
 
   // Cursor paging: the orders after `orderId` in the list's order (newest first), so older ones.
-  app.post<{ Body: OrderListBody | undefined }>('/business/check/order/list', { schema: { body: orderListBodySchema } }, async (request) => {
-    const body = request.body ?? {}
-    const rows = await listOrders(db, currentUserId(request), {
-      afterId: body.orderId ?? null,
-      active: body.params?.status === true,
-      status: body.status ?? null,
-      limit: Math.min(body.params?.limitBy ?? defaultOrderLimit, maxOrderLimit),
-    })
-    const origin = requestOrigin(request)
-    return ok({ data: rows.map((row) => toOrderRecord(origin, row)) })
-  })
+  app.post<{ Body: OrderListBody | undefined }>(
+    '/business/check/order/list',
+    { schema: { body: orderListBodySchema } },
+    async (request) => {
+      const body = request.body ?? {}
+      const rows = await listOrders(db, currentUserId(request), {
+        afterId: body.orderId ?? null,
+        active: body.params?.status === true,
+        status: body.status ?? null,
+        limit: Math.min(body.params?.limitBy ?? defaultOrderLimit, maxOrderLimit),
+      })
+      const origin = requestOrigin(request)
+      return ok({ data: rows.map((row) => toOrderRecord(origin, row)) })
+    },
+  )
 
-  app.post<{ Body: OrderBody }>('/business/check/order', { schema: { body: orderBodySchema } }, async (request, reply) => {
-    const body = request.body
-    const takeTime = parseDateTime(body.takeTime)
-    const returnTime = parseDateTime(body.returnTime)
-    if (takeTime === undefined) return reply.status(400).send(refuse(bookingMessages.badTakeTime))
-    if (returnTime === undefined) return reply.status(400).send(refuse(bookingMessages.badReturnTime))
-    const outcome = await placeOrder(db, {
-      customerId: currentUserId(request),
-      carId: body.carId,
-      takeDeptId: body.takeShop,
-      returnDeptId: body.returnShop,
-      takeTime,
-      returnTime,
-      guarnteeId: body.travelGuarntee,
-      oilService: body.oilService === true,
-      takeId: body.couponTakeId ?? null,
-      invoiceTitleId: body.invoiceStatus ?? null,
-      remark: (body.remark ?? '').trim(),
-    }, { now: ctx.now(), maxRentalDays: ctx.maxRentalDays, ...ctx.fees })
-    if ('refused' in outcome) return refuse(outcome.refused)
-    return ok({ data: { orderId: outcome.placed.orderId, orderNumber: outcome.placed.orderNumber } })
-  })
+  app.post<{ Body: OrderBody }>(
+    '/business/check/order',
+    { schema: { body: orderBodySchema } },
+    async (request, reply) => {
+      const body = request.body
+      const takeTime = parseDateTime(body.takeTime)
+      const returnTime = parseDateTime(body.returnTime)
+      if (takeTime === undefined) return reply.status(400).send(refuse(bookingMessages.badTakeTime))
+      if (returnTime === undefined) return reply.status(400).send(refuse(bookingMessages.badReturnTime))
+      const outcome = await placeOrder(
+        db,
+        {
+          customerId: currentUserId(request),
+          carId: body.carId,
+          takeDeptId: body.takeShop,
+          returnDeptId: body.returnShop,
+          takeTime,
+          returnTime,
+          guarnteeId: body.travelGuarntee,
+          oilService: body.oilService === true,
+          takeId: body.couponTakeId ?? null,
+          invoiceTitleId: body.invoiceStatus ?? null,
+          remark: (body.remark ?? '').trim(),
+        },
+        { now: ctx.now(), maxRentalDays: ctx.maxRentalDays, ...ctx.fees },
+      )
+      if ('refused' in outcome) return refuse(outcome.refused)
+      return ok({ data: { orderId: outcome.placed.orderId, orderNumber: outcome.placed.orderNumber } })
+    },
+  )
 
   app.post<{ Params: { orderId: number } }>(
     '/business/check/order/:orderId',
     {
       schema: {
-        params: { type: 'object', required: ['orderId'], properties: { orderId: { type: 'integer', minimum: 1, description: '订单编号' } } },
+        params: {
+          type: 'object',
+          required: ['orderId'],
+          properties: { orderId: { type: 'integer', minimum: 1, description: '订单编号' } },
+        },
       },
     },
     async (request) => {

@@ -3,14 +3,24 @@ import { hashPassword, verifyPassword } from '../auth.ts'
 import { demoPhone } from '../db/seed.ts'
 import { findUserByPhone, setPasswordHash } from '../db/users.ts'
 import { defaultRateLimits } from '../rate-limits.ts'
-import { countingHasher, eventually, minute, registerAccount, testPasswordCost, testServer, type TestServer } from '../test-support.ts'
+import {
+  countingHasher,
+  eventually,
+  minute,
+  registerAccount,
+  testPasswordCost,
+  testServer,
+  type TestServer,
+} from '../test-support.ts'
 
 const locked = { code: 500, msg: '密码错误次数过多，请稍后再试或使用短信登录' }
 
 describe('password login', () => {
   let server: TestServer
   beforeEach(async () => {
-    server = await testServer({ rateLimits: { ...defaultRateLimits, passwordFailuresPerAccount: 3, passwordFailuresPerAddress: 5 } })
+    server = await testServer({
+      rateLimits: { ...defaultRateLimits, passwordFailuresPerAccount: 3, passwordFailuresPerAddress: 5 },
+    })
     const user = (await findUserByPhone(server.app.db, demoPhone))!
     await setPasswordHash(server.app.db, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost))
   })
@@ -20,7 +30,8 @@ describe('password login', () => {
     server.postJson('/clientlogin', { phonenumber, password, uuid: null, code: null }, {}, address)
 
   it('should lock the account with HTTP 429 when its password was wrong three times, even for the right one', async () => {
-    for (let i = 0; i < 3; i++) expect((await login(demoPhone, 'guess', `10.0.0.${i}`)).json().msg).toBe('账号或密码错误')
+    for (let i = 0; i < 3; i++)
+      expect((await login(demoPhone, 'guess', `10.0.0.${i}`)).json().msg).toBe('账号或密码错误')
     const reply = await login(demoPhone, 'Own-Pass-42', '10.0.0.9')
     expect(reply.statusCode).toBe(429)
     expect(reply.json()).toEqual(locked)
@@ -49,11 +60,12 @@ describe('password login', () => {
 
   it('should not count a login of an account without a password against the address', async () => {
     await registerAccount(server, '13912340001')
-    for (let i = 0; i < 6; i++) expect((await login('13912340001', 'guess')).json().msg).toBe('该账号尚未设置密码，请使用短信登录')
+    for (let i = 0; i < 6; i++)
+      expect((await login('13912340001', 'guess')).json().msg).toBe('该账号尚未设置密码，请使用短信登录')
     expect((await login(demoPhone, 'Own-Pass-42')).json().code).toBe(200)
   })
 
-  it('should renew a hash of a lower cost with the server\'s cost when the password is right', async () => {
+  it("should renew a hash of a lower cost with the server's cost when the password is right", async () => {
     const user = (await findUserByPhone(server.app.db, demoPhone))!
     await setPasswordHash(server.app.db, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost / 2))
     expect((await login(demoPhone, 'Own-Pass-42')).json().code).toBe(200)
@@ -89,7 +101,10 @@ describe('password guesses sent at once', () => {
     checks = counting.checks
     holdNextCheck = counting.holdNextCheck
     // the address limit of logins is not what is tested here
-    server = await testServer({ rateLimits: { ...defaultRateLimits, loginPerAddressMinute: 1000 }, passwordHasher: counting.hasher })
+    server = await testServer({
+      rateLimits: { ...defaultRateLimits, loginPerAddressMinute: 1000 },
+      passwordHasher: counting.hasher,
+    })
     const user = (await findUserByPhone(server.app.db, demoPhone))!
     await setPasswordHash(server.app.db, user.user_id, await hashPassword('Own-Pass-42', testPasswordCost))
   })
@@ -102,20 +117,26 @@ describe('password guesses sent at once', () => {
   it.each([
     ['one address', () => '10.0.6.1'],
     ['fifty addresses', (i: number) => `10.0.6.${i}`],
-  ])('should check at most five of fifty wrong passwords sent at once from %s and refuse the rest as locked', async (_case, address) => {
-    const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => login(`guess-${i}`, address(i))))
-    expect(checks()).toBe(5)
-    expect(messages(replies).filter((m) => m === locked.msg)).toHaveLength(45)
-    expect(replies.filter((r) => r.statusCode === 429)).toHaveLength(45)
-    expect((await login('Own-Pass-42', '10.0.7.1')).json()).toEqual(locked)
-    expect(checks()).toBe(5)
-  })
+  ])(
+    'should check at most five of fifty wrong passwords sent at once from %s and refuse the rest as locked',
+    async (_case, address) => {
+      const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => login(`guess-${i}`, address(i))))
+      expect(checks()).toBe(5)
+      expect(messages(replies).filter((m) => m === locked.msg)).toHaveLength(45)
+      expect(replies.filter((r) => r.statusCode === 429)).toHaveLength(45)
+      expect((await login('Own-Pass-42', '10.0.7.1')).json()).toEqual(locked)
+      expect(checks()).toBe(5)
+    },
+  )
 
   it('should let the right password among a hundred at once sign in without clearing the wrong ones beside it', async () => {
     // the right one has taken its place and is being checked while the ninety-nine wrong ones arrive
     const release = holdNextCheck()
     const right = login('Own-Pass-42', '10.0.8.0')
-    await eventually(async () => checks(), (n) => n === 1)
+    await eventually(
+      async () => checks(),
+      (n) => n === 1,
+    )
     const wrong = await Promise.all(Array.from({ length: 99 }, (_, i) => login(`guess-${i}`, `10.0.8.${i + 1}`)))
     release()
     const replies = [await right, ...wrong]

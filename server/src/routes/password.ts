@@ -51,35 +51,43 @@ export function registerPasswordRoutes(app: FastifyInstance, ctx: AppContext): v
     onRequest: [guards.loginByAddress, jsonOnly],
   }
 
-  app.post<{ Body: [string, string] }>('/business/check/user/update/password', {
-    schema: {
-      body: {
-        type: 'array', minItems: 2, maxItems: 2, description: '密码', items: { type: 'string', maxLength: 64, description: '密码' },
+  app.post<{ Body: [string, string] }>(
+    '/business/check/user/update/password',
+    {
+      schema: {
+        body: {
+          type: 'array',
+          minItems: 2,
+          maxItems: 2,
+          description: '密码',
+          items: { type: 'string', maxLength: 64, description: '密码' },
+        },
       },
+      // each change costs two scrypt runs (the old password's check, the new one's hash)
+      preHandler: guards.passwordChange,
     },
-    // each change costs two scrypt runs (the old password's check, the new one's hash)
-    preHandler: guards.passwordChange,
-  }, async (request, reply) => {
-    const [oldPassword, newPassword] = request.body
-    const userId = currentUserId(request)
-    const user = await findUserById(db, userId)
-    if (!user) return refuse(passwordMessages.wrongOldPassword)
-    if (user.password_hash === null) return refuse(passwordMessages.noOldPassword)
-    // Before any scrypt run: a new password that does not fit costs none.
-    if (!passwordFits(newPassword)) return refuse(passwordMessages.badNewPassword)
-    // A stolen session must not become a way to guess the password at full speed: counted as login's tries are.
-    const attempt = await lockout.begin(user.phone, request.ip)
-    if (!attempt) return reply.status(429).send(refuse(lockedMessage))
-    if (!(await passwords.verify(oldPassword, user.password_hash))) return refuse(passwordMessages.wrongOldPassword)
-    await attempt.release()
-    const hash = await passwords.hash(newPassword)
-    // Whoever else holds a session of this account loses it with the old password; this device keeps its own.
-    await inTransaction(db, async (trx) => {
-      await setPasswordHash(trx, userId, hash)
-      await deleteSessionsOf(trx, userId, tokenDigestOfAuthorization(request.headers.authorization))
-    })
-    return ok()
-  })
+    async (request, reply) => {
+      const [oldPassword, newPassword] = request.body
+      const userId = currentUserId(request)
+      const user = await findUserById(db, userId)
+      if (!user) return refuse(passwordMessages.wrongOldPassword)
+      if (user.password_hash === null) return refuse(passwordMessages.noOldPassword)
+      // Before any scrypt run: a new password that does not fit costs none.
+      if (!passwordFits(newPassword)) return refuse(passwordMessages.badNewPassword)
+      // A stolen session must not become a way to guess the password at full speed: counted as login's tries are.
+      const attempt = await lockout.begin(user.phone, request.ip)
+      if (!attempt) return reply.status(429).send(refuse(lockedMessage))
+      if (!(await passwords.verify(oldPassword, user.password_hash))) return refuse(passwordMessages.wrongOldPassword)
+      await attempt.release()
+      const hash = await passwords.hash(newPassword)
+      // Whoever else holds a session of this account loses it with the old password; this device keeps its own.
+      await inTransaction(db, async (trx) => {
+        await setPasswordHash(trx, userId, hash)
+        await deleteSessionsOf(trx, userId, tokenDigestOfAuthorization(request.headers.authorization))
+      })
+      return ok()
+    },
+  )
 
   app.post<{ Body: string }>('/getPasswordCode', codeRoute, async (request, reply) => {
     const phone = request.body
@@ -97,7 +105,8 @@ export function registerPasswordRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post<{ Body: ResetBody }>('/clientPwdUpdate', ticketRoute, async (request) => {
     const { phonenumber, uuid, code, password } = request.body
     // The number is the caller's word; only the ticket says which number was verified.
-    if (!uuid || !code || !(await resetTicketValid(db, phonenumber, uuid, code, now()))) return refuse(passwordMessages.badTicket)
+    if (!uuid || !code || !(await resetTicketValid(db, phonenumber, uuid, code, now())))
+      return refuse(passwordMessages.badTicket)
     if (!passwordFits(password)) return refuse(passwordMessages.badNewPassword)
     const user = await findUserByPhone(db, phonenumber)
     if (!user) return refuse(accountMessages.notRegistered)

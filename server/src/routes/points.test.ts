@@ -9,7 +9,12 @@ const hour = 60 * minute
 
 async function demoToken(server: TestServer): Promise<string> {
   const { uuid } = (await server.postJson('/getLoginCode', demoPhone)).json()
-  const reply = await server.postJson('/clientlogin', { phonenumber: demoPhone, password: null, uuid, code: server.sent.at(-1)!.code })
+  const reply = await server.postJson('/clientlogin', {
+    phonenumber: demoPhone,
+    password: null,
+    uuid,
+    code: server.sent.at(-1)!.code,
+  })
   return `rd${reply.json().token}`
 }
 
@@ -21,11 +26,25 @@ function client(server: TestServer, authorization: string) {
     tasks: () => server.app.inject({ url: '/business/check/task/list', headers }).then((r) => r.json()),
     add: (taskId: number | string, kind: number | string) =>
       server.app.inject({ method: 'POST', url: `/business/check/integral/add/${taskId}/${kind}`, headers }),
-    exchange: () => server.app.inject({ method: 'POST', url: '/business/check/integral/exchange', headers }).then((r) => r.json()),
-    detail: (pageNum: number, body: unknown = { params: { descBy: 'desc', orderBy: 'integral_id' }, integralId: null, pageNum, pageSize: 20, pages: 0, total: 0 }) =>
-      server.postJson(`/business/check/integral/detail?pageNum=${pageNum}&pageSize=20`, body, headers),
+    exchange: () =>
+      server.app.inject({ method: 'POST', url: '/business/check/integral/exchange', headers }).then((r) => r.json()),
+    detail: (
+      pageNum: number,
+      body: unknown = {
+        params: { descBy: 'desc', orderBy: 'integral_id' },
+        integralId: null,
+        pageNum,
+        pageSize: 20,
+        pages: 0,
+        total: 0,
+      },
+    ) => server.postJson(`/business/check/integral/detail?pageNum=${pageNum}&pageSize=20`, body, headers),
     exchanges: (pageNum: number) =>
-      server.postJson(`/business/check/integral/exchange/list?pageNum=${pageNum}&pageSize=20`, { params: { descBy: 'desc', orderBy: 'exchange_id' }, integralId: null, pageNum, pageSize: 20 }, headers),
+      server.postJson(
+        `/business/check/integral/exchange/list?pageNum=${pageNum}&pageSize=20`,
+        { params: { descBy: 'desc', orderBy: 'exchange_id' }, integralId: null, pageNum, pageSize: 20 },
+        headers,
+      ),
   }
 }
 
@@ -37,8 +56,11 @@ async function freshUser(server: TestServer) {
   return { ...client(server, authorization), userId: (await userByPhone(server, phone)).user_id }
 }
 
-const userByPhone = async (server: TestServer, phone: string) => (await server.sql<{ user_id: number; intergral: number; sign_in_days: number }>`
-  SELECT user_id, intergral, sign_in_days FROM users WHERE phone = ${phone}`)[0]
+const userByPhone = async (server: TestServer, phone: string) =>
+  (
+    await server.sql<{ user_id: number; intergral: number; sign_in_days: number }>`
+  SELECT user_id, intergral, sign_in_days FROM users WHERE phone = ${phone}`
+  )[0]
 
 const pointsOf = async (server: TestServer, userId: number) =>
   (await server.sql<{ intergral: number }>`SELECT intergral FROM users WHERE user_id = ${userId}`)[0].intergral
@@ -49,14 +71,17 @@ const postBy = (server: TestServer, userId: number, at: number) =>
 
 describe('taskList', () => {
   let server: TestServer
-  beforeAll(async () => { server = await testServer() })
+  beforeAll(async () => {
+    server = await testServer()
+  })
   afterAll(() => server.app.close())
 
   it('should give the new-user tasks, then the daily tasks, each route naming a kind and a screen', async () => {
     const body = await (await freshUser(server)).tasks()
     expect(body).toMatchObject({ code: 200, msg: '操作成功' })
-    const groups = (body.data as { taskId: number; taskName: string; taskDescript: string; route: string }[][])
-      .map((g) => g.map((t) => ({ taskId: t.taskId, ...JSON.parse(t.route) })))
+    const groups = (body.data as { taskId: number; taskName: string; taskDescript: string; route: string }[][]).map(
+      (g) => g.map((t) => ({ taskId: t.taskId, ...JSON.parse(t.route) })),
+    )
     expect(groups).toEqual([
       [
         { taskId: 101, name: 'idcardImages', path: '/pages/my/myaccount/myid_card?id=1' },
@@ -88,14 +113,19 @@ describe('taskList', () => {
 
 describe('taskList for one user', () => {
   let server: TestServer
-  beforeAll(async () => { server = await testServer() })
+  beforeAll(async () => {
+    server = await testServer()
+  })
   afterAll(() => server.app.close())
 
   const awardedIds = (body: { data: { taskId: number; awarded: boolean }[][] }) =>
-    body.data.flat().filter((t) => t.awarded).map((t) => t.taskId)
+    body.data
+      .flat()
+      .filter((t) => t.awarded)
+      .map((t) => t.taskId)
   const post = (userId: number) => postBy(server, userId, Date.UTC(2025, 4, 1, 2, 0, 0))
 
-  it('should show a new user no task as had, the demo user\'s seeded posts included', async () => {
+  it("should show a new user no task as had, the demo user's seeded posts included", async () => {
     expect(awardedIds(await (await freshUser(server)).tasks())).toEqual([])
     expect(awardedIds(await client(server, await demoToken(server)).tasks())).toEqual([])
   })
@@ -116,7 +146,9 @@ describe('taskList for one user', () => {
 
 describe('daily sign-in', () => {
   let server: TestServer
-  beforeAll(async () => { server = await testServer() })
+  beforeAll(async () => {
+    server = await testServer()
+  })
   afterAll(() => server.app.close())
 
   it('should add 10 points and go on from the seeded run when the demo user signs in, and refuse a second time that China day', async () => {
@@ -124,8 +156,9 @@ describe('daily sign-in', () => {
     const first = await demo.sign()
     expect(first).toMatchObject({ code: 200, data: { phoneNumber: demoPhone, intergral: 130, signInDays: 4 } })
     const { user_id: userId } = await userByPhone(server, demoPhone)
-    expect(await server.sql`SELECT task_describe, integral FROM integral_log WHERE customer_id = ${userId} ORDER BY integral_id DESC LIMIT 1`)
-      .toEqual([{ task_describe: '每日签到', integral: 10 }])
+    expect(
+      await server.sql`SELECT task_describe, integral FROM integral_log WHERE customer_id = ${userId} ORDER BY integral_id DESC LIMIT 1`,
+    ).toEqual([{ task_describe: '每日签到', integral: 10 }])
 
     // 23:59 China time is still the same day, though UTC has long been on it too
     server.advance(13 * hour + 59 * minute)
@@ -138,7 +171,9 @@ describe('daily sign-in', () => {
 
 describe('the run of signed days', () => {
   let server: TestServer
-  beforeAll(async () => { server = await testServer() })
+  beforeAll(async () => {
+    server = await testServer()
+  })
   afterAll(() => server.app.close())
 
   it('should count on across China midnight and start again at 1 after a missed day', async () => {
@@ -157,14 +192,21 @@ describe('the run of signed days', () => {
 
 describe('integralAdd', () => {
   let server: TestServer
-  beforeAll(async () => { server = await testServer() })
+  beforeAll(async () => {
+    server = await testServer()
+  })
   afterAll(() => server.app.close())
 
   const doers: Record<string, (userId: number, at: number) => Promise<unknown>> = {
-    idcard: (userId) => server.sql`UPDATE users SET idcard_images = '/files/up/a.png,/files/up/b.png' WHERE user_id = ${userId}`,
-    drivers: (userId) => server.sql`UPDATE users SET drivers = '/files/up/c.png,/files/up/d.png' WHERE user_id = ${userId}`,
+    idcard: (userId) =>
+      server.sql`UPDATE users SET idcard_images = '/files/up/a.png,/files/up/b.png' WHERE user_id = ${userId}`,
+    drivers: (userId) =>
+      server.sql`UPDATE users SET drivers = '/files/up/c.png,/files/up/d.png' WHERE user_id = ${userId}`,
     post: (userId, at) => postBy(server, userId, at),
-    order: (userId, at) => server.sql`INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id, take_time,
+    order: (
+      userId,
+      at,
+    ) => server.sql`INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id, take_time,
         return_time, lease_days, lease_cost, ravel_guarntee_cost, service_charges, oil_service_cost, coupon_cost, total_cost, created_at)
       SELECT ${`T${userId}-${at}`}, ${userId}, (SELECT MIN(car_id) FROM cars), d.dept_id, d.dept_id, ${at + day}, ${at + 2 * day}, 1,
         10000, 0, 0, 0, 0, 10000, ${at}
@@ -193,22 +235,25 @@ describe('integralAdd', () => {
   it.each([
     ['rent a car', 202, 'order', 20],
     ['publish a post', 203, 'post', 10],
-  ])('should award the daily %s task once a day and only for a deed of that China day', async (_case, taskId, action, points) => {
-    const user = await freshUser(server)
-    const { userId } = user
-    await doers[action](userId, now() - day)
-    expect((await user.add(taskId, 2)).json()).toEqual({ code: 500, msg: '任务尚未完成' })
-    await doers[action](userId, now())
-    expect((await user.add(taskId, 2)).json()).toMatchObject({ code: 200, data: { intergral: points } })
-    expect((await user.add(taskId, 2)).json()).toEqual({ code: 500, msg: '该任务今日积分已领取' })
-    server.advance(day)
-    elapsed += day
-    await doers[action](userId, now())
-    expect((await user.add(taskId, 2)).json()).toMatchObject({ code: 200, data: { intergral: 2 * points } })
-    expect(await server.sql`SELECT task_describe FROM integral_log WHERE customer_id = ${userId}`).toHaveLength(2)
-  })
+  ])(
+    'should award the daily %s task once a day and only for a deed of that China day',
+    async (_case, taskId, action, points) => {
+      const user = await freshUser(server)
+      const { userId } = user
+      await doers[action](userId, now() - day)
+      expect((await user.add(taskId, 2)).json()).toEqual({ code: 500, msg: '任务尚未完成' })
+      await doers[action](userId, now())
+      expect((await user.add(taskId, 2)).json()).toMatchObject({ code: 200, data: { intergral: points } })
+      expect((await user.add(taskId, 2)).json()).toEqual({ code: 500, msg: '该任务今日积分已领取' })
+      server.advance(day)
+      elapsed += day
+      await doers[action](userId, now())
+      expect((await user.add(taskId, 2)).json()).toMatchObject({ code: 200, data: { intergral: 2 * points } })
+      expect(await server.sql`SELECT task_describe FROM integral_log WHERE customer_id = ${userId}`).toHaveLength(2)
+    },
+  )
 
-  it('should not let another user\'s post earn the task', async () => {
+  it("should not let another user's post earn the task", async () => {
     const user = await freshUser(server)
     await doers.post((await userByPhone(server, demoPhone)).user_id, now())
     expect((await user.add(203, 2)).json()).toEqual({ code: 500, msg: '任务尚未完成' })
@@ -224,7 +269,11 @@ describe('integralAdd', () => {
     expect((await user.add(taskId, kind)).json()).toEqual({ code: 500, msg })
   })
 
-  it.each([['201', '3'], ['abc', '1'], ['0', '2']])('should refuse with HTTP 400 when the path is %s/%s', async (taskId, kind) => {
+  it.each([
+    ['201', '3'],
+    ['abc', '1'],
+    ['0', '2'],
+  ])('should refuse with HTTP 400 when the path is %s/%s', async (taskId, kind) => {
     const reply = await (await freshUser(server)).add(taskId, kind)
     expect(reply.statusCode).toBe(400)
     expect(reply.json().code).toBe(500)
@@ -233,7 +282,9 @@ describe('integralAdd', () => {
 
 describe('claims racing', () => {
   let server: TestServer
-  beforeAll(async () => { server = await testServer() })
+  beforeAll(async () => {
+    server = await testServer()
+  })
   afterAll(() => server.app.close())
 
   type User = Awaited<ReturnType<typeof freshUser>>
@@ -241,11 +292,27 @@ describe('claims racing', () => {
 
   it.each([
     // the two ways of signing in race each other too
-    ['sign-ins on both routes', async () => {}, (u: User, i: number) => (i % 2 ? u.sign() : u.add(201, 1).then((r) => r.json())), '今日已签到', 10],
-    ['claims of the first-post task', (u: User) => postBy(server, u.userId, Date.UTC(2025, 4, 1, 2, 0, 0)),
-      (u: User) => u.add(103, 2).then((r) => r.json()), '该任务积分已领取', 20],
-    ['claims of the daily post task', (u: User) => postBy(server, u.userId, Date.UTC(2025, 4, 1, 2, 0, 0)),
-      (u: User) => u.add(203, 2).then((r) => r.json()), '该任务今日积分已领取', 10],
+    [
+      'sign-ins on both routes',
+      async () => {},
+      (u: User, i: number) => (i % 2 ? u.sign() : u.add(201, 1).then((r) => r.json())),
+      '今日已签到',
+      10,
+    ],
+    [
+      'claims of the first-post task',
+      (u: User) => postBy(server, u.userId, Date.UTC(2025, 4, 1, 2, 0, 0)),
+      (u: User) => u.add(103, 2).then((r) => r.json()),
+      '该任务积分已领取',
+      20,
+    ],
+    [
+      'claims of the daily post task',
+      (u: User) => postBy(server, u.userId, Date.UTC(2025, 4, 1, 2, 0, 0)),
+      (u: User) => u.add(203, 2).then((r) => r.json()),
+      '该任务今日积分已领取',
+      10,
+    ],
   ] as const)('should pay once when %s of one user arrive at once', async (_case, prepare, claim, refusal, points) => {
     const user = await freshUser(server)
     await prepare(user)
@@ -253,13 +320,17 @@ describe('claims racing', () => {
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
     expect(replies.filter((r) => r.code !== 200)).toEqual(Array(racers - 1).fill({ code: 500, msg: refusal }))
     expect(await pointsOf(server, user.userId)).toBe(points)
-    expect(await server.sql`SELECT integral FROM integral_log WHERE customer_id = ${user.userId}`).toEqual([{ integral: points }])
+    expect(await server.sql`SELECT integral FROM integral_log WHERE customer_id = ${user.userId}`).toEqual([
+      { integral: points },
+    ])
   })
 })
 
 describe('integralExchange', () => {
   let server: TestServer
-  beforeAll(async () => { server = await testServer() })
+  beforeAll(async () => {
+    server = await testServer()
+  })
   afterAll(() => server.app.close())
 
   const setPoints = async (userId: number, points: number) => {
@@ -274,18 +345,30 @@ describe('integralExchange', () => {
     const userId = await setPoints(user.userId, 99)
     expect(await user.exchange()).toEqual({ code: 500, msg: '积分不足，兑换需要100积分' })
     expect(await pointsOf(server, userId)).toBe(99)
-    expect(await rowsOf('exchanges', userId) + await rowsOf('take_coupons', userId)).toBe(0)
+    expect((await rowsOf('exchanges', userId)) + (await rowsOf('take_coupons', userId))).toBe(0)
   })
 
   it('should take the cost, put the exchange coupon in the wallet and record it when the balance suffices', async () => {
     const user = await freshUser(server)
     const userId = await setPoints(user.userId, 130)
     expect(await user.exchange()).toMatchObject({ code: 200, data: { customerId: userId, intergral: 30 } })
-    expect(await server.sql`SELECT coupon_id, status FROM take_coupons WHERE customer_id = ${userId}`).toEqual([{ coupon_id: 900, status: '0' }])
+    expect(await server.sql`SELECT coupon_id, status FROM take_coupons WHERE customer_id = ${userId}`).toEqual([
+      { coupon_id: 900, status: '0' },
+    ])
     const exchanges = (await user.exchanges(1)).json()
     expect(exchanges.data).toEqual({
-      rows: [{ exchangeId: expect.any(Number), couponName: '积分兑换无门槛券', integralCost: 100, createTime: '2025-05-01 10:00:00' }],
-      total: 1, pageNum: 1, pageSize: 20, pages: 1,
+      rows: [
+        {
+          exchangeId: expect.any(Number),
+          couponName: '积分兑换无门槛券',
+          integralCost: 100,
+          createTime: '2025-05-01 10:00:00',
+        },
+      ],
+      total: 1,
+      pageNum: 1,
+      pageSize: 20,
+      pages: 1,
     })
   })
 
@@ -329,27 +412,37 @@ describe('the two histories', () => {
   })
   afterAll(() => server.app.close())
 
-  it('should page the demo user\'s points newest first, 20 to a page', async () => {
+  it("should page the demo user's points newest first, 20 to a page", async () => {
     const first = (await demo.detail(1)).json()
     expect(first).toMatchObject({ code: 200, data: { total: 32, pageNum: 1, pageSize: 20, pages: 2 } })
     expect(first.data.rows).toHaveLength(20)
-    expect(first.data.rows[0]).toEqual({ integralId: expect.any(Number), taskDescribe: '每日签到', integral: 10, createTime: expect.stringMatching(/^2025-04-30 09:\d\d:00$/) })
+    expect(first.data.rows[0]).toEqual({
+      integralId: expect.any(Number),
+      taskDescribe: '每日签到',
+      integral: 10,
+      createTime: expect.stringMatching(/^2025-04-30 09:\d\d:00$/),
+    })
     const times = first.data.rows.map((r: { createTime: string }) => r.createTime)
     expect([...times].sort().reverse()).toEqual(times)
     expect((await demo.detail(2)).json().data.rows).toHaveLength(12)
     expect((await demo.detail(3)).json().data).toMatchObject({ rows: [], pageNum: 3, pages: 2 })
   })
 
-  it('should give the demo user\'s exchanges, whose costs and earnings add up to the balance', async () => {
+  it("should give the demo user's exchanges, whose costs and earnings add up to the balance", async () => {
     const { data } = (await demo.exchanges(1)).json()
     expect(data).toMatchObject({ total: 2, pages: 1 })
-    expect(data.rows.map((r: { couponName: string; integralCost: number }) => [r.couponName, r.integralCost])).toEqual([['积分兑换无门槛券', 100], ['积分兑换无门槛券', 100]])
+    expect(data.rows.map((r: { couponName: string; integralCost: number }) => [r.couponName, r.integralCost])).toEqual([
+      ['积分兑换无门槛券', 100],
+      ['积分兑换无门槛券', 100],
+    ])
     const demoUser = await userByPhone(server, demoPhone)
-    const [{ earned }] = await server.sql<{ earned: number }>`SELECT SUM(integral) AS earned FROM integral_log WHERE customer_id = ${demoUser.user_id}`
+    const [{ earned }] = await server.sql<{
+      earned: number
+    }>`SELECT SUM(integral) AS earned FROM integral_log WHERE customer_id = ${demoUser.user_id}`
     expect(Number(earned) - 200).toBe(demoUser.intergral)
   })
 
-  it('should show another user none of the demo user\'s history', async () => {
+  it("should show another user none of the demo user's history", async () => {
     const other = await freshUser(server)
     expect((await other.detail(1)).json().data).toEqual({ rows: [], total: 0, pageNum: 1, pageSize: 20, pages: 1 })
     expect((await other.exchanges(1)).json().data).toEqual({ rows: [], total: 0, pageNum: 1, pageSize: 20, pages: 1 })
@@ -368,9 +461,16 @@ describe('the two histories', () => {
     expect(reply.json().data.rows).toHaveLength(20)
   })
 
-  it.each(['pageSize=0', 'pageSize=101', 'pageNum=abc'])('should refuse with HTTP 400 when the query has %s', async (query) => {
-    const reply = await server.postJson(`/business/check/integral/detail?${query}`, {}, { authorization: demo.authorization })
-    expect(reply.statusCode).toBe(400)
-    expect(reply.json().code).toBe(500)
-  })
+  it.each(['pageSize=0', 'pageSize=101', 'pageNum=abc'])(
+    'should refuse with HTTP 400 when the query has %s',
+    async (query) => {
+      const reply = await server.postJson(
+        `/business/check/integral/detail?${query}`,
+        {},
+        { authorization: demo.authorization },
+      )
+      expect(reply.statusCode).toBe(400)
+      expect(reply.json().code).toBe(500)
+    },
+  )
 })

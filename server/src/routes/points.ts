@@ -1,7 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
 import {
-  awardTask, exchangePage, exchangePoints, findTask, listTaskGroups, pointsPage, signIn, signInPoints,
+  awardTask,
+  exchangePage,
+  exchangePoints,
+  findTask,
+  listTaskGroups,
+  pointsPage,
+  signIn,
+  signInPoints,
 } from '../db/points.ts'
 import { ok, refuse } from '../envelope.ts'
 import { currentUserId } from '../session.ts'
@@ -58,34 +65,44 @@ const pageBodySchema = {
   },
 } as const
 
-interface PageQuery { pageNum: number; pageSize: number }
+interface PageQuery {
+  pageNum: number
+  pageSize: number
+}
 
 export function registerPointsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
-  const newRecord = async (request: FastifyRequest) => ok({ data: await userRecordReply(db, request, currentUserId(request)) })
+  const newRecord = async (request: FastifyRequest) =>
+    ok({ data: await userRecordReply(db, request, currentUserId(request)) })
 
   app.get('/business/check/task/list', { schema: { querystring: noQuerySchema } }, async (request) =>
-    ok({ data: await listTaskGroups(db, currentUserId(request), ctx.now()) }))
+    ok({ data: await listTaskGroups(db, currentUserId(request), ctx.now()) }),
+  )
 
   app.get('/business/check/task/sign', { schema: { querystring: noQuerySchema } }, async (request) => {
-    if (!await signIn(db, currentUserId(request), signInPoints, ctx.now())) return refuse(pointsMessages.signedToday)
+    if (!(await signIn(db, currentUserId(request), signInPoints, ctx.now()))) return refuse(pointsMessages.signedToday)
     return newRecord(request)
   })
 
-  app.post<{ Params: { taskId: number; kind: 1 | 2 } }>('/business/check/integral/add/:taskId/:kind', { schema: { params: awardParamsSchema } }, async (request) => {
-    const task = await findTask(db, request.params.taskId)
-    if (!task) return refuse(pointsMessages.taskNotFound)
-    const userId = currentUserId(request)
-    if (request.params.kind === 1) {
-      if (task.kind !== 'signIn') return refuse(pointsMessages.notSignInTask)
-      if (!await signIn(db, userId, task.points, ctx.now())) return refuse(pointsMessages.signedToday)
+  app.post<{ Params: { taskId: number; kind: 1 | 2 } }>(
+    '/business/check/integral/add/:taskId/:kind',
+    { schema: { params: awardParamsSchema } },
+    async (request) => {
+      const task = await findTask(db, request.params.taskId)
+      if (!task) return refuse(pointsMessages.taskNotFound)
+      const userId = currentUserId(request)
+      if (request.params.kind === 1) {
+        if (task.kind !== 'signIn') return refuse(pointsMessages.notSignInTask)
+        if (!(await signIn(db, userId, task.points, ctx.now()))) return refuse(pointsMessages.signedToday)
+        return newRecord(request)
+      }
+      const result = await awardTask(db, userId, task, ctx.now())
+      if (result === 'notDone') return refuse(pointsMessages.notDone)
+      if (result === 'already')
+        return refuse(task.group_no === 2 ? pointsMessages.awardedToday : pointsMessages.awardedOnce)
       return newRecord(request)
-    }
-    const result = await awardTask(db, userId, task, ctx.now())
-    if (result === 'notDone') return refuse(pointsMessages.notDone)
-    if (result === 'already') return refuse(task.group_no === 2 ? pointsMessages.awardedToday : pointsMessages.awardedOnce)
-    return newRecord(request)
-  })
+    },
+  )
 
   app.post('/business/check/integral/exchange', { schema: { querystring: noQuerySchema } }, async (request) => {
     const result = await exchangePoints(db, currentUserId(request), ctx.exchange, ctx.now())
@@ -94,13 +111,21 @@ export function registerPointsRoutes(app: FastifyInstance, ctx: AppContext): voi
     return newRecord(request)
   })
 
-  app.post<{ Querystring: PageQuery }>('/business/check/integral/detail', { schema: { querystring: pageQuerySchema, body: pageBodySchema } }, async (request) => {
-    const { pageNum, pageSize } = request.query
-    return ok({ data: await pointsPage(db, currentUserId(request), pageNum, pageSize) })
-  })
+  app.post<{ Querystring: PageQuery }>(
+    '/business/check/integral/detail',
+    { schema: { querystring: pageQuerySchema, body: pageBodySchema } },
+    async (request) => {
+      const { pageNum, pageSize } = request.query
+      return ok({ data: await pointsPage(db, currentUserId(request), pageNum, pageSize) })
+    },
+  )
 
-  app.post<{ Querystring: PageQuery }>('/business/check/integral/exchange/list', { schema: { querystring: pageQuerySchema, body: pageBodySchema } }, async (request) => {
-    const { pageNum, pageSize } = request.query
-    return ok({ data: await exchangePage(db, currentUserId(request), pageNum, pageSize) })
-  })
+  app.post<{ Querystring: PageQuery }>(
+    '/business/check/integral/exchange/list',
+    { schema: { querystring: pageQuerySchema, body: pageBodySchema } },
+    async (request) => {
+      const { pageNum, pageSize } = request.query
+      return ok({ data: await exchangePage(db, currentUserId(request), pageNum, pageSize) })
+    },
+  )
 }

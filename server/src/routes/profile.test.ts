@@ -15,22 +15,41 @@ describe('updateUser', () => {
   })
   afterAll(() => server.app.close())
 
-  const update = (body: unknown, as = token) => server.postJson('/business/check/user/update', body, { authorization: as })
+  const update = (body: unknown, as = token) =>
+    server.postJson('/business/check/user/update', body, { authorization: as })
   const row = async () => (await findUserByPhone(server.app.db, phone))!
 
   it('should change the nick name and ignore the number, points and customer id when the body carries them', async () => {
     const before = await row()
-    const reply = (await update({ nickName: '新名字', phoneNumber: '13700000000', intergral: 99999, customerId: 1, password: 'x' })).json()
-    expect(reply).toMatchObject({ code: 200, data: { nickName: '新名字', phoneNumber: phone, intergral: before.intergral } })
+    const reply = (
+      await update({ nickName: '新名字', phoneNumber: '13700000000', intergral: 99999, customerId: 1, password: 'x' })
+    ).json()
+    expect(reply).toMatchObject({
+      code: 200,
+      data: { nickName: '新名字', phoneNumber: phone, intergral: before.intergral },
+    })
     const after = await row()
-    expect(after).toMatchObject({ nick_name: '新名字', phone, intergral: before.intergral, user_id: before.user_id, password_hash: null })
-    expect((await findUserByPhone(server.app.db, '13700000000'))).toBeUndefined()
+    expect(after).toMatchObject({
+      nick_name: '新名字',
+      phone,
+      intergral: before.intergral,
+      user_id: before.user_id,
+      password_hash: null,
+    })
+    expect(await findUserByPhone(server.app.db, '13700000000')).toBeUndefined()
   })
 
   it('should save the emergency contact and the signature when they fit their lengths', async () => {
-    const reply = (await update({ idiograph: '一'.repeat(30), iceName: '张三', icePhone: '1234567', iceAddress: '淮安市' })).json()
+    const reply = (
+      await update({ idiograph: '一'.repeat(30), iceName: '张三', icePhone: '1234567', iceAddress: '淮安市' })
+    ).json()
     expect(reply.code).toBe(200)
-    expect(await row()).toMatchObject({ idiograph: '一'.repeat(30), ice_name: '张三', ice_phone: '1234567', ice_address: '淮安市' })
+    expect(await row()).toMatchObject({
+      idiograph: '一'.repeat(30),
+      ice_name: '张三',
+      ice_phone: '1234567',
+      ice_address: '淮安市',
+    })
   })
 
   it.each([
@@ -63,10 +82,13 @@ describe('updateUser', () => {
     expect(await row()).toEqual(before)
   })
 
-  it.each(['1234567', '0'.repeat(15)])('should store the contact phone %s when it is 7 to 15 digits', async (icePhone) => {
-    expect((await update({ icePhone })).json()).toMatchObject({ code: 200, data: { icePhone } })
-    expect((await row()).ice_phone).toBe(icePhone)
-  })
+  it.each(['1234567', '0'.repeat(15)])(
+    'should store the contact phone %s when it is 7 to 15 digits',
+    async (icePhone) => {
+      expect((await update({ icePhone })).json()).toMatchObject({ code: 200, data: { icePhone } })
+      expect((await row()).ice_phone).toBe(icePhone)
+    },
+  )
 
   it('should store the avatar and both document pictures when the caller uploaded them', async () => {
     const [avatar, first, second] = await uploadPictures(server, token, [tinyPng(1), tinyPng(2), tinyPng(3)])
@@ -91,8 +113,15 @@ describe('updateUser', () => {
     ['three pictures', 3],
   ])('should refuse document pictures when the value holds %s', async (_case, n) => {
     const before = (await row()).drivers
-    const urls = await uploadPictures(server, token, Array.from({ length: n }, (_, i) => tinyPng(40 + i)))
-    expect((await update({ drivers: urls.join(',') })).json()).toEqual({ code: 500, msg: '证件照片须为本人上传的两张图片' })
+    const urls = await uploadPictures(
+      server,
+      token,
+      Array.from({ length: n }, (_, i) => tinyPng(40 + i)),
+    )
+    expect((await update({ drivers: urls.join(',') })).json()).toEqual({
+      code: 500,
+      msg: '证件照片须为本人上传的两张图片',
+    })
     expect((await row()).drivers).toBe(before)
   })
 

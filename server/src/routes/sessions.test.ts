@@ -11,9 +11,12 @@ describe('sessions', () => {
 
   const userInfo = async (token: string) =>
     (await server.app.inject({ url: '/business/check/user/info', headers: { authorization: `rd${token}` } })).statusCode
-  const logout = (authorization?: string) => server.app.inject({
-    method: 'POST', url: '/business/check/logout', headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
-  })
+  const logout = (authorization?: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/business/check/logout',
+      headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+    })
 
   it('should end the session of the token and only that one when the user logs out', async () => {
     const phone = await loginAccount(server, demoPhone)

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defaultRateLimits } from '../rate-limits.ts'
-import { minute, multipart, registerAccount, testServer, tinyPng, uploadPictures, type TestServer } from '../test-support.ts'
+import {
+  minute,
+  multipart,
+  registerAccount,
+  testServer,
+  tinyPng,
+  uploadPictures,
+  type TestServer,
+} from '../test-support.ts'
 import { uploadMessages } from './uploads.ts'
 
 const hour = 60 * minute
@@ -13,17 +21,30 @@ describe('the hourly upload quota', () => {
   beforeAll(async () => {
     // many registrations from one address: the code limits must not be what this file runs into
     const codes = { smsPerAddressMinute: 1000, smsPerAddressHour: 1000, smsPerMinute: 1000 }
-    server = await testServer({ rateLimits: { ...defaultRateLimits, ...codes, uploadFilesPerHour: 5, uploadMegabytesPerHour: 1 } })
+    server = await testServer({
+      rateLimits: { ...defaultRateLimits, ...codes, uploadFilesPerHour: 5, uploadMegabytesPerHour: 1 },
+    })
   })
   afterAll(() => server.app.close())
 
   const send = (token: string, pictures: Buffer[]) => {
-    const { payload, headers } = multipart(pictures.map((bytes, i) => ({ field: `uploadFile${i}`, filename: `p${i}.png`, type: 'image/png', bytes })))
-    return server.app.inject({ method: 'POST', url: '/oss/uploads', payload, headers: { ...headers, authorization: token } })
+    const { payload, headers } = multipart(
+      pictures.map((bytes, i) => ({ field: `uploadFile${i}`, filename: `p${i}.png`, type: 'image/png', bytes })),
+    )
+    return server.app.inject({
+      method: 'POST',
+      url: '/oss/uploads',
+      payload,
+      headers: { ...headers, authorization: token },
+    })
   }
 
   it.each<[string, Buffer[][], string]>([
-    ['the count', [[tinyPng(1), tinyPng(2), tinyPng(3)], [tinyPng(4), tinyPng(5)], [tinyPng(6)]], uploadMessages.quotaFiles(5)],
+    [
+      'the count',
+      [[tinyPng(1), tinyPng(2), tinyPng(3)], [tinyPng(4), tinyPng(5)], [tinyPng(6)]],
+      uploadMessages.quotaFiles(5),
+    ],
     ['the size', [[sized(600, 1)], [sized(600, 2)]], uploadMessages.quotaBytes(1024 * 1024)],
   ])('should refuse with 429 and write nothing when an upload passes %s of the hour', async (_case, requests, msg) => {
     const token = await newAccount()
@@ -71,7 +92,12 @@ describe('uploads when the abuse limits are off', () => {
     const server = await testServer()
     try {
       const token = `rd${await registerAccount(server, '13700000049')}`
-      for (let i = 0; i < 8; i++) await uploadPictures(server, token, Array.from({ length: 9 }, (_, k) => tinyPng(i * 9 + k)))
+      for (let i = 0; i < 8; i++)
+        await uploadPictures(
+          server,
+          token,
+          Array.from({ length: 9 }, (_, k) => tinyPng(i * 9 + k)),
+        )
       expect(await server.count('uploads')).toBe(72)
     } finally {
       await server.app.close()

@@ -14,7 +14,8 @@ vi.mock('node:fs', async (original) => {
     const fits = Math.max(0, Math.min(bytes.length, disk.room))
     disk.room -= fits
     fs.writeFileSync(file, bytes.subarray(0, fits), options)
-    if (fits < bytes.length) throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
+    if (fits < bytes.length)
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
   }
   return { ...fs, writeFileSync, default: { ...fs, writeFileSync } }
 })
@@ -38,8 +39,15 @@ describe.runIf(!testClusterUrl)('uploads on a full disk', () => {
   })
 
   const send = (pictures: Buffer[]) => {
-    const { payload, headers } = multipart(pictures.map((bytes, i) => ({ field: `uploadFile${i}`, filename: `p${i}.png`, type: 'image/png', bytes })))
-    return server.app.inject({ method: 'POST', url: '/oss/uploads', payload, headers: { ...headers, authorization: token } })
+    const { payload, headers } = multipart(
+      pictures.map((bytes, i) => ({ field: `uploadFile${i}`, filename: `p${i}.png`, type: 'image/png', bytes })),
+    )
+    return server.app.inject({
+      method: 'POST',
+      url: '/oss/uploads',
+      payload,
+      headers: { ...headers, authorization: token },
+    })
   }
 
   it.each([

@@ -4,17 +4,35 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  freshDatabaseUrl, multipart, registerAccount, storedPictureNames, testServer, tinyPng, uploadPictures, type FilePart, type TestServer,
+  freshDatabaseUrl,
+  multipart,
+  registerAccount,
+  storedPictureNames,
+  testServer,
+  tinyPng,
+  uploadPictures,
+  type FilePart,
+  type TestServer,
 } from '../test-support.ts'
 import { ownPictures } from '../uploads.ts'
 import { uploadMessages } from './uploads.ts'
 
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)])
 const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(30, 1)])
-const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(30, 2)])
+const webp = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([40, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(30, 2),
+])
 const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><rect width="9" height="9"/></svg>')
 
-const part = (bytes: Buffer, filename = 'photo.png', type = 'image/png', field = 'uploadFile0'): FilePart => ({ field, filename, type, bytes })
+const part = (bytes: Buffer, filename = 'photo.png', type = 'image/png', field = 'uploadFile0'): FilePart => ({
+  field,
+  filename,
+  type,
+  bytes,
+})
 
 describe('picture uploads', () => {
   let server: TestServer
@@ -34,7 +52,12 @@ describe('picture uploads', () => {
 
   const send = (url: string, parts: FilePart[], auth: string | null = token) => {
     const { payload, headers } = multipart(parts)
-    return server.app.inject({ method: 'POST', url, payload, headers: { ...headers, host: 'rent.example', ...(auth ? { authorization: auth } : {}) } })
+    return server.app.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: { ...headers, host: 'rent.example', ...(auth ? { authorization: auth } : {}) },
+    })
   }
   const pictures = () => storedPictureNames(server, folder)
   const stored = async () => ({ rows: await server.count('uploads'), files: (await pictures()).length })
@@ -42,7 +65,10 @@ describe('picture uploads', () => {
 
   it('should store every picture type and answer the addresses in the order of the files when they are pictures', async () => {
     const files = [tinyPng(1), jpeg, gif, webp]
-    const reply = await send('/oss/uploads', files.map((bytes, i) => part(bytes, `f${i}.bin`, 'application/octet-stream', `uploadFile${i}`)))
+    const reply = await send(
+      '/oss/uploads',
+      files.map((bytes, i) => part(bytes, `f${i}.bin`, 'application/octet-stream', `uploadFile${i}`)),
+    )
     expect(reply.statusCode).toBe(200)
     const urls = (reply.json().data as { url: string }[]).map((r) => r.url)
     expect(urls).toHaveLength(4)
@@ -65,58 +91,109 @@ describe('picture uploads', () => {
     expect(nameOf(second)).not.toBe(nameOf(first))
     const added = (await pictures()).filter((f) => !before.includes(f))
     expect(added.sort()).toEqual([nameOf(first), nameOf(second)].sort())
-    expect((await server.sql`SELECT owner_id AS owner, mime, size FROM uploads WHERE name = ${nameOf(first)}`)[0])
-      .toMatchObject({ mime: 'image/png', size: tinyPng(2).length })
+    expect(
+      (await server.sql`SELECT owner_id AS owner, mime, size FROM uploads WHERE name = ${nameOf(first)}`)[0],
+    ).toMatchObject({ mime: 'image/png', size: tinyPng(2).length })
   })
 
   it.each<[string, FilePart[], string, number]>([
-    ['a text file renamed .jpg', [part(Buffer.from('just some text, not a picture'), 'note.jpg', 'image/jpeg')], uploadMessages.notPicture, 200],
+    [
+      'a text file renamed .jpg',
+      [part(Buffer.from('just some text, not a picture'), 'note.jpg', 'image/jpeg')],
+      uploadMessages.notPicture,
+      200,
+    ],
     ['an SVG', [part(svg, 'logo.svg', 'image/svg+xml')], uploadMessages.notPicture, 200],
     ['an SVG declared as PNG', [part(svg, 'logo.png', 'image/png')], uploadMessages.notPicture, 200],
     ['an empty file', [part(Buffer.alloc(0))], uploadMessages.notPicture, 200],
-    ['a 12 MB picture', [part(Buffer.concat([tinyPng(3), Buffer.alloc(12 * 1024 * 1024)]))], uploadMessages.tooLarge, 413],
+    [
+      'a 12 MB picture',
+      [part(Buffer.concat([tinyPng(3), Buffer.alloc(12 * 1024 * 1024)]))],
+      uploadMessages.tooLarge,
+      413,
+    ],
     ['a path in the file name', [part(tinyPng(4), '../../ridora.db.png')], uploadMessages.badName, 200],
     ['a Windows path in the file name', [part(tinyPng(4), 'C:\\temp\\a.png')], uploadMessages.badName, 200],
-    ['a good picture beside a bad one', [part(tinyPng(5)), part(svg, 'b.svg', 'image/svg+xml', 'uploadFile1')], uploadMessages.notPicture, 200],
-    ['ten pictures', Array.from({ length: 10 }, (_, i) => part(tinyPng(i), `p${i}.png`, 'image/png', `uploadFile${i}`)), uploadMessages.tooMany, 413],
+    [
+      'a good picture beside a bad one',
+      [part(tinyPng(5)), part(svg, 'b.svg', 'image/svg+xml', 'uploadFile1')],
+      uploadMessages.notPicture,
+      200,
+    ],
+    [
+      'ten pictures',
+      Array.from({ length: 10 }, (_, i) => part(tinyPng(i), `p${i}.png`, 'image/png', `uploadFile${i}`)),
+      uploadMessages.tooMany,
+      413,
+    ],
     ['no file at all', [], uploadMessages.none, 200],
-  ])('should refuse with a clear message and write nothing when the request holds %s', async (_case, parts, msg, status) => {
-    const before = await stored()
-    const reply = await send('/oss/uploads', parts)
-    expect(reply.statusCode).toBe(status)
-    expect(reply.json()).toEqual({ code: 500, msg })
-    expect(await stored()).toEqual(before)
-  })
+  ])(
+    'should refuse with a clear message and write nothing when the request holds %s',
+    async (_case, parts, msg, status) => {
+      const before = await stored()
+      const reply = await send('/oss/uploads', parts)
+      expect(reply.statusCode).toBe(status)
+      expect(reply.json()).toEqual({ code: 500, msg })
+      expect(await stored()).toEqual(before)
+    },
+  )
 
   const long = 'b'.repeat(300)
-  const head = (boundary: string) => `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+  const head = (boundary: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
   it.each<[string, string, string | Buffer]>([
     ['no boundary', 'multipart/form-data', `${head('abc')}picture\r\n--abc--\r\n`],
     ['parameters but no boundary', 'multipart/form-data; charset=utf-8', `${head('abc')}picture\r\n--abc--\r\n`],
-    ['a boundary over 256 characters', `multipart/form-data; boundary=${long}`, `${head(long)}picture\r\n--${long}--\r\n`],
+    [
+      'a boundary over 256 characters',
+      `multipart/form-data; boundary=${long}`,
+      `${head(long)}picture\r\n--${long}--\r\n`,
+    ],
     ['a garbage body', 'multipart/form-data; boundary=abc', Buffer.from([0, 1, 2, 0xff, 0xfe, 0x41, 0x42])],
-    ['an unterminated part', 'multipart/form-data; boundary=abc', Buffer.concat([Buffer.from(head('abc')), tinyPng(12)])],
-    ['headers cut short', 'multipart/form-data; boundary=abc', '--abc\r\nContent-Disposition: form-data; name="file"; filen'],
-  ])('should answer 400 with a clear message and write nothing when the request has %s', async (_case, type, payload) => {
-    const before = await stored()
-    const reply = await server.app.inject({ method: 'POST', url: '/oss/uploads', payload, headers: { 'content-type': type, authorization: token } })
-    expect(reply.statusCode).toBe(400)
-    expect(reply.json()).toEqual({ code: 500, msg: uploadMessages.malformed })
-    expect(await stored()).toEqual(before)
-  })
+    [
+      'an unterminated part',
+      'multipart/form-data; boundary=abc',
+      Buffer.concat([Buffer.from(head('abc')), tinyPng(12)]),
+    ],
+    [
+      'headers cut short',
+      'multipart/form-data; boundary=abc',
+      '--abc\r\nContent-Disposition: form-data; name="file"; filen',
+    ],
+  ])(
+    'should answer 400 with a clear message and write nothing when the request has %s',
+    async (_case, type, payload) => {
+      const before = await stored()
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/oss/uploads',
+        payload,
+        headers: { 'content-type': type, authorization: token },
+      })
+      expect(reply.statusCode).toBe(400)
+      expect(reply.json()).toEqual({ code: 500, msg: uploadMessages.malformed })
+      expect(await stored()).toEqual(before)
+    },
+  )
 
   it('should accept nine pictures in one request when that is the limit', async () => {
-    const reply = await send('/oss/uploads', Array.from({ length: 9 }, (_, i) => part(tinyPng(i), `p${i}.png`, 'image/png', `uploadFile${i}`)))
+    const reply = await send(
+      '/oss/uploads',
+      Array.from({ length: 9 }, (_, i) => part(tinyPng(i), `p${i}.png`, 'image/png', `uploadFile${i}`)),
+    )
     expect(reply.json().data).toHaveLength(9)
   })
 
-  it.each([['/oss/uploads'], ['/oss/upload']])('should answer 401 and write nothing when %s is called without a session', async (url) => {
-    const before = await stored()
-    const reply = await send(url, [part(tinyPng(6))], null)
-    expect(reply.statusCode).toBe(401)
-    expect(reply.json().code).toBe(401)
-    expect(await stored()).toEqual(before)
-  })
+  it.each([['/oss/uploads'], ['/oss/upload']])(
+    'should answer 401 and write nothing when %s is called without a session',
+    async (url) => {
+      const before = await stored()
+      const reply = await send(url, [part(tinyPng(6))], null)
+      expect(reply.statusCode).toBe(401)
+      expect(reply.json().code).toBe(401)
+      expect(await stored()).toEqual(before)
+    },
+  )
 
   it('should answer one picture record when a single picture goes to /oss/upload', async () => {
     const reply = (await send('/oss/upload', [part(tinyPng(7), 'avatar.png', 'image/png', 'file')])).json()
@@ -126,7 +203,10 @@ describe('picture uploads', () => {
 
   it('should refuse two pictures when they go to the single upload', async () => {
     const before = await stored()
-    const reply = await send('/oss/upload', [part(tinyPng(8), 'a.png', 'image/png', 'file'), part(jpeg, 'b.jpg', 'image/jpeg', 'file2')])
+    const reply = await send('/oss/upload', [
+      part(tinyPng(8), 'a.png', 'image/png', 'file'),
+      part(jpeg, 'b.jpg', 'image/jpeg', 'file2'),
+    ])
     expect(reply.json()).toEqual({ code: 500, msg: uploadMessages.oneOnly })
     expect(await stored()).toEqual(before)
   })
@@ -146,11 +226,12 @@ describe('picture uploads', () => {
     })
     let owner: number
     beforeAll(async () => {
-      owner = (await server.sql<{ owner_id: number }>`SELECT owner_id FROM uploads WHERE name = ${nameOf(mine)}`)[0].owner_id
+      owner = (await server.sql<{ owner_id: number }>`SELECT owner_id FROM uploads WHERE name = ${nameOf(mine)}`)[0]
+        .owner_id
     })
     const ownerId = () => owner
 
-    it('should give the stored forms in order when every address is the caller\'s upload on this server', async () => {
+    it("should give the stored forms in order when every address is the caller's upload on this server", async () => {
       const path = new URL(mine).pathname
       expect(await ownPictures(server.app.db, ownerId(), [mine, path], 'http://rent.example')).toEqual([path, path])
     })
@@ -179,7 +260,14 @@ describe('uploads of a throw-away server', () => {
     try {
       const token = `rd${await registerAccount(server, '13700000003')}`
       const { payload, headers } = multipart([part(tinyPng(11))])
-      const url = (await server.app.inject({ method: 'POST', url: '/oss/uploads', payload, headers: { ...headers, authorization: token } })).json().data[0].url
+      const url = (
+        await server.app.inject({
+          method: 'POST',
+          url: '/oss/uploads',
+          payload,
+          headers: { ...headers, authorization: token },
+        })
+      ).json().data[0].url
       const served = await server.app.inject({ url: new URL(url).pathname })
       expect(served.headers['content-type']).toBe('image/png')
     } finally {
@@ -194,7 +282,8 @@ describe('uploads of several instances', () => {
     // SQLite file and the folder beside it
     const dir = mkdtempSync(join(tmpdir(), 'ridora-instances-'))
     const databaseUrl = await freshDatabaseUrl()
-    const place = (machine: string) => (databaseUrl ? { databaseUrl, uploadsDir: join(dir, machine) } : { dataDir: dir })
+    const place = (machine: string) =>
+      databaseUrl ? { databaseUrl, uploadsDir: join(dir, machine) } : { dataDir: dir }
     const first = await testServer(place('a'))
     const second = await testServer(place('b'))
     try {

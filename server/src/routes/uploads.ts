@@ -9,8 +9,14 @@ import { absoluteAddress, requestOrigin } from '../pictures.ts'
 import { setRetryAfter } from '../rate-limits.ts'
 import { currentUserId, requireSession, sessionExpiredMessage } from '../session.ts'
 import {
-  maxPictureBytes, maxPicturesPerRequest, pictureType, servedType, storePictures, UploadQuotaExceeded,
-  type CheckedPicture, type UploadQuota,
+  maxPictureBytes,
+  maxPicturesPerRequest,
+  pictureType,
+  servedType,
+  storePictures,
+  UploadQuotaExceeded,
+  type CheckedPicture,
+  type UploadQuota,
 } from '../uploads.ts'
 
 export const uploadMessages = {
@@ -27,7 +33,11 @@ export const uploadMessages = {
 } as const
 
 class UploadRefusal extends Error {
-  constructor(message: string, readonly status = 200, readonly retryAfterMs?: number) {
+  constructor(
+    message: string,
+    readonly status = 200,
+    readonly retryAfterMs?: number,
+  ) {
     super(message)
   }
 }
@@ -82,7 +92,12 @@ async function readPictures(request: FastifyRequest): Promise<CheckedPicture[]> 
 /** Identity documents are their owner's alone: no cache may keep them, and no one else learns they exist. */
 const privateCaching = 'private, no-store'
 
-export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, store: PictureStore, quota?: UploadQuota): void {
+export function registerUploadRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  store: PictureStore,
+  quota?: UploadQuota,
+): void {
   const { db } = ctx
 
   const save = async (request: FastifyRequest, pictures: CheckedPicture[]) => {
@@ -91,7 +106,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, stor
       stored = await storePictures(db, store, currentUserId(request), pictures, ctx.now(), quota)
     } catch (err) {
       if (!(err instanceof UploadQuotaExceeded) || !quota) throw err
-      const msg = err.limit === 'files' ? uploadMessages.quotaFiles(quota.files) : uploadMessages.quotaBytes(quota.bytes)
+      const msg =
+        err.limit === 'files' ? uploadMessages.quotaFiles(quota.files) : uploadMessages.quotaBytes(quota.bytes)
       throw new UploadRefusal(msg, 429, err.retryAfterMs)
     }
     const origin = requestOrigin(request)
@@ -138,7 +154,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, stor
    */
   app.get<{ Params: { name: string } }>('/files/up/:name', async (request, reply) => {
     const { authorization } = request.headers
-    const asker = authorization === undefined ? undefined : await userIdOfAuthorization(ctx.db, authorization, ctx.now())
+    const asker =
+      authorization === undefined ? undefined : await userIdOfAuthorization(ctx.db, authorization, ctx.now())
     if (authorization !== undefined && asker === undefined) {
       return reply.status(401).header('Cache-Control', privateCaching).send({ code: 401, msg: sessionExpiredMessage })
     }
@@ -150,11 +167,13 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, stor
       reply.header('Cache-Control', privateCaching)
       return reply.callNotFound()
     }
-    return reply
-      .type(type)
-      .header('X-Content-Type-Options', 'nosniff')
-      // names are random and never reused, so a picture never changes under its address
-      .header('Cache-Control', row.private ? privateCaching : 'public, max-age=31536000, immutable')
-      .send(bytes)
+    return (
+      reply
+        .type(type)
+        .header('X-Content-Type-Options', 'nosniff')
+        // names are random and never reused, so a picture never changes under its address
+        .header('Cache-Control', row.private ? privateCaching : 'public, max-age=31536000, immutable')
+        .send(bytes)
+    )
   })
 }

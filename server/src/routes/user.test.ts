@@ -9,12 +9,22 @@ describe('userInfo', () => {
   beforeAll(async () => {
     server = await testServer({ tokenDays: 2, publicOrigin: 'http://phone.example' })
     const { uuid } = (await server.postJson('/getLoginCode', demoPhone)).json()
-    token = (await server.postJson('/clientlogin', { phonenumber: demoPhone, password: null, uuid, code: server.sent.at(-1)!.code })).json().token
+    token = (
+      await server.postJson('/clientlogin', {
+        phonenumber: demoPhone,
+        password: null,
+        uuid,
+        code: server.sent.at(-1)!.code,
+      })
+    ).json().token
   })
   afterAll(() => server.app.close())
 
   const userInfo = (authorization?: string) =>
-    server.app.inject({ url: '/business/check/user/info', headers: { host: 'phone.example', ...(authorization ? { authorization } : {}) } })
+    server.app.inject({
+      url: '/business/check/user/info',
+      headers: { host: 'phone.example', ...(authorization ? { authorization } : {}) },
+    })
 
   it('should give the user record, coupons and favourites count when the token is live', async () => {
     const reply = await userInfo(`rd${token}`)

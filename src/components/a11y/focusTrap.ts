@@ -1,9 +1,12 @@
 import type { Directive } from 'vue'
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])'
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])'
 
 function focusables(box: HTMLElement): HTMLElement[] {
-  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.offsetParent !== null || el === document.activeElement)
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.offsetParent !== null || el === document.activeElement,
+  )
 }
 
 /**
@@ -43,7 +46,9 @@ function follow(el: HTMLElement, open: boolean): void {
   const release = releases.get(el)
   if (open && !release) {
     let cancelled = false
-    releases.set(el, () => { cancelled = true })
+    releases.set(el, () => {
+      cancelled = true
+    })
     // after the popup is shown: a hidden element takes no focus
     requestAnimationFrame(() => {
       if (!cancelled) releases.set(el, trapFocus(box))

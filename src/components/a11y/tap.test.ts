@@ -4,14 +4,21 @@ import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { vTap } from './tap'
 
-const tile = (onClick: () => void, name?: string, tag = 'div') => mount(defineComponent({
-  render: () => withDirectives(h(tag, { class: 'tile', onClick }, [h('input')]), [[vTap, name]]),
-}))
+const tile = (onClick: () => void, name?: string, tag = 'div') =>
+  mount(
+    defineComponent({
+      render: () => withDirectives(h(tag, { class: 'tile', onClick }, [h('input')]), [[vTap, name]]),
+    }),
+  )
 
 describe('v-tap', () => {
   it('should make a plain element a named button with a tab stop when applied', () => {
     const el = tile(() => {}, '返回').find('.tile').element
-    expect([el.getAttribute('role'), el.getAttribute('tabindex'), el.getAttribute('aria-label')]).toEqual(['button', '0', '返回'])
+    expect([el.getAttribute('role'), el.getAttribute('tabindex'), el.getAttribute('aria-label')]).toEqual([
+      'button',
+      '0',
+      '返回',
+    ])
   })
 
   it.each(['Enter', ' '])('should tap when %j is pressed on it', async (key) => {

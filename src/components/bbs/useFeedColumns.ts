@@ -28,7 +28,13 @@ export function useFeedColumns() {
     shown,
     /** Places a page after the items shown, or in their place. */
     add(items: readonly FeedItem[], replace = false): void {
-      set(addPage(state, items.map((item) => ({ key: nextKey++, item })), replace))
+      set(
+        addPage(
+          state,
+          items.map((item) => ({ key: nextKey++, item })),
+          replace,
+        ),
+      )
     },
     clear(): void {
       set(emptyColumns())

@@ -9,8 +9,14 @@ import BookingCard from './BookingCard.vue'
 vi.mock('vant/es/button/style/index', () => ({}))
 
 const period: TravelPeriod = {
-  startAllDate: '2026-12-24', startDate: '12月24日', startWeek: '周四', startTime: '08:00',
-  endAllDate: '2026-12-26', endDate: '12月26日', endWeek: '周六', endTime: '08:00',
+  startAllDate: '2026-12-24',
+  startDate: '12月24日',
+  startWeek: '周四',
+  startTime: '08:00',
+  endAllDate: '2026-12-26',
+  endDate: '12月26日',
+  endWeek: '周六',
+  endTime: '08:00',
 }
 const card = (city: string, store: string) =>
   mount(BookingCard, { props: { loading: false, city, store, period }, global: { components: { skeleton: Skeleton } } })

@@ -13,7 +13,14 @@ vi.mock('vant/es/button/style/index', () => ({}))
 
 const panel = (mode: LoginMode) =>
   mount(LoginPanel, {
-    props: { mode, codeLabel: '获取验证码', codeEnabled: true, phonenumber: 'zhangsan', password: 'secret', code: null },
+    props: {
+      mode,
+      codeLabel: '获取验证码',
+      codeEnabled: true,
+      phonenumber: 'zhangsan',
+      password: 'secret',
+      code: null,
+    },
   })
 
 describe('LoginPanel tabs', () => {
@@ -27,7 +34,10 @@ describe('LoginPanel tabs', () => {
   ] as const)('should ask for the mode of %s when it is tapped while %s is marked', async (tapped, marked) => {
     const w = panel(modeOf[marked])
     await flushPromises()
-    await w.findAll('.van-tab').find((t) => t.text() === tapped)!.trigger('click')
+    await w
+      .findAll('.van-tab')
+      .find((t) => t.text() === tapped)!
+      .trigger('click')
     expect(w.emitted('changeMode')).toEqual([[modeOf[tapped]]])
   })
 })

@@ -59,7 +59,8 @@ describe('x-category-list', () => {
     const w = mount(XCategoryList, {
       props: { height: 300, list: groups, labelKey: 'city', idKey: 'city', childrenKey: 'rows' },
       slots: {
-        category: ({ group, active }: { group: object; active: boolean }) => `${(group as City).city}${active ? '*' : ''}`,
+        category: ({ group, active }: { group: object; active: boolean }) =>
+          `${(group as City).city}${active ? '*' : ''}`,
       },
     })
     expect(w.findAll('.x-category-list__category').map((c) => c.text())).toEqual(['淮安*', '宿迁', '徐州'])

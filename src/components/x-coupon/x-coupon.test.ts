@@ -6,7 +6,13 @@ import type { CouponRecord } from '@/api/types'
 import XCoupon from './x-coupon.vue'
 
 const coupon = (fields: CouponRecord = {}): CouponRecord => ({
-  takeId: 7, title: '周末出行满减券', type: '1', parValue: 50, status: '0', validEndTime: '2026-03-01 23:59:59', ...fields,
+  takeId: 7,
+  title: '周末出行满减券',
+  type: '1',
+  parValue: 50,
+  status: '0',
+  validEndTime: '2026-03-01 23:59:59',
+  ...fields,
 })
 
 const card = (xInfo?: CouponRecord, slots = {}) => mount(XCoupon, { props: xInfo ? { xInfo } : {}, slots })
@@ -30,16 +36,19 @@ describe('x-coupon', () => {
   it.each([
     ['1', ['已', '使', '用']],
     ['2', ['已', '过', '期']],
-  ])('should show the unusable look with %s as its state and send nothing when the right side is tapped', async (status, expected) => {
-    const w = card(coupon({ status }))
-    expect(w.classes()).toContain('x-coupon--no-use')
-    expect(w.attributes('style')).toContain('/static/x-coupon/x-coupon-no-use.webp')
-    expect(lines(w)).toEqual(expected)
-    expect(w.find('.x-coupon__right button').exists()).toBe(false)
-    await w.find('.x-coupon__right').trigger('click')
-    await w.find('.x-coupon__state').trigger('click')
-    expect(w.emitted('useClick')).toBeUndefined()
-  })
+  ])(
+    'should show the unusable look with %s as its state and send nothing when the right side is tapped',
+    async (status, expected) => {
+      const w = card(coupon({ status }))
+      expect(w.classes()).toContain('x-coupon--no-use')
+      expect(w.attributes('style')).toContain('/static/x-coupon/x-coupon-no-use.webp')
+      expect(lines(w)).toEqual(expected)
+      expect(w.find('.x-coupon__right button').exists()).toBe(false)
+      await w.find('.x-coupon__right').trigger('click')
+      await w.find('.x-coupon__state').trigger('click')
+      expect(w.emitted('useClick')).toBeUndefined()
+    },
+  )
 
   it('should show the unusable look, ¥0, no kind, no title, the bare time line and an empty right side when the record is empty', () => {
     const w = card()
@@ -60,7 +69,11 @@ describe('x-coupon', () => {
   })
 
   it('should show 0 as the value when the record has no parValue', () => {
-    expect(card(coupon({ parValue: undefined })).find('.x-coupon__price').text()).toBe('¥0')
+    expect(
+      card(coupon({ parValue: undefined }))
+        .find('.x-coupon__price')
+        .text(),
+    ).toBe('¥0')
   })
 
   it('should send showDetail with the record when the left and middle area is tapped or keyed', async () => {

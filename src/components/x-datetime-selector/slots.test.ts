@@ -78,7 +78,9 @@ describe('days and slots', () => {
 
   it('should leave nothing of today and select tomorrow when the advance carries past midnight', () => {
     const s = selector('2024-05-10T23:00:00', { advanceTime: 10 })
-    expect(daySlots(buildSlotTimes('08:00', '19:00', 0.5), s.days[0].timeStamp, s.fixedNow).every((x) => x.disable)).toBe(true)
+    expect(
+      daySlots(buildSlotTimes('08:00', '19:00', 0.5), s.days[0].timeStamp, s.fixedNow).every((x) => x.disable),
+    ).toBe(true)
     expect(choiceOf(s)).toMatchObject({ date: '05月11日', times: ['09:30'] })
   })
 
@@ -135,8 +137,20 @@ describe('made afresh', () => {
   })
 
   it.each([
-    ['a slot that has passed since', '2024-05-10T17:30:00', '05月10日', '17:30', { date: '05月10日', times: ['18:00'] }],
-    ['the last slot of today at 21:50', '2024-05-10T21:50:00', '05月10日', '19:00', { date: '05月11日', times: ['08:00'] }],
+    [
+      'a slot that has passed since',
+      '2024-05-10T17:30:00',
+      '05月10日',
+      '17:30',
+      { date: '05月10日', times: ['18:00'] },
+    ],
+    [
+      'the last slot of today at 21:50',
+      '2024-05-10T21:50:00',
+      '05月10日',
+      '19:00',
+      { date: '05月11日', times: ['08:00'] },
+    ],
   ])('should move %s to what is still open when made again', (_case, now, date, time, expected) => {
     const chosen = applyPreset(selector('2024-05-10T10:00:00'), { date, times: [time] })
     const later = remade(chosen, at(now))
@@ -151,7 +165,10 @@ describe('made afresh', () => {
   })
 
   it('should keep a range that is still open when made again', () => {
-    const chosen = applyPreset(selector('2024-05-10T10:00:00', { multiSelector: true }), { date: '05月10日', times: ['15:00', '16:30'] })
+    const chosen = applyPreset(selector('2024-05-10T10:00:00', { multiSelector: true }), {
+      date: '05月10日',
+      times: ['15:00', '16:30'],
+    })
     expect(selectedTimes(remade(chosen, at('2024-05-10T14:00:00')))).toEqual(['15:00', '16:30'])
   })
 })
@@ -282,17 +299,55 @@ describe('preset of a return', () => {
   // the 31 days offered run from 05月20日 to 06月19日
   const now = '2026-05-20T10:00:00'
   const returnPreset = (allDate: string, time: string, pickup: string) => ({
-    date: `${allDate.slice(5, 7)}月${allDate.slice(8, 10)}日`, allDate, times: [time], notBefore: at(pickup) + 4 * 3_600_000,
+    date: `${allDate.slice(5, 7)}月${allDate.slice(8, 10)}日`,
+    allDate,
+    times: [time],
+    notBefore: at(pickup) + 4 * 3_600_000,
   })
 
   it.each([
-    ['a return beyond the days offered at its own time on the last day', '2026/06/20', '18:00', '2026-06-18T18:00:00', '06月19日', '18:00'],
-    ['a return beyond the days offered four hours after a pick-up on the last day', '2026/06/21', '10:00', '2026-06-19T10:00:00', '06月19日', '14:00'],
-    ['the next slot when four hours after the pick-up lies off the grid', '2026/06/21', '10:17', '2026-06-19T10:17:00', '06月19日', '14:30'],
+    [
+      'a return beyond the days offered at its own time on the last day',
+      '2026/06/20',
+      '18:00',
+      '2026-06-18T18:00:00',
+      '06月19日',
+      '18:00',
+    ],
+    [
+      'a return beyond the days offered four hours after a pick-up on the last day',
+      '2026/06/21',
+      '10:00',
+      '2026-06-19T10:00:00',
+      '06月19日',
+      '14:00',
+    ],
+    [
+      'the next slot when four hours after the pick-up lies off the grid',
+      '2026/06/21',
+      '10:17',
+      '2026-06-19T10:17:00',
+      '06月19日',
+      '14:30',
+    ],
     ['a return before four hours after the pick-up', '2026/05/21', '09:00', '2026-05-21T08:00:00', '05月21日', '12:00'],
-    ['a return on the next day when four hours after the pick-up is after closing', '2026/05/21', '17:00', '2026-05-21T16:00:00', '05月22日', '08:00'],
+    [
+      'a return on the next day when four hours after the pick-up is after closing',
+      '2026/05/21',
+      '17:00',
+      '2026-05-21T16:00:00',
+      '05月22日',
+      '08:00',
+    ],
     ['a return that is open and late enough', '2026/05/22', '10:30', '2026-05-20T10:30:00', '05月22日', '10:30'],
-    ['a return whose day has passed, with its pick-up', '2026/05/18', '10:00', '2026-05-16T10:00:00', '05月20日', '10:30'],
+    [
+      'a return whose day has passed, with its pick-up',
+      '2026/05/18',
+      '10:00',
+      '2026-05-16T10:00:00',
+      '05月20日',
+      '10:30',
+    ],
   ])('should open on %s', (_case, allDate, time, pickup, date, shown) => {
     const s = applyPreset(selector(now), returnPreset(allDate, time, pickup))
     expect(choiceOf(s)).toMatchObject({ date, times: [shown] })
@@ -305,7 +360,9 @@ describe('preset of a return', () => {
   })
 
   it('should keep a range of its length when its start moves to four hours after the pick-up', () => {
-    const s = applyPreset(selector(now, { multiSelector: true }), { ...returnPreset('2026/05/20', '11:00', '2026-05-20T10:00:00') })
+    const s = applyPreset(selector(now, { multiSelector: true }), {
+      ...returnPreset('2026/05/20', '11:00', '2026-05-20T10:00:00'),
+    })
     expect(selectedTimes(s)).toEqual(['14:00', '16:00'])
   })
 })

@@ -99,7 +99,11 @@ export function buildSlotTimes(startTime: string, endTime: string, timeInterval:
 export function daySlots(times: string[], day: number, fixedNow: number): SlotRecord[] {
   const dayStart = chinaDayStart(day)
   const lastPast = Math.floor(fixedNow / MINUTE_MS) * MINUTE_MS
-  return times.map((time, index) => ({ time, disable: dayStart + minutesOf(time) * MINUTE_MS <= lastPast ? 1 : 0, index }))
+  return times.map((time, index) => ({
+    time,
+    disable: dayStart + minutesOf(time) * MINUTE_MS <= lastPast ? 1 : 0,
+    index,
+  }))
 }
 
 /** How many slots the selection that a new day starts with spans in range mode. */
@@ -137,13 +141,24 @@ export function createSelector(options: SelectorOptions, now: number): SelectorS
 export function selectDay(state: SelectorState, k: number): SelectorState {
   const day = state.days[k]
   if (!day) return state
-  const slots = daySlots(state.slots.map((s) => s.time), day.timeStamp, state.fixedNow)
+  const slots = daySlots(
+    state.slots.map((s) => s.time),
+    day.timeStamp,
+    state.fixedNow,
+  )
   const first = slots.findIndex((s) => s.disable === 0)
   if (first < 0) return k + 1 < state.days.length ? selectDay(state, k + 1) : state
   return {
     ...state,
     slots,
-    selection: { dayIndex: k, allDate: day.allDate, date: day.date, week: day.week, ...rangeFrom(first, slots.length, state.options), taps: 0 },
+    selection: {
+      dayIndex: k,
+      allDate: day.allDate,
+      date: day.date,
+      week: day.week,
+      ...rangeFrom(first, slots.length, state.options),
+      taps: 0,
+    },
   }
 }
 

@@ -106,7 +106,9 @@ describe('x-datetime-selector', () => {
       const w = await open()
       await tapDay('05月10日')
       await confirm()
-      expect(w.emitted('selectTime')).toEqual([[{ allDate: '2024/05/11', date: '05月11日', week: '周六', times: ['08:00'] }]])
+      expect(w.emitted('selectTime')).toEqual([
+        [{ allDate: '2024/05/11', date: '05月11日', week: '周六', times: ['08:00'] }],
+      ])
     },
   )
 
@@ -133,6 +135,8 @@ describe('x-datetime-selector', () => {
     expect(document.body.querySelector('.x-dts__day--active')?.textContent).toBe('周六05月11日')
     expect(isOpen()).toBe(true)
     await confirm()
-    expect(w.emitted('selectTime')).toEqual([[{ allDate: '2024/05/11', date: '05月11日', week: '周六', times: ['08:00'] }]])
+    expect(w.emitted('selectTime')).toEqual([
+      [{ allDate: '2024/05/11', date: '05月11日', week: '周六', times: ['08:00'] }],
+    ])
   })
 })

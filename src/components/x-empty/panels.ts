@@ -35,6 +35,10 @@ export function emptyView(status?: number | null): EmptyView {
  * The pictures of the two offline panels are fetched while the network is still there:
  * once it is gone they could not be loaded, and the page keeps decoded pictures in memory.
  */
-export function preloadOfflinePictures(load: (src: string) => void = (src) => { new Image().src = src }): void {
+export function preloadOfflinePictures(
+  load: (src: string) => void = (src) => {
+    new Image().src = src
+  },
+): void {
   for (const status of [1, 2]) load(panels[status].picture)
 }

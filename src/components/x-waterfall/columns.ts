@@ -51,5 +51,7 @@ export function addPage<T>(columns: Columns<T>, items: readonly T[], replace: bo
 
 export function reportHeight<T>(columns: Columns<T>, side: Side, height: number): Columns<T> {
   if (!Number.isFinite(height) || height <= 0) return columns
-  return side === 'left' ? { ...columns, leftHeight: columns.leftHeight + height } : { ...columns, rightHeight: columns.rightHeight + height }
+  return side === 'left'
+    ? { ...columns, leftHeight: columns.leftHeight + height }
+    : { ...columns, rightHeight: columns.rightHeight + height }
 }

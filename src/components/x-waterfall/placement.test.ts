@@ -6,19 +6,31 @@ const ids = (column: { id: string }[]) => column.map((c) => c.id)
 
 describe('placeItems', () => {
   it('should alternate starting left when every picture is still unknown', () => {
-    const [l, r] = placeItems([[], []], ['a', 'b', 'c', 'd', 'e'].map((id) => card(id)))
-    expect([ids(l), ids(r)]).toEqual([['a', 'c', 'e'], ['b', 'd']])
+    const [l, r] = placeItems(
+      [[], []],
+      ['a', 'b', 'c', 'd', 'e'].map((id) => card(id)),
+    )
+    expect([ids(l), ids(r)]).toEqual([
+      ['a', 'c', 'e'],
+      ['b', 'd'],
+    ])
   })
 
   it('should put each item in the shorter column when loaded pictures differ in height', () => {
     const [l, r] = placeItems([[card('tall', 1.5)], [card('flat', 0.75)]], [card('n1'), card('n2'), card('n3')])
     // left 2.05, right 1.30: n1 right (2.85), n2 left (3.60), n3 right
-    expect([ids(l), ids(r)]).toEqual([['tall', 'n2'], ['flat', 'n1', 'n3']])
+    expect([ids(l), ids(r)]).toEqual([
+      ['tall', 'n2'],
+      ['flat', 'n1', 'n3'],
+    ])
   })
 
   it('should count the items of the same batch when placing the next', () => {
     const [l, r] = placeItems([[], []], [card('a', 1.5), card('b', 0.75), card('c', 0.75), card('d', 0.75)])
-    expect([ids(l), ids(r)]).toEqual([['a', 'd'], ['b', 'c']])
+    expect([ids(l), ids(r)]).toEqual([
+      ['a', 'd'],
+      ['b', 'c'],
+    ])
   })
 
   it('should leave the given columns untouched when placing', () => {

@@ -4,9 +4,20 @@ import type { FeedItem } from '@/components/bbs/feedItem'
 import { createFeed, type FeedConditions } from './bbs'
 
 const post = (bbsId: number, fields: Partial<BbsRecord> = {}): BbsRecord => ({
-  bbsId, images: `/files/p${bbsId}.png,/files/q${bbsId}.png`, title: `帖子${bbsId}`, city: '淮安', avatar: '/a.png', nickName: '小周', viewsNumbers: 3, ...fields,
+  bbsId,
+  images: `/files/p${bbsId}.png,/files/q${bbsId}.png`,
+  title: `帖子${bbsId}`,
+  city: '淮安',
+  avatar: '/a.png',
+  nickName: '小周',
+  viewsNumbers: 3,
+  ...fields,
 })
-const page = (rows: BbsRecord[], pageNum = 1) => ({ code: 200, msg: '操作成功', data: { rows, pageNum, total: 30, pages: 3 } })
+const page = (rows: BbsRecord[], pageNum = 1) => ({
+  code: 200,
+  msg: '操作成功',
+  data: { rows, pageNum, total: 30, pages: 3 },
+})
 
 function setup() {
   const shown: FeedItem[] = []
@@ -41,7 +52,14 @@ describe('createFeed', () => {
     await answer(page([post(3), post(2)]))
     expect(shown.map((i) => i.bbsId)).toEqual([3, 2])
     expect(shown[0].url).toBe('/files/p3.png')
-    expect(feed.state).toMatchObject({ statusText: '上拉加载更多', nextPage: 2, loadAllowed: true, emptyStatus: 0, total: 30, pages: 3 })
+    expect(feed.state).toMatchObject({
+      statusText: '上拉加载更多',
+      nextPage: 2,
+      loadAllowed: true,
+      emptyStatus: 0,
+      total: 30,
+      pages: 3,
+    })
   })
 
   it('should show 暂无数据 and 没有更多了 when the first page has no posts', async () => {
@@ -58,7 +76,7 @@ describe('createFeed', () => {
     expect(shown.map((i) => i.url)).toEqual(['', ''])
   })
 
-  it('should send one request when the bottom is reached twice during a load, and follow the server\'s page number after', async () => {
+  it("should send one request when the bottom is reached twice during a load, and follow the server's page number after", async () => {
     const { feed, fetch, answer } = setup()
     void feed.getList()
     await answer(page([post(9)]))
@@ -95,17 +113,19 @@ describe('createFeed', () => {
     expect(feed.state).toMatchObject({ statusText: '没有更多了', emptyStatus: 0 })
   })
 
-  it.each([['its text', '服务繁忙', '服务繁忙'], ['加载失败', '', '加载失败']])(
-    'should toast %s and ask nothing more until a refresh when a page is refused', async (_case, msg, shownText) => {
-      const { feed, fetch, answer, toast, stopRefresh } = setup()
-      void feed.getList()
-      await answer({ code: 500, msg })
-      expect(toast).toHaveBeenCalledWith(shownText)
-      expect(feed.state).toMatchObject({ statusText: '加载中', loadAllowed: false, emptyStatus: 5 })
-      expect(stopRefresh).toHaveBeenCalled()
-      void feed.reachBottom()
-      expect(fetch).toHaveBeenCalledTimes(1)
-      void feed.refresh()
-      expect(fetch).toHaveBeenCalledTimes(2)
-    })
+  it.each([
+    ['its text', '服务繁忙', '服务繁忙'],
+    ['加载失败', '', '加载失败'],
+  ])('should toast %s and ask nothing more until a refresh when a page is refused', async (_case, msg, shownText) => {
+    const { feed, fetch, answer, toast, stopRefresh } = setup()
+    void feed.getList()
+    await answer({ code: 500, msg })
+    expect(toast).toHaveBeenCalledWith(shownText)
+    expect(feed.state).toMatchObject({ statusText: '加载中', loadAllowed: false, emptyStatus: 5 })
+    expect(stopRefresh).toHaveBeenCalled()
+    void feed.reachBottom()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    void feed.refresh()
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
 })

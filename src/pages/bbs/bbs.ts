@@ -14,7 +14,9 @@ export interface FeedConditions {
 }
 
 export interface FeedDeps {
-  fetch: (conditions: FeedConditions) => Promise<ResponseEnvelope<{ rows?: BbsRecord[]; pageNum?: unknown; total?: unknown; pages?: unknown }>>
+  fetch: (
+    conditions: FeedConditions,
+  ) => Promise<ResponseEnvelope<{ rows?: BbsRecord[]; pageNum?: unknown; total?: unknown; pages?: unknown }>>
   columns: { add(items: FeedItem[], replace: boolean): void; hasAny(): boolean; resetHeights(): void }
   toast: (text: string) => void
   stopRefresh: () => void
@@ -86,4 +88,5 @@ export function createFeed(deps: FeedDeps) {
   return { state, getList, reachBottom, refresh }
 }
 
-export const postDetailPath = (bbsId: FeedItem['bbsId']): string => `./bbs_detail?bbsId=${encodeURIComponent(String(bbsId ?? ''))}`
+export const postDetailPath = (bbsId: FeedItem['bbsId']): string =>
+  `./bbs_detail?bbsId=${encodeURIComponent(String(bbsId ?? ''))}`

@@ -21,11 +21,15 @@ describe('post fields', () => {
     expect(pictureList(images)).toEqual(list)
   })
 
-  it.each([[undefined, 0], [null, 0], [[{}, {}], 2]] as const)('should count the comments %j as %s', (commentList, n) => {
+  it.each([
+    [undefined, 0],
+    [null, 0],
+    [[{}, {}], 2],
+  ] as const)('should count the comments %j as %s', (commentList, n) => {
     expect(commentCount({ commentList: commentList as never })).toBe(n)
   })
 
-  it('should address the reply to the comment\'s author', () => {
+  it("should address the reply to the comment's author", () => {
     expect(replyPlaceholder('淮上小周')).toBe('@回复 淮上小周')
   })
 })
@@ -34,7 +38,7 @@ describe('refusalText', () => {
   it.each([
     ['an ended session (401)', { code: 401, msg: '登录状态已过期，请重新登录' }, ''],
     ['a refused session (403 as text)', { code: '403', msg: '没有权限' }, ''],
-    ['a refusal with the server\'s reason', { code: 500, msg: '帖子不存在' }, '帖子不存在'],
+    ["a refusal with the server's reason", { code: 500, msg: '帖子不存在' }, '帖子不存在'],
     ['a refusal without a reason', { code: 500, msg: '' }, '保存失败'],
   ])('should toast %s as %j', (_case, reply, text) => {
     expect(refusalText(reply, '保存失败')).toBe(text)

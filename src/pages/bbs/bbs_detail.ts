@@ -35,13 +35,19 @@ export const detailTexts = {
 } as const
 
 /** A comment on the post names the post itself as its parent. */
-export function commentBody(postId: number | string, mode: ReplyMode, target: number | string | undefined, content: string) {
+export function commentBody(
+  postId: number | string,
+  mode: ReplyMode,
+  target: number | string | undefined,
+  content: string,
+) {
   return { bbsId: postId, parentId: mode === 1 && target !== undefined ? target : postId, content }
 }
 
 export const replyPlaceholder = (nickName: unknown): string => `@回复 ${nickName ?? ''}`
 
-export const commentCount = (post: PostRecord): number => (Array.isArray(post.commentList) ? post.commentList.length : 0)
+export const commentCount = (post: PostRecord): number =>
+  Array.isArray(post.commentList) ? post.commentList.length : 0
 
 export function pictureList(images: unknown): string[] {
   return images ? String(images).split(',').filter(Boolean) : []
@@ -52,4 +58,4 @@ export const messageOr = (reply: ResponseEnvelope, fallback: string): string => 
 
 /** The toast for a refused action: none after an ended session, which the HTTP client has already told. */
 export const refusalText = (reply: ResponseEnvelope, fallback: string): string =>
-  (isSessionRefusal(reply) ? '' : messageOr(reply, fallback))
+  isSessionRefusal(reply) ? '' : messageOr(reply, fallback)

@@ -38,6 +38,9 @@ describe('publishProblem', () => {
 
 describe('uploadEntries', () => {
   it('should name each picture "uploadFile" and its position when the pictures go up', () => {
-    expect(uploadEntries(['blob:a', 'blob:b'])).toEqual([{ name: 'uploadFile0', uri: 'blob:a' }, { name: 'uploadFile1', uri: 'blob:b' }])
+    expect(uploadEntries(['blob:a', 'blob:b'])).toEqual([
+      { name: 'uploadFile0', uri: 'blob:a' },
+      { name: 'uploadFile1', uri: 'blob:b' },
+    ])
   })
 })

@@ -11,7 +11,15 @@ export interface PostForm {
   images: string
 }
 
-export const emptyPostForm = (): PostForm => ({ title: '', content: '', city: '', latitude: '', longitude: '', topic: '', images: '' })
+export const emptyPostForm = (): PostForm => ({
+  title: '',
+  content: '',
+  city: '',
+  latitude: '',
+  longitude: '',
+  topic: '',
+  images: '',
+})
 
 // Each part is the shortest run ending in one of these, one after the other from the start.
 const administrativePart = /.+?(?:省|市|自治区|自治州|县|区)/y
@@ -31,7 +39,11 @@ export function cityOfAddress(address: string): string {
 }
 
 /** The first reason "发布游记" cannot go ahead, in the order the user is told; undefined when it can. */
-export function publishProblem(form: Pick<PostForm, 'city'>, agreed: boolean, pictureCount: number): string | undefined {
+export function publishProblem(
+  form: Pick<PostForm, 'city'>,
+  agreed: boolean,
+  pictureCount: number,
+): string | undefined {
   if (!form.city) return '请选择地点'
   if (!agreed) return '请阅读协议后并勾选'
   if (pictureCount === 0) return '至少上传一张图片'

@@ -24,13 +24,14 @@ const api = vi.hoisted(() => ({
 }))
 
 // The shared parts are tested beside themselves; here only what the screen hands them.
-const stub = (name: string, expose: Record<string, unknown> = {}) => defineComponent({
-  name,
-  setup(_props, ctx) {
-    ctx.expose(expose)
-    return () => h('div', { class: name })
-  },
-})
+const stub = (name: string, expose: Record<string, unknown> = {}) =>
+  defineComponent({
+    name,
+    setup(_props, ctx) {
+      ctx.expose(expose)
+      return () => h('div', { class: name })
+    },
+  })
 const waterfallApi = { clear: () => waterfallApi, add: api.waterfallAdd }
 
 // Node cannot load Vant's style sheets; the test looks at markup and calls only.
@@ -42,17 +43,34 @@ vi.mock('vant/es/button/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('@/api/home', () => ({ initHome: api.initHome }))
 vi.mock('@/platform/location', () => ({
-  isIOS: () => false, requestIOS: vi.fn(), requestAndroid: api.requestAndroid, gotoAppSetting: vi.fn(), getLocation: api.getLocation,
+  isIOS: () => false,
+  requestIOS: vi.fn(),
+  requestAndroid: api.requestAndroid,
+  gotoAppSetting: vi.fn(),
+  getLocation: api.getLocation,
 }))
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), modal: api.modal, toast: api.toast, hideToast: api.hideToast }))
+vi.mock('@/platform/ui', async (orig) => ({
+  ...(await orig<object>()),
+  modal: api.modal,
+  toast: api.toast,
+  hideToast: api.hideToast,
+}))
 vi.mock('@/platform/navigator', async (orig) => ({
-  ...(await orig<object>()), push: api.push, stopPullDownRefresh: api.stopPullDownRefresh,
+  ...(await orig<object>()),
+  push: api.push,
+  stopPullDownRefresh: api.stopPullDownRefresh,
 }))
 vi.mock('@/utils/tools', async (orig) => ({ ...(await orig<object>()), xAlert: api.xAlert, loading: api.loading }))
 vi.mock('@/store', async (orig) => ({ ...(await orig<object>()), ...api.loads }))
 
 const groups = (): DeptGroup[] => [
-  { city: '淮安', rows: [{ deptId: 101, deptName: '淮安万达店', city: '淮安' }, { deptId: 102, deptName: '淮安东站店', city: '淮安' }] },
+  {
+    city: '淮安',
+    rows: [
+      { deptId: 101, deptName: '淮安万达店', city: '淮安' },
+      { deptId: 102, deptName: '淮安东站店', city: '淮安' },
+    ],
+  },
   { city: '宿迁', rows: [] },
 ]
 const here = { latitude: 33.6104, longitude: 119.0153 }
@@ -126,7 +144,10 @@ describe('home screen', () => {
   it('should ask the location question over the drawn screen, not before it has drawn', async () => {
     api.requestAndroid.mockResolvedValue(0)
     const screen = new Screen({ path: '/pages/home/home', tab: 1, component: async () => Home })
-    mount(Home, { attachTo: document.body, global: { provide: { [screenKey as symbol]: screen }, stubs: { XWaterfall: stub('waterfall', waterfallApi) } } })
+    mount(Home, {
+      attachTo: document.body,
+      global: { provide: { [screenKey as symbol]: screen }, stubs: { XWaterfall: stub('waterfall', waterfallApi) } },
+    })
     screen.run('load', {})
     await flushPromises()
     expect(api.modal).not.toHaveBeenCalled()

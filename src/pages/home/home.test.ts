@@ -6,9 +6,22 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoad
 vi.mock('@/platform/navigator', () => ({ push: vi.fn(), stack: vi.fn(() => []) }))
 
 const {
-  carDetailPath, carListOpening, emptyPicker, emptyRental, homeData, periodChange, periodPreset, pickerTexts,
-  positionFailureText, rentalQueryText, selectDefaultStore, waterfallItems, withColumnChange, withDefaultPeriod,
-  withDefaultStore, withStoreGroups,
+  carDetailPath,
+  carListOpening,
+  emptyPicker,
+  emptyRental,
+  homeData,
+  periodChange,
+  periodPreset,
+  pickerTexts,
+  positionFailureText,
+  rentalQueryText,
+  selectDefaultStore,
+  waterfallItems,
+  withColumnChange,
+  withDefaultPeriod,
+  withDefaultStore,
+  withStoreGroups,
 } = await import('./home')
 
 const store = (deptId: number, deptName: string, city = '淮安'): Dept => ({ deptId, deptName, city })
@@ -27,8 +40,18 @@ afterEach(() => {
 describe('selectDefaultStore', () => {
   it.each([
     ['the name matches one store', { city: '连云港', deptName: '连云港港城店' }, [1, 0], ['连云港港城店']],
-    ['several stores carry the name', { city: '淮安', deptName: '淮安万达店' }, [0, 2], ['淮安万达店', '淮安东站店', '淮安万达店']],
-    ['no store carries the name', { city: '淮安', deptName: '淮安新店' }, [0, 0], ['淮安万达店', '淮安东站店', '淮安万达店']],
+    [
+      'several stores carry the name',
+      { city: '淮安', deptName: '淮安万达店' },
+      [0, 2],
+      ['淮安万达店', '淮安东站店', '淮安万达店'],
+    ],
+    [
+      'no store carries the name',
+      { city: '淮安', deptName: '淮安新店' },
+      [0, 0],
+      ['淮安万达店', '淮安东站店', '淮安万达店'],
+    ],
     ['the city has no stores', { city: '宿迁', deptName: '宿迁店' }, [2, 0], ['宿迁店']],
   ])('should select %s', (_case, dept, selection, storeColumn) => {
     const picker = selectDefaultStore(loaded(), dept)
@@ -57,7 +80,7 @@ describe('default store and store list arriving in either order', () => {
     expect(withDefaultStore(loaded(), dept).selection).toEqual([0, 1])
   })
 
-  it('should keep the user\'s choice when a later store list arrives after the default was selected', () => {
+  it("should keep the user's choice when a later store list arrives after the default was selected", () => {
     const turned = withColumnChange(withDefaultStore(loaded(), dept), 0, 1)
     const refreshed = withStoreGroups(turned, groups())
     expect(refreshed.selection).toEqual([1, 0])
@@ -70,7 +93,7 @@ describe('default store and store list arriving in either order', () => {
     expect(withStoreGroups(early, groups()).selection).toEqual([0, 1])
   })
 
-  it('should not share the state store\'s records with the picker', () => {
+  it("should not share the state store's records with the picker", () => {
     const list = groups()
     const picker = withStoreGroups(emptyPicker(), list)
     list[0].rows[0].deptName = 'changed'
@@ -83,7 +106,11 @@ describe('withColumnChange', () => {
     ['a city with stores', 0, 1, [1, 0], ['连云港港城店']],
     ['a city without stores', 0, 2, [2, 0], []],
   ])('should refill the store column when turning to %s', (_case, column, index, selection, storeColumn) => {
-    const picker = withColumnChange(selectDefaultStore(loaded(), { city: '淮安', deptName: '淮安东站店' }), column, index)
+    const picker = withColumnChange(
+      selectDefaultStore(loaded(), { city: '淮安', deptName: '淮安东站店' }),
+      column,
+      index,
+    )
     expect(picker.selection).toEqual(selection)
     expect(picker.columns[1]).toEqual(storeColumn)
   })
@@ -107,16 +134,33 @@ describe('carListOpening', () => {
     expect(carListOpening(period, 1, picker, dept)).toEqual({ refusal: '门店不存在' })
   })
 
-  it('should send the picker\'s store in the fixed field order when kind 1', () => {
+  it("should send the picker's store in the fixed field order when kind 1", () => {
     const opening = carListOpening(period, 1, withColumnChange(loaded(), 0, 1), dept)
     if (!('path' in opening)) throw new Error('refused')
     expect(opening.path.startsWith('../store/store_cars?')).toBe(true)
     const query = queryOf(opening.path)
     expect(Object.keys(query)).toEqual([
-      'startDate', 'startWeek', 'startTime', 'endDate', 'endWeek', 'endTime', 'isAnotherPlace', 'carRentNumber',
-      'startAllDate', 'endAllDate', 'cityName', 'deptId', 'deptName',
+      'startDate',
+      'startWeek',
+      'startTime',
+      'endDate',
+      'endWeek',
+      'endTime',
+      'isAnotherPlace',
+      'carRentNumber',
+      'startAllDate',
+      'endAllDate',
+      'cityName',
+      'deptId',
+      'deptName',
     ])
-    expect(query).toMatchObject({ isAnotherPlace: 'false', carRentNumber: '1', cityName: '连云港', deptId: '201', deptName: '连云港港城店' })
+    expect(query).toMatchObject({
+      isAnotherPlace: 'false',
+      carRentNumber: '1',
+      cityName: '连云港',
+      deptId: '201',
+      deptName: '连云港港城店',
+    })
   })
 
   it('should keep typeId 7 of a kind 2 opening for a later kind 1', () => {
@@ -148,13 +192,22 @@ describe('carListOpening', () => {
 
 describe('period', () => {
   const start = { allDate: '2026/05/10', date: '05月10日', week: '周日', times: ['10:30'] }
-  const record = { ...emptyRental(), startAllDate: '2026/05/10', startDate: '05月10日', startTime: '10:30', startWeek: '周日' }
+  const record = {
+    ...emptyRental(),
+    startAllDate: '2026/05/10',
+    startDate: '05月10日',
+    startTime: '10:30',
+    startWeek: '周日',
+  }
 
   it('should preset the selector with the side being changed, a return no earlier than four hours after the pick-up', () => {
     const r = { ...record, endAllDate: '2026/05/12', endDate: '05月12日', endTime: '18:00' }
     expect(periodPreset(r, 0)).toEqual({ date: '05月10日', allDate: '2026/05/10', times: ['10:30'] })
     expect(periodPreset(r, 1)).toEqual({
-      date: '05月12日', allDate: '2026/05/12', times: ['18:00'], notBefore: Date.parse('2026-05-10T14:30:00+08:00'),
+      date: '05月12日',
+      allDate: '2026/05/12',
+      times: ['18:00'],
+      notBefore: Date.parse('2026-05-10T14:30:00+08:00'),
     })
   })
 
@@ -177,9 +230,14 @@ describe('period', () => {
     vi.useFakeTimers({ now: new Date('2026-05-10T20:30:00+08:00') })
     const kept = { ...emptyRental(), cityName: '淮安', deptId: 101, deptName: '淮安万达店', typeId: '7' }
     expect(withDefaultPeriod(kept)).toMatchObject({
-      startDate: '05月11日', startTime: '08:00', startWeek: '周一',
-      endDate: '05月13日', endTime: '08:00', endWeek: '周三',
-      deptId: 101, typeId: '7',
+      startDate: '05月11日',
+      startTime: '08:00',
+      startWeek: '周一',
+      endDate: '05月13日',
+      endTime: '08:00',
+      endWeek: '周三',
+      deptId: 101,
+      typeId: '7',
     })
   })
 })
@@ -193,7 +251,13 @@ describe('carDetailPath', () => {
     expect(path.startsWith('../store/store_car_detail?carId=9&')).toBe(true)
     const query = queryOf(path)
     expect(card.startDate).toBe('05月10日')
-    expect(query).toMatchObject({ startAllDate: '2026/05/13', startTime: '08:00', endAllDate: '2026/05/15', cityName: '淮安', deptId: '101' })
+    expect(query).toMatchObject({
+      startAllDate: '2026/05/13',
+      startTime: '08:00',
+      endAllDate: '2026/05/15',
+      cityName: '淮安',
+      deptId: '101',
+    })
     expect(query).not.toHaveProperty('isAnotherPlace')
     expect(query).not.toHaveProperty('typeId')
   })
@@ -209,9 +273,26 @@ describe('waterfallItems', () => {
   })
 
   it('should map the post fields onto the item', () => {
-    const post = { bbsId: 3, images: '/p.png', title: '周末', city: '淮安', avatar: '/h.png', nickName: '小明', viewsNumbers: 12 }
+    const post = {
+      bbsId: 3,
+      images: '/p.png',
+      title: '周末',
+      city: '淮安',
+      avatar: '/h.png',
+      nickName: '小明',
+      viewsNumbers: 12,
+    }
     expect(waterfallItems([post])).toEqual([
-      { url: '/p.png', title: '周末', address: '淮安', headUrl: '/h.png', username: '小明', stars: 12, allData: post, bbsId: 3 },
+      {
+        url: '/p.png',
+        title: '周末',
+        address: '淮安',
+        headUrl: '/h.png',
+        username: '小明',
+        stars: 12,
+        allData: post,
+        bbsId: 3,
+      },
     ])
   })
 })
@@ -232,6 +313,11 @@ describe('home data', () => {
 
   it('should keep the record order whatever order the fields were set in', () => {
     const text = rentalQueryText({ typeId: '7', ...emptyRental(), deptName: 'x', cityName: 'c', deptId: 1 })
-    expect(text.split('&').slice(-4).map((p) => p.split('=')[0])).toEqual(['cityName', 'deptId', 'deptName', 'typeId'])
+    expect(
+      text
+        .split('&')
+        .slice(-4)
+        .map((p) => p.split('=')[0]),
+    ).toEqual(['cityName', 'deptId', 'deptName', 'typeId'])
   })
 })

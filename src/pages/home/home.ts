@@ -20,14 +20,34 @@ export interface HomeRental extends TravelPeriod {
 
 /** The order the car list has always received the fields in. */
 const RENTAL_ORDER = [
-  'startDate', 'startWeek', 'startTime', 'endDate', 'endWeek', 'endTime', 'isAnotherPlace', 'carRentNumber',
-  'startAllDate', 'endAllDate', 'cityName', 'deptId', 'deptName', 'typeId',
+  'startDate',
+  'startWeek',
+  'startTime',
+  'endDate',
+  'endWeek',
+  'endTime',
+  'isAnotherPlace',
+  'carRentNumber',
+  'startAllDate',
+  'endAllDate',
+  'cityName',
+  'deptId',
+  'deptName',
+  'typeId',
 ] as const
 
 export function emptyRental(): HomeRental {
   return {
-    startDate: '', startWeek: '', startTime: '', endDate: '', endWeek: '', endTime: '',
-    isAnotherPlace: false, carRentNumber: 1, startAllDate: '', endAllDate: '',
+    startDate: '',
+    startWeek: '',
+    startTime: '',
+    endDate: '',
+    endWeek: '',
+    endTime: '',
+    isAnotherPlace: false,
+    carRentNumber: 1,
+    startAllDate: '',
+    endAllDate: '',
   }
 }
 
@@ -109,7 +129,10 @@ export type CarListOpening = { record: HomeRental; path: string } | { refusal: s
 
 /** Kind 1 takes the picker's store, kind 2 the default store with the high-end type first. */
 export function carListOpening(
-  record: HomeRental, kind: CarListKind, picker: StorePicker, dept: DefaultStore,
+  record: HomeRental,
+  kind: CarListKind,
+  picker: StorePicker,
+  dept: DefaultStore,
 ): CarListOpening {
   let next: HomeRental
   if (kind === 1) {
@@ -156,7 +179,9 @@ export function periodPreset(record: TravelPeriod, side: PeriodSide): SelectorPr
 
 /** A refused return keeps the record and the selector open. */
 export function periodChange<T extends TravelPeriod>(
-  record: T, side: PeriodSide, choice: TimeChoice,
+  record: T,
+  side: PeriodSide,
+  choice: TimeChoice,
 ): { record: T } | { refusal: string } {
   if (side === 0) return { record: withPickup(record, choice) }
   const next = withReturn(record, choice)

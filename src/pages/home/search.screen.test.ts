@@ -21,11 +21,21 @@ vi.mock('@/api/home', () => ({ homeSearch: api.homeSearch }))
 vi.mock('@/api/bbs', () => ({ bbsInfo: api.bbsInfo }))
 vi.mock('@/utils/tools', async (orig) => ({ ...(await orig<object>()), xAlert: api.xAlert, loading: api.loading }))
 vi.mock('@/platform/navigator', async (orig) => ({
-  ...(await orig<object>()), push: api.push, back: api.back, switchTab: api.switchTab,
+  ...(await orig<object>()),
+  push: api.push,
+  back: api.back,
+  switchTab: api.switchTab,
 }))
 
 const store = { deptId: 101, deptName: '淮安万达店(万达广场)', city: '淮安', deptAddress: '淮海东路1号' }
-const post = (bbsId: number) => ({ bbsId, images: `p${bbsId}.png,q.png`, title: `帖子${bbsId}`, city: '淮安', nickName: '小王', viewsNumbers: 3 })
+const post = (bbsId: number) => ({
+  bbsId,
+  images: `p${bbsId}.png,q.png`,
+  title: `帖子${bbsId}`,
+  city: '淮安',
+  nickName: '小王',
+  viewsNumbers: 3,
+})
 
 async function searchFor(w: ReturnType<typeof mount>, text: string) {
   const input = w.find('input')
@@ -36,10 +46,15 @@ async function searchFor(w: ReturnType<typeof mount>, text: string) {
 
 const postTitles = (w: ReturnType<typeof mount>) => w.findAll('.post-card__title').map((t) => t.text())
 const redTexts = (w: ReturnType<typeof mount>) =>
-  w.findAll('.search-dept__name span').filter((s) => s.attributes('style')?.includes('color')).map((s) => s.text())
+  w
+    .findAll('.search-dept__name span')
+    .filter((s) => s.attributes('style')?.includes('color'))
+    .map((s) => s.text())
 
 beforeEach(() => vi.clearAllMocks())
-afterEach(() => { document.body.innerHTML = '' })
+afterEach(() => {
+  document.body.innerHTML = ''
+})
 
 describe('search screen', () => {
   it('should show the stores with the text in red and the posts when the server finds both', async () => {
@@ -101,7 +116,11 @@ describe('search screen', () => {
 
   it('should show only the results of the last search when replies arrive out of order', async () => {
     let first: (v: unknown) => void = () => {}
-    api.homeSearch.mockReturnValueOnce(new Promise((r) => { first = r }))
+    api.homeSearch.mockReturnValueOnce(
+      new Promise((r) => {
+        first = r
+      }),
+    )
     api.homeSearch.mockResolvedValueOnce({ code: 200, bbs: [post(2)] })
     const w = mount(Search)
     await searchFor(w, '万达')
@@ -119,7 +138,7 @@ describe('search screen', () => {
     expect(api.xAlert).not.toHaveBeenCalled()
   })
 
-  it('should open the store\'s car list when a store row is tapped', async () => {
+  it("should open the store's car list when a store row is tapped", async () => {
     api.homeSearch.mockResolvedValue({ code: 200, dept: [store] })
     const w = mount(Search)
     await searchFor(w, '万达')

@@ -4,7 +4,9 @@ import { parseUrl } from '@/platform/navigator/url'
 import { deptTarget, postRefusal, postTarget, searchResults, searchStatus, waterfallItem, wordsColor } from './search'
 
 const hits = (name: string, text: string): string =>
-  wordsColor(name, text).map((s) => (s.hit ? `[${s.text}]` : s.text)).join('')
+  wordsColor(name, text)
+    .map((s) => (s.hit ? `[${s.text}]` : s.text))
+    .join('')
 
 describe('wordsColor', () => {
   it.each([
@@ -15,7 +17,7 @@ describe('wordsColor', () => {
     ['the whole name', '万达店', '万达店', '[万达店]'],
     ['nothing when the text is not in the name', '淮安东站店', '万达', '淮安东站店'],
     ['nothing when the text is empty', '淮安东站店', '', '淮安东站店'],
-    ['Latin letters of either case, in the name\'s own spelling', 'SUV之家 suv店 Suv', 'suv', '[SUV]之家 [suv]店 [Suv]'],
+    ["Latin letters of either case, in the name's own spelling", 'SUV之家 suv店 Suv', 'suv', '[SUV]之家 [suv]店 [Suv]'],
     ['upper-case text in a lower-case name', 'ev充电店', 'EV', '[ev]充电店'],
     ['a dotted text in either case only letter for letter', 'A.B店 AxB店', 'a.b', '[A.B]店 AxB店'],
   ])('should mark %s when highlighting', (_what, name, text, marked) => {
@@ -36,14 +38,27 @@ describe('wordsColor', () => {
 
 describe('waterfallItem', () => {
   const post = (o: Partial<BbsRecord> = {}): BbsRecord => ({
-    bbsId: 9, images: 'a.png,b.png,c.png', title: '自驾游', city: '淮安', avatar: 'h.png', nickName: '小王', viewsNumbers: 12,
+    bbsId: 9,
+    images: 'a.png,b.png,c.png',
+    title: '自驾游',
+    city: '淮安',
+    avatar: 'h.png',
+    nickName: '小王',
+    viewsNumbers: 12,
     ...o,
   })
 
   it('should show only the first picture when a post has several', () => {
     const p = post()
     expect(waterfallItem(p)).toEqual({
-      bbsId: 9, url: 'a.png', title: '自驾游', address: '淮安', headUrl: 'h.png', username: '小王', stars: 12, allData: p,
+      bbsId: 9,
+      url: 'a.png',
+      title: '自驾游',
+      address: '淮安',
+      headUrl: 'h.png',
+      username: '小王',
+      stars: 12,
+      allData: p,
     })
   })
 
@@ -55,7 +70,8 @@ describe('waterfallItem', () => {
 describe('searchResults', () => {
   it('should take both lists when the reply carries them', () => {
     expect(searchResults({ code: 200, dept: [{ deptId: 1 }], bbs: [{ bbsId: 2 }] })).toEqual({
-      dept: [{ deptId: 1 }], bbs: [{ bbsId: 2 }],
+      dept: [{ deptId: 1 }],
+      bbs: [{ bbsId: 2 }],
     })
   })
 
@@ -83,15 +99,19 @@ describe('searchStatus', () => {
 describe('deptTarget', () => {
   afterEach(() => vi.useRealTimers())
 
-  it('should open the store\'s car list with today\'s default period when a store is tapped', () => {
+  it("should open the store's car list with today's default period when a store is tapped", () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date('2025-05-20T10:00:00+08:00'))
     const url = deptTarget({ deptId: 101, deptName: 'A&B#万达店', city: '淮安', deptAddress: '淮海路' })
     const target = parseUrl(url, '/pages/home/search')
     expect(target.path).toBe('/pages/store/store_cars')
     expect(target.query).toMatchObject({
-      deptId: '101', deptName: 'A&B#万达店', cityName: '淮安',
-      startAllDate: '2025/05/20', startTime: '10:00', endDate: '05月22日',
+      deptId: '101',
+      deptName: 'A&B#万达店',
+      cityName: '淮安',
+      startAllDate: '2025/05/20',
+      startTime: '10:00',
+      endDate: '05月22日',
     })
     expect(target.query).not.toHaveProperty('deptAddress')
   })
@@ -99,11 +119,14 @@ describe('deptTarget', () => {
 
 describe('post opening', () => {
   it('should open the post detail by its id when the server has it', () => {
-    expect(parseUrl(postTarget(9), '/pages/home/search')).toMatchObject({ path: '/pages/bbs/bbs_detail', query: { bbsId: '9' } })
+    expect(parseUrl(postTarget(9), '/pages/home/search')).toMatchObject({
+      path: '/pages/bbs/bbs_detail',
+      query: { bbsId: '9' },
+    })
   })
 
   it.each([
-    ['the server\'s text', { code: 500, msg: '帖子已删除' }, '帖子已删除'],
+    ["the server's text", { code: 500, msg: '帖子已删除' }, '帖子已删除'],
     ['"帖子不存在" when the server gave none', { code: 500, msg: '' }, '帖子不存在'],
   ])('should answer with %s when the post is refused', (_what, reply, text) => {
     expect(postRefusal(reply)).toBe(text)

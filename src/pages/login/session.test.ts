@@ -1,13 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({
-  calls: [] as string[], reply: {} as unknown, fails: false, token: '',
+  calls: [] as string[],
+  reply: {} as unknown,
+  fails: false,
+  token: '',
   logout: (): Promise<unknown> => Promise.resolve({ code: 200 }),
   quietLogout: (): Promise<unknown> => Promise.resolve({ code: 200 }),
 }))
-const log = (name: string) => (...args: unknown[]) => {
-  h.calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(',')})`)
-}
+const log =
+  (name: string) =>
+  (...args: unknown[]) => {
+    h.calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(',')})`)
+  }
 
 vi.mock('@/api/user', () => ({
   userInfo: async () => {
@@ -101,7 +106,12 @@ describe('endSession ends the token on the server too', () => {
 })
 
 describe('signOut', () => {
-  const localLogout = ['local.clearSession()', 'state.setCollections(0)', 'state.setUserInfo({})', 'state.setCoupons([])']
+  const localLogout = [
+    'local.clearSession()',
+    'state.setCollections(0)',
+    'state.setUserInfo({})',
+    'state.setCoupons([])',
+  ]
 
   it.each<[string, () => Promise<unknown>]>([
     ['the server ends the session', () => Promise.resolve({ code: 200, msg: '操作成功' })],
@@ -134,10 +144,18 @@ describe('goShowHome', () => {
     ])
   })
 
-  it.each([[undefined], [''], [null]])('should stay logged out yet load the user when the token is %s', async (token) => {
-    await goShowHome({ code: 200, token }, channel)
-    expect(h.calls.slice(0, 4)).toEqual(['local.setAccessToken("")', 'local.setHasLogin(false)', 'loading.show()', 'userInfo()'])
-  })
+  it.each([[undefined], [''], [null]])(
+    'should stay logged out yet load the user when the token is %s',
+    async (token) => {
+      await goShowHome({ code: 200, token }, channel)
+      expect(h.calls.slice(0, 4)).toEqual([
+        'local.setAccessToken("")',
+        'local.setHasLogin(false)',
+        'loading.show()',
+        'userInfo()',
+      ])
+    },
+  )
 
   it('should accept the text "200" as success', async () => {
     h.reply = { code: '200', data }

@@ -8,7 +8,11 @@ const nav = vi.hoisted(() => ({ switchTab: vi.fn(), back: vi.fn() }))
 vi.mock('vant/es/nav-bar/style/index', () => ({}))
 vi.mock('vant/es/button/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), switchTab: nav.switchTab, back: nav.back }))
+vi.mock('@/platform/navigator', async (orig) => ({
+  ...(await orig<object>()),
+  switchTab: nav.switchTab,
+  back: nav.back,
+}))
 
 beforeEach(() => vi.clearAllMocks())
 

@@ -19,14 +19,29 @@ describe('the phone total and the server price', () => {
         for (let days = 1; days <= 31; days++) {
           for (const f of fees) {
             const server = priceOrder({
-              carPriceFen: car.price, days, planPriceFen: plan.price, planDiscount: plan.discount,
-              oilServiceFen: f.oil, serviceChargeFen: f.service, couponFen: f.coupon,
+              carPriceFen: car.price,
+              days,
+              planPriceFen: plan.price,
+              planDiscount: plan.discount,
+              oilServiceFen: f.oil,
+              serviceChargeFen: f.service,
+              couponFen: f.coupon,
             }).totalCost
             const phone = orderTotalFen({
-              price: car.price / 100, days, plan: { price: plan.price / 100, discount: plan.discount },
-              oilServiceCost: f.oil / 100, serviceCharge: f.service / 100, couponAmount: f.coupon / 100,
+              price: car.price / 100,
+              days,
+              plan: { price: plan.price / 100, discount: plan.discount },
+              oilServiceCost: f.oil / 100,
+              serviceCharge: f.service / 100,
+              couponAmount: f.coupon / 100,
             })
-            if (phone !== server) expect({ car: car.carId, plan: plan.guarnteeId, days, phone }).toEqual({ car: car.carId, plan: plan.guarnteeId, days, phone: server })
+            if (phone !== server)
+              expect({ car: car.carId, plan: plan.guarnteeId, days, phone }).toEqual({
+                car: car.carId,
+                plan: plan.guarnteeId,
+                days,
+                phone: server,
+              })
           }
         }
       }

@@ -4,12 +4,27 @@ import { orderTotalFen, planTerm, planUnit } from './orderTotal'
 
 describe('orderTotalFen', () => {
   it.each([
-    ['the worked example', { price: 200, days: 3, plan: { price: 50, discount: 0.9 }, oilServiceCost: 30, couponAmount: 100, serviceCharge: 20 }, '685'],
+    [
+      'the worked example',
+      {
+        price: 200,
+        days: 3,
+        plan: { price: 50, discount: 0.9 },
+        oilServiceCost: 30,
+        couponAmount: 100,
+        serviceCharge: 20,
+      },
+      '685',
+    ],
     ['a 29.5 plan over 4 days', { price: 100, days: 4, plan: { price: 29.5 } }, '518'],
     ['a coupon equal to the rest', { price: 100, days: 1, plan: { price: 20 }, couponAmount: 120 }, '0'],
     ['0.1-yuan fees', { price: 100, days: 1, plan: { price: 10 }, oilServiceCost: 0.1, serviceCharge: 0.2 }, '110.3'],
     ['a 0.95 plan over 7 days', { price: 99.9, days: 7, plan: { price: 33, discount: 0.95 } }, '919.3'],
-    ['fees sent as text', { price: '200', days: '2', plan: { price: '50', discount: '0' }, serviceCharge: '20' }, '520'],
+    [
+      'fees sent as text',
+      { price: '200', days: '2', plan: { price: '50', discount: '0' }, serviceCharge: '20' },
+      '520',
+    ],
     ['no plan yet', { price: 200, days: 3 }, '600'],
   ])('should total %s', (_case, input, shown) => {
     expect(formatYuan(orderTotalFen(input)!)).toBe(shown)

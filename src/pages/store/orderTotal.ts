@@ -46,6 +46,11 @@ export function orderTotalFen(input: TotalInput): number | undefined {
   const price = toFen(input.price)
   const days = Number(input.days)
   if (Number.isNaN(price) || !Number.isInteger(days) || days < 1) return undefined
-  return price * days + planTerm(input.plan, days) * 100 + fenOr0(input.oilServiceCost) - fenOr0(input.couponAmount)
-    + fenOr0(input.serviceCharge)
+  return (
+    price * days +
+    planTerm(input.plan, days) * 100 +
+    fenOr0(input.oilServiceCost) -
+    fenOr0(input.couponAmount) +
+    fenOr0(input.serviceCharge)
+  )
 }

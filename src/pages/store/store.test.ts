@@ -28,9 +28,17 @@ describe('store paths', () => {
     const path = storeCarsPath({ deptId: 101, deptName: '淮安A&B #1店', city: '淮安' })
     expect(path.startsWith('./store_cars?')).toBe(true)
     expect(parseQuery(path.slice(path.indexOf('?') + 1))).toEqual({
-      startAllDate: '2026/05/11', startDate: '05月11日', startTime: '08:00', startWeek: '周一',
-      endAllDate: '2026/05/13', endDate: '05月13日', endTime: '08:00', endWeek: '周三',
-      deptId: '101', deptName: '淮安A&B #1店', cityName: '淮安',
+      startAllDate: '2026/05/11',
+      startDate: '05月11日',
+      startTime: '08:00',
+      startWeek: '周一',
+      endAllDate: '2026/05/13',
+      endDate: '05月13日',
+      endTime: '08:00',
+      endWeek: '周三',
+      deptId: '101',
+      deptName: '淮安A&B #1店',
+      cityName: '淮安',
     })
   })
 

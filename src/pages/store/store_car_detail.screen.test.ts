@@ -56,7 +56,11 @@ vi.mock('vant/es/tag/style/index', () => ({}))
 vi.mock('vant/es/button/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('vant/es/nav-bar/style/index', () => ({}))
-vi.mock('@/api/catalogue', async (orig) => ({ ...(await orig<object>()), carInfo: api.carInfo, travelList: api.travelList }))
+vi.mock('@/api/catalogue', async (orig) => ({
+  ...(await orig<object>()),
+  carInfo: api.carInfo,
+  travelList: api.travelList,
+}))
 vi.mock('@/api/booking', () => ({ chuxingDays: api.chuxingDays }))
 vi.mock('@/utils/request', () => ({ loginCheck: api.loginCheck }))
 vi.mock('@/utils/localStore', async (orig) => ({ ...(await orig<object>()), setCarConfirm: api.setCarConfirm }))
@@ -64,14 +68,29 @@ vi.mock('@/utils/tools', async (orig) => ({ ...(await orig<object>()), xAlert: a
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), push: api.push }))
 
 const groups = (): DeptGroup[] => [
-  { city: '淮安', rows: [{ deptId: 101, deptName: '淮安万达店', city: '淮安' }, { deptId: 102, deptName: '淮安东站店', city: '淮安' }] },
+  {
+    city: '淮安',
+    rows: [
+      { deptId: 101, deptName: '淮安万达店', city: '淮安' },
+      { deptId: 102, deptName: '淮安东站店', city: '淮安' },
+    ],
+  },
   { city: '宿迁', rows: [] },
 ]
 
 const query = {
-  carId: '7', cityName: '淮安', deptId: '102', deptName: '淮安东站店',
-  startAllDate: '2025/05/20', startDate: '05月20日', startTime: '10:00', startWeek: '周二',
-  endAllDate: '2025/05/22', endDate: '05月22日', endTime: '10:00', endWeek: '周四',
+  carId: '7',
+  cityName: '淮安',
+  deptId: '102',
+  deptName: '淮安东站店',
+  startAllDate: '2025/05/20',
+  startDate: '05月20日',
+  startTime: '10:00',
+  startWeek: '周二',
+  endAllDate: '2025/05/22',
+  endDate: '05月22日',
+  endTime: '10:00',
+  endWeek: '周四',
 }
 
 async function open(q: Record<string, string> = query) {
@@ -93,7 +112,10 @@ const tapBook = async (w: Awaited<ReturnType<typeof open>>) => {
 beforeEach(() => {
   vi.clearAllMocks()
   commit(DEPT_INFO_LIST, groups())
-  api.carInfo.mockResolvedValue({ code: 200, data: { carId: 7, carName: '大众朗逸', carImages: 'a.png,b.png', carFlag: '新车,热门' } })
+  api.carInfo.mockResolvedValue({
+    code: 200,
+    data: { carId: 7, carName: '大众朗逸', carImages: 'a.png,b.png', carFlag: '新车,热门' },
+  })
   api.travelList.mockResolvedValue({ code: 200, data: [] })
   api.loginCheck.mockImplementation((o: { loginSuccess?: () => void }) => {
     o.loginSuccess?.()
@@ -166,7 +188,11 @@ describe('store_car_detail screen', () => {
 
   it('should count only once when tapped twice during a count', async () => {
     let answer: (v: unknown) => void = () => {}
-    api.chuxingDays.mockReturnValue(new Promise((r) => { answer = r }))
+    api.chuxingDays.mockReturnValue(
+      new Promise((r) => {
+        answer = r
+      }),
+    )
     const w = await open()
     await tapBook(w)
     await tapBook(w)
@@ -194,7 +220,10 @@ describe('store_car_detail screen', () => {
   it('should rebuild the picker when the store groups change', async () => {
     const w = await open({ ...query, cityName: '徐州', deptName: '徐州彭城店' })
     expect(w.find('.car-detail-store__choice').text()).toContain('淮安万达店')
-    commit(DEPT_INFO_LIST, [...groups(), { city: '徐州', rows: [{ deptId: 301, deptName: '徐州彭城店', city: '徐州' }] }])
+    commit(DEPT_INFO_LIST, [
+      ...groups(),
+      { city: '徐州', rows: [{ deptId: 301, deptName: '徐州彭城店', city: '徐州' }] },
+    ])
     await flushPromises()
     expect(w.find('.car-detail-store__choice').text()).toContain('徐州彭城店')
   })
@@ -210,7 +239,10 @@ describe('store_car_detail screen', () => {
   it('should preset the selector with the end when the end is tapped', async () => {
     const w = await open()
     const selector = await tapPeriodEnd(w, 1)
-    expect(selector.props()).toMatchObject({ selectorText: '结束时间', activeDateTime: { date: '05月22日', times: ['10:00'] } })
+    expect(selector.props()).toMatchObject({
+      selectorText: '结束时间',
+      activeDateTime: { date: '05月22日', times: ['10:00'] },
+    })
     expect(api.selectorShow).toHaveBeenCalled()
   })
 

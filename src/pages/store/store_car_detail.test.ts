@@ -23,8 +23,14 @@ const groups = (): DeptGroup[] => [
 ]
 
 const period = (o: Partial<RentalQuery> = {}): RentalQuery => ({
-  startAllDate: '2025/05/20', startDate: '05月20日', startTime: '10:00', startWeek: '周二',
-  endAllDate: '2025/05/22', endDate: '05月22日', endTime: '10:00', endWeek: '周四',
+  startAllDate: '2025/05/20',
+  startDate: '05月20日',
+  startTime: '10:00',
+  startWeek: '周二',
+  endAllDate: '2025/05/22',
+  endDate: '05月22日',
+  endTime: '10:00',
+  endWeek: '周四',
   ...o,
 })
 
@@ -36,9 +42,27 @@ const choice = (allDate: string, time: string, week = '周二'): TimeChoice => {
 describe('initXYDeptList', () => {
   it.each([
     ['the query city and store', '徐州', '徐州彭城店', [2, 1], ['徐州火车站店', '徐州彭城店']],
-    ['the first city when the query city is not in the list', '南京', '徐州彭城店', [0, 0], ['淮安万达店', '淮安东站店']],
-    ['the first store when the query store is not in its city', '徐州', '淮安东站店', [2, 0], ['徐州火车站店', '徐州彭城店']],
-    ['the first city and store when the query names neither', undefined, undefined, [0, 0], ['淮安万达店', '淮安东站店']],
+    [
+      'the first city when the query city is not in the list',
+      '南京',
+      '徐州彭城店',
+      [0, 0],
+      ['淮安万达店', '淮安东站店'],
+    ],
+    [
+      'the first store when the query store is not in its city',
+      '徐州',
+      '淮安东站店',
+      [2, 0],
+      ['徐州火车站店', '徐州彭城店'],
+    ],
+    [
+      'the first city and store when the query names neither',
+      undefined,
+      undefined,
+      [0, 0],
+      ['淮安万达店', '淮安东站店'],
+    ],
   ])('should start at %s when the picker is built', (_what, cityName, deptName, multiIndex, stores) => {
     const picker = initXYDeptList(groups(), { cityName, deptName })
     expect(picker.multiIndex).toEqual(multiIndex)
@@ -51,10 +75,16 @@ describe('initXYDeptList', () => {
 })
 
 describe('bindMultiPickerColumnChange', () => {
-  it('should show the new city\'s stores from the first when the city column turns', () => {
+  it("should show the new city's stores from the first when the city column turns", () => {
     const start = initXYDeptList(groups(), { cityName: '淮安', deptName: '淮安东站店' })
     const turned = bindMultiPickerColumnChange(groups(), start, 0, 2)
-    expect(turned).toEqual({ multiArray: [['淮安', '宿迁', '徐州'], ['徐州火车站店', '徐州彭城店']], multiIndex: [2, 0] })
+    expect(turned).toEqual({
+      multiArray: [
+        ['淮安', '宿迁', '徐州'],
+        ['徐州火车站店', '徐州彭城店'],
+      ],
+      multiIndex: [2, 0],
+    })
   })
 
   it('should keep the city when the store column turns', () => {
@@ -64,14 +94,14 @@ describe('bindMultiPickerColumnChange', () => {
 })
 
 describe('chosenStore', () => {
-  it('should give the group\'s city and the store when both exist', () => {
+  it("should give the group's city and the store when both exist", () => {
     expect(chosenStore(groups(), [2, 1])).toEqual({ city: '徐州', store: dept(302, '徐州彭城店', '徐州') })
   })
 
   it.each([
     ['a city without stores is chosen', groups(), [1, 0]],
     ['there are no cities', [], [0, 0]],
-    ['the store index is past the city\'s stores', groups(), [0, 2]],
+    ["the store index is past the city's stores", groups(), [0, 2]],
   ] as [string, DeptGroup[], [number, number]][])('should refuse with "门店不存在" when %s', (_what, list, index) => {
     expect(chosenStore(list, index)).toBe(STORE_MISSING)
   })
@@ -86,8 +116,13 @@ describe('choosePeriod', () => {
   it('should move the end to two days later at the new start time when the start is chosen', () => {
     const next = choosePeriod(period({ startDate: '05月18日' }), 0, choice('2025/05/20', '10:00'))
     expect(next).toMatchObject({
-      startAllDate: '2025/05/20', startDate: '05月20日', startTime: '10:00',
-      endAllDate: '2025/05/22', endDate: '05月22日', endTime: '10:00', endWeek: '周四',
+      startAllDate: '2025/05/20',
+      startDate: '05月20日',
+      startTime: '10:00',
+      endAllDate: '2025/05/22',
+      endDate: '05月22日',
+      endTime: '10:00',
+      endWeek: '周四',
     })
   })
 
@@ -97,7 +132,11 @@ describe('choosePeriod', () => {
 
   it('should accept the end when it lies exactly 4 h after the start', () => {
     expect(choosePeriod(period(), 1, choice('2025/05/20', '14:00', '周二'))).toMatchObject({
-      startTime: '10:00', endAllDate: '2025/05/20', endDate: '05月20日', endTime: '14:00', endWeek: '周二',
+      startTime: '10:00',
+      endAllDate: '2025/05/20',
+      endDate: '05月20日',
+      endTime: '14:00',
+      endWeek: '周二',
     })
   })
 })
@@ -105,16 +144,23 @@ describe('choosePeriod', () => {
 describe('selectorPreset', () => {
   it.each([
     [0, { date: '05月20日', allDate: '2025/05/20', times: ['10:00'] }],
-    [1, { date: '05月22日', allDate: '2025/05/22', times: ['18:30'], notBefore: Date.parse('2025-05-20T14:00:00+08:00') }],
-  ] as const)('should hand over the edited end\'s date and time, a return no earlier than four hours after the pick-up, when editing %s', (end, preset) => {
-    expect(selectorPreset(period({ endTime: '18:30' }), end)).toEqual(preset)
-  })
+    [
+      1,
+      { date: '05月22日', allDate: '2025/05/22', times: ['18:30'], notBefore: Date.parse('2025-05-20T14:00:00+08:00') },
+    ],
+  ] as const)(
+    "should hand over the edited end's date and time, a return no earlier than four hours after the pick-up, when editing %s",
+    (end, preset) => {
+      expect(selectorPreset(period({ endTime: '18:30' }), end)).toEqual(preset)
+    },
+  )
 })
 
 describe('daysQuery', () => {
   it('should send both ends as server date-times when counting days', () => {
     expect(daysQuery(period({ endTime: '18:30' }))).toEqual({
-      takeTime: '2025-05-20 10:00:00', returnTime: '2025-05-22 18:30:00',
+      takeTime: '2025-05-20 10:00:00',
+      returnTime: '2025-05-22 18:30:00',
     })
   })
 })
@@ -133,7 +179,13 @@ describe('imagesOf', () => {
 
 describe('configCells', () => {
   it('should show the five fields with their pictures in order when the car is loaded', () => {
-    const cells = configCells({ gearBox: '自动挡', tankCapacity: 50, outputVolume: '1.5L', seats: 5, intake: '自然吸气' })
+    const cells = configCells({
+      gearBox: '自动挡',
+      tankCapacity: 50,
+      outputVolume: '1.5L',
+      seats: 5,
+      intake: '自然吸气',
+    })
     expect(cells.map((c) => `${c.picture} ${c.label}${c.value}`)).toEqual([
       '/static/images/men/car/config/01.webp 变速箱：自动挡',
       '/static/images/men/car/config/02.webp 油箱容量：50',

@@ -1,6 +1,13 @@
 import type { CarRecord, Dept, DeptGroup, RentalQuery } from '@/api/types'
 import { defaultTravelTime } from '@/utils/date'
-import { earliestReturn, MIN_RENTAL_TEXT, serverDateTime, withPickup, withReturn, type TimeChoice } from '@/utils/period'
+import {
+  earliestReturn,
+  MIN_RENTAL_TEXT,
+  serverDateTime,
+  withPickup,
+  withReturn,
+  type TimeChoice,
+} from '@/utils/period'
 import type { SelectorPreset } from '@/components/x-datetime-selector/slots'
 
 export const STORE_MISSING = '门店不存在'
@@ -65,7 +72,10 @@ const indexOr0 = (list: string[], text: unknown): number => {
 }
 
 /** Starts at the query's city and store, or at the first of each when the query names none of the list. */
-export function initXYDeptList(groups: readonly DeptGroup[], formData: Pick<RentalQuery, 'cityName' | 'deptName'>): DeptPicker {
+export function initXYDeptList(
+  groups: readonly DeptGroup[],
+  formData: Pick<RentalQuery, 'cityName' | 'deptName'>,
+): DeptPicker {
   if (groups.length === 0) return { multiArray: [], multiIndex: [0, 0] }
   const cities = groups.map((g) => g.city)
   const cityIndex = indexOr0(cities, formData.cityName)
@@ -107,7 +117,12 @@ export const selectorTexts: Record<PeriodEnd, string> = { 0: '开始时间', 1: 
 export function selectorPreset(formData: RentalQuery, end: PeriodEnd): SelectorPreset {
   return end === 0
     ? { date: formData.startDate, allDate: formData.startAllDate, times: [formData.startTime] }
-    : { date: formData.endDate, allDate: formData.endAllDate, times: [formData.endTime], notBefore: earliestReturn(formData) }
+    : {
+        date: formData.endDate,
+        allDate: formData.endAllDate,
+        times: [formData.endTime],
+        notBefore: earliestReturn(formData),
+      }
 }
 
 /** The period after a choice, or the refusal text when a return comes too soon after the pick-up. */

@@ -42,17 +42,40 @@ vi.mock('@/utils/tools', async (orig) => ({ ...(await orig<object>()), xAlert: a
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), replace: api.replace, push: api.push }))
 
 const handOver = (price: unknown = 200): CarConfirm => ({
-  carInfo: { carId: 1002, carName: '云栖 悦行', price: price as number, gearBox: '自动', outputVolume: '1.5L', boxNumber: 3, seats: 5 },
+  carInfo: {
+    carId: 1002,
+    carName: '云栖 悦行',
+    price: price as number,
+    gearBox: '自动',
+    outputVolume: '1.5L',
+    boxNumber: 3,
+    seats: 5,
+  },
   formData: {
-    startAllDate: '2026/05/21', startDate: '05月21日', startTime: '09:30', startWeek: '周四',
-    endAllDate: '2026/05/24', endDate: '05月24日', endTime: '09:30', endWeek: '周日',
-    carId: '1002', deptId: '101', deptName: '淮安万达店', cityName: '淮安',
+    startAllDate: '2026/05/21',
+    startDate: '05月21日',
+    startTime: '09:30',
+    startWeek: '周四',
+    endAllDate: '2026/05/24',
+    endDate: '05月24日',
+    endTime: '09:30',
+    endWeek: '周日',
+    carId: '1002',
+    deptId: '101',
+    deptName: '淮安万达店',
+    cityName: '淮安',
   },
 })
 
 async function open(days = '3') {
-  const screen = new Screen({ path: '/pages/store/store_car_order_confirm', component: async () => StoreCarOrderConfirm })
-  const w = mount(StoreCarOrderConfirm, { attachTo: document.body, global: { provide: { [screenKey as symbol]: screen } } })
+  const screen = new Screen({
+    path: '/pages/store/store_car_order_confirm',
+    component: async () => StoreCarOrderConfirm,
+  })
+  const w = mount(StoreCarOrderConfirm, {
+    attachTo: document.body,
+    global: { provide: { [screenKey as symbol]: screen } },
+  })
   screen.run('load', { days })
   screen.run('show')
   await flushPromises()
@@ -113,7 +136,13 @@ describe('order confirmation', () => {
     answer({ code: 200, msg: '操作成功' })
     await flushPromises()
     expect(api.order).toHaveBeenCalledTimes(1)
-    expect(api.order.mock.calls[0][0]).toMatchObject({ carId: '1002', takeShop: '101', returnShop: '101', travelGuarntee: 1, couponTakeId: null })
+    expect(api.order.mock.calls[0][0]).toMatchObject({
+      carId: '1002',
+      takeShop: '101',
+      returnShop: '101',
+      travelGuarntee: 1,
+      couponTakeId: null,
+    })
     expect(api.xAlert).toHaveBeenCalledWith('创建订单成功，跳转支付')
     expect(api.award).toHaveBeenCalledWith({ kind: 'store' })
     expect(api.replace).toHaveBeenCalledWith('./confirm_over')

@@ -2,16 +2,45 @@ import { describe, expect, it } from 'vitest'
 import type { CouponRecord, RentalQuery, TravelPlan } from '@/api/types'
 import { orderTotalFen } from './orderTotal'
 import {
-  carConfigLine, chooseCoupon, costTexts, couponValidText, invoiceOfChoice, noCoupon, orderBody, planRow, submitRefusal,
+  carConfigLine,
+  chooseCoupon,
+  costTexts,
+  couponValidText,
+  invoiceOfChoice,
+  noCoupon,
+  orderBody,
+  planRow,
+  submitRefusal,
 } from './store_car_order_confirm'
 
-const coupon = (over: CouponRecord = {}): CouponRecord => ({ takeId: 7, type: '1', usedAmount: 100, status: '0', ...over })
-const plan = (over: Partial<TravelPlan> = {}): TravelPlan => ({ guarnteeId: 2, title: '优享保障', price: 50, discount: 0.8, ...over })
+const coupon = (over: CouponRecord = {}): CouponRecord => ({
+  takeId: 7,
+  type: '1',
+  usedAmount: 100,
+  status: '0',
+  ...over,
+})
+const plan = (over: Partial<TravelPlan> = {}): TravelPlan => ({
+  guarnteeId: 2,
+  title: '优享保障',
+  price: 50,
+  discount: 0.8,
+  ...over,
+})
 
 const form: RentalQuery = {
-  startAllDate: '2026/05/21', startDate: '05月21日', startTime: '09:30', startWeek: '周四',
-  endAllDate: '2026/05/23', endDate: '05月23日', endTime: '09:30', endWeek: '周六',
-  carId: '1002', deptId: '101', deptName: '淮安万达店', cityName: '淮安',
+  startAllDate: '2026/05/21',
+  startDate: '05月21日',
+  startTime: '09:30',
+  startWeek: '周四',
+  endAllDate: '2026/05/23',
+  endDate: '05月23日',
+  endTime: '09:30',
+  endWeek: '周六',
+  carId: '1002',
+  deptId: '101',
+  deptName: '淮安万达店',
+  cityName: '淮安',
 }
 
 describe('chooseCoupon', () => {
@@ -19,14 +48,29 @@ describe('chooseCoupon', () => {
     ['type 1 equal to the total', coupon({ usedAmount: 500 }), 50000, { choose: { couponId: 7, usedAmount: 500 } }],
     ['type 1 above the total', coupon({ usedAmount: 500.01 }), 50000, { refuse: '不满足满减条件' }],
     ['type 1 without an amount', coupon({ usedAmount: undefined }), 50000, { refuse: '不满足满减条件' }],
-    ['type 3 equal to the total', coupon({ type: '3', usedAmount: 500 }), 50000, { choose: { couponId: 7, usedAmount: 500 } }],
+    [
+      'type 3 equal to the total',
+      coupon({ type: '3', usedAmount: 500 }),
+      50000,
+      { choose: { couponId: 7, usedAmount: 500 } },
+    ],
     ['type 3 larger than the total', coupon({ type: '3', usedAmount: 501 }), 50000, { refuse: '总价必须大于优惠券' }],
-    ['type 3 without an amount', coupon({ type: '3', usedAmount: undefined }), 50000, { choose: { couponId: 7, usedAmount: 0 } }],
+    [
+      'type 3 without an amount',
+      coupon({ type: '3', usedAmount: undefined }),
+      50000,
+      { choose: { couponId: 7, usedAmount: 0 } },
+    ],
     ['type 2', coupon({ type: '2' }), 50000, { clear: true }],
     ['an unknown type', coupon({ type: '9' }), 50000, { clear: true }],
     ['type 1 while the total is not known', coupon(), undefined, { refuse: '不满足满减条件' }],
     ['type 3 while the total is not known', coupon({ type: '3' }), undefined, { refuse: '总价必须大于优惠券' }],
-    ['an amount sent as text with cents', coupon({ usedAmount: '0.1' }), 30, { choose: { couponId: 7, usedAmount: 0.1 } }],
+    [
+      'an amount sent as text with cents',
+      coupon({ usedAmount: '0.1' }),
+      30,
+      { choose: { couponId: 7, usedAmount: 0.1 } },
+    ],
   ])('should decide %s', (_case, c, totalFen, outcome) => {
     expect(chooseCoupon(c, totalFen)).toEqual(outcome)
   })
@@ -39,7 +83,9 @@ describe('chooseCoupon', () => {
     expect(first).toEqual({ choose: { couponId: 7, usedAmount: 100 } })
     const shown = orderTotalFen({ ...input, couponAmount: 100 })
     expect(chooseCoupon(coupon({ takeId: 8, usedAmount: 450 }), shown)).toEqual({ refuse: '不满足满减条件' })
-    expect(chooseCoupon(coupon({ takeId: 8, usedAmount: 400 }), shown)).toEqual({ choose: { couponId: 8, usedAmount: 400 } })
+    expect(chooseCoupon(coupon({ takeId: 8, usedAmount: 400 }), shown)).toEqual({
+      choose: { couponId: 8, usedAmount: 400 },
+    })
   })
 })
 
@@ -57,7 +103,9 @@ describe('submitRefusal', () => {
 
 describe('orderBody', () => {
   it('should send the period as server times, the same store twice and null for no coupon or invoice', () => {
-    expect(orderBody({ formData: form, plan: plan(), coupon: noCoupon(), invoice: {}, oilService: false, remark: '' })).toEqual({
+    expect(
+      orderBody({ formData: form, plan: plan(), coupon: noCoupon(), invoice: {}, oilService: false, remark: '' }),
+    ).toEqual({
       carId: '1002',
       takeShop: '101',
       takeTime: '2026-05-21 09:30:00',
@@ -73,8 +121,12 @@ describe('orderBody', () => {
 
   it('should send the chosen coupon, title, waiver and the trimmed remark when they are chosen', () => {
     const body = orderBody({
-      formData: form, plan: plan(), coupon: { couponId: 12, usedAmount: 50 }, invoice: { invoiceId: 3, name: '张三' },
-      oilService: true, remark: ' 下午三点到店 ',
+      formData: form,
+      plan: plan(),
+      coupon: { couponId: 12, usedAmount: 50 },
+      invoice: { invoiceId: 3, name: '张三' },
+      oilService: true,
+      remark: ' 下午三点到店 ',
     })
     expect(body).toMatchObject({ couponTakeId: 12, invoiceStatus: 3, oilService: true, remark: '下午三点到店' })
     expect(body).not.toHaveProperty('totalCost')
@@ -84,7 +136,12 @@ describe('orderBody', () => {
 describe('planRow', () => {
   it.each([
     ['50 at 0.9 over 3 days', plan({ price: 50, discount: 0.9 }), 3, { unit: '45', line: '135', original: '150' }],
-    ['29.5 without discount over 4 days', plan({ price: 29.5, discount: undefined }), 4, { unit: '30', line: '120', original: '118' }],
+    [
+      '29.5 without discount over 4 days',
+      plan({ price: 29.5, discount: undefined }),
+      4,
+      { unit: '30', line: '120', original: '118' },
+    ],
     ['a whole price without discount', plan({ price: 30, discount: 0 }), 2, { unit: '30', line: '60' }],
     ['33 at 0.95 over 7 days', plan({ price: 33, discount: 0.95 }), 7, { unit: '32', line: '224', original: '231' }],
   ])('should show %s', (_case, p, days, row) => {
@@ -99,7 +156,13 @@ describe('costTexts', () => {
     const coupon = { couponId: 1, usedAmount: 100 }
     const totalFen = orderTotalFen({ ...terms, couponAmount: 100 })
     expect(costTexts({ ...terms, coupon, totalFen })).toEqual({
-      price: '200', days: '3', plan: '135', serviceCharge: '20', oilServiceCost: '30', coupon: '100', total: '685',
+      price: '200',
+      days: '3',
+      plan: '135',
+      serviceCharge: '20',
+      oilServiceCost: '30',
+      coupon: '100',
+      total: '685',
     })
   })
 
@@ -115,7 +178,13 @@ describe('costTexts', () => {
   })
 
   it('should show no total and no days while the car price or the day count is unknown', () => {
-    const texts = costTexts({ ...terms, price: undefined, days: NaN, coupon: noCoupon(), totalFen: orderTotalFen({ price: undefined, days: NaN }) })
+    const texts = costTexts({
+      ...terms,
+      price: undefined,
+      days: NaN,
+      coupon: noCoupon(),
+      totalFen: orderTotalFen({ price: undefined, days: NaN }),
+    })
     expect(texts).toMatchObject({ total: '', days: '', price: '', plan: '0' })
   })
 })
@@ -123,7 +192,11 @@ describe('costTexts', () => {
 describe('couponValidText', () => {
   it.each([
     ['its own end', coupon({ validEndTime: '2026-08-18 10:00:00' }), '有效期至 2026-08-18 10:00:00'],
-    ['days from its taking', coupon({ validEndTime: undefined, takeTime: '2026-01-30 09:15:00', validDays: 3 }), '有效期至 2026-02-02'],
+    [
+      'days from its taking',
+      coupon({ validEndTime: undefined, takeTime: '2026-01-30 09:15:00', validDays: 3 }),
+      '有效期至 2026-02-02',
+    ],
   ])('should show %s', (_case, c, text) => {
     expect(couponValidText(c)).toBe(text)
   })

@@ -45,7 +45,11 @@ export function chooseCoupon(coupon: CouponRecord, totalFen: number | undefined)
 }
 
 /** Why "提交订单" stops, in the order the customer should hear it; undefined when the order can go. */
-export function submitRefusal(plan: TravelPlan | undefined, agreed: boolean, totalFen: number | undefined): string | undefined {
+export function submitRefusal(
+  plan: TravelPlan | undefined,
+  agreed: boolean,
+  totalFen: number | undefined,
+): string | undefined {
   if (!plan || !(Number(plan.price) > 0)) return texts.noPlan
   if (!agreed) return texts.noAgreement
   if (totalFen === undefined) return texts.noTotal
@@ -143,4 +147,3 @@ export function carConfigLine(car: CarRecord): string {
   const part = (v: unknown) => (v == null ? '' : String(v))
   return `${part(car.gearBox)}${part(car.outputVolume)}/${part(car.boxNumber)}厢/${part(car.seats)}座`
 }
-

@@ -32,29 +32,63 @@ type Step = (s: SearchCondition) => SearchCondition
 const run = (...steps: Step[]): SearchCondition => steps.reduce((s, step) => step(s), initialCondition())
 const query = (...steps: Step[]): string => carQueryText(run(...steps).search)
 
-const brand = (brandId: number | string): Step => (s) => onBrandClick(s, { brandId })
-const preset = (index: number): Step => (s) => onPriceClick(s, index)
-const sort = (value: '' | 'asc' | 'desc'): Step => (s) => onZongheClick(s, value)
-const drag = (range: [number, number], cause: 'left' | 'right' = 'right'): Step => (s) => handleRangeChange(s, range, cause)
-const auto = (range: [number, number]): Step => (s) => handleRangeChange(s, range, 'auto')
-const config = (field: 'reverseParkingSensors' | 'reverseViewCamera' | 'drivingRecorder'): Step => (s) =>
-  onMoreConfigClick(s, field)
-const power = (index: number): Step => (s) => onMorePowerClick(s, index)
+const brand =
+  (brandId: number | string): Step =>
+  (s) =>
+    onBrandClick(s, { brandId })
+const preset =
+  (index: number): Step =>
+  (s) =>
+    onPriceClick(s, index)
+const sort =
+  (value: '' | 'asc' | 'desc'): Step =>
+  (s) =>
+    onZongheClick(s, value)
+const drag =
+  (range: [number, number], cause: 'left' | 'right' = 'right'): Step =>
+  (s) =>
+    handleRangeChange(s, range, cause)
+const auto =
+  (range: [number, number]): Step =>
+  (s) =>
+    handleRangeChange(s, range, 'auto')
+const config =
+  (field: 'reverseParkingSensors' | 'reverseViewCamera' | 'drivingRecorder'): Step =>
+  (s) =>
+    onMoreConfigClick(s, field)
+const power =
+  (index: number): Step =>
+  (s) =>
+    onMorePowerClick(s, index)
 const ok: Step = onSearchOk
 
 describe('car list query text', () => {
   it.each<[string, Step[], string]>([
     ['no filter is set', [], ''],
-    ['brand 3, preset "150 - 250" and ascending sort are confirmed', [brand(3), preset(2), sort('asc'), ok],
-      'brandId=3&upperPrice=250&lowerPrice=150&orderByColumn=price&isAsc=asc'],
+    [
+      'brand 3, preset "150 - 250" and ascending sort are confirmed',
+      [brand(3), preset(2), sort('asc'), ok],
+      'brandId=3&upperPrice=250&lowerPrice=150&orderByColumn=price&isAsc=asc',
+    ],
     ['"确定" is tapped without touching the price', [ok], 'upperPrice=350&lowerPrice=0'],
     ['preset "不限" is confirmed', [preset(0), ok], ''],
     ['preset "350以上" is confirmed', [preset(4), ok], 'lowerPrice=350'],
     ['preset "0 - 150" is confirmed', [preset(1), ok], 'upperPrice=150&lowerPrice=0'],
-    ['a configuration tag is selected then deselected and confirmed', [config('reverseViewCamera'), config('reverseViewCamera'), preset(0), ok], ''],
-    ['a configuration tag is confirmed and later deselected and confirmed', [preset(0), config('drivingRecorder'), ok, config('drivingRecorder'), ok], ''],
-    ['two configuration tags are confirmed', [preset(0), config('drivingRecorder'), config('reverseParkingSensors'), ok],
-      'reverseParkingSensors=0&drivingRecorder=0'],
+    [
+      'a configuration tag is selected then deselected and confirmed',
+      [config('reverseViewCamera'), config('reverseViewCamera'), preset(0), ok],
+      '',
+    ],
+    [
+      'a configuration tag is confirmed and later deselected and confirmed',
+      [preset(0), config('drivingRecorder'), ok, config('drivingRecorder'), ok],
+      '',
+    ],
+    [
+      'two configuration tags are confirmed',
+      [preset(0), config('drivingRecorder'), config('reverseParkingSensors'), ok],
+      'reverseParkingSensors=0&drivingRecorder=0',
+    ],
     ['a power type is confirmed', [preset(0), power(3), ok], 'powerMode=3'],
     ['the chosen power type is tapped again and confirmed', [preset(0), power(2), power(2), ok], ''],
     ['the sort goes back to "默认排序"', [sort('desc'), sort('')], ''],
@@ -146,8 +180,15 @@ describe('grouping by car type', () => {
   const car = (o: Partial<CarRecord>): CarRecord => ({ carId: 1, carName: '车', ...o })
 
   it('should list every type in order with its cars when some types have none', () => {
-    const list = groupCars([car({ carId: 1, typeName: '豪华型', typeId: 99 }), car({ carId: 2, typeName: '经济型' })], types)
-    expect(list.map((t) => [t.cartypeId, t.rows.map((c) => c.carId)])).toEqual([[7, [2]], [8, []], ['9', [1]]])
+    const list = groupCars(
+      [car({ carId: 1, typeName: '豪华型', typeId: 99 }), car({ carId: 2, typeName: '经济型' })],
+      types,
+    )
+    expect(list.map((t) => [t.cartypeId, t.rows.map((c) => c.carId)])).toEqual([
+      [7, [2]],
+      [8, []],
+      ['9', [1]],
+    ])
   })
 
   it.each<[string, Partial<CarRecord>, number | string | null]>([
@@ -195,12 +236,20 @@ describe('grouping the seed fleet', () => {
     { cartypeId: 3, name: 'SUV', lowerPrice: 168 },
     { cartypeId: 7, name: '高端租车', lowerPrice: 488 },
   ]
-  const fleet: CarRecord[] = ([
-    [1001, 1, '经济型', 88], [1002, 1, '经济型', 98],
-    [1201, 3, 'SUV', 218], [1202, 3, 'SUV', 168], [1203, 3, 'SUV', 238], [1204, 3, 'SUV', 178],
-    [1205, 3, '越野SUV', 258], [1206, 3, 'SUV', 198],
-    [1601, 7, '高端租车', 488], [1901, 99, '老爷车', 150],
-  ] as const).map(([carId, typeId, typeName, price]) => ({ carId, typeId, typeName, price }))
+  const fleet: CarRecord[] = (
+    [
+      [1001, 1, '经济型', 88],
+      [1002, 1, '经济型', 98],
+      [1201, 3, 'SUV', 218],
+      [1202, 3, 'SUV', 168],
+      [1203, 3, 'SUV', 238],
+      [1204, 3, 'SUV', 178],
+      [1205, 3, '越野SUV', 258],
+      [1206, 3, 'SUV', 198],
+      [1601, 7, '高端租车', 488],
+      [1901, 99, '老爷车', 150],
+    ] as const
+  ).map(([carId, typeId, typeName, price]) => ({ carId, typeId, typeName, price }))
   const byPrice = (dir: 1 | -1) => [...fleet].sort((a, b) => dir * (Number(a.price) - Number(b.price)))
   const ids = (rows: CarRecord[]) => rows.map((c) => c.carId)
 
@@ -210,7 +259,12 @@ describe('grouping the seed fleet', () => {
     ['"价格从高到低"', byPrice(-1)],
   ])('should list every car once in reply order under its type when the reply comes in %s', (_order, reply) => {
     const list = groupCars(reply, types)
-    expect(list.map((t) => [t.cartypeId, t.name])).toEqual([[1, '经济型'], [3, 'SUV'], [7, '高端租车'], ['other', '其他']])
+    expect(list.map((t) => [t.cartypeId, t.name])).toEqual([
+      [1, '经济型'],
+      [3, 'SUV'],
+      [7, '高端租车'],
+      ['other', '其他'],
+    ])
     const expected = [1, 3, 7, 99].map((typeId) => ids(reply.filter((c) => c.typeId === typeId)))
     expect(list.map((t) => ids(t.rows))).toEqual(expected)
   })
@@ -273,20 +327,32 @@ describe('reloading the cars', () => {
   })
 
   it('should keep the list when the request fails', async () => {
-    const list = await reloadCarTypeGroups(() => Promise.reject(new Error('offline')), initialCondition().search, types, previous)
+    const list = await reloadCarTypeGroups(
+      () => Promise.reject(new Error('offline')),
+      initialCondition().search,
+      types,
+      previous,
+    )
     expect(list).toBe(previous)
   })
 })
 
 describe('car types arriving after the cars', () => {
-  const types: CarType[] = [{ cartypeId: 7, name: '经济型' }, { cartypeId: 8, name: 'SUV' }]
-  const shape = (list: { cartypeId?: unknown; rows: CarRecord[] }[]) => list.map((t) => [t.cartypeId, t.rows.map((c) => c.carId)])
+  const types: CarType[] = [
+    { cartypeId: 7, name: '经济型' },
+    { cartypeId: 8, name: 'SUV' },
+  ]
+  const shape = (list: { cartypeId?: unknown; rows: CarRecord[] }[]) =>
+    list.map((t) => [t.cartypeId, t.rows.map((c) => c.carId)])
 
   it('should place the cars of the last reply when the car types arrive after it', async () => {
     const loader = carListLoader(() => Promise.resolve({ code: 200, rows: [{ carId: 5, typeName: 'SUV' }] }))
     const early = await loader.reload(initialCondition().search, () => [], [])
     expect(shape(early)).toEqual([['other', [5]]])
-    expect(shape(loader.regroup(types, early))).toEqual([[7, []], [8, [5]]])
+    expect(shape(loader.regroup(types, early))).toEqual([
+      [7, []],
+      [8, [5]],
+    ])
   })
 
   it('should place the cars by the types that arrived while the cars were on their way', async () => {
@@ -295,7 +361,10 @@ describe('car types arriving after the cars', () => {
       known = types
       return { code: 200, rows: [{ carId: 5, typeName: 'SUV' }] }
     })
-    expect(shape(await loader.reload(initialCondition().search, () => known, []))).toEqual([[7, []], [8, [5]]])
+    expect(shape(await loader.reload(initialCondition().search, () => known, []))).toEqual([
+      [7, []],
+      [8, [5]],
+    ])
   })
 
   it.each([
@@ -346,14 +415,18 @@ describe('car card', () => {
   })
 
   it('should offer the small file beside the full one when the photo is a seed car photo', () => {
-    expect(pictureSet('http://rent.example/files/seed/car-07.webp'))
-      .toBe('http://rent.example/files/seed/car-07-288.webp 288w, http://rent.example/files/seed/car-07.webp 750w')
+    expect(pictureSet('http://rent.example/files/seed/car-07.webp')).toBe(
+      'http://rent.example/files/seed/car-07-288.webp 288w, http://rent.example/files/seed/car-07.webp 750w',
+    )
   })
 
-  it.each(['http://rent.example/files/seed/car-07.png', 'http://rent.example/files/up/ab.webp', '/static/default.webp'])(
-    'should offer no other size when the photo %s has none', (url) => {
-      expect(pictureSet(url)).toBe('')
-    })
+  it.each([
+    'http://rent.example/files/seed/car-07.png',
+    'http://rent.example/files/up/ab.webp',
+    '/static/default.webp',
+  ])('should offer no other size when the photo %s has none', (url) => {
+    expect(pictureSet(url)).toBe('')
+  })
 
   it('should run the configuration together when all fields are set', () => {
     expect(configLine({ gearBox: '自动', outputVolume: '1.5L', boxNumber: 3, seats: '5' })).toBe('自动1.5L/3厢/5座')

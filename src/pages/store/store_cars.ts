@@ -129,8 +129,15 @@ export function initialCondition(): SearchCondition {
 }
 
 const SEARCH_ORDER: readonly (keyof CarSearch)[] = [
-  'brandId', 'powerMode', 'upperPrice', 'lowerPrice', 'orderByColumn', 'isAsc',
-  'reverseParkingSensors', 'reverseViewCamera', 'drivingRecorder',
+  'brandId',
+  'powerMode',
+  'upperPrice',
+  'lowerPrice',
+  'orderByColumn',
+  'isAsc',
+  'reverseParkingSensors',
+  'reverseViewCamera',
+  'drivingRecorder',
 ]
 
 /** Only numbers (0 included) and non-empty texts are sent. */
@@ -195,7 +202,11 @@ export function onPriceClick(state: SearchCondition, index: number): SearchCondi
   }
 }
 
-export function handleRangeChange(state: SearchCondition, range: readonly number[], cause: RangeCause): SearchCondition {
+export function handleRangeChange(
+  state: SearchCondition,
+  range: readonly number[],
+  cause: RangeCause,
+): SearchCondition {
   return {
     ...state,
     price: {
@@ -303,7 +314,11 @@ export function carListLoader(request: (query: string) => Promise<ResponseEnvelo
   }
   return {
     /** `carTypes` is read when the reply is in: the types may have arrived while the cars were on their way. */
-    reload: async (search: CarSearch, carTypes: () => readonly CarType[], current: CarTypeGroup[]): Promise<CarTypeGroup[]> => {
+    reload: async (
+      search: CarSearch,
+      carTypes: () => readonly CarType[],
+      current: CarTypeGroup[],
+    ): Promise<CarTypeGroup[]> => {
       const list = await reloadCarTypeGroups(remembering, search, [], current)
       return list === current ? current : cars ? groupCars(cars, carTypes()) : list
     },

@@ -5,7 +5,12 @@ import { Screen } from '@/platform/navigator/screen'
 import { screenKey } from '@/platform/navigator/lifecycle'
 import StoreDetail from './store_detail.vue'
 
-const api = vi.hoisted(() => ({ deptInfo: vi.fn(), push: vi.fn(), xAlert: vi.fn(), loading: { show: vi.fn(), hide: vi.fn() } }))
+const api = vi.hoisted(() => ({
+  deptInfo: vi.fn(),
+  push: vi.fn(),
+  xAlert: vi.fn(),
+  loading: { show: vi.fn(), hide: vi.fn() },
+}))
 
 // Node cannot load Vant's style sheets; the test looks at markup and calls only.
 vi.mock('vant/es/button/style/index', () => ({}))
@@ -16,8 +21,13 @@ vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), pu
 vi.mock('@/utils/tools', async (orig) => ({ ...(await orig<object>()), xAlert: api.xAlert, loading: api.loading }))
 
 const dept = {
-  deptId: 101, deptName: '淮安万达店', city: '淮安', deptAddress: '翔宇中道168号', businessHour: '08:00-19:00',
-  phone: '0517-83961001', photos: '/s1.png,/s2.png',
+  deptId: 101,
+  deptName: '淮安万达店',
+  city: '淮安',
+  deptAddress: '翔宇中道168号',
+  businessHour: '08:00-19:00',
+  phone: '0517-83961001',
+  photos: '/s1.png,/s2.png',
 }
 
 async function open() {

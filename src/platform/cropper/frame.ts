@@ -37,10 +37,12 @@ export function coverScale(picture: Size, frame: Size): number {
 /** Whether the picture still fills the whole frame; half a pixel of slack for rounding. */
 export function covers(picture: Rect, frame: Rect): boolean {
   const slack = 0.5
-  return picture.x <= frame.x + slack
-    && picture.y <= frame.y + slack
-    && picture.x + picture.width >= frame.x + frame.width - slack
-    && picture.y + picture.height >= frame.y + frame.height - slack
+  return (
+    picture.x <= frame.x + slack &&
+    picture.y <= frame.y + slack &&
+    picture.x + picture.width >= frame.x + frame.width - slack &&
+    picture.y + picture.height >= frame.y + frame.height - slack
+  )
 }
 
 /** The longest side of a cropped picture: enough for a licence to stay legible, small enough to upload. */

@@ -1,5 +1,9 @@
 import {
-  CropperCanvas, CropperHandle, CropperImage, CropperSelection, type CropperImage as CropperImageElement,
+  CropperCanvas,
+  CropperHandle,
+  CropperImage,
+  CropperSelection,
+  type CropperImage as CropperImageElement,
   type CropperSelection as CropperSelectionElement,
 } from 'cropperjs'
 import { holdBackStep } from '../navigator/backStep'
@@ -27,7 +31,11 @@ function button(text: string, className: string, onTap: () => void): HTMLButtonE
 
 function canvasBlob(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the cropped picture could not be encoded'))), 'image/jpeg', 0.9)
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('the cropped picture could not be encoded'))),
+      'image/jpeg',
+      0.9,
+    )
   })
 }
 

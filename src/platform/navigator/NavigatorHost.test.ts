@@ -28,7 +28,11 @@ function screen(label: string) {
       onPageScroll(({ scrollTop }) => log.push(`${label}:scroll:${scrollTop}`))
       return () => {
         rendered = true
-        return h('button', { class: `screen-${label}`, onClick: () => count.value++ }, `${label} ${count.value} ${query.id ?? ''}`)
+        return h(
+          'button',
+          { class: `screen-${label}`, onClick: () => count.value++ },
+          `${label} ${count.value} ${query.id ?? ''}`,
+        )
       }
     },
   })
@@ -44,10 +48,30 @@ const screens: ScreenDef[] = [
   { path: '/pages/home/majorhelper', title: '专业帮助', systemTitleBar: true, component: lazy('help') },
 ]
 const tabs: TabDef[] = [
-  { text: '首页', path: '/pages/home/home', icon: '/static/tabbar/home.webp', selectedIcon: '/static/tabbar/home_selected.webp' },
-  { text: '门店', path: '/pages/store/store', icon: '/static/tabbar/men.webp', selectedIcon: '/static/tabbar/men_selected.webp' },
-  { text: '车友圈', path: '/pages/bbs/bbs', icon: 'static/tabbar/pengyouquan.webp', selectedIcon: 'static/tabbar/pengyouquan_selected.webp' },
-  { text: '我的', path: '/pages/my/my', icon: '/static/tabbar/my.webp', selectedIcon: '/static/tabbar/my_selected.webp' },
+  {
+    text: '首页',
+    path: '/pages/home/home',
+    icon: '/static/tabbar/home.webp',
+    selectedIcon: '/static/tabbar/home_selected.webp',
+  },
+  {
+    text: '门店',
+    path: '/pages/store/store',
+    icon: '/static/tabbar/men.webp',
+    selectedIcon: '/static/tabbar/men_selected.webp',
+  },
+  {
+    text: '车友圈',
+    path: '/pages/bbs/bbs',
+    icon: 'static/tabbar/pengyouquan.webp',
+    selectedIcon: 'static/tabbar/pengyouquan_selected.webp',
+  },
+  {
+    text: '我的',
+    path: '/pages/my/my',
+    icon: '/static/tabbar/my.webp',
+    selectedIcon: '/static/tabbar/my_selected.webp',
+  },
 ]
 
 async function host() {
@@ -109,7 +133,11 @@ describe('NavigatorHost', () => {
   it('should draw the tab bar on tab screens only and switch tabs when a tab is tapped', async () => {
     const wrapper = await host()
     const bar = () => wrapper.find('.tab-bar')
-    expect(bar().findAll('.tab-bar__text').map((t) => t.text())).toEqual(['首页', '门店', '车友圈', '我的'])
+    expect(
+      bar()
+        .findAll('.tab-bar__text')
+        .map((t) => t.text()),
+    ).toEqual(['首页', '门店', '车友圈', '我的'])
     expect(bar().find('.tab-bar__item--active').text()).toBe('首页')
     expect(bar().find('.tab-bar__item--active img').attributes('src')).toBe('/static/tabbar/home_selected.webp')
     expect(bar().findAll('img')[2].attributes('src')).toBe('/static/tabbar/pengyouquan.webp')
@@ -169,10 +197,7 @@ describe('NavigatorHost', () => {
 
   it('should draw nothing for a screen until its code has arrived', async () => {
     let arrive!: (m: unknown) => void
-    installScreens(
-      [...screens, { path: '/pages/home/slow', component: () => new Promise((r) => (arrive = r)) }],
-      tabs,
-    )
+    installScreens([...screens, { path: '/pages/home/slow', component: () => new Promise((r) => (arrive = r)) }], tabs)
     const wrapper = await host()
     await push('/pages/home/slow')
     await flushPromises()
@@ -189,7 +214,8 @@ describe('NavigatorHost', () => {
 describe('missing screen code', () => {
   const flaky = (state: { fail: boolean }) => ({
     path: '/pages/home/flaky',
-    component: () => (state.fail ? Promise.reject(new Error('offline')) : Promise.resolve({ default: screen('flaky') })),
+    component: () =>
+      state.fail ? Promise.reject(new Error('offline')) : Promise.resolve({ default: screen('flaky') }),
   })
 
   beforeEach(() => {
@@ -249,7 +275,10 @@ describe('useBackClose', () => {
     shown.value = true
     history = new FakeHistory('/')
     useHistoryPort(() => history)
-    installScreens([...screens, { path: '/pages/home/cars', component: () => Promise.resolve({ default: Holder }) }], tabs)
+    installScreens(
+      [...screens, { path: '/pages/home/cars', component: () => Promise.resolve({ default: Holder }) }],
+      tabs,
+    )
   })
 
   async function openCars() {
@@ -301,10 +330,14 @@ describe('keepTabPictures', () => {
     const load = vi.fn()
     keepTabPictures(load)
     expect(load.mock.calls.map((c) => c[0])).toEqual([
-      '/static/tabbar/home.webp', '/static/tabbar/home_selected.webp',
-      '/static/tabbar/men.webp', '/static/tabbar/men_selected.webp',
-      '/static/tabbar/pengyouquan.webp', '/static/tabbar/pengyouquan_selected.webp',
-      '/static/tabbar/my.webp', '/static/tabbar/my_selected.webp',
+      '/static/tabbar/home.webp',
+      '/static/tabbar/home_selected.webp',
+      '/static/tabbar/men.webp',
+      '/static/tabbar/men_selected.webp',
+      '/static/tabbar/pengyouquan.webp',
+      '/static/tabbar/pengyouquan_selected.webp',
+      '/static/tabbar/my.webp',
+      '/static/tabbar/my_selected.webp',
     ])
   })
 })

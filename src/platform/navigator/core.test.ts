@@ -1,7 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  appHidden, appShown, back, closePopup, installScreens, navigatorState, openPopup, push, reloadScreen, replace, stack,
-  startPullDownRefresh, stopPullDownRefresh, switchTab, tryPush, useHistoryPort,
+  appHidden,
+  appShown,
+  back,
+  closePopup,
+  installScreens,
+  navigatorState,
+  openPopup,
+  push,
+  reloadScreen,
+  replace,
+  stack,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  switchTab,
+  tryPush,
+  useHistoryPort,
 } from './core'
 import { FakeHistory, settleHistory } from './fakeHistory'
 import type { HookName } from './screen'
@@ -95,7 +109,11 @@ describe('launch', () => {
   it('should switch to the tab when the app opens at a tab address', async () => {
     start('/#/pages/my/my')
     expect(paths()).toEqual(['my'])
-    expect(navigatorState().stack.mounted().map((s) => name(s.path))).toEqual(['home', 'my'])
+    expect(
+      navigatorState()
+        .stack.mounted()
+        .map((s) => name(s.path)),
+    ).toEqual(['home', 'my'])
     expect(log).toEqual(['my:load', 'my:show'])
     expect(history.urls).toEqual(['/pages/my/my'])
     await switchTab('/pages/home/home')
@@ -135,7 +153,11 @@ describe('push', () => {
     await push('./search?kw=a%26b')
     await push('../my/myorder/myorder')
     await push('./myorder_detail?id=7')
-    expect(stack().slice(1).map((e) => [e.path, e.query])).toEqual([
+    expect(
+      stack()
+        .slice(1)
+        .map((e) => [e.path, e.query]),
+    ).toEqual([
       ['/pages/home/search', { kw: 'a&b' }],
       ['/pages/my/myorder/myorder', {}],
       ['/pages/my/myorder/myorder_detail', { id: '7' }],
@@ -259,10 +281,24 @@ describe('switchTab', () => {
     mountArrived()
     await switchTab('/pages/home/home')
     await switchTab('/pages/store/store')
-    expect(log).toEqual(['home:load', 'home:show', 'home:hide', 'store:load', 'store:show', 'store:hide', 'home:show', 'home:hide', 'store:show'])
+    expect(log).toEqual([
+      'home:load',
+      'home:show',
+      'home:hide',
+      'store:load',
+      'store:show',
+      'store:hide',
+      'home:show',
+      'home:hide',
+      'store:show',
+    ])
     await switchTab('/pages/home/home')
     expect(stack()[0].id).toBe(homeId)
-    expect(navigatorState().stack.mounted().map((s) => name(s.path))).toEqual(['home', 'store'])
+    expect(
+      navigatorState()
+        .stack.mounted()
+        .map((s) => name(s.path)),
+    ).toEqual(['home', 'store'])
   })
 
   it('should leave the app from a tab screen when the browser goes back', async () => {
@@ -454,7 +490,10 @@ describe('reload', () => {
     const old = history.reloaded()
     old.entries = old.entries.map((e) => ({
       ...e,
-      state: { ...(e.state as object), layers: (e.state as { layers: string[] }).layers.map((l) => l.replace('search', 'gone')) },
+      state: {
+        ...(e.state as object),
+        layers: (e.state as { layers: string[] }).layers.map((l) => l.replace('search', 'gone')),
+      },
     }))
     startWith(old)
     expect(paths()).toEqual(['home', 'login'])
@@ -563,8 +602,12 @@ describe('popups', () => {
 
   it.each([
     ['code goes back', () => back(), ['/pages/home/home', '/pages/home/search']],
-    ['the screen is replaced', () => replace('/pages/login/login'), ['/pages/home/home', '/pages/home/search', '/pages/login/login']],
-  ])('should take the screen\'s popup entries with it when %s', async (_name, leave, entries) => {
+    [
+      'the screen is replaced',
+      () => replace('/pages/login/login'),
+      ['/pages/home/home', '/pages/home/search', '/pages/login/login'],
+    ],
+  ])("should take the screen's popup entries with it when %s", async (_name, leave, entries) => {
     await push('/pages/home/search')
     await push('/pages/my/myorder/myorder')
     openTopPopup('filter')
@@ -577,7 +620,7 @@ describe('popups', () => {
     expect(paths()).toEqual(entries.slice(0, -1).map((u) => name(u)))
   })
 
-  it('should close the tab\'s popup and drop its entry when another tab is shown', async () => {
+  it("should close the tab's popup and drop its entry when another tab is shown", async () => {
     openTopPopup('picker')
     await switchTab('/pages/my/my')
     await settleHistory()

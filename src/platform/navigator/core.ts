@@ -161,7 +161,8 @@ function openAt(url: string): void {
 function sleepBeneathTop(): void {
   const { stack } = current()
   const top = stack.top
-  for (const screen of stack.mounted()) if (screen !== top && screen.def.tab && !screen.loaded) screen.asleep.value = true
+  for (const screen of stack.mounted())
+    if (screen !== top && screen.def.tab && !screen.loaded) screen.asleep.value = true
 }
 
 /** The stack an entry of this app stood for, rebuilt without writing entries of its own. */
@@ -239,7 +240,10 @@ function pushScreen(url: string, o: { events?: ScreenEvents }): { eventChannel: 
 }
 
 /** Opens the screen on top; null when nothing was opened. */
-export async function push(url: string, o: { events?: ScreenEvents } = {}): Promise<{ eventChannel: EventChannel } | null> {
+export async function push(
+  url: string,
+  o: { events?: ScreenEvents } = {},
+): Promise<{ eventChannel: EventChannel } | null> {
   const opened = pushScreen(url, o)
   return opened instanceof NavigationError ? null : opened
 }

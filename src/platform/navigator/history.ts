@@ -52,8 +52,13 @@ interface EntryState extends Snapshot {
 
 export function isEntryState(state: unknown): state is EntryState {
   const s = state as Partial<EntryState> | null
-  return !!s && typeof s.rdNav === 'string' && typeof s.tab === 'string' && Array.isArray(s.layers)
-    && s.layers.every((l) => typeof l === 'string')
+  return (
+    !!s &&
+    typeof s.rdNav === 'string' &&
+    typeof s.tab === 'string' &&
+    Array.isArray(s.layers) &&
+    s.layers.every((l) => typeof l === 'string')
+  )
 }
 
 /** The address an entry shows: its top screen; a popup keeps the address of the screen beneath it. */

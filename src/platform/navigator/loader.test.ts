@@ -9,7 +9,8 @@ afterEach(() => useModuleImport(null))
 
 describe('loadComponent', () => {
   it('should download the code again when an earlier download failed', async () => {
-    const component = vi.fn()
+    const component = vi
+      .fn()
       .mockRejectedValueOnce(offline('http://h/assets/a.js'))
       .mockResolvedValueOnce({ default: Screen })
     const def: ScreenDef = { path: '/pages/a/a', component }

@@ -14,7 +14,13 @@ export const useCarsStore = defineStore('cars', {
 })
 
 export const carsMutations: Mutations<CarsState> = {
-  [CAR_TYPE_LIST]: (s, v) => { s.carTypeList = asList<CarType>(v) },
-  [CAR_BRAND_LIST]: (s, v) => { s.carBrandList = asList<CarBrand>(v) },
-  [TRAVEL_LIST]: (s, v) => { s.travelList = asList<TravelPlan>(v) },
+  [CAR_TYPE_LIST]: (s, v) => {
+    s.carTypeList = asList<CarType>(v)
+  },
+  [CAR_BRAND_LIST]: (s, v) => {
+    s.carBrandList = asList<CarBrand>(v)
+  },
+  [TRAVEL_LIST]: (s, v) => {
+    s.travelList = asList<TravelPlan>(v)
+  },
 }

@@ -14,6 +14,10 @@ export const useDeptStore = defineStore('dept', {
 })
 
 export const deptMutations: Mutations<DeptState> = {
-  [DEPT_INFO_LIST]: (s, v) => { s.deptList = asList<DeptGroup>(v) },
-  [CAR_BRAND_LIST]: (s, v) => { s.carBrandList = asList<CarBrand>(v) },
+  [DEPT_INFO_LIST]: (s, v) => {
+    s.deptList = asList<DeptGroup>(v)
+  },
+  [CAR_BRAND_LIST]: (s, v) => {
+    s.carBrandList = asList<CarBrand>(v)
+  },
 }

@@ -15,8 +15,16 @@ export const useUserStore = defineStore('user', {
 })
 
 export const userMutations: Mutations<UserState> = {
-  [USER_INFO]: (s, v) => { s.info = isEmptyValue(v) ? {} : (v as UserRecord) },
-  [COUPONS]: (s, v) => { s.coupons = asList<CouponRecord>(v) },
-  [COLLECTIONS]: (s, v) => { s.collections = isEmptyValue(v) ? 0 : Number(v) || 0 },
-  [TASK]: (s, v) => { s.task = isEmptyValue(v) ? {} : (v as TaskRecord) },
+  [USER_INFO]: (s, v) => {
+    s.info = isEmptyValue(v) ? {} : (v as UserRecord)
+  },
+  [COUPONS]: (s, v) => {
+    s.coupons = asList<CouponRecord>(v)
+  },
+  [COLLECTIONS]: (s, v) => {
+    s.collections = isEmptyValue(v) ? 0 : Number(v) || 0
+  },
+  [TASK]: (s, v) => {
+    s.task = isEmptyValue(v) ? {} : (v as TaskRecord)
+  },
 }

@@ -16,13 +16,19 @@ const picture = (name: string): string => `/static/images/my/myidcard/${name}.we
 const idCard: DocumentKind = {
   field: 'idcardImages',
   title: '身份信息',
-  slots: [{ caption: '身份证头像', placeholder: picture('ren') }, { caption: '身份证国徽', placeholder: picture('guo') }],
+  slots: [
+    { caption: '身份证头像', placeholder: picture('ren') },
+    { caption: '身份证国徽', placeholder: picture('guo') },
+  ],
 }
 
 const licence: DocumentKind = {
   field: 'drivers',
   title: '驾照信息',
-  slots: [{ caption: '驾驶证主页', placeholder: picture('paizhao') }, { caption: '驾驶证副页', placeholder: picture('paizhao') }],
+  slots: [
+    { caption: '驾驶证主页', placeholder: picture('paizhao') },
+    { caption: '驾驶证副页', placeholder: picture('paizhao') },
+  ],
 }
 
 /** "1" is the identity card; any other id the driving licence. */

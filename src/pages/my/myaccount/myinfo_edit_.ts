@@ -35,6 +35,7 @@ const idiograph: FieldEditor = {
 /** Type 1 edits the nick name; any other type the signature. */
 export const fieldEditorOf = (type: string | undefined): FieldEditor => (type === '1' ? nickName : idiograph)
 
-export const fieldNote = (editor: FieldEditor): string => `请勿填写色情、政治、暴力等敏感信息，不超过${editor.maxlength}个字。`
+export const fieldNote = (editor: FieldEditor): string =>
+  `请勿填写色情、政治、暴力等敏感信息，不超过${editor.maxlength}个字。`
 
 export const fieldError = (editor: FieldEditor, value: string): string | null => (value ? null : editor.emptyText)

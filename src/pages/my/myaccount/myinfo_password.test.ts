@@ -54,6 +54,10 @@ describe('password reset by SMS', () => {
 
   it('should carry the ticket of the verification when the code was verified', () => {
     const typed = form({ phonenumber: '13800138000', code: '123456', uuid: 'sms-uuid' })
-    expect(withTicket(typed, { uuid: 'ticket-uuid', code: 'ticket-code' })).toEqual({ ...typed, uuid: 'ticket-uuid', code: 'ticket-code' })
+    expect(withTicket(typed, { uuid: 'ticket-uuid', code: 'ticket-code' })).toEqual({
+      ...typed,
+      uuid: 'ticket-uuid',
+      code: 'ticket-code',
+    })
   })
 })

@@ -16,7 +16,8 @@ export function resetStepOneError(form: ResetForm): string | null {
   return null
 }
 
-export const resetPasswordError = (form: ResetForm): string | null => (passwordFits(form.password) ? null : '输入密码不正确')
+export const resetPasswordError = (form: ResetForm): string | null =>
+  passwordFits(form.password) ? null : '输入密码不正确'
 
 /** The verified step carries on with the ticket the server handed out, not the code typed. */
 export function withTicket(form: ResetForm, data: unknown): ResetForm {

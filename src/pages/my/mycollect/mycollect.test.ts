@@ -3,13 +3,23 @@ import type { BbsRecord, ResponseEnvelope } from '@/api/types'
 import type { FeedItem } from '@/components/bbs/feedItem'
 import { createCollectList, type CollectConditions } from './mycollect'
 
-const post = (bbsId: number, fields: Partial<BbsRecord> = {}): BbsRecord => ({ bbsId, images: `/p${bbsId}.png`, title: `帖${bbsId}`, viewsNumbers: 1, ...fields })
+const post = (bbsId: number, fields: Partial<BbsRecord> = {}): BbsRecord => ({
+  bbsId,
+  images: `/p${bbsId}.png`,
+  title: `帖${bbsId}`,
+  viewsNumbers: 1,
+  ...fields,
+})
 const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => post(from - i))
 const ok = (data: BbsRecord[]): ResponseEnvelope<BbsRecord[]> => ({ code: 200, msg: '操作成功', data })
 
 function setup(replies: (ResponseEnvelope<BbsRecord[]> | Error)[]) {
   const shown: FeedItem[] = []
-  const list = { add: (items: FeedItem[]) => shown.push(...items), clear: () => (shown.length = 0), hasAny: () => shown.length > 0 }
+  const list = {
+    add: (items: FeedItem[]) => shown.push(...items),
+    clear: () => (shown.length = 0),
+    hasAny: () => shown.length > 0,
+  }
   const sent: CollectConditions[] = []
   const fetch = vi.fn(async (c: CollectConditions) => {
     sent.push(structuredClone(c))
@@ -29,7 +39,7 @@ describe('createCollectList', () => {
     expect(collect.state).toMatchObject({ emptyStatus: 5, bottomText: '没有更多数据' })
   })
 
-  it('should send the tenth post\'s id at the bottom and say 正在加载 until the reply', async () => {
+  it("should send the tenth post's id at the bottom and say 正在加载 until the reply", async () => {
     const { collect, sent, shown } = setup([ok(ids(40, 10)), ok(ids(30, 3))])
     await collect.open()
     expect(collect.state.conditions.bbsId).toBe(31)
@@ -58,13 +68,18 @@ describe('createCollectList', () => {
     expect(shown[0]).toMatchObject({ url: '#', headUrl: '#', stars: 0 })
   })
 
-  it.each([['refused', { code: 500, msg: '出错了' }], ['failed', new Error('Failed to connect to')]])(
-    'should leave the list as it was and end the indicator and the refresh when a load is %s', async (_case, reply) => {
+  it.each([
+    ['refused', { code: 500, msg: '出错了' }],
+    ['failed', new Error('Failed to connect to')],
+  ])(
+    'should leave the list as it was and end the indicator and the refresh when a load is %s',
+    async (_case, reply) => {
       const { collect, shown, deps } = setup([ok(ids(9, 2)), reply as ResponseEnvelope<BbsRecord[]>])
       await collect.open()
       await collect.refresh()
       expect(shown).toHaveLength(2)
       expect(deps.hideLoading).toHaveBeenCalledTimes(2)
       expect(deps.stopRefresh).toHaveBeenCalledTimes(2)
-    })
+    },
+  )
 })

@@ -6,16 +6,30 @@ import { screenKey } from '@/platform/navigator/lifecycle'
 import MyCoupon from './mycoupon.vue'
 
 const api = vi.hoisted(() => ({
-  takecouponList: vi.fn(), couponList: vi.fn(), getCoupon: vi.fn(), push: vi.fn(), start: vi.fn(),
-  xAlert: vi.fn(), loading: { show: vi.fn(), hide: vi.fn() }, setUserInfo: vi.fn(), saveLocal: vi.fn(),
+  takecouponList: vi.fn(),
+  couponList: vi.fn(),
+  getCoupon: vi.fn(),
+  push: vi.fn(),
+  start: vi.fn(),
+  xAlert: vi.fn(),
+  loading: { show: vi.fn(), hide: vi.fn() },
+  setUserInfo: vi.fn(),
+  saveLocal: vi.fn(),
 }))
 
 // Node cannot load Vant's style sheets; the test looks at markup and calls only.
 vi.mock('vant/es/nav-bar/style/index', () => ({}))
 vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('@/api/coupon', () => ({ takecouponList: api.takecouponList, couponList: api.couponList, getCoupon: api.getCoupon }))
+vi.mock('@/api/coupon', () => ({
+  takecouponList: api.takecouponList,
+  couponList: api.couponList,
+  getCoupon: api.getCoupon,
+}))
 vi.mock('@/platform/navigator', async (orig) => ({
-  ...(await orig<object>()), push: api.push, startPullDownRefresh: api.start, stopPullDownRefresh: vi.fn(),
+  ...(await orig<object>()),
+  push: api.push,
+  startPullDownRefresh: api.start,
+  stopPullDownRefresh: vi.fn(),
 }))
 vi.mock('@/utils/tools', async (orig) => ({ ...(await orig<object>()), xAlert: api.xAlert, loading: api.loading }))
 vi.mock('@/store', () => ({ setUserInfo: api.setUserInfo }))
@@ -24,7 +38,11 @@ vi.mock('@/utils/localStore', () => ({ setUserInfo: api.saveLocal }))
 const page = (rows: object[]) => ({ code: 200, data: { rows, pageNum: 1, pageSize: 10, pages: 1, total: rows.length } })
 
 async function open() {
-  const screen = new Screen({ path: '/pages/my/mycoupon/mycoupon', pullDownRefresh: true, component: async () => MyCoupon })
+  const screen = new Screen({
+    path: '/pages/my/mycoupon/mycoupon',
+    pullDownRefresh: true,
+    component: async () => MyCoupon,
+  })
   api.start.mockImplementation(() => screen.run('pullDownRefresh'))
   const w = mount(MyCoupon, { attachTo: document.body, global: { provide: { [screenKey as symbol]: screen } } })
   screen.run('load', {})
@@ -35,8 +53,32 @@ async function open() {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  api.takecouponList.mockResolvedValue(page([{ takeId: 5, title: '春季满减券', type: '1', parValue: 80, status: '0', code: '123', validEndTime: '2026-01-01 10:00:00' }]))
-  api.couponList.mockResolvedValue(page([{ couponId: 101, title: '周末出行满减券', type: '1', parValue: 99, usedAmount: 50, status: '0', endTime: '2026-07-30 10:00:00' }]))
+  api.takecouponList.mockResolvedValue(
+    page([
+      {
+        takeId: 5,
+        title: '春季满减券',
+        type: '1',
+        parValue: 80,
+        status: '0',
+        code: '123',
+        validEndTime: '2026-01-01 10:00:00',
+      },
+    ]),
+  )
+  api.couponList.mockResolvedValue(
+    page([
+      {
+        couponId: 101,
+        title: '周末出行满减券',
+        type: '1',
+        parValue: 99,
+        usedAmount: 50,
+        status: '0',
+        endTime: '2026-07-30 10:00:00',
+      },
+    ]),
+  )
   api.getCoupon.mockResolvedValue({ code: 200, data: { customerId: 8 } })
 })
 

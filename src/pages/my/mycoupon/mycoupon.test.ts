@@ -4,14 +4,26 @@ import { parseUrl } from '@/platform/navigator/url'
 import { COUPON_DETAIL, createCouponScreen, type CouponScreenDeps, type PageCall } from './mycoupon'
 import { couponOfQuery } from './mycoupon_default'
 
-const page = (rows: CouponRecord[], pageNum = 1, pages = 1) => ({ code: 200, msg: '操作成功', data: { rows, pageNum, pageSize: 10, pages, total: rows.length } })
-const coupon = (takeId: number, fields: CouponRecord = {}): CouponRecord => ({ takeId, title: `券${takeId}`, status: '0', ...fields })
+const page = (rows: CouponRecord[], pageNum = 1, pages = 1) => ({
+  code: 200,
+  msg: '操作成功',
+  data: { rows, pageNum, pageSize: 10, pages, total: rows.length },
+})
+const coupon = (takeId: number, fields: CouponRecord = {}): CouponRecord => ({
+  takeId,
+  title: `券${takeId}`,
+  status: '0',
+  ...fields,
+})
 
 function fakes() {
   return {
     takecouponList: vi.fn<PageCall>(async () => page([coupon(1)])),
     couponList: vi.fn<PageCall>(async () => page([coupon(9)])),
-    getCoupon: vi.fn<CouponScreenDeps['getCoupon']>(async () => ({ code: 200, data: { customerId: 3, nickName: '用户' } as UserRecord })),
+    getCoupon: vi.fn<CouponScreenDeps['getCoupon']>(async () => ({
+      code: 200,
+      data: { customerId: 3, nickName: '用户' } as UserRecord,
+    })),
     startRefresh: vi.fn<() => void>(),
     stopRefresh: vi.fn<() => void>(),
     push: vi.fn<(url: string) => void>(),
@@ -55,13 +67,16 @@ describe('coupon screen', () => {
     ['历史记录', [1], 'takecouponList', '1', 'status'],
     ['领券中心 after 历史记录', [1, 2], 'couponList', '1', 'start_time'],
     ['领券中心 after 全部', [1, 0, 2], 'couponList', null, 'start_time'],
-  ])('should send the conditions of page 1 when the tab becomes %s', async (_case, taps, call, status, orderByColumn) => {
-    const s = screen()
-    for (const tab of taps) s.changeTab(tab)
-    await flush()
-    const fn = s.deps[call as 'takecouponList' | 'couponList']
-    expect(fn.mock.lastCall?.[0]).toEqual({ orderByColumn, isAsc: 'asc', status, pageSize: 10, pageNum: 1 })
-  })
+  ])(
+    'should send the conditions of page 1 when the tab becomes %s',
+    async (_case, taps, call, status, orderByColumn) => {
+      const s = screen()
+      for (const tab of taps) s.changeTab(tab)
+      await flush()
+      const fn = s.deps[call as 'takecouponList' | 'couponList']
+      expect(fn.mock.lastCall?.[0]).toEqual({ orderByColumn, isAsc: 'asc', status, pageSize: 10, pageNum: 1 })
+    },
+  )
 
   it('should append a later page, then show 没有更多了 and 暂无优惠券 by the reply', async () => {
     const s = screen()
@@ -123,7 +138,12 @@ describe('coupon screen', () => {
 
   it('should open the detail with every field read back exactly when a usable coupon has reserved characters', () => {
     const s = screen()
-    const record = coupon(12, { title: '满300减50 & 免押/送油? 100%#1=一', code: '80+45 16', validEndTime: '2026-03-01 23:59:59', parValue: 50 })
+    const record = coupon(12, {
+      title: '满300减50 & 免押/送油? 100%#1=一',
+      code: '80+45 16',
+      validEndTime: '2026-03-01 23:59:59',
+      parValue: 50,
+    })
     s.use(record)
     const url = parseUrl(s.deps.push.mock.calls[0][0] as string)
     expect(url.path).toBe(COUPON_DETAIL)
@@ -147,7 +167,9 @@ describe('coupon screen', () => {
     expect(s.deps.loading.show).toHaveBeenCalledWith('领取中...')
     expect(s.deps.saveUserInfo).toHaveBeenCalledWith({ customerId: 3, nickName: '用户' })
     expect(s.deps.xAlert).toHaveBeenCalledWith('领取成功')
-    expect(s.deps.couponList).toHaveBeenLastCalledWith(expect.objectContaining({ pageNum: 1, orderByColumn: 'start_time' }))
+    expect(s.deps.couponList).toHaveBeenLastCalledWith(
+      expect.objectContaining({ pageNum: 1, orderByColumn: 'start_time' }),
+    )
   })
 
   it('should send one request when 立即领取 is tapped twice quickly', async () => {

@@ -26,8 +26,13 @@ export type CouponConditions = {
 export const initialTabs = (): CouponTab[] =>
   ['全部', '历史记录', '领券中心'].map((text) => ({ text, list: [], status: 0 }))
 
-export const initialConditions = (): CouponConditions =>
-  ({ orderByColumn: 'status', isAsc: 'asc', status: null, pageSize: 10, pageNum: 1 })
+export const initialConditions = (): CouponConditions => ({
+  orderByColumn: 'status',
+  isAsc: 'asc',
+  status: null,
+  pageSize: 10,
+  pageNum: 1,
+})
 
 export type PageCall = (conditions: CouponConditions) => Promise<ResponseEnvelope<PageReply<CouponRecord>>>
 

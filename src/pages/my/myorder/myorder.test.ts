@@ -2,11 +2,25 @@ import { describe, expect, it, vi } from 'vitest'
 import type { OrderRecord, ResponseEnvelope } from '@/api/types'
 import { parseUrl } from '@/platform/navigator/url'
 import {
-  applyOrderReply, initialOrderListState, initialTabs, orderDetailUrl, orderListBody, orderListLoader, orderOfQuery, orderStateText,
-  tabOfSiteIndex, type OrderListBody, type OrderTab,
+  applyOrderReply,
+  initialOrderListState,
+  initialTabs,
+  orderDetailUrl,
+  orderListBody,
+  orderListLoader,
+  orderOfQuery,
+  orderStateText,
+  tabOfSiteIndex,
+  type OrderListBody,
+  type OrderTab,
 } from './myorder'
 
-const order = (orderId: number, fields: Partial<OrderRecord> = {}): OrderRecord => ({ orderId, orderNumber: `RD${orderId}`, status: '0', ...fields })
+const order = (orderId: number, fields: Partial<OrderRecord> = {}): OrderRecord => ({
+  orderId,
+  orderNumber: `RD${orderId}`,
+  status: '0',
+  ...fields,
+})
 const orders = (...ids: number[]) => ids.map((id) => order(id))
 const tab = (fields: Partial<OrderTab> = {}): OrderTab => ({ ...initialTabs()[0], ...fields })
 
@@ -55,8 +69,12 @@ describe('applyOrderReply', () => {
 
   it('should replace the list on a refresh and append otherwise', () => {
     const old = tab({ list: orders(9, 8), lastId: 8 })
-    expect(applyOrderReply(old, { code: 200, data: orders(10) }, 'replace').tab.list.map((o) => o.orderId)).toEqual([10])
-    expect(applyOrderReply(old, { code: 200, data: orders(7) }, 'append').tab.list.map((o) => o.orderId)).toEqual([9, 8, 7])
+    expect(applyOrderReply(old, { code: 200, data: orders(10) }, 'replace').tab.list.map((o) => o.orderId)).toEqual([
+      10,
+    ])
+    expect(applyOrderReply(old, { code: 200, data: orders(7) }, 'append').tab.list.map((o) => o.orderId)).toEqual([
+      9, 8, 7,
+    ])
   })
 
   it.each([
@@ -78,7 +96,14 @@ describe('applyOrderReply', () => {
 
 describe('orderStateText', () => {
   it.each([
-    ['0', '已预约'], [1, '已审核'], ['2', '已租车'], [3, '已还车'], ['4', '违章处理'], [5, '结束'], [7, ''], [undefined, ''],
+    ['0', '已预约'],
+    [1, '已审核'],
+    ['2', '已租车'],
+    [3, '已还车'],
+    ['4', '违章处理'],
+    [5, '结束'],
+    [7, ''],
+    [undefined, ''],
   ])('should name state %j %j', (status, text) => {
     expect(orderStateText(status)).toBe(text)
   })
@@ -99,8 +124,15 @@ describe('order detail parameters', () => {
     const { path, query } = parseUrl(orderDetailUrl(tricky))
     expect(path).toBe('/pages/my/myorder/myorder_detail')
     expect(orderOfQuery(query)).toEqual({
-      orderId: '12', orderNumber: 'RD&12=a%20b+c', status: '0', carName: '青禾 锦程?#/', takeShopName: '淮安万达店（北门）&东',
-      takeTime: '2025-05-03 10:00:00', totalCost: '628.5', leaseDays: '3', carImages: 'http://h/files/a.png?x=1&y=2',
+      orderId: '12',
+      orderNumber: 'RD&12=a%20b+c',
+      status: '0',
+      carName: '青禾 锦程?#/',
+      takeShopName: '淮安万达店（北门）&东',
+      takeTime: '2025-05-03 10:00:00',
+      totalCost: '628.5',
+      leaseDays: '3',
+      carImages: 'http://h/files/a.png?x=1&y=2',
     })
   })
 
@@ -112,9 +144,16 @@ describe('order detail parameters', () => {
 describe('orderListLoader', () => {
   function setUp() {
     const state = initialOrderListState()
-    const pending: { body: OrderListBody; resolve: (r: ResponseEnvelope<OrderRecord[]>) => void; reject: (e: Error) => void }[] = []
+    const pending: {
+      body: OrderListBody
+      resolve: (r: ResponseEnvelope<OrderRecord[]>) => void
+      reject: (e: Error) => void
+    }[] = []
     const ports = {
-      fetch: vi.fn((body: OrderListBody) => new Promise<ResponseEnvelope<OrderRecord[]>>((resolve, reject) => pending.push({ body, resolve, reject }))),
+      fetch: vi.fn(
+        (body: OrderListBody) =>
+          new Promise<ResponseEnvelope<OrderRecord[]>>((resolve, reject) => pending.push({ body, resolve, reject })),
+      ),
       showLoading: vi.fn(),
       hideLoading: vi.fn(),
       stopRefresh: vi.fn(),
@@ -133,7 +172,7 @@ describe('orderListLoader', () => {
     expect(state.current).toBe(2)
   })
 
-  it("should ask for the page after the current tab's last record and say \"正在加载\" when the bottom is reached", async () => {
+  it('should ask for the page after the current tab\'s last record and say "正在加载" when the bottom is reached', async () => {
     const { state, pending, loader } = setUp()
     state.tabs[0] = tab({ list: orders(9, 8), lastId: 8 })
     const bottom = loader.reachBottom()

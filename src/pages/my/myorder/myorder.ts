@@ -57,7 +57,10 @@ export function applyOrderReply(
   const rows = Array.isArray(reply.data) ? reply.data : []
   const list = mergePage(tab.list, rows, mode === 'replace')
   const lastId = nextCursor(rows, 'orderId', tab.lastId) as OrderTab['lastId']
-  return { tab: { ...tab, list, lastId, status: emptyStatusOf(list, 4) }, bottomText: cursorBottomText(rows.length, orderBottomTexts) }
+  return {
+    tab: { ...tab, list, lastId, status: emptyStatusOf(list, 4) },
+    bottomText: cursorBottomText(rows.length, orderBottomTexts),
+  }
 }
 
 const stateTexts: Record<string, string> = {
@@ -71,7 +74,7 @@ const stateTexts: Record<string, string> = {
 
 /** The state's text, compared by value ("1" and 1 alike); nothing for an unknown state. */
 export function orderStateText(status: unknown): string {
-  return status === undefined || status === null ? '' : stateTexts[String(status).trim()] ?? ''
+  return status === undefined || status === null ? '' : (stateTexts[String(status).trim()] ?? '')
 }
 
 export function stateColorOfTab(tab: number): string {

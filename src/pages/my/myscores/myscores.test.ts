@@ -70,6 +70,9 @@ describe('history kinds', () => {
     expect(historyKinds.record.amount({ integralCost: 100 })).toBe('-100')
     expect(historyKinds.record.amountColor).toBe('#be0000')
     expect(historyKinds.detail.amount({ integral: 10 })).toBe('+10')
-    expect([historyKinds.record.line({ couponName: '积分兑换券' }), historyKinds.detail.line({ taskDescribe: '每日签到' })]).toEqual(['积分兑换券', '每日签到'])
+    expect([
+      historyKinds.record.line({ couponName: '积分兑换券' }),
+      historyKinds.detail.line({ taskDescribe: '每日签到' }),
+    ]).toEqual(['积分兑换券', '每日签到'])
   })
 })

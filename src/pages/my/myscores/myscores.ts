@@ -15,8 +15,22 @@ export interface ScoreCard {
 }
 
 export const scoreCards: readonly ScoreCard[] = [
-  { title: '签到挣积分', line: '连续签到领取海量积分', button: '立即签到', background: service('fudai_bg'), picture: service('fudai'), action: 'signIn' },
-  { title: '积分兑换', line: '积分兑换', button: '立即兑换', background: service('duihuan_bg'), picture: service('duihuan'), action: 'exchange' },
+  {
+    title: '签到挣积分',
+    line: '连续签到领取海量积分',
+    button: '立即签到',
+    background: service('fudai_bg'),
+    picture: service('fudai'),
+    action: 'signIn',
+  },
+  {
+    title: '积分兑换',
+    line: '积分兑换',
+    button: '立即兑换',
+    background: service('duihuan_bg'),
+    picture: service('duihuan'),
+    action: 'exchange',
+  },
 ]
 
 /** A balance for the large figure: nothing when the record has none. */

@@ -46,7 +46,12 @@ describe('taskKindView', () => {
     ['bbs_post', {}, '去发布', false, 'go', 'wenzhang1'],
     ['bbsNum', {}, '去发布', false, 'go', 'huifudetiezi'],
   ])('should show %s for the user %j as %s', (kind, user, button, done, action, picture) => {
-    expect(taskKindView(kind, user)).toEqual({ picture: `/static/images/my/scores/tasks/${picture}.webp`, button, done, action })
+    expect(taskKindView(kind, user)).toEqual({
+      picture: `/static/images/my/scores/tasks/${picture}.webp`,
+      button,
+      done,
+      action,
+    })
   })
 
   it.each([
@@ -64,12 +69,24 @@ describe('taskKindView', () => {
 describe('parseTaskGroups', () => {
   it('should read each route from its JSON text and keep the groups in order', () => {
     const groups = parseTaskGroups([
-      [{ taskId: 101, taskName: '身份认证', route: '{"name":"idcardImages","path":"/pages/my/myaccount/myid_card?id=1"}' }],
-      [{ taskId: 202, taskName: '租车出行', route: '{"name":"store","path":"/pages/store/store"}' }, { taskId: 9, route: 'not json' }],
+      [
+        {
+          taskId: 101,
+          taskName: '身份认证',
+          route: '{"name":"idcardImages","path":"/pages/my/myaccount/myid_card?id=1"}',
+        },
+      ],
+      [
+        { taskId: 202, taskName: '租车出行', route: '{"name":"store","path":"/pages/store/store"}' },
+        { taskId: 9, route: 'not json' },
+      ],
     ])
     expect(groups.map((g) => g.map((t) => [t.taskId, t.route]))).toEqual([
       [[101, { name: 'idcardImages', path: '/pages/my/myaccount/myid_card?id=1' }]],
-      [[202, { name: 'store', path: '/pages/store/store' }], [9, { name: '', path: '' }]],
+      [
+        [202, { name: 'store', path: '/pages/store/store' }],
+        [9, { name: '', path: '' }],
+      ],
     ])
   })
 
@@ -80,7 +97,12 @@ describe('parseTaskGroups', () => {
 
 describe('goToTask', () => {
   beforeEach(() => vi.clearAllMocks())
-  const task = (name: string, path: string) => ({ taskId: 7, taskName: '标题', taskDescript: '', route: { name, path } })
+  const task = (name: string, path: string) => ({
+    taskId: 7,
+    taskName: '标题',
+    taskDescript: '',
+    route: { name, path },
+  })
 
   it('should make the task current and switch to the store tab when its screen is the store', () => {
     goToTask(task('store', '/pages/store/store'))

@@ -9,7 +9,13 @@ const taskPicture = (name: string): string => `/static/images/my/scores/tasks/${
 export const DAY_POINTS = 10
 
 export const SIGN_IN_DAYS: readonly { id: number; text: string }[] = [
-  '第一天', '第二天', '第三天', '第四天', '第五天', '第六天', '第七天',
+  '第一天',
+  '第二天',
+  '第三天',
+  '第四天',
+  '第五天',
+  '第六天',
+  '第七天',
 ].map((text, i) => ({ id: i + 1, text }))
 
 export const STRIP_PICTURES = {
@@ -59,7 +65,7 @@ export interface TaskKindView {
   action: TaskAction
 }
 
-const filled = (v: unknown): boolean => typeof v === 'string' ? v !== '' : v !== undefined && v !== null
+const filled = (v: unknown): boolean => (typeof v === 'string' ? v !== '' : v !== undefined && v !== null)
 
 /**
  * What a task's row shows for its kind; the identity-photo tasks follow the user record, the first post whether its
@@ -70,7 +76,12 @@ export function taskKindView(kind: string, user: UserRecord, awarded = false): T
     case 'idcardImages':
     case 'drivers': {
       const done = filled(user[kind])
-      return { picture: taskPicture(kind === 'drivers' ? 'kaojiazhao' : 'wodeguanzhu'), button: done ? '已完成' : '去认证', done, action: done ? 'none' : 'go' }
+      return {
+        picture: taskPicture(kind === 'drivers' ? 'kaojiazhao' : 'wodeguanzhu'),
+        button: done ? '已完成' : '去认证',
+        done,
+        action: done ? 'none' : 'go',
+      }
     }
     case 'signIn':
       return { picture: taskPicture('qiandao'), button: '去签到', done: false, action: 'signIn' }
@@ -79,7 +90,12 @@ export function taskKindView(kind: string, user: UserRecord, awarded = false): T
     case 'bbs_post':
       return { picture: taskPicture('wenzhang1'), button: '去发布', done: false, action: 'go' }
     case 'bbsNum':
-      return { picture: taskPicture('huifudetiezi'), button: awarded ? '已完成' : '去发布', done: awarded, action: awarded ? 'none' : 'go' }
+      return {
+        picture: taskPicture('huifudetiezi'),
+        button: awarded ? '已完成' : '去发布',
+        done: awarded,
+        action: awarded ? 'none' : 'go',
+      }
     default:
       return { done: false, action: 'none' }
   }
@@ -101,7 +117,9 @@ function parseRoute(route: unknown): TaskRoute {
 /** The task groups of a `taskList` reply, each task's route read from its JSON text. */
 export function parseTaskGroups(data: unknown): TaskItem[][] {
   if (!Array.isArray(data)) return []
-  return data.map((group) => (Array.isArray(group) ? group : []).map((task) => ({ ...task, route: parseRoute(task?.route) })))
+  return data.map((group) =>
+    (Array.isArray(group) ? group : []).map((task) => ({ ...task, route: parseRoute(task?.route) })),
+  )
 }
 
 export const groupTitle = (index: number): string => (index === 0 ? '新手任务' : '日常任务')

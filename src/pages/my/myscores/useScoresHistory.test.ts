@@ -1,11 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const hooks = vi.hoisted(() => ({} as Record<string, () => void>))
+const hooks = vi.hoisted(() => ({}) as Record<string, () => void>)
 const api = vi.hoisted(() => ({ integralDetail: vi.fn(), invoiceExchangeList: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({
-  onLoad: (cb: () => void) => { hooks.load = cb },
-  onPullDownRefresh: (cb: () => void) => { hooks.pullDownRefresh = cb },
-  onReachBottom: (cb: () => void) => { hooks.reachBottom = cb },
+  onLoad: (cb: () => void) => {
+    hooks.load = cb
+  },
+  onPullDownRefresh: (cb: () => void) => {
+    hooks.pullDownRefresh = cb
+  },
+  onReachBottom: (cb: () => void) => {
+    hooks.reachBottom = cb
+  },
   stopPullDownRefresh: vi.fn(),
 }))
 vi.mock('@/utils/tools', () => ({ loading: { show: vi.fn(), hide: vi.fn() } }))
@@ -15,7 +21,9 @@ const { useScoresHistory } = await import('./useScoresHistory')
 
 // 45 exchange records, 20 to a page
 const page = (pageNum: number) => {
-  const rows = Array.from({ length: Math.max(0, Math.min(20, 45 - (pageNum - 1) * 20)) }, (_v, i) => ({ couponName: `券${(pageNum - 1) * 20 + i}` }))
+  const rows = Array.from({ length: Math.max(0, Math.min(20, 45 - (pageNum - 1) * 20)) }, (_v, i) => ({
+    couponName: `券${(pageNum - 1) * 20 + i}`,
+  }))
   return { code: 200, data: { rows, pageNum, pages: 3, total: 45 } }
 }
 const settle = () => new Promise((resolve) => setTimeout(resolve))
@@ -41,13 +49,22 @@ describe('useScoresHistory', () => {
     expect(history.bottomText.value).toBe('没有更多了')
     hooks.reachBottom()
     await settle()
-    expect(api.invoiceExchangeList).toHaveBeenLastCalledWith(expect.objectContaining({ pageNum: 4, pages: 3, total: 45, params: { descBy: 'desc', orderBy: 'exchange_id' }, integralId: null }))
+    expect(api.invoiceExchangeList).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        pageNum: 4,
+        pages: 3,
+        total: 45,
+        params: { descBy: 'desc', orderBy: 'exchange_id' },
+        integralId: null,
+      }),
+    )
     expect(history.list.value).toHaveLength(45)
     expect(history.bottomText.value).toBe('没有更多了')
   })
 
   it('should show 暂无数据 for an empty history and keep the bottom text when a page is refused', async () => {
-    api.integralDetail.mockResolvedValueOnce({ code: 200, data: { rows: [], pageNum: 1, pages: 0, total: 0 } })
+    api.integralDetail
+      .mockResolvedValueOnce({ code: 200, data: { rows: [], pageNum: 1, pages: 0, total: 0 } })
       .mockResolvedValueOnce({ code: 500, msg: '不行' })
     const history = useScoresHistory('detail')
     hooks.load()
@@ -56,7 +73,9 @@ describe('useScoresHistory', () => {
     expect(history.bottomText.value).toBe('没有更多了')
     hooks.pullDownRefresh()
     await settle()
-    expect(api.integralDetail).toHaveBeenLastCalledWith(expect.objectContaining({ pageNum: 1, params: { descBy: 'desc', orderBy: 'integral_id' } }))
+    expect(api.integralDetail).toHaveBeenLastCalledWith(
+      expect.objectContaining({ pageNum: 1, params: { descBy: 'desc', orderBy: 'integral_id' } }),
+    )
     expect(history.bottomText.value).toBe('正在加载')
     expect(history.status.value).toBe(5)
   })

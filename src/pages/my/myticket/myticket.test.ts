@@ -13,7 +13,13 @@ describe('making an invoice', () => {
   it("should send the order's total as invoiceMoney with the fixed kind, state and flag", () => {
     const order = { orderId: 9, customerId: 3, totalCost: 628.5, carName: '青禾 锦程' }
     expect(makeInvoiceBody(order, title)).toEqual({
-      orderId: 9, customerId: 3, invoiceId: 2, invoiceMoney: 628.5, invoiceType: '0', status: '0', delFlag: '0',
+      orderId: 9,
+      customerId: 3,
+      invoiceId: 2,
+      invoiceMoney: 628.5,
+      invoiceType: '0',
+      status: '0',
+      delFlag: '0',
     })
   })
 
@@ -28,15 +34,27 @@ describe('making an invoice', () => {
 })
 
 describe('title and history texts', () => {
-  it.each([['0', '政企'], ['1', '个人'], [undefined, '个人']])('should call type %j %s', (type, text) => {
+  it.each([
+    ['0', '政企'],
+    ['1', '个人'],
+    [undefined, '个人'],
+  ])('should call type %j %s', (type, text) => {
     expect(titleTypeText(type)).toBe(text)
   })
 
-  it.each([['0', '纸质发票'], ['1', '电子普通发票'], [undefined, '电子普通发票']])('should call invoice kind %j %s', (kind, text) => {
+  it.each([
+    ['0', '纸质发票'],
+    ['1', '电子普通发票'],
+    [undefined, '电子普通发票'],
+  ])('should call invoice kind %j %s', (kind, text) => {
     expect(invoiceKindText(kind)).toBe(text)
   })
 
-  it.each([[{ type: '1' }, true], [{}, false], [{ type: '0' }, false]])('should choose a title when the list opens with %j: %s', (query, choose) => {
+  it.each([
+    [{ type: '1' }, true],
+    [{}, false],
+    [{ type: '0' }, false],
+  ])('should choose a title when the list opens with %j: %s', (query, choose) => {
     expect(isChooseMode(query)).toBe(choose)
   })
 })

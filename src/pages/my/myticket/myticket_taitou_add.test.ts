@@ -20,7 +20,11 @@ describe('title form parameters', () => {
 
 describe('titleFormError', () => {
   it.each([
-    ['an empty name, before the tax number is looked at', form({ type: '0', name: '', taxNumber: '' }), '请输入发票抬头'],
+    [
+      'an empty name, before the tax number is looked at',
+      form({ type: '0', name: '', taxNumber: '' }),
+      '请输入发票抬头',
+    ],
     ['a name of blanks', form({ name: '  ' }), '请输入发票抬头'],
     ['a 政企 title without tax number', form({ type: '0', name: '某公司' }), '请输入税号'],
     ['a 个人/非政企 title without tax number', form({ type: '1', name: '王小明' }), null],
