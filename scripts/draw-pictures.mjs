@@ -6,7 +6,6 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const STATIC = join(root, 'public/static')
 const SEED = join(root, 'server/seed-pictures')
 
 const BLUE = '#3A6FDF'

@@ -124,7 +124,9 @@ async function waitForServer(origin) {
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(`${origin}/business/nocheck/cartype/list`)).ok) return
-    } catch {}
+    } catch {
+      // not listening yet
+    }
     await new Promise((r) => setTimeout(r, 200))
   }
   throw new Error('server did not start')

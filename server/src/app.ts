@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -17,6 +17,7 @@ import {
   type BoardTally,
 } from './board-counts.ts'
 import { installBodyDeadline } from './body-deadline.ts'
+import { installApiDocs } from './api-docs.ts'
 import { databaseCheck, installHealthRoutes, type ReadinessCheck } from './health.ts'
 import { serveClient } from './client-files.ts'
 import { installCompression } from './compression.ts'
@@ -118,6 +119,8 @@ export interface AppOptions {
   readinessChecks?: ReadinessCheck[]
   /** Request counts and durations per route and the event loop's delay, in Prometheus text (off when omitted). */
   metrics?: MetricsPlace
+  /** Sees every route as it is registered (tests). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 declare module 'fastify' {
@@ -128,6 +131,8 @@ declare module 'fastify' {
 }
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
+const serverVersion = (JSON.parse(readFileSync(join(serverDir, '..', 'package.json'), 'utf8')) as { version: string })
+  .version
 export const pagesDir = join(serverDir, 'pages')
 export const seedPicturesDir = join(serverDir, 'seed-pictures')
 
@@ -164,6 +169,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { verbose: true, coerceTypes: false }, plugins: [addPersonTextFormats] },
     routerOptions: { querystringParser: parseQueryString },
   })
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
   app.decorate('db', db)
   app.decorate('engine', database.engine)
   const pictures = pictureStoreFor(database.engine, options.dataDir, options.uploadsDir)
@@ -242,6 +248,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installSessionGuard(app, ctx)
   installQueryValueReading(app)
 
+  await installApiDocs(app, serverVersion)
   registerAccountRoutes(app, ctx)
   registerCatalogueRoutes(app, ctx)
   registerCarRoutes(app, ctx)

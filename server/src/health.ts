@@ -63,7 +63,8 @@ export function installHealthRoutes(
     state = 'closing'
   })
 
-  const probe = { logLevel: 'silent' as const }
+  // probes are for the balancer, not operations of the API document
+  const probe = { logLevel: 'silent' as const, schema: { hide: true } }
   app.get('/healthz', probe, async (_request, reply) => {
     return reply.header('cache-control', 'no-store').type('application/json').send(okBody)
   })

@@ -89,7 +89,10 @@ function load(ports: number[], token: string, loops = 4, bound = 20_000) {
       else if (outcome.status !== 200 || JSON.parse(outcome.body).code !== 200)
         failures.push(`${path}: ${outcome.status} ${outcome.body}`)
       answered += 1
-      for (const w of waiting.splice(0)) answered >= w.count ? w.resolve() : waiting.push(w)
+      for (const w of waiting.splice(0)) {
+        if (answered >= w.count) w.resolve()
+        else waiting.push(w)
+      }
     }
   }
   const running = Promise.all(Array.from({ length: loops }, (_, i) => loop(i)))

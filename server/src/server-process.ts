@@ -73,7 +73,10 @@ export async function startServer(start: ServerStart = {}): Promise<ServerProces
   const waiting: { pattern: RegExp; resolve: () => void }[] = []
   const take = (chunk: Buffer) => {
     output += chunk
-    for (const w of waiting.splice(0)) w.pattern.test(output) ? w.resolve() : waiting.push(w)
+    for (const w of waiting.splice(0)) {
+      if (w.pattern.test(output)) w.resolve()
+      else waiting.push(w)
+    }
   }
   child.stdout!.on('data', take)
   child.stderr!.on('data', take)

@@ -67,7 +67,9 @@ export const queryOptionsSchema = {
 // control characters (C0, DEL, C1) and without the bidirectional embeddings, overrides and isolates that make a
 // name read backwards. Text of several lines keeps its tabs and line ends.
 
+// eslint-disable-next-line no-control-regex -- control characters are what these refuse
 const lineForbidden = /[\p{Cs}\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u
+// eslint-disable-next-line no-control-regex -- control characters are what these refuse
 const blockForbidden = /[\p{Cs}\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u
 
 /** True when `text` may be stored as a person's words: one line, or several when `multiline`. */

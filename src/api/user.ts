@@ -1,8 +1,9 @@
 import { http, Method } from '@/utils/request'
 import { api } from './base'
-import type { QueryRecord, ResponseEnvelope, UserInfoData } from './types'
+import type { UserInfoReply } from '@shared/contract/user'
+import type { QueryRecord, ResponseEnvelope } from './types'
 
-export function userInfo(): Promise<ResponseEnvelope<UserInfoData>> {
+export function userInfo(): Promise<UserInfoReply> {
   return http.request({ url: api('/business/check/user/info'), method: Method.GET, custom: { login: true } })
 }
 

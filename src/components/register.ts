@@ -4,6 +4,6 @@ import Skeleton from './skeleton.vue'
 
 /** The two parts almost every list screen draws are available everywhere without an import. */
 export function registerSharedComponents(app: App): void {
-  app.component('x-empty', XEmpty)
-  app.component('skeleton', Skeleton)
+  app.component('XEmpty', XEmpty)
+  app.component('Skeleton', Skeleton)
 }

@@ -136,12 +136,13 @@ interface CarListShape {
 const carLists = preparedShapes((key: string) => {
   const shape = JSON.parse(key) as CarListShape
   return (db: Db, ...values: number[]) => {
-    let next = 0
+    // the values come in the order of the shape's given filters
+    const value = values.values()
     let query = selectCars(db)
-    if (shape.given.brand) query = query.where('c.brand_id', '=', values[next++])
-    if (shape.given.power) query = query.where('c.power_mode', '=', values[next++])
-    if (shape.given.lower) query = query.where('c.price', '>=', values[next++])
-    if (shape.given.upper) query = query.where('c.price', '<=', values[next++])
+    if (shape.given.brand) query = query.where('c.brand_id', '=', value.next().value!)
+    if (shape.given.power) query = query.where('c.power_mode', '=', value.next().value!)
+    if (shape.given.lower) query = query.where('c.price', '>=', value.next().value!)
+    if (shape.given.upper) query = query.where('c.price', '<=', value.next().value!)
     for (const [field, wanted] of shape.equipment)
       query = query.where(equipmentColumns[field], '=', wanted === 0 ? 1 : 0)
     // Column and direction come from fixed maps, never from the request text itself.

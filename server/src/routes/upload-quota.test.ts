@@ -11,7 +11,6 @@ import {
 } from '../test-support.ts'
 import { uploadMessages } from './uploads.ts'
 
-const hour = 60 * minute
 const sized = (kb: number, shade = 0) => Buffer.concat([tinyPng(shade), Buffer.alloc(kb * 1024)])
 
 describe('the hourly upload quota', () => {

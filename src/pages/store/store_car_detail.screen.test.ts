@@ -23,7 +23,7 @@ const api = vi.hoisted(() => ({
 
 // The selector's own behaviour is tested beside it; here only what the screen hands it and does with its choice.
 const SelectorStub = defineComponent({
-  name: 'xDatetimeSelector',
+  name: 'XDatetimeSelector',
   props: { selectorText: String, activeDateTime: Object },
   emits: ['selectTime'],
   setup(_props, { expose }) {
