@@ -1,5 +1,6 @@
 // Builds the client when it is missing or older than its sources, then starts the reference server,
-// which serves the API, the pictures, the web pages and the built client on one origin.
+// which serves the API, the pictures, the web pages and the built client on one origin. A production install
+// (`npm ci --omit=dev`) has no build tools: it serves the dist/ shipped beside it as it is.
 import { spawnSync, spawn } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -22,9 +23,16 @@ function clientIsStale() {
   return Math.max(...sources.filter(existsSync).map(newestMtime)) > statSync(built).mtimeMs
 }
 
-if (clientIsStale()) {
+const vite = join(root, 'node_modules/vite/bin/vite.js')
+if (!existsSync(vite)) {
+  if (!existsSync(join(dist, 'index.html')) && !process.env.CLIENT_DIR) {
+    console.error('[start] no built client in dist/ and no build tools here: run `npm run build` where the dev')
+    console.error('[start] dependencies are installed and ship dist/ with the server, or set CLIENT_DIR')
+    process.exit(1)
+  }
+} else if (clientIsStale()) {
   console.log('[start] building the client ...')
-  const r = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], {
+  const r = spawnSync(process.execPath, [vite, 'build'], {
     cwd: root,
     stdio: 'inherit',
   })
