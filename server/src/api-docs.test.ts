@@ -1,6 +1,7 @@
 import type { RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApiPath } from './api-docs.ts'
+import { renderApiPage } from './api-docs-page.ts'
+import { apiPagePath, openApiPath } from './api-docs.ts'
 import { testServer, type TestServer } from './test-support.ts'
 
 interface Operation {
@@ -50,5 +51,46 @@ describe('the published API document', () => {
     expect(withBody.length).toBeGreaterThan(15)
     const withoutBody = withBody.filter((o) => !documented(o.url, o.method)?.requestBody)
     expect(withoutBody.map((o) => `${o.method} ${o.url}`)).toEqual([])
+  })
+})
+
+describe('the readable API page', () => {
+  it('should show every documented operation with its fields', async () => {
+    const server = await testServer()
+    const doc = (await server.app.inject({ method: 'GET', url: openApiPath })).json()
+    const page = await server.app.inject({ method: 'GET', url: apiPagePath })
+    await server.app.close()
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    const headings = Object.entries(doc.paths as Record<string, object>).flatMap(([path, methods]) =>
+      Object.keys(methods).map((method) => `<h3>${method.toUpperCase()} ${path}</h3>`),
+    )
+    expect(headings.filter((h) => !page.body.includes(h))).toEqual([])
+    expect(page.body).toContain('<td>data.userInfo.nickName</td><td>string</td>')
+  })
+
+  it('should escape the texts of the document', () => {
+    const page = renderApiPage({
+      info: { title: 'API <b>', version: '1' },
+      paths: {
+        '/x/{id}': {
+          post: {
+            requestBody: {
+              content: {
+                'application/json': {
+                  schema: {
+                    type: 'object',
+                    properties: { 'a"b': { type: 'string', description: '<script>alert(1)</script>' } },
+                  },
+                },
+              },
+            },
+          },
+        },
+      },
+    })
+    expect(page).not.toContain('<script>')
+    expect(page).not.toContain('<b>')
+    expect(page).toContain('&lt;script&gt;alert(1)&lt;/script&gt;')
+    expect(page).toContain('<td>a&quot;b</td>')
   })
 })

@@ -1,8 +1,10 @@
 import fastifySwagger from '@fastify/swagger'
 import type { FastifyInstance } from 'fastify'
 import { Refusal } from '../../shared/contract/envelope.ts'
+import { renderApiPage, type ApiDocument } from './api-docs-page.ts'
 
 export const openApiPath = '/docs/openapi.json'
+export const apiPagePath = '/docs/'
 
 /**
  * Publishes the operations' schemas as an OpenAPI 3 document for the firm's backend developers. Registered
@@ -33,4 +35,9 @@ export async function installApiDocs(app: FastifyInstance, version: string): Pro
   app.get(openApiPath, { schema: { hide: true } }, async (_request, reply) =>
     reply.header('cache-control', 'no-cache').send(app.swagger()),
   )
+  let page: string | undefined
+  app.get(apiPagePath, { schema: { hide: true } }, async (_request, reply) => {
+    page ??= renderApiPage(app.swagger() as unknown as ApiDocument)
+    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page)
+  })
 }
