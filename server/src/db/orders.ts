@@ -1,4 +1,4 @@
-import { formatDateTime } from '../datetime.ts'
+import { formatDateTime } from '../../../shared/china-time.ts'
 import { absoluteList } from '../pictures.ts'
 import type { OrderFees as PricedFees } from '../pricing.ts'
 import { yuan } from './catalogue.ts'

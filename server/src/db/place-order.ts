@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { formatDateTime } from '../datetime.ts'
+import { formatDateTime } from '../../../shared/china-time.ts'
 import { priceOrder, totalBeforeCouponFen, type OrderFees } from '../pricing.ts'
 import { rentalDays } from '../rental-days.ts'
 import { periodRefusal } from '../rental-period.ts'
