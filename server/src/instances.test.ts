@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashPassword } from './auth.ts'
-import { formatDateTime } from './datetime.ts'
+import { formatDateTime } from '../../shared/china-time.ts'
 import { modelsNotHeld, seedUnitCount } from './db/seed-units.ts'
 import { defaultRateLimits } from './rate-limits.ts'
 import {

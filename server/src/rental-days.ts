@@ -1,4 +1,4 @@
-import { dayMs } from './datetime.ts'
+import { DAY_MS } from '../../shared/china-time.ts'
 
 /**
  * Days charged for a rental: every started day counts whole, and the shortest rental is one day.
@@ -6,5 +6,5 @@ import { dayMs } from './datetime.ts'
  */
 export function rentalDays(takeMs: number, returnMs: number): number | undefined {
   if (!(returnMs > takeMs)) return undefined
-  return Math.max(1, Math.ceil((returnMs - takeMs) / dayMs))
+  return Math.max(1, Math.ceil((returnMs - takeMs) / DAY_MS))
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseDateTime } from './datetime.ts'
+import { parseDateTime } from '../../shared/china-time.ts'
 import { isOfferedSlot, periodRefusal } from './rental-period.ts'
 
 const at = (text: string) => parseDateTime(text)!

@@ -1,4 +1,4 @@
-import { chinaDayStart, dayMs } from './datetime.ts'
+import { chinaDayStart, DAY_MS } from '../../shared/china-time.ts'
 
 /** Rules of a rental period that hold for every booking step (the day count and the order). */
 export interface PeriodRules {
@@ -47,8 +47,8 @@ export function periodRefusal(takeMs: number, returnMs: number, now: number, rul
   if (returnMs - takeMs < minRentalMs) return periodMessages.tooShort
   if (takeMs < now - pickupGraceMs) return periodMessages.takePassed
   // whole China calendar days, so the last offered day is open until its end
-  if (Math.round((chinaDayStart(takeMs) - chinaDayStart(now)) / dayMs) > pickupDaysAhead)
+  if (Math.round((chinaDayStart(takeMs) - chinaDayStart(now)) / DAY_MS) > pickupDaysAhead)
     return periodMessages.takeTooFar
-  if (returnMs - takeMs > rules.maxRentalDays * dayMs) return periodMessages.tooLong(rules.maxRentalDays)
+  if (returnMs - takeMs > rules.maxRentalDays * DAY_MS) return periodMessages.tooLong(rules.maxRentalDays)
   return undefined
 }

@@ -1,7 +1,7 @@
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { parseDateTime } from './datetime.ts'
+import { parseDateTime } from '../../shared/china-time.ts'
 import { defaultBoardLimits, type BoardLimits } from './board-counts.ts'
 import { defaultRateLimits, type RateLimits } from './rate-limits.ts'
 

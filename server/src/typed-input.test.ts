@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { formatDateTime } from './datetime.ts'
+import { formatDateTime } from '../../shared/china-time.ts'
 import { day, registerAccount, testServer, tinyPng, uploadPictures, type TestServer } from './test-support.ts'
 
 let server: TestServer

@@ -1,58 +1,21 @@
 import type { TravelPeriod } from '@/api/types'
+import { chinaClock, chinaDayStart, chinaTime, formatChinaTime } from '@shared/china-time'
 
-// Rental times are China time (UTC+8, no summer time) whatever zone the phone is set to: a traveller's
-// phone on another zone must still see the stores' clock. Every date rule reads and writes through these
-// helpers, which shift by the fixed offset and use the UTC fields, so the device zone never enters.
-
-export const DAY_MS = 86_400_000
-const CHINA_OFFSET_MS = 8 * 3_600_000
-
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0')
+// The phone's own texts of China time (weekdays, the selector's "yyyy/MM/dd" and "hh:mm", the default period),
+// built on the clock both sides share. Screens hand Dates as often as milliseconds, so these take either.
 
 const msOf = (time: number | Date): number => (time instanceof Date ? time.getTime() : time)
 
-/** The China wall clock of an instant, in the UTC fields of the returned date. */
-function chinaClock(time: number | Date): Date {
-  return new Date(msOf(time) + CHINA_OFFSET_MS)
-}
-
-/**
- * The instant of a China wall-clock time. Fields out of range roll over by the calendar
- * (day 32 is the 1st of the next month), which is what "two days later" needs.
- */
-export function chinaTime(year: number, monthIndex: number, day: number, hour = 0, minute = 0, second = 0): number {
-  const d = new Date(0)
-  // setUTCFullYear rather than Date.UTC, which reads the years 0 to 99 as 1900 to 1999
-  d.setUTCFullYear(year, monthIndex, day)
-  d.setUTCHours(hour, minute, second, 0)
-  return d.getTime() - CHINA_OFFSET_MS
-}
-
-/** Midnight in China of the day the instant falls on. */
-export function chinaDayStart(time: number | Date): number {
-  const c = chinaClock(time)
-  return chinaTime(c.getUTCFullYear(), c.getUTCMonth(), c.getUTCDate())
-}
-
 /** Writes a China time by a pattern of yyyy, MM, dd, hh (00-23), mm and ss; other characters stay. */
 export function formatDate(time: number | Date, pattern: string): string {
-  const c = chinaClock(time)
-  const fields: Record<string, string> = {
-    yyyy: pad(c.getUTCFullYear(), 4),
-    MM: pad(c.getUTCMonth() + 1),
-    dd: pad(c.getUTCDate()),
-    hh: pad(c.getUTCHours()),
-    mm: pad(c.getUTCMinutes()),
-    ss: pad(c.getUTCSeconds()),
-  }
-  return pattern.replace(/yyyy|MM|dd|hh|mm|ss/g, (group) => fields[group])
+  return formatChinaTime(msOf(time), pattern)
 }
 
 const WEEK_DAYS = ['日', '一', '二', '三', '四', '五', '六']
 
 /** The weekday in China of the date. */
 export function getWeekText(date: number | Date): string {
-  return `周${WEEK_DAYS[chinaClock(date).getUTCDay()]}`
+  return `周${WEEK_DAYS[chinaClock(msOf(date)).weekday]}`
 }
 
 /** Rebuilds a China time from "yyyy/MM/dd" and "hh:mm" (seconds 0); an unreadable text gives an invalid date. */
@@ -65,10 +28,8 @@ export function dateFromTexts(allDate: string, time = '00:00'): Date {
 
 /** The same China wall-clock time a number of calendar days later, seconds 0. */
 export function chinaDaysLater(time: number | Date, days: number): Date {
-  const c = chinaClock(time)
-  return new Date(
-    chinaTime(c.getUTCFullYear(), c.getUTCMonth(), c.getUTCDate() + days, c.getUTCHours(), c.getUTCMinutes()),
-  )
+  const c = chinaClock(msOf(time))
+  return new Date(chinaTime(c.year, c.monthIndex, c.day + days, c.hour, c.minute))
 }
 
 const OPEN_HOUR = 8

@@ -1,4 +1,4 @@
-import { formatDateTime } from '../datetime.ts'
+import { formatDateTime } from '../../../shared/china-time.ts'
 import { isStoredId, inTransaction, preparedQuery, preparedShapes, type Db } from './engine.ts'
 
 /** A post as the feed, the home screen and the search show it; picture fields hold stored addresses. */

@@ -1,5 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
-import { formatDateTime } from '../datetime.ts'
+import { formatDateTime } from '../../../shared/china-time.ts'
 import type { Page } from '../paging.ts'
 import { isStoredId, forUpdate, inTransaction, preparedQuery, type Db } from './engine.ts'
 import type { Schema } from './schema.ts'

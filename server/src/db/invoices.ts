@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { formatDateTime } from '../datetime.ts'
+import { formatDateTime } from '../../../shared/china-time.ts'
 import { yuan } from './catalogue.ts'
 import { isStoredId, inTransaction, type Db } from './engine.ts'
 

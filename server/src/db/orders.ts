@@ -1,6 +1,6 @@
-import { formatDateTime } from '../datetime.ts'
+import { formatDateTime } from '../../../shared/china-time.ts'
 import { absoluteList } from '../pictures.ts'
-import type { OrderFees as PricedFees } from '../pricing.ts'
+import type { OrderFees as PricedFees } from '../../../shared/order-total.ts'
 import { yuan } from './catalogue.ts'
 import { isStoredId, type Db } from './engine.ts'
 

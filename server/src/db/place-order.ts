@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
-import { formatDateTime } from '../datetime.ts'
-import { priceOrder, totalBeforeCouponFen, type OrderFees } from '../pricing.ts'
+import { formatDateTime } from '../../../shared/china-time.ts'
+import { priceOrder, totalBeforeCouponFen, type OrderFees } from '../../../shared/order-total.ts'
 import { rentalDays } from '../rental-days.ts'
 import { periodRefusal } from '../rental-period.ts'
 import { isStoredId, forUpdate, inTransaction, type Db } from './engine.ts'

@@ -1,20 +1,12 @@
 import { sql } from 'kysely'
-import { formatDateTime } from '../datetime.ts'
+import { chinaDayStart, DAY_MS, formatChinaTime, formatDateTime } from '../../../shared/china-time.ts'
 import { pageRecord, type Page } from '../paging.ts'
 import { isStoredId, inTransaction, type Db } from './engine.ts'
 import { findCoupon, issueCoupon } from './wallet.ts'
 
-const dayMs = 24 * 60 * 60 * 1000
-const chinaOffsetMs = 8 * 60 * 60 * 1000
-
-/** The China calendar date (yyyy-MM-dd) of an instant: China keeps UTC+8 all year. */
+/** The China calendar date (yyyy-MM-dd) of an instant: the day a sign-in counts for. */
 export function chinaDay(ms: number): string {
-  return new Date(ms + chinaOffsetMs).toISOString().slice(0, 10)
-}
-
-/** The instant the China day of `ms` began. */
-export function chinaDayStart(ms: number): number {
-  return Math.floor((ms + chinaOffsetMs) / dayMs) * dayMs - chinaOffsetMs
+  return formatChinaTime(ms, 'yyyy-MM-dd')
 }
 
 export const signInDescribe = '每日签到'
@@ -111,7 +103,7 @@ export async function signIn(db: Db, userId: number, points: number, now: number
         .selectFrom('sign_ins')
         .select('day')
         .where('customer_id', '=', userId)
-        .where('day', '=', chinaDay(now - dayMs))
+        .where('day', '=', chinaDay(now - DAY_MS))
         .executeTakeFirst()) !== undefined
     await trx
       .updateTable('users')

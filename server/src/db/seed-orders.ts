@@ -1,3 +1,5 @@
+import { chinaDayStart, formatChinaTime } from '../../../shared/china-time.ts'
+import { priceOrder } from '../../../shared/order-total.ts'
 import type { Db } from './engine.ts'
 import { isEmpty } from './seed-support.ts'
 import { seedGuarantees } from './seed-catalogue.ts'
@@ -6,7 +8,6 @@ import { seedCars } from './seed-fleet.ts'
 
 const hour = 60 * 60 * 1000
 const day = 24 * hour
-const chinaOffset = 8 * hour
 
 /** The demo user's orders, oldest first so that order ids grow with time as they would in use. */
 interface SeedOrder {
@@ -204,34 +205,33 @@ export const seedTitles = [
   { type: '1', name: '王小明', taxNumber: '', isDefault: 'N' },
 ] as const
 
-// Fees as the booking road works them out: the protection plan rounded up to whole yuan.
+// Fees as an order placed now would be priced.
 const { serviceChargeFen, oilServiceFeeFen: oilServiceFen } = defaultFees
 
 export function orderFees(o: SeedOrder) {
   const car = seedCars.find((c) => c.carId === o.carId)!
   const plan = seedGuarantees.find((g) => g.guarnteeId === o.guarnteeId)!
-  const lease = car.price * o.days
-  const protection = Math.ceil((plan.price * plan.discount * o.days) / 100) * 100
-  const oil = o.oil ? oilServiceFen : 0
-  const coupon = o.coupon * 100
+  const fees = priceOrder({
+    carPriceFen: car.price,
+    days: o.days,
+    planPriceFen: plan.price,
+    planDiscount: plan.discount,
+    oilServiceFen: o.oil ? oilServiceFen : 0,
+    serviceChargeFen,
+    couponFen: o.coupon * 100,
+  })
   return {
-    lease,
-    protection,
-    service: serviceChargeFen,
-    oil,
-    coupon,
-    total: lease + protection + serviceChargeFen + oil - coupon,
+    lease: fees.leaseCost,
+    protection: fees.ravelGuarnteeCost,
+    service: fees.serviceCharges,
+    oil: fees.oilServiceCost,
+    coupon: fees.couponCost,
+    total: fees.totalCost,
   }
 }
 
-/** The start of the China day `now` falls in, as an instant. */
-const chinaMidnight = (now: number): number => Math.floor((now + chinaOffset) / day) * day - chinaOffset
-
-const pad = (n: number): string => String(n).padStart(2, '0')
-
 function orderNumber(createdAt: number, seq: number): string {
-  const d = new Date(createdAt + chinaOffset)
-  return `RD${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${String(seq).padStart(5, '0')}`
+  return `RD${formatChinaTime(createdAt, 'yyyyMMdd')}${String(seq).padStart(5, '0')}`
 }
 
 /** Seeds the demo user's orders, invoice titles and invoices while those tables are empty. */
@@ -255,7 +255,7 @@ export async function seedDemoOrders(db: Db, customerId: number | undefined, now
       .executeTakeFirstOrThrow()
     titleIds.push(invoice_id)
   }
-  const midnight = chinaMidnight(now)
+  const midnight = chinaDayStart(now)
 
   for (const [i, o] of seedOrders.entries()) {
     const takeTime = midnight + o.startDay * day + o.hourOfDay * hour

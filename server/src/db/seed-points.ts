@@ -1,7 +1,8 @@
 import type { Db } from './engine.ts'
 import { isEmpty, userIdOfPhone } from './seed-support.ts'
 import { defaultExchange } from '../settings.ts'
-import { chinaDay, chinaDayStart, signInDescribe, signInPoints } from './points.ts'
+import { chinaDayStart } from '../../../shared/china-time.ts'
+import { chinaDay, signInDescribe, signInPoints } from './points.ts'
 
 export interface SeedTask {
   taskId: number

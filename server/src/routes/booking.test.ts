@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { parseDateTime } from '../datetime.ts'
+import { parseDateTime } from '../../../shared/china-time.ts'
 import { day, registerAccount, testServer, type TestServer } from '../test-support.ts'
 
 describe('chuxingDays', () => {

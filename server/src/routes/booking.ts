@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
-import { dateTimePattern, parseDateTime } from '../datetime.ts'
+import { dateTimePattern, parseDateTime } from '../../../shared/china-time.ts'
 import { refuse, ok } from '../envelope.ts'
 import { yuan } from '../db/catalogue.ts'
 import { rentalDays } from '../rental-days.ts'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { formatDateTime } from '../datetime.ts'
+import { formatDateTime } from '../../../shared/china-time.ts'
 import { modelsNotHeld, seedUnitCount } from '../db/seed-units.ts'
 import { issueCoupon, findCoupon } from '../db/wallet.ts'
 import { day, registerAccount, registerCustomer, testServer, type TestServer } from '../test-support.ts'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { formatDateTime } from '../datetime.ts'
+import { formatDateTime } from '../../../shared/china-time.ts'
 import { seedUnitCount } from '../db/seed-units.ts'
 import { findCoupon, issueCoupon } from '../db/wallet.ts'
 import { day, registerCustomer, testServer, type TestServer } from '../test-support.ts'

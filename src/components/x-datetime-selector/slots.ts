@@ -1,5 +1,6 @@
 import type { TimeChoice } from '@/utils/period'
-import { chinaDayStart, DAY_MS, dateFromTexts, formatDate, getWeekText } from '@/utils/date'
+import { dateFromTexts, formatDate, getWeekText } from '@/utils/date'
+import { chinaDayStart, DAY_MS } from '@shared/china-time'
 
 export const DAY_COUNT = 31
 const HOUR_MS = 3_600_000

@@ -1,3 +1,4 @@
+import { planFactor as factorOf, planTermFen, priceOrder, type OrderPriceInput } from '@shared/order-total'
 import { toFen } from '@/utils/money'
 
 export interface PlanPrice {
@@ -7,14 +8,12 @@ export interface PlanPrice {
 
 /** The plan's factor: its discount, or 1 when it has none (0 or absent). */
 export function planFactor(plan: PlanPrice | undefined): number {
-  const f = Number(plan?.discount)
-  return Number.isFinite(f) && f !== 0 ? f : 1
+  return factorOf(Number(plan?.discount))
 }
 
 /** The plan term of the total in yuan: raised once for the whole period (price × days, then × factor, then ceil). */
 export function planTerm(plan: PlanPrice | undefined, days: number): number {
-  const price = Number(plan?.price) || 0
-  return Math.ceil(price * days * planFactor(plan))
+  return planTermFen(fenOr0(plan?.price), days, Number(plan?.discount)) / 100
 }
 
 /** The plan row's unit price u in yuan: raised per day, so u × days may differ from the plan term. */
@@ -33,24 +32,35 @@ export interface TotalInput {
   serviceCharge?: unknown
 }
 
-const fenOr0 = (v: unknown): number => {
+function fenOr0(v: unknown): number {
   const fen = toFen(v)
   return Number.isNaN(fen) ? 0 : fen
 }
 
 /**
- * The order total in fen, or undefined while the car's price or the day count is not known yet (a total
- * shown then would read "NaN").
+ * What the screen holds, in yuan as the server sent it, as the pricing rule's input in fen; undefined while the
+ * car's price or the day count is not known yet.
  */
-export function orderTotalFen(input: TotalInput): number | undefined {
+export function orderPriceInput(input: TotalInput): OrderPriceInput | undefined {
   const price = toFen(input.price)
   const days = Number(input.days)
   if (Number.isNaN(price) || !Number.isInteger(days) || days < 1) return undefined
-  return (
-    price * days +
-    planTerm(input.plan, days) * 100 +
-    fenOr0(input.oilServiceCost) -
-    fenOr0(input.couponAmount) +
-    fenOr0(input.serviceCharge)
-  )
+  return {
+    carPriceFen: price,
+    days,
+    planPriceFen: fenOr0(input.plan?.price),
+    planDiscount: Number(input.plan?.discount),
+    oilServiceFen: fenOr0(input.oilServiceCost),
+    serviceChargeFen: fenOr0(input.serviceCharge),
+    couponFen: fenOr0(input.couponAmount),
+  }
+}
+
+/**
+ * The order total in fen, priced as the server will price the order, or undefined while the car's price or the
+ * day count is not known yet (a total shown then would read "NaN").
+ */
+export function orderTotalFen(input: TotalInput): number | undefined {
+  const priced = orderPriceInput(input)
+  return priced && priceOrder(priced).totalCost
 }

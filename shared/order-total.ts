@@ -1,4 +1,5 @@
-// The server prices every order itself from its own rows; the client's total is only a display. Amounts in fen.
+// The price of an order, in whole fen. The server prices every order by it from its own rows; the phone shows the
+// same figure before the order is placed, so both run this one rule.
 
 export interface OrderPriceInput {
   carPriceFen: number
@@ -21,13 +22,17 @@ export interface OrderFees {
   totalCost: number
 }
 
+/** The factor a plan's price is multiplied by: its discount, or 1 when it has none (0, or no number). */
+export function planFactor(discount: number): number {
+  return discount && Number.isFinite(discount) ? discount : 1
+}
+
 /**
  * The plan term in fen: price × days, then × the factor, then raised to a whole yuan, in double precision and in
- * that order, exactly as the client shows it.
+ * that order, as the orders already stored were priced.
  */
 export function planTermFen(planPriceFen: number, days: number, discount: number): number {
-  const factor = discount && Number.isFinite(discount) ? discount : 1
-  return Math.ceil((planPriceFen / 100) * days * factor) * 100
+  return Math.ceil((planPriceFen / 100) * days * planFactor(discount)) * 100
 }
 
 /** The total before a coupon: what a coupon's threshold is measured against. */
