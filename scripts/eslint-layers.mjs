@@ -37,6 +37,8 @@ export function refusal(importer, target) {
   const from = layerOf(importer)
   const to = layerOf(target)
   if (!from || !to || from === to) return undefined
+  // a test may check one side against the other side's data (the phone's reading of the server's prices)
+  if ((to === 'server' || from === 'server') && isTest(importer)) return undefined
   if (to === 'server' || from === 'server') {
     return from === 'shared' || to === 'shared'
       ? sharedRefusal(from, to)
@@ -47,6 +49,8 @@ export function refusal(importer, target) {
   if (ranks[to] < ranks[from]) return `${from} sits below ${to}: move what both need down into a lower layer`
   return undefined
 }
+
+const isTest = (file) => /\.test\.ts$/.test(file)
 
 function sharedRefusal(from, to) {
   return from === 'shared' ? `shared/ imports neither the phone nor the server (${to})` : undefined

@@ -39,6 +39,7 @@ describe('the layers rule', () => {
     ['the server using the shared folder', 'server/src/new.ts', '../../shared/china-time'],
     ['the screen table loading screens', 'src/pages.ts', './pages/home/home.vue'],
     ['a package', 'src/utils/new.ts', 'vue'],
+    ["a phone's test reading the server's data", 'src/pages/store/new.test.ts', '../../../server/src/db/seed-fleet'],
   ])('should let %s', async (_case, file, specifier) => {
     expect(await layerMessages(file, specifier)).toEqual([])
   })
