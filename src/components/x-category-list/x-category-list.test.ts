@@ -18,7 +18,8 @@ const list = (props: Record<string, unknown> = {}) =>
   mount(XCategoryList, {
     props: { height: 500, list: groups, labelKey: 'city', idKey: 'city', childrenKey: 'rows', ...props },
     slots: {
-      item: ({ item }: { item: { deptName: string } }) => h('p', { class: 'card' }, item.deptName),
+      // mounted here outside a template, the list's group type is not known: the item is unknown
+      item: ({ item }: { item: unknown }) => h('p', { class: 'card' }, (item as City['rows'][number]).deptName),
       empty: () => h('p', { class: 'none' }, '暂无数据'),
     },
   })
