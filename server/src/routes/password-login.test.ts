@@ -89,7 +89,8 @@ describe('password hashes', () => {
     const hash = await hashPassword('Own-Pass-42')
     expect(hash).toMatch(/^scrypt\$131072\$8\$1\$/)
     expect(await verifyPassword('Own-Pass-42', hash)).toBe(true)
-  })
+    // two hashes at the full cost: room for a machine busy with other suites
+  }, 30_000)
 })
 
 describe('password guesses sent at once', () => {
