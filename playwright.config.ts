@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from 'node:net'
@@ -37,6 +37,8 @@ function nextRun(dataDir: string): number {
   } catch {
     // a new folder: the first run
   }
+  // a folder named by E2E_DATA_DIR may not be there yet: the server makes its data folder, the count comes first
+  mkdirSync(dataDir, { recursive: true })
   writeFileSync(file, String(done + 1))
   return done
 }
