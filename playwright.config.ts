@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execSync } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from 'node:net'
@@ -25,9 +25,28 @@ async function freePort(): Promise<number> {
   })
 }
 
+/**
+ * The number of this run on its data folder, counted in a file beside the database: new users' phone numbers
+ * carry it, so that a run on a folder kept from earlier runs never meets their numbers.
+ */
+function nextRun(dataDir: string): number {
+  const file = join(dataDir, 'e2e-runs')
+  let done = 0
+  try {
+    done = Number(readFileSync(file, 'utf8')) || 0
+  } catch {
+    // a new folder: the first run
+  }
+  // a folder named by E2E_DATA_DIR may not be there yet: the server makes its data folder, the count comes first
+  mkdirSync(dataDir, { recursive: true })
+  writeFileSync(file, String(done + 1))
+  return done
+}
+
 // The config is evaluated again in every worker; the runner's values travel to them through the environment.
 process.env.E2E_PORT ??= String(await freePort())
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'ridora-e2e-'))
+process.env.E2E_RUN ??= String(nextRun(process.env.E2E_DATA_DIR))
 
 const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`
 

@@ -1,6 +1,9 @@
 import { test, expect, type Locator, type Page } from '@playwright/test'
 import { expectAccessible } from './axe'
-import { openApp, seen, signInAs } from './support'
+import { openAppOnClock, seen, signInAs } from './support'
+
+// every screen is a test of its own, on a page of its own: they go to whichever workers are free
+test.describe.configure({ mode: 'parallel' })
 
 interface ScreenCase {
   /** the screen's path and query, as the address bar shows it */
@@ -181,7 +184,7 @@ const NOW = new Date('2026-05-20T10:10:00+08:00')
 async function open(page: Page, s: ScreenCase): Promise<void> {
   await page.clock.install({ time: NOW })
   if (s.signedIn) await signInAs(page)
-  await openApp(page, `#${s.at}`)
+  await openAppOnClock(page, `#${s.at}`)
   await expect((typeof s.shows === 'string' ? seen(page, s.shows) : s.shows(page)).first()).toBeVisible()
   await s.then?.(page)
 }

@@ -1,7 +1,15 @@
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, recordToasts, revokeSessionsOf, seen, signInAs, tapTab, toastsSeen } from './support'
+import {
+  openApp,
+  recordToasts,
+  registerFreshUser,
+  revokeSessionsOf,
+  seen,
+  signInAs,
+  tapTab,
+  toastsSeen,
+} from './support'
 import { cropPicture, photo } from './pictures'
-import { newUser } from './users'
 
 const isUpdate = (url: string) => url.endsWith('/business/check/user/update')
 
@@ -17,7 +25,7 @@ const rowValue = (page: Page, title: string) =>
   page.locator('.myaccount .van-cell').filter({ hasText: title }).locator('.van-cell__value')
 
 test('should show 已认证 for the identity card when both photos are saved', async ({ page }) => {
-  await signInAs(page, newUser())
+  await signInAs(page, registerFreshUser().phone)
   await openAccount(page)
   await expect(rowValue(page, '身份认证')).toHaveText('待认证')
   await expect(rowValue(page, '驾照认证')).toHaveText('待认证')
@@ -56,7 +64,7 @@ test('should show 已认证 for the identity card when both photos are saved', a
 })
 
 test('should show the emergency contact in place of 待完善 when it is saved', async ({ page }) => {
-  await signInAs(page, newUser())
+  await signInAs(page, registerFreshUser().phone)
   await openAccount(page)
   await expect(rowValue(page, '紧急联系人')).toHaveText('待完善')
   await seen(page, '待完善').click()
@@ -96,7 +104,7 @@ test('should show the emergency contact in place of 待完善 when it is saved',
 test("should end the session and open the login screen when the photos' upload meets an ended session", async ({
   page,
 }) => {
-  const phone = newUser()
+  const phone = registerFreshUser().phone
   await signInAs(page, phone)
   await recordToasts(page)
   await openAccount(page)

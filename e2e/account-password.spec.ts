@@ -1,6 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { SMS_CODE, openApp, seen, signInAs, tapTab } from './support'
-import { newUser } from './users'
+import { SMS_CODE, openApp, registerFreshUser, seen, signInAs, tapTab } from './support'
 
 async function passwordLogin(page: Page, phone: string, password: string): Promise<void> {
   await seen(page, '账号登录').click()
@@ -13,7 +12,7 @@ async function passwordLogin(page: Page, phone: string, password: string): Promi
 const hasLogin = (page: Page) => page.evaluate(() => localStorage.getItem('has_login_key'))
 
 test('should change the password and log in with the new one when the old one matches', async ({ page }) => {
-  const phone = newUser({ password: 'Old-Pass-1' })
+  const phone = registerFreshUser({ password: 'Old-Pass-1' }).phone
   await signInAs(page, phone)
   await openApp(page)
   await tapTab(page, '我的')
@@ -44,7 +43,7 @@ test('should change the password and log in with the new one when the old one ma
 
 test('should set a password by SMS from the login screen and log in with it', async ({ page }) => {
   // a registered account without a password: the reset sets its first one
-  const phone = newUser()
+  const phone = registerFreshUser().phone
   await openApp(page)
   await tapTab(page, '我的')
   await page.getByText('签到', { exact: true }).click()

@@ -1,7 +1,15 @@
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, recordToasts, revokeSessionsOf, seen, signInAs, tapTab, toastsSeen } from './support'
+import {
+  openApp,
+  recordToasts,
+  registerFreshUser,
+  revokeSessionsOf,
+  seen,
+  signInAs,
+  tapTab,
+  toastsSeen,
+} from './support'
 import { cropPicture, photo, pictureSize } from './pictures'
-import { newUser } from './users'
 
 const isUpdate = (url: string) => url.endsWith('/business/check/user/update')
 
@@ -32,7 +40,7 @@ async function backToMyPage(page: Page): Promise<void> {
 }
 
 test('should show a cropped square avatar on the My page after a restart when it is changed', async ({ page }) => {
-  await signInAs(page, newUser())
+  await signInAs(page, registerFreshUser().phone)
   await openProfileEditor(page)
 
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/oss/upload'))
@@ -51,7 +59,7 @@ test('should show a cropped square avatar on the My page after a restart when it
 })
 
 test('should keep a new nick name after a restart when it is saved', async ({ page }) => {
-  await signInAs(page, newUser())
+  await signInAs(page, registerFreshUser().phone)
   await openProfileEditor(page)
   await seen(page, '昵称').click()
   await expect(seen(page, '设置个人昵称')).toBeVisible()
@@ -78,7 +86,7 @@ test('should keep a new nick name after a restart when it is saved', async ({ pa
 test('should end the session and open the login screen when the avatar upload meets an ended session', async ({
   page,
 }) => {
-  const phone = newUser()
+  const phone = registerFreshUser().phone
   await signInAs(page, phone)
   await recordToasts(page)
   await openProfileEditor(page)
@@ -100,7 +108,7 @@ test('should end the session and open the login screen when the avatar upload me
 test('should say the file cannot be read and open no cropper when the chosen avatar is no picture', async ({
   page,
 }) => {
-  await signInAs(page, newUser())
+  await signInAs(page, registerFreshUser().phone)
   await openProfileEditor(page)
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '更换头像', exact: true }).filter({ visible: true }).click()

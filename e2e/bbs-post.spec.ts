@@ -1,9 +1,18 @@
 import { test, expect, type Page } from '@playwright/test'
 import { randomBytes } from 'node:crypto'
 import { PNG } from 'pngjs'
-import { openApp, pullDown, recordToasts, revokeSessionsOf, seen, signInAs, tapTab, toastsSeen } from './support'
+import {
+  openApp,
+  pullDown,
+  recordToasts,
+  registerFreshUser,
+  revokeSessionsOf,
+  seen,
+  signInAs,
+  tapTab,
+  toastsSeen,
+} from './support'
 import { addPictures, tinyPicture } from './pictures'
-import { newUser } from './users'
 
 const pictureFiles = (n: number) => Array.from({ length: n }, (_, i) => tinyPicture(20 * i, `photo-${i}.png`))
 
@@ -178,7 +187,7 @@ test('should find the new post in the feed after a pull-down refresh when it was
 test('should end the session and open the login screen with one message when the upload meets an ended session', async ({
   page,
 }) => {
-  const phone = newUser()
+  const phone = registerFreshUser().phone
   await signInAs(page, phone)
   await recordToasts(page)
   const posts: string[] = []

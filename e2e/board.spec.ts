@@ -6,6 +6,7 @@ import {
   loginBySms,
   openApp,
   recordToasts,
+  registerFreshUser,
   revokeSessionsOf,
   seen,
   signInAs,
@@ -27,11 +28,8 @@ function userWithPost(post: { title?: string; content?: string } = {}) {
   const phone = freshPhone()
   const nickName = `车友${phone.slice(-4)}`
   const title = post.title ?? `自驾记${phone.slice(-6)}`
+  const { userId } = registerFreshUser({ phone, nickName })
   return withDb((db) => {
-    const userId = Number(
-      db.prepare('INSERT INTO users (phone, nick_name, created_at) VALUES (?, ?, ?)').run(phone, nickName, Date.now())
-        .lastInsertRowid,
-    )
     const bbsId = Number(
       db
         .prepare(

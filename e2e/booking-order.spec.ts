@@ -5,7 +5,7 @@ import {
   loginBySms,
   openApp,
   ordersOf,
-  seedCustomer,
+  registerFreshUser,
   seen,
   signInAs,
   tapTab,
@@ -29,7 +29,7 @@ test('should book a car with plan, waiver, coupon, title and remark, and find th
 }) => {
   const phone = freshPhone()
   const titleName = `行程发票${phone.slice(-4)}`
-  const userId = seedCustomer(phone, { couponId: 101, titleName }) // 周末出行满减券: 50 off from 50
+  const { userId } = registerFreshUser({ phone, couponId: 101, titleName }) // 周末出行满减券: 50 off from 50
   const orders = orderRequests(page)
   await page.clock.install({ time: NOW })
   await openApp(page)
@@ -139,8 +139,7 @@ test('should book a car with plan, waiver, coupon, title and remark, and find th
 test('should show the refusal and keep every choice when every unit of the car is booked for the period', async ({
   page,
 }) => {
-  const phone = freshPhone()
-  const userId = seedCustomer(phone)
+  const { phone, userId } = registerFreshUser()
   // 青禾 轻享 at 淮安万达店, a period no other journey books
   bookAllUnits(1001, 101, '2026-05-25 10:00:00', '2026-05-27 10:00:00')
   await signInAs(page, phone)

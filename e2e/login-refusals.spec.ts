@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { SMS_CODE, freshPhone, loginBySms, openApp, seen, tapTab } from './support'
+import { freshPhone, loginBySms, openApp, registerFreshUser, seen, tapTab } from './support'
 
 const USER_INFO = '**/business/check/user/info'
 
@@ -31,21 +31,8 @@ test("should show the server's message and keep the code when registration refus
   expect(await stored(page, 'has_login_key')).toBe('false')
 })
 
-test('should end logged out and say so when the user record fails to load after a good login', async ({
-  page,
-  request,
-}) => {
-  const phone = freshPhone()
-  const { uuid } = await (
-    await request.post('/getRegisterCode', {
-      data: JSON.stringify(phone),
-      headers: { 'Content-Type': 'application/json' },
-    })
-  ).json()
-  const made = await (
-    await request.post('/clientRegister', { data: { phonenumber: phone, uuid, code: SMS_CODE, password: 'Rd@123456' } })
-  ).json()
-  expect(made.code).toBe(200)
+test('should end logged out and say so when the user record fails to load after a good login', async ({ page }) => {
+  const { phone } = registerFreshUser({ password: 'Rd@123456' })
 
   await openLogin(page)
   await page.route(USER_INFO, (route) => route.fulfill({ status: 500, json: { code: 500, msg: '服务器错误' } }))

@@ -2,19 +2,17 @@ import { expect, test, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { photo } from './pictures'
-import { freshPhone, openApp, seen, signInAs, tapTab } from './support'
+import { freshPhone, openApp, registerFreshUser, seen, signInAs, tapTab } from './support'
 
 // Journeys that change points use a user of their own: the demo account is shared by parallel journeys.
 function seedUser(phone: string, points: number, history = 0): void {
+  const { userId } = registerFreshUser({ phone, points })
   const db = new Database(join(process.env.E2E_DATA_DIR!, 'ridora.db'))
   try {
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO users (phone, nick_name, intergral, created_at) VALUES (?, ?, ?, ?)')
-      .run(phone, `用户${phone.slice(-4)}`, points, Date.now())
     const log = db.prepare(
       "INSERT INTO integral_log (customer_id, task_describe, integral, created_at) VALUES (?, '每日签到', 10, ?)",
     )
-    for (let i = history; i > 0; i--) log.run(lastInsertRowid, Date.now() - i * 24 * 60 * 60 * 1000)
+    for (let i = history; i > 0; i--) log.run(userId, Date.now() - i * 24 * 60 * 60 * 1000)
   } finally {
     db.close()
   }

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash, randomBytes, scryptSync } from 'node:crypto'
 import { join } from 'node:path'
 
 /** Every code is this value in the journeys' server (SMS_CODE_FIXED). */
@@ -11,17 +11,36 @@ export function seen(page: Page, text: string | RegExp): Locator {
   return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true })
 }
 
-let phoneSeq = 0
-/** A mobile number no other journey uses, so that the per-number code limit never couples tests. */
+let phonesMade = 0
+const digits3 = (n: number) => String(n).padStart(3, '0')
+
+/**
+ * A mobile number no other journey uses, so that the per-number code limit never couples tests: it is made of the
+ * run's number on this data folder (E2E_RUN), the worker's index (a worker started again after a failure gets a new
+ * one) and a count within the worker, so that any number of workers and runs never meet.
+ */
 export function freshPhone(): string {
-  phoneSeq += 1
+  const run = Number(process.env.E2E_RUN ?? 0)
   const worker = Number(process.env.TEST_WORKER_INDEX ?? 0)
-  const n = (Date.now() % 1_000_000) * 100 + worker * 10 + (phoneSeq % 10)
-  return `139${String(n).padStart(8, '0').slice(-8)}`
+  phonesMade += 1
+  if (run >= 6000 || worker >= 1000 || phonesMade >= 1000)
+    throw new Error(`no fresh phone number left (run ${run}, worker ${worker}, number ${phonesMade})`)
+  // second digits 9 down to 4, all the server's format allows but the 13 of the seeded users
+  return `1${9 - Math.floor(run / 1000)}${digits3(run % 1000)}${digits3(worker)}${digits3(phonesMade)}`
 }
 
 export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto(`/${hash}`)
+  await expect(page.locator('#launch')).toHaveCount(0, { timeout: 5000 })
+}
+
+/**
+ * openApp for a journey that installed the page's clock: the launch picture's 1.8 s (its stand and its fade, on the
+ * page's timers, which the app sets before the page has loaded) are run at once instead of sat through.
+ */
+export async function openAppOnClock(page: Page, hash = ''): Promise<void> {
+  await page.goto(`/${hash}`)
+  await page.clock.runFor(1800)
   await expect(page.locator('#launch')).toHaveCount(0, { timeout: 5000 })
 }
 
@@ -117,14 +136,44 @@ const openJourneyDb = () => new Database(join(process.env.E2E_DATA_DIR!, 'ridora
 /** China time text to an instant, as the server stores it. */
 export const chinaInstant = (text: string): number => Date.parse(`${text.replace(' ', 'T')}+08:00`)
 
+/** The stored form of a password, as the server hashes it (its parameters travel with it). */
+function passwordHash(password: string): string {
+  const salt = randomBytes(16)
+  const key = scryptSync(password, salt, 64, { N: 16384, r: 8, p: 1 })
+  return ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+export interface FreshUser {
+  phone: string
+  userId: number
+  nickName: string
+}
+
 /**
- * A customer the app has not seen yet, with what the journey needs in the wallet and title list: a coupon of the
- * coupon centre (usable until the end of the journeys' month) and an invoice title. Yields the user id.
+ * A new account of a journey's own, written straight into the journeys' database as registration leaves it: a
+ * registration through the server would spend the number's one SMS code a minute that a login or a password reset
+ * needs. Named as registration names it and without a password unless told; `couponId` puts a coupon of the coupon
+ * centre in the wallet (usable until the end of the journeys' month), `titleName` an invoice title in the list.
  */
-export function seedCustomer(phone: string, o: { couponId?: number; titleName?: string } = {}): number {
+export function registerFreshUser(
+  o: {
+    phone?: string
+    nickName?: string
+    password?: string
+    points?: number
+    couponId?: number
+    titleName?: string
+  } = {},
+): FreshUser {
+  const phone = o.phone ?? freshPhone()
+  const nickName = o.nickName ?? `用户${phone.slice(-4)}`
   const db = openJourneyDb()
   try {
-    const userId = seedCustomerIn(db, phone)
+    const userId = Number(
+      db
+        .prepare('INSERT INTO users (phone, nick_name, password_hash, intergral, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(phone, nickName, o.password ? passwordHash(o.password) : null, o.points ?? 0, Date.now()).lastInsertRowid,
+    )
     if (o.couponId !== undefined) {
       db.prepare(
         `INSERT INTO take_coupons (coupon_id, customer_id, take_time, valid_end, code, status) VALUES (?, ?, ?, ?, ?, '0')`,
@@ -141,7 +190,7 @@ export function seedCustomer(phone: string, o: { couponId?: number; titleName?: 
         `INSERT INTO invoice_titles (customer_id, type, name, is_default, created_at) VALUES (?, '1', ?, 'N', ?)`,
       ).run(userId, o.titleName, Date.now())
     }
-    return userId
+    return { phone, userId, nickName }
   } finally {
     db.close()
   }
@@ -149,13 +198,13 @@ export function seedCustomer(phone: string, o: { couponId?: number; titleName?: 
 
 /** Books every unit a store holds of a car for a period, as other customers' orders would. */
 export function bookAllUnits(carId: number, deptId: number, take: string, back: string): number {
+  const filler = registerFreshUser().userId
   const db = openJourneyDb()
   try {
     const units = db
       .prepare('SELECT units FROM store_units WHERE dept_id = ? AND car_id = ?')
       .pluck()
       .get(deptId, carId) as number
-    const filler = seedCustomerIn(db, freshPhone())
     const insert =
       db.prepare(`INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id, take_time, return_time,
         lease_days, status, lease_cost, ravel_guarntee_cost, service_charges, oil_service_cost, coupon_cost, total_cost, created_at)
@@ -176,14 +225,6 @@ export function bookAllUnits(carId: number, deptId: number, take: string, back: 
   } finally {
     db.close()
   }
-}
-
-function seedCustomerIn(db: Database.Database, phone: string): number {
-  return Number(
-    db
-      .prepare('INSERT INTO users (phone, nick_name, created_at) VALUES (?, ?, ?)')
-      .run(phone, `用户${phone.slice(-4)}`, Date.now()).lastInsertRowid,
-  )
 }
 
 /** The orders of one customer as the database holds them. */

@@ -8,6 +8,7 @@ import {
   day,
   freshDatabaseUrl,
   registerAccount,
+  registerCustomer,
   testClusterUrl,
   testPasswordCost,
   testServer,
@@ -28,12 +29,7 @@ interface Customer {
   userId: number
 }
 
-async function customer(server: TestServer): Promise<Customer> {
-  const phone = String(nextPhone++)
-  const token = `rd${await registerAccount(server, phone)}`
-  const [row] = await server.sql<{ user_id: number }>`SELECT user_id FROM users WHERE phone = ${phone}`
-  return { token, userId: Number(row.user_id) }
-}
+const customer = (server: TestServer): Promise<Customer> => registerCustomer(server, String(nextPhone++))
 
 /** 20 requests at once, every other one to the other instance. */
 const split = <T>(pair: TestServer[], send: (server: TestServer, i: number) => Promise<T>) =>

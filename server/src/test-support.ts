@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs'
 import pg from 'pg'
 import { PNG } from 'pngjs'
 import { buildApp, type AppOptions } from './app.ts'
+import { findCoupon, issueCoupon } from './db/wallet.ts'
 import { createPasswordHasher, type PasswordHasher } from './password-hasher.ts'
 
 export interface TestServer {
@@ -148,9 +149,56 @@ export async function registerAccount(server: TestServer, phone: string): Promis
 
 /** A new customer: the session's `Authorization` value and the user id. */
 export async function registerCustomer(server: TestServer, phone: string): Promise<{ token: string; userId: number }> {
-  const token = `rd${await registerAccount(server, phone)}`
-  const [{ user_id: userId }] = await server.sql<{ user_id: number }>`SELECT user_id FROM users WHERE phone = ${phone}`
+  const { token, userId } = await signedInUser(server, phone)
   return { token, userId }
+}
+
+export interface SignedInUser {
+  phone: string
+  userId: number
+  /** The session's `Authorization` value, "rd" and the token. */
+  token: string
+  /** What every request of this user carries: the token, and the extra headers it was made with. */
+  headers: Record<string, string>
+  /** A POST as the phone sends it: a JSON body when one is given, no body and no content type otherwise. */
+  post(url: string, body?: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>
+  get(url: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>
+}
+
+const userIdOfPhone = async (server: TestServer, phone: string): Promise<number | undefined> => {
+  const [row] = await server.sql<{ user_id: number }>`SELECT user_id FROM users WHERE phone = ${phone}`
+  return row === undefined ? undefined : Number(row.user_id)
+}
+
+// numbers of the 136 range, which no suite writes out, so that a suite's own numbers never meet these
+let newPhones = 0
+
+/**
+ * A user with a live session on this server: a number that has an account (the seeded demo user, say) logs in by
+ * SMS code, any other registers. Without a number, a new account.
+ */
+export async function signedInUser(
+  server: TestServer,
+  phone = `1360000${String(++newPhones).padStart(4, '0')}`,
+  extraHeaders: Record<string, string> = {},
+): Promise<SignedInUser> {
+  const known = (await userIdOfPhone(server, phone)) !== undefined
+  const token = `rd${known ? await loginAccount(server, phone) : await registerAccount(server, phone)}`
+  const userId = (await userIdOfPhone(server, phone))!
+  const headers = { authorization: token, ...extraHeaders }
+  return {
+    phone,
+    userId,
+    token,
+    headers,
+    post(url, body, more = {}) {
+      if (body !== undefined) return server.postJson(url, body, { ...headers, ...more })
+      return server.app.inject({ method: 'POST', url, headers: { ...headers, ...more } })
+    },
+    get(url, more = {}) {
+      return server.app.inject({ method: 'GET', url, headers: { ...headers, ...more } })
+    },
+  }
 }
 
 /** Logs a registered number (the seeded demo user, say) in by SMS code and yields its token. */
@@ -160,6 +208,13 @@ export async function loginAccount(server: TestServer, phone: string): Promise<s
   const reply = (await server.postJson('/clientlogin', { phonenumber: phone, password: null, uuid, code })).json()
   if (reply.code !== 200) throw new Error(`login failed: ${reply.msg}`)
   return reply.token
+}
+
+/** A coupon of the seeded centre put in a user's wallet as taken at `at`, as a take would; yields the take id. */
+export async function giveCoupon(server: TestServer, userId: number, couponId: number, at: number): Promise<number> {
+  const coupon = await findCoupon(server.app.db, couponId)
+  if (!coupon) throw new Error(`no coupon ${couponId}`)
+  return issueCoupon(server.app.db, userId, coupon, at)
 }
 
 export interface FilePart {

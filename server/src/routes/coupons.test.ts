@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoTakes, exchangeCouponId } from '../db/seed-coupons.ts'
 import { demoPhone } from '../db/seed.ts'
-import { day, registerAccount, testServer, type TestServer } from '../test-support.ts'
+import { day, signedInUser, testServer, type SignedInUser, type TestServer } from '../test-support.ts'
 
 interface Row {
   takeId: number
@@ -12,32 +12,20 @@ interface Row {
   [key: string]: unknown
 }
 
-async function demoToken(server: TestServer): Promise<string> {
-  const { uuid } = (await server.postJson('/getLoginCode', demoPhone)).json()
-  const reply = await server.postJson('/clientlogin', {
-    phonenumber: demoPhone,
-    password: null,
-    uuid,
-    code: server.sent.at(-1)!.code,
-  })
-  return reply.json().token
-}
-
-function client(server: TestServer, token: string) {
-  const auth = { authorization: `rd${token}` }
+function client(user: SignedInUser) {
   const query = (q: Record<string, string | number>) =>
     new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)])).toString()
   return {
     wallet: (
       body: unknown,
       q: Record<string, string | number> = { pageNum: 1, pageSize: 10, orderByColumn: 'status', isAsc: 'asc' },
-    ) => server.postJson(`/business/check/takecoupon/list?${query(q)}`, body, auth),
+    ) => user.post(`/business/check/takecoupon/list?${query(q)}`, body),
     offers: (
       body: unknown = { status: null },
       q: Record<string, string | number> = { pageNum: 1, pageSize: 10, orderByColumn: 'start_time', isAsc: 'asc' },
-    ) => server.postJson(`/business/check/coupon/list?${query(q)}`, body, auth),
-    take: (body: unknown) => server.postJson('/business/check/coupon/get', body, { ...auth, host: 'phone.example' }),
-    userInfo: () => server.app.inject({ url: '/business/check/user/info', headers: auth }),
+    ) => user.post(`/business/check/coupon/list?${query(q)}`, body),
+    take: (body: unknown) => user.post('/business/check/coupon/get', body, { host: 'phone.example' }),
+    userInfo: () => user.get('/business/check/user/info'),
   }
 }
 
@@ -48,7 +36,7 @@ describe('takecouponList', () => {
   let demo: ReturnType<typeof client>
   beforeAll(async () => {
     server = await testServer()
-    demo = client(server, await demoToken(server))
+    demo = client(await signedInUser(server, demoPhone))
   })
   afterAll(() => server.app.close())
 
@@ -144,8 +132,8 @@ describe('coupon centre and taking', () => {
   let other: ReturnType<typeof client>
   beforeAll(async () => {
     server = await testServer()
-    demo = client(server, await demoToken(server))
-    other = client(server, await registerAccount(server, '13912340001'))
+    demo = client(await signedInUser(server, demoPhone))
+    other = client(await signedInUser(server, '13912340001'))
   })
   afterAll(() => server.app.close())
 
@@ -278,7 +266,7 @@ describe('takes racing', () => {
     'should issue no more than its limit when 20 takes of %s arrive at once',
     async (_case, couponId, limit, refusal) => {
       const phone = `1391234${couponId}0`
-      const user = client(server, await registerAccount(server, phone))
+      const user = client(await signedInUser(server, phone))
       const replies = await Promise.all(Array.from({ length: 20 }, () => user.take({ couponId }).then((r) => r.json())))
       expect(replies.filter((r) => r.code === 200)).toHaveLength(limit)
       expect(replies.filter((r) => r.code !== 200)).toEqual(Array(20 - limit).fill({ code: 500, msg: refusal }))
@@ -295,7 +283,7 @@ describe('userInfo coupons', () => {
   let demo: ReturnType<typeof client>
   beforeAll(async () => {
     server = await testServer()
-    demo = client(server, await demoToken(server))
+    demo = client(await signedInUser(server, demoPhone))
   })
   afterAll(() => server.app.close())
 

@@ -1,8 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { formatDateTime } from '../../../shared/china-time.ts'
 import { modelsNotHeld, seedUnitCount } from '../db/seed-units.ts'
-import { issueCoupon, findCoupon } from '../db/wallet.ts'
-import { day, registerAccount, registerCustomer, testServer, type TestServer } from '../test-support.ts'
+import {
+  day,
+  giveCoupon as giveCouponTo,
+  registerAccount,
+  registerCustomer,
+  testServer,
+  type TestServer,
+} from '../test-support.ts'
 
 let server: TestServer
 let nextPhone = 13912346000
@@ -41,8 +47,8 @@ const place = (b: unknown, who: Customer) => server.postJson('/business/check/or
 const placed = async (b: unknown, who: Customer) => (await place(b, who)).json()
 const ordersOf = (who: Customer) => server.sql`SELECT * FROM orders WHERE customer_id = ${who.userId} ORDER BY order_id`
 
-async function giveCoupon(who: Customer, couponId: number, now = start): Promise<number> {
-  return issueCoupon(server.app.db, who.userId, (await findCoupon(server.app.db, couponId))!, now)
+function giveCoupon(who: Customer, couponId: number, now = start): Promise<number> {
+  return giveCouponTo(server, who.userId, couponId, now)
 }
 const couponState = async (takeId: number) =>
   (

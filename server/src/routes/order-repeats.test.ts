@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { formatDateTime } from '../../../shared/china-time.ts'
 import { seedUnitCount } from '../db/seed-units.ts'
-import { findCoupon, issueCoupon } from '../db/wallet.ts'
-import { day, registerCustomer, testServer, type TestServer } from '../test-support.ts'
+import { day, giveCoupon, registerCustomer, testServer, type TestServer } from '../test-support.ts'
 
 let server: TestServer
 let nextPhone = 13912348000
@@ -57,7 +56,7 @@ describe('an order sent again', () => {
 
   it('should answer a retry with a coupon with the first order, the coupon used by it once', async () => {
     const who = await customer()
-    const takeId = await issueCoupon(server.app.db, who.userId, (await findCoupon(server.app.db, 103))!, start)
+    const takeId = await giveCoupon(server, who.userId, 103, start)
     const first = await place(body(3, { couponTakeId: takeId }), who)
     server.advance(5_000)
     const again = await place(body(3, { couponTakeId: takeId }), who)

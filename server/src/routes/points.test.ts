@@ -1,33 +1,20 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoPhone } from '../db/seed.ts'
-import { day, minute, registerAccount, testServer, type TestServer } from '../test-support.ts'
+import { day, minute, signedInUser, testServer, type SignedInUser, type TestServer } from '../test-support.ts'
 
 // The test clock starts at 2025-05-01 10:00 China time (02:00 UTC); the demo account signed in on the three
 // China days before it.
 const hour = 60 * minute
 
-async function demoToken(server: TestServer): Promise<string> {
-  const { uuid } = (await server.postJson('/getLoginCode', demoPhone)).json()
-  const reply = await server.postJson('/clientlogin', {
-    phonenumber: demoPhone,
-    password: null,
-    uuid,
-    code: server.sent.at(-1)!.code,
-  })
-  return `rd${reply.json().token}`
-}
-
-function client(server: TestServer, authorization: string) {
-  const headers = { authorization, host: 'phone.example' }
+function client(user: SignedInUser) {
   return {
-    authorization,
-    sign: () => server.app.inject({ url: '/business/check/task/sign', headers }).then((r) => r.json()),
-    tasks: () => server.app.inject({ url: '/business/check/task/list', headers }).then((r) => r.json()),
+    authorization: user.token,
+    sign: () => user.get('/business/check/task/sign').then((r) => r.json()),
+    tasks: () => user.get('/business/check/task/list').then((r) => r.json()),
     add: (taskId: number | string, kind: number | string) =>
-      server.app.inject({ method: 'POST', url: `/business/check/integral/add/${taskId}/${kind}`, headers }),
-    exchange: () =>
-      server.app.inject({ method: 'POST', url: '/business/check/integral/exchange', headers }).then((r) => r.json()),
+      user.post(`/business/check/integral/add/${taskId}/${kind}`),
+    exchange: () => user.post('/business/check/integral/exchange').then((r) => r.json()),
     detail: (
       pageNum: number,
       body: unknown = {
@@ -38,22 +25,24 @@ function client(server: TestServer, authorization: string) {
         pages: 0,
         total: 0,
       },
-    ) => server.postJson(`/business/check/integral/detail?pageNum=${pageNum}&pageSize=20`, body, headers),
+    ) => user.post(`/business/check/integral/detail?pageNum=${pageNum}&pageSize=20`, body),
     exchanges: (pageNum: number) =>
-      server.postJson(
-        `/business/check/integral/exchange/list?pageNum=${pageNum}&pageSize=20`,
-        { params: { descBy: 'desc', orderBy: 'exchange_id' }, integralId: null, pageNum, pageSize: 20 },
-        headers,
-      ),
+      user.post(`/business/check/integral/exchange/list?pageNum=${pageNum}&pageSize=20`, {
+        params: { descBy: 'desc', orderBy: 'exchange_id' },
+        integralId: null,
+        pageNum,
+        pageSize: 20,
+      }),
   }
 }
 
-let phoneSeq = 0
+// the points routes are asked from the phone's own host, as the screens ask them
+const signedIn = (server: TestServer, phone?: string) => signedInUser(server, phone, { host: 'phone.example' })
+
 /** A newly registered user, with the client of its token and its row's id. */
 async function freshUser(server: TestServer) {
-  const phone = `1391000${String(++phoneSeq).padStart(4, '0')}`
-  const authorization = `rd${await registerAccount(server, phone)}`
-  return { ...client(server, authorization), userId: (await userByPhone(server, phone)).user_id }
+  const user = await signedIn(server)
+  return { ...client(user), userId: user.userId }
 }
 
 const userByPhone = async (server: TestServer, phone: string) =>
@@ -127,7 +116,7 @@ describe('taskList for one user', () => {
 
   it("should show a new user no task as had, the demo user's seeded posts included", async () => {
     expect(awardedIds(await (await freshUser(server)).tasks())).toEqual([])
-    expect(awardedIds(await client(server, await demoToken(server)).tasks())).toEqual([])
+    expect(awardedIds(await client(await signedIn(server, demoPhone)).tasks())).toEqual([])
   })
 
   it('should mark the first-post task once its points were had, for that user alone, and a daily task on its day only', async () => {
@@ -152,7 +141,7 @@ describe('daily sign-in', () => {
   afterAll(() => server.app.close())
 
   it('should add 10 points and go on from the seeded run when the demo user signs in, and refuse a second time that China day', async () => {
-    const demo = client(server, await demoToken(server))
+    const demo = client(await signedIn(server, demoPhone))
     const first = await demo.sign()
     expect(first).toMatchObject({ code: 200, data: { phoneNumber: demoPhone, intergral: 130, signInDays: 4 } })
     const { user_id: userId } = await userByPhone(server, demoPhone)
@@ -388,12 +377,12 @@ describe('exchange settings', () => {
     const cheap = await testServer({ exchangeCost: 30 })
     const missing = await testServer({ exchangeCouponId: 12345 })
     try {
-      const user = client(cheap, `rd${await registerAccount(cheap, '13912340001')}`)
+      const user = client(await signedIn(cheap, '13912340001'))
       await cheap.sql`UPDATE users SET intergral = 40 WHERE phone = '13912340001'`
       expect((await user.exchange()).data.intergral).toBe(10)
       expect(await user.exchange()).toEqual({ code: 500, msg: '积分不足，兑换需要30积分' })
 
-      const other = client(missing, await demoToken(missing))
+      const other = client(await signedIn(missing, demoPhone))
       expect(await other.exchange()).toEqual({ code: 500, msg: '兑换的优惠券暂不可用' })
       expect((await userByPhone(missing, demoPhone)).intergral).toBe(120)
     } finally {
@@ -408,7 +397,7 @@ describe('the two histories', () => {
   let demo: ReturnType<typeof client>
   beforeAll(async () => {
     server = await testServer()
-    demo = client(server, await demoToken(server))
+    demo = client(await signedIn(server, demoPhone))
   })
   afterAll(() => server.app.close())
 

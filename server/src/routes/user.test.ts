@@ -1,22 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoPhone } from '../db/seed.ts'
 import { findUserByPhone } from '../db/users.ts'
-import { day, registerAccount, testServer, type TestServer } from '../test-support.ts'
+import { day, loginAccount, registerAccount, testServer, type TestServer } from '../test-support.ts'
 
 describe('userInfo', () => {
   let server: TestServer
   let token: string
   beforeAll(async () => {
     server = await testServer({ tokenDays: 2, publicOrigin: 'http://phone.example' })
-    const { uuid } = (await server.postJson('/getLoginCode', demoPhone)).json()
-    token = (
-      await server.postJson('/clientlogin', {
-        phonenumber: demoPhone,
-        password: null,
-        uuid,
-        code: server.sent.at(-1)!.code,
-      })
-    ).json().token
+    token = await loginAccount(server, demoPhone)
   })
   afterAll(() => server.app.close())
 
