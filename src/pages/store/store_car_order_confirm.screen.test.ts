@@ -32,7 +32,7 @@ vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/button/style/index', () => ({}))
 vi.mock('@/api/booking', () => ({ order: api.order, otherFee: api.otherFee }))
 vi.mock('@/api/coupon', () => ({ takecouponList: api.takecouponList }))
-vi.mock('@/utils/task', () => ({ awardCurrentTask: api.award }))
+vi.mock('@/store/taskAward', () => ({ awardCurrentTask: api.award }))
 vi.mock('@/utils/localStore', async (orig) => ({
   ...(await orig<object>()),
   getCarConfirm: () => api.handOver.value,

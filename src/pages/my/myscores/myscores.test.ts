@@ -5,7 +5,7 @@ const tools = vi.hoisted(() => ({ xAlert: vi.fn(), loading: { show: vi.fn(), hid
 const saved = vi.hoisted(() => ({ saveUserRecord: vi.fn() }))
 vi.mock('@/api/task', () => api)
 vi.mock('@/utils/tools', () => tools)
-vi.mock('@/utils/userRecord', () => saved)
+vi.mock('@/store/userRecord', () => saved)
 
 const { exchangePoints, signInWith } = await import('./myscores')
 
