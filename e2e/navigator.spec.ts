@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { backgroundAndForeground, freshPhone, openApp, registerBySms, seen, tapTab } from './support'
+import { backgroundAndForeground, freshPhone, openApp, pullDown, registerBySms, seen, tapTab } from './support'
 
 const CAR_INFO = /\/business\/nocheck\/car\/\d+$/
 
@@ -206,4 +206,36 @@ test('should fetch the small file of each car photo when the car list draws them
       }),
     )
     .toMatch(/^\/files\/seed\/car-\d+-288\.webp$/)
+})
+
+test('should end the 门店 refresh when the store list arrives, so that the next pull refreshes it again', async ({
+  page,
+}) => {
+  await openApp(page)
+  await tapTab(page, '门店')
+  await expect(page.locator('.store-card').filter({ visible: true }).first()).toBeVisible()
+
+  // the store list is held back until the spinner has been seen turning
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let asked = 0
+  await page.route(
+    (url) => url.pathname === '/business/nocheck/dept/list',
+    async (route) => {
+      asked += 1
+      await held
+      await route.continue()
+    },
+  )
+  const spinner = page.locator('.rd-screen__pull--active').filter({ visible: true })
+
+  await pullDown(page)
+  await expect(spinner).toHaveCount(1)
+  release()
+  await expect(spinner).toHaveCount(0)
+
+  await pullDown(page)
+  await expect.poll(() => asked).toBe(2)
+  await expect(spinner).toHaveCount(0)
+  await expect(page.locator('.store-card').filter({ visible: true }).first()).toBeVisible()
 })

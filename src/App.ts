@@ -11,15 +11,14 @@ import {
   setCoupons,
   setUserInfo,
 } from '@/store'
-import type { UserRecord } from '@/api/types'
 
 const LAUNCH_PICTURE_MS = 1500
 
 export function onLaunch(): void {
   if (isLoggedIn()) {
-    setUserInfo(getUserInfo() as UserRecord)
-    setCoupons(getCoupons() as unknown[])
-    setCollections(getCollections() as number)
+    setUserInfo(getUserInfo())
+    setCoupons(getCoupons())
+    setCollections(getCollections())
   } else {
     // The persistent store keeps what it holds; only this process starts logged out.
     setCollections(0)

@@ -3,44 +3,49 @@ import { carBrandList, carTypeList, deptList, travelList } from '@/api/catalogue
 import { userInfo } from '@/api/user'
 import {
   isOk,
+  type CarBrand,
+  type CarType,
   type CouponRecord,
   type Dept,
   type DeptGroup,
   type ResponseEnvelope,
   type TaskRecord,
+  type TravelPlan,
   type UserRecord,
   type UserInfoData,
 } from '@/api/types'
-import { stopPullDownRefresh } from '@/platform/navigator'
 import * as localStore from '@/utils/localStore'
 import { deepCopy } from '@/utils/tools'
-import { commit } from './commit'
+import { pinia } from './pinia'
+import { useCarsStore } from './modules/cars'
+import { useDeptStore } from './modules/dept'
+import { useUserStore } from './modules/user'
 import { userInfoOf } from './userInfoReply'
-import {
-  CAR_BRAND_LIST,
-  CAR_TYPE_LIST,
-  COLLECTIONS,
-  COUPONS,
-  DEPT_INFO_LIST,
-  TASK,
-  TRAVEL_LIST,
-  USER_INFO,
-} from './mutation-types'
 
-export function setUserInfo(v: UserRecord | Record<string, never>): void {
-  commit(USER_INFO, v)
+const userStore = () => useUserStore(pinia)
+const deptStore = () => useDeptStore(pinia)
+const carsStore = () => useCarsStore(pinia)
+
+export function setUserInfo(v: UserRecord | null | undefined): void {
+  userStore().setUserInfo(v)
 }
 
-export function setCoupons(v: CouponRecord[] | unknown[]): void {
-  commit(COUPONS, v)
+export function setCoupons(v: CouponRecord[] | null | undefined): void {
+  userStore().setCoupons(v)
 }
 
-export function setCollections(v: number): void {
-  commit(COLLECTIONS, v)
+export function setCollections(v: number | null | undefined): void {
+  userStore().setCollections(v)
 }
 
-export function setTask(v: TaskRecord | Record<string, never>): void {
-  commit(TASK, v)
+export function setTask(v: TaskRecord | null | undefined): void {
+  userStore().setTask(v)
+}
+
+/** The brands are held twice, by the dept and the cars module; both copies change together. */
+function setCarBrandList(brands: CarBrand[]): void {
+  deptStore().setCarBrandList(brands)
+  carsStore().setCarBrandList(brands)
 }
 
 /** Reloads the user record; a refused or failed reload, or one without a user record, leaves everything as it was. */
@@ -53,21 +58,21 @@ export async function reLoadUserInfo(): Promise<void> {
   }
   const loaded = userInfoOf(res)
   if (!loaded) return
-  commit(USER_INFO, loaded.userInfo)
-  commit(COLLECTIONS, loaded.collections)
-  commit(COUPONS, loaded.coupons)
+  setUserInfo(loaded.userInfo)
+  setCollections(loaded.collections)
+  setCoupons(loaded.coupons)
   localStore.setUserInfo(loaded.userInfo)
   localStore.setCollections(loaded.collections)
   localStore.setCoupons(loaded.coupons)
 }
 
 /** Seven city groups in the configured order, each with no stores. */
-export function emptyDeptGroups(): DeptGroup[] {
+function emptyDeptGroups(): DeptGroup[] {
   return deepCopy(AppConfig.cities) as DeptGroup[]
 }
 
 /** Sorts stores into the configured cities; stores of other cities are not shown anywhere. */
-export function groupDepts(rows: readonly Dept[]): DeptGroup[] {
+function groupDepts(rows: readonly Dept[]): DeptGroup[] {
   const groups = emptyDeptGroups()
   for (const dept of rows) {
     const group = groups.find((g) => g.city === dept.city)
@@ -82,8 +87,8 @@ const running = new Map<string, Promise<void>>()
  * A catalogue load already under way with the same query is joined, not asked again: the no-network retry and
  * the home screen's refresh it starts both load the four lists at once.
  */
-function joined(type: string, params: object, load: () => Promise<void>): Promise<void> {
-  const key = `${type} ${JSON.stringify(params)}`
+function joined(list: string, params: object, load: () => Promise<void>): Promise<void> {
+  const key = `${list} ${JSON.stringify(params)}`
   let pending = running.get(key)
   if (!pending) {
     pending = load().finally(() => running.delete(key))
@@ -92,46 +97,45 @@ function joined(type: string, params: object, load: () => Promise<void>): Promis
   return pending
 }
 
+/** Resolves once the store list is in, or emptied after a refusal or a lost request; it never rejects. */
 export function loadDeptList(params: object = {}): Promise<void> {
-  return joined(DEPT_INFO_LIST, params, () => loadDepts(params))
+  return joined('dept', params, () => loadDepts(params))
 }
 
 async function loadDepts(params: object): Promise<void> {
   try {
     const res = await deptList(params)
-    commit(DEPT_INFO_LIST, isOk(res) ? groupDepts(Array.isArray(res.rows) ? res.rows : []) : emptyDeptGroups())
+    deptStore().setDeptList(isOk(res) ? groupDepts(Array.isArray(res.rows) ? res.rows : []) : emptyDeptGroups())
   } catch {
-    commit(DEPT_INFO_LIST, emptyDeptGroups())
-  } finally {
-    // Screens that start this from their pull-down refresh rely on it to end the animation.
-    stopPullDownRefresh()
+    deptStore().setDeptList(emptyDeptGroups())
   }
 }
 
-function loadList(
-  type: string,
+function loadList<T>(
+  list: string,
   params: object,
   load: (params: object) => Promise<ResponseEnvelope>,
   field: 'rows' | 'data',
+  hold: (rows: T[]) => void,
 ): Promise<void> {
-  return joined(type, params, async () => {
+  return joined(list, params, async () => {
     try {
       const res = await load(params)
-      commit(type, isOk(res) && Array.isArray(res[field]) ? res[field] : [])
+      hold(isOk(res) && Array.isArray(res[field]) ? res[field] : [])
     } catch {
-      commit(type, [])
+      hold([])
     }
   })
 }
 
 export function loadCarTypeList(params: object = {}): Promise<void> {
-  return loadList(CAR_TYPE_LIST, params, carTypeList, 'rows')
+  return loadList<CarType>('carType', params, carTypeList, 'rows', (types) => carsStore().setCarTypeList(types))
 }
 
 export function loadCarBrandList(params: object = {}): Promise<void> {
-  return loadList(CAR_BRAND_LIST, params, carBrandList, 'rows')
+  return loadList<CarBrand>('carBrand', params, carBrandList, 'rows', setCarBrandList)
 }
 
 export function loadTravelList(params: object = {}): Promise<void> {
-  return loadList(TRAVEL_LIST, params, travelList, 'data')
+  return loadList<TravelPlan>('travel', params, travelList, 'data', (plans) => carsStore().setTravelList(plans))
 }

@@ -1,6 +1,4 @@
 export { pinia } from './pinia'
-export * from './mutation-types'
-export { commit } from './commit'
 export {
   setUserInfo,
   setCoupons,

@@ -8,12 +8,10 @@ const catalogue = vi.hoisted(() => ({
   travelList: vi.fn(),
 }))
 const userApi = vi.hoisted(() => ({ userInfo: vi.fn() }))
-const nav = vi.hoisted(() => ({ stopPullDownRefresh: vi.fn() }))
 const memory = vi.hoisted(() => new Map<string, unknown>())
 
 vi.mock('@/api/catalogue', () => catalogue)
 vi.mock('@/api/user', () => userApi)
-vi.mock('@/platform/navigator', () => nav)
 vi.mock('@/platform/storage', () => ({
   getStorage: (key: string) => (memory.has(key) ? memory.get(key) : ''),
   setStorage: (key: string, value: unknown) => {
@@ -73,17 +71,13 @@ describe('loadDeptList', () => {
       outcome: () => Promise.reject(new Error('Failed to connect to x')),
       rows: Object.fromEntries(CITIES.map((c) => [c, []])),
     },
-  ])(
-    'should give seven groups in the configured order and stop the refresh when the reply is $name',
-    async ({ outcome, rows }) => {
-      catalogue.deptList.mockImplementation(outcome)
-      await store.loadDeptList()
-      expect(catalogue.deptList).toHaveBeenCalledWith({})
-      expect(store.gxDeptList.value.map((g) => g.city)).toEqual(CITIES)
-      expect(rowsByCity()).toEqual(rows)
-      expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
-    },
-  )
+  ])('should give seven groups in the configured order when the reply is $name', async ({ outcome, rows }) => {
+    catalogue.deptList.mockImplementation(outcome)
+    await store.loadDeptList()
+    expect(catalogue.deptList).toHaveBeenCalledWith({})
+    expect(store.gxDeptList.value.map((g) => g.city)).toEqual(CITIES)
+    expect(rowsByCity()).toEqual(rows)
+  })
 
   it('should keep its own copies when the reply rows change later', async () => {
     const reply = { code: 200, rows: [dept(1, '常州')] }
@@ -140,7 +134,7 @@ describe('catalogue lists', () => {
   })
 
   it('should empty the list when the request fails', async () => {
-    store.commit(store.CAR_TYPE_LIST, [{ cartypeId: 1 }])
+    useCarsStore(store.pinia).setCarTypeList([{ cartypeId: 1, name: 'SUV' }])
     catalogue.carTypeList.mockRejectedValue(new Error('request:fail timeout'))
     await store.loadCarTypeList()
     expect(store.gxCarTypeList.value).toEqual([])
@@ -181,30 +175,31 @@ describe('catalogue loads under way', () => {
   })
 })
 
-describe('commit', () => {
-  it('should change both brand copies when CAR_BRAND_LIST is committed', () => {
-    store.commit(store.CAR_BRAND_LIST, [{ brandId: 7, name: 'B' }])
+describe('typed changes', () => {
+  it('should change both brand copies when the brands are loaded', async () => {
+    catalogue.carBrandList.mockResolvedValue({ code: 200, rows: [{ brandId: 7, name: 'B' }] })
+    await store.loadCarBrandList()
     expect(useDeptStore(store.pinia).carBrandList).toEqual([{ brandId: 7, name: 'B' }])
     expect(store.gxCarBrandList.value).toEqual([{ brandId: 7, name: 'B' }])
   })
 
   it.each([
-    { type: 'USER_INFO', getter: 'gxUserInfo', value: null, held: {} },
-    { type: 'COUPONS', getter: 'gxCoupons', value: '', held: [] },
-    { type: 'COLLECTIONS', getter: 'gxCollections', value: undefined, held: 0 },
-    { type: 'TASK', getter: 'gxTask', value: null, held: {} },
-    { type: 'COLLECTIONS', getter: 'gxCollections', value: 4, held: 4 },
-    { type: 'TASK', getter: 'gxTask', value: { taskId: 1, taskName: 'store' }, held: { taskId: 1, taskName: 'store' } },
-  ] as const)('should hold $held when $type is committed with $value', ({ type, getter, value, held }) => {
-    store.commit(type, { stale: true })
-    store.commit(type, value)
+    { set: 'setUserInfo', getter: 'gxUserInfo', value: null, held: {} },
+    { set: 'setCoupons', getter: 'gxCoupons', value: null, held: [] },
+    { set: 'setCollections', getter: 'gxCollections', value: undefined, held: 0 },
+    { set: 'setTask', getter: 'gxTask', value: null, held: {} },
+    { set: 'setCollections', getter: 'gxCollections', value: 4, held: 4 },
+    {
+      set: 'setTask',
+      getter: 'gxTask',
+      value: { taskId: 1, taskName: 'store' },
+      held: { taskId: 1, taskName: 'store' },
+    },
+  ] as const)('should hold $held when $set is given $value', ({ set, getter, value, held }) => {
+    const change = store[set] as (v: unknown) => void
+    change({ stale: true })
+    change(value)
     expect(store[getter].value).toEqual(held)
-  })
-
-  it('should change nothing when a declared name without effect is committed', () => {
-    store.setUserInfo({ nickName: 'a' })
-    store.commit(store.LOGIN, { nickName: 'b' })
-    expect(store.gxUserInfo.value).toEqual({ nickName: 'a' })
   })
 })
 
@@ -235,7 +230,7 @@ describe('reLoadUserInfo', () => {
     store.setUserInfo({ nickName: 'kept' })
     store.setCoupons([{ takeId: 9 }])
     store.setCollections(1)
-    store.commit(store.CAR_TYPE_LIST, [{ cartypeId: 1, name: 'SUV' }])
+    useCarsStore(store.pinia).setCarTypeList([{ cartypeId: 1, name: 'SUV' }])
     arrange()
     await store.reLoadUserInfo()
     expect(store.gxUserInfo.value).toEqual({ nickName: 'kept' })

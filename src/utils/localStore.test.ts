@@ -72,35 +72,26 @@ describe('readers', () => {
 describe('development keys', () => {
   it.each([
     ['access_token_key', true, 'access_token_key_dev'],
-    ['hotWords', true, 'hotWords'],
     ['access_token_key', false, 'access_token_key'],
   ])('should name %s with dev=%s as %s', (name, dev, key) => {
     expect(store.storeKey(name, dev)).toBe(key)
   })
 
-  it('should touch no key without "_dev" but hotWords when the development flag is on', async () => {
+  it('should touch no key without "_dev" when the development flag is on', async () => {
     vi.resetModules()
     vi.doMock('@/config', () => ({ storageDevVariant: true }))
     const dev = await import('./localStore')
     dev.clearSession()
     dev.setCarConfirm({ carInfo: {}, formData: {} } as never)
     dev.getCarConfirm()
-    dev.removeCoupons()
-    dev.setUuid('u')
-    dev.setRefreshToken('r')
-    dev.setFaceLogin(1)
-    dev.setFingerLogin(1)
-    dev.setCartBackbtn(1)
-    dev.setCities([])
-    dev.setBBSInfo({})
-    dev.setHotWords(['x'])
+    dev.removeCarConfirm()
     dev.isLoggedIn()
     const keys = [
       ...storage.setStorage.mock.calls.map((c) => c[0]),
       ...storage.getStorage.mock.calls.map((c) => c[0]),
       ...storage.removeStorage.mock.calls.map((c) => c[0]),
     ]
-    expect(keys.filter((k) => !k.endsWith('_dev'))).toEqual(['hotWords'])
+    expect(keys.filter((k) => !k.endsWith('_dev'))).toEqual([])
     vi.doUnmock('@/config')
   })
 })

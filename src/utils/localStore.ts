@@ -8,18 +8,10 @@ const USER_INFO = 'user_info_obj'
 const COUPONS = 'coupons'
 const COLLECTIONS = 'collections'
 const CAR_CONFIRM = 'car_confirm'
-const HOT_WORDS = 'hotWords'
-const UUID = 'uuid_key'
-const REFRESH_TOKEN = 'refresh_token_key'
-const FACE_LOGIN = 'face_login'
-const FINGER_LOGIN = 'finger_login'
-const CART_BACKBTN = 'cart_backbtn'
-const CITIES = 'cities'
-const BBS_INFO = 'bbs_info'
 
 /** Development builds keep their data under "_dev" keys so it never mixes with real data on one device. */
 export function storeKey(name: string, dev: boolean = storageDevVariant): string {
-  return dev && name !== HOT_WORDS ? `${name}_dev` : name
+  return dev ? `${name}_dev` : name
 }
 
 const read = (name: string): unknown => getStorage(storeKey(name))
@@ -38,7 +30,6 @@ export const getAccessToken = (): string => {
   const v = read(ACCESS_TOKEN)
   return typeof v === 'string' ? v : ''
 }
-export const removeAccessToken = (): void => remove(ACCESS_TOKEN)
 
 export const setUserInfo = (v: UserRecord | Record<string, never>): void => write(USER_INFO, v)
 export const getUserInfo = (): UserRecord => {
@@ -51,14 +42,12 @@ export const getCoupons = (): CouponRecord[] => {
   const v = read(COUPONS)
   return Array.isArray(v) ? v : []
 }
-export const removeCoupons = (): void => remove(COUPONS)
 
 export const setCollections = (v: number): void => write(COLLECTIONS, v)
 export const getCollections = (): number => {
   const v = Number(read(COLLECTIONS))
   return Number.isFinite(v) ? v : 0
 }
-export const removeCollections = (): void => remove(COLLECTIONS)
 
 export const setCarConfirm = (v: CarConfirm): void => write(CAR_CONFIRM, v)
 /** null when no hand-over is stored. */
@@ -67,33 +56,6 @@ export const getCarConfirm = (): CarConfirm | null => {
   return isRecord(v) ? (v as unknown as CarConfirm) : null
 }
 export const removeCarConfirm = (): void => remove(CAR_CONFIRM)
-
-export const setHotWords = (v: unknown): void => write(HOT_WORDS, v)
-export const getHotWords = (): unknown => read(HOT_WORDS)
-
-export const setUuid = (v: string): void => write(UUID, v)
-export const getUuid = (): unknown => read(UUID)
-export const removeUuid = (): void => remove(UUID)
-
-export const setRefreshToken = (v: string): void => write(REFRESH_TOKEN, v)
-export const getRefreshToken = (): unknown => read(REFRESH_TOKEN)
-export const removeRefreshToken = (): void => remove(REFRESH_TOKEN)
-
-export const setFaceLogin = (v: unknown): void => write(FACE_LOGIN, v)
-export const getFaceLogin = (): unknown => read(FACE_LOGIN)
-
-export const setFingerLogin = (v: unknown): void => write(FINGER_LOGIN, v)
-export const getFingerLogin = (): unknown => read(FINGER_LOGIN)
-
-export const setCartBackbtn = (v: unknown): void => write(CART_BACKBTN, v)
-
-export const setCities = (v: unknown): void => write(CITIES, v)
-export const getCities = (): unknown => read(CITIES)
-export const removeCities = (): void => remove(CITIES)
-
-export const setBBSInfo = (v: unknown): void => write(BBS_INFO, v)
-export const getBBSInfo = (): unknown => read(BBS_INFO)
-export const removeBBSInfo = (): void => remove(BBS_INFO)
 
 /** Logs the user out of the persistent store; the state store is reset by its own callers. */
 export function clearSession(): void {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { PASSWORD_LOGIN, SMS_LOGIN, type LoginMode } from '@/pages/login/loginForm'
+import { PASSWORD_LOGIN, SMS_LOGIN, type LoginMode } from './loginFields'
 import LoginPanel from './LoginPanel.vue'
 
 // Node cannot load Vant's style sheets; the test looks at markup and events only.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { commentBody, commentCount, pictureList, refusalText, replyPlaceholder } from './bbs_detail'
+import { commentBody, commentCount, refusalText, replyPlaceholder } from './bbs_detail'
 
 describe('commentBody', () => {
   it.each([
@@ -12,15 +12,6 @@ describe('commentBody', () => {
 })
 
 describe('post fields', () => {
-  it.each([
-    ['', []],
-    [undefined, []],
-    ['/a.png', ['/a.png']],
-    ['/a.png,/b.png,', ['/a.png', '/b.png']],
-  ] as const)('should read the pictures %s as %j', (images, list) => {
-    expect(pictureList(images)).toEqual(list)
-  })
-
   it.each([
     [undefined, 0],
     [null, 0],

@@ -1,23 +1,5 @@
-import { isSessionRefusal, type BbsRecord, type ResponseEnvelope } from '@/api/types'
-
-export interface ReplyRecord {
-  commentId?: number | string
-  nickName?: string
-  content?: string
-}
-
-export interface CommentRecord extends ReplyRecord {
-  avatar?: string
-  createTime?: string
-  children?: ReplyRecord[] | null
-}
-
-export interface PostRecord extends BbsRecord {
-  createTime?: string
-  thumbsupNumbers?: number | string
-  collectionNumbers?: number | string
-  commentList?: CommentRecord[] | null
-}
+import { isSessionRefusal, type ResponseEnvelope } from '@/api/types'
+import type { PostRecord } from '@/components/bbs/post'
 
 /** 0: a comment on the post; 1: a reply to a comment. */
 export type ReplyMode = 0 | 1
@@ -48,10 +30,6 @@ export const replyPlaceholder = (nickName: unknown): string => `@回复 ${nickNa
 
 export const commentCount = (post: PostRecord): number =>
   Array.isArray(post.commentList) ? post.commentList.length : 0
-
-export function pictureList(images: unknown): string[] {
-  return images ? String(images).split(',').filter(Boolean) : []
-}
 
 /** The reply's own message, or ours when it gave none. */
 export const messageOr = (reply: ResponseEnvelope, fallback: string): string => (reply.msg ? reply.msg : fallback)

@@ -18,7 +18,7 @@ import { getAccessToken } from '@/utils/localStore'
 import { getLocation } from '@/utils/location'
 import { loginCheck } from '@/utils/request'
 import { singleFlight } from '@/utils/singleFlight'
-import { awardCurrentTask } from '@/utils/task'
+import { awardCurrentTask } from '@/store/taskAward'
 import { loading, xAlert } from '@/utils/tools'
 import { cityOfAddress, emptyPostForm, publishProblem, uploadEntries, type PostForm } from './bbs_post'
 

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeptGroup } from '@/api/types'
 import { Screen } from '@/platform/navigator/screen'
 import { screenKey } from '@/platform/navigator/lifecycle'
-import { commit, DEPT_INFO_LIST } from '@/store'
+import { pinia } from '@/store'
+import { useDeptStore } from '@/store/modules/dept'
 import Home from './home.vue'
 
 const api = vi.hoisted(() => ({
@@ -110,7 +111,7 @@ async function drawn(): Promise<void> {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  commit(DEPT_INFO_LIST, groups())
+  useDeptStore(pinia).setDeptList(groups())
   api.requestAndroid.mockResolvedValue(1)
   api.getLocation.mockResolvedValue(here)
   api.initHome.mockResolvedValue(reply)
@@ -133,10 +134,10 @@ describe('home screen', () => {
   })
 
   it('should select the default store when the store list arrives after the home data', async () => {
-    commit(DEPT_INFO_LIST, [])
+    useDeptStore(pinia).setDeptList([])
     const { w } = await open()
     expect(w.find('.booking-card__place').text()).toBe('▾')
-    commit(DEPT_INFO_LIST, groups())
+    useDeptStore(pinia).setDeptList(groups())
     await flushPromises()
     expect(w.find('.booking-card__place').text()).toBe('淮安▾淮安东站店')
   })

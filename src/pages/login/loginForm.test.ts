@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PASSWORD_LOGIN, SMS_LOGIN } from '@/components/login/loginFields'
 import {
-  PASSWORD_LOGIN,
-  SMS_LOGIN,
   emptyLoginForm,
   isMobile,
   loginFormError,
   onLoginChage,
   phoneError,
   registerCodeError,
-  stripSpaces,
   useCodeCountdown,
   type LoginForm,
 } from './loginForm'
@@ -32,12 +30,6 @@ describe('isMobile', () => {
     [undefined, false],
   ])('should answer %s → %s', (text, expected) => {
     expect(isMobile(text)).toBe(expected)
-  })
-})
-
-describe('stripSpaces', () => {
-  it('should remove every kind of white space when typed anywhere', () => {
-    expect(stripSpaces(' 138 1234\t5678 \u3000')).toBe('13812345678')
   })
 })
 

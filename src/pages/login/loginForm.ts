@@ -1,9 +1,5 @@
 import { onScopeDispose, ref } from 'vue'
-
-/** 0: account and password, 1: mobile number and SMS code. */
-export type LoginMode = 0 | 1
-export const PASSWORD_LOGIN: LoginMode = 0
-export const SMS_LOGIN: LoginMode = 1
+import { PASSWORD_LOGIN, type LoginMode } from '@/components/login/loginFields'
 
 export interface LoginForm {
   phonenumber: string | null
@@ -23,10 +19,6 @@ export const emptyLoginForm = (): LoginForm => ({ phonenumber: null, password: n
 
 export function isMobile(text: string | null | undefined): boolean {
   return typeof text === 'string' && /^1[3-9]\d{9}$/.test(text)
-}
-
-export function stripSpaces(text: string): string {
-  return text.replace(/\s+/g, '')
 }
 
 /** Changing the login mode keeps only an account name that can serve as the mobile number. */

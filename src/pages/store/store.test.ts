@@ -4,22 +4,10 @@ import { parseQuery } from '@/platform/navigator/url'
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ push: vi.fn(), stack: vi.fn(() => []) }))
 
-const { deptInfoOutcome, firstPhoto, listHeight, photoList, storeCarsPath, storeDetailPath } = await import('./store')
+const { deptInfoOutcome, listHeight, storeCarsPath, storeDetailPath } = await import('./store')
 
 afterEach(() => {
   vi.useRealTimers()
-})
-
-describe('store pictures', () => {
-  it.each([
-    ['absent', undefined, [], '/static/default.webp'],
-    ['empty', '', [], '/static/default.webp'],
-    ['one address', '/a.png', ['/a.png'], '/a.png'],
-    ['several addresses', '/a.png,/b.png,/c.png', ['/a.png', '/b.png', '/c.png'], '/a.png'],
-  ])('should read photos that are %s', (_case, photos, list, first) => {
-    expect(photoList(photos)).toEqual(list)
-    expect(firstPhoto(photos)).toBe(first)
-  })
 })
 
 describe('store paths', () => {

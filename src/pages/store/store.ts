@@ -2,21 +2,6 @@ import { isOk, type Dept, type ResponseEnvelope } from '@/api/types'
 import { storeRentalQuery } from '@/utils/period'
 import { objecToUrlParameters } from '@/utils/tools'
 
-export const DEFAULT_PICTURE = '/static/default.webp'
-
-/** Picture addresses of a store, in order; an empty or absent list gives none. */
-export function photoList(photos: string | undefined | null): string[] {
-  if (!photos) return []
-  return photos
-    .split(',')
-    .map((p) => p.trim())
-    .filter((p) => p !== '')
-}
-
-export function firstPhoto(photos: string | undefined | null): string {
-  return photoList(photos)[0] ?? DEFAULT_PICTURE
-}
-
 export function storeDetailPath(store: Pick<Dept, 'deptId'>): string {
   return `./store_detail?deptId=${encodeURIComponent(String(store.deptId))}`
 }

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeptGroup } from '@/api/types'
 import { Screen } from '@/platform/navigator/screen'
 import { screenKey } from '@/platform/navigator/lifecycle'
-import { commit, DEPT_INFO_LIST } from '@/store'
+import { pinia } from '@/store'
+import { useDeptStore } from '@/store/modules/dept'
 import StoreCarDetail from './store_car_detail.vue'
 
 const api = vi.hoisted(() => ({
@@ -111,7 +112,7 @@ const tapBook = async (w: Awaited<ReturnType<typeof open>>) => {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  commit(DEPT_INFO_LIST, groups())
+  useDeptStore(pinia).setDeptList(groups())
   api.carInfo.mockResolvedValue({
     code: 200,
     data: { carId: 7, carName: '大众朗逸', carImages: 'a.png,b.png', carFlag: '新车,热门' },
@@ -220,7 +221,7 @@ describe('store_car_detail screen', () => {
   it('should rebuild the picker when the store groups change', async () => {
     const w = await open({ ...query, cityName: '徐州', deptName: '徐州彭城店' })
     expect(w.find('.car-detail-store__choice').text()).toContain('淮安万达店')
-    commit(DEPT_INFO_LIST, [
+    useDeptStore(pinia).setDeptList([
       ...groups(),
       { city: '徐州', rows: [{ deptId: 301, deptName: '徐州彭城店', city: '徐州' }] },
     ])
@@ -229,7 +230,7 @@ describe('store_car_detail screen', () => {
   })
 
   it('should hide the picker and refuse a booking when there are no store groups', async () => {
-    commit(DEPT_INFO_LIST, [])
+    useDeptStore(pinia).setDeptList([])
     const w = await open()
     expect(w.find('.car-detail-store__choice').exists()).toBe(false)
     await tapBook(w)

@@ -8,6 +8,7 @@ import {
   withReturn,
   type TimeChoice,
 } from '@/utils/period'
+import type { PeriodEnd } from '@/components/car-detail/periodEnd'
 import type { SelectorPreset } from '@/components/x-datetime-selector/slots'
 
 export const STORE_MISSING = '门店不存在'
@@ -33,28 +34,6 @@ export function flagsOf(car: Pick<CarRecord, 'carFlag'>): string[] {
 function splitList(text: unknown): string[] {
   if (typeof text !== 'string' || text === '') return []
   return text.split(',').filter((entry) => entry.trim() !== '')
-}
-
-export interface ConfigCell {
-  picture: string
-  label: string
-  value: string
-}
-
-const CONFIG_FIELDS: [label: string, field: string][] = [
-  ['变速箱：', 'gearBox'],
-  ['油箱容量：', 'tankCapacity'],
-  ['排量：', 'outputVolume'],
-  ['座位数：', 'seats'],
-  ['进气：', 'intake'],
-]
-
-export function configCells(car: CarRecord): ConfigCell[] {
-  return CONFIG_FIELDS.map(([label, field], i) => ({
-    picture: `/static/images/men/car/config/0${i + 1}.webp`,
-    label,
-    value: car[field] == null ? '' : String(car[field]),
-  }))
 }
 
 // ---- store picker: two columns, the cities and the stores of the chosen city ----
@@ -108,9 +87,6 @@ export function chosenStore(
 }
 
 // ---- rental period ----
-
-/** 0 while the start is edited, 1 while the end is. */
-export type PeriodEnd = 0 | 1
 
 export const selectorTexts: Record<PeriodEnd, string> = { 0: '开始时间', 1: '结束时间' }
 

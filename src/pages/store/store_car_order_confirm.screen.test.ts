@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CarConfirm } from '@/api/types'
 import { Screen } from '@/platform/navigator/screen'
 import { screenKey } from '@/platform/navigator/lifecycle'
-import { commit, COUPONS, TRAVEL_LIST } from '@/store'
+import { pinia, setCoupons } from '@/store'
+import { useCarsStore } from '@/store/modules/cars'
 import StoreCarOrderConfirm from './store_car_order_confirm.vue'
 
 const api = vi.hoisted(() => ({
@@ -32,7 +33,7 @@ vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/button/style/index', () => ({}))
 vi.mock('@/api/booking', () => ({ order: api.order, otherFee: api.otherFee }))
 vi.mock('@/api/coupon', () => ({ takecouponList: api.takecouponList }))
-vi.mock('@/utils/task', () => ({ awardCurrentTask: api.award }))
+vi.mock('@/store/taskAward', () => ({ awardCurrentTask: api.award }))
 vi.mock('@/utils/localStore', async (orig) => ({
   ...(await orig<object>()),
   getCarConfirm: () => api.handOver.value,
@@ -93,8 +94,10 @@ const submit = (w: Wrapper) => w.find('.order-bottom-bar__submit').trigger('clic
 beforeEach(() => {
   vi.clearAllMocks()
   api.handOver.value = handOver()
-  commit(TRAVEL_LIST, [{ guarnteeId: 1, title: '基础保障', price: 50, discount: 0.9, content: '<b>1500元</b>' }])
-  commit(COUPONS, [])
+  useCarsStore(pinia).setTravelList([
+    { guarnteeId: 1, title: '基础保障', price: 50, discount: 0.9, content: '<b>1500元</b>' },
+  ])
+  setCoupons([])
   api.otherFee.mockResolvedValue({ code: 200, data: { chargeFee: 20, oilFee: 30 } })
   api.takecouponList.mockResolvedValue({ code: 200, data: { rows: [] } })
   api.award.mockResolvedValue(false)

@@ -2,10 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { CouponRecord, RentalQuery, TravelPlan } from '@/api/types'
 import { orderTotalFen } from './orderTotal'
 import {
-  carConfigLine,
   chooseCoupon,
   costTexts,
-  couponValidText,
   invoiceOfChoice,
   noCoupon,
   orderBody,
@@ -189,24 +187,7 @@ describe('costTexts', () => {
   })
 })
 
-describe('couponValidText', () => {
-  it.each([
-    ['its own end', coupon({ validEndTime: '2026-08-18 10:00:00' }), '有效期至 2026-08-18 10:00:00'],
-    [
-      'days from its taking',
-      coupon({ validEndTime: undefined, takeTime: '2026-01-30 09:15:00', validDays: 3 }),
-      '有效期至 2026-02-02',
-    ],
-  ])('should show %s', (_case, c, text) => {
-    expect(couponValidText(c)).toBe(text)
-  })
-})
-
 describe('small texts', () => {
-  it('should run the configuration line together', () => {
-    expect(carConfigLine({ gearBox: '自动', outputVolume: '1.5L', boxNumber: 3, seats: 5 })).toBe('自动1.5L/3厢/5座')
-  })
-
   it.each([
     [{ data: { invoiceId: 1, name: '张三' } }, { invoiceId: 1, name: '张三' }],
     [{}, {}],

@@ -1,6 +1,5 @@
-import type { CarRecord, CouponRecord, InvoiceTitle, RentalQuery, TravelPlan } from '@/api/types'
-import { couponEndTime } from '@/pages/my/mycoupon/mycoupon_default'
-import { dateFromTexts, formatDate } from '@/utils/date'
+import type { CouponRecord, InvoiceTitle, RentalQuery, TravelPlan } from '@/api/types'
+import type { CostTexts, PlanRow } from '@/components/booking/orderTexts'
 import { formatYuan, toFen } from '@/utils/money'
 import { serverDateTime } from '@/utils/period'
 import { planTerm, planUnit } from './orderTotal'
@@ -83,13 +82,6 @@ export function orderBody(c: OrderChoices): Record<string, unknown> {
   }
 }
 
-/** What a plan row shows: unit u (raised per day), the line u × days, and the struck original when u differs. */
-export interface PlanRow {
-  unit: string
-  line: string
-  original?: string
-}
-
 export function planRow(plan: TravelPlan, days: number): PlanRow {
   const unit = planUnit(plan)
   const priceFen = toFen(plan.price)
@@ -109,7 +101,7 @@ export interface CostTerms {
 }
 
 /** The breakdown's amounts as shown; empty texts while the term is not known. */
-export function costTexts(t: CostTerms) {
+export function costTexts(t: CostTerms): CostTexts {
   const known = Number.isInteger(t.days) && t.days > 0
   const plan = t.plan && known ? planTerm(t.plan, t.days) : 0
   return {
@@ -127,23 +119,4 @@ export function costTexts(t: CostTerms) {
 export function invoiceOfChoice(payload: unknown): InvoiceTitle {
   const data = (payload as { data?: unknown } | null | undefined)?.data
   return typeof data === 'object' && data !== null ? { ...(data as InvoiceTitle) } : {}
-}
-
-/** "有效期至 " and the end of a coupon: its own end, or `validDays` days after it was taken. */
-export function couponValidText(coupon: CouponRecord): string {
-  if (coupon.validEndTime) return `有效期至 ${coupon.validEndTime}`
-  const end = couponEndTime(coupon.takeTime, coupon.validDays)
-  return `有效期至 ${end ? end.slice(0, 10) : ''}`
-}
-
-/** "yyyy-MM-dd hh:mm" of one end of the period, as the car card and the cancel rule show it. */
-export function periodEndText(allDate: string | undefined, time: string | undefined): string {
-  const date = dateFromTexts(allDate ?? '')
-  return Number.isNaN(date.getTime()) ? '' : `${formatDate(date, 'yyyy-MM-dd')} ${time ?? ''}`
-}
-
-/** The configuration line of the car card: gearbox, engine, "/", boxes "厢/", seats "座". */
-export function carConfigLine(car: CarRecord): string {
-  const part = (v: unknown) => (v == null ? '' : String(v))
-  return `${part(car.gearBox)}${part(car.outputVolume)}/${part(car.boxNumber)}厢/${part(car.seats)}座`
 }

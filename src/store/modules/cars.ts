@@ -1,7 +1,5 @@
 import { defineStore } from 'pinia'
 import type { CarBrand, CarType, TravelPlan } from '@/api/types'
-import { CAR_BRAND_LIST, CAR_TYPE_LIST, TRAVEL_LIST } from '../mutation-types'
-import { asList, type Mutations } from './mutations'
 
 export interface CarsState {
   carTypeList: CarType[]
@@ -11,16 +9,15 @@ export interface CarsState {
 
 export const useCarsStore = defineStore('cars', {
   state: (): CarsState => ({ carTypeList: [], carBrandList: [], travelList: [] }),
+  actions: {
+    setCarTypeList(types: CarType[]): void {
+      this.carTypeList = types
+    },
+    setCarBrandList(brands: CarBrand[]): void {
+      this.carBrandList = brands
+    },
+    setTravelList(plans: TravelPlan[]): void {
+      this.travelList = plans
+    },
+  },
 })
-
-export const carsMutations: Mutations<CarsState> = {
-  [CAR_TYPE_LIST]: (s, v) => {
-    s.carTypeList = asList<CarType>(v)
-  },
-  [CAR_BRAND_LIST]: (s, v) => {
-    s.carBrandList = asList<CarBrand>(v)
-  },
-  [TRAVEL_LIST]: (s, v) => {
-    s.travelList = asList<TravelPlan>(v)
-  },
-}

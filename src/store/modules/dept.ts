@@ -1,7 +1,5 @@
 import { defineStore } from 'pinia'
 import type { CarBrand, DeptGroup } from '@/api/types'
-import { CAR_BRAND_LIST, DEPT_INFO_LIST } from '../mutation-types'
-import { asList, type Mutations } from './mutations'
 
 export interface DeptState {
   deptList: DeptGroup[]
@@ -11,13 +9,12 @@ export interface DeptState {
 
 export const useDeptStore = defineStore('dept', {
   state: (): DeptState => ({ deptList: [], carBrandList: [] }),
+  actions: {
+    setDeptList(groups: DeptGroup[]): void {
+      this.deptList = groups
+    },
+    setCarBrandList(brands: CarBrand[]): void {
+      this.carBrandList = brands
+    },
+  },
 })
-
-export const deptMutations: Mutations<DeptState> = {
-  [DEPT_INFO_LIST]: (s, v) => {
-    s.deptList = asList<DeptGroup>(v)
-  },
-  [CAR_BRAND_LIST]: (s, v) => {
-    s.carBrandList = asList<CarBrand>(v)
-  },
-}

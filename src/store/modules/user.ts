@@ -1,7 +1,5 @@
 import { defineStore } from 'pinia'
 import type { CouponRecord, TaskRecord, UserRecord } from '@/api/types'
-import { COLLECTIONS, COUPONS, TASK, USER_INFO } from '../mutation-types'
-import { asList, isEmptyValue, type Mutations } from './mutations'
 
 export interface UserState {
   info: UserRecord
@@ -12,19 +10,21 @@ export interface UserState {
 
 export const useUserStore = defineStore('user', {
   state: (): UserState => ({ info: {}, coupons: [], collections: 0, task: {} }),
+  actions: {
+    /** No record is the logged-out user, an empty record. */
+    setUserInfo(info: UserRecord | null | undefined): void {
+      this.info = info ?? {}
+    },
+    // A list read from a reply or the persistent store may be anything; only a list counts.
+    setCoupons(coupons: CouponRecord[] | null | undefined): void {
+      this.coupons = Array.isArray(coupons) ? coupons : []
+    },
+    setCollections(count: number | null | undefined): void {
+      this.collections = Number(count) || 0
+    },
+    /** No task is the empty record: nothing to award. */
+    setTask(task: TaskRecord | null | undefined): void {
+      this.task = task ?? {}
+    },
+  },
 })
-
-export const userMutations: Mutations<UserState> = {
-  [USER_INFO]: (s, v) => {
-    s.info = isEmptyValue(v) ? {} : (v as UserRecord)
-  },
-  [COUPONS]: (s, v) => {
-    s.coupons = asList<CouponRecord>(v)
-  },
-  [COLLECTIONS]: (s, v) => {
-    s.collections = isEmptyValue(v) ? 0 : Number(v) || 0
-  },
-  [TASK]: (s, v) => {
-    s.task = isEmptyValue(v) ? {} : (v as TaskRecord)
-  },
-}

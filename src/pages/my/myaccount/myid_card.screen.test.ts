@@ -21,7 +21,7 @@ const api = vi.hoisted(() => ({
 vi.mock('vant/es/button/style/index', () => ({}))
 vi.mock('vant/es/nav-bar/style/index', () => ({}))
 vi.mock('@/api/user', () => ({ updateUser: api.updateUser }))
-vi.mock('@/utils/task', () => ({ awardCurrentTask: api.award }))
+vi.mock('@/store/taskAward', () => ({ awardCurrentTask: api.award }))
 vi.mock('@/utils/files', async (orig) => ({
   ...(await orig<object>()),
   uploadsUrl: () => 'http://server/oss/uploads',

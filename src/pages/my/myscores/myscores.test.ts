@@ -5,10 +5,9 @@ const tools = vi.hoisted(() => ({ xAlert: vi.fn(), loading: { show: vi.fn(), hid
 const saved = vi.hoisted(() => ({ saveUserRecord: vi.fn() }))
 vi.mock('@/api/task', () => api)
 vi.mock('@/utils/tools', () => tools)
-vi.mock('@/utils/userRecord', () => saved)
+vi.mock('@/store/userRecord', () => saved)
 
 const { exchangePoints, signInWith } = await import('./myscores')
-const { historyKinds } = await import('./history')
 
 const record = { customerId: 7, intergral: 130, signInDays: 4 }
 
@@ -62,17 +61,5 @@ describe('exchangePoints', () => {
     await exchangePoints(close)
     expect(close).not.toHaveBeenCalled()
     expect(tools.loading.hide).toHaveBeenCalledTimes(1)
-  })
-})
-
-describe('history kinds', () => {
-  it('should show an exchange as a red minus and points as a plus', () => {
-    expect(historyKinds.record.amount({ integralCost: 100 })).toBe('-100')
-    expect(historyKinds.record.amountColor).toBe('#be0000')
-    expect(historyKinds.detail.amount({ integral: 10 })).toBe('+10')
-    expect([
-      historyKinds.record.line({ couponName: '积分兑换券' }),
-      historyKinds.detail.line({ taskDescribe: '每日签到' }),
-    ]).toEqual(['积分兑换券', '每日签到'])
   })
 })

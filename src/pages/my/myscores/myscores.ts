@@ -1,7 +1,7 @@
 import { integralExchange } from '@/api/task'
 import { isOk, isSessionRefusal, type ResponseEnvelope } from '@/api/types'
 import { loading, xAlert } from '@/utils/tools'
-import { saveUserRecord } from '@/utils/userRecord'
+import { saveUserRecord } from '@/store/userRecord'
 
 const service = (name: string): string => `/static/images/my/myservice/${name}.webp`
 

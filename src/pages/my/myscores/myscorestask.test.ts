@@ -5,66 +5,7 @@ const store = vi.hoisted(() => ({ setTask: vi.fn() }))
 vi.mock('@/platform/navigator', () => nav)
 vi.mock('@/store', () => store)
 
-const { goToTask, parseTaskGroups, signInStrip, taskKindView } = await import('./myscorestask')
-
-const marks = (days: unknown) => {
-  const strip = signInStrip(days)
-  return {
-    signed: strip.slots.filter((s) => s.signed).map((s) => s.text),
-    bubble: strip.slots.filter((s) => s.bubble).map((s) => s.text),
-    lit: strip.connectors.map((on) => (on ? 1 : 0)).join(''),
-  }
-}
-
-describe('signInStrip', () => {
-  it.each([
-    [0, [], ['第一天'], '000000'],
-    [3, ['第一天', '第二天', '第三天'], ['第四天'], '111000'],
-    [7, ['第一天', '第二天', '第三天', '第四天', '第五天', '第六天', '第七天'], [], '111111'],
-    [12, ['第一天', '第二天', '第三天', '第四天', '第五天', '第六天', '第七天'], [], '111111'],
-    ['3', ['第一天', '第二天', '第三天'], ['第四天'], '111000'],
-    [undefined, [], ['第一天'], '000000'],
-  ])('should mark the slots when signInDays is %j', (days, signed, bubble, lit) => {
-    expect(marks(days)).toEqual({ signed, bubble, lit })
-  })
-
-  it('should keep seven slots and six connectors whatever the count', () => {
-    const strip = signInStrip(3)
-    expect(strip.slots.map((s) => s.id)).toEqual([1, 2, 3, 4, 5, 6, 7])
-    expect(strip.connectors).toHaveLength(6)
-  })
-})
-
-describe('taskKindView', () => {
-  it.each([
-    ['idcardImages', {}, '去认证', false, 'go', 'wodeguanzhu'],
-    ['idcardImages', { idcardImages: 'http://x/a.png,http://x/b.png' }, '已完成', true, 'none', 'wodeguanzhu'],
-    ['drivers', { drivers: '' }, '去认证', false, 'go', 'kaojiazhao'],
-    ['drivers', { drivers: 'http://x/c.png' }, '已完成', true, 'none', 'kaojiazhao'],
-    ['signIn', {}, '去签到', false, 'signIn', 'qiandao'],
-    ['store', {}, '去租车', false, 'go', 'zijia'],
-    ['bbs_post', {}, '去发布', false, 'go', 'wenzhang1'],
-    ['bbsNum', {}, '去发布', false, 'go', 'huifudetiezi'],
-  ])('should show %s for the user %j as %s', (kind, user, button, done, action, picture) => {
-    expect(taskKindView(kind, user)).toEqual({
-      picture: `/static/images/my/scores/tasks/${picture}.webp`,
-      button,
-      done,
-      action,
-    })
-  })
-
-  it.each([
-    [false, '去发布', false, 'go'],
-    [true, '已完成', true, 'none'],
-  ])('should show the first-post task awarded %s as %s', (awarded, button, done, action) => {
-    expect(taskKindView('bbsNum', {}, awarded)).toMatchObject({ button, done, action })
-  })
-
-  it('should show a kind it does not know without picture and without button', () => {
-    expect(taskKindView('share', {})).toEqual({ done: false, action: 'none' })
-  })
-})
+const { goToTask, parseTaskGroups } = await import('./myscorestask')
 
 describe('parseTaskGroups', () => {
   it('should read each route from its JSON text and keep the groups in order', () => {

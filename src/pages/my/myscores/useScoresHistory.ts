@@ -1,6 +1,12 @@
 import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform/navigator'
 import { usePageList } from '@/utils/usePageList'
-import { historyConditions, historyKinds, historyTexts, type HistoryConditions, type HistoryKindName } from './history'
+import {
+  historyConditions,
+  historyKinds,
+  historyTexts,
+  type HistoryConditions,
+  type HistoryKindName,
+} from '@/components/myscores/history'
 
 /** The paging of a points history, wired to the screen's own lifecycle: call it from the screen's setup. */
 export function useScoresHistory(name: HistoryKindName) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { chosenTitleOf, invoiceConfirmText, makeInvoiceBody } from './myticket'
 import { invoiceKindText } from './myticket_history'
-import { isChooseMode, titleTypeText } from './myticket_taitou'
+import { isChooseMode } from './myticket_taitou'
 
 describe('making an invoice', () => {
   const title = { invoiceId: 2, type: '1', name: '王小明', taxNumber: '', isDefault: 'N' }
@@ -34,14 +34,6 @@ describe('making an invoice', () => {
 })
 
 describe('title and history texts', () => {
-  it.each([
-    ['0', '政企'],
-    ['1', '个人'],
-    [undefined, '个人'],
-  ])('should call type %j %s', (type, text) => {
-    expect(titleTypeText(type)).toBe(text)
-  })
-
   it.each([
     ['0', '纸质发票'],
     ['1', '电子普通发票'],

@@ -8,10 +8,6 @@ export function isChooseMode(query: Record<string, string>): boolean {
   return query.type === '1'
 }
 
-export function titleTypeText(type: unknown): string {
-  return String(type) === '0' ? '政企' : '个人'
-}
-
 export function titleListConditions(customerId: unknown) {
   return { pageNum: 1, pageSize: 10, orderByColumn: 'is_default', isAsc: 'desc', customerId }
 }

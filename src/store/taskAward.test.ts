@@ -21,7 +21,7 @@ vi.mock('@/platform/system', () => ({ getSystemInfo: vi.fn() }))
 
 const { gxTask, gxUserInfo, setTask, setUserInfo } = await import('@/store')
 const { getUserInfo } = await import('@/utils/localStore')
-const { awardCurrentTask } = await import('./task')
+const { awardCurrentTask } = await import('./taskAward')
 
 const before = { customerId: 7, intergral: 30 }
 const after = { customerId: 7, intergral: 50 }

@@ -1,8 +1,9 @@
 import { integralAdd } from '@/api/task'
 import { isOk, type ResponseEnvelope } from '@/api/types'
-import { gxTask, setTask } from '@/store'
 import { xAlert } from '@/utils/tools'
-import { saveUserRecord } from '@/utils/userRecord'
+import { setTask } from './actions'
+import { gxTask } from './getters'
+import { saveUserRecord } from './userRecord'
 
 /**
  * Awards the current points task after its action succeeded on the calling screen (an order, a post, the

@@ -1,7 +1,8 @@
 import type { UserRecord } from '@/api/types'
-import { gxUserInfo, setUserInfo } from '@/store'
 import { deepCopy } from '@/utils/tools'
 import * as localStore from '@/utils/localStore'
+import { setUserInfo } from './actions'
+import { gxUserInfo } from './getters'
 
 /**
  * A new user record from the server goes to both stores at once, so a restart shows what every open screen

@@ -1,0 +1,32 @@
+import type { CarRecord } from '@/api/types'
+import { dateFromTexts, formatDate } from '@/utils/date'
+
+/** What a plan row shows: unit u (raised per day), the line u × days, and the struck original when u differs. */
+export interface PlanRow {
+  unit: string
+  line: string
+  original?: string
+}
+
+/** The cost breakdown's amounts in yuan as shown; empty texts while a term is not known. */
+export interface CostTexts {
+  price: string
+  days: string
+  plan: string
+  serviceCharge: string
+  oilServiceCost: string
+  coupon: string
+  total: string
+}
+
+/** "yyyy-MM-dd hh:mm" of one end of the period, as the car card and the cancel rule show it. */
+export function periodEndText(allDate: string | undefined, time: string | undefined): string {
+  const date = dateFromTexts(allDate ?? '')
+  return Number.isNaN(date.getTime()) ? '' : `${formatDate(date, 'yyyy-MM-dd')} ${time ?? ''}`
+}
+
+/** The configuration line of the car card: gearbox, engine, "/", boxes "厢/", seats "座". */
+export function carConfigLine(car: CarRecord): string {
+  const part = (v: unknown) => (v == null ? '' : String(v))
+  return `${part(car.gearBox)}${part(car.outputVolume)}/${part(car.boxNumber)}厢/${part(car.seats)}座`
+}
