@@ -28,7 +28,8 @@ export function Reply<T extends TProperties>(fields: T = {} as T): TReply<T> {
 }
 
 /** The reply of an operation that answers with its envelope only. */
-export const Done = Reply()
+// `{}` given, not left to the default: inferred from no argument, the fields would be any record, and so the type
+export const Done = Reply({})
 export type Done = Static<typeof Done>
 
 /**

@@ -1,4 +1,5 @@
 import { AppConfig } from '@/config'
+import type { Done } from '@shared/contract/envelope'
 import { carBrandList, carTypeList, deptList, travelList } from '@/api/catalogue'
 import { userInfo } from '@/api/user'
 import {
@@ -108,10 +109,13 @@ async function loadDepts(params: object): Promise<void> {
   }
 }
 
+/** A catalogue list's reply: the list in `rows` or in `data`. */
+type ListReply = Done & { rows?: readonly unknown[]; data?: readonly unknown[] }
+
 function loadList(
   type: string,
   params: object,
-  load: (params: object) => Promise<ResponseEnvelope>,
+  load: (params: object) => Promise<ListReply>,
   field: 'rows' | 'data',
 ): Promise<void> {
   return joined(type, params, async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { dept as wholeDept } from '@/api/fixtures'
 import type { Dept } from '@/api/types'
 
 const catalogue = vi.hoisted(() => ({
@@ -36,7 +37,7 @@ const { useCarsStore } = await import('./modules/cars')
 const CITIES = ['淮安', '连云港', '盐城', '宿迁', '徐州', '常州', '苏州']
 
 function dept(deptId: number, city: string): Dept {
-  return { deptId, deptName: `门店${deptId}`, city, deptAddress: '路', businessHour: '08:00-19:00' }
+  return wholeDept({ deptId, deptName: `门店${deptId}`, city, deptAddress: '路', businessHour: '08:00-19:00' })
 }
 
 function rowsByCity(): Record<string, unknown[]> {

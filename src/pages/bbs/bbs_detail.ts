@@ -1,23 +1,9 @@
-import { isSessionRefusal, type BbsRecord, type ResponseEnvelope } from '@/api/types'
+import type { PostDetail } from '@shared/contract/bbs'
+import type { Done } from '@shared/contract/envelope'
+import { isSessionRefusal } from '@/api/types'
 
-export interface ReplyRecord {
-  commentId?: number | string
-  nickName?: string
-  content?: string
-}
-
-export interface CommentRecord extends ReplyRecord {
-  avatar?: string
-  createTime?: string
-  children?: ReplyRecord[] | null
-}
-
-export interface PostRecord extends BbsRecord {
-  createTime?: string
-  thumbsupNumbers?: number | string
-  collectionNumbers?: number | string
-  commentList?: CommentRecord[] | null
-}
+/** The post as the screen holds it: empty until it has loaded. */
+export type ShownPost = Partial<PostDetail>
 
 /** 0: a comment on the post; 1: a reply to a comment. */
 export type ReplyMode = 0 | 1
@@ -46,16 +32,15 @@ export function commentBody(
 
 export const replyPlaceholder = (nickName: unknown): string => `@回复 ${nickName ?? ''}`
 
-export const commentCount = (post: PostRecord): number =>
-  Array.isArray(post.commentList) ? post.commentList.length : 0
+export const commentCount = (post: ShownPost): number => (Array.isArray(post.commentList) ? post.commentList.length : 0)
 
 export function pictureList(images: unknown): string[] {
   return images ? String(images).split(',').filter(Boolean) : []
 }
 
 /** The reply's own message, or ours when it gave none. */
-export const messageOr = (reply: ResponseEnvelope, fallback: string): string => (reply.msg ? reply.msg : fallback)
+export const messageOr = (reply: Done, fallback: string): string => (reply.msg ? reply.msg : fallback)
 
 /** The toast for a refused action: none after an ended session, which the HTTP client has already told. */
-export const refusalText = (reply: ResponseEnvelope, fallback: string): string =>
+export const refusalText = (reply: Done, fallback: string): string =>
   isSessionRefusal(reply) ? '' : messageOr(reply, fallback)

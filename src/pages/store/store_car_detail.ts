@@ -22,11 +22,11 @@ export function formDataFromQuery(query: Record<string, string>): CarDetailForm 
 }
 
 /** Picture addresses of a car; blank entries (a trailing ",") are no pictures. */
-export function imagesOf(car: Pick<CarRecord, 'carImages'>): string[] {
+export function imagesOf(car: Partial<Pick<CarRecord, 'carImages'>>): string[] {
   return splitList(car.carImages)
 }
 
-export function flagsOf(car: Pick<CarRecord, 'carFlag'>): string[] {
+export function flagsOf(car: Partial<Pick<CarRecord, 'carFlag'>>): string[] {
   return splitList(car.carFlag)
 }
 
@@ -41,7 +41,7 @@ export interface ConfigCell {
   value: string
 }
 
-const CONFIG_FIELDS: [label: string, field: string][] = [
+const CONFIG_FIELDS: [label: string, field: keyof CarRecord][] = [
   ['变速箱：', 'gearBox'],
   ['油箱容量：', 'tankCapacity'],
   ['排量：', 'outputVolume'],
@@ -49,7 +49,7 @@ const CONFIG_FIELDS: [label: string, field: string][] = [
   ['进气：', 'intake'],
 ]
 
-export function configCells(car: CarRecord): ConfigCell[] {
+export function configCells(car: Partial<CarRecord>): ConfigCell[] {
   return CONFIG_FIELDS.map(([label, field], i) => ({
     picture: `/static/images/men/car/config/0${i + 1}.webp`,
     label,

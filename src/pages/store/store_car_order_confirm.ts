@@ -143,7 +143,7 @@ export function periodEndText(allDate: string | undefined, time: string | undefi
 }
 
 /** The configuration line of the car card: gearbox, engine, "/", boxes "厢/", seats "座". */
-export function carConfigLine(car: CarRecord): string {
+export function carConfigLine(car: Partial<CarRecord>): string {
   const part = (v: unknown) => (v == null ? '' : String(v))
   return `${part(car.gearBox)}${part(car.outputVolume)}/${part(car.boxNumber)}厢/${part(car.seats)}座`
 }
