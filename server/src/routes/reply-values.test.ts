@@ -13,7 +13,7 @@ describe('reply values at the edges of their types', () => {
   afterAll(() => server.app.close())
 
   const get = async (url: string) => (await server.app.inject({ url })).json()
-  const carOf = (rows: { carId: number }[]) => rows.find((c) => c.carId === 1002)
+  const carOf = (rows: { carId: number; price: number }[]) => rows.find((c) => c.carId === 1002)
 
   it.each<[string, string, (body: any) => unknown, unknown]>([
     ['a car type without a "from" price', '/business/nocheck/cartype/list', (b) => b.rows[6].lowerPrice, null],
