@@ -28,7 +28,7 @@ export function Reply<T extends TProperties>(fields: T = {} as T): TReply<T> {
 }
 
 /** The reply of an operation that answers with its envelope only. */
-// `{}` given, not left to the default: inferred from no argument, the fields would be any record, and so the type
+// `{}` given: from no argument the fields are inferred as any record, and the reply's type loses `code` and `msg`
 export const Done = Reply({})
 export type Done = Static<typeof Done>
 

@@ -55,5 +55,5 @@ export function QueryOptions<T extends TProperties>(narrowed: T = {} as T) {
   return Type.Object(fields, { description: '查询选项' })
 }
 
-/** A stored record's number in a path. */
+/** The number of a stored record (a store, a car, a post, an order ...). */
 export const IdParam = (description: string) => Type.Integer({ minimum: 1, description })
