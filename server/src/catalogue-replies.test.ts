@@ -1,5 +1,8 @@
+import Fastify from 'fastify'
+import { Type } from 'typebox'
 import { describe, expect, it } from 'vitest'
-import { catalogueMemo } from './catalogue-replies.ts'
+import { replies, Reply } from '../../shared/contract/envelope.ts'
+import { catalogueMemo, catalogueReplies } from './catalogue-replies.ts'
 import type { CatalogueVersion } from './db/catalogue-version.ts'
 
 /** A version a test moves by hand. */
@@ -52,5 +55,26 @@ describe('catalogueMemo', () => {
     versions.version = 8
     await memo('key', build)
     expect(builds).toBe(2)
+  })
+})
+
+describe('catalogueReplies', () => {
+  it('should keep the bytes the route serialises by its reply schema, not every field the build gave', async () => {
+    const app = Fastify()
+    const cached = catalogueReplies(versionAt(1))
+    const Row = Type.Object({ carId: Type.Integer(), price: Type.Number() })
+    const schema = { response: replies(Reply({ rows: Type.Array(Row) })) }
+    // a field the contract does not name, and a number sent as text
+    const built = { code: 200, msg: '操作成功', rows: [{ carId: 1, price: '88.5', internal: 'cost 61' }] }
+    app.get('/kept', { schema }, async (request, reply) => {
+      await cached(request, reply, 'cars', async () => built)
+      return reply
+    })
+    app.get('/unkept', { schema }, async () => built)
+    const kept = await app.inject({ url: '/kept' })
+    expect(kept.body).toBe('{"code":200,"msg":"操作成功","rows":[{"carId":1,"price":88.5}]}')
+    expect((await app.inject({ url: '/kept' })).body).toBe(kept.body)
+    expect((await app.inject({ url: '/unkept' })).body).toBe(kept.body)
+    await app.close()
   })
 })

@@ -56,12 +56,13 @@ export function etagMatches(header: string | undefined, etag: string): boolean {
 /**
  * Sends the kept reply of a key and yields whether it did: a build that yields undefined (a car not in the fleet)
  * sends nothing. Not the reply itself: a reply is a thenable, and a promise of it would wait for the reply's end.
+ * `T` is the route's reply, named by the caller so that the build is checked against it.
  */
-export type CatalogueReply = (
+export type CatalogueReply = <T extends object>(
   request: FastifyRequest,
   reply: FastifyReply,
   key: string,
-  build: () => Promise<unknown>,
+  build: () => Promise<T | undefined>,
 ) => Promise<boolean>
 
 /**
@@ -78,7 +79,8 @@ export function catalogueReplies(versions: CatalogueVersion): CatalogueReply {
     const entry = await memo(key, async (): Promise<KeptReply | undefined> => {
       const value = await build()
       if (value === undefined) return undefined
-      const body = Buffer.from(JSON.stringify(value))
+      // by the route's reply schema, as an unkept reply would be: the same fields, checked the same way
+      const body = Buffer.from(reply.serialize(value) as string)
       const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`
       return { body, etag, varies: body.length >= minCompressedBytes, compressed: {} }
     })

@@ -1,4 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
+import { personTextFormats } from '../../shared/contract/fields.ts'
 
 // Property schemas carry their Chinese name in `description`; the formatter turns the first error into one
 // sentence the client can show as it is. Ajv runs with `verbose` so that errors carry their schema.
@@ -32,7 +33,7 @@ export function validationMessage(errors: FastifySchemaValidationError[], dataVa
     case 'maxLength':
       return `${label}过长`
     case 'format':
-      return personTextFormats.has(String((error.params as { format?: string }).format))
+      return personTextFormatNames.has(String((error.params as { format?: string }).format))
         ? `${label}含有不支持的字符`
         : `${label}不正确`
     default:
@@ -51,18 +52,6 @@ export const phoneSchema = { type: 'string', pattern: '^1[3-9][0-9]{9}$', descri
 export const nullableText = (description: string, maxLength: number) =>
   ({ type: ['string', 'null'], maxLength, description }) as const
 
-/** `params` of a list query: options the client may send, read by the areas that page by cursor. */
-export const queryOptionsSchema = {
-  type: 'object',
-  description: '查询选项',
-  properties: {
-    orderBy: { type: 'string', maxLength: 40, description: '排序字段' },
-    descBy: { type: 'string', enum: ['asc', 'desc'], description: '排序方向' },
-    limitBy: { type: 'integer', minimum: 0, description: '条数' },
-    status: { type: 'string', maxLength: 10, description: '状态' },
-  },
-} as const
-
 // Text a person types is stored and shown to others: it must be well-formed Unicode (no lone surrogate), without
 // control characters (C0, DEL, C1) and without the bidirectional embeddings, overrides and isolates that make a
 // name read backwards. Text of several lines keeps its tabs and line ends.
@@ -77,9 +66,8 @@ export function isPersonText(text: string, multiline = false): boolean {
   return !(multiline ? blockForbidden : lineForbidden).test(text)
 }
 
-const lineFormat = 'person-text-line'
-const blockFormat = 'person-text-block'
-const personTextFormats = new Set([lineFormat, blockFormat])
+const { line: lineFormat, block: blockFormat } = personTextFormats
+const personTextFormatNames = new Set<string>([lineFormat, blockFormat])
 
 interface FormatHost {
   addFormat(name: string, format: { type: 'string'; validate: (text: string) => boolean }): unknown

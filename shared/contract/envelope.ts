@@ -28,7 +28,8 @@ export function Reply<T extends TProperties>(fields: T = {} as T): TReply<T> {
 }
 
 /** The reply of an operation that answers with its envelope only. */
-export const Done = Reply()
+// `{}` given: from no argument the fields are inferred as any record, and the reply's type loses `code` and `msg`
+export const Done = Reply({})
 export type Done = Static<typeof Done>
 
 /**

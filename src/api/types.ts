@@ -1,3 +1,7 @@
+import type { PostSummary } from '@shared/contract/bbs'
+import type { CarRecord } from '@shared/contract/cars'
+import type { Dept } from '@shared/contract/catalogue'
+
 /** Every server reply; `code` 200 (also as text) is success. */
 export interface ResponseEnvelope<T = any> {
   code: number | string
@@ -76,43 +80,14 @@ export interface UserInfoData {
   collections: number
 }
 
-export interface Dept {
-  deptId: number | string
-  deptName: string
-  city: string
-  deptAddress?: string
-  photos?: string
-  businessHour?: string
-  phone?: string
-  [key: string]: unknown
-}
+export type { CarBrand, CarType, Dept, TravelPlan } from '@shared/contract/catalogue'
+export type { CarRecord } from '@shared/contract/cars'
+export type { OrderRecord } from '@shared/contract/orders'
 
+/** The stores of one city, as the store list and the pickers group them. */
 export interface DeptGroup {
   city: string
   rows: Dept[]
-}
-
-export interface CarType {
-  cartypeId: number | string
-  name: string
-  lowerPrice?: number | string | null
-  [key: string]: unknown
-}
-
-export interface CarBrand {
-  brandId: number | string
-  name: string
-  [key: string]: unknown
-}
-
-/** A rental protection plan. */
-export interface TravelPlan {
-  guarnteeId: number | string
-  title: string
-  content?: string
-  price: number | string
-  discount?: number | string
-  [key: string]: unknown
 }
 
 /** Rental parameters handed along the booking road; every value arrives as text. */
@@ -141,54 +116,18 @@ export type TravelPeriod = Pick<
   'startAllDate' | 'startDate' | 'startTime' | 'startWeek' | 'endAllDate' | 'endDate' | 'endTime' | 'endWeek'
 >
 
-export interface CarRecord {
-  carId?: number | string
-  carName?: string
-  carImages?: string
-  gearBox?: string
-  outputVolume?: string
-  boxNumber?: number | string
-  seats?: number | string
-  carFlag?: string
-  price?: number | string
-  typeName?: string
-  typeId?: number | string
-  [key: string]: unknown
-}
-
 /** Hand-over from the car detail to the order confirmation. */
 export interface CarConfirm {
-  carInfo: CarRecord
+  /** empty when the car could not be loaded: booking goes on without it */
+  carInfo: Partial<CarRecord>
   formData: RentalQuery
 }
 
-export interface BbsRecord {
-  bbsId?: number | string
-  images?: string
-  title?: string
-  content?: string
-  city?: string
-  avatar?: string
-  nickName?: string
-  viewsNumbers?: number | string
-  [key: string]: unknown
-}
+/** A record as it travels in a screen's query: the fields it had, each as text. */
+export type QueryTexts<T> = { [K in keyof T]?: string }
 
-export interface OrderRecord {
-  orderId?: number | string
-  orderNumber?: string
-  status?: string | number
-  carImages?: string
-  carName?: string
-  leaseDays?: number | string
-  takeShopName?: string
-  takeTime?: string
-  returnShopName?: string
-  returnTime?: string
-  totalCost?: number | string
-  customerId?: number | string
-  [key: string]: unknown
-}
+/** A post as the lists show it. */
+export type BbsRecord = PostSummary
 
 export interface InvoiceTitle {
   invoiceId?: number | string | null

@@ -1,20 +1,22 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { car as wholeCar } from '@/api/fixtures'
 import type { CarRecord } from '@/api/types'
 import XCarStrip from './x-car-strip.vue'
 
-const car = (carId: number, fields: Partial<CarRecord> = {}): CarRecord => ({
-  carId,
-  carName: `车${carId}`,
-  carImages: `/files/c${carId}a.png,/files/c${carId}b.png`,
-  gearBox: '自动',
-  outputVolume: '1.5L',
-  boxNumber: 3,
-  seats: 5,
-  price: 128,
-  ...fields,
-})
+const car = (carId: number, fields: Partial<CarRecord> = {}): CarRecord =>
+  wholeCar({
+    carId,
+    carName: `车${carId}`,
+    carImages: `/files/c${carId}a.png,/files/c${carId}b.png`,
+    gearBox: '自动',
+    outputVolume: '1.5L',
+    boxNumber: 3,
+    seats: 5,
+    price: 128,
+    ...fields,
+  })
 
 describe('x-car-strip', () => {
   it('should show the first picture, the name, the configuration line and the price of a car', () => {

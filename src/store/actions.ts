@@ -1,4 +1,5 @@
 import { AppConfig } from '@/config'
+import type { Done } from '@shared/contract/envelope'
 import { carBrandList, carTypeList, deptList, travelList } from '@/api/catalogue'
 import { userInfo } from '@/api/user'
 import {
@@ -111,17 +112,21 @@ async function loadDepts(params: object): Promise<void> {
   }
 }
 
+/** A catalogue list's reply: the list in `rows` or in `data`. */
+type ListReply<T> = Done & { rows?: readonly T[]; data?: readonly T[] }
+
 function loadList<T>(
   list: string,
   params: object,
-  load: (params: object) => Promise<ResponseEnvelope>,
+  load: (params: object) => Promise<ListReply<T>>,
   field: 'rows' | 'data',
   hold: (rows: T[]) => void,
 ): Promise<void> {
   return joined(list, params, async () => {
     try {
       const res = await load(params)
-      hold(isOk(res) && Array.isArray(res[field]) ? res[field] : [])
+      const rows = isOk(res) ? res[field] : undefined
+      hold(Array.isArray(rows) ? [...rows] : [])
     } catch {
       hold([])
     }

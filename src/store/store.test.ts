@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { dept as wholeDept } from '@/api/fixtures'
 import type { Dept } from '@/api/types'
 
 const catalogue = vi.hoisted(() => ({
@@ -34,7 +35,7 @@ const { useCarsStore } = await import('./modules/cars')
 const CITIES = ['淮安', '连云港', '盐城', '宿迁', '徐州', '常州', '苏州']
 
 function dept(deptId: number, city: string): Dept {
-  return { deptId, deptName: `门店${deptId}`, city, deptAddress: '路', businessHour: '08:00-19:00' }
+  return wholeDept({ deptId, deptName: `门店${deptId}`, city, deptAddress: '路', businessHour: '08:00-19:00' })
 }
 
 function rowsByCity(): Record<string, unknown[]> {
@@ -134,7 +135,7 @@ describe('catalogue lists', () => {
   })
 
   it('should empty the list when the request fails', async () => {
-    useCarsStore(store.pinia).setCarTypeList([{ cartypeId: 1, name: 'SUV' }])
+    useCarsStore(store.pinia).setCarTypeList([{ cartypeId: 1, name: 'SUV', lowerPrice: null }])
     catalogue.carTypeList.mockRejectedValue(new Error('request:fail timeout'))
     await store.loadCarTypeList()
     expect(store.gxCarTypeList.value).toEqual([])
@@ -230,13 +231,13 @@ describe('reLoadUserInfo', () => {
     store.setUserInfo({ nickName: 'kept' })
     store.setCoupons([{ takeId: 9 }])
     store.setCollections(1)
-    useCarsStore(store.pinia).setCarTypeList([{ cartypeId: 1, name: 'SUV' }])
+    useCarsStore(store.pinia).setCarTypeList([{ cartypeId: 1, name: 'SUV', lowerPrice: null }])
     arrange()
     await store.reLoadUserInfo()
     expect(store.gxUserInfo.value).toEqual({ nickName: 'kept' })
     expect(store.gxCoupons.value).toEqual([{ takeId: 9 }])
     expect(store.gxCollections.value).toBe(1)
-    expect(store.gxCarTypeList.value).toEqual([{ cartypeId: 1, name: 'SUV' }])
+    expect(store.gxCarTypeList.value).toEqual([{ cartypeId: 1, name: 'SUV', lowerPrice: null }])
     expect(memory.size).toBe(0)
   })
 })

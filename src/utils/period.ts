@@ -1,4 +1,5 @@
-import type { Dept, RentalQuery, TravelPeriod } from '@/api/types'
+import type { Dept } from '@shared/contract/catalogue'
+import type { RentalQuery, TravelPeriod } from '@/api/types'
 import { chinaDaysLater, dateFromTexts, defaultTravelTime, formatDate, getWeekText } from '@/utils/date'
 
 /** What the date-time selector reports when the user confirms. */
@@ -42,8 +43,11 @@ export function withReturn<T extends TravelPeriod>(record: T, choice: TimeChoice
   return { ...record, endAllDate: choice.allDate, endDate: choice.date, endTime: time, endWeek: choice.week }
 }
 
+/** A store as a booking starts from it; a store's screen whose record did not come sends empty texts. */
+export type BookedStore = Pick<Dept, 'deptName' | 'city'> & { deptId: Dept['deptId'] | string }
+
 /** The default period worked out now, for one store: what a store's "choose a car" step sends. */
-export function storeRentalQuery(dept: Pick<Dept, 'deptId' | 'deptName' | 'city'>): RentalQuery {
+export function storeRentalQuery(dept: BookedStore): RentalQuery {
   return { ...defaultTravelTime(), deptId: dept.deptId, deptName: dept.deptName, cityName: dept.city }
 }
 

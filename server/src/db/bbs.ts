@@ -1,24 +1,13 @@
+import type {
+  CommentRecord,
+  PostRecord,
+  PostSortColumn,
+  PostSummary,
+  ReplyRecord,
+} from '../../../shared/contract/bbs.ts'
 import { formatDateTime } from '../../../shared/china-time.ts'
+import { absoluteAddress, absoluteList } from '../pictures.ts'
 import { isStoredId, inTransaction, preparedQuery, preparedShapes, type Db } from './engine.ts'
-
-/** A post as the feed, the home screen and the search show it; picture fields hold stored addresses. */
-export interface PostSummary {
-  bbsId: number
-  images: string
-  title: string
-  city: string
-  avatar: string
-  nickName: string
-  viewsNumbers: number
-}
-
-export interface PostRecord extends PostSummary {
-  customerId: number
-  content: string
-  address: string
-  thumbsupNumbers: number
-  createTime: string
-}
 
 /** The columns of a post in a list: a list shows neither its text nor its address, long texts to read for nothing. */
 export interface SummaryRow {
@@ -39,9 +28,12 @@ const postsWithAuthors = (db: Db) => db.selectFrom('bbs as p').innerJoin('users 
 /** Posts as lists show them; the search adds its own conditions. */
 export const selectSummaries = (db: Db) => postsWithAuthors(db).select(summaryColumns)
 
-export const postSortColumns = { bbs_id: 'p.bbs_id', create_time: 'p.created_at' } as const
-export type PostSortColumn = keyof typeof postSortColumns
+const postSortColumns = { bbs_id: 'p.bbs_id', create_time: 'p.created_at' } as const satisfies Record<
+  PostSortColumn,
+  string
+>
 
+/** A post from its row; its pictures are still stored (relative) addresses. */
 export function toSummary(r: SummaryRow): PostSummary {
   return {
     bbsId: r.bbs_id,
@@ -53,6 +45,13 @@ export function toSummary(r: SummaryRow): PostSummary {
     viewsNumbers: r.views,
   }
 }
+
+/** A post as the phone gets it: its pictures and its author's as absolute addresses. */
+export const presentPost = <T extends PostSummary>(origin: string, post: T): T => ({
+  ...post,
+  images: absoluteList(origin, post.images),
+  avatar: absoluteAddress(origin, post.avatar),
+})
 
 // the home screen asks on every visit, in one of a few orders
 const latestPosts = preparedShapes((order: string) => {
@@ -116,18 +115,6 @@ export async function postExists(db: Db, bbsId: number): Promise<boolean> {
   return (await db.selectFrom('bbs').select('bbs_id').where('bbs_id', '=', bbsId).executeTakeFirst()) !== undefined
 }
 
-export interface ReplyRecord {
-  commentId: number
-  nickName: string
-  avatar: string
-  content: string
-  createTime: string
-}
-
-export interface CommentRecord extends ReplyRecord {
-  children: ReplyRecord[]
-}
-
 interface CommentRow {
   comment_id: number
   parent_id: number | null
@@ -160,6 +147,13 @@ export async function listComments(db: Db, bbsId: number): Promise<CommentRecord
   }
   return [...comments.values()]
 }
+
+/** A comment as the phone gets it: its author's picture and those of its replies as absolute addresses. */
+export const presentComment = (origin: string, c: CommentRecord): CommentRecord => ({
+  ...c,
+  avatar: absoluteAddress(origin, c.avatar),
+  children: c.children.map((r) => ({ ...r, avatar: absoluteAddress(origin, r.avatar) })),
+})
 
 export type CommentOutcome = 'added' | 'noPost' | 'badParent'
 

@@ -1,33 +1,9 @@
+import type { CarRecord, CarSortColumn, Equipment } from '../../../shared/contract/cars.ts'
+import { absoluteList } from '../pictures.ts'
 import { yuan } from './catalogue.ts'
 import { isStoredId, preparedShapes, type Db } from './engine.ts'
 
-/**
- * The equipment fields speak the firm's coding: 0 when the car has the equipment, 1 when it has not.
- * carImages holds stored (relative) addresses.
- */
-export interface CarRecord {
-  carId: number
-  carName: string
-  carImages: string
-  gearBox: string
-  outputVolume: string
-  boxNumber: number
-  seats: number
-  carFlag: string
-  price: number
-  typeId: number
-  typeName: string
-  brandId: number
-  brandName: string
-  powerMode: number
-  intake: string
-  tankCapacity: string
-  reverseParkingSensors: 0 | 1
-  reverseViewCamera: 0 | 1
-  drivingRecorder: 0 | 1
-}
-
-export type Equipment = 'reverseParkingSensors' | 'reverseViewCamera' | 'drivingRecorder'
+// The equipment fields speak the firm's coding: 0 when the car has the equipment, 1 when it has not.
 
 const equipmentColumns = {
   reverseParkingSensors: 'c.reverse_parking_sensors',
@@ -35,8 +11,7 @@ const equipmentColumns = {
   drivingRecorder: 'c.driving_recorder',
 } as const satisfies Record<Equipment, string>
 
-export const sortColumns = { price: 'c.price' } as const
-export type SortColumn = keyof typeof sortColumns
+const sortColumns = { price: 'c.price' } as const satisfies Record<CarSortColumn, string>
 
 export interface CarFilter {
   brandId?: number
@@ -46,7 +21,7 @@ export interface CarFilter {
   upperPrice?: number
   /** 0 asks for cars with the equipment, 1 for cars without. */
   equipment?: Partial<Record<Equipment, 0 | 1>>
-  orderBy?: { column: SortColumn; direction: 'asc' | 'desc' }
+  orderBy?: { column: CarSortColumn; direction: 'asc' | 'desc' }
 }
 
 interface CarRow {
@@ -101,6 +76,7 @@ function selectCars(db: Db) {
 
 const coded = (has: number): 0 | 1 => (has ? 0 : 1)
 
+/** A car from its row; its pictures are still stored (relative) addresses. */
 function toCarRecord(r: CarRow): CarRecord {
   return {
     carId: r.car_id,
@@ -125,11 +101,17 @@ function toCarRecord(r: CarRow): CarRecord {
   }
 }
 
+/** A car as the phone gets it: its pictures as absolute addresses. */
+export const presentCar = (origin: string, car: CarRecord): CarRecord => ({
+  ...car,
+  carImages: absoluteList(origin, car.carImages),
+})
+
 /** Which filters a car list has and how it is ordered: everything but the values, which the query is run with. */
 interface CarListShape {
   given: { brand: boolean; power: boolean; lower: boolean; upper: boolean }
   equipment: [Equipment, 0 | 1][]
-  orderBy?: { column: SortColumn; direction: 'asc' | 'desc' }
+  orderBy?: { column: CarSortColumn; direction: 'asc' | 'desc' }
 }
 
 // A prepared query per shape: the car list is asked with a filter on every visit of the list.

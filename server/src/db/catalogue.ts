@@ -1,45 +1,16 @@
 import type { Selectable } from 'kysely'
+import type { CarBrand, CarType, Dept, TravelPlan } from '../../../shared/contract/catalogue.ts'
+import { absoluteList } from '../pictures.ts'
 import { isStoredId, type Db } from './engine.ts'
 import type { DeptsTable } from './schema.ts'
-
-export interface DeptRecord {
-  deptId: number
-  deptName: string
-  city: string
-  deptAddress: string
-  businessHour: string
-  latitude: number
-  longitude: number
-  phone: string
-  /** Comma-joined stored addresses; absent when the store has no photo. */
-  photos?: string
-}
-
-export interface CarTypeRecord {
-  cartypeId: number
-  name: string
-  lowerPrice: number | null
-}
-
-export interface CarBrandRecord {
-  brandId: number
-  name: string
-}
-
-export interface GuaranteeRecord {
-  guarnteeId: number
-  title: string
-  content: string
-  price: number
-  discount: number
-}
 
 /** Fen as stored to yuan as the client shows them. */
 export const yuan = (fen: number): number => fen / 100
 
 export type DeptRow = Selectable<DeptsTable>
 
-export function toDeptRecord(r: DeptRow): DeptRecord {
+/** A store from its row; its photos are still stored (relative) addresses. */
+export function toDeptRecord(r: DeptRow): Dept {
   return {
     deptId: r.dept_id,
     deptName: r.dept_name,
@@ -52,6 +23,10 @@ export function toDeptRecord(r: DeptRow): DeptRecord {
     ...(r.photos ? { photos: r.photos } : {}),
   }
 }
+
+/** A store as the phone gets it: its photos as absolute addresses. */
+export const presentDept = (origin: string, dept: Dept): Dept =>
+  dept.photos ? { ...dept, photos: absoluteList(origin, dept.photos) } : dept
 
 /** The columns of a store as DeptRow names them, for the builder. */
 export const deptColumns = [
@@ -66,7 +41,7 @@ export const deptColumns = [
   'photos',
 ] as const
 
-export async function listDepts(db: Db, filter: { city?: string } = {}): Promise<DeptRecord[]> {
+export async function listDepts(db: Db, filter: { city?: string } = {}): Promise<Dept[]> {
   const { city } = filter
   const rows = await db
     .selectFrom('depts')
@@ -77,13 +52,13 @@ export async function listDepts(db: Db, filter: { city?: string } = {}): Promise
   return rows.map(toDeptRecord)
 }
 
-export async function findDept(db: Db, deptId: number): Promise<DeptRecord | undefined> {
+export async function findDept(db: Db, deptId: number): Promise<Dept | undefined> {
   if (!isStoredId(deptId)) return undefined
   const row = await db.selectFrom('depts').select(deptColumns).where('dept_id', '=', deptId).executeTakeFirst()
   return row && toDeptRecord(row)
 }
 
-export async function listCarTypes(db: Db): Promise<CarTypeRecord[]> {
+export async function listCarTypes(db: Db): Promise<CarType[]> {
   const rows = await db
     .selectFrom('car_types')
     .select(['cartype_id', 'name', 'lower_price'])
@@ -96,12 +71,12 @@ export async function listCarTypes(db: Db): Promise<CarTypeRecord[]> {
   }))
 }
 
-export async function listCarBrands(db: Db): Promise<CarBrandRecord[]> {
+export async function listCarBrands(db: Db): Promise<CarBrand[]> {
   const rows = await db.selectFrom('car_brands').select(['brand_id', 'name']).orderBy('brand_id').execute()
   return rows.map((r) => ({ brandId: r.brand_id, name: r.name }))
 }
 
-export async function listGuarantees(db: Db): Promise<GuaranteeRecord[]> {
+export async function listGuarantees(db: Db): Promise<TravelPlan[]> {
   const rows = await db
     .selectFrom('guarantees')
     .select(['guarntee_id', 'title', 'content', 'price', 'discount'])

@@ -1,6 +1,6 @@
+import type { OrderFees, OrderRecord } from '../../../shared/contract/orders.ts'
 import { formatDateTime } from '../../../shared/china-time.ts'
 import { absoluteList } from '../pictures.ts'
-import type { OrderFees as PricedFees } from '../../../shared/order-total.ts'
 import { yuan } from './catalogue.ts'
 import { isStoredId, type Db } from './engine.ts'
 
@@ -24,29 +24,6 @@ export interface OrderRow {
   coupon_cost: number
   total_cost: number
   remark: string
-}
-
-/** One order as the lists send it; money in yuan, times as China wall-clock text, pictures absolute. */
-export interface OrderRecord {
-  orderId: number
-  orderNumber: string
-  status: string
-  carImages: string
-  carName: string
-  leaseDays: number
-  takeShopName: string
-  takeTime: string
-  returnShopName: string
-  returnTime: string
-  totalCost: number
-  customerId: number
-}
-
-/** An order's fee record: the fees the server priced it with, under the order's number. */
-export interface OrderFees extends PricedFees {
-  orderId: number
-  /** The customer's note; only sent when there is one. */
-  remark?: string
 }
 
 /** States of an order that is still running: booked, checked, car taken. */

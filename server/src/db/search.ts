@@ -1,6 +1,8 @@
 import { sql, type RawBuilder } from 'kysely'
-import { selectSummaries, toSummary, type PostSummary, type SummaryRow } from './bbs.ts'
-import { toDeptRecord, type DeptRecord, type DeptRow } from './catalogue.ts'
+import type { PostSummary } from '../../../shared/contract/bbs.ts'
+import type { Dept } from '../../../shared/contract/catalogue.ts'
+import { selectSummaries, toSummary, type SummaryRow } from './bbs.ts'
+import { toDeptRecord, type DeptRow } from './catalogue.ts'
 import { engineOf, preparedQuery, type Db } from './engine.ts'
 
 // The rule is literal: a store or post matches when its name, title or text holds the search text letter for
@@ -59,7 +61,7 @@ const postgresHolds: Holds = (column, folded) =>
 
 const selectDepts = (db: Db) => db.selectFrom('depts').select(deptColumns)
 
-export async function searchDepts(db: Db, text: string, limit: number): Promise<DeptRecord[]> {
+export async function searchDepts(db: Db, text: string, limit: number): Promise<Dept[]> {
   const rows =
     engineOf(db) === 'postgres' ? await searchDeptsPostgres(db, text, limit) : await searchDeptsSqlite(db, text, limit)
   return rows.map(toDeptRecord)

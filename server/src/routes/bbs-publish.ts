@@ -1,11 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import { PublishBody, PublishReply } from '../../../shared/contract/bbs.ts'
+import { replies } from '../../../shared/contract/envelope.ts'
 import type { AppContext } from '../context.ts'
 import { insertPost } from '../db/bbs-publish.ts'
 import { ok, refuse } from '../envelope.ts'
 import { requestOrigin } from '../pictures.ts'
 import { currentUserId } from '../session.ts'
 import { maxPicturesPerRequest, ownPictures } from '../uploads.ts'
-import { personText } from '../validation.ts'
 
 export const publishMessages = {
   noCity: '请选择地点',
@@ -14,34 +16,6 @@ export const publishMessages = {
   foreignPicture: '图片须为本人上传的图片',
   badPosition: '位置不正确',
 } as const
-
-// Latitude and longitude are numbers, or empty text while the device has not told the position.
-const coordinate = (description: string) =>
-  ({ anyOf: [{ type: 'number' }, { type: 'string', maxLength: 30 }, { type: 'null' }], description }) as const
-
-const publishBodySchema = {
-  type: 'object',
-  required: ['city', 'images'],
-  properties: {
-    title: personText('标题', 20, { nullable: true }),
-    content: personText('内容', 255, { nullable: true, multiline: true }),
-    city: personText('地点', 40),
-    latitude: coordinate('纬度'),
-    longitude: coordinate('经度'),
-    topic: personText('话题', 50, { nullable: true }),
-    images: { type: 'string', maxLength: 4000, description: '图片' },
-  },
-} as const
-
-interface PublishBody {
-  title?: string | null
-  content?: string | null
-  city: string
-  latitude?: number | string | null
-  longitude?: number | string | null
-  topic?: string | null
-  images: string
-}
 
 /** null for "not known"; undefined for a value that is no coordinate within the bound. */
 function coordinateOf(value: number | string | null | undefined, bound: number): number | null | undefined {
@@ -52,38 +26,43 @@ function coordinateOf(value: number | string | null | undefined, bound: number):
 
 export function registerBbsPublishRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.post<{ Body: PublishBody }>('/business/check/bbs', { schema: { body: publishBodySchema } }, async (request) => {
-    const body = request.body
-    const userId = currentUserId(request)
-    const city = body.city.trim()
-    if (!city) return refuse(publishMessages.noCity)
-    const addresses = body.images
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean)
-    if (addresses.length === 0) return refuse(publishMessages.noPicture)
-    if (addresses.length > maxPicturesPerRequest) return refuse(publishMessages.tooManyPictures)
-    const images = await ownPictures(db, userId, addresses, requestOrigin(request))
-    if (!images) return refuse(publishMessages.foreignPicture)
-    const latitude = coordinateOf(body.latitude, 90)
-    const longitude = coordinateOf(body.longitude, 180)
-    if (latitude === undefined || longitude === undefined) return refuse(publishMessages.badPosition)
+  typed.post(
+    '/business/check/bbs',
+    { schema: { body: PublishBody, response: replies(PublishReply) } },
+    async (request) => {
+      const body = request.body
+      const userId = currentUserId(request)
+      const city = body.city.trim()
+      if (!city) return refuse(publishMessages.noCity)
+      const addresses = body.images
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+      if (addresses.length === 0) return refuse(publishMessages.noPicture)
+      if (addresses.length > maxPicturesPerRequest) return refuse(publishMessages.tooManyPictures)
+      const images = await ownPictures(db, userId, addresses, requestOrigin(request))
+      if (!images) return refuse(publishMessages.foreignPicture)
+      const latitude = coordinateOf(body.latitude, 90)
+      const longitude = coordinateOf(body.longitude, 180)
+      if (latitude === undefined || longitude === undefined) return refuse(publishMessages.badPosition)
 
-    const bbsId = await insertPost(
-      db,
-      {
-        customerId: userId,
-        title: body.title ?? '',
-        content: body.content ?? '',
-        city,
-        topic: body.topic ?? '',
-        latitude,
-        longitude,
-        images,
-      },
-      ctx.now(),
-    )
-    return ok({ data: { bbsId } })
-  })
+      const bbsId = await insertPost(
+        db,
+        {
+          customerId: userId,
+          title: body.title ?? '',
+          content: body.content ?? '',
+          city,
+          topic: body.topic ?? '',
+          latitude,
+          longitude,
+          images,
+        },
+        ctx.now(),
+      )
+      return ok({ data: { bbsId } })
+    },
+  )
 }

@@ -1,4 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import {
+  CollectionsBody,
+  CommentBody,
+  PostActionParams,
+  PostInfoReply,
+  PostListQuery,
+  PostListReply,
+  PostPageReply,
+  PostParams,
+  ReportBody,
+} from '../../../shared/contract/bbs.ts'
+import { Done, replies } from '../../../shared/contract/envelope.ts'
 import type { AppContext } from '../context.ts'
 import {
   addComment,
@@ -13,17 +26,15 @@ import {
   listFavouritePosts,
   listPostPage,
   postExists,
-  postSortColumns,
+  presentComment,
+  presentPost,
   toggleFavourite,
-  type PostSortColumn,
-  type PostSummary,
 } from '../db/bbs.ts'
 import { ok, refuse } from '../envelope.ts'
 import { pageRecord, pageWindow } from '../paging.ts'
-import { absoluteAddress, absoluteList, requestOrigin } from '../pictures.ts'
+import { requestOrigin } from '../pictures.ts'
 import { refuseTooFrequent } from '../rate-limits.ts'
 import { currentUserId } from '../session.ts'
-import { personText } from '../validation.ts'
 
 export const bbsMessages = {
   notFound: '帖子不存在',
@@ -36,103 +47,17 @@ export const bbsMessages = {
   reported: '举报成功',
 } as const
 
-export const maxCommentLength = 255
-export const maxReportLength = 500
 export const defaultCollectionLimit = 10
 export const maxCollectionLimit = 50
 
-export const presentPost = <T extends PostSummary>(origin: string, post: T): T => ({
-  ...post,
-  images: absoluteList(origin, post.images),
-  avatar: absoluteAddress(origin, post.avatar),
-})
-
-const bbsId = { type: 'integer', minimum: 1, description: '帖子编号' } as const
-
-const bbsIdSchema = { type: 'object', required: ['bbsId'], properties: { bbsId } } as const
-
-const kindSchema = (kinds: number[]) =>
-  ({
-    type: 'object',
-    required: ['bbsId', 'kind'],
-    properties: { bbsId, kind: { type: 'integer', enum: kinds, description: '操作类型' } },
-  }) as const
-
-const listQuerySchema = {
-  type: 'object',
-  properties: {
-    pageNum: { type: 'integer', minimum: 0, maximum: 100000, description: '页码' },
-    pageSize: { type: 'integer', minimum: 0, maximum: 1000, description: '每页条数' },
-    orderByColumn: { type: 'string', enum: Object.keys(postSortColumns), description: '排序字段' },
-    isAsc: { type: 'string', enum: ['asc', 'desc'], description: '排序方向' },
-  },
-} as const
-
-const commentBodySchema = {
-  type: 'object',
-  required: ['bbsId', 'parentId', 'content'],
-  properties: {
-    bbsId,
-    parentId: { type: 'integer', minimum: 1, description: '回复对象' },
-    content: personText('评论内容', maxCommentLength, { minLength: 1, multiline: true }),
-  },
-} as const
-
-const reportBodySchema = {
-  type: 'object',
-  required: ['bbsId', 'content'],
-  properties: {
-    bbsId,
-    content: personText('举报内容', maxReportLength, { minLength: 1, multiline: true }),
-  },
-} as const
-
-const collectionsBodySchema = {
-  type: 'object',
-  properties: {
-    bbsId: { type: ['integer', 'null'], minimum: 1, description: '帖子编号' },
-    params: {
-      type: ['object', 'null'],
-      properties: {
-        descBy: { type: ['string', 'null'], enum: ['asc', 'desc', null], description: '排序方向' },
-        orderBy: { type: ['string', 'null'], enum: ['b.bbs_id', null], description: '排序字段' },
-        limitBy: { type: ['integer', 'null'], minimum: 1, maximum: 1000, description: '条数' },
-      },
-    },
-  },
-} as const
-
-interface ListQuery {
-  pageNum?: number
-  pageSize?: number
-  orderByColumn?: PostSortColumn
-  isAsc?: 'asc' | 'desc'
-}
-interface KindParams {
-  bbsId: number
-  kind: number
-}
-interface CommentBody {
-  bbsId: number
-  parentId: number
-  content: string
-}
-interface ReportBody {
-  bbsId: number
-  content: string
-}
-interface CollectionsBody {
-  bbsId?: number | null
-  params?: { descBy?: 'asc' | 'desc' | null; orderBy?: string | null; limitBy?: number | null } | null
-}
-
 export function registerBbsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
   // A static path: it must not be read as a post id.
-  app.get<{ Querystring: ListQuery }>(
+  typed.get(
     '/business/nocheck/bbs/list',
-    { schema: { querystring: listQuerySchema } },
+    { schema: { querystring: PostListQuery, response: replies(PostPageReply) } },
     async (request) => {
       const q = request.query
       const w = pageWindow(q)
@@ -144,18 +69,14 @@ export function registerBbsRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.get<{ Params: { bbsId: number } }>(
+  typed.get(
     '/business/nocheck/bbs/:bbsId',
-    { schema: { params: bbsIdSchema } },
+    { schema: { params: PostParams, response: replies(PostInfoReply) } },
     async (request) => {
       const post = await findPost(db, request.params.bbsId)
       if (!post) return refuse(bbsMessages.notFound)
       const origin = requestOrigin(request)
-      const commentList = (await listComments(db, post.bbsId)).map((c) => ({
-        ...c,
-        avatar: absoluteAddress(origin, c.avatar),
-        children: c.children.map((r) => ({ ...r, avatar: absoluteAddress(origin, r.avatar) })),
-      }))
+      const commentList = (await listComments(db, post.bbsId)).map((c) => presentComment(origin, c))
       return ok({
         data: { ...presentPost(origin, post), collectionNumbers: await countFavourites(db, post.bbsId), commentList },
       })
@@ -164,9 +85,9 @@ export function registerBbsRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // kind 3 counts a view, kind 2 a like; anyone may, so they count once per address and post for a while (a repeat
   // is answered as usual) and only so many from one address.
-  app.post<{ Params: KindParams }>(
+  typed.post(
     '/business/nocheck/bbs/:bbsId/:kind',
-    { schema: { params: kindSchema([2, 3]) } },
+    { schema: { params: PostActionParams([2, 3]), response: replies(Done) } },
     async (request, reply) => {
       const { bbsId: id, kind } = request.params
       if (!(await postExists(db, id))) return refuse(bbsMessages.notFound)
@@ -179,9 +100,9 @@ export function registerBbsRoutes(app: FastifyInstance, ctx: AppContext): void {
   )
 
   // kind 1: the favourite, which the same action adds or takes out.
-  app.post<{ Params: KindParams }>(
+  typed.post(
     '/business/check/bbs/:bbsId/:kind',
-    { schema: { params: kindSchema([1]) } },
+    { schema: { params: PostActionParams([1]), response: replies(Done) } },
     async (request) => {
       const id = request.params.bbsId
       if (!(await postExists(db, id))) return refuse(bbsMessages.notFound)
@@ -190,16 +111,16 @@ export function registerBbsRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.post<{ Params: { bbsId: number } }>(
+  typed.post(
     '/business/check/bbs/info/thumbs/:bbsId',
-    { schema: { params: bbsIdSchema } },
+    { schema: { params: PostParams, response: replies(Done) } },
     async (request) =>
       (await isFavourite(db, currentUserId(request), request.params.bbsId)) ? ok() : refuse(bbsMessages.notFavourite),
   )
 
-  app.post<{ Body: CommentBody }>(
+  typed.post(
     '/business/check/bbs/comment',
-    { schema: { body: commentBodySchema } },
+    { schema: { body: CommentBody, response: replies(Done) } },
     async (request) => {
       const { bbsId: id, parentId, content } = request.body
       if (!content.trim()) return refuse(bbsMessages.commentEmpty)
@@ -216,9 +137,9 @@ export function registerBbsRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.post<{ Body: ReportBody }>(
+  typed.post(
     '/business/check/bbs/report',
-    { schema: { body: reportBodySchema } },
+    { schema: { body: ReportBody, response: replies(Done) } },
     async (request) => {
       const { bbsId: id, content } = request.body
       if (!content.trim()) return refuse(bbsMessages.reportEmpty)
@@ -229,9 +150,9 @@ export function registerBbsRoutes(app: FastifyInstance, ctx: AppContext): void {
   )
 
   // Cursor paging: the favourites after the post `bbsId` in the order of post ids.
-  app.post<{ Body: CollectionsBody | undefined }>(
+  typed.post(
     '/business/check/bbs/collections',
-    { schema: { body: collectionsBodySchema } },
+    { schema: { body: CollectionsBody, response: replies(PostListReply) } },
     async (request) => {
       const body = request.body ?? {}
       const rows = await listFavouritePosts(db, currentUserId(request), {

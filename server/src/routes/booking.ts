@@ -1,46 +1,37 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+import { OtherFeeReply, RentalDaysReply } from '../../../shared/contract/booking.ts'
+import { replies } from '../../../shared/contract/envelope.ts'
+import { Nullable } from '../../../shared/contract/fields.ts'
 import type { AppContext } from '../context.ts'
-import { dateTimePattern, parseDateTime } from '../../../shared/china-time.ts'
-import { refuse, ok } from '../envelope.ts'
 import { yuan } from '../db/catalogue.ts'
+import { ok, refuse, refuseWithStatus } from '../envelope.ts'
 import { rentalDays } from '../rental-days.ts'
-import { periodMessages, periodRefusal } from '../rental-period.ts'
+import { periodRefusal } from '../rental-period.ts'
+import { readRentalTimes, RentalTimeText } from '../rental-times.ts'
 
-export const bookingMessages = {
-  returnNotAfterTake: periodMessages.returnNotAfterTake,
-  badTakeTime: '取车时间不正确',
-  badReturnTime: '还车时间不正确',
-} as const
-
-const periodBodySchema = {
-  type: 'object',
-  required: ['takeTime', 'returnTime'],
-  properties: {
-    takeTime: { type: 'string', pattern: dateTimePattern, description: '取车时间' },
-    returnTime: { type: 'string', pattern: dateTimePattern, description: '还车时间' },
-  },
-} as const
-
-const emptyBodySchema = { type: ['object', 'null'] } as const
+const PeriodBody = Type.Object({ takeTime: RentalTimeText('取车时间'), returnTime: RentalTimeText('还车时间') })
 
 export function registerBookingRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
+
   // The fees are the server's settings; the phone shows them and the order is priced with the same ones.
-  app.post('/business/check/other/fee', { schema: { body: emptyBodySchema } }, async () =>
-    ok({ data: { chargeFee: yuan(ctx.fees.serviceChargeFen), oilFee: yuan(ctx.fees.oilServiceFeeFen) } }),
+  typed.post(
+    '/business/check/other/fee',
+    { schema: { body: Nullable(Type.Object({})), response: replies(OtherFeeReply) } },
+    async () => ok({ data: { chargeFee: yuan(ctx.fees.serviceChargeFen), oilFee: yuan(ctx.fees.oilServiceFeeFen) } }),
   )
 
-  app.post<{ Body: { takeTime: string; returnTime: string } }>(
+  typed.post(
     '/business/check/cx/days',
-    { schema: { body: periodBodySchema } },
+    { schema: { body: PeriodBody, response: replies(RentalDaysReply) } },
     async (request, reply) => {
-      const take = parseDateTime(request.body.takeTime)
-      const back = parseDateTime(request.body.returnTime)
-      // The pattern lets through dates that do not exist (02-30, 25:00); they are refused as bad input, like the pattern.
-      if (take === undefined) return reply.status(400).send(refuse(bookingMessages.badTakeTime))
-      if (back === undefined) return reply.status(400).send(refuse(bookingMessages.badReturnTime))
-      const refusal = periodRefusal(take, back, ctx.now(), { maxRentalDays: ctx.maxRentalDays })
+      const times = readRentalTimes(request.body.takeTime, request.body.returnTime)
+      if ('refused' in times) return refuseWithStatus(reply, 400, times.refused)
+      const refusal = periodRefusal(times.take, times.back, ctx.now(), { maxRentalDays: ctx.maxRentalDays })
       if (refusal !== undefined) return refuse(refusal)
-      return ok({ data: rentalDays(take, back) })
+      return ok({ data: rentalDays(times.take, times.back) })
     },
   )
 }

@@ -1,45 +1,35 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import {
+  CarBrandListReply,
+  CarTypeListReply,
+  DeptInfoReply,
+  DeptListQuery,
+  DeptListReply,
+  DeptParams,
+  ListQuery,
+  TravelListReply,
+} from '../../../shared/contract/catalogue.ts'
+import { replies } from '../../../shared/contract/envelope.ts'
 import { catalogueReplies } from '../catalogue-replies.ts'
 import type { AppContext } from '../context.ts'
-import { findDept, listCarBrands, listCarTypes, listDepts, listGuarantees, type DeptRecord } from '../db/catalogue.ts'
+import { findDept, listCarBrands, listCarTypes, listDepts, listGuarantees, presentDept } from '../db/catalogue.ts'
 import { ok, refuse } from '../envelope.ts'
-import { absoluteList, requestOrigin } from '../pictures.ts'
-import { queryOptionsSchema } from '../validation.ts'
+import { requestOrigin } from '../pictures.ts'
 
 export const deptMessages = { notFound: '门店不存在' } as const
 
-export const presentDept = (origin: string, dept: DeptRecord): DeptRecord =>
-  dept.photos ? { ...dept, photos: absoluteList(origin, dept.photos) } : dept
-
-const deptIdSchema = {
-  type: 'object',
-  required: ['deptId'],
-  properties: { deptId: { type: 'integer', minimum: 1, description: '门店编号' } },
-} as const
-
-const listQuerySchema = {
-  type: 'object',
-  properties: { params: queryOptionsSchema },
-} as const
-
-const deptQuerySchema = {
-  type: 'object',
-  properties: {
-    city: { type: 'string', maxLength: 20, description: '城市' },
-    params: queryOptionsSchema,
-  },
-} as const
-
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   const cached = catalogueReplies(ctx.catalogueVersion)
 
-  app.get<{ Querystring: { city?: string } }>(
+  typed.get(
     '/business/nocheck/dept/list',
-    { schema: { querystring: deptQuerySchema } },
+    { schema: { querystring: DeptListQuery, response: replies(DeptListReply) } },
     async (request, reply) => {
       const city = request.query.city || undefined
-      await cached(request, reply, `depts:${city ?? ''}`, async () => {
+      await cached<DeptListReply>(request, reply, `depts:${city ?? ''}`, async () => {
         const origin = requestOrigin(request)
         const rows = (await listDepts(db, { city })).map((d) => presentDept(origin, d))
         return ok({ rows, total: rows.length })
@@ -48,9 +38,9 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): 
     },
   )
 
-  app.get<{ Params: { deptId: number } }>(
+  typed.get(
     '/business/nocheck/dept/:deptId',
-    { schema: { params: deptIdSchema } },
+    { schema: { params: DeptParams, response: replies(DeptInfoReply) } },
     async (request) => {
       const dept = await findDept(db, request.params.deptId)
       if (!dept) return refuse(deptMessages.notFound)
@@ -58,24 +48,36 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): 
     },
   )
 
-  app.get('/business/nocheck/cartype/list', { schema: { querystring: listQuerySchema } }, async (request, reply) => {
-    await cached(request, reply, 'carTypes', async () => {
-      const rows = await listCarTypes(db)
-      return ok({ rows, total: rows.length })
-    })
-    return reply
-  })
+  typed.get(
+    '/business/nocheck/cartype/list',
+    { schema: { querystring: ListQuery, response: replies(CarTypeListReply) } },
+    async (request, reply) => {
+      await cached<CarTypeListReply>(request, reply, 'carTypes', async () => {
+        const rows = await listCarTypes(db)
+        return ok({ rows, total: rows.length })
+      })
+      return reply
+    },
+  )
 
-  app.get('/business/nocheck/carbrand/list', { schema: { querystring: listQuerySchema } }, async (request, reply) => {
-    await cached(request, reply, 'carBrands', async () => {
-      const rows = await listCarBrands(db)
-      return ok({ rows, total: rows.length })
-    })
-    return reply
-  })
+  typed.get(
+    '/business/nocheck/carbrand/list',
+    { schema: { querystring: ListQuery, response: replies(CarBrandListReply) } },
+    async (request, reply) => {
+      await cached<CarBrandListReply>(request, reply, 'carBrands', async () => {
+        const rows = await listCarBrands(db)
+        return ok({ rows, total: rows.length })
+      })
+      return reply
+    },
+  )
 
-  app.get('/business/nocheck/travel/list', { schema: { querystring: listQuerySchema } }, async (request, reply) => {
-    await cached(request, reply, 'guarantees', async () => ok({ data: await listGuarantees(db) }))
-    return reply
-  })
+  typed.get(
+    '/business/nocheck/travel/list',
+    { schema: { querystring: ListQuery, response: replies(TravelListReply) } },
+    async (request, reply) => {
+      await cached<TravelListReply>(request, reply, 'guarantees', async () => ok({ data: await listGuarantees(db) }))
+      return reply
+    },
+  )
 }

@@ -1,62 +1,29 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import { replies } from '../../../shared/contract/envelope.ts'
+import { HomeQuery, HomeReply, SearchQuery, SearchReply } from '../../../shared/contract/home.ts'
 import { catalogueMemo } from '../catalogue-replies.ts'
 import type { AppContext } from '../context.ts'
-import { listLatestPosts, postSortColumns, type PostSortColumn } from '../db/bbs.ts'
-import { listRecommendedCars } from '../db/cars.ts'
-import { listDepts } from '../db/catalogue.ts'
+import { listLatestPosts, presentPost } from '../db/bbs.ts'
+import { listRecommendedCars, presentCar } from '../db/cars.ts'
+import { listDepts, presentDept } from '../db/catalogue.ts'
 import { searchDepts, searchPosts } from '../db/search.ts'
 import { ok } from '../envelope.ts'
 import { nearest } from '../geo.ts'
 import { requestOrigin } from '../pictures.ts'
-import { queryOptionsSchema } from '../validation.ts'
-import { presentPost } from './bbs.ts'
-import { presentCar } from './cars.ts'
-import { presentDept } from './catalogue.ts'
 
 const defaultLimit = 6
-const maxLimit = 50
 const searchLimit = 20
-
-const limitSchema = { type: 'integer', minimum: 0, maximum: maxLimit, description: '条数' } as const
-
-const homeQuerySchema = {
-  type: 'object',
-  required: ['latitude', 'longitude'],
-  properties: {
-    latitude: { type: 'number', minimum: -90, maximum: 90, description: '纬度' },
-    longitude: { type: 'number', minimum: -180, maximum: 180, description: '经度' },
-    limitBy: limitSchema,
-    params: {
-      ...queryOptionsSchema,
-      properties: {
-        ...queryOptionsSchema.properties,
-        orderBy: { type: 'string', enum: Object.keys(postSortColumns), description: '排序字段' },
-        limitBy: limitSchema,
-      },
-    },
-  },
-} as const
-
-interface HomeQuery {
-  latitude: number
-  longitude: number
-  limitBy?: number
-  params?: { orderBy?: PostSortColumn; descBy?: 'asc' | 'desc'; limitBy?: number }
-}
-
-const searchQuerySchema = {
-  type: 'object',
-  properties: { searchValue: { type: 'string', maxLength: 50, description: '搜索内容' } },
-} as const
 
 export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   // Stores and recommended cars are catalogue: kept until it changes. Posts change all the time (views).
   const memo = catalogueMemo(ctx.catalogueVersion)
 
-  app.get<{ Querystring: HomeQuery }>(
+  typed.get(
     '/business/nocheck/index',
-    { schema: { querystring: homeQuerySchema } },
+    { schema: { querystring: HomeQuery, response: replies(HomeReply) } },
     async (request) => {
       const { latitude, longitude, params = {} } = request.query
       const limit = request.query.limitBy ?? params.limitBy ?? defaultLimit
@@ -75,9 +42,9 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   )
 
-  app.get<{ Querystring: { searchValue?: string } }>(
+  typed.get(
     '/business/nocheck/index/search',
-    { schema: { querystring: searchQuerySchema } },
+    { schema: { querystring: SearchQuery, response: replies(SearchReply) } },
     async (request) => {
       const text = request.query.searchValue ?? ''
       if (!text) return ok({ dept: [], bbs: [] })

@@ -1,4 +1,3 @@
-import type { CarRecord } from '@/api/types'
 import { dateFromTexts, formatDate } from '@/utils/date'
 
 /** What a plan row shows: unit u (raised per day), the line u × days, and the struck original when u differs. */
@@ -23,10 +22,4 @@ export interface CostTexts {
 export function periodEndText(allDate: string | undefined, time: string | undefined): string {
   const date = dateFromTexts(allDate ?? '')
   return Number.isNaN(date.getTime()) ? '' : `${formatDate(date, 'yyyy-MM-dd')} ${time ?? ''}`
-}
-
-/** The configuration line of the car card: gearbox, engine, "/", boxes "厢/", seats "座". */
-export function carConfigLine(car: CarRecord): string {
-  const part = (v: unknown) => (v == null ? '' : String(v))
-  return `${part(car.gearBox)}${part(car.outputVolume)}/${part(car.boxNumber)}厢/${part(car.seats)}座`
 }

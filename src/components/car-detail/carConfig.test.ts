@@ -5,7 +5,7 @@ describe('configCells', () => {
   it('should show the five fields with their pictures in order when the car is loaded', () => {
     const cells = configCells({
       gearBox: '自动挡',
-      tankCapacity: 50,
+      tankCapacity: '50',
       outputVolume: '1.5L',
       seats: 5,
       intake: '自然吸气',

@@ -6,7 +6,7 @@ export interface ConfigCell {
   value: string
 }
 
-const CONFIG_FIELDS: [label: string, field: string][] = [
+const CONFIG_FIELDS: [label: string, field: keyof CarRecord][] = [
   ['变速箱：', 'gearBox'],
   ['油箱容量：', 'tankCapacity'],
   ['排量：', 'outputVolume'],
@@ -14,7 +14,7 @@ const CONFIG_FIELDS: [label: string, field: string][] = [
   ['进气：', 'intake'],
 ]
 
-export function configCells(car: CarRecord): ConfigCell[] {
+export function configCells(car: Partial<CarRecord>): ConfigCell[] {
   return CONFIG_FIELDS.map(([label, field], i) => ({
     picture: `/static/images/men/car/config/0${i + 1}.webp`,
     label,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { offContract } from '@/api/fixtures'
 import { carFlags, configLine, firstPicture, pictureSet } from './carCardView'
 
 describe('car card', () => {
@@ -25,7 +26,9 @@ describe('car card', () => {
   })
 
   it('should run the configuration together when all fields are set', () => {
-    expect(configLine({ gearBox: '自动', outputVolume: '1.5L', boxNumber: 3, seats: '5' })).toBe('自动1.5L/3厢/5座')
+    expect(configLine(offContract({ gearBox: '自动', outputVolume: '1.5L', boxNumber: 3, seats: '5' }))).toBe(
+      '自动1.5L/3厢/5座',
+    )
   })
 
   it.each([

@@ -16,7 +16,8 @@ export function pictureSet(url: string): string {
   return m ? `${url.replace(SMALL_CAR, '$1-288.webp')} 288w, ${url} 750w` : ''
 }
 
-export function configLine(car: CarRecord): string {
+/** The configuration line of a car card: gearbox, engine, "/", boxes "厢/", seats "座". */
+export function configLine(car: Partial<CarRecord>): string {
   const text = (v: unknown) => (v == null ? '' : String(v))
   return `${text(car.gearBox)}${text(car.outputVolume)}/${text(car.boxNumber)}厢/${text(car.seats)}座`
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { offContract } from '@/api/fixtures'
 import {
   activeFilters,
   carQueryText,
@@ -23,7 +24,7 @@ const query = (...steps: Step[]): string => carQueryText(run(...steps).search)
 const brand =
   (brandId: number | string): Step =>
   (s) =>
-    onBrandClick(s, { brandId })
+    onBrandClick(s, offContract({ brandId }))
 const preset =
   (index: number): Step =>
   (s) =>

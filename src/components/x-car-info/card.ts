@@ -1,4 +1,8 @@
 import type { CSSProperties } from 'vue'
+import type { OrderRecord, QueryTexts } from '@/api/types'
+
+/** An order as the card shows it: a list's record, or the one a screen was opened with, every field as text. */
+export type OrderCardInfo = OrderRecord | QueryTexts<OrderRecord>
 
 /** The cover picture of a comma-joined picture list; empty when there is none. */
 export function firstPicture(carImages: unknown): string {

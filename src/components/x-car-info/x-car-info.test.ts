@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@/api/types'
+import type { OrderCardInfo } from './card'
 import XCarInfo from './x-car-info.vue'
 
 const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
@@ -17,6 +18,7 @@ const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
   returnShopName: '淮安东站店',
   returnTime: '2025-05-06 10:00:00',
   totalCost: 628.5,
+  customerId: 3,
   ...fields,
 })
 
@@ -66,7 +68,9 @@ describe('x-car-info', () => {
     const info = order()
     const w = mount(XCarInfo, {
       props: { info },
-      slots: { head: (p: { info: OrderRecord }) => h('div', { class: 'own-head' }, `订单金额：¥${p.info.totalCost}`) },
+      slots: {
+        head: (p: { info: OrderCardInfo }) => h('div', { class: 'own-head' }, `订单金额：¥${p.info.totalCost}`),
+      },
     })
     expect(w.get('.own-head').text()).toBe('订单金额：¥628.5')
     expect(w.find('.x-car-info__number').exists()).toBe(false)
@@ -78,7 +82,7 @@ describe('x-car-info', () => {
   it('should give the body region the order and keep the picture row when the body is replaced', () => {
     const w = mount(XCarInfo, {
       props: { info: order() },
-      slots: { body: (p: { info: OrderRecord }) => h('p', { class: 'own-body' }, String(p.info.orderId)) },
+      slots: { body: (p: { info: OrderCardInfo }) => h('p', { class: 'own-body' }, String(p.info.orderId)) },
     })
     expect(w.get('.own-body').text()).toBe('7')
     expect(w.find('.x-car-info__total').exists()).toBe(false)

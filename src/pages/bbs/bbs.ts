@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { isOk, type BbsRecord, type ResponseEnvelope } from '@/api/types'
+import type { PostPageReply } from '@shared/contract/bbs'
+import { isOk } from '@/api/types'
 import { NO_DATA_STATUS } from '@/components/x-empty/panels'
 import { feedItem, type FeedItem } from '@/components/bbs/feedItem'
 import { pageNumber } from '@/utils/paging'
@@ -14,9 +15,7 @@ export interface FeedConditions {
 }
 
 export interface FeedDeps {
-  fetch: (
-    conditions: FeedConditions,
-  ) => Promise<ResponseEnvelope<{ rows?: BbsRecord[]; pageNum?: unknown; total?: unknown; pages?: unknown }>>
+  fetch: (conditions: FeedConditions) => Promise<PostPageReply>
   columns: { add(items: FeedItem[], replace: boolean): void; hasAny(): boolean; resetHeights(): void }
   toast: (text: string) => void
   stopRefresh: () => void
@@ -55,7 +54,7 @@ export function createFeed(deps: FeedDeps) {
     try {
       const res = await deps.fetch({ ...state.conditions })
       if (isOk(res)) {
-        const page = res.data ?? {}
+        const page: Partial<NonNullable<PostPageReply['data']>> = res.data ?? {}
         addList((page.rows ?? []).map(feedItem))
         state.conditions.pageNum = pageNumber(page.pageNum, state.conditions.pageNum)
         state.total = pageNumber(page.total, state.total)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { offContract } from '@/api/fixtures'
 import { commentBody, commentCount, refusalText, replyPlaceholder } from './bbs_detail'
 
 describe('commentBody', () => {
@@ -32,6 +33,6 @@ describe('refusalText', () => {
     ["a refusal with the server's reason", { code: 500, msg: '帖子不存在' }, '帖子不存在'],
     ['a refusal without a reason', { code: 500, msg: '' }, '保存失败'],
   ])('should toast %s as %j', (_case, reply, text) => {
-    expect(refusalText(reply, '保存失败')).toBe(text)
+    expect(refusalText(offContract(reply), '保存失败')).toBe(text)
   })
 })

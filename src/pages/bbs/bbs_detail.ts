@@ -1,5 +1,9 @@
-import { isSessionRefusal, type ResponseEnvelope } from '@/api/types'
-import type { PostRecord } from '@/components/bbs/post'
+import type { PostDetail } from '@shared/contract/bbs'
+import type { Done } from '@shared/contract/envelope'
+import { isSessionRefusal } from '@/api/types'
+
+/** The post as the screen holds it: empty until it has loaded. */
+export type ShownPost = Partial<PostDetail>
 
 /** 0: a comment on the post; 1: a reply to a comment. */
 export type ReplyMode = 0 | 1
@@ -28,12 +32,11 @@ export function commentBody(
 
 export const replyPlaceholder = (nickName: unknown): string => `@回复 ${nickName ?? ''}`
 
-export const commentCount = (post: PostRecord): number =>
-  Array.isArray(post.commentList) ? post.commentList.length : 0
+export const commentCount = (post: ShownPost): number => (Array.isArray(post.commentList) ? post.commentList.length : 0)
 
 /** The reply's own message, or ours when it gave none. */
-export const messageOr = (reply: ResponseEnvelope, fallback: string): string => (reply.msg ? reply.msg : fallback)
+export const messageOr = (reply: Done, fallback: string): string => (reply.msg ? reply.msg : fallback)
 
 /** The toast for a refused action: none after an ended session, which the HTTP client has already told. */
-export const refusalText = (reply: ResponseEnvelope, fallback: string): string =>
+export const refusalText = (reply: Done, fallback: string): string =>
   isSessionRefusal(reply) ? '' : messageOr(reply, fallback)

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { fabubbs } from '@/api/bbs'
-import { isOk, isSessionRefusal, type ResponseEnvelope } from '@/api/types'
+import type { PublishReply } from '@shared/contract/bbs'
+import { isOk, isSessionRefusal } from '@/api/types'
 import { chooseLocation } from '@/platform/location'
 import { releaseImage } from '@/platform/media'
 import { previewPictures } from '@/platform/preview'
@@ -95,7 +96,7 @@ export function useBbsPost(pictures: Ref<string[]>) {
       return
     }
     form.value.images = pictureList(records)
-    let reply: ResponseEnvelope
+    let reply: PublishReply
     try {
       reply = await fabubbs({ ...form.value })
     } catch {

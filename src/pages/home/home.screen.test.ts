@@ -2,6 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { dept } from '@/api/fixtures'
 import type { DeptGroup } from '@/api/types'
 import { Screen } from '@/platform/navigator/screen'
 import { screenKey } from '@/platform/navigator/lifecycle'
@@ -68,8 +69,8 @@ const groups = (): DeptGroup[] => [
   {
     city: '淮安',
     rows: [
-      { deptId: 101, deptName: '淮安万达店', city: '淮安' },
-      { deptId: 102, deptName: '淮安东站店', city: '淮安' },
+      dept({ deptId: 101, deptName: '淮安万达店', city: '淮安' }),
+      dept({ deptId: 102, deptName: '淮安东站店', city: '淮安' }),
     ],
   },
   { city: '宿迁', rows: [] },

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { dept, offContract, post as wholePost } from '@/api/fixtures'
 import type { Dept, DeptGroup } from '@/api/types'
 import { parseQuery } from '@/platform/navigator/url'
 
@@ -24,7 +25,7 @@ const {
   withStoreGroups,
 } = await import('./home')
 
-const store = (deptId: number, deptName: string, city = '淮安'): Dept => ({ deptId, deptName, city })
+const store = (deptId: number, deptName: string, city = '淮安'): Dept => dept({ deptId, deptName, city })
 const groups = (): DeptGroup[] => [
   { city: '淮安', rows: [store(101, '淮安万达店'), store(102, '淮安东站店'), store(103, '淮安万达店')] },
   { city: '连云港', rows: [store(201, '连云港港城店', '连云港')] },
@@ -269,7 +270,7 @@ describe('waterfallItems', () => {
     ['with empty images', '', ''],
     ['with several images', '/a.png,/b.png', '/a.png'],
   ])('should give the picture address of a post %s', (_case, images, url) => {
-    expect(waterfallItems([{ bbsId: 1, images }])[0].url).toBe(url)
+    expect(waterfallItems([wholePost({ bbsId: 1, images })])[0].url).toBe(url)
   })
 
   it('should map the post fields onto the item', () => {
@@ -299,7 +300,7 @@ describe('waterfallItems', () => {
 
 describe('home data', () => {
   it('should give empty lists and record when the reply lacks them', () => {
-    expect(homeData({ code: 200, dept: null })).toEqual({ posts: [], cars: [], dept: {} })
+    expect(homeData(offContract({ code: 200, dept: null }))).toEqual({ posts: [], cars: [], dept: {} })
   })
 
   it.each([

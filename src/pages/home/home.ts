@@ -1,4 +1,5 @@
-import type { BbsRecord, CarRecord, Dept, DeptGroup, RentalQuery, ResponseEnvelope, TravelPeriod } from '@/api/types'
+import type { HomeReply } from '@shared/contract/home'
+import type { BbsRecord, CarRecord, Dept, DeptGroup, RentalQuery, TravelPeriod } from '@/api/types'
 import { defaultTravelTime } from '@/utils/date'
 import { earliestReturn, MIN_RENTAL_TEXT, withPickup, withReturn, type TimeChoice } from '@/utils/period'
 import { deepCopy, objecToUrlParameters } from '@/utils/tools'
@@ -153,7 +154,7 @@ export function carListOpening(
 }
 
 /** A recommended car opens with the period worked out now, not the one on the card. */
-export function carDetailPath(car: CarRecord, dept: DefaultStore): string {
+export function carDetailPath(car: Pick<CarRecord, 'carId'>, dept: DefaultStore): string {
   const query: RentalQuery = {
     ...defaultTravelTime(),
     cityName: dept.city ?? '',
@@ -213,7 +214,7 @@ export interface HomeData {
   dept: DefaultStore
 }
 
-export function homeData(reply: ResponseEnvelope): HomeData {
+export function homeData(reply: HomeReply): HomeData {
   const dept = reply.dept
   return {
     posts: Array.isArray(reply.bbs) ? reply.bbs : [],

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { dept, offContract, post as wholePost } from '@/api/fixtures'
 import type { BbsRecord } from '@/api/types'
 import { parseUrl } from '@/platform/navigator/url'
 import { deptTarget, postRefusal, postTarget, searchResults, searchStatus, waterfallItem } from './search'
@@ -36,17 +37,15 @@ describe('waterfallItem', () => {
 
 describe('searchResults', () => {
   it('should take both lists when the reply carries them', () => {
-    expect(searchResults({ code: 200, dept: [{ deptId: 1 }], bbs: [{ bbsId: 2 }] })).toEqual({
-      dept: [{ deptId: 1 }],
-      bbs: [{ bbsId: 2 }],
-    })
+    const found = { dept: [dept({ deptId: 1 })], bbs: [wholePost({ bbsId: 2 })] }
+    expect(searchResults({ code: 200, msg: '操作成功', ...found })).toEqual(found)
   })
 
   it.each([
     ['absent', { code: 200 }],
     ['null', { code: 200, dept: null, bbs: null }],
   ])('should give empty lists when they are %s', (_what, reply) => {
-    expect(searchResults(reply)).toEqual({ dept: [], bbs: [] })
+    expect(searchResults(offContract(reply))).toEqual({ dept: [], bbs: [] })
   })
 })
 
@@ -56,8 +55,8 @@ describe('searchStatus', () => {
   it.each<[number, string, boolean, Parameters<typeof searchStatus>[1]]>([
     [0, 'nothing has been searched yet', false, none],
     [5, 'the search found nothing', true, none],
-    [0, 'it found only a store', true, { dept: [{ deptId: 1, deptName: '淮安万达店', city: '淮安' }], bbs: [] }],
-    [0, 'it found only a post', true, { dept: [], bbs: [{ bbsId: 2 }] }],
+    [0, 'it found only a store', true, { dept: [dept({ deptId: 1, deptName: '淮安万达店', city: '淮安' })], bbs: [] }],
+    [0, 'it found only a post', true, { dept: [], bbs: [wholePost({ bbsId: 2 })] }],
   ])('should give status %i when %s', (status, _what, answered, results) => {
     expect(searchStatus(answered, results)).toBe(status)
   })
@@ -69,7 +68,7 @@ describe('deptTarget', () => {
   it("should open the store's car list with today's default period when a store is tapped", () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date('2025-05-20T10:00:00+08:00'))
-    const url = deptTarget({ deptId: 101, deptName: 'A&B#万达店', city: '淮安', deptAddress: '淮海路' })
+    const url = deptTarget(dept({ deptId: 101, deptName: 'A&B#万达店', city: '淮安', deptAddress: '淮海路' }))
     const target = parseUrl(url, '/pages/home/search')
     expect(target.path).toBe('/pages/store/store_cars')
     expect(target.query).toMatchObject({

@@ -1,4 +1,6 @@
-import type { BbsRecord, Dept, ResponseEnvelope } from '@/api/types'
+import type { Done } from '@shared/contract/envelope'
+import type { SearchReply } from '@shared/contract/home'
+import type { BbsRecord, Dept } from '@/api/types'
 import type { WaterfallItem } from '@/components/x-waterfall/placement'
 import { NO_DATA_STATUS } from '@/components/x-empty/panels'
 import { storeRentalQuery } from '@/utils/period'
@@ -27,7 +29,7 @@ export interface SearchResults {
 }
 
 /** Results of a successful reply; either list may be absent from it. */
-export function searchResults(reply: ResponseEnvelope): SearchResults {
+export function searchResults(reply: SearchReply): SearchResults {
   return {
     dept: Array.isArray(reply.dept) ? reply.dept : [],
     bbs: Array.isArray(reply.bbs) ? reply.bbs : [],
@@ -49,6 +51,6 @@ export function postTarget(bbsId: number | string | undefined): string {
 }
 
 /** The server's refusal text for a post, or our own when it gave none. */
-export function postRefusal(reply: ResponseEnvelope): string {
+export function postRefusal(reply: Done): string {
   return reply.msg ? reply.msg : POST_MISSING
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { offContract } from '@/api/fixtures'
 import { parseQuery } from '@/platform/navigator/url'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -50,6 +51,6 @@ describe('deptInfoOutcome', () => {
     ['another code with a message', { code: 500, msg: '门店已停用' }, { message: '门店已停用' }],
     ['another code without a message', { code: 500, msg: '' }, { message: '加载失败' }],
   ])('should read %s', (_case, reply, outcome) => {
-    expect(deptInfoOutcome(reply)).toEqual(outcome)
+    expect(deptInfoOutcome(offContract(reply))).toEqual(outcome)
   })
 })

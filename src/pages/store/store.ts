@@ -1,5 +1,6 @@
-import { isOk, type Dept, type ResponseEnvelope } from '@/api/types'
-import { storeRentalQuery } from '@/utils/period'
+import type { DeptInfoReply } from '@shared/contract/catalogue'
+import { isOk, type Dept } from '@/api/types'
+import { storeRentalQuery, type BookedStore } from '@/utils/period'
 import { objecToUrlParameters } from '@/utils/tools'
 
 export function storeDetailPath(store: Pick<Dept, 'deptId'>): string {
@@ -7,7 +8,7 @@ export function storeDetailPath(store: Pick<Dept, 'deptId'>): string {
 }
 
 /** The default period is worked out at the tap: a period chosen on the home screen is not carried over. */
-export function storeCarsPath(store: Pick<Dept, 'deptId' | 'deptName' | 'city'>): string {
+export function storeCarsPath(store: BookedStore): string {
   return `./store_cars?${objecToUrlParameters(storeRentalQuery(store))}`
 }
 
@@ -16,12 +17,13 @@ export function listHeight(windowHeight: number, statusBarHeight: number, search
   return Math.max(0, Math.round(windowHeight - (statusBarHeight + searchBarHeight)))
 }
 
-export type DeptInfoOutcome = { dept: Dept } | { message: string }
+/** The store, empty when an accepted reply carried none. */
+export type DeptInfoOutcome = { dept: Partial<Dept> } | { message: string }
 
-export function deptInfoOutcome(reply: ResponseEnvelope): DeptInfoOutcome {
+export function deptInfoOutcome(reply: DeptInfoReply): DeptInfoOutcome {
   if (isOk(reply)) {
     const data = reply.data
-    return { dept: data && typeof data === 'object' && !Array.isArray(data) ? (data as Dept) : ({} as Dept) }
+    return { dept: data && typeof data === 'object' && !Array.isArray(data) ? data : {} }
   }
   return { message: reply.msg || '加载失败' }
 }

@@ -2,6 +2,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { dept } from '@/api/fixtures'
 import type { DeptGroup } from '@/api/types'
 import { Screen } from '@/platform/navigator/screen'
 import { screenKey } from '@/platform/navigator/lifecycle'
@@ -72,8 +73,8 @@ const groups = (): DeptGroup[] => [
   {
     city: '淮安',
     rows: [
-      { deptId: 101, deptName: '淮安万达店', city: '淮安' },
-      { deptId: 102, deptName: '淮安东站店', city: '淮安' },
+      dept({ deptId: 101, deptName: '淮安万达店', city: '淮安' }),
+      dept({ deptId: 102, deptName: '淮安东站店', city: '淮安' }),
     ],
   },
   { city: '宿迁', rows: [] },
@@ -223,7 +224,7 @@ describe('store_car_detail screen', () => {
     expect(w.find('.car-detail-store__choice').text()).toContain('淮安万达店')
     useDeptStore(pinia).setDeptList([
       ...groups(),
-      { city: '徐州', rows: [{ deptId: 301, deptName: '徐州彭城店', city: '徐州' }] },
+      { city: '徐州', rows: [dept({ deptId: 301, deptName: '徐州彭城店', city: '徐州' })] },
     ])
     await flushPromises()
     expect(w.find('.car-detail-store__choice').text()).toContain('徐州彭城店')

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { dept as wholeDept } from '@/api/fixtures'
 import type { Dept, DeptGroup, RentalQuery } from '@/api/types'
 import type { TimeChoice } from '@/utils/period'
 import {
@@ -13,7 +14,7 @@ import {
   selectorPreset,
 } from './store_car_detail'
 
-const dept = (deptId: number, deptName: string, city: string): Dept => ({ deptId, deptName, city })
+const dept = (deptId: number, deptName: string, city: string): Dept => wholeDept({ deptId, deptName, city })
 
 const groups = (): DeptGroup[] => [
   { city: '淮安', rows: [dept(101, '淮安万达店', '淮安'), dept(102, '淮安东站店', '淮安')] },

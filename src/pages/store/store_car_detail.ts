@@ -23,11 +23,11 @@ export function formDataFromQuery(query: Record<string, string>): CarDetailForm 
 }
 
 /** Picture addresses of a car; blank entries (a trailing ",") are no pictures. */
-export function imagesOf(car: Pick<CarRecord, 'carImages'>): string[] {
+export function imagesOf(car: Partial<Pick<CarRecord, 'carImages'>>): string[] {
   return splitList(car.carImages)
 }
 
-export function flagsOf(car: Pick<CarRecord, 'carFlag'>): string[] {
+export function flagsOf(car: Partial<Pick<CarRecord, 'carFlag'>>): string[] {
   return splitList(car.carFlag)
 }
 

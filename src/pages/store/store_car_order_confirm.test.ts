@@ -21,6 +21,7 @@ const coupon = (over: CouponRecord = {}): CouponRecord => ({
 const plan = (over: Partial<TravelPlan> = {}): TravelPlan => ({
   guarnteeId: 2,
   title: '优享保障',
+  content: '',
   price: 50,
   discount: 0.8,
   ...over,

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { CarListReply } from '@shared/contract/cars'
+import { car as wholeCar, carType, offContract } from '@/api/fixtures'
 import type { CarRecord, CarType } from '@/api/types'
 import { initialCondition, onBrandClick, type SearchCondition } from '@/components/cars/carFilters'
 import {
@@ -17,15 +19,16 @@ const run = (...steps: Step[]): SearchCondition => steps.reduce((s, step) => ste
 const brand =
   (brandId: number | string): Step =>
   (s) =>
-    onBrandClick(s, { brandId })
+    onBrandClick(s, offContract({ brandId }))
 
 describe('grouping by car type', () => {
-  const types: CarType[] = [
+  // ids as text and records cut short, as a server may send them
+  const types = offContract<CarType[]>([
     { cartypeId: 7, name: '经济型', lowerPrice: 99 },
     { cartypeId: 8, name: 'SUV', lowerPrice: null },
     { cartypeId: '9', name: '豪华型' },
-  ]
-  const car = (o: Partial<CarRecord>): CarRecord => ({ carId: 1, carName: '车', ...o })
+  ])
+  const car = (o: object): CarRecord => offContract({ carId: 1, carName: '车', ...o })
 
   it('should list every type in order with its cars when some types have none', () => {
     const list = groupCars(
@@ -39,7 +42,7 @@ describe('grouping by car type', () => {
     ])
   })
 
-  it.each<[string, Partial<CarRecord>, number | string | null]>([
+  it.each<[string, object, number | string | null]>([
     ['the type name matches', { typeName: '经济型', typeId: 123 }, 7],
     ['only the type id matches', { typeName: '旧名称', typeId: 8 }, 8],
     ['the type id is text for a number id', { typeName: '旧名称', typeId: '7' }, 7],
@@ -97,7 +100,7 @@ describe('grouping the seed fleet', () => {
       [1601, 7, '高端租车', 488],
       [1901, 99, '老爷车', 150],
     ] as const
-  ).map(([carId, typeId, typeName, price]) => ({ carId, typeId, typeName, price }))
+  ).map(([carId, typeId, typeName, price]) => wholeCar({ carId, typeId, typeName, price }))
   const byPrice = (dir: 1 | -1) => [...fleet].sort((a, b) => dir * (Number(a.price) - Number(b.price)))
   const ids = (rows: CarRecord[]) => rows.map((c) => c.carId)
 
@@ -127,21 +130,21 @@ describe('grouping the seed fleet', () => {
 })
 
 describe('empty car list', () => {
-  const group = (rows: CarRecord[]) => ({ cartypeId: 1, name: '经济型', rows })
+  const group = (rows: CarRecord[]) => ({ cartypeId: 1, name: '经济型', lowerPrice: null, rows })
 
   it.each<[number, string, boolean, ReturnType<typeof group>[]]>([
     [0, 'no load has finished yet', false, []],
     [5, 'a load gave no types at all', true, []],
     [5, 'every type is empty', true, [group([]), group([])]],
-    [0, 'one type holds a car', true, [group([]), group([{ carId: 1 }])]],
+    [0, 'one type holds a car', true, [group([]), group([wholeCar({ carId: 1 })])]],
   ])('should give status %i when %s', (status, _what, loaded, list) => {
     expect(carListStatus(loaded, list)).toBe(status)
   })
 })
 
 describe('reloading the cars', () => {
-  const types: CarType[] = [{ cartypeId: 7, name: '经济型' }]
-  const previous = [{ cartypeId: 7, name: '经济型', rows: [{ carId: 1 }] }]
+  const types = [carType({ cartypeId: 7, name: '经济型' })]
+  const previous = [{ ...types[0], rows: [wholeCar({ carId: 1 })] }]
 
   it('should send the query text of the filter when loading', async () => {
     const request = vi.fn().mockResolvedValue({ code: 200, rows: [] })
@@ -154,7 +157,12 @@ describe('reloading the cars', () => {
     ['the reply is "200" without rows', { code: '200' }, [[7, []]]],
     ['the reply is not 200', { code: 500, msg: '出错', rows: [{ carId: 5, typeName: '经济型' }] }, []],
   ])('should build the list when %s', async (_what, reply, shape) => {
-    const list = await reloadCarTypeGroups(() => Promise.resolve(reply), initialCondition().search, types, previous)
+    const list = await reloadCarTypeGroups(
+      () => Promise.resolve(offContract<CarListReply>(reply)),
+      initialCondition().search,
+      types,
+      previous,
+    )
     expect(list.map((t) => [t.cartypeId, t.rows.map((c) => c.carId)])).toEqual(shape)
   })
 
@@ -170,15 +178,14 @@ describe('reloading the cars', () => {
 })
 
 describe('car types arriving after the cars', () => {
-  const types: CarType[] = [
-    { cartypeId: 7, name: '经济型' },
-    { cartypeId: 8, name: 'SUV' },
-  ]
+  const types = [carType({ cartypeId: 7, name: '经济型' }), carType({ cartypeId: 8, name: 'SUV' })]
+  // the cars of a reply cut to the fields the placing reads
+  const sent = (reply: object) => Promise.resolve(offContract<CarListReply>(reply))
   const shape = (list: { cartypeId?: unknown; rows: CarRecord[] }[]) =>
     list.map((t) => [t.cartypeId, t.rows.map((c) => c.carId)])
 
   it('should place the cars of the last reply when the car types arrive after it', async () => {
-    const loader = carListLoader(() => Promise.resolve({ code: 200, rows: [{ carId: 5, typeName: 'SUV' }] }))
+    const loader = carListLoader(() => sent({ code: 200, rows: [{ carId: 5, typeName: 'SUV' }] }))
     const early = await loader.reload(initialCondition().search, () => [], [])
     expect(shape(early)).toEqual([['other', [5]]])
     expect(shape(loader.regroup(types, early))).toEqual([
@@ -191,7 +198,7 @@ describe('car types arriving after the cars', () => {
     let known: CarType[] = []
     const loader = carListLoader(async () => {
       known = types
-      return { code: 200, rows: [{ carId: 5, typeName: 'SUV' }] }
+      return sent({ code: 200, rows: [{ carId: 5, typeName: 'SUV' }] })
     })
     expect(shape(await loader.reload(initialCondition().search, () => known, []))).toEqual([
       [7, []],
@@ -200,7 +207,7 @@ describe('car types arriving after the cars', () => {
   })
 
   it.each([
-    ['refused', () => Promise.resolve({ code: 500, rows: [{ carId: 5, typeName: 'SUV' }] })],
+    ['refused', () => sent({ code: 500, rows: [{ carId: 5, typeName: 'SUV' }] })],
     ['never answered', () => Promise.reject(new Error('offline'))],
   ])('should leave the list alone when the types arrive and the cars were %s', async (_what, request) => {
     const loader = carListLoader(request)

@@ -1,4 +1,5 @@
-import type { CarRecord, CarType, ResponseEnvelope } from '@/api/types'
+import type { CarListReply } from '@shared/contract/cars'
+import type { CarBrand, CarRecord, CarType } from '@/api/types'
 import { isOk } from '@/api/types'
 import { carQueryText, type CarSearch } from '@/components/cars/carFilters'
 import { NO_DATA_STATUS } from '@/components/x-empty/panels'
@@ -34,7 +35,11 @@ export function carDetailUrl(carId: CarRecord['carId'], data: Record<string, str
 
 // ---- grouping ----
 
-export type CarTypeGroup = CarType & { rows: CarRecord[] }
+/** A car type with its cars; the section of cars that fit no type has an id of its own. */
+export type CarTypeGroup = Omit<CarType, 'cartypeId'> & {
+  cartypeId: CarType['cartypeId'] | typeof OTHER_TYPE_ID
+  rows: CarRecord[]
+}
 
 const sameId = (a: unknown, b: unknown): boolean => a != null && b != null && String(a) === String(b)
 
@@ -57,7 +62,8 @@ export function groupCars(cars: readonly CarRecord[], carTypes: readonly CarType
   const rowsAt = (at: number): CarRecord[] => groups.find((g) => g.at === at)?.rows ?? []
   const list: CarTypeGroup[] = deepCopy([...carTypes]).map((type, i) => ({ ...type, rows: rowsAt(i) }))
   const unplaced = rowsAt(-1)
-  if (unplaced.length > 0) list.push({ cartypeId: OTHER_TYPE_ID, name: OTHER_TYPE_NAME, rows: unplaced })
+  if (unplaced.length > 0)
+    list.push({ cartypeId: OTHER_TYPE_ID, name: OTHER_TYPE_NAME, lowerPrice: null, rows: unplaced })
   return list
 }
 
@@ -68,12 +74,12 @@ export function carListStatus(loaded: boolean, list: readonly CarTypeGroup[]): n
 
 /** The list after a car list request; a request that failed leaves the list as it was. */
 export async function reloadCarTypeGroups(
-  request: (query: string) => Promise<ResponseEnvelope>,
+  request: (query: string) => Promise<CarListReply>,
   search: CarSearch,
   carTypes: readonly CarType[],
   current: CarTypeGroup[],
 ): Promise<CarTypeGroup[]> {
-  let reply: ResponseEnvelope
+  let reply: CarListReply
   try {
     reply = await request(carQueryText(search))
   } catch {
@@ -87,9 +93,9 @@ export async function reloadCarTypeGroups(
  * The car list's loads, remembering the cars of the last good reply: the car types are loaded at launch
  * alongside, and when they arrive after the cars (a reload on this screen) the cars are placed again.
  */
-export function carListLoader(request: (query: string) => Promise<ResponseEnvelope>) {
+export function carListLoader(request: (query: string) => Promise<CarListReply>) {
   let cars: CarRecord[] | null = null
-  const remembering = async (query: string): Promise<ResponseEnvelope> => {
+  const remembering = async (query: string): Promise<CarListReply> => {
     const reply = await request(query)
     cars = isOk(reply) && Array.isArray(reply.rows) ? reply.rows : null
     return reply
@@ -111,7 +117,10 @@ export function carListLoader(request: (query: string) => Promise<ResponseEnvelo
 }
 
 /** The type to highlight at start, as the list spells its id: the query's type, else the first. */
-export function startTypeId(list: readonly CarType[], typeId: string): CarType['cartypeId'] | undefined {
+export function startTypeId<T extends Pick<CarTypeGroup, 'cartypeId'>>(
+  list: readonly T[],
+  typeId: string,
+): T['cartypeId'] | undefined {
   return (list.find((t) => sameId(t.cartypeId, typeId)) ?? list[0])?.cartypeId
 }
 

@@ -1,19 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { BbsRecord, ResponseEnvelope } from '@/api/types'
+import type { PostListReply } from '@shared/contract/bbs'
+import { post as wholePost } from '@/api/fixtures'
+import type { BbsRecord } from '@/api/types'
 import type { FeedItem } from '@/components/bbs/feedItem'
 import { createCollectList, type CollectConditions } from './mycollect'
 
-const post = (bbsId: number, fields: Partial<BbsRecord> = {}): BbsRecord => ({
-  bbsId,
-  images: `/p${bbsId}.png`,
-  title: `帖${bbsId}`,
-  viewsNumbers: 1,
-  ...fields,
-})
+const post = (bbsId: number, fields: Partial<BbsRecord> = {}): BbsRecord =>
+  wholePost({ bbsId, images: `/p${bbsId}.png`, title: `帖${bbsId}`, viewsNumbers: 1, ...fields })
 const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => post(from - i))
-const ok = (data: BbsRecord[]): ResponseEnvelope<BbsRecord[]> => ({ code: 200, msg: '操作成功', data })
+const ok = (data: BbsRecord[]): PostListReply => ({ code: 200, msg: '操作成功', data })
 
-function setup(replies: (ResponseEnvelope<BbsRecord[]> | Error)[]) {
+function setup(replies: (PostListReply | Error)[]) {
   const shown: FeedItem[] = []
   const list = {
     add: (items: FeedItem[]) => shown.push(...items),
@@ -74,7 +71,7 @@ describe('createCollectList', () => {
   ])(
     'should leave the list as it was and end the indicator and the refresh when a load is %s',
     async (_case, reply) => {
-      const { collect, shown, deps } = setup([ok(ids(9, 2)), reply as ResponseEnvelope<BbsRecord[]>])
+      const { collect, shown, deps } = setup([ok(ids(9, 2)), reply as PostListReply])
       await collect.open()
       await collect.refresh()
       expect(shown).toHaveLength(2)

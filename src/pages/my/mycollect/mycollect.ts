@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { isOk, type BbsRecord, type ResponseEnvelope } from '@/api/types'
+import type { PostListReply } from '@shared/contract/bbs'
+import { isOk } from '@/api/types'
 import { NO_DATA_STATUS } from '@/components/x-empty/panels'
 import { collectItem, type FeedItem } from '@/components/bbs/feedItem'
 import { cursorBottomText, nextCursor } from '@/utils/paging'
@@ -13,7 +14,7 @@ export interface CollectConditions {
 }
 
 export interface CollectDeps {
-  fetch: (conditions: CollectConditions) => Promise<ResponseEnvelope<BbsRecord[]>>
+  fetch: (conditions: CollectConditions) => Promise<PostListReply>
   list: { add(items: FeedItem[]): void; clear(): void; hasAny(): boolean }
   showLoading: () => void
   hideLoading: () => void

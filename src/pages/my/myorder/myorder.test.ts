@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { OrderRecord, ResponseEnvelope } from '@/api/types'
+import type { OrderListReply } from '@shared/contract/orders'
+import { offContract } from '@/api/fixtures'
+import type { OrderRecord } from '@/api/types'
 import { parseUrl } from '@/platform/navigator/url'
 import {
   applyOrderReply,
@@ -15,12 +17,10 @@ import {
   type OrderTab,
 } from './myorder'
 
-const order = (orderId: number, fields: Partial<OrderRecord> = {}): OrderRecord => ({
-  orderId,
-  orderNumber: `RD${orderId}`,
-  status: '0',
-  ...fields,
-})
+// records cut to the fields a case is about, and replies without a message, as a server may send them
+const order = (orderId: number, fields: Partial<OrderRecord> = {}): OrderRecord =>
+  offContract({ orderId, orderNumber: `RD${orderId}`, status: '0', ...fields })
+const sent = (reply: object) => offContract<OrderListReply>(reply)
 const orders = (...ids: number[]) => ids.map((id) => order(id))
 const tab = (fields: Partial<OrderTab> = {}): OrderTab => ({ ...initialTabs()[0], ...fields })
 
@@ -53,15 +53,19 @@ describe('tabOfSiteIndex', () => {
 
 describe('applyOrderReply', () => {
   it('should keep ten records and say "没有更多数据" when a page of nothing follows a page of ten', () => {
-    const first = applyOrderReply(tab(), { code: 200, data: orders(20, 19, 18, 17, 16, 15, 14, 13, 12, 11) }, 'append')
-    const second = applyOrderReply(first.tab, { code: 200, data: [] }, 'append')
+    const first = applyOrderReply(
+      tab(),
+      sent({ code: 200, data: orders(20, 19, 18, 17, 16, 15, 14, 13, 12, 11) }),
+      'append',
+    )
+    const second = applyOrderReply(first.tab, sent({ code: 200, data: [] }), 'append')
     expect(second.tab.list).toHaveLength(10)
     expect(second.tab.lastId).toBe(11)
     expect(second.bottomText).toBe('没有更多数据')
   })
 
   it('should take the third record as the cursor and say "上拉更多" when a page of three arrives', () => {
-    const { tab: got, bottomText } = applyOrderReply(tab(), { code: '200', data: orders(9, 8, 7) }, 'append')
+    const { tab: got, bottomText } = applyOrderReply(tab(), sent({ code: '200', data: orders(9, 8, 7) }), 'append')
     expect(got.lastId).toBe(7)
     expect(bottomText).toBe('上拉更多')
     expect(got.status).toBe(0)
@@ -69,12 +73,12 @@ describe('applyOrderReply', () => {
 
   it('should replace the list on a refresh and append otherwise', () => {
     const old = tab({ list: orders(9, 8), lastId: 8 })
-    expect(applyOrderReply(old, { code: 200, data: orders(10) }, 'replace').tab.list.map((o) => o.orderId)).toEqual([
-      10,
-    ])
-    expect(applyOrderReply(old, { code: 200, data: orders(7) }, 'append').tab.list.map((o) => o.orderId)).toEqual([
-      9, 8, 7,
-    ])
+    expect(
+      applyOrderReply(old, sent({ code: 200, data: orders(10) }), 'replace').tab.list.map((o) => o.orderId),
+    ).toEqual([10])
+    expect(applyOrderReply(old, sent({ code: 200, data: orders(7) }), 'append').tab.list.map((o) => o.orderId)).toEqual(
+      [9, 8, 7],
+    )
   })
 
   it.each([
@@ -82,12 +86,12 @@ describe('applyOrderReply', () => {
     ['a first page without data', { code: 200 }],
     ['a refusal', { code: 500, msg: '系统繁忙' }],
   ])('should show "暂无租车记录" (status 4) when %s leaves the tab empty', (_case, reply) => {
-    expect(applyOrderReply(tab(), reply, 'replace').tab.status).toBe(4)
+    expect(applyOrderReply(tab(), sent(reply), 'replace').tab.status).toBe(4)
   })
 
   it('should leave list, cursor and bottom text alone when the server refuses', () => {
     const old = tab({ list: orders(5), lastId: 5 })
-    const got = applyOrderReply(old, { code: 500, msg: 'x' }, 'replace')
+    const got = applyOrderReply(old, sent({ code: 500, msg: 'x' }), 'replace')
     expect(got.tab.list).toEqual(old.list)
     expect(got.tab.lastId).toBe(5)
     expect(got.bottomText).toBeUndefined()
@@ -146,13 +150,13 @@ describe('orderListLoader', () => {
     const state = initialOrderListState()
     const pending: {
       body: OrderListBody
-      resolve: (r: ResponseEnvelope<OrderRecord[]>) => void
+      resolve: (r: OrderListReply) => void
       reject: (e: Error) => void
     }[] = []
     const ports = {
       fetch: vi.fn(
         (body: OrderListBody) =>
-          new Promise<ResponseEnvelope<OrderRecord[]>>((resolve, reject) => pending.push({ body, resolve, reject })),
+          new Promise<OrderListReply>((resolve, reject) => pending.push({ body, resolve, reject })),
       ),
       showLoading: vi.fn(),
       hideLoading: vi.fn(),
@@ -165,7 +169,7 @@ describe('orderListLoader', () => {
     const { state, pending, loader } = setUp()
     const opened = loader.open('1')
     state.current = 2
-    pending[0].resolve({ code: 200, data: orders(6, 5) })
+    pending[0].resolve(sent({ code: 200, data: orders(6, 5) }))
     await opened
     expect(state.tabs[1].list.map((o) => o.orderId)).toEqual([6, 5])
     expect(state.tabs[2].list).toEqual([])
@@ -178,7 +182,7 @@ describe('orderListLoader', () => {
     const bottom = loader.reachBottom()
     expect(state.bottomText).toBe('正在加载')
     expect(pending[0].body.orderId).toBe(8)
-    pending[0].resolve({ code: 200, data: [] })
+    pending[0].resolve(sent({ code: 200, data: [] }))
     await bottom
     expect(state.bottomText).toBe('没有更多数据')
   })

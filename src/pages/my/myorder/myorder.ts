@@ -1,4 +1,5 @@
-import { isOk, type OrderRecord, type ResponseEnvelope } from '@/api/types'
+import type { OrderListReply } from '@shared/contract/orders'
+import { isOk, type OrderRecord, type QueryTexts } from '@/api/types'
 import { cursorBottomText, emptyStatusOf, mergePage, nextCursor } from '@/utils/paging'
 import { objecToUrlParameters } from '@/utils/tools'
 import { firstPicture } from '@/components/x-car-info/card'
@@ -50,7 +51,7 @@ export type LoadMode = 'replace' | 'append'
  */
 export function applyOrderReply(
   tab: OrderTab,
-  reply: ResponseEnvelope<OrderRecord[]>,
+  reply: OrderListReply,
   mode: LoadMode,
 ): { tab: OrderTab; bottomText: string | undefined } {
   if (!isOk(reply)) return { tab: { ...tab, status: emptyStatusOf(tab.list, 4) }, bottomText: undefined }
@@ -98,7 +99,7 @@ export function orderDetailUrl(record: OrderRecord): string {
 }
 
 /** The record the detail was opened with; every field is text as it travelled. */
-export function orderOfQuery(query: Record<string, string>): OrderRecord {
+export function orderOfQuery(query: Record<string, string>): QueryTexts<OrderRecord> {
   return { ...query }
 }
 
@@ -109,7 +110,7 @@ export interface OrderListState {
 }
 
 export interface OrderListPorts {
-  fetch: (body: OrderListBody) => Promise<ResponseEnvelope<OrderRecord[]>>
+  fetch: (body: OrderListBody) => Promise<OrderListReply>
   showLoading: () => void
   hideLoading: () => void
   stopRefresh: () => void

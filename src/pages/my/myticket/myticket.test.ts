@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { order as wholeOrder } from '@/api/fixtures'
 import { chosenTitleOf, invoiceConfirmText, makeInvoiceBody } from './myticket'
 import { invoiceKindText } from './myticket_history'
 import { isChooseMode } from './myticket_taitou'
@@ -11,7 +12,7 @@ describe('making an invoice', () => {
   })
 
   it("should send the order's total as invoiceMoney with the fixed kind, state and flag", () => {
-    const order = { orderId: 9, customerId: 3, totalCost: 628.5, carName: '青禾 锦程' }
+    const order = wholeOrder({ orderId: 9, customerId: 3, totalCost: 628.5, carName: '青禾 锦程' })
     expect(makeInvoiceBody(order, title)).toEqual({
       orderId: 9,
       customerId: 3,

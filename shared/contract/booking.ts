@@ -1,0 +1,13 @@
+import { Type, type Static } from 'typebox'
+import { Reply } from './envelope.ts'
+
+/** The fees every order carries, in yuan: the service charge and the price of the refuelling waiver. */
+export const OtherFees = Type.Object({ chargeFee: Type.Number(), oilFee: Type.Number() })
+export type OtherFees = Static<typeof OtherFees>
+
+export const OtherFeeReply = Reply({ data: OtherFees })
+export type OtherFeeReply = Static<typeof OtherFeeReply>
+
+/** The days charged for a period: every started day counts whole. */
+export const RentalDaysReply = Reply({ data: Type.Integer() })
+export type RentalDaysReply = Static<typeof RentalDaysReply>
