@@ -1,4 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
+import { Nullable, PersonText, personTextBlock, personTextLine } from '../../shared/contract/fields.ts'
 
 // Property schemas carry their Chinese name in `description`; the formatter turns the first error into one
 // sentence the client can show as it is. Ajv runs with `verbose` so that errors carry their schema.
@@ -46,11 +47,6 @@ export function formatSchemaErrors(errors: FastifySchemaValidationError[], dataV
 
 // Schema parts shared by the routes.
 
-export const phoneSchema = { type: 'string', pattern: '^1[3-9][0-9]{9}$', description: '手机号' } as const
-
-export const nullableText = (description: string, maxLength: number) =>
-  ({ type: ['string', 'null'], maxLength, description }) as const
-
 /** `params` of a list query: options the client may send, read by the areas that page by cursor. */
 export const queryOptionsSchema = {
   type: 'object',
@@ -77,9 +73,7 @@ export function isPersonText(text: string, multiline = false): boolean {
   return !(multiline ? blockForbidden : lineForbidden).test(text)
 }
 
-const lineFormat = 'person-text-line'
-const blockFormat = 'person-text-block'
-const personTextFormats = new Set([lineFormat, blockFormat])
+const personTextFormats = new Set([personTextLine, personTextBlock])
 
 interface FormatHost {
   addFormat(name: string, format: { type: 'string'; validate: (text: string) => boolean }): unknown
@@ -87,8 +81,8 @@ interface FormatHost {
 
 /** Adds the two formats to the schema compiler (an Ajv plugin). */
 export function addPersonTextFormats<A extends FormatHost>(ajv: A): A {
-  ajv.addFormat(lineFormat, { type: 'string', validate: (text) => isPersonText(text) })
-  ajv.addFormat(blockFormat, { type: 'string', validate: (text) => isPersonText(text, true) })
+  ajv.addFormat(personTextLine, { type: 'string', validate: (text) => isPersonText(text) })
+  ajv.addFormat(personTextBlock, { type: 'string', validate: (text) => isPersonText(text, true) })
   return ajv
 }
 
@@ -102,11 +96,6 @@ export interface PersonTextOptions {
 
 /** The schema of a field a person types: names, titles, contents, remarks, report texts. */
 export function personText(description: string, maxLength: number, options: PersonTextOptions = {}) {
-  return {
-    type: options.nullable ? ['string', 'null'] : 'string',
-    ...(options.minLength === undefined ? {} : { minLength: options.minLength }),
-    maxLength,
-    format: options.multiline ? blockFormat : lineFormat,
-    description,
-  }
+  const text = PersonText(description, maxLength, options)
+  return options.nullable ? Nullable(text) : text
 }
