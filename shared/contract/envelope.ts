@@ -28,7 +28,7 @@ export function Reply<T extends TProperties>(fields: T = {} as T): TReply<T> {
 }
 
 /** The reply of an operation that answers with its envelope only. */
-export const Done = Reply()
+export const Done = Reply({})
 export type Done = Static<typeof Done>
 
 /**

@@ -1,16 +1,10 @@
 import { AppConfig } from '@/config'
 import { carBrandList, carTypeList, deptList, travelList } from '@/api/catalogue'
 import { userInfo } from '@/api/user'
-import {
-  isOk,
-  type CouponRecord,
-  type Dept,
-  type DeptGroup,
-  type ResponseEnvelope,
-  type TaskRecord,
-  type UserRecord,
-  type UserInfoData,
-} from '@/api/types'
+import { isOk, type Dept, type DeptGroup, type ResponseEnvelope, type UserRecord } from '@/api/types'
+import type { TakenCoupon } from '@shared/contract/coupons'
+import type { UserInfoReply } from '@shared/contract/user'
+import type { TaskRecord } from '@/records'
 import { stopPullDownRefresh } from '@/platform/navigator'
 import * as localStore from '@/utils/localStore'
 import { deepCopy } from '@/utils/tools'
@@ -27,11 +21,11 @@ import {
   USER_INFO,
 } from './mutation-types'
 
-export function setUserInfo(v: UserRecord | Record<string, never>): void {
+export function setUserInfo(v: Partial<UserRecord>): void {
   commit(USER_INFO, v)
 }
 
-export function setCoupons(v: CouponRecord[] | unknown[]): void {
+export function setCoupons(v: TakenCoupon[] | unknown[]): void {
   commit(COUPONS, v)
 }
 
@@ -45,7 +39,7 @@ export function setTask(v: TaskRecord | Record<string, never>): void {
 
 /** Reloads the user record; a refused or failed reload, or one without a user record, leaves everything as it was. */
 export async function reLoadUserInfo(): Promise<void> {
-  let res: ResponseEnvelope<UserInfoData>
+  let res: UserInfoReply
   try {
     res = await userInfo()
   } catch {

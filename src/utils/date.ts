@@ -1,4 +1,4 @@
-import type { TravelPeriod } from '@/api/types'
+import type { TravelPeriod } from '@/records'
 
 // Rental times are China time (UTC+8, no summer time) whatever zone the phone is set to: a traveller's
 // phone on another zone must still see the stores' clock. Every date rule reads and writes through these

@@ -1,4 +1,4 @@
-import type { Dept, RentalQuery, TravelPeriod } from '@/api/types'
+import type { RentalQuery, TravelPeriod } from '@/records'
 import { chinaDaysLater, dateFromTexts, defaultTravelTime, formatDate, getWeekText } from '@/utils/date'
 
 /** What the date-time selector reports when the user confirms. */
@@ -43,7 +43,7 @@ export function withReturn<T extends TravelPeriod>(record: T, choice: TimeChoice
 }
 
 /** The default period worked out now, for one store: what a store's "choose a car" step sends. */
-export function storeRentalQuery(dept: Pick<Dept, 'deptId' | 'deptName' | 'city'>): RentalQuery {
+export function storeRentalQuery(dept: { deptId: string | number; deptName: string; city: string }): RentalQuery {
   return { ...defaultTravelTime(), deptId: dept.deptId, deptName: dept.deptName, cityName: dept.city }
 }
 

@@ -1,4 +1,5 @@
-import type { BbsRecord, CarRecord, Dept, DeptGroup, RentalQuery, ResponseEnvelope, TravelPeriod } from '@/api/types'
+import type { BbsRecord, CarRecord, Dept, DeptGroup, ResponseEnvelope } from '@/api/types'
+import type { RentalQuery, TravelPeriod } from '@/records'
 import { defaultTravelTime } from '@/utils/date'
 import { earliestReturn, MIN_RENTAL_TEXT, withPickup, withReturn, type TimeChoice } from '@/utils/period'
 import { deepCopy, objecToUrlParameters } from '@/utils/tools'

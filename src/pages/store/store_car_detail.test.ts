@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Dept, DeptGroup, RentalQuery } from '@/api/types'
+import type { Dept, DeptGroup } from '@/api/types'
+import type { RentalQuery } from '@/records'
 import type { TimeChoice } from '@/utils/period'
 import {
   STORE_MISSING,

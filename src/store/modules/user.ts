@@ -1,11 +1,14 @@
 import { defineStore } from 'pinia'
-import type { CouponRecord, TaskRecord, UserRecord } from '@/api/types'
+import type { UserRecord } from '@/api/types'
+import type { TakenCoupon } from '@shared/contract/coupons'
+import type { TaskRecord } from '@/records'
 import { COLLECTIONS, COUPONS, TASK, USER_INFO } from '../mutation-types'
 import { asList, isEmptyValue, type Mutations } from './mutations'
 
 export interface UserState {
-  info: UserRecord
-  coupons: CouponRecord[]
+  /** empty while nobody is signed in */
+  info: Partial<UserRecord>
+  coupons: TakenCoupon[]
   collections: number
   task: TaskRecord
 }
@@ -16,10 +19,10 @@ export const useUserStore = defineStore('user', {
 
 export const userMutations: Mutations<UserState> = {
   [USER_INFO]: (s, v) => {
-    s.info = isEmptyValue(v) ? {} : (v as UserRecord)
+    s.info = isEmptyValue(v) ? {} : (v as Partial<UserRecord>)
   },
   [COUPONS]: (s, v) => {
-    s.coupons = asList<CouponRecord>(v)
+    s.coupons = asList<TakenCoupon>(v)
   },
   [COLLECTIONS]: (s, v) => {
     s.collections = isEmptyValue(v) ? 0 : Number(v) || 0

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CouponRecord, UserRecord } from '@/api/types'
+import type { UserRecord } from '@shared/contract/user'
+import type { CouponCard } from '@/records'
 import { parseUrl } from '@/platform/navigator/url'
 import { COUPON_DETAIL, createCouponScreen, type CouponScreenDeps, type PageCall } from './mycoupon'
 import { couponOfQuery } from './mycoupon_default'
 
-const page = (rows: CouponRecord[], pageNum = 1, pages = 1) => ({
+const page = (rows: CouponCard[], pageNum = 1, pages = 1) => ({
   code: 200,
   msg: '操作成功',
   data: { rows, pageNum, pageSize: 10, pages, total: rows.length },
 })
-const coupon = (takeId: number, fields: CouponRecord = {}): CouponRecord => ({
+const coupon = (takeId: number, fields: CouponCard = {}): CouponCard => ({
   takeId,
   title: `券${takeId}`,
   status: '0',
@@ -22,6 +23,7 @@ function fakes() {
     couponList: vi.fn<PageCall>(async () => page([coupon(9)])),
     getCoupon: vi.fn<CouponScreenDeps['getCoupon']>(async () => ({
       code: 200,
+      msg: '操作成功',
       data: { customerId: 3, nickName: '用户' } as UserRecord,
     })),
     startRefresh: vi.fn<() => void>(),

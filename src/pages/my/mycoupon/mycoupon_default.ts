@@ -1,4 +1,4 @@
-import type { CouponRecord } from '@/api/types'
+import type { TakenCoupon } from '@shared/contract/coupons'
 import { dateFromTexts, formatDate } from '@/utils/date'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -17,9 +17,12 @@ export function couponEndTime(takeTime: string | undefined, validDays: unknown):
   return formatDate(start.getTime() + Number(m[4] ?? 0) * 1000 + days * DAY, 'yyyy-MM-dd hh:mm:ss')
 }
 
+/** A taken coupon read back from the detail's screen parameters: every field as text. */
+export type CouponTexts = Partial<Record<keyof TakenCoupon, string>>
+
 /** The coupon as the detail shows it, from its screen parameters. */
-export function couponOfQuery(query: Record<string, string>): CouponRecord {
-  const coupon: CouponRecord = { ...query }
+export function couponOfQuery(query: Record<string, string>): CouponTexts {
+  const coupon: CouponTexts = { ...query }
   if (coupon.validType === '2') {
     const end = couponEndTime(coupon.takeTime, coupon.validDays)
     if (end !== undefined) coupon.validEndTime = end

@@ -1,5 +1,5 @@
 import type { TaskItem, TaskRoute } from '@/api/task'
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@shared/contract/user'
 import { push, switchTab } from '@/platform/navigator'
 import { setTask } from '@/store'
 
@@ -71,7 +71,7 @@ const filled = (v: unknown): boolean => (typeof v === 'string' ? v !== '' : v !=
  * What a task's row shows for its kind; the identity-photo tasks follow the user record, the first post whether its
  * points were had (`awarded`, from the task list).
  */
-export function taskKindView(kind: string, user: UserRecord, awarded = false): TaskKindView {
+export function taskKindView(kind: string, user: Partial<UserRecord>, awarded = false): TaskKindView {
   switch (kind) {
     case 'idcardImages':
     case 'drivers': {
