@@ -174,6 +174,13 @@ describe('coupon screen', () => {
     )
   })
 
+  it('should send nothing when a card without a coupon id is taken', async () => {
+    const s = screen()
+    await s.take(coupon(0))
+    expect(s.deps.getCoupon).not.toHaveBeenCalled()
+    expect(s.deps.loading.show).not.toHaveBeenCalled()
+  })
+
   it('should send one request when 立即领取 is tapped twice quickly', async () => {
     let answer: (v: unknown) => void = () => {}
     const s = screen((d) => d.getCoupon.mockImplementation(() => new Promise((r) => (answer = r as never))))
