@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { CodeReply, CodeRequestBody } from '../../shared/contract/account.ts'
+import { replies } from '../../shared/contract/envelope.ts'
 import { ok, refuse } from './envelope.ts'
 import { refuseTooFrequent, type AbuseGuards } from './rate-limits.ts'
 import type { SmsResult } from './sms.ts'
-import { phoneSchema } from './validation.ts'
 
 /** True when a Content-Type header names JSON; parameters such as the charset do not matter. */
 export function isJsonContentType(header: string | undefined): boolean {
@@ -40,7 +41,7 @@ export async function loginPhoneMustBeText(request: FastifyRequest, reply: Fasti
  */
 export function smsCodeRoute(guards: AbuseGuards) {
   return {
-    schema: { body: phoneSchema },
+    schema: { body: CodeRequestBody, response: replies(CodeReply) },
     onRequest: [guards.smsByAddress, jsonOnly],
   }
 }
@@ -55,7 +56,7 @@ export async function sendCodeReply(
   reply: FastifyReply,
   phone: string,
   send: () => Promise<SmsResult<{ uuid: string }>>,
-): Promise<unknown> {
+): Promise<CodeReply | FastifyReply> {
   const limited = await guards.smsCode(request, phone)
   if (!limited.ok) return refuseTooFrequent(reply, limited.retryAfterMs)
   let sent: SmsResult<{ uuid: string }>

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from './db/engine.ts'
-import { findUserById, toUserRecord, type UserRecord } from './db/users.ts'
+import type { UserRecord } from '../../shared/contract/user.ts'
+import { findUserById, toUserRecord } from './db/users.ts'
 import { absoluteAddress, absoluteList, requestOrigin } from './pictures.ts'
 
 /**

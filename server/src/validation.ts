@@ -1,5 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
-import { personTextFormats } from '../../shared/contract/fields.ts'
+import { Nullable, PersonText, personTextBlock, personTextLine } from '../../shared/contract/fields.ts'
 
 // Property schemas carry their Chinese name in `description`; the formatter turns the first error into one
 // sentence the client can show as it is. Ajv runs with `verbose` so that errors carry their schema.
@@ -33,7 +33,7 @@ export function validationMessage(errors: FastifySchemaValidationError[], dataVa
     case 'maxLength':
       return `${label}过长`
     case 'format':
-      return personTextFormatNames.has(String((error.params as { format?: string }).format))
+      return personTextFormats.has(String((error.params as { format?: string }).format))
         ? `${label}含有不支持的字符`
         : `${label}不正确`
     default:
@@ -46,11 +46,6 @@ export function formatSchemaErrors(errors: FastifySchemaValidationError[], dataV
 }
 
 // Schema parts shared by the routes.
-
-export const phoneSchema = { type: 'string', pattern: '^1[3-9][0-9]{9}$', description: '手机号' } as const
-
-export const nullableText = (description: string, maxLength: number) =>
-  ({ type: ['string', 'null'], maxLength, description }) as const
 
 // Text a person types is stored and shown to others: it must be well-formed Unicode (no lone surrogate), without
 // control characters (C0, DEL, C1) and without the bidirectional embeddings, overrides and isolates that make a
@@ -66,8 +61,7 @@ export function isPersonText(text: string, multiline = false): boolean {
   return !(multiline ? blockForbidden : lineForbidden).test(text)
 }
 
-const { line: lineFormat, block: blockFormat } = personTextFormats
-const personTextFormatNames = new Set<string>([lineFormat, blockFormat])
+const personTextFormats = new Set<string>([personTextLine, personTextBlock])
 
 interface FormatHost {
   addFormat(name: string, format: { type: 'string'; validate: (text: string) => boolean }): unknown
@@ -75,8 +69,8 @@ interface FormatHost {
 
 /** Adds the two formats to the schema compiler (an Ajv plugin). */
 export function addPersonTextFormats<A extends FormatHost>(ajv: A): A {
-  ajv.addFormat(lineFormat, { type: 'string', validate: (text) => isPersonText(text) })
-  ajv.addFormat(blockFormat, { type: 'string', validate: (text) => isPersonText(text, true) })
+  ajv.addFormat(personTextLine, { type: 'string', validate: (text) => isPersonText(text) })
+  ajv.addFormat(personTextBlock, { type: 'string', validate: (text) => isPersonText(text, true) })
   return ajv
 }
 
@@ -90,11 +84,6 @@ export interface PersonTextOptions {
 
 /** The schema of a field a person types: names, titles, contents, remarks, report texts. */
 export function personText(description: string, maxLength: number, options: PersonTextOptions = {}) {
-  return {
-    type: options.nullable ? ['string', 'null'] : 'string',
-    ...(options.minLength === undefined ? {} : { minLength: options.minLength }),
-    maxLength,
-    format: options.multiline ? blockFormat : lineFormat,
-    description,
-  }
+  const text = PersonText(description, maxLength, options)
+  return options.nullable ? Nullable(text) : text
 }

@@ -51,3 +51,24 @@ export function Page<T extends TSchema>(row: T) {
     pages: Type.Integer(),
   })
 }
+
+/** The paging record as a type, for code written once for the rows of any list. */
+export interface PageRecord<T> {
+  rows: T[]
+  total: number
+  pageNum: number
+  pageSize: number
+  pages: number
+}
+
+/** The paging keys of a page-numbered list's query; none or 0 asks for page 1 and the default size. */
+export const PageQuery = Type.Object({
+  pageNum: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000, description: '页码' })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000, description: '每页条数' })),
+  orderByColumn: Type.Optional(Type.String({ maxLength: 40, description: '排序字段' })),
+  isAsc: Type.Optional(Type.String({ maxLength: 10, description: '排序方向' })),
+})
+export type PageQuery = Static<typeof PageQuery>
+
+/** An operation that takes nothing in its query. */
+export const NoQuery = Type.Object({})

@@ -1,20 +1,20 @@
-// Field schemas several operations share. Nullable and choice fields keep a plain `type` (a list of types where null
-// is taken): the server reads the text of query, path and id fields by that `type` before it validates, and a
-// refusal names the field by the `description` of the schema that failed, which an `anyOf` would hide.
+// Field schemas several operations share. Each property carries its Chinese name in `description`: the server's
+// refusals name the field with it. Nullable and choice fields keep a plain `type` (a list of types where null is
+// taken): the server reads the text of query, path and id fields by that `type` before it validates, and a refusal
+// names the field by the `description` of the schema that failed, which an `anyOf` would hide.
 import { Type, type Static, type TProperties, type TSchema, type TUnsafe } from 'typebox'
 
-/** The value, or null. */
+/** The schema, or null (null is added to an enum too). */
 export function Nullable<T extends TSchema>(schema: T): TUnsafe<Static<T> | null> {
-  const plain = schema as { type?: string; enum?: unknown[] }
-  if (typeof plain.type !== 'string') throw new Error('Nullable takes a schema of one type')
+  const { type, enum: values, ...rest } = schema as { type?: unknown; enum?: unknown[] }
   return Type.Unsafe<Static<T> | null>({
-    ...schema,
-    type: [plain.type, 'null'],
-    ...(plain.enum ? { enum: [...plain.enum, null] } : {}),
-  })
+    ...rest,
+    type: [type, 'null'].flat(),
+    ...(values ? { enum: [...values, null] } : {}),
+  } as TSchema)
 }
 
-/** One of a few texts or whole numbers, typed as those values. */
+/** One of a few texts or whole numbers, typed as those values; of the wrong type it is refused as such. */
 export function Choice<const T extends string | number>(
   values: readonly T[],
   options: { description?: string } = {},
@@ -23,8 +23,26 @@ export function Choice<const T extends string | number>(
   return Type.Unsafe<T>({ type, enum: [...values], ...options })
 }
 
+/** A text that is one of a few values. */
+export const TextEnum = <const V extends readonly string[]>(values: V, description: string): TUnsafe<V[number]> =>
+  Choice<V[number]>(values, { description })
+
+/** A whole number that is one of a few values. */
+export const IntegerEnum = <const V extends readonly number[]>(values: V, description: string): TUnsafe<V[number]> =>
+  Choice<V[number]>(values, { description })
+
+/** A mainland mobile number. */
+export const phoneNumberPattern = '^1[3-9][0-9]{9}$'
+export const PhoneNumber = Type.String({ pattern: phoneNumberPattern, description: '手机号' })
+
+/** A text up to `maxLength`, or null. */
+export const nullableText = (description: string, maxLength: number) =>
+  Nullable(Type.String({ maxLength, description }))
+
 /** Formats of the text a person types; the server refuses control and direction characters in them. */
 export const personTextFormats = { line: 'person-text-line', block: 'person-text-block' } as const
+export const personTextLine = personTextFormats.line
+export const personTextBlock = personTextFormats.block
 
 export interface PersonTextOptions {
   minLength?: number
@@ -37,7 +55,7 @@ export function PersonText(description: string, maxLength: number, options: Pers
   return Type.String({
     ...(options.minLength === undefined ? {} : { minLength: options.minLength }),
     maxLength,
-    format: options.multiline ? personTextFormats.block : personTextFormats.line,
+    format: options.multiline ? personTextBlock : personTextLine,
     description,
   })
 }
@@ -55,5 +73,6 @@ export function QueryOptions<T extends TProperties>(narrowed: T = {} as T) {
   return Type.Object(fields, { description: '查询选项' })
 }
 
-/** The number of a stored record (a store, a car, a post, an order ...). */
-export const IdParam = (description: string) => Type.Integer({ minimum: 1, description })
+/** The number of a stored record (a store, a car, a post, an order ...): a whole number from 1. */
+export const Id = (description: string) => Type.Integer({ minimum: 1, description })
+export const IdParam = Id

@@ -52,9 +52,14 @@ describe('operations', () => {
       { url: `${S}/getLoginCode`, method: 'POST', data: '13800000000', login: false },
     ],
     [
-      'clientlogin without arguments sends an empty record',
-      () => account.clientlogin(),
-      { url: `${S}/clientlogin`, method: 'POST', data: {}, login: false },
+      'clientlogin sends the login form as it is',
+      () => account.clientlogin({ phonenumber: '13800000000', password: null, uuid: 'u1', code: '123456' }),
+      {
+        url: `${S}/clientlogin`,
+        method: 'POST',
+        data: { phonenumber: '13800000000', password: null, uuid: 'u1', code: '123456' },
+        login: false,
+      },
     ],
     [
       'logout carries the token and no body',

@@ -1,8 +1,11 @@
 import { http, Method } from '@/utils/request'
 import { api, pageQuery } from './base'
-import type { CouponRecord, PageQuery, ResponseEnvelope } from './types'
+import type { PageQuery } from './types'
+import type { CouponConditions, OfferReply, TakeBody, WalletReply } from '@shared/contract/coupons'
+import type { UserRecordReply } from '@shared/contract/user'
 
-export function couponList(query: PageQuery = {}): Promise<ResponseEnvelope> {
+/** The coupon centre's offers the user may still take. */
+export function couponList(query: PageQuery & CouponConditions = {}): Promise<OfferReply> {
   return http.request({
     url: api(`/business/check/coupon/list?${pageQuery(query)}`),
     method: Method.POST,
@@ -11,7 +14,8 @@ export function couponList(query: PageQuery = {}): Promise<ResponseEnvelope> {
   })
 }
 
-export function takecouponList(query: PageQuery = {}): Promise<ResponseEnvelope> {
+/** The user's wallet, filtered by `status`. */
+export function takecouponList(query: PageQuery & CouponConditions = {}): Promise<WalletReply> {
   return http.request({
     url: api(`/business/check/takecoupon/list?${pageQuery(query)}`),
     method: Method.POST,
@@ -21,7 +25,7 @@ export function takecouponList(query: PageQuery = {}): Promise<ResponseEnvelope>
 }
 
 /** Takes the coupon-centre record as it was offered. */
-export function getCoupon(coupon: CouponRecord = {}): Promise<ResponseEnvelope> {
+export function getCoupon(coupon: TakeBody): Promise<UserRecordReply> {
   return http.request({
     url: api('/business/check/coupon/get'),
     method: Method.POST,

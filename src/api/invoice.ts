@@ -1,8 +1,17 @@
 import { http, Method } from '@/utils/request'
 import { api, pageQuery } from './base'
-import type { InvoiceTitle, PageQuery, QueryRecord, ResponseEnvelope } from './types'
+import type { IdsAsText, PageQuery } from './types'
+import type { Done } from '@shared/contract/envelope'
+import type {
+  InvoicePageReply,
+  MakeInvoiceBody,
+  TitleBody,
+  TitlePageReply,
+  TitleSavedReply,
+  UninvoicedOrdersReply,
+} from '@shared/contract/invoices'
 
-export function invoiceList(query: PageQuery = {}): Promise<ResponseEnvelope> {
+export function invoiceList(query: PageQuery = {}): Promise<TitlePageReply> {
   return http.request({
     url: api(`/business/check/invoice/list?${pageQuery(query)}`),
     method: Method.POST,
@@ -11,7 +20,7 @@ export function invoiceList(query: PageQuery = {}): Promise<ResponseEnvelope> {
   })
 }
 
-export function invoiceSave(title: InvoiceTitle = {}): Promise<ResponseEnvelope> {
+export function invoiceSave(title: IdsAsText<TitleBody, 'invoiceId'>): Promise<TitleSavedReply> {
   return http.request({
     url: api('/business/check/invoice/save'),
     method: Method.POST,
@@ -20,16 +29,17 @@ export function invoiceSave(title: InvoiceTitle = {}): Promise<ResponseEnvelope>
   })
 }
 
-export function invoiceOrderList(data: QueryRecord = {}): Promise<ResponseEnvelope> {
+/** The user's orders that have no invoice yet. */
+export function invoiceOrderList(): Promise<UninvoicedOrdersReply> {
   return http.request({
     url: api('/business/check/order/no/invoice'),
     method: Method.POST,
-    data,
+    data: {},
     custom: { login: true },
   })
 }
 
-export function makeInvoice(data: QueryRecord = {}): Promise<ResponseEnvelope> {
+export function makeInvoice(data: MakeInvoiceBody): Promise<Done> {
   return http.request({
     url: api('/business/check/order/make/invoice'),
     method: Method.POST,
@@ -38,21 +48,11 @@ export function makeInvoice(data: QueryRecord = {}): Promise<ResponseEnvelope> {
   })
 }
 
-export function invoiceHistoryList(query: PageQuery = {}): Promise<ResponseEnvelope> {
+export function invoiceHistoryList(query: PageQuery = {}): Promise<InvoicePageReply> {
   return http.request({
     url: api(`/business/check/invoice/history/list?${pageQuery(query)}`),
     method: Method.POST,
     data: query,
     custom: { login: true },
   })
-}
-
-/** One invoice made, as the history lists it. */
-export interface InvoiceHistoryRecord {
-  createTime?: string
-  /** "0" paper, anything else electronic */
-  invoiceType?: string
-  invoiceName?: string
-  invoiceMoney?: number | string
-  [key: string]: unknown
 }

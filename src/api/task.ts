@@ -1,17 +1,25 @@
 import { http, Method } from '@/utils/request'
 import { api, pageQuery, seg } from './base'
-import type { PageQuery, ResponseEnvelope } from './types'
+import type { PageQuery } from './types'
+import type {
+  ExchangePageReply,
+  HistoryConditions,
+  PointsPageReply,
+  TaskListReply,
+  TaskRecord,
+} from '@shared/contract/points'
+import type { UserRecordReply } from '@shared/contract/user'
 
-export function taskList(): Promise<ResponseEnvelope> {
+export function taskList(): Promise<TaskListReply> {
   return http.request({ url: api('/business/check/task/list'), method: Method.GET, custom: { login: true } })
 }
 
-export function integralSign(): Promise<ResponseEnvelope> {
+export function integralSign(): Promise<UserRecordReply> {
   return http.request({ url: api('/business/check/task/sign'), method: Method.GET, custom: { login: true } })
 }
 
 /** kind 1: sign-in through the task list; kind 2: the task's action succeeded on its own screen. */
-export function integralAdd(taskId: string | number, kind: string | number): Promise<ResponseEnvelope> {
+export function integralAdd(taskId: string | number, kind: 1 | 2): Promise<UserRecordReply> {
   return http.request({
     url: api(`/business/check/integral/add/${seg(taskId)}/${seg(kind)}`),
     method: Method.POST,
@@ -19,11 +27,14 @@ export function integralAdd(taskId: string | number, kind: string | number): Pro
   })
 }
 
-export function integralExchange(): Promise<ResponseEnvelope> {
+export function integralExchange(): Promise<UserRecordReply> {
   return http.request({ url: api('/business/check/integral/exchange'), method: Method.POST, custom: { login: true } })
 }
 
-export function integralDetail(query: PageQuery = {}): Promise<ResponseEnvelope> {
+/** The history lists send their whole conditions as the body; the server reads the paging keys from the query. */
+type HistoryBody = PageQuery & NonNullable<HistoryConditions>
+
+export function integralDetail(query: HistoryBody = {}): Promise<PointsPageReply> {
   return http.request({
     url: api(`/business/check/integral/detail?${pageQuery(query, true)}`),
     method: Method.POST,
@@ -32,7 +43,7 @@ export function integralDetail(query: PageQuery = {}): Promise<ResponseEnvelope>
   })
 }
 
-export function invoiceExchangeList(query: PageQuery = {}): Promise<ResponseEnvelope> {
+export function invoiceExchangeList(query: HistoryBody = {}): Promise<ExchangePageReply> {
   return http.request({
     url: api(`/business/check/integral/exchange/list?${pageQuery(query, true)}`),
     method: Method.POST,
@@ -47,29 +58,8 @@ export interface TaskRoute {
   path: string
 }
 
-/** A task of `taskList`, its `route` already parsed from the JSON text the server sends. */
-export interface TaskItem {
-  taskId: number | string
-  taskName: string
-  taskDescript: string
-  route: TaskRoute
-  /** whether this user has had the task's points (today, for a daily task); absent from servers that do not say */
-  awarded?: boolean
-  [key: string]: unknown
-}
-
-/** A row of `integralDetail`. */
-export interface PointsRecord {
-  taskDescribe: string
-  createTime: string
-  integral: number | string
-  [key: string]: unknown
-}
-
-/** A row of `invoiceExchangeList`. */
-export interface ExchangeRecord {
-  couponName: string
-  createTime: string
-  integralCost: number | string
-  [key: string]: unknown
-}
+/**
+ * A task of `taskList`, its `route` already parsed from the JSON text the server sends; `awarded` is absent from
+ * servers that do not say.
+ */
+export type TaskItem = Omit<TaskRecord, 'route' | 'awarded'> & { route: TaskRoute; awarded?: boolean }

@@ -6,15 +6,14 @@ import {
   isOk,
   type CarBrand,
   type CarType,
-  type CouponRecord,
   type Dept,
   type DeptGroup,
-  type ResponseEnvelope,
-  type TaskRecord,
   type TravelPlan,
   type UserRecord,
-  type UserInfoData,
 } from '@/api/types'
+import type { TakenCoupon } from '@shared/contract/coupons'
+import type { UserInfoReply } from '@shared/contract/user'
+import type { TaskRecord } from '@/records'
 import * as localStore from '@/utils/localStore'
 import { deepCopy } from '@/utils/tools'
 import { pinia } from './pinia'
@@ -27,11 +26,11 @@ const userStore = () => useUserStore(pinia)
 const deptStore = () => useDeptStore(pinia)
 const carsStore = () => useCarsStore(pinia)
 
-export function setUserInfo(v: UserRecord | null | undefined): void {
+export function setUserInfo(v: Partial<UserRecord> | null | undefined): void {
   userStore().setUserInfo(v)
 }
 
-export function setCoupons(v: CouponRecord[] | null | undefined): void {
+export function setCoupons(v: readonly TakenCoupon[] | null | undefined): void {
   userStore().setCoupons(v)
 }
 
@@ -51,7 +50,7 @@ function setCarBrandList(brands: CarBrand[]): void {
 
 /** Reloads the user record; a refused or failed reload, or one without a user record, leaves everything as it was. */
 export async function reLoadUserInfo(): Promise<void> {
-  let res: ResponseEnvelope<UserInfoData>
+  let res: UserInfoReply
   try {
     res = await userInfo()
   } catch {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { dept as wholeDept } from '@/api/fixtures'
+import { dept as wholeDept, offContract } from '@/api/fixtures'
 import type { Dept } from '@/api/types'
 
 const catalogue = vi.hoisted(() => ({
@@ -229,7 +229,7 @@ describe('reLoadUserInfo', () => {
     ],
   ])('should leave everything as it was when the reload meets %s', async (_name, arrange) => {
     store.setUserInfo({ nickName: 'kept' })
-    store.setCoupons([{ takeId: 9 }])
+    store.setCoupons(offContract([{ takeId: 9 }]))
     store.setCollections(1)
     useCarsStore(store.pinia).setCarTypeList([{ cartypeId: 1, name: 'SUV', lowerPrice: null }])
     arrange()

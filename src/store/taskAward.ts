@@ -1,5 +1,6 @@
 import { integralAdd } from '@/api/task'
-import { isOk, type ResponseEnvelope } from '@/api/types'
+import { isOk } from '@/api/types'
+import type { UserRecordReply } from '@shared/contract/user'
 import { xAlert } from '@/utils/tools'
 import { setTask } from './actions'
 import { gxTask } from './getters'
@@ -15,7 +16,7 @@ export async function awardCurrentTask(options: { kind?: string } = {}): Promise
   const { taskId, taskName } = gxTask.value
   if (taskId === undefined || taskId === null || taskId === '') return false
   if (options.kind !== undefined && taskName !== options.kind) return false
-  let reply: ResponseEnvelope
+  let reply: UserRecordReply
   try {
     reply = await integralAdd(taskId, 2)
   } catch {

@@ -1,4 +1,4 @@
-import type { TravelPeriod } from '@/api/types'
+import type { TravelPeriod } from '@/records'
 import { chinaClock, chinaDayStart, chinaTime, formatChinaTime } from '@shared/china-time'
 
 // The phone's own texts of China time (weekdays, the selector's "yyyy/MM/dd" and "hh:mm", the default period),

@@ -16,14 +16,12 @@ import {
 } from '@/utils/pictureFile'
 import { expireIfRefused } from '@/utils/request'
 import { loading, xAlert } from '@/utils/tools'
+import type { PictureRecord } from '@shared/contract/uploads'
+
+// the compose screen reads its upload's records by this name
+export type { PictureRecord }
 
 export const MAX_PICTURES = 9
-
-/** A stored picture as the upload answers it. */
-export interface PictureRecord {
-  url: string
-  [key: string]: unknown
-}
 
 export interface UploadFile {
   /** the form field name */

@@ -1,6 +1,8 @@
 import { storageDevVariant } from '@/config'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
-import type { CarConfirm, CouponRecord, UserRecord } from '@/api/types'
+import type { CarConfirm } from '@/records'
+import type { TakenCoupon } from '@shared/contract/coupons'
+import type { UserRecord } from '@shared/contract/user'
 
 const HAS_LOGIN = 'has_login_key'
 const ACCESS_TOKEN = 'access_token_key'
@@ -31,14 +33,15 @@ export const getAccessToken = (): string => {
   return typeof v === 'string' ? v : ''
 }
 
-export const setUserInfo = (v: UserRecord | Record<string, never>): void => write(USER_INFO, v)
-export const getUserInfo = (): UserRecord => {
+/** The signed-in user's record; an empty one once nobody is. */
+export const setUserInfo = (v: Partial<UserRecord>): void => write(USER_INFO, v)
+export const getUserInfo = (): Partial<UserRecord> => {
   const v = read(USER_INFO)
-  return isRecord(v) ? (v as UserRecord) : {}
+  return isRecord(v) ? (v as Partial<UserRecord>) : {}
 }
 
-export const setCoupons = (v: CouponRecord[]): void => write(COUPONS, v)
-export const getCoupons = (): CouponRecord[] => {
+export const setCoupons = (v: TakenCoupon[]): void => write(COUPONS, v)
+export const getCoupons = (): TakenCoupon[] => {
   const v = read(COUPONS)
   return Array.isArray(v) ? v : []
 }
@@ -49,11 +52,11 @@ export const getCollections = (): number => {
   return Number.isFinite(v) ? v : 0
 }
 
-export const setCarConfirm = (v: CarConfirm): void => write(CAR_CONFIRM, v)
-/** null when no hand-over is stored. */
-export const getCarConfirm = (): CarConfirm | null => {
+export const setCarConfirm = <Car>(v: CarConfirm<Car>): void => write(CAR_CONFIRM, v)
+/** null when no hand-over is stored; `Car` is the car record the detail stored. */
+export const getCarConfirm = <Car>(): CarConfirm<Car> | null => {
   const v = read(CAR_CONFIRM)
-  return isRecord(v) ? (v as unknown as CarConfirm) : null
+  return isRecord(v) ? (v as unknown as CarConfirm<Car>) : null
 }
 export const removeCarConfirm = (): void => remove(CAR_CONFIRM)
 

@@ -1,3 +1,5 @@
+import type { Envelope } from './reply'
+
 /**
  * Paging rules shared by the user-centre lists. Two kinds: by cursor (the key of the last record received is sent
  * back) and by page number (the reply's page record says how many pages there are). Each screen keeps its own
@@ -10,6 +12,11 @@ export interface PageReply<T> {
   pageSize?: number | string
   pages?: number | string
   total?: number | string
+}
+
+/** A reply whose `data` is a page record. */
+export interface PageEnvelope<T> extends Envelope {
+  data?: PageReply<T>
 }
 
 /** Replace on page 1 (or a refresh), otherwise append; an append of nothing keeps the list as it is. */

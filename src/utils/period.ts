@@ -1,5 +1,5 @@
 import type { Dept } from '@shared/contract/catalogue'
-import type { RentalQuery, TravelPeriod } from '@/api/types'
+import type { RentalQuery, TravelPeriod } from '@/records'
 import { chinaDaysLater, dateFromTexts, defaultTravelTime, formatDate, getWeekText } from '@/utils/date'
 
 /** What the date-time selector reports when the user confirms. */

@@ -4,7 +4,6 @@ import { createClient, TransportError, type TransportReply, type TransportReques
 import { hideLoading, toast } from '@/platform/ui'
 import { clearSession, getAccessToken, isLoggedIn } from '@/utils/localStore'
 import { isEmptyScreenOnTop, topPathContains } from '@/utils/tools'
-import type { ResponseEnvelope } from '@/api/types'
 
 export const Method = {
   GET: 'GET',
@@ -106,7 +105,8 @@ client.interceptors.request.use((config: TransportRequest) => {
 client.interceptors.response.use(onReply, onError)
 
 export const http = {
-  request<T = ResponseEnvelope>(req: HttpRequest): Promise<T> {
+  /** `T` is the operation's reply, as its contract says. */
+  request<T = unknown>(req: HttpRequest): Promise<T> {
     return client.request<T>(req)
   },
 }

@@ -1,4 +1,4 @@
-import { isOk, isSessionRefusal, type ResponseEnvelope } from '@/api/types'
+import { isOk, isSessionRefusal, type Envelope } from '@/utils/reply'
 import { loading, xAlert } from '@/utils/tools'
 
 /**
@@ -6,7 +6,7 @@ import { loading, xAlert } from '@/utils/tools'
  * the accepted reply, or null. A refusal shows the server's `msg` or the screen's own text; an expired session
  * is the HTTP client's to tell, and a request without a reply only hides the indicator.
  */
-export async function saveRequest<T extends ResponseEnvelope>(
+export async function saveRequest<T extends Envelope>(
   loadingText: string,
   send: () => Promise<T>,
   failText: string,

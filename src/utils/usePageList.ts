@@ -1,6 +1,6 @@
 import { reactive, ref, type Ref } from 'vue'
 import { stopPullDownRefresh } from '@/platform/navigator'
-import { isOk, isSessionRefusal, type ResponseEnvelope } from '@/api/types'
+import { isOk, isSessionRefusal } from '@/utils/reply'
 import { loading } from '@/utils/tools'
 import {
   createBottomWait,
@@ -9,12 +9,12 @@ import {
   pageBottomText,
   pageNumber,
   type BottomTexts,
-  type PageReply,
+  type PageEnvelope,
 } from './paging'
 
 export interface PageListOptions<T, C extends { pageNum: number }> {
   /** The screen's operation, called with the conditions as they stand. */
-  fetch: (conditions: C) => Promise<ResponseEnvelope<PageReply<T>>>
+  fetch: (conditions: C) => Promise<PageEnvelope<T>>
   conditions: C
   texts: BottomTexts
   /** The bottom text before the first reply. */

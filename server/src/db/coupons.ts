@@ -1,43 +1,16 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import type {
+  OfferedCoupon,
+  OfferSort,
+  TakenCoupon,
+  WalletFilter,
+  WalletSort,
+} from '../../../shared/contract/coupons.ts'
 import { formatDateTime } from '../../../shared/china-time.ts'
 import type { Page } from '../paging.ts'
 import { isStoredId, forUpdate, inTransaction, preparedQuery, type Db } from './engine.ts'
 import type { Schema } from './schema.ts'
 import { issueCoupon, validEndOf, type CouponRow } from './wallet.ts'
-
-/** A taken coupon as the wallet lists it; money in yuan, times as China wall-clock texts. */
-export interface TakenCouponRecord {
-  takeId: number
-  couponId: number
-  title: string
-  type: string
-  parValue: number
-  usedAmount: number
-  /** '0' usable, '1' used, '2' expired (worked out at the time of asking). */
-  status: string
-  validEndTime: string
-  validType: string
-  validDays: number
-  takeTime: string
-  code: string
-}
-
-/** A coupon on offer in the coupon centre. */
-export interface OfferedCouponRecord {
-  couponId: number
-  title: string
-  type: string
-  parValue: number
-  usedAmount: number
-  validType: string
-  validDays: number
-  startTime: string
-  /** The last moment a coupon taken from this offer can be used. */
-  endTime: string
-  takeLimit: number
-  /** Always '0': an offer can be taken, so its card shows the usable look. */
-  status: '0'
-}
 
 export interface PageWanted {
   pageNum: number
@@ -46,12 +19,6 @@ export interface PageWanted {
   orderBy?: string
   direction: 'asc' | 'desc'
 }
-
-/**
- * Wallet filters. '1' is the history: everything that can no longer be spent, used or expired alike;
- * '2' the expired ones alone.
- */
-export type WalletFilter = '0' | '1' | '2' | null
 
 /** A take's state at `now`: '1' used, '2' past its end though unused, '0' usable. */
 const statusNow = (now: number) =>
@@ -66,19 +33,19 @@ const walletFilters: Record<Exclude<WalletFilter, null>, (eb: TakeWhere, now: nu
 }
 
 // Sort columns by the names the client sends; only these ever reach the SQL text.
-export const walletSortColumns = {
+const walletSortColumns: Record<WalletSort, string> = {
   status: 'status_now',
   take_time: 't.take_time',
   valid_end_time: 't.valid_end',
   par_value: 'c.par_value',
-} as const
+}
 
-export const offerSortColumns = {
+const offerSortColumns: Record<OfferSort, string> = {
   start_time: 'c.start_time',
   end_time: 'c.end_time',
   par_value: 'c.par_value',
   used_amount: 'c.used_amount',
-} as const
+}
 
 const yuan = (fen: number): number => fen / 100
 
@@ -108,7 +75,7 @@ interface TakenRow {
   code: string
 }
 
-function toTaken(row: TakenRow): TakenCouponRecord {
+function toTaken(row: TakenRow): TakenCoupon {
   return {
     takeId: row.take_id,
     couponId: row.coupon_id,
@@ -177,7 +144,7 @@ export async function listWallet(
   filter: WalletFilter,
   wanted: PageWanted,
   now: number,
-): Promise<Page<TakenCouponRecord>> {
+): Promise<Page<TakenCoupon>> {
   const column =
     walletSortColumns[(wanted.orderBy ?? 'status') as keyof typeof walletSortColumns] ?? walletSortColumns.status
   const direction = wanted.direction === 'desc' ? 'desc' : 'asc'
@@ -194,11 +161,11 @@ export async function listWallet(
 }
 
 /** The coupons the user can spend now, soonest to end first. */
-export async function usableCoupons(db: Db, customerId: number, now: number): Promise<TakenCouponRecord[]> {
+export async function usableCoupons(db: Db, customerId: number, now: number): Promise<TakenCoupon[]> {
   return (await listWallet(db, customerId, '0', { pageNum: 1, orderBy: 'valid_end_time', direction: 'asc' }, now)).rows
 }
 
-function toOffered(row: CouponRow): OfferedCouponRecord {
+function toOffered(row: CouponRow): OfferedCoupon {
   return {
     couponId: row.coupon_id,
     title: row.title,
@@ -221,7 +188,7 @@ export async function listOffers(
   customerId: number,
   wanted: PageWanted,
   now: number,
-): Promise<Page<OfferedCouponRecord>> {
+): Promise<Page<OfferedCoupon>> {
   const offers = db
     .selectFrom('coupons as c')
     .where('c.on_offer', '=', 1)

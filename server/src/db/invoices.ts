@@ -1,25 +1,8 @@
 import { sql } from 'kysely'
+import type { InvoiceRecord, InvoiceTitle } from '../../../shared/contract/invoices.ts'
 import { formatDateTime } from '../../../shared/china-time.ts'
 import { yuan } from './catalogue.ts'
 import { isStoredId, inTransaction, type Db } from './engine.ts'
-
-export interface InvoiceTitle {
-  invoiceId: number
-  type: string
-  name: string
-  taxNumber: string
-  isDefault: string
-}
-
-export interface InvoiceRecord {
-  recordId: number
-  orderId: number
-  invoiceId: number | null
-  invoiceName: string
-  invoiceType: string
-  invoiceMoney: number
-  createTime: string
-}
 
 export interface TitleInput {
   invoiceId: number | null

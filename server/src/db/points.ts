@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import type { ExchangeRecord, PointsRecord, TaskRecord } from '../../../shared/contract/points.ts'
 import { chinaDayStart, DAY_MS, formatChinaTime, formatDateTime } from '../../../shared/china-time.ts'
 import { pageRecord, type Page } from '../paging.ts'
 import { isStoredId, inTransaction, type Db } from './engine.ts'
@@ -21,17 +22,6 @@ export interface TaskRow {
   group_no: 1 | 2
   points: number
   sort: number
-}
-
-export interface TaskRecord {
-  taskId: number
-  taskName: string
-  taskDescript: string
-  /** JSON text of `{ name, path }`: the client's task kind and the screen that performs it. */
-  route: string
-  integral: number
-  /** whether this user has had the task's points: ever for a new-user task, today (China day) for a daily one */
-  awarded: boolean
 }
 
 export async function findTask(db: Db, taskId: number): Promise<TaskRow | undefined> {
@@ -221,13 +211,6 @@ export async function exchangePoints(
   })
 }
 
-export interface PointsRecord {
-  integralId: number
-  taskDescribe: string
-  integral: number
-  createTime: string
-}
-
 /** The user's points earned, newest first. */
 export async function pointsPage(
   db: Db,
@@ -253,13 +236,6 @@ export async function pointsPage(
     Number(n),
     { pageNum, pageSize },
   )
-}
-
-export interface ExchangeRecord {
-  exchangeId: number
-  couponName: string
-  integralCost: number
-  createTime: string
 }
 
 /** The user's exchanges, newest first. */

@@ -1,3 +1,4 @@
+import type { UserRecord } from '../../../shared/contract/user.ts'
 import { forUpdate, preparedQuery, type Db } from './engine.ts'
 
 export interface UserRow {
@@ -13,22 +14,6 @@ export interface UserRow {
   ice_phone: string
   ice_address: string
   idcard_images: string
-  drivers: string
-}
-
-/** The user record as the client reads it; picture fields still hold stored (relative) addresses. */
-export interface UserRecord {
-  customerId: number
-  nickName: string
-  avatar: string
-  idiograph: string
-  phoneNumber: string
-  intergral: number
-  signInDays: number
-  iceName: string
-  icePhone: string
-  iceAddress: string
-  idcardImages: string
   drivers: string
 }
 
@@ -84,6 +69,7 @@ export async function setPasswordHash(db: Db, userId: number, hash: string | nul
   await db.updateTable('users').set({ password_hash: hash }).where('user_id', '=', userId).execute()
 }
 
+/** The user record as the client reads it; picture fields still hold stored (relative) addresses. */
 export function toUserRecord(row: UserRow): UserRecord {
   return {
     customerId: row.user_id,

@@ -1,15 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context.ts'
 import {
-  listOffers,
-  listWallet,
-  offerSortColumns,
-  takeCoupon,
-  walletSortColumns,
-  type PageWanted,
-  type TakeRefusal,
-  type WalletFilter,
-} from '../db/coupons.ts'
+  CouponConditions,
+  OfferQuery,
+  OfferReply,
+  TakeBody,
+  WalletQuery,
+  WalletReply,
+} from '../../../shared/contract/coupons.ts'
+import { replies } from '../../../shared/contract/envelope.ts'
+import { UserRecordReply } from '../../../shared/contract/user.ts'
+import type { AppContext } from '../context.ts'
+import { listOffers, listWallet, takeCoupon, type PageWanted, type TakeRefusal } from '../db/coupons.ts'
 import { ok, refuse } from '../envelope.ts'
 import { currentUserId } from '../session.ts'
 import { userRecordReply } from '../user-record.ts'
@@ -21,27 +23,7 @@ export const couponMessages = {
   limitReached: (limit: number) => `该优惠券每人限领${limit}张，您已领完`,
 } as const
 
-// Paging keys arrive as query texts; the order confirmation sends them empty ("pageSize=&orderByColumn="),
-// which counts as not given.
-const pageQuerySchema = (columns: readonly string[]) =>
-  ({
-    type: 'object',
-    properties: {
-      pageNum: { type: 'string', pattern: '^([1-9][0-9]{0,5})?$', description: '页码' },
-      pageSize: { type: 'string', pattern: '^([1-9][0-9]?|100)?$', description: '每页条数' },
-      orderByColumn: { type: 'string', enum: ['', ...columns], description: '排序字段' },
-      isAsc: { type: 'string', enum: ['', 'asc', 'desc'], description: '排序方向' },
-    },
-  }) as const
-
-interface PageQuery {
-  pageNum?: string
-  pageSize?: string
-  orderByColumn?: string
-  isAsc?: string
-}
-
-function pageWanted(q: PageQuery): PageWanted {
+function pageWanted(q: WalletQuery | OfferQuery): PageWanted {
   return {
     pageNum: q.pageNum ? Number(q.pageNum) : 1,
     pageSize: q.pageSize ? Number(q.pageSize) : undefined,
@@ -50,42 +32,29 @@ function pageWanted(q: PageQuery): PageWanted {
   }
 }
 
-// The lists also get the whole condition record as their body; only `status` is read from it, the paging keys
-// are read from the query, where they always are.
-const conditionsSchema = {
-  type: 'object',
-  properties: { status: { type: ['string', 'null'], enum: ['0', '1', '2', null], description: '状态' } },
-} as const
-
-// The client sends the whole coupon-centre record; every amount, kind and date in it is ignored.
-const takeBodySchema = {
-  type: 'object',
-  required: ['couponId'],
-  properties: { couponId: { type: 'integer', minimum: 1, description: '优惠券编号' } },
-} as const
-
 export function registerCouponRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.post<{ Querystring: PageQuery; Body: { status?: WalletFilter } | undefined }>(
+  typed.post(
     '/business/check/takecoupon/list',
-    { schema: { querystring: pageQuerySchema(Object.keys(walletSortColumns)), body: conditionsSchema } },
+    { schema: { querystring: WalletQuery, body: CouponConditions, response: replies(WalletReply) } },
     async (request) => {
       const filter = request.body?.status ?? null
       return ok({ data: await listWallet(db, currentUserId(request), filter, pageWanted(request.query), ctx.now()) })
     },
   )
 
-  app.post<{ Querystring: PageQuery }>(
+  typed.post(
     '/business/check/coupon/list',
     // The shared conditions carry the wallet's `status` too; the offers have none, so it is not read.
-    { schema: { querystring: pageQuerySchema(Object.keys(offerSortColumns)), body: conditionsSchema } },
+    { schema: { querystring: OfferQuery, body: CouponConditions, response: replies(OfferReply) } },
     async (request) => ok({ data: await listOffers(db, currentUserId(request), pageWanted(request.query), ctx.now()) }),
   )
 
-  app.post<{ Body: { couponId: number } }>(
+  typed.post(
     '/business/check/coupon/get',
-    { schema: { body: takeBodySchema } },
+    { schema: { body: TakeBody, response: replies(UserRecordReply) } },
     async (request) => {
       const userId = currentUserId(request)
       const outcome = await takeCoupon(db, userId, request.body.couponId, ctx.now())

@@ -1,4 +1,15 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import { Done, PageQuery, replies } from '../../../shared/contract/envelope.ts'
+import {
+  InvoiceConditions,
+  InvoicePageReply,
+  MakeInvoiceBody,
+  TitleBody,
+  TitlePageReply,
+  TitleSavedReply,
+  UninvoicedOrdersReply,
+} from '../../../shared/contract/invoices.ts'
 import type { AppContext } from '../context.ts'
 import {
   countInvoices,
@@ -12,10 +23,9 @@ import {
 } from '../db/invoices.ts'
 import { findOwnOrder, ordersWithoutInvoice, toOrderRecord } from '../db/orders.ts'
 import { ok, refuse } from '../envelope.ts'
-import { pageQuerySchema, pageRecord, pageWindow, type PageQuery } from '../paging.ts'
+import { pageRecord, pageWindow } from '../paging.ts'
 import { requestOrigin } from '../pictures.ts'
 import { currentUserId } from '../session.ts'
-import { personText } from '../validation.ts'
 
 export const invoiceMessages = {
   orderNotFound: '订单不存在',
@@ -25,54 +35,24 @@ export const invoiceMessages = {
   noTaxNumber: '请输入税号',
 } as const
 
-const idSchema = (description: string) => ({ type: 'integer', minimum: 1, description }) as const
-
-// The body also carries the client's idea of the customer and the amount; neither is read (see the handler).
-const makeInvoiceBodySchema = {
-  type: 'object',
-  required: ['orderId', 'invoiceId'],
-  properties: {
-    orderId: idSchema('订单编号'),
-    invoiceId: idSchema('发票抬头'),
-    invoiceType: { type: ['string', 'null'], enum: ['0', '1', null], description: '发票类型' },
-  },
-} as const
-
-const titleBodySchema = {
-  type: 'object',
-  required: ['type', 'name'],
-  properties: {
-    invoiceId: { type: ['integer', 'null'], minimum: 1, description: '发票抬头' },
-    type: { type: 'string', enum: ['0', '1'], description: '抬头类型' },
-    name: personText('发票抬头', 100, { nullable: true }),
-    taxNumber: personText('税号', 30, { nullable: true }),
-    isDefault: { type: ['string', 'null'], enum: ['Y', 'N', null], description: '默认抬头' },
-  },
-} as const
-
-interface TitleBody {
-  invoiceId?: number | null
-  type: '0' | '1'
-  name: string | null
-  taxNumber?: string | null
-  isDefault?: 'Y' | 'N' | null
-}
-
-const emptyBodySchema = { type: ['object', 'null'] } as const
-
 export function registerInvoiceRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, now } = ctx
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.post('/business/check/order/no/invoice', { schema: { body: emptyBodySchema } }, async (request) => {
-    const origin = requestOrigin(request)
-    return ok({
-      data: (await ordersWithoutInvoice(db, currentUserId(request))).map((row) => toOrderRecord(origin, row)),
-    })
-  })
+  typed.post(
+    '/business/check/order/no/invoice',
+    { schema: { body: InvoiceConditions, response: replies(UninvoicedOrdersReply) } },
+    async (request) => {
+      const origin = requestOrigin(request)
+      return ok({
+        data: (await ordersWithoutInvoice(db, currentUserId(request))).map((row) => toOrderRecord(origin, row)),
+      })
+    },
+  )
 
-  app.post<{ Body: { orderId: number; invoiceId: number; invoiceType?: string | null } }>(
+  typed.post(
     '/business/check/order/make/invoice',
-    { schema: { body: makeInvoiceBodySchema } },
+    { schema: { body: MakeInvoiceBody, response: replies(Done) } },
     async (request) => {
       const customerId = currentUserId(request)
       const { orderId, invoiceId, invoiceType } = request.body
@@ -95,9 +75,9 @@ export function registerInvoiceRoutes(app: FastifyInstance, ctx: AppContext): vo
   )
 
   // The body's `customerId` is not read: the titles listed are always the caller's.
-  app.post<{ Querystring: PageQuery }>(
+  typed.post(
     '/business/check/invoice/list',
-    { schema: { querystring: pageQuerySchema, body: emptyBodySchema } },
+    { schema: { querystring: PageQuery, body: InvoiceConditions, response: replies(TitlePageReply) } },
     async (request) => {
       const customerId = currentUserId(request)
       const w = pageWindow(request.query)
@@ -107,9 +87,9 @@ export function registerInvoiceRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   )
 
-  app.post<{ Body: TitleBody }>(
+  typed.post(
     '/business/check/invoice/save',
-    { schema: { body: titleBodySchema } },
+    { schema: { body: TitleBody, response: replies(TitleSavedReply) } },
     async (request) => {
       const b = request.body
       const name = (b.name ?? '').trim()
@@ -126,9 +106,9 @@ export function registerInvoiceRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   )
 
-  app.post<{ Querystring: PageQuery }>(
+  typed.post(
     '/business/check/invoice/history/list',
-    { schema: { querystring: pageQuerySchema, body: emptyBodySchema } },
+    { schema: { querystring: PageQuery, body: InvoiceConditions, response: replies(InvoicePageReply) } },
     async (request) => {
       const customerId = currentUserId(request)
       const w = pageWindow(request.query)

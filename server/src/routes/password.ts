@@ -1,15 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import { PasswordChangeBody, ResetBody, ResetTicketReply } from '../../../shared/contract/account.ts'
+import { Done, replies } from '../../../shared/contract/envelope.ts'
+import { accountMessages } from '../account-messages.ts'
 import { tokenDigestOfAuthorization } from '../auth.ts'
 import type { AppContext } from '../context.ts'
 import { inTransaction } from '../db/engine.ts'
 import { deleteSessionsOf, findUserById, findUserByPhone, setPasswordHash } from '../db/users.ts'
 import { jsonOnly, sendCodeReply, smsCodeRoute } from '../account-requests.ts'
-import { ok, refuse } from '../envelope.ts'
+import { ok, refuse, refuseWithStatus } from '../envelope.ts'
 import { lockedMessage } from '../password-lockout.ts'
 import { issueResetTicket, resetTicketValid, useResetTicket } from '../reset-tickets.ts'
 import { currentUserId } from '../session.ts'
-import { nullableText } from '../validation.ts'
-import { accountMessages } from './account.ts'
 
 export const passwordMessages = {
   wrongOldPassword: '旧密码不正确',
@@ -24,45 +26,17 @@ const maxPassword = 18
 const passwordFits = (p: string | null | undefined): p is string =>
   typeof p === 'string' && p.length >= minPassword && p.length <= maxPassword
 
-const resetBodySchema = {
-  type: 'object',
-  required: ['phonenumber', 'uuid', 'code'],
-  properties: {
-    phonenumber: { type: 'string', maxLength: 11, description: '手机号' },
-    uuid: nullableText('验证码标识', 64),
-    code: nullableText('验证码', 64),
-    password: nullableText('密码', 64),
-  },
-} as const
-
-interface ResetBody {
-  phonenumber: string
-  uuid: string | null
-  code: string | null
-  password?: string | null
-}
-
 export function registerPasswordRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, sms, now, guards, lockout, passwords } = ctx
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   // The same limits as the login codes and login: a reset is a way in too.
   const codeRoute = smsCodeRoute(guards)
-  const ticketRoute = {
-    schema: { body: resetBodySchema },
-    onRequest: [guards.loginByAddress, jsonOnly],
-  }
+  const ticketRoute = { onRequest: [guards.loginByAddress, jsonOnly] }
 
-  app.post<{ Body: [string, string] }>(
+  typed.post(
     '/business/check/user/update/password',
     {
-      schema: {
-        body: {
-          type: 'array',
-          minItems: 2,
-          maxItems: 2,
-          description: '密码',
-          items: { type: 'string', maxLength: 64, description: '密码' },
-        },
-      },
+      schema: { body: PasswordChangeBody, response: replies(Done) },
       // each change costs two scrypt runs (the old password's check, the new one's hash)
       preHandler: guards.passwordChange,
     },
@@ -76,7 +50,7 @@ export function registerPasswordRoutes(app: FastifyInstance, ctx: AppContext): v
       if (!passwordFits(newPassword)) return refuse(passwordMessages.badNewPassword)
       // A stolen session must not become a way to guess the password at full speed: counted as login's tries are.
       const attempt = await lockout.begin(user.phone, request.ip)
-      if (!attempt) return reply.status(429).send(refuse(lockedMessage))
+      if (!attempt) return refuseWithStatus(reply, 429, lockedMessage)
       if (!(await passwords.verify(oldPassword, user.password_hash))) return refuse(passwordMessages.wrongOldPassword)
       await attempt.release()
       const hash = await passwords.hash(newPassword)
@@ -89,20 +63,22 @@ export function registerPasswordRoutes(app: FastifyInstance, ctx: AppContext): v
     },
   )
 
-  app.post<{ Body: string }>('/getPasswordCode', codeRoute, async (request, reply) => {
+  typed.post('/getPasswordCode', codeRoute, async (request, reply) => {
     const phone = request.body
     if (!(await findUserByPhone(db, phone))) return refuse(accountMessages.notRegistered)
     return sendCodeReply(guards, request, reply, phone, () => sms.send(phone, 'password'))
   })
 
-  app.post<{ Body: ResetBody }>('/validCode', ticketRoute, async (request) => {
+  const validCode = { schema: { body: ResetBody, response: replies(ResetTicketReply) }, ...ticketRoute }
+  typed.post('/validCode', validCode, async (request) => {
     const { phonenumber, uuid, code } = request.body
     const checked = await sms.verify(phonenumber, 'password', uuid, code)
     if (!checked.ok) return refuse(checked.msg)
     return ok({ data: await issueResetTicket(db, phonenumber, now()) })
   })
 
-  app.post<{ Body: ResetBody }>('/clientPwdUpdate', ticketRoute, async (request) => {
+  const passwordUpdate = { schema: { body: ResetBody, response: replies(Done) }, ...ticketRoute }
+  typed.post('/clientPwdUpdate', passwordUpdate, async (request) => {
     const { phonenumber, uuid, code, password } = request.body
     // The number is the caller's word; only the ticket says which number was verified.
     if (!uuid || !code || !(await resetTicketValid(db, phonenumber, uuid, code, now())))

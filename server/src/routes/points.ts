@@ -1,4 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TSchema } from 'typebox'
+import { NoQuery, replies } from '../../../shared/contract/envelope.ts'
+import {
+  AwardParams,
+  defaultHistoryPageSize,
+  ExchangePageReply,
+  HistoryConditions,
+  HistoryQuery,
+  PointsPageReply,
+  TaskListReply,
+} from '../../../shared/contract/points.ts'
+import { UserRecordReply } from '../../../shared/contract/user.ts'
 import type { AppContext } from '../context.ts'
 import {
   awardTask,
@@ -25,68 +38,34 @@ export const pointsMessages = {
   short: (cost: number) => `积分不足，兑换需要${cost}积分`,
 } as const
 
-const noQuerySchema = { type: 'object', properties: {} } as const
-
-const awardParamsSchema = {
-  type: 'object',
-  required: ['taskId', 'kind'],
-  properties: {
-    taskId: { type: 'integer', minimum: 1, description: '任务编号' },
-    kind: { type: 'integer', enum: [1, 2], description: '领取方式' },
-  },
-} as const
-
-const pageQuerySchema = {
-  type: 'object',
-  properties: {
-    pageNum: { type: 'integer', minimum: 1, maximum: 100000, default: 1, description: '页码' },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20, description: '每页条数' },
-  },
-} as const
-
-// The client sends its whole list conditions; the order is always newest first, so only their shape is checked.
-const pageBodySchema = {
-  type: ['object', 'null'],
-  description: '查询条件',
-  properties: {
-    params: {
-      type: 'object',
-      description: '查询选项',
-      properties: {
-        descBy: { type: 'string', enum: ['asc', 'desc'], description: '排序方向' },
-        orderBy: { type: 'string', maxLength: 40, description: '排序字段' },
-      },
-    },
-    integralId: { type: ['integer', 'null'], description: '积分编号' },
-    pageNum: { type: 'integer', minimum: 0, description: '页码' },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100, description: '每页条数' },
-    pages: { type: 'integer', minimum: 0, description: '页数' },
-    total: { type: 'integer', minimum: 0, description: '总数' },
-  },
-} as const
-
-interface PageQuery {
-  pageNum: number
-  pageSize: number
-}
-
 export function registerPointsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   const newRecord = async (request: FastifyRequest) =>
     ok({ data: await userRecordReply(db, request, currentUserId(request)) })
+  const changesRecord = { querystring: NoQuery, response: replies(UserRecordReply) }
+  const history = <R extends TSchema>(reply: R) => ({
+    querystring: HistoryQuery,
+    body: HistoryConditions,
+    response: replies(reply),
+  })
+  // the schema's defaults fill these in before the handler runs
+  const pageOf = (q: HistoryQuery) => ({ pageNum: q.pageNum ?? 1, pageSize: q.pageSize ?? defaultHistoryPageSize })
 
-  app.get('/business/check/task/list', { schema: { querystring: noQuerySchema } }, async (request) =>
-    ok({ data: await listTaskGroups(db, currentUserId(request), ctx.now()) }),
+  typed.get(
+    '/business/check/task/list',
+    { schema: { querystring: NoQuery, response: replies(TaskListReply) } },
+    async (request) => ok({ data: await listTaskGroups(db, currentUserId(request), ctx.now()) }),
   )
 
-  app.get('/business/check/task/sign', { schema: { querystring: noQuerySchema } }, async (request) => {
+  typed.get('/business/check/task/sign', { schema: changesRecord }, async (request) => {
     if (!(await signIn(db, currentUserId(request), signInPoints, ctx.now()))) return refuse(pointsMessages.signedToday)
     return newRecord(request)
   })
 
-  app.post<{ Params: { taskId: number; kind: 1 | 2 } }>(
+  typed.post(
     '/business/check/integral/add/:taskId/:kind',
-    { schema: { params: awardParamsSchema } },
+    { schema: { params: AwardParams, response: replies(UserRecordReply) } },
     async (request) => {
       const task = await findTask(db, request.params.taskId)
       if (!task) return refuse(pointsMessages.taskNotFound)
@@ -104,28 +83,20 @@ export function registerPointsRoutes(app: FastifyInstance, ctx: AppContext): voi
     },
   )
 
-  app.post('/business/check/integral/exchange', { schema: { querystring: noQuerySchema } }, async (request) => {
+  typed.post('/business/check/integral/exchange', { schema: changesRecord }, async (request) => {
     const result = await exchangePoints(db, currentUserId(request), ctx.exchange, ctx.now())
     if (result === 'noCoupon') return refuse(pointsMessages.noCoupon)
     if (result === 'short') return refuse(pointsMessages.short(ctx.exchange.cost))
     return newRecord(request)
   })
 
-  app.post<{ Querystring: PageQuery }>(
-    '/business/check/integral/detail',
-    { schema: { querystring: pageQuerySchema, body: pageBodySchema } },
-    async (request) => {
-      const { pageNum, pageSize } = request.query
-      return ok({ data: await pointsPage(db, currentUserId(request), pageNum, pageSize) })
-    },
-  )
+  typed.post('/business/check/integral/detail', { schema: history(PointsPageReply) }, async (request) => {
+    const { pageNum, pageSize } = pageOf(request.query)
+    return ok({ data: await pointsPage(db, currentUserId(request), pageNum, pageSize) })
+  })
 
-  app.post<{ Querystring: PageQuery }>(
-    '/business/check/integral/exchange/list',
-    { schema: { querystring: pageQuerySchema, body: pageBodySchema } },
-    async (request) => {
-      const { pageNum, pageSize } = request.query
-      return ok({ data: await exchangePage(db, currentUserId(request), pageNum, pageSize) })
-    },
-  )
+  typed.post('/business/check/integral/exchange/list', { schema: history(ExchangePageReply) }, async (request) => {
+    const { pageNum, pageSize } = pageOf(request.query)
+    return ok({ data: await exchangePage(db, currentUserId(request), pageNum, pageSize) })
+  })
 }

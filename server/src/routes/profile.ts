@@ -1,4 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import { replies } from '../../../shared/contract/envelope.ts'
+import { UserRecordReply, UserUpdateBody } from '../../../shared/contract/user.ts'
 import type { AppContext } from '../context.ts'
 import { inTransaction } from '../db/engine.ts'
 import { lockUserById, updateProfile, type ProfileChange } from '../db/users.ts'
@@ -8,56 +11,21 @@ import { requestOrigin } from '../pictures.ts'
 import { currentUserId } from '../session.ts'
 import { ownPictures, settleDocumentPhotos } from '../uploads.ts'
 import { userRecordReply } from '../user-record.ts'
-import { personText } from '../validation.ts'
 
 export const profileMessages = {
   foreignAvatar: '头像须为本人上传的图片',
   foreignDocuments: '证件照片须为本人上传的两张图片',
 } as const
 
-// What the user types; the picture fields hold addresses of our own store, checked by the handler.
-const text = (description: string, minLength: number, maxLength: number, multiline = false) =>
-  personText(description, maxLength, { minLength, multiline })
-const addresses = (description: string, maxLength: number) =>
-  ({ type: 'string', minLength: 1, maxLength, description }) as const
-
-// Only what the user may change about themselves is listed; anything else in a body (the number, the
-// points, the customer id, a password) is dropped before the handler sees it.
-const updateBodySchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    avatar: addresses('头像', 500),
-    nickName: text('昵称', 1, 10),
-    idiograph: text('个性签名', 1, 30, true),
-    idcardImages: addresses('身份证照片', 1000),
-    drivers: addresses('驾照照片', 1000),
-    iceName: text('紧急联系人姓名', 1, 10),
-    // 7 to 15 digits, by a pattern so that a short number is told as wrong rather than as empty
-    icePhone: { type: 'string', maxLength: 15, pattern: '^[0-9]{7,15}$', description: '紧急联系人手机' },
-    iceAddress: text('紧急联系人地址', 1, 100),
-  },
-} as const
-
-interface UpdateBody {
-  avatar?: string
-  nickName?: string
-  idiograph?: string
-  idcardImages?: string
-  drivers?: string
-  iceName?: string
-  icePhone?: string
-  iceAddress?: string
-}
-
 const addressList = (value: string): string[] => value.split(',').map((s) => s.trim())
 
 export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext, pictures: PictureStore): void {
   const { db } = ctx
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.post<{ Body: UpdateBody }>(
+  typed.post(
     '/business/check/user/update',
-    { schema: { body: updateBodySchema } },
+    { schema: { body: UserUpdateBody, response: replies(UserRecordReply) } },
     async (request) => {
       const body = request.body ?? {}
       const userId = currentUserId(request)

@@ -1,5 +1,14 @@
 import fastifyMultipart from '@fastify/multipart'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { replies } from '../../../shared/contract/envelope.ts'
+import {
+  PictureReply,
+  PicturesReply,
+  StoredPicture,
+  StoredPictureParams,
+  type PictureRecord,
+} from '../../../shared/contract/uploads.ts'
 import { userIdOfAuthorization } from '../auth.ts'
 import type { AppContext } from '../context.ts'
 import { uploadRecord } from '../db/uploads.ts'
@@ -100,7 +109,7 @@ export function registerUploadRoutes(
 ): void {
   const { db } = ctx
 
-  const save = async (request: FastifyRequest, pictures: CheckedPicture[]) => {
+  const save = async (request: FastifyRequest, pictures: CheckedPicture[]): Promise<PictureRecord[]> => {
     let stored: string[]
     try {
       stored = await storePictures(db, store, currentUserId(request), pictures, ctx.now(), quota)
@@ -127,8 +136,10 @@ export function registerUploadRoutes(
       limits: { fileSize: maxPictureBytes, files: maxPicturesPerRequest, fields: 20, parts: 40 },
     })
     const onRequest = requireSession(ctx)
+    const typed = scope.withTypeProvider<TypeBoxTypeProvider>()
 
-    scope.post('/oss/uploads', { onRequest }, async (request, reply) => {
+    // The body is multipart, read by the parser above rather than by a schema.
+    typed.post('/oss/uploads', { onRequest, schema: { response: replies(PicturesReply) } }, async (request, reply) => {
       try {
         return ok({ data: await save(request, await readPictures(request)) })
       } catch (err) {
@@ -136,7 +147,7 @@ export function registerUploadRoutes(
       }
     })
 
-    scope.post('/oss/upload', { onRequest }, async (request, reply) => {
+    typed.post('/oss/upload', { onRequest, schema: { response: replies(PictureReply) } }, async (request, reply) => {
       try {
         const pictures = await readPictures(request)
         if (pictures.length > 1) throw new UploadRefusal(uploadMessages.oneOnly)
@@ -152,7 +163,8 @@ export function registerUploadRoutes(
    * as "Authorization" like every signed-in request. A header that is no live session is refused whatever the
    * name, and anyone else is told what an unknown name tells, so an answer never says that a photo exists.
    */
-  app.get<{ Params: { name: string } }>('/files/up/:name', async (request, reply) => {
+  const stored = { params: StoredPictureParams, response: { 200: StoredPicture } }
+  app.get<{ Params: StoredPictureParams }>('/files/up/:name', { schema: stored }, async (request, reply) => {
     const { authorization } = request.headers
     const asker =
       authorization === undefined ? undefined : await userIdOfAuthorization(ctx.db, authorization, ctx.now())

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import type { TravelPeriod } from '@/api/types'
+import type { TravelPeriod } from '@/records'
 import Skeleton from '@/components/skeleton.vue'
 import BookingCard from './BookingCard.vue'
 

@@ -1,5 +1,7 @@
-import { integralDetail, invoiceExchangeList, type ExchangeRecord, type PointsRecord } from '@/api/task'
-import type { PageQuery, ResponseEnvelope } from '@/api/types'
+import { integralDetail, invoiceExchangeList } from '@/api/task'
+import type { PageQuery } from '@/api/types'
+import type { PageEnvelope } from '@/utils/paging'
+import type { ExchangeRecord, PointsRecord } from '@shared/contract/points'
 
 /** The list conditions, sent whole as the body; `pages` and `total` follow the last reply. */
 export interface HistoryConditions extends PageQuery {
@@ -14,7 +16,7 @@ export interface HistoryConditions extends PageQuery {
 export interface HistoryKind {
   title: string
   orderBy: string
-  fetch: (conditions: HistoryConditions) => Promise<ResponseEnvelope>
+  fetch: (conditions: HistoryConditions) => Promise<PageEnvelope<Record<string, unknown>>>
   line: (row: Record<string, unknown>) => unknown
   amount: (row: Record<string, unknown>) => string
   amountColor: string

@@ -1,4 +1,4 @@
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@shared/contract/user'
 
 const taskPicture = (name: string): string => `/static/images/my/scores/tasks/${name}.webp`
 
@@ -19,7 +19,7 @@ const filled = (v: unknown): boolean => (typeof v === 'string' ? v !== '' : v !=
  * What a task's row shows for its kind; the identity-photo tasks follow the user record, the first post whether its
  * points were had (`awarded`, from the task list).
  */
-export function taskKindView(kind: string, user: UserRecord, awarded = false): TaskKindView {
+export function taskKindView(kind: string, user: Partial<UserRecord>, awarded = false): TaskKindView {
   switch (kind) {
     case 'idcardImages':
     case 'drivers': {

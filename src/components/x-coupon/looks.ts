@@ -1,4 +1,4 @@
-import type { CouponRecord } from '@/api/types'
+import type { CouponCard } from '@/records'
 
 export type CouponLook = 'use' | 'no-use'
 
@@ -27,8 +27,8 @@ export function couponState(status: unknown): { labels: string[]; usable: boolea
   return { labels: [], usable: false }
 }
 
-/** The face value shown; 0 when the record has none. */
-export function couponPrice(info: CouponRecord): number | string {
-  const v = info.parValue
-  return v === undefined || v === null || v === '' ? 0 : v
+/** The face value shown; 0 when the record has none. A server may send it as text, which is shown as it came. */
+export function couponPrice(info: CouponCard): number | string {
+  const v: unknown = info.parValue
+  return typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : 0
 }

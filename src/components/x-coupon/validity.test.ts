@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { CouponRecord } from '@/api/types'
+import type { CouponCard } from '@/records'
 import { couponEndTime, couponValidText } from './validity'
 
-const coupon = (over: CouponRecord = {}): CouponRecord => ({
+const coupon = (over: CouponCard = {}): CouponCard => ({
   takeId: 7,
   type: '1',
   usedAmount: 100,

@@ -1,4 +1,4 @@
-import type { CouponRecord } from '@/api/types'
+import type { CouponCard } from '@/records'
 import { dateFromTexts, formatDate } from '@/utils/date'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -18,7 +18,7 @@ export function couponEndTime(takeTime: string | undefined, validDays: unknown):
 }
 
 /** "有效期至 " and the end of a coupon: its own end, or `validDays` days after it was taken. */
-export function couponValidText(coupon: CouponRecord): string {
+export function couponValidText(coupon: Pick<CouponCard, 'validEndTime' | 'takeTime' | 'validDays'>): string {
   if (coupon.validEndTime) return `有效期至 ${coupon.validEndTime}`
   const end = couponEndTime(coupon.takeTime, coupon.validDays)
   return `有效期至 ${end ? end.slice(0, 10) : ''}`

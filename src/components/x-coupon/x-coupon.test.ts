@@ -2,10 +2,10 @@
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { describe, expect, it } from 'vitest'
-import type { CouponRecord } from '@/api/types'
+import type { CouponCard } from '@/records'
 import XCoupon from './x-coupon.vue'
 
-const coupon = (fields: CouponRecord = {}): CouponRecord => ({
+const coupon = (fields: CouponCard = {}): CouponCard => ({
   takeId: 7,
   title: '周末出行满减券',
   type: '1',
@@ -15,7 +15,7 @@ const coupon = (fields: CouponRecord = {}): CouponRecord => ({
   ...fields,
 })
 
-const card = (xInfo?: CouponRecord, slots = {}) => mount(XCoupon, { props: xInfo ? { xInfo } : {}, slots })
+const card = (xInfo?: CouponCard, slots = {}) => mount(XCoupon, { props: xInfo ? { xInfo } : {}, slots })
 const lines = (w: ReturnType<typeof card>) => w.findAll('.x-coupon__right .x-coupon__line').map((l) => l.text())
 
 describe('x-coupon', () => {
@@ -87,9 +87,9 @@ describe('x-coupon', () => {
   it('should give each replaced part the record and send no useClick when the right side is replaced', async () => {
     const info = coupon({ usedAmount: 30, endTime: '2026-05-01' })
     const w = card(info, {
-      price: ({ xInfo }: { xInfo: CouponRecord }) => String(xInfo.usedAmount),
-      time: ({ xInfo }: { xInfo: CouponRecord }) => `有效期至 ${xInfo.endTime}`,
-      right: ({ xInfo }: { xInfo: CouponRecord }) => h('button', { class: 'take' }, `领取${xInfo.takeId}`),
+      price: ({ xInfo }: { xInfo: CouponCard }) => String(xInfo.usedAmount),
+      time: ({ xInfo }: { xInfo: CouponCard }) => `有效期至 ${xInfo.endTime}`,
+      right: ({ xInfo }: { xInfo: CouponCard }) => h('button', { class: 'take' }, `领取${xInfo.takeId}`),
     })
     expect(w.find('.x-coupon__price').text()).toBe('¥30')
     expect(w.find('.x-coupon__time').text()).toBe('有效期至 2026-05-01')

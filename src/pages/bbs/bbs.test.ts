@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { BbsRecord, ResponseEnvelope } from '@/api/types'
+import type { PostPageReply } from '@shared/contract/bbs'
+import { offContract } from '@/api/fixtures'
+import type { BbsRecord } from '@/api/types'
 import type { FeedItem } from '@/components/bbs/feedItem'
 import { createFeed, type FeedConditions } from './bbs'
 
@@ -29,14 +31,15 @@ function setup() {
     hasAny: () => shown.length > 0,
     resetHeights: vi.fn(),
   }
-  const replies: ((r: ResponseEnvelope) => void)[] = []
-  const fetch = vi.fn((_c: FeedConditions) => new Promise<ResponseEnvelope>((resolve) => replies.push(resolve)))
+  const replies: ((r: PostPageReply) => void)[] = []
+  const fetch = vi.fn((_c: FeedConditions) => new Promise<PostPageReply>((resolve) => replies.push(resolve)))
   const toast = vi.fn()
   const stopRefresh = vi.fn()
   const feed = createFeed({ fetch: fetch as never, columns, toast, stopRefresh })
   /** Answers the oldest open request. */
-  const answer = async (reply: ResponseEnvelope) => {
-    replies.shift()!(reply)
+  // pages cut short to what the feed reads
+  const answer = async (reply: object) => {
+    replies.shift()!(offContract<PostPageReply>(reply))
     await Promise.resolve()
     await Promise.resolve()
   }

@@ -1,5 +1,6 @@
 import type { HomeReply } from '@shared/contract/home'
-import type { BbsRecord, CarRecord, Dept, DeptGroup, RentalQuery, TravelPeriod } from '@/api/types'
+import type { BbsRecord, CarRecord, Dept, DeptGroup } from '@/api/types'
+import type { RentalQuery, TravelPeriod } from '@/records'
 import { defaultTravelTime } from '@/utils/date'
 import { earliestReturn, MIN_RENTAL_TEXT, withPickup, withReturn, type TimeChoice } from '@/utils/period'
 import { deepCopy, objecToUrlParameters } from '@/utils/tools'

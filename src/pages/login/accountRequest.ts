@@ -1,4 +1,4 @@
-import type { ResponseEnvelope } from '@/api/types'
+import type { Envelope } from '@/utils/reply'
 import { saveRequest } from '@/utils/saveRequest'
 
 /**
@@ -6,6 +6,6 @@ import { saveRequest } from '@/utils/saveRequest'
  * accepted reply. A refusal shows the server's `msg` and gives null; so does a request that got no
  * reply, which the HTTP client has already dealt with.
  */
-export function accountRequest<T extends ResponseEnvelope>(send: () => Promise<T>): Promise<T | null> {
+export function accountRequest<T extends Envelope>(send: () => Promise<T>): Promise<T | null> {
   return saveRequest('', send, '')
 }

@@ -6,6 +6,7 @@ import {
   loginFormError,
   onLoginChage,
   phoneError,
+  registerBody,
   registerCodeError,
   useCodeCountdown,
   type LoginForm,
@@ -83,6 +84,24 @@ describe('registration checks', () => {
     [undefined, '请输入正确验证码'],
   ])('should answer the code %s with %s', (code, expected) => {
     expect(registerCodeError(code)).toBe(expected)
+  })
+
+  it.each([
+    [
+      { phonenumber: '13812345678', uuid: 'u1', code: '123456' },
+      { uuid: 'u1', code: '123456' },
+    ],
+    // a code reply without its id: the server is asked anyway and answers that the code is not valid
+    [
+      { phonenumber: '13812345678', code: '123456' },
+      { uuid: null, code: '123456' },
+    ],
+  ])('should send the registration %j with the initial password', (registerForm, sent) => {
+    expect(registerBody(registerForm, 'Rd@123456')).toEqual({
+      phonenumber: '13812345678',
+      password: 'Rd@123456',
+      ...sent,
+    })
   })
 })
 

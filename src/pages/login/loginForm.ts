@@ -1,4 +1,5 @@
 import { onScopeDispose, ref } from 'vue'
+import type { RegisterBody } from '@shared/contract/account'
 import { PASSWORD_LOGIN, type LoginMode } from '@/components/login/loginFields'
 
 export interface LoginForm {
@@ -12,7 +13,11 @@ export interface RegisterForm {
   phonenumber?: string
   code?: string
   uuid?: string
-  password?: string
+}
+
+/** The registration as the server takes it; `phonenumber` has passed `phoneError` by now. */
+export function registerBody(form: RegisterForm, password: string): RegisterBody {
+  return { phonenumber: form.phonenumber ?? '', uuid: form.uuid ?? null, code: form.code ?? null, password }
 }
 
 export const emptyLoginForm = (): LoginForm => ({ phonenumber: null, password: null, uuid: null, code: null })

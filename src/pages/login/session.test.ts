@@ -126,7 +126,7 @@ describe('signOut', () => {
 
 describe('goShowHome', () => {
   it('should store "rd" and the token, fill both stores in order, report and close when the user loads', async () => {
-    await goShowHome({ code: 200, token: 'abc' }, channel)
+    await goShowHome({ code: 200, msg: '操作成功', token: 'abc' }, channel)
     expect(h.calls).toEqual([
       'local.setAccessToken("rdabc")',
       'local.setHasLogin(true)',
@@ -147,7 +147,7 @@ describe('goShowHome', () => {
   it.each([[undefined], [''], [null]])(
     'should stay logged out yet load the user when the token is %s',
     async (token) => {
-      await goShowHome({ code: 200, token }, channel)
+      await goShowHome({ code: 200, msg: '操作成功', token }, channel)
       expect(h.calls.slice(0, 4)).toEqual([
         'local.setAccessToken("")',
         'local.setHasLogin(false)',
@@ -159,7 +159,7 @@ describe('goShowHome', () => {
 
   it('should accept the text "200" as success', async () => {
     h.reply = { code: '200', data }
-    await goShowHome({ code: 200, token: 't' }, channel)
+    await goShowHome({ code: 200, msg: '操作成功', token: 't' }, channel)
     expect(h.calls.at(-1)).toBe('back()')
   })
 
@@ -169,7 +169,7 @@ describe('goShowHome', () => {
     ['success whose data holds no user record', { code: 200, data: { coupons: [], collections: 0 } }],
   ])('should end the half session, warn and stay when the user record comes back as %s', async (_what, reply) => {
     h.reply = reply
-    await goShowHome({ code: 200, token: 't' }, channel)
+    await goShowHome({ code: 200, msg: '操作成功', token: 't' }, channel)
     expect(h.calls.slice(5)).toEqual([
       // the token the server has just issued is ended there too
       'logoutQuietly("rdt")',
@@ -183,19 +183,19 @@ describe('goShowHome', () => {
 
   it('should fill in an empty coupon list and a count of 0 when the reply leaves them out', async () => {
     h.reply = { code: 200, data: { userInfo: { nickName: '小王' } } }
-    await goShowHome({ code: 200, token: 't' }, channel)
+    await goShowHome({ code: 200, msg: '操作成功', token: 't' }, channel)
     expect(h.calls).toEqual(expect.arrayContaining(['local.setCoupons([])', 'local.setCollections(0)', 'back()']))
   })
 
   it('should keep the user but neither report nor go back when the login screen closed before the replies', async () => {
-    await goShowHome({ code: 200, token: 'abc' }, channel, () => false)
+    await goShowHome({ code: 200, msg: '操作成功', token: 'abc' }, channel, () => false)
     expect(h.calls).toContain('local.setCollections(3)')
     expect(h.calls.filter((c) => c.startsWith('emit(') || c === 'back()')).toEqual([])
   })
 
   it('should end the half session without a warning of its own when the user request gets no reply', async () => {
     h.fails = true
-    await goShowHome({ code: 200, token: 't' }, channel)
+    await goShowHome({ code: 200, msg: '操作成功', token: 't' }, channel)
     expect(h.calls).toEqual([
       'local.setAccessToken("rdt")',
       'local.setHasLogin(true)',

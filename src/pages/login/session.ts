@@ -1,6 +1,7 @@
 import { logout, logoutQuietly } from '@/api/account'
 import { userInfo } from '@/api/user'
-import type { ResponseEnvelope, UserInfoData } from '@/api/types'
+import type { TokenReply } from '@shared/contract/account'
+import type { UserInfoReply } from '@shared/contract/user'
 import { back, type EventChannel } from '@/platform/navigator'
 import * as stateStore from '@/store'
 import { userInfoOf } from '@/store/userInfoReply'
@@ -51,7 +52,8 @@ function resetStateStore(): void {
  * `isOpen` tells whether the login screen is still there once the replies are in.
  */
 export async function goShowHome(
-  reply: ResponseEnvelope,
+  // a server may send a null token, which signs nobody in
+  reply: Omit<TokenReply, 'token'> & { token?: string | null },
   channel: EventChannel,
   isOpen: () => boolean = () => true,
 ): Promise<void> {
@@ -59,7 +61,7 @@ export async function goShowHome(
   localStore.setAccessToken(token ? `rd${token}` : '')
   localStore.setHasLogin(token !== '')
 
-  let info: ResponseEnvelope<UserInfoData>
+  let info: UserInfoReply
   loading.show()
   try {
     info = await userInfo()

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { dept as wholeDept } from '@/api/fixtures'
-import type { Dept, DeptGroup, RentalQuery } from '@/api/types'
+import type { Dept, DeptGroup } from '@/api/types'
+import type { RentalQuery } from '@/records'
 import type { TimeChoice } from '@/utils/period'
 import {
   STORE_MISSING,

@@ -1,4 +1,5 @@
-import type { CarRecord, Dept, DeptGroup, RentalQuery } from '@/api/types'
+import type { CarRecord, Dept, DeptGroup } from '@/api/types'
+import type { RentalQuery } from '@/records'
 import { defaultTravelTime } from '@/utils/date'
 import {
   earliestReturn,

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CarConfirm } from '@/api/types'
+import type { CarRecord } from '@/api/types'
+import type { CarConfirm } from '@/records'
 import { Screen } from '@/platform/navigator/screen'
 import { screenKey } from '@/platform/navigator/lifecycle'
 import { pinia, setCoupons } from '@/store'
@@ -17,7 +18,7 @@ const api = vi.hoisted(() => ({
   xAlert: vi.fn(),
   loading: { show: vi.fn(), hide: vi.fn() },
   award: vi.fn(),
-  handOver: { value: null as CarConfirm | null },
+  handOver: { value: null as CarConfirm<Partial<CarRecord>> | null },
   removeCarConfirm: vi.fn(),
 }))
 
@@ -42,7 +43,7 @@ vi.mock('@/utils/localStore', async (orig) => ({
 vi.mock('@/utils/tools', async (orig) => ({ ...(await orig<object>()), xAlert: api.xAlert, loading: api.loading }))
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<object>()), replace: api.replace, push: api.push }))
 
-const handOver = (price: unknown = 200): CarConfirm => ({
+const handOver = (price: unknown = 200): CarConfirm<Partial<CarRecord>> => ({
   carInfo: {
     carId: 1002,
     carName: '云栖 悦行',

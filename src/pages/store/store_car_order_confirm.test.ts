@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { CouponRecord, RentalQuery, TravelPlan } from '@/api/types'
+import type { TravelPlan } from '@/api/types'
+import type { RentalQuery } from '@/records'
 import { orderTotalFen } from './orderTotal'
 import {
   chooseCoupon,
@@ -9,9 +10,10 @@ import {
   orderBody,
   planRow,
   submitRefusal,
+  type ChooserCoupon,
 } from './store_car_order_confirm'
 
-const coupon = (over: CouponRecord = {}): CouponRecord => ({
+const coupon = (over: ChooserCoupon = {}): ChooserCoupon => ({
   takeId: 7,
   type: '1',
   usedAmount: 100,

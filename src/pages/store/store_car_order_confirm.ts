@@ -1,4 +1,5 @@
-import type { CouponRecord, InvoiceTitle, RentalQuery, TravelPlan } from '@/api/types'
+import type { InvoiceTitle, TravelPlan } from '@/api/types'
+import type { CouponCard, RentalQuery } from '@/records'
 import type { CostTexts, PlanRow } from '@/components/booking/orderTexts'
 import { formatYuan, toFen } from '@/utils/money'
 import { serverDateTime } from '@/utils/period'
@@ -23,13 +24,16 @@ export interface ChosenCoupon {
 
 export const noCoupon = (): ChosenCoupon => ({ couponId: undefined, usedAmount: 0 })
 
+/** A coupon as the chooser hands it over; a server may send its amount as text. */
+export type ChooserCoupon = Omit<CouponCard, 'usedAmount'> & { usedAmount?: number | string }
+
 export type CouponChoice = { choose: ChosenCoupon } | { refuse: string } | { clear: true }
 
 /**
  * A tapped coupon against the total as shown (after any coupon already chosen), in fen; undefined while the
  * total is not known, which no threshold is met by.
  */
-export function chooseCoupon(coupon: CouponRecord, totalFen: number | undefined): CouponChoice {
+export function chooseCoupon(coupon: ChooserCoupon, totalFen: number | undefined): CouponChoice {
   const amountFen = toFen(coupon.usedAmount)
   const known = totalFen !== undefined
   if (coupon.type === '1') {
@@ -59,7 +63,8 @@ export interface OrderChoices {
   formData: RentalQuery
   plan: TravelPlan
   coupon: ChosenCoupon
-  invoice: InvoiceTitle
+  /** empty when no title was chosen */
+  invoice: Partial<InvoiceTitle>
   oilService: boolean
   remark: string
 }
@@ -116,7 +121,7 @@ export function costTexts(t: CostTerms): CostTexts {
 }
 
 /** The title the title list reported (`{ data }`), or an empty record when it sent none. */
-export function invoiceOfChoice(payload: unknown): InvoiceTitle {
+export function invoiceOfChoice(payload: unknown): Partial<InvoiceTitle> {
   const data = (payload as { data?: unknown } | null | undefined)?.data
   return typeof data === 'object' && data !== null ? { ...(data as InvoiceTitle) } : {}
 }

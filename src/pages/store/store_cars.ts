@@ -1,5 +1,5 @@
 import type { CarListReply } from '@shared/contract/cars'
-import type { CarBrand, CarRecord, CarType } from '@/api/types'
+import type { CarRecord, CarType } from '@/api/types'
 import { isOk } from '@/api/types'
 import { carQueryText, type CarSearch } from '@/components/cars/carFilters'
 import { NO_DATA_STATUS } from '@/components/x-empty/panels'

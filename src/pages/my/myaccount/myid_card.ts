@@ -1,4 +1,4 @@
-import type { PictureRecord } from '@/utils/files'
+import type { PictureRecord } from '@shared/contract/uploads'
 
 export interface DocumentKind {
   field: 'idcardImages' | 'drivers'

@@ -1,4 +1,4 @@
-import type { UserRecord } from '@/api/types'
+import type { UserRecord } from '@shared/contract/user'
 
 export interface IceForm {
   iceName: string
@@ -6,7 +6,7 @@ export interface IceForm {
   iceAddress: string
 }
 
-export const iceFormOf = (user: UserRecord): IceForm => ({
+export const iceFormOf = (user: Partial<UserRecord>): IceForm => ({
   iceName: user.iceName ?? '',
   icePhone: user.icePhone ?? '',
   iceAddress: user.iceAddress ?? '',

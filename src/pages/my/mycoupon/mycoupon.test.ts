@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CouponRecord, UserRecord } from '@/api/types'
+import type { UserRecord } from '@shared/contract/user'
+import type { CouponCard } from '@/records'
 import { parseUrl } from '@/platform/navigator/url'
 import { COUPON_DETAIL, createCouponScreen, type CouponScreenDeps, type PageCall } from './mycoupon'
 import { couponOfQuery } from './mycoupon_default'
 
-const page = (rows: CouponRecord[], pageNum = 1, pages = 1) => ({
+const page = (rows: CouponCard[], pageNum = 1, pages = 1) => ({
   code: 200,
   msg: '操作成功',
   data: { rows, pageNum, pageSize: 10, pages, total: rows.length },
 })
-const coupon = (takeId: number, fields: CouponRecord = {}): CouponRecord => ({
+const coupon = (takeId: number, fields: CouponCard = {}): CouponCard => ({
   takeId,
   title: `券${takeId}`,
   status: '0',
@@ -22,6 +23,7 @@ function fakes() {
     couponList: vi.fn<PageCall>(async () => page([coupon(9)])),
     getCoupon: vi.fn<CouponScreenDeps['getCoupon']>(async () => ({
       code: 200,
+      msg: '操作成功',
       data: { customerId: 3, nickName: '用户' } as UserRecord,
     })),
     startRefresh: vi.fn<() => void>(),
@@ -170,6 +172,13 @@ describe('coupon screen', () => {
     expect(s.deps.couponList).toHaveBeenLastCalledWith(
       expect.objectContaining({ pageNum: 1, orderByColumn: 'start_time' }),
     )
+  })
+
+  it('should send nothing when a card without a coupon id is taken', async () => {
+    const s = screen()
+    await s.take(coupon(0))
+    expect(s.deps.getCoupon).not.toHaveBeenCalled()
+    expect(s.deps.loading.show).not.toHaveBeenCalled()
   })
 
   it('should send one request when 立即领取 is tapped twice quickly', async () => {

@@ -1,15 +1,25 @@
 import { reactive } from 'vue'
-import { isOk, isSessionRefusal, type CouponRecord, type ResponseEnvelope, type UserRecord } from '@/api/types'
-import { createBottomWait, emptyStatusOf, mergePage, pageBottomText, pageNumber, type PageReply } from '@/utils/paging'
+import type { CouponCard } from '@/records'
+import {
+  createBottomWait,
+  emptyStatusOf,
+  mergePage,
+  pageBottomText,
+  pageNumber,
+  type PageEnvelope,
+} from '@/utils/paging'
+import { isOk, isSessionRefusal } from '@/utils/reply'
 import { objecToUrlParameters } from '@/utils/tools'
 import { singleFlight } from '@/utils/singleFlight'
+import type { TakeBody, WalletFilter } from '@shared/contract/coupons'
+import type { UserRecord, UserRecordReply } from '@shared/contract/user'
 
 export const CENTRE_TAB = 2
 export const COUPON_DETAIL = '/pages/my/mycoupon/mycoupon_default'
 
 export interface CouponTab {
   text: string
-  list: CouponRecord[]
+  list: CouponCard[]
   /** The empty view's status: 0 the list, 6 "暂无优惠券". */
   status: number
 }
@@ -18,7 +28,7 @@ export interface CouponTab {
 export type CouponConditions = {
   orderByColumn: string
   isAsc: string
-  status: string | null
+  status: WalletFilter
   pageSize: number
   pageNum: number
 }
@@ -34,12 +44,12 @@ export const initialConditions = (): CouponConditions => ({
   pageNum: 1,
 })
 
-export type PageCall = (conditions: CouponConditions) => Promise<ResponseEnvelope<PageReply<CouponRecord>>>
+export type PageCall = (conditions: CouponConditions) => Promise<PageEnvelope<CouponCard>>
 
 export interface CouponScreenDeps {
   takecouponList: PageCall
   couponList: PageCall
-  getCoupon: (coupon: CouponRecord) => Promise<ResponseEnvelope<UserRecord>>
+  getCoupon: (coupon: TakeBody) => Promise<UserRecordReply>
   /** Starts this screen's pull-down refresh, whose handler is `refresh`. */
   startRefresh: () => void
   stopRefresh: () => void
@@ -122,16 +132,19 @@ export function createCouponScreen(deps: CouponScreenDeps) {
     wait.trigger(() => void load(state.current))
   }
 
-  function use(coupon: CouponRecord): void {
+  function use(coupon: CouponCard): void {
     if (coupon.status !== '0') return
     deps.push(`${COUPON_DETAIL}?${objecToUrlParameters(coupon)}`)
   }
 
-  const take = singleFlight(async (coupon: CouponRecord) => {
+  const take = singleFlight(async (coupon: CouponCard) => {
+    // an offer always names its coupon; a card without one has nothing to take
+    const { couponId } = coupon
+    if (couponId === undefined) return
     deps.loading.show('领取中...')
-    let res: ResponseEnvelope<UserRecord>
+    let res: UserRecordReply
     try {
-      res = await deps.getCoupon(coupon)
+      res = await deps.getCoupon({ ...coupon, couponId })
     } catch {
       return
     } finally {

@@ -1,7 +1,8 @@
 import { integralExchange } from '@/api/task'
-import { isOk, isSessionRefusal, type ResponseEnvelope } from '@/api/types'
+import { isOk, isSessionRefusal, type Envelope } from '@/utils/reply'
 import { loading, xAlert } from '@/utils/tools'
 import { saveUserRecord } from '@/store/userRecord'
+import type { UserRecordReply } from '@shared/contract/user'
 
 const service = (name: string): string => `/static/images/my/myservice/${name}.webp`
 
@@ -38,10 +39,13 @@ export function balanceText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
+/** What a sign-in answers: the user record afresh, which the stores take as it comes. */
+type SignInReply = Envelope & { data?: unknown }
+
 /** The reply of a sign-in, whichever operation made it; a lost request only ends the indicator. */
-export async function signInWith(call: () => Promise<ResponseEnvelope>): Promise<void> {
+export async function signInWith(call: () => Promise<SignInReply>): Promise<void> {
   loading.show('正在签到')
-  let reply: ResponseEnvelope
+  let reply: SignInReply
   try {
     reply = await call()
   } catch {
@@ -60,7 +64,7 @@ export async function signInWith(call: () => Promise<ResponseEnvelope>): Promise
 /** An exchange; `onReply` closes the dialog, which stays open when the request got no reply. */
 export async function exchangePoints(onReply: () => void): Promise<void> {
   loading.show('兑换积分')
-  let reply: ResponseEnvelope
+  let reply: UserRecordReply
   try {
     reply = await integralExchange()
   } catch {

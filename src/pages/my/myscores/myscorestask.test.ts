@@ -42,6 +42,7 @@ describe('goToTask', () => {
     taskId: 7,
     taskName: '标题',
     taskDescript: '',
+    integral: 5,
     route: { name, path },
   })
 

@@ -1,4 +1,4 @@
-import type { InvoiceTitle } from '@/api/types'
+import type { InvoiceTitle } from '@shared/contract/invoices'
 import { objecToUrlParameters } from '@/utils/tools'
 
 export const titleBottomTexts = { more: '上拉加载更多', end: '没有更多了' } as const

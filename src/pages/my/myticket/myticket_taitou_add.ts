@@ -1,7 +1,10 @@
+import type { TitleBody } from '@shared/contract/invoices'
+
 export interface TitleForm {
+  /** the text of the title's id, from the parameters of a change */
   invoiceId: string | number | null
-  isDefault: string
-  type: string
+  isDefault: 'Y' | 'N'
+  type: TitleBody['type']
   name: string
   taxNumber: string
 }
@@ -10,8 +13,8 @@ export interface TitleForm {
 export function titleFormOf(query: Record<string, string>): TitleForm {
   return {
     invoiceId: query.invoiceId || null,
-    isDefault: query.isDefault || 'N',
-    type: query.type || '1',
+    isDefault: query.isDefault === 'Y' ? 'Y' : 'N',
+    type: query.type === '0' ? '0' : '1',
     name: query.name ?? '',
     taxNumber: query.taxNumber ?? '',
   }
