@@ -1,5 +1,4 @@
-import { Type } from 'typebox'
-import { dateTimePattern, parseDateTime } from '../../shared/china-time.ts'
+import { parseDateTime } from '../../shared/china-time.ts'
 import { periodMessages } from './rental-period.ts'
 
 // The pick-up and return times of the booking steps (the day count, the order), as the phone writes them.
@@ -9,9 +8,6 @@ export const bookingMessages = {
   badTakeTime: '取车时间不正确',
   badReturnTime: '还车时间不正确',
 } as const
-
-/** China wall-clock text "yyyy-MM-dd hh:mm:ss". */
-export const RentalTimeText = (description: string) => Type.String({ pattern: dateTimePattern, description })
 
 /**
  * The two times as instants. The pattern lets through dates that do not exist (02-30, 25:00); they are refused as

@@ -121,3 +121,9 @@ export type PostListReply = Static<typeof PostListReply>
 
 export const PublishReply = Reply({ data: Type.Object({ bbsId: Type.Integer() }) })
 export type PublishReply = Static<typeof PublishReply>
+
+export type PostListQuery = Static<typeof PostListQuery>
+export type CommentBody = Static<typeof CommentBody>
+export type ReportBody = Static<typeof ReportBody>
+export type CollectionsBody = Static<typeof CollectionsBody>
+export type PublishBody = Static<typeof PublishBody>

@@ -63,3 +63,6 @@ export type CarBrandListReply = Static<typeof CarBrandListReply>
 
 export const TravelListReply = Reply({ data: Type.Array(TravelPlan) })
 export type TravelListReply = Static<typeof TravelListReply>
+
+export type ListQuery = Static<typeof ListQuery>
+export type DeptListQuery = Static<typeof DeptListQuery>

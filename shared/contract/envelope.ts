@@ -72,3 +72,5 @@ export type PageQuery = Static<typeof PageQuery>
 
 /** An operation that takes nothing in its query. */
 export const NoQuery = Type.Object({})
+
+export type NoQuery = Static<typeof NoQuery>

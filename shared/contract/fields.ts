@@ -3,6 +3,7 @@
 // taken): the server reads the text of query, path and id fields by that `type` before it validates, and a refusal
 // names the field by the `description` of the schema that failed, which an `anyOf` would hide.
 import { Type, type Static, type TProperties, type TSchema, type TUnsafe } from 'typebox'
+import { dateTimePattern } from '../china-time.ts'
 
 /** The schema, or null (null is added to an enum too). */
 export function Nullable<T extends TSchema>(schema: T): TUnsafe<Static<T> | null> {
@@ -76,3 +77,6 @@ export function QueryOptions<T extends TProperties>(narrowed: T = {} as T) {
 /** The number of a stored record (a store, a car, a post, an order ...): a whole number from 1. */
 export const Id = (description: string) => Type.Integer({ minimum: 1, description })
 export const IdParam = Id
+
+/** A rental time as the phone writes it: China wall-clock text "yyyy-MM-dd hh:mm:ss". */
+export const RentalTimeText = (description: string) => Type.String({ pattern: dateTimePattern, description })

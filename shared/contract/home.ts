@@ -35,3 +35,6 @@ export type HomeReply = Static<typeof HomeReply>
 
 export const SearchReply = Reply({ dept: Type.Array(Dept), bbs: Type.Array(PostSummary) })
 export type SearchReply = Static<typeof SearchReply>
+
+export type HomeQuery = Static<typeof HomeQuery>
+export type SearchQuery = Static<typeof SearchQuery>

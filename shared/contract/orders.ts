@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { Reply } from './envelope.ts'
-import { Choice, IdParam, Nullable } from './fields.ts'
+import { Choice, IdParam, Nullable, PersonText, RentalTimeText } from './fields.ts'
 
 /**
  * One order as the lists send it: money in yuan, times as China wall-clock text, `carImages` absolute addresses.
@@ -67,3 +67,20 @@ export type PlaceOrderReply = Static<typeof PlaceOrderReply>
 
 export const OrderInfoReply = Reply({ data: OrderFees })
 export type OrderInfoReply = Static<typeof OrderInfoReply>
+
+// Only choices travel: no amount, price or customer is read from the body.
+export const OrderBody = Type.Object({
+  carId: IdParam('车辆'),
+  takeShop: IdParam('取车门店'),
+  returnShop: IdParam('还车门店'),
+  takeTime: RentalTimeText('取车时间'),
+  returnTime: RentalTimeText('还车时间'),
+  travelGuarntee: IdParam('租车保障'),
+  couponTakeId: Type.Optional(Nullable(IdParam('优惠券'))),
+  invoiceStatus: Type.Optional(Nullable(IdParam('发票抬头'))),
+  oilService: Type.Optional(Type.Boolean({ description: '免除加油服务费' })),
+  remark: Type.Optional(PersonText('备注', 50, { multiline: true })),
+})
+export type OrderBody = Static<typeof OrderBody>
+
+export type OrderListBody = Static<typeof OrderListBody>

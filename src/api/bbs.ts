@@ -1,8 +1,17 @@
 import { http, Method } from '@/utils/request'
-import type { PostInfoReply, PostListReply, PostPageReply, PublishReply } from '@shared/contract/bbs'
+import type {
+  CollectionsBody,
+  CommentBody,
+  PostInfoReply,
+  PostListReply,
+  PostPageReply,
+  PublishBody,
+  PublishReply,
+  ReportBody,
+} from '@shared/contract/bbs'
 import type { Done } from '@shared/contract/envelope'
 import { api, pageQuery, seg } from './base'
-import type { PageQuery, QueryRecord } from './types'
+import type { PageQuery, QueryRecord, Relayed } from './types'
 
 /** The conditions travel in the query string only. */
 export function bbsList(query: PageQuery = {}): Promise<PostPageReply> {
@@ -13,7 +22,7 @@ export function bbsInfo(bbsId: string | number): Promise<PostInfoReply> {
   return http.request({ url: api(`/business/nocheck/bbs/${seg(bbsId)}`), method: Method.GET })
 }
 
-export function fabubbs(data: QueryRecord = {}): Promise<PublishReply> {
+export function fabubbs(data: PublishBody): Promise<PublishReply> {
   return http.request({ url: api('/business/check/bbs'), method: Method.POST, data, custom: { login: true } })
 }
 
@@ -31,7 +40,7 @@ export function bbsThumbs(bbsId: string | number, kind: string | number): Promis
   })
 }
 
-export function comment(data: QueryRecord = {}): Promise<Done> {
+export function comment(data: Relayed<CommentBody>): Promise<Done> {
   return http.request({ url: api('/business/check/bbs/comment'), method: Method.POST, data, custom: { login: true } })
 }
 
@@ -44,7 +53,7 @@ export function bbsCheckThumbs(bbsId: string | number): Promise<Done> {
   })
 }
 
-export function bbsCollections(data: QueryRecord = {}): Promise<PostListReply> {
+export function bbsCollections(data: Relayed<CollectionsBody> = {}): Promise<PostListReply> {
   return http.request({
     url: api('/business/check/bbs/collections'),
     method: Method.POST,
@@ -54,6 +63,6 @@ export function bbsCollections(data: QueryRecord = {}): Promise<PostListReply> {
 }
 
 /** A report of the post for the firm to read; body `bbsId` and `content`. */
-export function bbsReport(data: QueryRecord = {}): Promise<Done> {
+export function bbsReport(data: Relayed<ReportBody>): Promise<Done> {
   return http.request({ url: api('/business/check/bbs/report'), method: Method.POST, data, custom: { login: true } })
 }

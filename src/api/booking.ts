@@ -1,10 +1,11 @@
 import { http, Method } from '@/utils/request'
-import type { OtherFeeReply, RentalDaysReply } from '@shared/contract/booking'
-import type { PlaceOrderReply } from '@shared/contract/orders'
+import type { OtherFeeReply, PeriodBody, RentalDaysReply } from '@shared/contract/booking'
+import type { OrderBody, PlaceOrderReply } from '@shared/contract/orders'
 import { api } from './base'
-import type { QueryRecord } from './types'
+import type { QueryRecord, Relayed } from './types'
 
-export function order(data: QueryRecord = {}): Promise<PlaceOrderReply> {
+/** Ids come as the texts of the screens' queries: the server reads digit texts as ids. */
+export function order(data: Relayed<OrderBody>): Promise<PlaceOrderReply> {
   return http.request({ url: api('/business/check/order'), method: Method.POST, data, custom: { login: true } })
 }
 
@@ -13,6 +14,6 @@ export function otherFee(data: QueryRecord = {}): Promise<OtherFeeReply> {
 }
 
 /** Rental days of a period: `takeTime`, `returnTime` as "yyyy-MM-dd hh:mm:ss". */
-export function chuxingDays(data: QueryRecord = {}): Promise<RentalDaysReply> {
+export function chuxingDays(data: PeriodBody): Promise<RentalDaysReply> {
   return http.request({ url: api('/business/check/cx/days'), method: Method.POST, data, custom: { login: true } })
 }

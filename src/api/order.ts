@@ -1,12 +1,12 @@
 import { http, Method } from '@/utils/request'
-import type { OrderInfoReply, OrderListReply } from '@shared/contract/orders'
+import type { OrderInfoReply, OrderListBody, OrderListReply } from '@shared/contract/orders'
 import { api, seg } from './base'
 import type { QueryRecord } from './types'
 
 export type { OrderFees } from '@shared/contract/orders'
 
 /** `orderId` is the cursor (null for the first page). */
-export function orderList(data: QueryRecord = {}): Promise<OrderListReply> {
+export function orderList(data: OrderListBody = {}): Promise<OrderListReply> {
   return http.request({ url: api('/business/check/order/list'), method: Method.POST, data, custom: { login: true } })
 }
 

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import { OtherFeeReply, RentalDaysReply } from '../../../shared/contract/booking.ts'
+import { OtherFeeReply, PeriodBody, RentalDaysReply } from '../../../shared/contract/booking.ts'
 import { replies } from '../../../shared/contract/envelope.ts'
 import { Nullable } from '../../../shared/contract/fields.ts'
 import type { AppContext } from '../context.ts'
@@ -9,9 +9,7 @@ import { yuan } from '../db/catalogue.ts'
 import { ok, refuse, refuseWithStatus } from '../envelope.ts'
 import { rentalDays } from '../rental-days.ts'
 import { periodRefusal } from '../rental-period.ts'
-import { readRentalTimes, RentalTimeText } from '../rental-times.ts'
-
-const PeriodBody = Type.Object({ takeTime: RentalTimeText('取车时间'), returnTime: RentalTimeText('还车时间') })
+import { readRentalTimes } from '../rental-times.ts'
 
 export function registerBookingRoutes(app: FastifyInstance, ctx: AppContext): void {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()

@@ -1,10 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import { replies } from '../../../shared/contract/envelope.ts'
-import { IdParam, Nullable, PersonText } from '../../../shared/contract/fields.ts'
 import {
   OrderInfoReply,
+  OrderBody,
   OrderListBody,
   OrderListReply,
   OrderParams,
@@ -15,27 +14,13 @@ import { findOwnOrder, listOrders, toOrderFees, toOrderRecord } from '../db/orde
 import { placeOrder } from '../db/place-order.ts'
 import { ok, refuse, refuseWithStatus } from '../envelope.ts'
 import { requestOrigin } from '../pictures.ts'
-import { readRentalTimes, RentalTimeText } from '../rental-times.ts'
+import { readRentalTimes } from '../rental-times.ts'
 import { currentUserId } from '../session.ts'
 
 export const orderMessages = { notFound: '订单不存在' } as const
 
 export const defaultOrderLimit = 10
 export const maxOrderLimit = 50
-
-// Only choices travel: no amount, price or customer is read from the body.
-const OrderBody = Type.Object({
-  carId: IdParam('车辆'),
-  takeShop: IdParam('取车门店'),
-  returnShop: IdParam('还车门店'),
-  takeTime: RentalTimeText('取车时间'),
-  returnTime: RentalTimeText('还车时间'),
-  travelGuarntee: IdParam('租车保障'),
-  couponTakeId: Type.Optional(Nullable(IdParam('优惠券'))),
-  invoiceStatus: Type.Optional(Nullable(IdParam('发票抬头'))),
-  oilService: Type.Optional(Type.Boolean({ description: '免除加油服务费' })),
-  remark: Type.Optional(PersonText('备注', 50, { multiline: true })),
-})
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx

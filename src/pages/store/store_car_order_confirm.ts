@@ -1,4 +1,5 @@
-import type { InvoiceTitle, TravelPlan } from '@/api/types'
+import type { OrderBody } from '@shared/contract/orders'
+import type { InvoiceTitle, Relayed, TravelPlan } from '@/api/types'
 import type { CouponCard, RentalQuery } from '@/records'
 import type { CostTexts, PlanRow } from '@/components/booking/orderTexts'
 import { formatYuan, toFen } from '@/utils/money'
@@ -69,8 +70,11 @@ export interface OrderChoices {
   remark: string
 }
 
+/** The order's ids as the booking road carries them: texts of the screens' queries, which the server reads as ids. */
+export type OrderRequest = Relayed<OrderBody>
+
 /** The `order` body: choices only, the server prices the order itself. */
-export function orderBody(c: OrderChoices): Record<string, unknown> {
+export function orderBody(c: OrderChoices): OrderRequest {
   const { formData } = c
   return {
     carId: formData.carId,
