@@ -11,7 +11,7 @@ import type {
 } from '@shared/contract/bbs'
 import type { Done } from '@shared/contract/envelope'
 import { api, pageQuery, seg } from './base'
-import type { PageQuery, QueryRecord, Relayed } from './types'
+import type { PageQuery, Relayed } from './types'
 
 /** The conditions travel in the query string only. */
 export function bbsList(query: PageQuery = {}): Promise<PostPageReply> {

@@ -1,7 +1,6 @@
 import { http, Method } from '@/utils/request'
 import type { OrderInfoReply, OrderListBody, OrderListReply } from '@shared/contract/orders'
 import { api, seg } from './base'
-import type { QueryRecord } from './types'
 
 export type { OrderFees } from '@shared/contract/orders'
 
