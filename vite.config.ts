@@ -135,6 +135,7 @@ export default defineConfig({
         '/pages/home/home': ['/static/images/home/home_top.webp'],
         '/pages/my/my': ['/static/images/my/my_bg.webp'],
       },
+      screenTable: readFileSync(fileURLToPath(new URL('./src/pages.ts', import.meta.url)), 'utf8'),
     }),
     shellApart(),
     compileShellEagerly(),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OutputBundle } from 'rollup'
 import type { IndexHtmlTransformContext } from 'vite'
-import { preloadScript, routePreload, screenFiles, type ChunkFacts } from './route-preload'
+import { preloadScript, renamedScreens, routePreload, screenFiles, type ChunkFacts } from './route-preload'
 
 const chunk = (fileName: string, size: number, o: Partial<ChunkFacts> = {}): ChunkFacts => ({
   fileName,
@@ -36,6 +36,23 @@ const chunks = [
 ]
 
 describe('the code a screen needs beyond the shell', () => {
+  it('should name a screen whose file is named otherwise by its path in the screen table', () => {
+    const table = `[
+  { path: '/pages/home/home', component: () => import('./pages/home/home.vue') },
+  {
+    path: '/pages/my/myaccount/myinfo_edit_',
+    component: () => import('./pages/my/myaccount/myinfo_edit_field.vue'),
+  },
+]`
+    const renamed = renamedScreens(table)
+    expect(renamed).toEqual({ '/pages/my/myaccount/myinfo_edit_field': '/pages/my/myaccount/myinfo_edit_' })
+    const editor = chunk('assets/field.js', 1_000, {
+      isDynamicEntry: true,
+      facadeModuleId: '/app/src/pages/my/myaccount/myinfo_edit_field.vue',
+    })
+    expect(Object.keys(screenFiles([...chunks, editor], 4, renamed))).toContain('/pages/my/myaccount/myinfo_edit_')
+  })
+
   it('should list each screen its own chunk first, then what it imports, largest first, up to four, without the shell', () => {
     expect(screenFiles(chunks)).toEqual({
       '/pages/home/home': ['assets/home.js', 'assets/first.js'],

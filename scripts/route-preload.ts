@@ -13,8 +13,19 @@ export interface ChunkFacts {
   size: number
 }
 
-/** A screen's path is its file's under src/, as the screen table names it: src/pages/my/my.vue is /pages/my/my. */
+/** A screen's file under src/: src/pages/my/my.vue stands for /pages/my/my unless the screen table says otherwise. */
 const screenModule = /[\\/]src([\\/]pages[\\/].+)\.vue$/
+
+/**
+ * The screens whose file is not named as their path, from the screen table's text (`path: '…'` beside
+ * `import('./pages/….vue')`): file stem under src/ → the screen's path.
+ */
+export function renamedScreens(screenTable: string): Record<string, string> {
+  const renamed: Record<string, string> = {}
+  const entry = /path:\s*'([^']+)',[^}]*?import\('\.(\/pages\/[^']+)\.vue'\)/g
+  for (const [, path, file] of screenTable.matchAll(entry)) if (path !== file) renamed[file] = path
+  return renamed
+}
 
 /**
  * A browser keeps six connections to a server over HTTP/1.1; the shell's script and style sheet take two. More files
@@ -27,7 +38,11 @@ export const MAX_SCREEN_FILES = 4
  * largest first, at most `limit` in all. Style sheets are left to the loader: asked for with the code they took
  * connections the shell's script needed, and they are small.
  */
-export function screenFiles(chunks: ChunkFacts[], limit = MAX_SCREEN_FILES): Record<string, string[]> {
+export function screenFiles(
+  chunks: ChunkFacts[],
+  limit = MAX_SCREEN_FILES,
+  renamed: Record<string, string> = {},
+): Record<string, string[]> {
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const shell = new Set<string>()
   const addShell = (name: string) => {
@@ -52,7 +67,8 @@ export function screenFiles(chunks: ChunkFacts[], limit = MAX_SCREEN_FILES): Rec
     visit(top.fileName)
     needed.delete(top.fileName)
     const others = [...needed].sort((a, b) => byName.get(b)!.size - byName.get(a)!.size)
-    result[match[1].replace(/\\/g, '/')] = [top.fileName, ...others].slice(0, limit)
+    const file = match[1].replace(/\\/g, '/')
+    result[renamed[file] ?? file] = [top.fileName, ...others].slice(0, limit)
   }
   return result
 }
@@ -119,7 +135,12 @@ function factsOf(bundle: OutputBundle): ChunkFacts[] {
  * the shell's, not one round trip later. `pictures` names the pictures a screen shows first and largest, which no data
  * has to name; `home` is the screen of an address without one.
  */
-export function routePreload(options: { pictures: Record<string, string[]>; home: string }): Plugin {
+export function routePreload(options: {
+  pictures: Record<string, string[]>
+  home: string
+  /** the screen table's source, for the screens whose file is not named as their path */
+  screenTable?: string
+}): Plugin {
   let base = '/'
   return {
     name: 'route-preload',
@@ -135,7 +156,8 @@ export function routePreload(options: { pictures: Record<string, string[]>; home
         // style sheet, which an inline script after it would wait for.
         const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>\n?/.exec(html)
         if (!tag) throw new Error('route-preload: the page has no module script to start')
-        const script = preloadScript(screenFiles(factsOf(ctx.bundle)), options.pictures, base, options.home, tag[1])
+        const files = screenFiles(factsOf(ctx.bundle), MAX_SCREEN_FILES, renamedScreens(options.screenTable ?? ''))
+        const script = preloadScript(files, options.pictures, base, options.home, tag[1])
         return html.slice(0, tag.index) + `<script>${script}</script>\n` + html.slice(tag.index + tag[0].length)
       },
     },

@@ -3,7 +3,7 @@ export {}
 
 declare module 'vue' {
   interface GlobalComponents {
-    XEmpty: (typeof import('./components/x-empty/x-empty.vue'))['default']
-    Skeleton: (typeof import('./components/skeleton.vue'))['default']
+    XEmpty: (typeof import('./components/x-empty/XEmpty.vue'))['default']
+    Skeleton: (typeof import('./components/Skeleton.vue'))['default']
   }
 }

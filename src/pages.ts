@@ -114,7 +114,7 @@ export const screens: ScreenDef[] = [
   { path: '/pages/my/myaccount/myaccount', component: () => import('./pages/my/myaccount/myaccount.vue') },
   { path: '/pages/my/myaccount/myid_card', component: () => import('./pages/my/myaccount/myid_card.vue') },
   { path: '/pages/my/myaccount/myinfo_edit', component: () => import('./pages/my/myaccount/myinfo_edit.vue') },
-  { path: '/pages/my/myaccount/myinfo_edit_', component: () => import('./pages/my/myaccount/myinfo_edit_.vue') },
+  { path: '/pages/my/myaccount/myinfo_edit_', component: () => import('./pages/my/myaccount/myinfo_edit_field.vue') },
   { path: '/pages/my/myaccount/myinfo_password', component: () => import('./pages/my/myaccount/myinfo_password.vue') },
   {
     path: '/pages/my/myaccount/myinfo_password_forget_sms',

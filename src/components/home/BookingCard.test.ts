@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { TravelPeriod } from '@/records'
-import Skeleton from '@/components/skeleton.vue'
+import Skeleton from '@/components/Skeleton.vue'
 import BookingCard from './BookingCard.vue'
 
 // Node cannot load Vant's style sheets; the test looks at markup only.

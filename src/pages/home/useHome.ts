@@ -8,8 +8,8 @@ import { gxDeptList, loadCarBrandList, loadCarTypeList, loadDeptList, loadTravel
 import { checkPermission } from '@/utils/location'
 import type { TimeChoice } from '@/utils/period'
 import { loading as indicator, xAlert } from '@/utils/tools'
-import type XWaterfall from '@/components/x-waterfall/x-waterfall.vue'
-import type XDatetimeSelector from '@/components/x-datetime-selector/x-datetime-selector.vue'
+import type XWaterfall from '@/components/x-waterfall/XWaterfall.vue'
+import type XDatetimeSelector from '@/components/x-datetime-selector/XDatetimeSelector.vue'
 import type { WaterfallItem } from '@/components/x-waterfall/placement'
 import type { SelectorPreset } from '@/components/x-datetime-selector/slots'
 import type { TileAction } from '@/components/home/tiles'
@@ -63,7 +63,7 @@ export function useHomePanels() {
   })
 
   async function showSelector(): Promise<void> {
-    Selector.value ??= (await import('@/components/x-datetime-selector/x-datetime-selector.vue')).default
+    Selector.value ??= (await import('@/components/x-datetime-selector/XDatetimeSelector.vue')).default
     await nextTick()
     selector.value?.show()
   }

@@ -35,7 +35,7 @@ const SelectorStub = defineComponent({
 })
 
 // the screen loads the selector with the first tap on the period
-vi.mock('@/components/x-datetime-selector/x-datetime-selector.vue', () => ({ default: SelectorStub }))
+vi.mock('@/components/x-datetime-selector/XDatetimeSelector.vue', () => ({ default: SelectorStub }))
 
 /** Taps one end of the period and waits for the selector, which comes with that tap. */
 async function tapPeriodEnd(w: VueWrapper, index: 0 | 1): Promise<VueWrapper<any>> {

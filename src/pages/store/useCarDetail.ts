@@ -81,7 +81,7 @@ export function usePeriodSelector(formData: CarDetailForm) {
   async function openDatetimePicker(end: PeriodEnd): Promise<void> {
     pickerConfig.index = end
     pickerConfig.active = selectorPreset(formData, end)
-    Selector.value ??= (await import('@/components/x-datetime-selector/x-datetime-selector.vue')).default
+    Selector.value ??= (await import('@/components/x-datetime-selector/XDatetimeSelector.vue')).default
     await nextTick()
     selector.value?.show()
   }

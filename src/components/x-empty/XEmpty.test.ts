@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import XEmpty from './x-empty.vue'
+import XEmpty from './XEmpty.vue'
 
 const actions = vi.hoisted(() => ({ reloadBeneath: vi.fn(), retryNetwork: vi.fn(async () => {}) }))
 vi.mock('./actions', () => actions)

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { CouponCard } from '@/records'
-import XCoupon from './x-coupon.vue'
+import XCoupon from './XCoupon.vue'
 
 const coupon = (fields: CouponCard = {}): CouponCard => ({
   takeId: 7,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import XWaterfall from './x-waterfall.vue'
+import XWaterfall from './XWaterfall.vue'
 import type { WaterfallItem } from './placement'
 
 vi.mock('vant/es/icon/style/index', () => ({}))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fieldEditorOf, fieldError, fieldNote } from './myinfo_edit_'
+import { fieldEditorOf, fieldError, fieldNote } from './myinfo_edit_field'
 
 describe('one-field editor', () => {
   it.each([

@@ -4,7 +4,7 @@ import { h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@/api/types'
 import type { OrderCardInfo } from './card'
-import XCarInfo from './x-car-info.vue'
+import XCarInfo from './XCarInfo.vue'
 
 const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
   orderId: 7,

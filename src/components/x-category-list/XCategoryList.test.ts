@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { describe, expect, it } from 'vitest'
-import XCategoryList from './x-category-list.vue'
+import XCategoryList from './XCategoryList.vue'
 
 interface City {
   city: string

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { car as wholeCar } from '@/api/fixtures'
 import type { CarRecord } from '@/api/types'
-import XCarStrip from './x-car-strip.vue'
+import XCarStrip from './XCarStrip.vue'
 
 const car = (carId: number, fields: Partial<CarRecord> = {}): CarRecord =>
   wholeCar({

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import XDatetimeSelector from './x-datetime-selector.vue'
+import XDatetimeSelector from './XDatetimeSelector.vue'
 
 // Node cannot load Vant's style sheets; the test looks at markup only.
 vi.mock('vant/es/popup/style/index', () => ({}))
