@@ -2,7 +2,7 @@ import { sql, type RawBuilder } from 'kysely'
 import type { PostSummary } from '../../../shared/contract/bbs.ts'
 import type { Dept } from '../../../shared/contract/catalogue.ts'
 import { selectSummaries, toSummary, type SummaryRow } from './bbs.ts'
-import { toDeptRecord, type DeptRow } from './catalogue.ts'
+import { deptColumns, toDeptRecord, type DeptRow } from './catalogue.ts'
 import { engineOf, preparedQuery, type Db } from './engine.ts'
 
 // The rule is literal: a store or post matches when its name, title or text holds the search text letter for
@@ -39,18 +39,6 @@ export function termStart(text: string): string | undefined {
   }
   return text.toLowerCase()
 }
-
-const deptColumns = [
-  'dept_id',
-  'dept_name',
-  'city',
-  'dept_address',
-  'business_hour',
-  'latitude',
-  'longitude',
-  'phone',
-  'photos',
-] as const
 
 type Holds = (column: 'dept_name' | 'p.title' | 'p.content', folded: string) => RawBuilder<boolean>
 
