@@ -68,7 +68,13 @@ function fieldRows(schema: Schema | undefined, prefix = ''): string[] {
 }
 
 function fieldTable(title: string, schema: Schema | undefined): string {
-  const rows = fieldRows(schema)
+  // a body that is one value (a phone number, a list of two passwords) is one row
+  const whole = schema && !schema.properties && !schema.anyOf?.some((s) => s.properties) && schema.type !== 'object'
+  const rows = whole
+    ? [
+        `<tr>${['(the whole body)', typeOf(schema), 'yes', schema.description ?? '', rulesOf(schema)].map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`,
+      ]
+    : fieldRows(schema)
   if (rows.length === 0) return ''
   return `<h4>${escapeHtml(title)}</h4><table><thead><tr><th>field</th><th>type</th><th>required</th><th>meaning</th><th>rules</th></tr></thead><tbody>${rows.join('')}</tbody></table>`
 }

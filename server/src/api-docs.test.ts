@@ -66,6 +66,10 @@ describe('the readable API page', () => {
     )
     expect(headings.filter((h) => !page.body.includes(h))).toEqual([])
     expect(page.body).toContain('<td>data.userInfo.nickName</td><td>string</td>')
+    // a body that is one value
+    expect(page.body).toMatch(
+      /<h3>POST \/getLoginCode<\/h3><h4>body<\/h4><table>.*?<td>\(the whole body\)<\/td><td>string<\/td>/,
+    )
   })
 
   it('should escape the texts of the document', () => {
