@@ -22,13 +22,12 @@ export type TReply<T extends TProperties> = TObject<{ code: TNumber; msg: TStrin
  * The reply of an operation: `code` and `msg`, with the operation's own fields beside them (`data`, `rows`,
  * `token` ...). Those are optional because a refusal comes back through the same HTTP 200 with `code` and `msg` only.
  */
-export function Reply<T extends TProperties>(fields: T = {} as T): TReply<T> {
+export function Reply<T extends TProperties>(fields: T): TReply<T> {
   const optional = Object.fromEntries(Object.entries(fields).map(([key, schema]) => [key, Type.Optional(schema)]))
   return Type.Object({ code: Type.Number(), msg: Type.String(), ...optional }) as unknown as TReply<T>
 }
 
-/** The reply of an operation that answers with its envelope only. */
-// `{}` given: from no argument the fields are inferred as any record, and the reply's type loses `code` and `msg`
+/** The reply of an operation that answers with its envelope only (`{}` given: without it TypeScript infers any record). */
 export const Done = Reply({})
 export type Done = Static<typeof Done>
 
