@@ -19,15 +19,15 @@ export interface PageQuery {
 }
 
 /**
- * A body as the phone sends it: the ids it got through a screen's query go as their digits, which the server reads
- * as the numbers they are.
- */
-/**
  * A body as the phone relays it from screens' queries: the contract's fields, each possibly missing or as text;
  * the server checks both, and a field the contract renames fails here.
  */
 export type Relayed<T> = { [K in keyof T]?: T[K] | string }
 
+/**
+ * A body as the phone sends it: the ids it got through a screen's query go as their digits, which the server reads
+ * as the numbers they are.
+ */
 export type IdsAsText<T, K extends keyof T> = Omit<T, K> & { [P in K]: T[P] | string }
 
 export type { UserInfoData, UserRecord } from '@shared/contract/user'
