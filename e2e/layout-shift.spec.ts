@@ -92,6 +92,7 @@ test('should keep the board still when its first page arrives after it is drawn'
   await recordShifts(page)
   const release = await holdReplies(page, /\/business\/nocheck\/bbs\/list/)
   // the covers' own sizes are not known before they load: held here, so that only the page's arrival is measured
+  // (posts without a picture, which other journeys add, show the default picture, whose size is known)
   await page.route(/\/files\//, () => new Promise(() => {}))
   await openApp(page, '#/pages/bbs/bbs')
   await expect(seen(page, '车友圈').first()).toBeVisible()
