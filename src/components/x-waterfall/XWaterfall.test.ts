@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import PostCard from './PostCard.vue'
 import XWaterfall from './XWaterfall.vue'
 import type { WaterfallItem } from './placement'
 
@@ -72,5 +73,16 @@ describe('x-waterfall', () => {
     expect(cards[0].find('.post-card__address').text()).toBe('淮安')
     expect(cards[1].find('.post-card__address').exists()).toBe(false)
     expect(cards[1].find('.post-card__stars').text()).toBe('20')
+  })
+})
+
+describe('post card', () => {
+  it.each([
+    ['no picture', '', '1 / 0.75'],
+    ['"#" for its picture', '#', '1 / 0.75'],
+    ['a picture of its own', '/files/p1.png', '1 / 1'],
+  ])('should reserve the picture box when the post has %s', async (_, url, ratio) => {
+    const w = mount(PostCard, { props: { item: post(1, { url }) } })
+    expect((w.get('.post-card__picture').element as HTMLElement).style.aspectRatio).toBe(ratio)
   })
 })

@@ -23,6 +23,8 @@ export interface WaterfallEntry<T = WaterfallItem> {
 }
 
 export const DEFAULT_PICTURE = '/static/default.webp'
+/** Height over width of the default picture (750 × 500), known before it loads. */
+export const DEFAULT_PICTURE_RATIO = 500 / 750
 
 /** Height over width assumed for a picture that has not loaded yet. */
 export const ESTIMATED_RATIO = 1

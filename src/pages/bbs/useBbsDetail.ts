@@ -32,6 +32,8 @@ export function usePost() {
   const postId = ref<number | string>('')
   const post = ref<ShownPost>({})
   const favourite = ref(false)
+  // until the first reply settles the screen shows a placeholder, so that the comments do not jump down under it
+  const postPending = ref(true)
   const comments = computed(() => (Array.isArray(post.value.commentList) ? post.value.commentList : []))
 
   onLoad((query) => {
@@ -49,6 +51,8 @@ export function usePost() {
       } else xAlert(messageOr(reply, T.loadFailed))
     } catch {
       // no reply: the screen stays as it is
+    } finally {
+      postPending.value = false
     }
   }
 
@@ -60,7 +64,7 @@ export function usePost() {
     }
   }
 
-  return { postId, post, favourite, comments, loadPost, checkThumbs }
+  return { postId, post, postPending, favourite, comments, loadPost, checkThumbs }
 }
 
 /** The comment bar: a comment on the post, or a reply to a comment while the keyboard is open, and sending it. */

@@ -20,6 +20,7 @@ const api = vi.hoisted(() => ({
   award: vi.fn(),
   handOver: { value: null as CarConfirm<Partial<CarRecord>> | null },
   removeCarConfirm: vi.fn(),
+  travelList: vi.fn(),
 }))
 
 // Node cannot load Vant's style sheets; the test looks at markup and calls only.
@@ -33,6 +34,7 @@ vi.mock('vant/es/field/style/index', () => ({}))
 vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/button/style/index', () => ({}))
 vi.mock('@/api/booking', () => ({ order: api.order, otherFee: api.otherFee }))
+vi.mock('@/api/catalogue', async (orig) => ({ ...(await orig<object>()), travelList: api.travelList }))
 vi.mock('@/api/coupon', () => ({ takecouponList: api.takecouponList }))
 vi.mock('@/store/taskAward', () => ({ awardCurrentTask: api.award }))
 vi.mock('@/utils/localStore', async (orig) => ({
@@ -175,5 +177,25 @@ describe('order confirmation', () => {
     expect(api.removeCarConfirm).not.toHaveBeenCalled()
     screen.run('unload')
     expect(api.removeCarConfirm).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [
+      'arrive',
+      () => Promise.resolve({ code: 200, data: [{ guarnteeId: 2, title: '优享保障', price: 80, discount: 1 }] }),
+    ],
+    ['are lost', () => Promise.reject(new Error('Failed to connect to'))],
+  ])('should hold the cards below the plans back until the plans %s when it opens without them', async (_, reply) => {
+    useCarsStore(pinia).setTravelList([])
+    let answer: () => void = () => {}
+    api.travelList.mockReturnValue(new Promise<void>((resolve) => (answer = resolve)).then(reply))
+    const { w } = await open()
+    expect(w.find('.order-confirm__pending').exists()).toBe(true)
+    expect(w.find('.order-options').exists()).toBe(false)
+    answer()
+    await flushPromises()
+    expect(w.find('.order-confirm__pending').exists()).toBe(false)
+    expect(w.find('.order-options').exists()).toBe(true)
+    expect(w.find('.order-confirm__agreement').exists()).toBe(true)
   })
 })

@@ -4,7 +4,7 @@ import { takecouponList } from '@/api/coupon'
 import { isOk, isSessionRefusal, type CarRecord, type InvoiceTitle, type TravelPlan } from '@/api/types'
 import type { CouponCard, RentalQuery } from '@/records'
 import { onLoad, onShow, onUnload, push, replace } from '@/platform/navigator'
-import { gxCoupons, gxTravelList, setCoupons } from '@/store'
+import { gxCoupons, gxTravelList, loadTravelList, setCoupons } from '@/store'
 import { getCarConfirm, removeCarConfirm } from '@/utils/localStore'
 import { singleFlight } from '@/utils/singleFlight'
 import { awardCurrentTask } from '@/store/taskAward'
@@ -36,10 +36,15 @@ export function useOrderData() {
   const coupons = ref<CouponCard[]>([])
   const oilCost = ref(0)
   const shouxufei = ref(0)
+  // Opened afresh (a reload) the plans are still on their way: the cards below them wait, so that they do not jump
+  // down when the plans arrive. Once the launch's request settles, even without plans, the screen is drawn whole.
+  const plansPending = ref(gxTravelList.value.length === 0)
 
   onLoad((query) => {
     days.value = Number(query.days)
     void loadCoupons()
+    // joins the launch's request while it is on its way
+    if (plansPending.value) void loadTravelList().finally(() => (plansPending.value = false))
   })
 
   onShow(() => {
@@ -74,7 +79,7 @@ export function useOrderData() {
     }
   }
 
-  return { carInfo, formData, days, bzList, coupons, oilCost, shouxufei }
+  return { carInfo, formData, days, bzList, coupons, oilCost, shouxufei, plansPending }
 }
 
 type OrderData = ReturnType<typeof useOrderData>

@@ -198,3 +198,24 @@ describe('orderListLoader', () => {
     expect(ports.stopRefresh).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('orderListLoader opening', () => {
+  it.each([
+    ['answered', (p: { resolve: (r: OrderListReply) => void }) => p.resolve(sent({ code: 200, data: orders(2) }))],
+    ['lost', (p: { reject: (e: Error) => void }) => p.reject(new Error('Failed to connect to'))],
+  ])('should count the list as opened only once its first load is %s', async (_, settle) => {
+    let pending: { resolve: (r: OrderListReply) => void; reject: (e: Error) => void } | undefined
+    const state = initialOrderListState()
+    const loader = orderListLoader(state, {
+      fetch: () => new Promise<OrderListReply>((resolve, reject) => (pending = { resolve, reject })),
+      showLoading: vi.fn(),
+      hideLoading: vi.fn(),
+      stopRefresh: vi.fn(),
+    })
+    const opened = loader.open(undefined)
+    expect(state.opened).toBe(false)
+    settle(pending!)
+    await opened
+    expect(state.opened).toBe(true)
+  })
+})

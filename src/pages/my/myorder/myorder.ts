@@ -107,6 +107,8 @@ export interface OrderListState {
   tabs: OrderTab[]
   current: number
   bottomText: string
+  /** False until the first load has settled: the screen holds a placeholder there instead of a bottom text. */
+  opened: boolean
 }
 
 export interface OrderListPorts {
@@ -132,6 +134,7 @@ export function orderListLoader(state: OrderListState, ports: OrderListPorts) {
       // the HTTP client has told the user; the lists stay as they were
       ports.hideLoading()
     } finally {
+      state.opened = true
       ports.stopRefresh()
     }
   }
@@ -150,5 +153,5 @@ export function orderListLoader(state: OrderListState, ports: OrderListPorts) {
 }
 
 export function initialOrderListState(): OrderListState {
-  return { tabs: initialTabs(), current: 0, bottomText: orderBottomTexts.more }
+  return { tabs: initialTabs(), current: 0, bottomText: orderBottomTexts.more, opened: false }
 }

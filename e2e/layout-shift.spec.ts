@@ -1,0 +1,118 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openApp, seen, signInAs } from './support'
+
+/**
+ * What arrives after the first frame must not push what is already drawn: each screen is opened with its data
+ * reply held back until the screen has been drawn without it, then the reply is let through. The layout shifts
+ * the browser reports meanwhile (those without recent input, as the page-load score counts them) must stay small.
+ */
+async function recordShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shiftTotal: number }
+    w.shiftTotal = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+        if (!e.hadRecentInput) w.shiftTotal += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+
+const shiftTotal = (page: Page) => page.evaluate(() => (window as unknown as { shiftTotal: number }).shiftTotal)
+
+/** Holds the replies whose address matches until the returned function is called. */
+async function holdReplies(page: Page, pattern: RegExp): Promise<() => void> {
+  let release: () => void = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(pattern, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+/** Two frames, so that what the screen drew before the reply has been laid out and painted. */
+const settle = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+
+function period() {
+  const day = (offset: number) => {
+    const d = new Date(Date.now() + 8 * 3600_000 + offset * 86400_000)
+    const [y, m, dd] = [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()].map((n) => String(n).padStart(2, '0'))
+    return { all: `${y}/${m}/${dd}`, short: `${m}月${dd}日`, week: '周' + '日一二三四五六'[d.getUTCDay()] }
+  }
+  const [s, e] = [day(1), day(3)]
+  return {
+    startDate: s.short,
+    startWeek: s.week,
+    startTime: '10:00',
+    endDate: e.short,
+    endWeek: e.week,
+    endTime: '10:00',
+    startAllDate: s.all,
+    endAllDate: e.all,
+    cityName: '淮安',
+    deptId: '101',
+    deptName: '淮安万达店',
+  }
+}
+
+test('should keep the order confirmation still when the plans arrive after it is drawn', async ({ page }) => {
+  await signInAs(page)
+  const car = (await (await page.request.get('/business/nocheck/car/1001')).json()).data
+  await page.addInitScript((handOver) => localStorage.setItem('car_confirm', JSON.stringify(handOver)), {
+    carInfo: car,
+    formData: period(),
+  })
+  await recordShifts(page)
+  const release = await holdReplies(page, /\/business\/nocheck\/travel\/list/)
+  await openApp(page, '#/pages/store/store_car_order_confirm?days=2')
+  await expect(seen(page, '订单确认')).toBeVisible()
+  await expect(seen(page, '提交订单')).toBeVisible()
+  await settle(page)
+  release()
+  await expect(seen(page, '增值服务')).toBeVisible()
+  await expect(seen(page, '基础保障')).toBeVisible()
+  await settle(page)
+  expect(await shiftTotal(page)).toBeLessThanOrEqual(0.02)
+})
+
+test('should keep the post still when the post and its comments arrive after it is drawn', async ({ page }) => {
+  await recordShifts(page)
+  const release = await holdReplies(page, /\/business\/nocheck\/bbs\/\d+$/)
+  await openApp(page, '#/pages/bbs/bbs_detail?bbsId=1')
+  await expect(seen(page, '淮安游记')).toBeVisible()
+  await settle(page)
+  release()
+  await expect(page.getByText(/^用户评论\(\d+\)$/).filter({ visible: true })).toBeVisible()
+  await settle(page)
+  expect(await shiftTotal(page)).toBeLessThanOrEqual(0.02)
+})
+
+test('should keep the board still when its first page arrives after it is drawn', async ({ page }) => {
+  await recordShifts(page)
+  const release = await holdReplies(page, /\/business\/nocheck\/bbs\/list/)
+  // the covers' own sizes are not known before they load: held here, so that only the page's arrival is measured
+  // (posts without a picture, which other journeys add, show the default picture, whose size is known)
+  await page.route(/\/files\//, () => new Promise(() => {}))
+  await openApp(page, '#/pages/bbs/bbs')
+  await expect(seen(page, '车友圈').first()).toBeVisible()
+  await settle(page)
+  release()
+  await expect(page.locator('.post-card').first()).toBeVisible()
+  await expect(seen(page, '上拉加载更多')).toHaveCount(1)
+  await settle(page)
+  expect(await shiftTotal(page)).toBeLessThanOrEqual(0.02)
+})
+
+test('should keep the order list still when the orders arrive after it is drawn', async ({ page }) => {
+  await signInAs(page)
+  await recordShifts(page)
+  const release = await holdReplies(page, /\/business\/check\/order\/list/)
+  await openApp(page, '#/pages/my/myorder/myorder')
+  await expect(seen(page, '我的订单')).toBeVisible()
+  await settle(page)
+  release()
+  await expect(page.locator('.x-car-info').filter({ visible: true }).first()).toBeVisible()
+  await settle(page)
+  expect(await shiftTotal(page)).toBeLessThanOrEqual(0.02)
+})

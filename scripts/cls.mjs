@@ -1,0 +1,177 @@
+// Layout shift (CLS) of the screens whose content arrives after the first frame, measured in Chromium with the
+// phone viewport, Lighthouse's mobile throttling (150 ms, 1.6 Mbit/s, 4× CPU) and the demo user signed in.
+// Prints the sum of the `layout-shift` entries without recent input while each screen loads (the same entries
+// Lighthouse adds up), the median of the runs, and with CLS_DEBUG=1 the elements that moved.
+// Usage: npm run build && node scripts/cls.mjs [runs] [screen ...]   screens: order-confirm, post, board, orders
+// CLS_SHOTS=<folder> keeps a phone-sized screenshot of each screen once it has loaded.
+import { spawn } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, devices } from '@playwright/test'
+
+const root = new URL('..', import.meta.url).pathname
+const dist = join(root, 'dist')
+const runs = Number(process.argv[2] ?? 3)
+const only = process.argv.slice(3)
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error('no dist/: run `npm run build` first')
+  process.exit(2)
+}
+const DEMO_PHONE = '13800138000'
+const SMS_CODE = '246810'
+
+const freePort = () =>
+  new Promise((resolve) => {
+    const srv = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+
+/** A rental period from tomorrow 10:00 to three days on, China time, as the car screen hands it over. */
+function period() {
+  const day = (offset) => {
+    const d = new Date(Date.now() + 8 * 3600_000 + offset * 86400_000)
+    const [y, m, dd] = [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()].map((n) => String(n).padStart(2, '0'))
+    return { all: `${y}/${m}/${dd}`, short: `${m}月${dd}日`, week: '周' + '日一二三四五六'[d.getUTCDay()] }
+  }
+  const [s, e] = [day(1), day(3)]
+  return {
+    startDate: s.short,
+    startWeek: s.week,
+    startTime: '10:00',
+    endDate: e.short,
+    endWeek: e.week,
+    endTime: '10:00',
+    startAllDate: s.all,
+    endAllDate: e.all,
+    cityName: '淮安',
+    deptId: '101',
+    deptName: '淮安万达店',
+  }
+}
+
+const screens = [
+  ['order-confirm', '/#/pages/store/store_car_order_confirm?days=2'],
+  ['post', '/#/pages/bbs/bbs_detail?bbsId=1'],
+  ['board', '/#/pages/bbs/bbs'],
+  ['orders', '/#/pages/my/myorder/myorder'],
+].filter(([name]) => only.length === 0 || only.includes(name))
+
+async function waitForServer(origin) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${origin}/business/nocheck/cartype/list`)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error('server did not start')
+}
+
+async function signIn(origin) {
+  const post = (path, body) =>
+    fetch(`${origin}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json())
+  const { uuid } = await post('/getLoginCode', DEMO_PHONE)
+  const login = await post('/clientlogin', { phonenumber: DEMO_PHONE, password: null, uuid, code: SMS_CODE })
+  const token = `rd${login.data?.token ?? login.token}`
+  const info = await fetch(`${origin}/business/check/user/info`, { headers: { Authorization: token } }).then((r) =>
+    r.json(),
+  )
+  const car = await fetch(`${origin}/business/nocheck/car/1001`).then((r) => r.json())
+  return { token, info: info.data, car: car.data }
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+const dataDir = mkdtempSync(join(tmpdir(), 'ridora-cls-'))
+const port = await freePort()
+const origin = `http://127.0.0.1:${port}`
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    CLIENT_DIR: dist,
+    RATE_LIMITS: 'off',
+    SMS_CODE_FIXED: SMS_CODE,
+    PUBLIC_ORIGIN: origin,
+  },
+})
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
+try {
+  await waitForServer(origin)
+  const session = await signIn(origin)
+  if (process.env.CLS_SHOTS) mkdirSync(process.env.CLS_SHOTS, { recursive: true })
+  console.log('screen          CLS    (median of %d; each run: %s)', runs, 'cold load, throttled')
+  for (const [name, path] of screens) {
+    const values = []
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({
+        ...devices['Pixel 7'],
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+        serviceWorkers: 'block',
+      })
+      await context.addInitScript(
+        ({ token, info, car, form }) => {
+          if (window !== window.top) return
+          localStorage.setItem('access_token_key', JSON.stringify(token))
+          localStorage.setItem('has_login_key', 'true')
+          localStorage.setItem('user_info_obj', JSON.stringify(info.userInfo))
+          localStorage.setItem('coupons', JSON.stringify(info.coupons ?? []))
+          localStorage.setItem('car_confirm', JSON.stringify({ carInfo: car, formData: form }))
+          window.__shifts = []
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries())
+              if (!e.hadRecentInput)
+                window.__shifts.push({
+                  value: e.value,
+                  at: Math.round(e.startTime),
+                  nodes: e.sources.map((s) => {
+                    const n = s.node
+                    return n && n.nodeType === 1 ? `${n.tagName.toLowerCase()}.${[...n.classList].join('.')}` : '#text'
+                  }),
+                })
+          }).observe({ type: 'layout-shift', buffered: true })
+        },
+        { ...session, form: period() },
+      )
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.goto(`${origin}${path}`, { waitUntil: 'load' })
+      // until the launch picture has gone and the replies and pictures have come in
+      await page.waitForTimeout(8000)
+      const shifts = await page.evaluate(() => window.__shifts)
+      values.push(shifts.reduce((s, e) => s + e.value, 0))
+      if (process.env.CLS_DEBUG)
+        for (const s of shifts) console.log(`  ${name} ${s.at} ms ${s.value.toFixed(4)} ${s.nodes.join(' ')}`)
+      if (process.env.CLS_SHOTS && i === 0)
+        await page.screenshot({ path: join(process.env.CLS_SHOTS, `${name}.png`), fullPage: false })
+      await context.close()
+    }
+    console.log(`${name.padEnd(14)} ${median(values).toFixed(3)}   (${values.map((v) => v.toFixed(3)).join(' ')})`)
+  }
+} finally {
+  await browser.close()
+  server.kill()
+  rmSync(dataDir, { recursive: true, force: true })
+}
