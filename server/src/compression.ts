@@ -1,8 +1,22 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import {
+  brotliCompress,
+  brotliCompressSync,
+  constants,
+  gzip,
+  gzipSync,
+  type BrotliOptions,
+  type ZlibOptions,
+} from 'node:zlib'
 
 /** Below this a compressed reply saves less than the work costs. */
 export const minCompressedBytes = 1024
+
+/**
+ * From this size a reply made per request is compressed on libuv's pool. Below it, setting up the work and taking its
+ * result back costs the event loop about as much as compressing there (some 20–40 µs either way at a few kB).
+ */
+export const offThreadBytes = 32 * 1024
 
 export type Encoding = 'br' | 'gzip'
 
@@ -35,9 +49,43 @@ export function encodingFor(acceptEncoding: string | undefined): Encoding | unde
   return encoding
 }
 
-// a fast brotli level: most replies are made per request, unlike the build's files
+const quality = (level: number): BrotliOptions => ({ params: { [constants.BROTLI_PARAM_QUALITY]: level } })
+
+// Kept replies are compressed once and sent many times: the slower level's smaller bytes pay for themselves.
+const keptLevels = { br: quality(5), gzip: {} }
+
+// Replies made per request (1–5 kB) are compressed once each: brotli 5 took two to three times as long as brotli 2
+// for some 10% fewer bytes, and gzip 3 is as small as its default level there and faster on longer lists.
+const perRequestLevels: { br: BrotliOptions; gzip: ZlibOptions } = { br: quality(2), gzip: { level: 3 } }
+
+/** A kept reply's compressed copy. */
 export const compress = (body: Buffer, encoding: Encoding): Buffer =>
-  encoding === 'br' ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }) : gzipSync(body)
+  encoding === 'br' ? brotliCompressSync(body, keptLevels.br) : gzipSync(body, keptLevels.gzip)
+
+export interface Compression {
+  encoding: Encoding
+  /** Whether the work goes to libuv's pool instead of the event loop. */
+  offThread: boolean
+}
+
+/** How a reply of `bytes` made for this request is compressed, if at all. */
+export function compressionFor(bytes: number, acceptEncoding: string | undefined): Compression | undefined {
+  if (bytes < minCompressedBytes) return undefined
+  const encoding = encodingFor(acceptEncoding)
+  return encoding && { encoding, offThread: bytes >= offThreadBytes }
+}
+
+type Done = (error: Error | null, result: Buffer) => void
+
+function compressPerRequest(body: Buffer, { encoding, offThread }: Compression, done: Done): void {
+  if (!offThread)
+    done(
+      null,
+      encoding === 'br' ? brotliCompressSync(body, perRequestLevels.br) : gzipSync(body, perRequestLevels.gzip),
+    )
+  else if (encoding === 'br') brotliCompress(body, perRequestLevels.br, done)
+  else gzip(body, perRequestLevels.gzip, done)
+}
 
 /**
  * JSON replies and the server's pages, compressed as they are sent. The built client's files are compressed at build
@@ -46,20 +94,28 @@ export const compress = (body: Buffer, encoding: Encoding): Buffer =>
  */
 export function installCompression(app: FastifyInstance): void {
   // Callback style, as on every reply: an async hook costs a promise and a turn of the microtask queue.
-  app.addHook('onSend', (request, reply, payload, done) => done(null, compressed(request, reply, payload)))
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const body = compressible(reply, payload)
+    if (!body) return done(null, payload)
+    reply.header('vary', 'accept-encoding')
+    const compression = compressionFor(body.length, request.headers['accept-encoding'])
+    if (!compression) return done(null, payload)
+    compressPerRequest(body, compression, (error, compressed) => {
+      // the plain body is still a correct reply
+      if (error) return done(null, payload)
+      reply.header('content-encoding', compression.encoding)
+      reply.removeHeader('content-length')
+      done(null, compressed)
+    })
+  })
 }
 
-function compressed(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
-  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
-  if (reply.getHeader('content-encoding')) return payload
+/** The body of a reply that may go compressed: text of at least minCompressedBytes, not compressed yet. */
+function compressible(reply: FastifyReply, payload: unknown): Buffer | undefined {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return undefined
+  if (reply.getHeader('content-encoding')) return undefined
   const type = String(reply.getHeader('content-type') ?? '')
-  if (!/json|text\/|javascript|svg/.test(type)) return payload
+  if (!/json|text\/|javascript|svg/.test(type)) return undefined
   const body = typeof payload === 'string' ? Buffer.from(payload) : payload
-  if (body.length < minCompressedBytes) return payload
-  reply.header('vary', 'accept-encoding')
-  const encoding = encodingFor(request.headers['accept-encoding'])
-  if (!encoding) return payload
-  reply.header('content-encoding', encoding)
-  reply.removeHeader('content-length')
-  return compress(body, encoding)
+  return body.length >= minCompressedBytes ? body : undefined
 }
