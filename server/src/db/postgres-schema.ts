@@ -340,8 +340,16 @@ const uploadFiles = `
   ALTER TABLE upload_files ALTER COLUMN bytes SET STORAGE EXTERNAL;
 `
 
+// The car list takes the first cars of each type, by id or by price: one index per order, the type first.
+const carListIndexes = `
+  CREATE INDEX cars_by_type_and_id ON cars(cartype_id, car_id);
+  CREATE INDEX cars_by_type_and_price ON cars(cartype_id, price, car_id);
+  DROP INDEX cars_by_type;
+`
+
 export const postgresMigrations: Migration[] = [
   { version: 10, sql: tables + search + catalogueVersion },
   { version: 11, sql: windowCounters },
   { version: 12, sql: uploadFiles },
+  { version: 13, sql: carListIndexes },
 ]
