@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { CarRecord, CarSortColumn, Equipment } from '../../../shared/contract/cars.ts'
 import { absoluteList } from '../pictures.ts'
 import { yuan } from './catalogue.ts'
@@ -139,7 +140,8 @@ const carLists = preparedShapes((key: string) => {
       if (shape.given.upper) query = query.where('c.price', '<=', value.next().value!)
       for (const [field, wanted] of shape.equipment)
         query = query.where(equipmentColumns[field], '=', wanted === 0 ? 1 : 0)
-      const first = ordered(query, shape.orderBy).limit(carsPerTypeListed)
+      // the bound written into the text: SQLite takes the index of the list's order only when it knows the limit is small
+      const first = ordered(query, shape.orderBy).limit(sql.lit(carsPerTypeListed))
       // a limited select of its own, since SQLite takes no ORDER BY or LIMIT on a member of a UNION
       return db.selectFrom(first.as('f')).select('f.car_id')
     }

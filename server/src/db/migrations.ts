@@ -503,9 +503,11 @@ export const migrations: Migration[] = [
   {
     version: 11,
     sql: `
-      -- The car list takes the first cars of each type, by id or by price: one index per order, the type first.
-      CREATE INDEX cars_by_type_and_id ON cars(cartype_id, car_id);
+      -- The car list takes the first cars of each type, by id or by price: one index per order, the type first;
+      -- the price rides along in the first so that a price range is checked in the index, and a brand's cars have their own.
+      CREATE INDEX cars_by_type_and_id ON cars(cartype_id, car_id, price);
       CREATE INDEX cars_by_type_and_price ON cars(cartype_id, price, car_id);
+      CREATE INDEX cars_by_brand ON cars(brand_id, cartype_id, car_id);
       DROP INDEX cars_by_type;
     `,
   },
