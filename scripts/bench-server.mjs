@@ -4,9 +4,12 @@
 // world's. Every request carries the Accept-Encoding a browser sends, so long replies go compressed, as they do to
 // the client. Autocannon runs in two worker threads: one thread parsing the replies of a fast server can become the
 // limit itself. Then cars and posts are added straight into the server's temporary database and home data and
-// search are measured again at each size.
+// search are measured again at each size. With --rows, the database is grown instead to each listed size (N cars, N
+// posts, N orders and N/10 users, written straight into its file) and the whole endpoint table is measured at the
+// seed and at every size.
 //
 //   node scripts/bench-server.mjs [--duration 3] [--rounds 3] [--cars 100000] [--posts 100000]
+//   node scripts/bench-server.mjs [--duration 3] [--rounds 3] --rows 10000,100000
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { cpus } from 'node:os'
@@ -16,6 +19,7 @@ const duration = numberFlag('duration', 3)
 const rounds = numberFlag('rounds', 3)
 const maxCars = numberFlag('cars', 100_000)
 const maxPosts = numberFlag('posts', 100_000)
+const rowSizes = listFlag('rows')
 const connections = 50
 const workers = 2
 const browser = { 'accept-encoding': 'gzip, deflate, br' }
@@ -48,20 +52,37 @@ async function login(base) {
   return `rd${reply.token}`
 }
 
+/** Reads a `--name 10000,100000` flag as a list of positive whole numbers; none when the flag is not given. */
+function listFlag(name) {
+  const at = process.argv.indexOf(`--${name}`)
+  if (at < 0) return undefined
+  const list = String(process.argv[at + 1] ?? '')
+    .split(',')
+    .map(Number)
+  if (list.length === 0 || !list.every((n) => Number.isInteger(n) && n > 0))
+    throw new Error(`--${name} needs positive whole numbers, comma-separated`)
+  return list
+}
+
 const fmt = (n) => (n < 10 ? n.toFixed(1) : Math.round(n).toLocaleString('en-US'))
 
 const hello = await startHello()
 const server = await startServer({ SMS_CODE_FIXED: '246810' })
 try {
   const authorization = await login(server.base)
-  const carListEtag = (await fetch(`${server.base}/business/nocheck/car/list`)).headers.get('etag')
-  const endpoints = [
+  // the ETag of the whole fleet changes with the fleet: read again before each measuring
+  const endpoints = async () => [
     ['stores', '/business/nocheck/dept/list'],
     ['car types', '/business/nocheck/cartype/list'],
     ['brands', '/business/nocheck/carbrand/list'],
     ['protection plans', '/business/nocheck/travel/list'],
     ['car list', '/business/nocheck/car/list'],
-    ['car list, 304', '/business/nocheck/car/list', { 'if-none-match': carListEtag }],
+    [
+      'car list, 304',
+      '/business/nocheck/car/list',
+      { 'if-none-match': (await fetch(`${server.base}/business/nocheck/car/list`)).headers.get('etag') },
+    ],
+    ['car list 0–350 yuan', '/business/nocheck/car/list?lowerPrice=0&upperPrice=350'],
     ['car list by brand', '/business/nocheck/car/list?brandId=1'],
     ['car info', '/business/nocheck/car/1002'],
     ['user info', '/business/check/user/info', { authorization }],
@@ -70,39 +91,43 @@ try {
     ['home data', home],
   ]
 
-  const helloRuns = []
-  const runs = endpoints.map(() => [])
-  for (let r = 0; r < rounds; r++) {
-    helloRuns.push((await measure(`${hello.base}/`)).rps)
-    for (const [i, [, path, headers]] of endpoints.entries())
-      runs[i].push((await measure(`${server.base}${path}`, headers)).rps)
-    process.stderr.write(`round ${r + 1} of ${rounds} done\n`)
+  /** Hello world's and every endpoint's medians, in req/s. */
+  async function measureTable(list) {
+    const helloRuns = []
+    const runs = list.map(() => [])
+    for (let r = 0; r < rounds; r++) {
+      helloRuns.push((await measure(`${hello.base}/`)).rps)
+      for (const [i, [, path, headers]] of list.entries())
+        runs[i].push((await measure(`${server.base}${path}`, headers)).rps)
+      process.stderr.write(`round ${r + 1} of ${rounds} done\n`)
+    }
+    return { hello: median(helloRuns), rps: runs.map(median) }
   }
-  const helloRps = median(helloRuns)
-  console.log(
-    `\n${cpus().length} cores, Node ${process.version}; ${connections} connections from ${workers} threads, ${duration} s per run, median of ${rounds}\n`,
-  )
-  console.log('| Endpoint | req/s | × hello world |')
-  console.log('|---|---:|---:|')
-  console.log(`| hello world | ${fmt(helloRps)} | 1.00 |`)
-  for (const [i, [name]] of endpoints.entries()) {
-    const rps = median(runs[i])
-    console.log(`| ${name} | ${fmt(rps)} | ${(rps / helloRps).toFixed(2)} |`)
-  }
+  const setting = () =>
+    `\n${cpus().length} cores, Node ${process.version}; ${connections} connections from ${workers} threads, ${duration} s per run, median of ${rounds}\n`
 
-  // Growth: more cars (none of them recommended) and more posts (none of them holding the searched words but "运河").
+  // Growth, straight into the server's database: cars (none of them recommended), posts (none of them holding the
+  // searched words but "运河"), users, and finished orders of those users, spread over the cars and stores.
   const db = new Database(server.dbFile)
   db.pragma('busy_timeout = 5000')
   const count = (table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
-  const authors = db.prepare('SELECT user_id FROM users').pluck().all()
+  const ids = (sql) => db.prepare(sql).pluck().all()
   const addCar =
     db.prepare(`INSERT INTO cars (car_name, cartype_id, brand_id, power_mode, gear_box, output_volume, box_number, seats, price,
       intake, tank_capacity) VALUES (?, 1 + (? % 6), (SELECT brand_id FROM car_brands ORDER BY brand_id LIMIT 1), 1, '自动', '1.5L', 3, 5, ?, '自然吸气', '50L')`)
   const addPost = db.prepare(
     `INSERT INTO bbs (customer_id, title, content, city, created_at) VALUES (?, ?, ?, '淮安', ?)`,
   )
+  const addUser = db.prepare('INSERT INTO users (phone, nick_name, created_at) VALUES (?, ?, ?)')
+  const addOrder = db.prepare(`INSERT INTO orders (order_number, customer_id, car_id, take_dept_id, return_dept_id,
+      take_time, return_time, lease_days, status, lease_cost, ravel_guarntee_cost, service_charges, oil_service_cost,
+      coupon_cost, total_cost, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 2, '4', 20000, 0, 2000, 0, 0, 22000, ?)`)
+  const day = 24 * 60 * 60 * 1000
   const grow = (target) =>
     db.transaction(() => {
+      for (let i = count('users'); i < (target.users ?? 0); i++)
+        addUser.run(`199${String(i).padStart(8, '0')}`, `测试用户${i}`, Date.now())
+      const authors = ids('SELECT user_id FROM users')
       for (let i = count('cars'); i < target.cars; i++) addCar.run(`测试车型${i}`, i, 10000 + (i % 500) * 100)
       for (let i = count('bbs'); i < target.posts; i++) {
         addPost.run(
@@ -112,38 +137,87 @@ try {
           Date.now(),
         )
       }
+      const cars = ids('SELECT car_id FROM cars')
+      const depts = ids('SELECT dept_id FROM depts')
+      // finished rentals, two days each, in the past: they take no period a booking could want
+      for (let i = count('orders'); i < (target.orders ?? 0); i++) {
+        const take = Date.now() - (30 + (i % 300)) * day
+        const dept = depts[i % depts.length]
+        addOrder.run(
+          `B${i}`,
+          authors[i % authors.length],
+          cars[(i * 7) % cars.length],
+          dept,
+          dept,
+          take,
+          take + 2 * day,
+          take,
+        )
+      }
     })()
 
-  // "运河" is in every added post: its cost follows the number of posts holding it, not the size of the board.
-  const growthEndpoints = [
-    ['home data', home],
-    ['search "万达店"', search('万达店')],
-    ['search "万达"', search('万达')],
-    ['search "湾"', search('湾')],
-    ['search "运河"', search('运河')],
-  ]
-  const sizes = [
-    { cars: count('cars'), posts: count('bbs') },
-    { cars: maxCars / 10, posts: maxPosts / 10 },
-    { cars: maxCars, posts: maxPosts },
-  ]
-  const growth = []
-  for (const size of sizes) {
-    grow(size)
-    const row = { cars: count('cars'), posts: count('bbs') }
-    for (const [name, path] of growthEndpoints) {
-      const list = []
-      for (let r = 0; r < rounds; r++) list.push((await measure(`${server.base}${path}`)).rps)
-      row[name] = median(list)
+  if (rowSizes) {
+    const sizes = [undefined, ...rowSizes]
+    const tables = []
+    for (const n of sizes) {
+      if (n !== undefined) grow({ cars: n, posts: n, orders: n, users: n / 10 })
+      const list = await endpoints()
+      tables.push({ label: n === undefined ? 'seed' : fmt(n), ...(await measureTable(list)) })
+      process.stderr.write(
+        `measured at ${count('cars')} cars, ${count('bbs')} posts, ${count('orders')} orders, ${count('users')} users\n`,
+      )
     }
-    growth.push(row)
-    process.stderr.write(`measured at ${row.cars} cars, ${row.posts} posts\n`)
+    db.close()
+    console.log(setting())
+    console.log(`Rows: N cars, N posts, N orders and N/10 users (req/s, × hello world)\n`)
+    console.log(`| Endpoint | ${tables.map((t) => t.label).join(' | ')} |`)
+    console.log(`|---|${tables.map(() => '---:|').join('')}`)
+    console.log(`| hello world | ${tables.map((t) => fmt(t.hello)).join(' | ')} |`)
+    for (const [i, [name]] of (await endpoints()).entries())
+      console.log(
+        `| ${name} | ${tables.map((t) => `${fmt(t.rps[i])} (${(t.rps[i] / t.hello).toFixed(2)})`).join(' | ')} |`,
+      )
+  } else {
+    const list = await endpoints()
+    const table = await measureTable(list)
+    console.log(setting())
+    console.log('| Endpoint | req/s | × hello world |')
+    console.log('|---|---:|---:|')
+    console.log(`| hello world | ${fmt(table.hello)} | 1.00 |`)
+    for (const [i, [name]] of list.entries())
+      console.log(`| ${name} | ${fmt(table.rps[i])} | ${(table.rps[i] / table.hello).toFixed(2)} |`)
+
+    // "运河" is in every added post: its cost follows the number of posts holding it, not the size of the board.
+    const growthEndpoints = [
+      ['home data', home],
+      ['search "万达店"', search('万达店')],
+      ['search "万达"', search('万达')],
+      ['search "湾"', search('湾')],
+      ['search "运河"', search('运河')],
+    ]
+    const sizes = [
+      { cars: count('cars'), posts: count('bbs') },
+      { cars: maxCars / 10, posts: maxPosts / 10 },
+      { cars: maxCars, posts: maxPosts },
+    ]
+    const growth = []
+    for (const size of sizes) {
+      grow(size)
+      const row = { cars: count('cars'), posts: count('bbs') }
+      for (const [name, path] of growthEndpoints) {
+        const runs = []
+        for (let r = 0; r < rounds; r++) runs.push((await measure(`${server.base}${path}`)).rps)
+        row[name] = median(runs)
+      }
+      growth.push(row)
+      process.stderr.write(`measured at ${row.cars} cars, ${row.posts} posts\n`)
+    }
+    db.close()
+    console.log('\n| Cars | Posts | ' + growthEndpoints.map(([n]) => `${n} req/s`).join(' | ') + ' |')
+    console.log('|---:|---:|' + growthEndpoints.map(() => '---:|').join(''))
+    for (const row of growth)
+      console.log(`| ${fmt(row.cars)} | ${fmt(row.posts)} | ${growthEndpoints.map(([n]) => fmt(row[n])).join(' | ')} |`)
   }
-  db.close()
-  console.log('\n| Cars | Posts | ' + growthEndpoints.map(([n]) => `${n} req/s`).join(' | ') + ' |')
-  console.log('|---:|---:|' + growthEndpoints.map(() => '---:|').join(''))
-  for (const row of growth)
-    console.log(`| ${fmt(row.cars)} | ${fmt(row.posts)} | ${growthEndpoints.map(([n]) => fmt(row[n])).join(' | ')} |`)
 } finally {
   await server.stop()
   await hello.stop()

@@ -1,7 +1,8 @@
+import { sql } from 'kysely'
 import type { CarRecord, CarSortColumn, Equipment } from '../../../shared/contract/cars.ts'
 import { absoluteList } from '../pictures.ts'
 import { yuan } from './catalogue.ts'
-import { isStoredId, preparedShapes, type Db } from './engine.ts'
+import { isStoredId, preparedQuery, preparedShapes, type Db } from './engine.ts'
 
 // The equipment fields speak the firm's coding: 0 when the car has the equipment, 1 when it has not.
 
@@ -114,33 +115,63 @@ interface CarListShape {
   orderBy?: { column: CarSortColumn; direction: 'asc' | 'desc' }
 }
 
-// A prepared query per shape: the car list is asked with a filter on every visit of the list.
+/**
+ * The most cars of one type a car list holds. The list has no paging and the phone shows it grouped by type, so the
+ * bound is per type: every group keeps its first cars in the list's order. No store runs near this many of one type,
+ * and a list of a few hundred cars still answers in a few milliseconds on a fleet of any size.
+ */
+export const carsPerTypeListed = 100
+
+// A prepared query per shape: the car list is asked with a filter on every visit of the list. The shape also says
+// how many car types there are: each type takes its first cars through the index of type and order, so the cost
+// follows the bound, not the fleet.
 const carLists = preparedShapes((key: string) => {
-  const shape = JSON.parse(key) as CarListShape
+  const shape = JSON.parse(key) as CarListShape & { types: number }
   return (db: Db, ...values: number[]) => {
-    // the values come in the order of the shape's given filters
-    const value = values.values()
-    let query = selectCars(db)
-    if (shape.given.brand) query = query.where('c.brand_id', '=', value.next().value!)
-    if (shape.given.power) query = query.where('c.power_mode', '=', value.next().value!)
-    if (shape.given.lower) query = query.where('c.price', '>=', value.next().value!)
-    if (shape.given.upper) query = query.where('c.price', '<=', value.next().value!)
-    for (const [field, wanted] of shape.equipment)
-      query = query.where(equipmentColumns[field], '=', wanted === 0 ? 1 : 0)
-    // Column and direction come from fixed maps, never from the request text itself.
-    return shape.orderBy
-      ? query.orderBy(sortColumns[shape.orderBy.column], shape.orderBy.direction).orderBy('c.car_id')
-      : query.orderBy('c.cartype_id').orderBy('c.car_id')
+    // the values come in the order of the shape's given filters, then the car types' ids
+    const filters = values.slice(0, values.length - shape.types)
+    const typeIds = values.slice(values.length - shape.types)
+    const firstOfType = (typeId: number) => {
+      const value = filters.values()
+      let query = db.selectFrom('cars as c').select('c.car_id').where('c.cartype_id', '=', typeId)
+      if (shape.given.brand) query = query.where('c.brand_id', '=', value.next().value!)
+      if (shape.given.power) query = query.where('c.power_mode', '=', value.next().value!)
+      if (shape.given.lower) query = query.where('c.price', '>=', value.next().value!)
+      if (shape.given.upper) query = query.where('c.price', '<=', value.next().value!)
+      for (const [field, wanted] of shape.equipment)
+        query = query.where(equipmentColumns[field], '=', wanted === 0 ? 1 : 0)
+      // the bound written into the text: SQLite takes the index of the list's order only when it knows the limit is small
+      const first = ordered(query, shape.orderBy).limit(sql.lit(carsPerTypeListed))
+      // a limited select of its own, since SQLite takes no ORDER BY or LIMIT on a member of a UNION
+      return db.selectFrom(first.as('f')).select('f.car_id')
+    }
+    const chosen = typeIds.map(firstOfType).reduce((all, next) => all.unionAll(next))
+    return ordered(selectCars(db).where('c.car_id', 'in', chosen), shape.orderBy)
   }
 })
 
+/** A car query in the list's order; column and direction come from fixed maps, never from the request text itself. */
+function ordered<
+  Q extends { orderBy: (column: 'c.cartype_id' | 'c.car_id' | 'c.price', direction?: 'asc' | 'desc') => Q },
+>(query: Q, orderBy: CarListShape['orderBy']): Q {
+  return orderBy
+    ? query.orderBy(sortColumns[orderBy.column], orderBy.direction).orderBy('c.car_id')
+    : query.orderBy('c.cartype_id').orderBy('c.car_id')
+}
+
+/** The ids of the car types, in order: the car list takes its cars type by type. */
+const carTypeIds = preparedQuery((db: Db) => db.selectFrom('car_types').select('cartype_id').orderBy('cartype_id'))
+
+/** The cars that fit the filter, in the list's order: at most `carsPerTypeListed` of each car type. */
 export async function listCars(db: Db, filter: CarFilter = {}): Promise<CarRecord[]> {
   const { brandId, powerMode, lowerPrice, upperPrice, orderBy } = filter
   if (brandId !== undefined && !isStoredId(brandId)) return []
   // Compared in fen, rounded so that a price given with fractions of a fen still compares as the customer means.
   const lowerFen = lowerPrice === undefined ? undefined : Math.ceil(lowerPrice * 100 - 1e-6)
   const upperFen = upperPrice === undefined ? undefined : Math.floor(upperPrice * 100 + 1e-6)
-  const shape: CarListShape = {
+  const typeIds = (await carTypeIds(db)).map((t) => t.cartype_id)
+  if (typeIds.length === 0) return []
+  const shape: CarListShape & { types: number } = {
     given: {
       brand: brandId !== undefined,
       power: powerMode !== undefined,
@@ -153,9 +184,10 @@ export async function listCars(db: Db, filter: CarFilter = {}): Promise<CarRecor
     ...(orderBy
       ? { orderBy: { column: orderBy.column, direction: orderBy.direction === 'desc' ? 'desc' : 'asc' } }
       : {}),
+    types: typeIds.length,
   }
   const values = [brandId, powerMode, lowerFen, upperFen].filter((v): v is number => v !== undefined)
-  return (await carLists(JSON.stringify(shape))(db, ...values)).map(toCarRecord)
+  return (await carLists(JSON.stringify(shape))(db, ...values, ...typeIds)).map(toCarRecord)
 }
 
 export async function findCar(db: Db, carId: number): Promise<CarRecord | undefined> {

@@ -500,6 +500,17 @@ export const migrations: Migration[] = [
         SELECT owner_id, created_at, COUNT(*), SUM(size) FROM uploads GROUP BY owner_id, created_at;
     `,
   },
+  {
+    version: 11,
+    sql: `
+      -- The car list takes the first cars of each type, by id or by price: one index per order, the type first;
+      -- the price rides along in the first so that a price range is checked in the index, and a brand's cars have their own.
+      CREATE INDEX cars_by_type_and_id ON cars(cartype_id, car_id, price);
+      CREATE INDEX cars_by_type_and_price ON cars(cartype_id, price, car_id);
+      CREATE INDEX cars_by_brand ON cars(brand_id, cartype_id, car_id);
+      DROP INDEX cars_by_type;
+    `,
+  },
 ]
 
 // Which versions a database holds is kept in schema_migrations on both engines. SQLite files of earlier releases

@@ -340,8 +340,18 @@ const uploadFiles = `
   ALTER TABLE upload_files ALTER COLUMN bytes SET STORAGE EXTERNAL;
 `
 
+// The car list takes the first cars of each type, by id or by price: one index per order, the type first;
+// the price rides along in the first so that a price range is checked in the index, and a brand's cars have their own.
+const carListIndexes = `
+  CREATE INDEX cars_by_type_and_id ON cars(cartype_id, car_id, price);
+  CREATE INDEX cars_by_type_and_price ON cars(cartype_id, price, car_id);
+  CREATE INDEX cars_by_brand ON cars(brand_id, cartype_id, car_id);
+  DROP INDEX cars_by_type;
+`
+
 export const postgresMigrations: Migration[] = [
   { version: 10, sql: tables + search + catalogueVersion },
   { version: 11, sql: windowCounters },
   { version: 12, sql: uploadFiles },
+  { version: 13, sql: carListIndexes },
 ]

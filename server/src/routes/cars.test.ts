@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
+import { carsPerTypeListed } from '../db/cars.ts'
 import { seedCars, type SeedCar } from '../db/seed-fleet.ts'
 import { testServer } from '../test-support.ts'
 
@@ -194,5 +195,86 @@ describe('carInfo', () => {
     const reply = await get(`/business/nocheck/car/${id}`)
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toMatchObject({ code: 500, msg: expect.stringContaining('车辆编号') })
+  })
+})
+
+describe('carList on a fleet larger than the list holds', () => {
+  // enough that even a price range leaves more cars of a type than the list holds
+  const extra = 10 * carsPerTypeListed
+  const ready = (async () => {
+    const server = await testServer()
+    // two types get more cars than the list holds, priced so that their order by price differs from their order by id
+    await server.sql`
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${extra})
+      INSERT INTO cars (car_name, cartype_id, brand_id, power_mode, gear_box, output_volume, box_number, seats, price,
+                        intake, tank_capacity)
+      SELECT 'extra', 1 + i % 2, (SELECT MIN(brand_id) FROM car_brands), 1, '自动', '1.5L', 3, 5,
+             10000 + ((i * 37) % 200) * 100, '自然吸气', '50L'
+        FROM n`
+    return server
+  })()
+  afterAll(async () => (await ready).app.close())
+
+  interface Car {
+    carId: number
+    typeId: number
+    price: number
+  }
+  const fleet = async (): Promise<Car[]> =>
+    (
+      await (
+        await ready
+      ).sql<{ car_id: number; cartype_id: number; price: number }>`
+        SELECT car_id, cartype_id, price FROM cars`
+    ).map((r) => ({ carId: Number(r.car_id), typeId: Number(r.cartype_id), price: Number(r.price) / 100 }))
+  const listed = async (query: string): Promise<Car[]> => {
+    const reply = await (await ready).app.inject({ url: `/business/nocheck/car/list?${query}` })
+    expect(reply.json()).toMatchObject({ code: 200 })
+    return (reply.json().rows as Car[]).map(({ carId, typeId, price }) => ({ carId, typeId, price }))
+  }
+  /** The first cars of every type by `order`, then all of them by `order`: what the list must hold. */
+  const expected = (cars: Car[], order: (a: Car, b: Car) => number): Car[] => {
+    const types = [...new Set(cars.map((c) => c.typeId))]
+    const firsts = types.flatMap((t) =>
+      cars
+        .filter((c) => c.typeId === t)
+        .sort(order)
+        .slice(0, carsPerTypeListed),
+    )
+    return firsts.sort(order)
+  }
+  const byTypeAndId = (a: Car, b: Car) => a.typeId - b.typeId || a.carId - b.carId
+
+  it.each<[string, string, (c: Car) => boolean, (a: Car, b: Car) => number]>([
+    ['no filter', '', () => true, byTypeAndId],
+    ['a price range', 'lowerPrice=0&upperPrice=150', (c) => c.price <= 150, byTypeAndId],
+    [
+      'price, lowest first',
+      'orderByColumn=price&isAsc=asc',
+      () => true,
+      (a, b) => a.price - b.price || a.carId - b.carId,
+    ],
+    [
+      'price, highest first',
+      'orderByColumn=price&isAsc=desc',
+      () => true,
+      (a, b) => b.price - a.price || a.carId - b.carId,
+    ],
+    [
+      'a price range by price',
+      'lowerPrice=120&upperPrice=300&orderByColumn=price',
+      (c) => c.price >= 120 && c.price <= 300,
+      (a, b) => a.price - b.price || a.carId - b.carId,
+    ],
+  ])('should hold the first cars of every type in the list order with %s', async (_what, query, fits, order) => {
+    const cars = (await fleet()).filter(fits)
+    const want = expected(cars, order)
+    // the fixture must overflow the bound for the check to mean anything
+    expect(cars.filter((c) => c.typeId === 1).length).toBeGreaterThan(carsPerTypeListed)
+    const got = await listed(query)
+    expect(got).toEqual(want)
+    // every type of the fleet keeps its group, the crowded ones at the bound
+    expect(new Set(got.map((c) => c.typeId))).toEqual(new Set(cars.map((c) => c.typeId)))
+    expect(got.filter((c) => c.typeId === 1)).toHaveLength(carsPerTypeListed)
   })
 })
