@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { freshPhone, openApp, registerFreshUser, seen, signInAs, tapTab } from './support'
+import { freshPhone, openApp, pullDown, registerFreshUser, seen, signInAs, tapTab } from './support'
 
 // a feed of its own, so that no other journey's posts come between: 25 pages of 10, newest first
 const POSTS = 250
@@ -73,6 +73,15 @@ test('should keep a long feed light, with every card in its place, back to the t
   await expect(seen(page, title(POSTS))).toBeInViewport()
   await expect(seen(page, title(POSTS - 1))).toBeInViewport()
   expect(await feedBox(page).evaluate((box) => box.scrollTop)).toBe(0)
+
+  // a pull-down refresh puts the first page in place of the 250 cards
+  const refreshed = page.waitForRequest(
+    (r) => r.url().includes('/business/nocheck/bbs/list') && r.url().includes('pageNum=1'),
+  )
+  await pullDown(page)
+  await refreshed
+  await expect(page.locator('.bbs .post-card')).toHaveCount(10)
+  await expect(seen(page, '上拉加载更多')).toBeVisible()
 
   const opened = page.waitForRequest((r) => /\/business\/nocheck\/bbs\/\d+$/.test(r.url()))
   await seen(page, title(POSTS - 1)).click()
