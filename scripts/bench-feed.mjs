@@ -1,8 +1,8 @@
-// Benchmark of the board feed (not a test): a server on a fresh data folder with 1,000 posts, the feed opened in
-// Chromium on a phone-sized screen and scrolled page by page to the end. Prints the time each page took from
-// reaching the bottom to its cards being drawn, then the DOM node count and the JS heap at the end.
+// Benchmark of the board feed (not a test): a server on a fresh data folder with 1,000 posts, then 10,000, the feed
+// opened in Chromium on a phone-sized screen and scrolled page by page to the end. Prints the time each page took
+// from reaching the bottom to its cards being drawn, then the DOM node count and the JS heap at the end.
 //
-//   node scripts/bench-feed.mjs            (CHROMIUM_PATH overrides /usr/bin/chromium; POSTS the post count)
+//   node scripts/bench-feed.mjs    (CHROMIUM_PATH overrides /usr/bin/chromium; POSTS the post counts, e.g. 1000,10000)
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -12,7 +12,7 @@ import Database from 'better-sqlite3'
 import { chromium } from 'playwright-core'
 
 const root = new URL('..', import.meta.url).pathname
-const posts = Number(process.env.POSTS ?? 1000)
+const counts = (process.env.POSTS ?? '1000,10000').split(',').map(Number)
 const outDir = join(root, '.tmp/bench-dist')
 const dataDir = mkdtempSync(join(tmpdir(), 'ridora-bench-'))
 
@@ -72,19 +72,8 @@ const build = spawnSync(
 )
 if (build.status !== 0) process.exit(build.status ?? 1)
 
-const port = await freePort()
-const base = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-  cwd: root,
-  stdio: 'ignore',
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: outDir, NODE_ENV: 'test' },
-})
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-})
-try {
-  await waitForServer(base)
+/** Opens the feed of `posts` posts and scrolls it page by page to the end. */
+async function run(posts) {
   seedPosts(posts)
 
   const context = await browser.newContext({
@@ -116,7 +105,11 @@ try {
   for (let shown = 10; shown < posts; shown += 10) {
     const started = performance.now()
     await toBottom()
-    await cards.nth(shown).waitFor({ state: 'attached' })
+    // the feed draws only the cards near the screen: the list says how many it holds
+    await page.waitForFunction(
+      (n) => Number(document.querySelector('.bbs .bbs-waterfall')?.getAttribute('data-cards')) > n,
+      shown,
+    )
     // drawn: the frame after the new cards arrived
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     times.push(performance.now() - started)
@@ -130,7 +123,7 @@ try {
   const metrics = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
 
-  // one more pass from the top to the end, to see what a scroll through 1,000 cards costs per frame
+  // one more pass from the top to the end, to see what a scroll through every card costs per frame
   const frames = await box.evaluate(async (el) => {
     el.scrollTo(0, 0)
     const durations = []
@@ -147,7 +140,10 @@ try {
 
   const first10 = times.slice(0, 10)
   const last10 = times.slice(-10)
-  console.log(`feed of ${posts} posts, ${times.length + 1} pages, ${await cards.count()} cards`)
+  const placed = await page.locator('.bbs .bbs-waterfall').getAttribute('data-cards')
+  console.log(
+    `feed of ${posts} posts, ${times.length + 1} pages, ${placed} cards, ${await cards.count()} of them drawn`,
+  )
   console.log(
     `time per page: median ${ms(median(times))}, first ten pages ${ms(median(first10))}, last ten pages ${ms(median(last10))}, slowest ${ms(Math.max(...times))}`,
   )
@@ -158,6 +154,23 @@ try {
   console.log(
     `scroll pass through the whole feed: ${frames.length} frames, median ${median(frames).toFixed(1)} ms, slowest ${Math.max(...frames).toFixed(1)} ms`,
   )
+  await context.close()
+}
+
+const port = await freePort()
+const base = `http://127.0.0.1:${port}`
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+  cwd: root,
+  stdio: 'ignore',
+  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: outDir, NODE_ENV: 'test' },
+})
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  headless: true,
+})
+try {
+  await waitForServer(base)
+  for (const posts of counts) await run(posts)
 } finally {
   await browser.close()
   server.kill('SIGTERM')

@@ -6,6 +6,10 @@ import type { FeedItem } from './feedItem'
 export interface FeedEntry {
   key: number
   item: FeedItem
+  /** The card's height when last drawn; the list draws only the cards near the screen and keeps room for the rest. */
+  height?: number
+  /** Its height has reached the placement: a card drawn again must not count twice. */
+  reported?: boolean
 }
 
 /**
