@@ -22,7 +22,7 @@ describe.skipIf(Boolean(testClusterUrl))('car list query plan', () => {
     }
     const list = run.at(-1)!
     const plan = await db.executeQuery<{ detail: string }>(
-      CompiledQuery.raw(`EXPLAIN QUERY PLAN ${list.sql}`, list.parameters),
+      CompiledQuery.raw(`EXPLAIN QUERY PLAN ${list.sql}`, [...list.parameters]),
     )
     return plan.rows.map((r) => r.detail)
   }
