@@ -4,7 +4,8 @@
 // world's. Every request carries the Accept-Encoding a browser sends, so long replies go compressed, as they do to
 // the client. Autocannon runs in two worker threads: one thread parsing the replies of a fast server can become the
 // limit itself. Then cars and posts are added straight into the server's temporary database and home data and
-// search are measured again at each size.
+// search are measured again at each size. SMS login (a code asked for, then signed in with) is measured on a
+// database that holds a day's worth of sessions and codes.
 //
 //   node scripts/bench-server.mjs [--duration 3] [--rounds 3] [--cars 100000] [--posts 100000]
 import autocannon from 'autocannon'
@@ -48,6 +49,75 @@ async function login(base) {
   return `rd${reply.token}`
 }
 
+// A day of a busy server: this many users, each with a live session and a code sent earlier that day.
+const loginUsers = 100_000
+
+function fillForLogins(dbFile) {
+  const db = new Database(dbFile)
+  db.pragma('busy_timeout = 5000')
+  const at = Date.now()
+  const addUser = db.prepare(`INSERT INTO users (phone, nick_name, created_at) VALUES (?, ?, ?)`)
+  const addToken = db.prepare(`INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)`)
+  const addCode = db.prepare(
+    `INSERT INTO sms_codes (uuid, phone, purpose, code_hash, created_at, expires_at, used) VALUES (?, ?, 'login', '00', ?, ?, 1)`,
+  )
+  db.transaction(() => {
+    for (let i = 0; i < loginUsers; i++) {
+      const phone = String(13900000000 + i)
+      const { lastInsertRowid } = addUser.run(phone, `用户${i}`, at)
+      addToken.run(String(i).padStart(64, '0'), lastInsertRowid, at + 30 * 86_400_000)
+      // all before the minute between two codes, so each number may ask again
+      const sent = at - 120_000 - ((i * 997) % 80_000_000)
+      addCode.run(`bench-${i}`, phone, sent, sent + 5 * 60_000)
+    }
+  })()
+  db.close()
+}
+
+/**
+ * Logins per second, each two requests: the code for the next of the added numbers, then the login with it. One
+ * thread drives it, as the second request needs the first one's reply; a number comes round again only after far
+ * more than the minute between two codes.
+ */
+let nextPhone = 0
+async function measureSmsLogin(base) {
+  let failed = 0
+  const result = await autocannon({
+    url: base,
+    connections,
+    duration,
+    headers: { ...browser, 'content-type': 'application/json' },
+    requests: [
+      {
+        method: 'POST',
+        path: '/getLoginCode',
+        setupRequest: (req, context) => {
+          context.phone = String(13900000000 + (nextPhone++ % loginUsers))
+          return { ...req, body: JSON.stringify(context.phone) }
+        },
+        onResponse: (status, body, context) => {
+          context.uuid = JSON.parse(body).uuid
+          if (!context.uuid) failed++
+        },
+      },
+      {
+        method: 'POST',
+        path: '/clientlogin',
+        setupRequest: (req, context) => ({
+          ...req,
+          body: JSON.stringify({ phonenumber: context.phone, password: null, uuid: context.uuid, code: '246810' }),
+        }),
+        onResponse: (status, body) => {
+          if (JSON.parse(body).code !== 200) failed++
+        },
+      },
+    ],
+  })
+  if (failed + result.non2xx + result.errors + result.timeouts > 0)
+    throw new Error(`SMS login: ${failed} refused, ${result.non2xx} non-2xx, ${result.errors} errors`)
+  return result.requests.average
+}
+
 const fmt = (n) => (n < 10 ? n.toFixed(1) : Math.round(n).toLocaleString('en-US'))
 
 const hello = await startHello()
@@ -70,12 +140,16 @@ try {
     ['home data', home],
   ]
 
+  fillForLogins(server.dbFile)
+
   const helloRuns = []
   const runs = endpoints.map(() => [])
+  const loginRuns = []
   for (let r = 0; r < rounds; r++) {
     helloRuns.push((await measure(`${hello.base}/`)).rps)
     for (const [i, [, path, headers]] of endpoints.entries())
       runs[i].push((await measure(`${server.base}${path}`, headers)).rps)
+    loginRuns.push(await measureSmsLogin(server.base))
     process.stderr.write(`round ${r + 1} of ${rounds} done\n`)
   }
   const helloRps = median(helloRuns)
@@ -89,6 +163,8 @@ try {
     const rps = median(runs[i])
     console.log(`| ${name} | ${fmt(rps)} | ${(rps / helloRps).toFixed(2)} |`)
   }
+  const loginRps = median(loginRuns)
+  console.log(`| SMS login (code, then login) | ${fmt(loginRps)} | ${(loginRps / helloRps).toFixed(2)} |`)
 
   // Growth: more cars (none of them recommended) and more posts (none of them holding the searched words but "运河").
   const db = new Database(server.dbFile)
