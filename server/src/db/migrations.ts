@@ -500,6 +500,14 @@ export const migrations: Migration[] = [
         SELECT owner_id, created_at, COUNT(*), SUM(size) FROM uploads GROUP BY owner_id, created_at;
     `,
   },
+  {
+    version: 11,
+    sql: `
+      -- The periodic sweep finds expired sessions and old codes by their expiry.
+      CREATE INDEX tokens_by_expiry ON tokens(expires_at);
+      CREATE INDEX sms_codes_by_expiry ON sms_codes(expires_at);
+    `,
+  },
 ]
 
 // Which versions a database holds is kept in schema_migrations on both engines. SQLite files of earlier releases
