@@ -34,6 +34,13 @@ export async function deleteToken(db: Db, tokenDigest: string): Promise<void> {
  * that setting is lowered, the older long ones are kept before the newer short ones).
  */
 export async function keepNewestTokens(db: Db, userId: number, keep: number, issuedDigest: string): Promise<void> {
+  // counting the user's rows is a fraction of the delete's cost, and most logins are within the limit
+  const { n } = await db
+    .selectFrom('tokens')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
+  if (Number(n) <= keep) return
   await db
     .deleteFrom('tokens')
     .where('user_id', '=', userId)
