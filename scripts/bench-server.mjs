@@ -6,7 +6,8 @@
 // limit itself. Then cars and posts are added straight into the server's temporary database and home data and
 // search are measured again at each size. With --rows, the database is grown instead to each listed size (N cars, N
 // posts, N orders and N/10 users, written straight into its file) and the whole endpoint table is measured at the
-// seed and at every size.
+// seed and at every size. SMS login (a code asked for, then signed in with) is measured on a database that holds a
+// day's worth of sessions and codes.
 //
 //   node scripts/bench-server.mjs [--duration 3] [--rounds 3] [--cars 100000] [--posts 100000]
 //   node scripts/bench-server.mjs [--duration 3] [--rounds 3] --rows 10000,100000
@@ -62,6 +63,75 @@ function listFlag(name) {
   if (list.length === 0 || !list.every((n) => Number.isInteger(n) && n > 0))
     throw new Error(`--${name} needs positive whole numbers, comma-separated`)
   return list
+}
+
+// A day of a busy server: this many users, each with a live session and a code sent earlier that day.
+const loginUsers = 100_000
+
+function fillForLogins(dbFile) {
+  const db = new Database(dbFile)
+  db.pragma('busy_timeout = 5000')
+  const at = Date.now()
+  const addUser = db.prepare(`INSERT INTO users (phone, nick_name, created_at) VALUES (?, ?, ?)`)
+  const addToken = db.prepare(`INSERT INTO tokens (token, user_id, expires_at) VALUES (?, ?, ?)`)
+  const addCode = db.prepare(
+    `INSERT INTO sms_codes (uuid, phone, purpose, code_hash, created_at, expires_at, used) VALUES (?, ?, 'login', '00', ?, ?, 1)`,
+  )
+  db.transaction(() => {
+    for (let i = 0; i < loginUsers; i++) {
+      const phone = String(13900000000 + i)
+      const { lastInsertRowid } = addUser.run(phone, `用户${i}`, at)
+      addToken.run(String(i).padStart(64, '0'), lastInsertRowid, at + 30 * 86_400_000)
+      // all before the minute between two codes, so each number may ask again
+      const sent = at - 120_000 - ((i * 997) % 80_000_000)
+      addCode.run(`bench-${i}`, phone, sent, sent + 5 * 60_000)
+    }
+  })()
+  db.close()
+}
+
+/**
+ * Logins per second, each two requests: the code for the next of the added numbers, then the login with it. One
+ * thread drives it, as the second request needs the first one's reply; a number comes round again only after far
+ * more than the minute between two codes.
+ */
+let nextPhone = 0
+async function measureSmsLogin(base) {
+  let failed = 0
+  const result = await autocannon({
+    url: base,
+    connections,
+    duration,
+    headers: { ...browser, 'content-type': 'application/json' },
+    requests: [
+      {
+        method: 'POST',
+        path: '/getLoginCode',
+        setupRequest: (req, context) => {
+          context.phone = String(13900000000 + (nextPhone++ % loginUsers))
+          return { ...req, body: JSON.stringify(context.phone) }
+        },
+        onResponse: (status, body, context) => {
+          context.uuid = JSON.parse(body).uuid
+          if (!context.uuid) failed++
+        },
+      },
+      {
+        method: 'POST',
+        path: '/clientlogin',
+        setupRequest: (req, context) => ({
+          ...req,
+          body: JSON.stringify({ phonenumber: context.phone, password: null, uuid: context.uuid, code: '246810' }),
+        }),
+        onResponse: (status, body) => {
+          if (JSON.parse(body).code !== 200) failed++
+        },
+      },
+    ],
+  })
+  if (failed + result.non2xx + result.errors + result.timeouts > 0)
+    throw new Error(`SMS login: ${failed} refused, ${result.non2xx} non-2xx, ${result.errors} errors`)
+  return result.requests.average
 }
 
 const fmt = (n) => (n < 10 ? n.toFixed(1) : Math.round(n).toLocaleString('en-US'))
@@ -186,6 +256,11 @@ try {
     console.log(`| hello world | ${fmt(table.hello)} | 1.00 |`)
     for (const [i, [name]] of list.entries())
       console.log(`| ${name} | ${fmt(table.rps[i])} | ${(table.rps[i] / table.hello).toFixed(2)} |`)
+    fillForLogins(server.dbFile)
+    const loginRuns = []
+    for (let r = 0; r < rounds; r++) loginRuns.push(await measureSmsLogin(server.base))
+    const loginRps = median(loginRuns)
+    console.log(`| SMS login (code, then login) | ${fmt(loginRps)} | ${(loginRps / table.hello).toFixed(2)} |`)
 
     // "运河" is in every added post: its cost follows the number of posts holding it, not the size of the board.
     const growthEndpoints = [

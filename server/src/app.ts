@@ -21,6 +21,7 @@ import { installApiDocs } from './api-docs.ts'
 import { databaseCheck, installHealthRoutes, type ReadinessCheck } from './health.ts'
 import { serveClient } from './client-files.ts'
 import { installCompression } from './compression.ts'
+import { startExpirySweeps } from './expiry-sweep.ts'
 import { consoleErrorLog, frameworkErrors, installErrorHandling, type ErrorLog } from './errors.ts'
 import { memoryCounters, type WindowCounters } from './counters.ts'
 import { postgresCounters } from './db/window-counters.ts'
@@ -175,6 +176,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const pictures = pictureStoreFor(database.engine, options.dataDir, options.uploadsDir)
   app.decorate('publicOrigin', options.publicOrigin ?? 'http://localhost')
   const sweeps = await startUploadSweeps(db, pictures, now, options.uploadGraceMs ?? defaultUploadGraceMs)
+  const expirySweeps = await startExpirySweeps(db, now)
   const catalogueVersion = watchCatalogueVersion(db)
   const limits = options.rateLimits === 'off' ? undefined : (options.rateLimits ?? defaultRateLimits)
   // Instances on one PostgreSQL database count together; the table is asked for only when limits are on.
@@ -185,6 +187,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const counters = options.counters ?? shared ?? memoryCounters(now)
   app.addHook('onClose', async () => {
     await sweeps.stop()
+    await expirySweeps.stop()
     shared?.stop()
     catalogueVersion.stop()
     await database.close()

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { deleteExpiredTokens, deleteToken, insertToken, keepNewestTokens, userIdOfToken } from './db/auth.ts'
+import { deleteToken, insertToken, keepNewestTokens, userIdOfToken } from './db/auth.ts'
 import { inTransaction, type Db } from './db/engine.ts'
 
 /** scrypt's cost N; hashes of a lower cost are renewed at the next good login. */
@@ -58,8 +58,8 @@ export const authorizationPrefix = 'rd'
 /** Only a digest of a token is stored, so a copy of the database does not hand out sessions. */
 export const tokenDigest = (token: string): string => createHash('sha256').update(token).digest('hex')
 
+// Expired sessions are left to the periodic sweep (expiry-sweep.ts): a login never scans for them.
 export async function issueToken(db: Db, userId: number, now: number, tokenDays: number): Promise<string> {
-  await deleteExpiredTokens(db, now)
   const token = randomBytes(32).toString('hex')
   const digest = tokenDigest(token)
   await inTransaction(db, async (trx) => {

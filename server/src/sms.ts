@@ -7,7 +7,6 @@ import {
   insertSmsCode,
   lastSmsCodeSentAt,
   lockSmsSends,
-  purgeOldSmsCodes,
   useSmsCode,
   type SmsCodeRow,
 } from './db/auth.ts'
@@ -26,6 +25,8 @@ export const logSmsSender: SmsSender = (phone, code) => {
 export const codeLifetimeMs = 5 * 60 * 1000
 export const resendIntervalMs = 60 * 1000
 export const maxWrongTries = 5
+/** Old codes are of no use after their expiry; the sweep keeps them a day for the rate limit and for inspection. */
+export const smsCodeKeptMs = 24 * 60 * 60 * 1000
 
 export const smsMessages = {
   tooFrequent: '验证码发送过于频繁，请稍后再试',
@@ -79,7 +80,6 @@ export function createSmsService(db: Db, options: { now: Clock; sender: SmsSende
         return true
       })
       if (!stored) return { ok: false, msg: smsMessages.tooFrequent }
-      await purgeOldSmsCodes(db, at - 24 * 60 * 60 * 1000)
       try {
         sender(phone, code)
       } catch (err) {

@@ -34,6 +34,13 @@ export async function deleteToken(db: Db, tokenDigest: string): Promise<void> {
  * that setting is lowered, the older long ones are kept before the newer short ones).
  */
 export async function keepNewestTokens(db: Db, userId: number, keep: number, issuedDigest: string): Promise<void> {
+  // counting the user's rows is a fraction of the delete's cost, and most logins are within the limit
+  const { n } = await db
+    .selectFrom('tokens')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
+  if (Number(n) <= keep) return
   await db
     .deleteFrom('tokens')
     .where('user_id', '=', userId)
@@ -51,35 +58,43 @@ export async function keepNewestTokens(db: Db, userId: number, keep: number, iss
     .execute()
 }
 
+/** Rows one statement of a sweep deletes at most, so that no statement holds the database for long. */
+export const expiredAtOnce = 1000
+
 /**
- * The sweeps of expired rows. On PostgreSQL they take only rows no one else holds, so a sweep never waits on a
- * login, a reset or another sweep and can never be one side of a deadlock; what it skips goes with a later one.
+ * The sweeps of expired rows, one batch a call, found by the expiry's index; each yields how many it deleted. On
+ * PostgreSQL they take only rows no one else holds, so a sweep never waits on a login, a reset or another sweep and
+ * can never be one side of a deadlock; what it skips goes with a later one.
  */
-export async function deleteExpiredTokens(db: Db, now: number): Promise<void> {
-  if (engineOf(db) === 'sqlite') {
-    await db.deleteFrom('tokens').where('expires_at', '<=', now).execute()
-    return
-  }
-  await db
+export async function deleteExpiredTokens(db: Db, now: number, limit = expiredAtOnce): Promise<number> {
+  const result = await db
     .deleteFrom('tokens')
     .where('token', 'in', (eb) =>
-      eb.selectFrom('tokens').select('token').where('expires_at', '<=', now).forUpdate().skipLocked(),
+      eb
+        .selectFrom('tokens')
+        .select('token')
+        .where('expires_at', '<=', now)
+        .limit(limit)
+        .$if(engineOf(db) === 'postgres', (q) => q.forUpdate().skipLocked()),
     )
-    .execute()
+    .executeTakeFirst()
+  return Number(result.numDeletedRows)
 }
 
-/** Old codes are of no use after their expiry; kept a day for the rate limit and for inspection. */
-export async function purgeOldSmsCodes(db: Db, before: number): Promise<void> {
-  if (engineOf(db) === 'sqlite') {
-    await db.deleteFrom('sms_codes').where('expires_at', '<', before).execute()
-    return
-  }
-  await db
+/** Codes (and reset tickets) that expired before the instant given. */
+export async function purgeOldSmsCodes(db: Db, before: number, limit = expiredAtOnce): Promise<number> {
+  const result = await db
     .deleteFrom('sms_codes')
     .where('uuid', 'in', (eb) =>
-      eb.selectFrom('sms_codes').select('uuid').where('expires_at', '<', before).forUpdate().skipLocked(),
+      eb
+        .selectFrom('sms_codes')
+        .select('uuid')
+        .where('expires_at', '<', before)
+        .limit(limit)
+        .$if(engineOf(db) === 'postgres', (q) => q.forUpdate().skipLocked()),
     )
-    .execute()
+    .executeTakeFirst()
+  return Number(result.numDeletedRows)
 }
 
 export type SmsCodeRow = Selectable<SmsCodesTable>

@@ -511,6 +511,14 @@ export const migrations: Migration[] = [
       DROP INDEX cars_by_type;
     `,
   },
+  {
+    version: 12,
+    sql: `
+      -- The periodic sweep finds expired sessions and old codes by their expiry.
+      CREATE INDEX tokens_by_expiry ON tokens(expires_at);
+      CREATE INDEX sms_codes_by_expiry ON sms_codes(expires_at);
+    `,
+  },
 ]
 
 // Which versions a database holds is kept in schema_migrations on both engines. SQLite files of earlier releases

@@ -349,9 +349,16 @@ const carListIndexes = `
   DROP INDEX cars_by_type;
 `
 
+// The periodic sweep finds expired sessions and old codes by their expiry.
+const expiryIndexes = `
+  CREATE INDEX tokens_by_expiry ON tokens(expires_at);
+  CREATE INDEX sms_codes_by_expiry ON sms_codes(expires_at);
+`
+
 export const postgresMigrations: Migration[] = [
   { version: 10, sql: tables + search + catalogueVersion },
   { version: 11, sql: windowCounters },
   { version: 12, sql: uploadFiles },
   { version: 13, sql: carListIndexes },
+  { version: 14, sql: expiryIndexes },
 ]

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { demoPhone } from '../db/seed.ts'
+import { sweepExpired } from '../expiry-sweep.ts'
 import {
   day,
   loginAccount,
@@ -171,8 +172,10 @@ describe('accounts under requests that race', () => {
 // one side of a deadlock. SQLite has no such waits (its write transactions run one at a time).
 describe.runIf(testClusterUrl)('sweeps of expired rows on PostgreSQL', () => {
   let server: TestServer
+  let clock: number
   beforeEach(async () => {
-    server = await testServer()
+    clock = Date.UTC(2025, 4, 1, 2, 0, 0)
+    server = await testServer({ now: () => clock })
   })
   afterEach(() => server.app.close())
 
@@ -185,19 +188,20 @@ describe.runIf(testClusterUrl)('sweeps of expired rows on PostgreSQL', () => {
     ['an SMS code', 'sms_codes', () => server.postJson('/getLoginCode', demoPhone), 2 * day],
   ])(
     'should leave %s that another transaction holds to a later sweep and answer meanwhile',
-    async (_case, table, sweepingRequest, age) => {
+    async (_case, table, request, age) => {
       await loginAccount(server, demoPhone)
       const [held] = await server.sql<
         Record<string, string>
       >`SELECT ${sql.ref(keyOf[table])} AS k FROM ${sql.table(table)}`
-      server.advance(age)
+      clock += age
       await server.app.db.transaction().execute(async (trx) => {
         await sql`SELECT 1 FROM ${sql.table(table)} FOR UPDATE`.execute(trx)
-        await sweepingRequest()
+        await sweepExpired(server.app.db, clock)
+        await request()
       })
       expect(await present(table, held.k)).toBe(true)
-      server.advance(minute)
-      await sweepingRequest()
+      clock += minute
+      await sweepExpired(server.app.db, clock)
       expect(await present(table, held.k)).toBe(false)
     },
   )
