@@ -7,6 +7,13 @@ import { expect, type Page } from '@playwright/test'
  * findings.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // a panel still sliding in or a colour still fading gives axe a colour between two; endless ones (a pulsing
+  // placeholder, a spinner) are left running
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  )
   const results = await new AxeBuilder({ page }).analyze()
   const fixedColour = async (target: string): Promise<boolean> =>
     page
