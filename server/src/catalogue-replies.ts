@@ -21,7 +21,7 @@ export type CatalogueMemo = <T>(key: string, build: () => Promise<T>) => Promise
  * Values worked out from the catalogue, kept per key until the catalogue changes: one cheap look at its version
  * instead of the queries and the shaping of their rows.
  */
-export function catalogueMemo(versions: CatalogueVersion): CatalogueMemo {
+export function catalogueMemo(versions: CatalogueVersion, limit = maxKept): CatalogueMemo {
   let kept = new Map<string, unknown>()
   let keptVersion = -1
   return async <T>(key: string, build: () => Promise<T>): Promise<T> => {
@@ -36,7 +36,7 @@ export function catalogueMemo(versions: CatalogueVersion): CatalogueMemo {
     if (into.has(key)) return into.get(key) as T
     const value = await build()
     if (into === kept) {
-      if (into.size >= maxKept) into.clear()
+      if (into.size >= limit) into.clear()
       into.set(key, value)
     }
     return value
@@ -71,8 +71,8 @@ export type CatalogueReply = <T extends object>(
  * every time with If-None-Match; a 304 then hands the kept body to the page's fetch as an ordinary 200.
  * The ETag is that of the plain body, whichever encoding carries it.
  */
-export function catalogueReplies(versions: CatalogueVersion): CatalogueReply {
-  const memo = catalogueMemo(versions)
+export function catalogueReplies(versions: CatalogueVersion, limit = maxKept): CatalogueReply {
+  const memo = catalogueMemo(versions, limit)
   return async (request, reply, key, build) => {
     // Kept as bytes, and compressed once: encoding the text or compressing it for every reply costs more than
     // sending it.

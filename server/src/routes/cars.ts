@@ -10,10 +10,18 @@ import { requestOrigin } from '../pictures.ts'
 
 export const carMessages = { notFound: '车辆不存在' } as const
 
+/**
+ * Filtered car lists kept per catalogue version. Apart from the whole fleet's: their keys come from prices the
+ * customer types, and a full map is emptied, which must not take the fleet and the cars with it. At 100,000 cars a
+ * list is up to 600 cars (~200 kB), so few are kept.
+ */
+export const maxFilteredLists = 64
+
 export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   const cached = catalogueReplies(ctx.catalogueVersion)
+  const cachedFiltered = catalogueReplies(ctx.catalogueVersion, maxFilteredLists)
 
   typed.get(
     '/business/nocheck/car/list',
@@ -37,10 +45,10 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
         const rows = (await listCars(db, filter)).map((car) => presentCar(origin, car))
         return ok({ rows, total: rows.length })
       }
-      // Filtered lists vary with prices typed by the customer; only the whole fleet is kept.
       const unfiltered = Object.values(q).every((v) => v === undefined)
-      if (!unfiltered) return build()
-      await cached<CarListReply>(request, reply, 'cars', build)
+      // the key is the filter as read, so "0" and "0.00" share a list
+      if (unfiltered) await cached<CarListReply>(request, reply, 'cars', build)
+      else await cachedFiltered<CarListReply>(request, reply, `cars:${JSON.stringify(filter)}`, build)
       return reply
     },
   )

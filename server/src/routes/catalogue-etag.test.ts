@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { etagMatches } from '../catalogue-replies.ts'
+import { maxFilteredLists } from './cars.ts'
 import { eventually, freshDatabaseUrl, testServer, type TestServer } from '../test-support.ts'
 
 // Each list with a change to the catalogue that alters its reply.
@@ -31,6 +32,11 @@ const lists: [string, string, (server: TestServer) => Promise<unknown>][] = [
     (s) => s.sql`UPDATE cars SET price = price + 100 WHERE car_id = 1002`,
   ],
   ['a car', '/business/nocheck/car/1002', (s) => s.sql`UPDATE cars SET price = price + 100 WHERE car_id = 1002`],
+  [
+    'cars of a price range',
+    '/business/nocheck/car/list?lowerPrice=0&upperPrice=350&orderByColumn=price&isAsc=desc',
+    (s) => s.sql`UPDATE cars SET price = price + 100 WHERE car_id = 1002`,
+  ],
 ]
 
 describe('catalogue lists with ETags', () => {
@@ -141,10 +147,16 @@ describe('catalogue lists with ETags', () => {
     expect(reply.json().code).toBe(200)
   })
 
-  it('should answer a filtered car list in full without an ETag', async () => {
-    const reply = await get('/business/nocheck/car/list?brandId=1', { 'if-none-match': '*' })
-    expect(reply.statusCode).toBe(200)
-    expect(reply.headers.etag).toBeUndefined()
+  it('should answer filtered car lists rightly, and the whole fleet from its kept reply, when more are asked for than are kept', async () => {
+    const whole = await get('/business/nocheck/car/list')
+    const byBrand = (await get('/business/nocheck/car/list?brandId=1')).json()
+    for (let i = 0; i <= maxFilteredLists; i++) await get(`/business/nocheck/car/list?lowerPrice=${i}`)
+    expect((await get('/business/nocheck/car/list?brandId=1')).json()).toEqual(byBrand)
+    const cheap = (await get('/business/nocheck/car/list?upperPrice=150')).json().rows as { price: number }[]
+    expect(cheap.length).toBeGreaterThan(0)
+    expect(cheap.every((car) => car.price <= 150)).toBe(true)
+    const again = await get('/business/nocheck/car/list', { 'if-none-match': String(whole.headers.etag) })
+    expect(again.statusCode).toBe(304)
   })
 })
 
