@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, seen, signInAs } from './support'
+import { rentalPeriod } from '../scripts/rental-period.mjs'
 
 /**
  * What arrives after the first frame must not push what is already drawn: each screen is opened with its data
@@ -34,34 +35,12 @@ async function holdReplies(page: Page, pattern: RegExp): Promise<() => void> {
 const settle = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 
-function period() {
-  const day = (offset: number) => {
-    const d = new Date(Date.now() + 8 * 3600_000 + offset * 86400_000)
-    const [y, m, dd] = [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()].map((n) => String(n).padStart(2, '0'))
-    return { all: `${y}/${m}/${dd}`, short: `${m}月${dd}日`, week: '周' + '日一二三四五六'[d.getUTCDay()] }
-  }
-  const [s, e] = [day(1), day(3)]
-  return {
-    startDate: s.short,
-    startWeek: s.week,
-    startTime: '10:00',
-    endDate: e.short,
-    endWeek: e.week,
-    endTime: '10:00',
-    startAllDate: s.all,
-    endAllDate: e.all,
-    cityName: '淮安',
-    deptId: '101',
-    deptName: '淮安万达店',
-  }
-}
-
 test('should keep the order confirmation still when the plans arrive after it is drawn', async ({ page }) => {
   await signInAs(page)
   const car = (await (await page.request.get('/business/nocheck/car/1001')).json()).data
   await page.addInitScript((handOver) => localStorage.setItem('car_confirm', JSON.stringify(handOver)), {
     carInfo: car,
-    formData: period(),
+    formData: rentalPeriod(),
   })
   await recordShifts(page)
   const release = await holdReplies(page, /\/business\/nocheck\/travel\/list/)

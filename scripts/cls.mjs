@@ -6,10 +6,11 @@
 // CLS_SHOTS=<folder> keeps a phone-sized screenshot of each screen once it has loaded.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, devices } from '@playwright/test'
+import { rentalPeriod } from './rental-period.mjs'
+import { freePort } from './server-harness.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'dist')
@@ -21,37 +22,6 @@ if (!existsSync(join(dist, 'index.html'))) {
 }
 const DEMO_PHONE = '13800138000'
 const SMS_CODE = '246810'
-
-const freePort = () =>
-  new Promise((resolve) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-
-/** A rental period from tomorrow 10:00 to three days on, China time, as the car screen hands it over. */
-function period() {
-  const day = (offset) => {
-    const d = new Date(Date.now() + 8 * 3600_000 + offset * 86400_000)
-    const [y, m, dd] = [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()].map((n) => String(n).padStart(2, '0'))
-    return { all: `${y}/${m}/${dd}`, short: `${m}月${dd}日`, week: '周' + '日一二三四五六'[d.getUTCDay()] }
-  }
-  const [s, e] = [day(1), day(3)]
-  return {
-    startDate: s.short,
-    startWeek: s.week,
-    startTime: '10:00',
-    endDate: e.short,
-    endWeek: e.week,
-    endTime: '10:00',
-    startAllDate: s.all,
-    endAllDate: e.all,
-    cityName: '淮安',
-    deptId: '101',
-    deptName: '淮安万达店',
-  }
-}
 
 const screens = [
   ['order-confirm', '/#/pages/store/store_car_order_confirm?days=2'],
@@ -145,7 +115,7 @@ try {
                 })
           }).observe({ type: 'layout-shift', buffered: true })
         },
-        { ...session, form: period() },
+        { ...session, form: rentalPeriod() },
       )
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)

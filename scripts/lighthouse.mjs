@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { rentalPeriod } from './rental-period.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'dist')
@@ -81,33 +82,10 @@ async function startServer(scheme) {
   return { origin, child }
 }
 
-/** A rental period from tomorrow 10:00 to the day after next, China time, as the booking road passes it on. */
-function period() {
-  const day = (offset) => {
-    const d = new Date(Date.now() + 8 * 3600_000 + offset * 86400_000)
-    const [y, m, dd] = [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()].map((n) => String(n).padStart(2, '0'))
-    return { all: `${y}/${m}/${dd}`, short: `${m}月${dd}日`, week: '周' + '日一二三四五六'[d.getUTCDay()] }
-  }
-  const [s, e] = [day(1), day(3)]
-  return {
-    startDate: s.short,
-    startWeek: s.week,
-    startTime: '10:00',
-    endDate: e.short,
-    endWeek: e.week,
-    endTime: '10:00',
-    startAllDate: s.all,
-    endAllDate: e.all,
-    cityName: '淮安',
-    deptId: '101',
-    deptName: '淮安万达店',
-  }
-}
-
 const screens = [
   ['home', '/'],
-  ['car list', `/#/pages/store/store_cars?${new URLSearchParams(period())}`],
-  ['car detail', `/#/pages/store/store_car_detail?${new URLSearchParams({ carId: '1001', ...period() })}`],
+  ['car list', `/#/pages/store/store_cars?${new URLSearchParams(rentalPeriod())}`],
+  ['car detail', `/#/pages/store/store_car_detail?${new URLSearchParams({ carId: '1001', ...rentalPeriod() })}`],
   ['My page', '/#/pages/my/my'],
 ].filter(
   ([name]) =>
