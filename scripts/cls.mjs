@@ -4,15 +4,12 @@
 // Lighthouse adds up), the median of the runs, and with CLS_DEBUG=1 the elements that moved.
 // Usage: npm run build && node scripts/cls.mjs [runs] [screen ...]   screens: order-confirm, post, board, orders
 // CLS_SHOTS=<folder> keeps a phone-sized screenshot of each screen once it has loaded.
-import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, devices } from '@playwright/test'
 import { rentalPeriod } from './rental-period.mjs'
-import { freePort } from './server-harness.mjs'
+import { median, root, startServer } from './server-harness.mjs'
 
-const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'dist')
 const runs = Number(process.argv[2] ?? 3)
 const only = process.argv.slice(3)
@@ -29,18 +26,6 @@ const screens = [
   ['board', '/#/pages/bbs/bbs'],
   ['orders', '/#/pages/my/myorder/myorder'],
 ].filter(([name]) => only.length === 0 || only.includes(name))
-
-async function waitForServer(origin) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${origin}/business/nocheck/cartype/list`)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('server did not start')
-}
 
 async function signIn(origin) {
   const post = (path, body) =>
@@ -59,28 +44,10 @@ async function signIn(origin) {
   return { token, info: info.data, car: car.data }
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
-const dataDir = mkdtempSync(join(tmpdir(), 'ridora-cls-'))
-const port = await freePort()
-const origin = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    CLIENT_DIR: dist,
-    RATE_LIMITS: 'off',
-    SMS_CODE_FIXED: SMS_CODE,
-    PUBLIC_ORIGIN: origin,
-  },
-})
+const server = await startServer({ CLIENT_DIR: dist, SMS_CODE_FIXED: SMS_CODE })
+const origin = server.base
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
 try {
-  await waitForServer(origin)
   const session = await signIn(origin)
   if (process.env.CLS_SHOTS) mkdirSync(process.env.CLS_SHOTS, { recursive: true })
   console.log('screen          CLS    (median of %d; each run: %s)', runs, 'cold load, throttled')
@@ -142,6 +109,5 @@ try {
   }
 } finally {
   await browser.close()
-  server.kill()
-  rmSync(dataDir, { recursive: true, force: true })
+  await server.stop()
 }
