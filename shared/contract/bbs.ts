@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { Page, Reply } from './envelope.ts'
-import { Choice, IdParam, Nullable, PersonText } from './fields.ts'
+import { Choice, Id, Nullable, PersonText } from './fields.ts'
 
 /** A post as the feed, the home screen, the search and the favourites show it; pictures are absolute addresses. */
 export const PostSummary = Type.Object({
@@ -54,7 +54,7 @@ export type PostSortColumn = (typeof postSortColumnNames)[number]
 export const maxCommentLength = 255
 export const maxReportLength = 500
 
-const bbsId = IdParam('帖子编号')
+const bbsId = Id('帖子编号')
 
 export const PostParams = Type.Object({ bbsId })
 
@@ -72,7 +72,7 @@ export const PostListQuery = Type.Object({
 /** `parentId` is the post's own id for a comment on the post, else the comment answered. */
 export const CommentBody = Type.Object({
   bbsId,
-  parentId: IdParam('回复对象'),
+  parentId: Id('回复对象'),
   content: PersonText('评论内容', maxCommentLength, { minLength: 1, multiline: true }),
 })
 
@@ -83,7 +83,7 @@ export const ReportBody = Type.Object({
 
 /** Cursor paging: `bbsId` is the last post of the page before (null or none for the first page). */
 export const CollectionsBody = Type.Object({
-  bbsId: Type.Optional(Nullable(IdParam('帖子编号'))),
+  bbsId: Type.Optional(Nullable(Id('帖子编号'))),
   params: Type.Optional(
     Nullable(
       Type.Object({

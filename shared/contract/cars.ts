@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { Reply } from './envelope.ts'
-import { Choice, IdParam } from './fields.ts'
+import { Choice, Id } from './fields.ts'
 
 /** The firm's coding of a piece of equipment: 0 when the car has it, 1 when it has not. */
 const Equipped = (options: { description?: string } = {}) => Choice([0, 1], options)
@@ -52,7 +52,7 @@ export const CarListQuery = Type.Object({
 })
 export type CarListQuery = Static<typeof CarListQuery>
 
-export const CarParams = Type.Object({ carId: IdParam('车辆编号') })
+export const CarParams = Type.Object({ carId: Id('车辆编号') })
 
 export const CarListReply = Reply({ rows: Type.Array(CarRecord), total: Type.Integer() })
 export type CarListReply = Static<typeof CarListReply>

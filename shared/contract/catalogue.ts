@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { Reply } from './envelope.ts'
-import { IdParam, Nullable, QueryOptions } from './fields.ts'
+import { Id, Nullable, QueryOptions } from './fields.ts'
 
 /** A store; `photos` are absolute addresses, comma-joined, and left out when the store has none. */
 export const Dept = Type.Object({
@@ -47,7 +47,7 @@ export const DeptListQuery = Type.Object({
   params: Type.Optional(QueryOptions()),
 })
 
-export const DeptParams = Type.Object({ deptId: IdParam('门店编号') })
+export const DeptParams = Type.Object({ deptId: Id('门店编号') })
 
 export const DeptListReply = Reply({ rows: Type.Array(Dept), total: Type.Integer() })
 export type DeptListReply = Static<typeof DeptListReply>

@@ -1,7 +1,7 @@
 // Coupons: the user's wallet, the coupon centre's offers and the taking of one.
 import { Type, type Static } from 'typebox'
 import { Page, Reply } from './envelope.ts'
-import { Id, Nullable, TextEnum } from './fields.ts'
+import { Choice, Id, Nullable } from './fields.ts'
 
 /** A coupon the user has taken. Money in yuan, times as China wall-clock texts. */
 export const TakenCoupon = Type.Object({
@@ -54,8 +54,8 @@ function CouponPageQuery<const S extends readonly string[]>(sorts: S) {
   return Type.Object({
     pageNum: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,5})?$', description: '页码' })),
     pageSize: Type.Optional(Type.String({ pattern: '^([1-9][0-9]?|100)?$', description: '每页条数' })),
-    orderByColumn: Type.Optional(TextEnum(['', ...sorts] as const, '排序字段')),
-    isAsc: Type.Optional(TextEnum(['', 'asc', 'desc'], '排序方向')),
+    orderByColumn: Type.Optional(Choice(['', ...sorts] as const, { description: '排序字段' })),
+    isAsc: Type.Optional(Choice(['', 'asc', 'desc'], { description: '排序方向' })),
   })
 }
 
@@ -68,7 +68,7 @@ export type OfferQuery = Static<typeof OfferQuery>
  * The wallet's filter. '1' is the history: everything that can no longer be spent, used or expired alike; '2' the
  * expired ones alone; none or null, every coupon.
  */
-export const WalletFilter = Nullable(TextEnum(['0', '1', '2'], '状态'))
+export const WalletFilter = Nullable(Choice(['0', '1', '2'], { description: '状态' }))
 export type WalletFilter = Static<typeof WalletFilter>
 
 /**

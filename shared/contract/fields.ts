@@ -24,14 +24,6 @@ export function Choice<const T extends string | number>(
   return Type.Unsafe<T>({ type, enum: [...values], ...options })
 }
 
-/** A text that is one of a few values. */
-export const TextEnum = <const V extends readonly string[]>(values: V, description: string): TUnsafe<V[number]> =>
-  Choice<V[number]>(values, { description })
-
-/** A whole number that is one of a few values. */
-export const IntegerEnum = <const V extends readonly number[]>(values: V, description: string): TUnsafe<V[number]> =>
-  Choice<V[number]>(values, { description })
-
 /** A mainland mobile number. */
 export const phoneNumberPattern = '^1[3-9][0-9]{9}$'
 export const PhoneNumber = Type.String({ pattern: phoneNumberPattern, description: '手机号' })
@@ -76,7 +68,6 @@ export function QueryOptions<T extends TProperties>(narrowed: T = {} as T) {
 
 /** The number of a stored record (a store, a car, a post, an order ...): a whole number from 1. */
 export const Id = (description: string) => Type.Integer({ minimum: 1, description })
-export const IdParam = Id
 
 /** A rental time as the phone writes it: China wall-clock text "yyyy-MM-dd hh:mm:ss". */
 export const RentalTimeText = (description: string) => Type.String({ pattern: dateTimePattern, description })

@@ -1,7 +1,7 @@
 // Invoices: the titles they are made out to, the orders still to invoice, the making and the history.
 import { Type, type Static } from 'typebox'
 import { Page, Reply } from './envelope.ts'
-import { Id, Nullable, PersonText, TextEnum } from './fields.ts'
+import { Choice, Id, Nullable, PersonText } from './fields.ts'
 import { OrderRecord } from './orders.ts'
 
 /** Whom an invoice is made out to: '0' a firm (with its tax number), '1' a person. */
@@ -40,7 +40,7 @@ export type UninvoicedOrdersReply = Static<typeof UninvoicedOrdersReply>
 export const MakeInvoiceBody = Type.Object({
   orderId: Id('订单编号'),
   invoiceId: Id('发票抬头'),
-  invoiceType: Type.Optional(Nullable(TextEnum(['0', '1'], '发票类型'))),
+  invoiceType: Type.Optional(Nullable(Choice(['0', '1'], { description: '发票类型' }))),
 })
 export type MakeInvoiceBody = Static<typeof MakeInvoiceBody>
 
@@ -50,10 +50,10 @@ export type TitlePageReply = Static<typeof TitlePageReply>
 /** A new title (no `invoiceId`), or a change of one of the user's own. */
 export const TitleBody = Type.Object({
   invoiceId: Type.Optional(Nullable(Id('发票抬头'))),
-  type: TextEnum(['0', '1'], '抬头类型'),
+  type: Choice(['0', '1'], { description: '抬头类型' }),
   name: Nullable(PersonText('发票抬头', 100)),
   taxNumber: Type.Optional(Nullable(PersonText('税号', 30))),
-  isDefault: Type.Optional(Nullable(TextEnum(['Y', 'N'], '默认抬头'))),
+  isDefault: Type.Optional(Nullable(Choice(['Y', 'N'], { description: '默认抬头' }))),
 })
 export type TitleBody = Static<typeof TitleBody>
 

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { Reply } from './envelope.ts'
-import { Choice, IdParam, Nullable, PersonText, RentalTimeText } from './fields.ts'
+import { Choice, Id, Nullable, PersonText, RentalTimeText } from './fields.ts'
 
 /**
  * One order as the lists send it: money in yuan, times as China wall-clock text, `carImages` absolute addresses.
@@ -41,7 +41,7 @@ export const orderStates = ['0', '1', '2', '3', '4', '5'] as const
 
 /** Cursor paging: `orderId` is the last order of the page before (null for the first page). */
 export const OrderListBody = Type.Object({
-  orderId: Type.Optional(Nullable(IdParam('订单编号'))),
+  orderId: Type.Optional(Nullable(Id('订单编号'))),
   status: Type.Optional(Nullable(Choice(orderStates, { description: '订单状态' }))),
   params: Type.Optional(
     Nullable(
@@ -54,7 +54,7 @@ export const OrderListBody = Type.Object({
   ),
 })
 
-export const OrderParams = Type.Object({ orderId: IdParam('订单编号') })
+export const OrderParams = Type.Object({ orderId: Id('订单编号') })
 
 export const OrderListReply = Reply({ data: Type.Array(OrderRecord) })
 export type OrderListReply = Static<typeof OrderListReply>
@@ -70,14 +70,14 @@ export type OrderInfoReply = Static<typeof OrderInfoReply>
 
 // Only choices travel: no amount, price or customer is read from the body.
 export const OrderBody = Type.Object({
-  carId: IdParam('车辆'),
-  takeShop: IdParam('取车门店'),
-  returnShop: IdParam('还车门店'),
+  carId: Id('车辆'),
+  takeShop: Id('取车门店'),
+  returnShop: Id('还车门店'),
   takeTime: RentalTimeText('取车时间'),
   returnTime: RentalTimeText('还车时间'),
-  travelGuarntee: IdParam('租车保障'),
-  couponTakeId: Type.Optional(Nullable(IdParam('优惠券'))),
-  invoiceStatus: Type.Optional(Nullable(IdParam('发票抬头'))),
+  travelGuarntee: Id('租车保障'),
+  couponTakeId: Type.Optional(Nullable(Id('优惠券'))),
+  invoiceStatus: Type.Optional(Nullable(Id('发票抬头'))),
   oilService: Type.Optional(Type.Boolean({ description: '免除加油服务费' })),
   remark: Type.Optional(PersonText('备注', 50, { multiline: true })),
 })

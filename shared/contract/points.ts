@@ -1,7 +1,7 @@
 // Points: the tasks that earn them, the daily sign-in, the exchange for a coupon and the two histories.
 import { Type, type Static } from 'typebox'
 import { Page, Reply } from './envelope.ts'
-import { Id, IntegerEnum, Nullable, TextEnum } from './fields.ts'
+import { Choice, Id, Nullable } from './fields.ts'
 
 export const TaskRecord = Type.Object({
   taskId: Type.Integer(),
@@ -22,7 +22,7 @@ export type TaskListReply = Static<typeof TaskListReply>
 /** kind 1: a sign-in through the task list; kind 2: the task's action succeeded on its own screen. */
 export const AwardParams = Type.Object({
   taskId: Id('任务编号'),
-  kind: IntegerEnum([1, 2], '领取方式'),
+  kind: Choice([1, 2], { description: '领取方式' }),
 })
 export type AwardParams = Static<typeof AwardParams>
 
@@ -43,7 +43,7 @@ export const HistoryConditions = Nullable(
       params: Type.Optional(
         Type.Object(
           {
-            descBy: Type.Optional(TextEnum(['asc', 'desc'], '排序方向')),
+            descBy: Type.Optional(Choice(['asc', 'desc'], { description: '排序方向' })),
             orderBy: Type.Optional(Type.String({ maxLength: 40, description: '排序字段' })),
           },
           { description: '查询选项' },
