@@ -1,4 +1,4 @@
-import { computed, nextTick, ref, shallowRef, watch, type Component, type Ref } from 'vue'
+import { computed, ref, watch, type Ref } from 'vue'
 import { initHome } from '@/api/home'
 import { isOk, type BbsRecord, type CarRecord } from '@/api/types'
 import { getLocation as devicePosition } from '@/platform/location'
@@ -9,10 +9,10 @@ import { checkPermission } from '@/utils/location'
 import type { TimeChoice } from '@/utils/period'
 import { loading as indicator, xAlert } from '@/utils/tools'
 import type XWaterfall from '@/components/x-waterfall/XWaterfall.vue'
-import type XDatetimeSelector from '@/components/x-datetime-selector/XDatetimeSelector.vue'
 import type { WaterfallItem } from '@/components/x-waterfall/placement'
 import type { SelectorPreset } from '@/components/x-datetime-selector/slots'
 import type { TileAction } from '@/components/home/tiles'
+import { useLazySelector } from '@/components/x-datetime-selector/useLazySelector'
 import {
   carDetailPath,
   carListOpening,
@@ -44,8 +44,7 @@ import {
 export function useHomePanels() {
   const pickerShown = ref(false)
   const guideShown = ref(false)
-  const selector = ref<InstanceType<typeof XDatetimeSelector>>()
-  const Selector = shallowRef<Component>()
+  const { selector, Selector, showSelector, hideSelector } = useLazySelector()
   const pickerWanted = ref(false)
   const guideWanted = ref(false)
   watch(pickerShown, (shown) => {
@@ -61,16 +60,6 @@ export function useHomePanels() {
     guideShown.value = false
     selector.value?.hide()
   })
-
-  async function showSelector(): Promise<void> {
-    Selector.value ??= (await import('@/components/x-datetime-selector/XDatetimeSelector.vue')).default
-    await nextTick()
-    selector.value?.show()
-  }
-
-  function hideSelector(): void {
-    selector.value?.hide()
-  }
 
   return { pickerShown, guideShown, pickerWanted, guideWanted, selector, Selector, showSelector, hideSelector }
 }

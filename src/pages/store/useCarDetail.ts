@@ -1,4 +1,4 @@
-import { computed, nextTick, reactive, ref, shallowRef, watch, type Component, type Ref } from 'vue'
+import { computed, reactive, ref, watch, type Ref } from 'vue'
 import { carInfo as carInfoApi } from '@/api/catalogue'
 import { chuxingDays } from '@/api/booking'
 import { isOk, isSessionRefusal, type CarRecord, type DeptGroup } from '@/api/types'
@@ -10,6 +10,7 @@ import { setCarConfirm } from '@/utils/localStore'
 import { deepCopy, loading, objecToUrlParameters, xAlert } from '@/utils/tools'
 import { configCells } from '@/components/car-detail/carConfig'
 import type { PeriodEnd } from '@/components/car-detail/periodEnd'
+import { useLazySelector } from '@/components/x-datetime-selector/useLazySelector'
 import {
   DAYS_UNKNOWN,
   bindMultiPickerColumnChange,
@@ -74,23 +75,20 @@ export function usePeriodSelector(formData: CarDetailForm) {
     index: 0,
     active: {},
   })
-  const selector = ref<{ show: () => void; hide: () => void } | null>(null)
   // The selector comes with its first tap, not with the screen: the car and its pictures are what the screen first needs.
-  const Selector = shallowRef<Component>()
+  const { selector, Selector, showSelector, hideSelector } = useLazySelector()
 
   async function openDatetimePicker(end: PeriodEnd): Promise<void> {
     pickerConfig.index = end
     pickerConfig.active = selectorPreset(formData, end)
-    Selector.value ??= (await import('@/components/x-datetime-selector/XDatetimeSelector.vue')).default
-    await nextTick()
-    selector.value?.show()
+    await showSelector()
   }
 
   function selectTimeEvent(choice: TimeChoice): void {
     const next = choosePeriod(formData, pickerConfig.index, choice)
     if (typeof next === 'string') return xAlert(next)
     Object.assign(formData, next)
-    selector.value?.hide()
+    hideSelector()
   }
 
   return { pickerConfig, selector, Selector, openDatetimePicker, selectTimeEvent }
