@@ -29,8 +29,15 @@ const home =
   '/business/nocheck/index?latitude=33.6104&longitude=119.0153&limitBy=6&params[orderBy]=bbs_id&params[descBy]=desc'
 const search = (text) => `/business/nocheck/index/search?searchValue=${encodeURIComponent(text)}`
 
-async function measure(url, headers = {}) {
-  const result = await autocannon({ url, connections, workers, duration, headers: { ...browser, ...headers } })
+async function measure(url, headers = {}, request = {}) {
+  const result = await autocannon({
+    url,
+    connections,
+    workers,
+    duration,
+    ...request,
+    headers: { ...browser, ...headers },
+  })
   const failed = result.non2xx + result.errors + result.timeouts
   if (failed > 0 && !(result['3xx'] > 0 && result.non2xx === result['3xx'])) {
     throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`)
@@ -156,6 +163,13 @@ try {
     ['car list by brand', '/business/nocheck/car/list?brandId=1'],
     ['car info', '/business/nocheck/car/1002'],
     ['user info', '/business/check/user/info', { authorization }],
+    // the first page of "全部", as the order screen asks for it
+    [
+      'order list',
+      '/business/check/order/list',
+      { authorization, 'content-type': 'application/json' },
+      { method: 'POST', body: JSON.stringify({ orderId: null, params: { status: null, limitBy: 10 }, status: null }) },
+    ],
     ['search "万达店"', search('万达店')],
     ['search "万达"', search('万达')],
     ['home data', home],
@@ -167,8 +181,8 @@ try {
     const runs = list.map(() => [])
     for (let r = 0; r < rounds; r++) {
       helloRuns.push((await measure(`${hello.base}/`)).rps)
-      for (const [i, [, path, headers]] of list.entries())
-        runs[i].push((await measure(`${server.base}${path}`, headers)).rps)
+      for (const [i, [, path, headers, request]] of list.entries())
+        runs[i].push((await measure(`${server.base}${path}`, headers, request)).rps)
       process.stderr.write(`round ${r + 1} of ${rounds} done\n`)
     }
     return { hello: median(helloRuns), rps: runs.map(median) }
