@@ -29,6 +29,17 @@ describe('formatChinaTime', () => {
     expect(formatChinaTime(Date.parse(instant), 'yyyy-MM-dd hh:mm:ss')).toBe(expected)
   })
 
+  it.each([
+    ['2024-06-03T23:30:00Z', '2024-06-04 07:30:00'],
+    ['2024-12-31T16:00:00Z', '2025-01-01 00:00:00'],
+    ['2024-02-29T01:02:03Z', '2024-02-29 09:02:03'],
+    ['0099-12-31T02:00:00Z', '0099-12-31 10:00:00'],
+  ])('should write the date-time form of %s as the pattern writes it', (instant, expected) => {
+    const ms = Date.parse(instant)
+    expect(formatDateTime(ms)).toBe(expected)
+    expect(formatDateTime(ms)).toBe(formatChinaTime(ms, 'yyyy-MM-dd hh:mm:ss'))
+  })
+
   it('should pad midnight to 00 when the hour is 0', () => {
     expect(formatChinaTime(Date.parse('2024-12-31T00:00:00+08:00'), 'hh:mm:ss')).toBe('00:00:00')
   })

@@ -67,9 +67,14 @@ export function formatChinaTime(ms: number, pattern: string): string {
   return pattern.replace(/yyyy|MM|dd|hh|mm|ss/g, (group) => fields[group])
 }
 
+const two = (n: number): string => (n < 10 ? `0${n}` : String(n))
+
 /** "yyyy-MM-dd HH:mm:ss" of an instant, the form of `dateTimePattern`. */
 export function formatDateTime(ms: number): string {
-  return formatChinaTime(ms, 'yyyy-MM-dd hh:mm:ss')
+  // written straight from one shifted date: lists write two of these per row
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  const date = `${pad(d.getUTCFullYear(), 4)}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`
+  return `${date} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
 }
 
 /** The instant of a wall-clock text, or undefined when the text is not that form or names no real time (02-30, 24:00). */

@@ -1,5 +1,12 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { deleteToken, insertToken, keepNewestTokens, userIdOfToken } from './db/auth.ts'
+import {
+  deleteToken,
+  insertToken,
+  keepNewestTokens,
+  sessionOfToken,
+  userIdOfToken,
+  type SessionRow,
+} from './db/auth.ts'
 import { inTransaction, type Db } from './db/engine.ts'
 
 /** scrypt's cost N; hashes of a lower cost are renewed at the next good login. */
@@ -86,6 +93,17 @@ export async function userIdOfAuthorization(
   const match = authorizationPattern.exec(header ?? '')
   if (!match) return undefined
   return userIdOfToken(db, tokenDigest(match[1]), now)
+}
+
+/** The session behind an `Authorization` header, with its user's row, or undefined when it is not a live one. */
+export async function sessionOfAuthorization(
+  db: Db,
+  header: string | undefined,
+  now: number,
+): Promise<SessionRow | undefined> {
+  const match = authorizationPattern.exec(header ?? '')
+  if (!match) return undefined
+  return sessionOfToken(db, tokenDigest(match[1]), now)
 }
 
 /** The stored digest of the session an `Authorization` header names, to tell it apart from the user's others. */

@@ -115,6 +115,21 @@ describe.skipIf(!testClusterUrl)('two instances on one database', () => {
       )[0].n,
     )
 
+  it("should show on one instance at once what the other changed of a user's record and orders", async () => {
+    const who = await customer(a)
+    const shown = async () => {
+      const info = json(await get(a, '/business/check/user/info', who)).data as { userInfo: { nickName: string } }
+      const orders = json(await post(a, '/business/check/order/list', who)).data as unknown as { orderId: number }[]
+      return { nickName: info.userInfo.nickName, orders: orders.map((o) => o.orderId) }
+    }
+    const before = await shown()
+    expect(await shown()).toEqual(before)
+    expect(json(await post(b, '/business/check/user/update', who, { nickName: '另一台改的' })).code).toBe(200)
+    const placed = json(await post(b, '/business/check/order', who, order(1105, 12).body)).data as { orderId: number }
+    // no wait: the version is read with the session on every request
+    expect(await shown()).toEqual({ nickName: '另一台改的', orders: [placed.orderId] })
+  })
+
   it('should refuse on one instance the last unit of a car booked on the other', async () => {
     const { deptId, body } = order(1102, 10)
     expect(json(await post(a, '/business/check/order', await customer(a), body)).code).toBe(200)

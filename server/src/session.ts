@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { userIdOfAuthorization } from './auth.ts'
+import { sessionOfAuthorization } from './auth.ts'
 import type { AppContext } from './context.ts'
-import { findUserById } from './db/users.ts'
+import type { SessionRow } from './db/auth.ts'
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user of a "/business/check/" route; null elsewhere. */
     userId: number | null
+    /** What the session check read of that user, as of the start of the request; null elsewhere. */
+    session: SessionRow | null
   }
 }
 
@@ -22,11 +24,11 @@ const guardedPrefix = '/business/check/'
 export function requireSession(ctx: AppContext): (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> {
   return async (request, reply) => {
     reply.header('cache-control', 'no-store')
-    const userId = await userIdOfAuthorization(ctx.db, request.headers.authorization, ctx.now())
-    if (userId === undefined || !(await findUserById(ctx.db, userId))) {
-      return reply.status(401).send({ code: 401, msg: sessionExpiredMessage })
-    }
-    request.userId = userId
+    // the token and its user in one read, which the route may use instead of reading the user again
+    const session = await sessionOfAuthorization(ctx.db, request.headers.authorization, ctx.now())
+    if (session === undefined) return reply.status(401).send({ code: 401, msg: sessionExpiredMessage })
+    request.userId = session.user.user_id
+    request.session = session
   }
 }
 
@@ -36,6 +38,7 @@ export function requireSession(ctx: AppContext): (request: FastifyRequest, reply
  */
 export function installSessionGuard(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('userId', null)
+  app.decorateRequest('session', null)
   const guard = requireSession(ctx)
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith(guardedPrefix)) return
@@ -48,4 +51,10 @@ export function installSessionGuard(app: FastifyInstance, ctx: AppContext): void
 export function currentUserId(request: FastifyRequest): number {
   if (request.userId === null) throw new Error(`route ${request.routeOptions.url} is not behind the session guard`)
   return request.userId
+}
+
+/** The session the guard read for this request. */
+export function currentSession(request: FastifyRequest): SessionRow {
+  if (request.session === null) throw new Error(`route ${request.routeOptions.url} is not behind the session guard`)
+  return request.session
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from './db/engine.ts'
 import type { UserRecord } from '../../shared/contract/user.ts'
-import { findUserById, toUserRecord } from './db/users.ts'
+import { findUserById, toUserRecord, type UserRow } from './db/users.ts'
 import { absoluteAddress, absoluteList, requestOrigin } from './pictures.ts'
 
 /**
@@ -14,7 +14,11 @@ export async function userRecordReply(
   userId: number,
 ): Promise<UserRecord | undefined> {
   const row = await findUserById(db, userId)
-  if (!row) return undefined
+  return row && userRecordOf(request, row)
+}
+
+/** The user record of a row already read, as a reply to this request carries it. */
+export function userRecordOf(request: FastifyRequest, row: UserRow): UserRecord {
   const origin = requestOrigin(request)
   const record = toUserRecord(row)
   return {

@@ -1,6 +1,7 @@
 import { sql, type Selectable } from 'kysely'
 import { engineOf, preparedQuery, type Db } from './engine.ts'
 import type { SmsCodesTable } from './schema.ts'
+import { userColumns, type UserRow } from './users.ts'
 
 // Tokens are kept by their SHA-256 digest (see ../auth.ts); revoking a session is deleting its row.
 
@@ -22,6 +23,38 @@ export async function userIdOfToken(db: Db, tokenDigest: string, now: number): P
     return undefined
   }
   return row.user_id
+}
+
+/** A live session as a signed-in request finds it: its user's row, read once for the whole request. */
+export interface SessionRow {
+  user: UserRow
+  /** grows with every change of what the user's own replies show */
+  dataVersion: number
+  /** the catalogue's version as of the same read (the order list shows car and store names) */
+  catalogueVersion: number
+}
+
+// asked on every signed-in request: the token, its user and the two versions in one statement
+const sessionRow = preparedQuery((db: Db, tokenDigest: string) =>
+  db
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.user_id', 't.user_id')
+    .innerJoin('catalogue_version as v', (join) => join.onTrue())
+    .select(userColumns.map((c) => `u.${c}` as const))
+    .select(['t.expires_at', 'u.data_version', 'v.version as catalogue_version'])
+    .where('t.token', '=', tokenDigest),
+)
+
+/** The session of a live token; an expired token is removed on the way. */
+export async function sessionOfToken(db: Db, tokenDigest: string, now: number): Promise<SessionRow | undefined> {
+  const [row] = await sessionRow(db, tokenDigest)
+  if (!row) return undefined
+  if (row.expires_at <= now) {
+    await deleteToken(db, tokenDigest)
+    return undefined
+  }
+  const { expires_at: _expires, data_version: dataVersion, catalogue_version: catalogueVersion, ...user } = row
+  return { user, dataVersion, catalogueVersion }
 }
 
 export async function deleteToken(db: Db, tokenDigest: string): Promise<void> {

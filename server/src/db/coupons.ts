@@ -160,9 +160,41 @@ export async function listWallet(
   )
 }
 
-/** The coupons the user can spend now, soonest to end first. */
-export async function usableCoupons(db: Db, customerId: number, now: number): Promise<TakenCoupon[]> {
-  return (await listWallet(db, customerId, '0', { pageNum: 1, orderBy: 'valid_end_time', direction: 'asc' }, now)).rows
+// the user record's coupons on every signed-in screen: no count, no offset, in the order of its index
+const usableTakes = preparedQuery((db: Db, customerId: number, now: number) =>
+  db
+    .selectFrom('take_coupons as t')
+    .innerJoin('coupons as c', 'c.coupon_id', 't.coupon_id')
+    .select([
+      't.take_id',
+      't.coupon_id',
+      'c.title',
+      'c.type',
+      'c.par_value',
+      'c.used_amount',
+      statusNow(now).as('status_now'),
+      't.valid_end',
+      'c.valid_type',
+      'c.valid_days',
+      't.take_time',
+      't.code',
+    ])
+    .where((eb) => walletFilters['0'](eb, now))
+    .where('t.customer_id', '=', customerId)
+    .orderBy('t.valid_end', 'asc')
+    .orderBy('t.take_id', 'asc'),
+)
+
+export interface UsableCoupons {
+  coupons: TakenCoupon[]
+  /** The last instant the list holds for: the soonest end among them (none: for ever). */
+  until: number
+}
+
+/** The coupons the user can spend now, soonest to end first, and until when that list holds. */
+export async function usableCoupons(db: Db, customerId: number, now: number): Promise<UsableCoupons> {
+  const rows = await usableTakes(db, customerId, now)
+  return { coupons: rows.map(toTaken), until: rows.length === 0 ? Infinity : rows[0].valid_end }
 }
 
 function toOffered(row: CouponRow): OfferedCoupon {

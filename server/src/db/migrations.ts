@@ -519,6 +519,56 @@ export const migrations: Migration[] = [
       CREATE INDEX sms_codes_by_expiry ON sms_codes(expires_at);
     `,
   },
+  {
+    version: 15,
+    sql: `
+      -- A user's usable coupons, soonest to end first, straight from the index; it serves every look-up of the
+      -- one it replaces.
+      CREATE INDEX take_coupons_by_customer_end ON take_coupons(customer_id, status, valid_end, take_id);
+      DROP INDEX take_coupons_by_customer;
+
+      -- Grows with every change of what a user's own screens show (the user row, their coupons, favourites and
+      -- orders), whoever makes it, so that a reply built from them can be kept until the next change. The session
+      -- check reads it with the user row.
+      ALTER TABLE users ADD COLUMN data_version INTEGER NOT NULL DEFAULT 0;
+      -- the counter's own step leaves it changed, so it does not count itself again
+      CREATE TRIGGER users_data_version AFTER UPDATE ON users WHEN new.data_version = old.data_version BEGIN
+        UPDATE users SET data_version = data_version + 1 WHERE user_id = new.user_id;
+      END;
+      CREATE TRIGGER take_coupons_data_insert AFTER INSERT ON take_coupons BEGIN
+        UPDATE users SET data_version = data_version + 1 WHERE user_id = new.customer_id;
+      END;
+      CREATE TRIGGER take_coupons_data_update AFTER UPDATE ON take_coupons BEGIN
+        UPDATE users SET data_version = data_version + 1 WHERE user_id IN (old.customer_id, new.customer_id);
+      END;
+      CREATE TRIGGER take_coupons_data_delete AFTER DELETE ON take_coupons BEGIN
+        UPDATE users SET data_version = data_version + 1 WHERE user_id = old.customer_id;
+      END;
+      CREATE TRIGGER bbs_favourites_data_insert AFTER INSERT ON bbs_favourites BEGIN
+        UPDATE users SET data_version = data_version + 1 WHERE user_id = new.customer_id;
+      END;
+      CREATE TRIGGER bbs_favourites_data_update AFTER UPDATE ON bbs_favourites BEGIN
+        UPDATE users SET data_version = data_version + 1 WHERE user_id IN (old.customer_id, new.customer_id);
+      END;
+      CREATE TRIGGER bbs_favourites_data_delete AFTER DELETE ON bbs_favourites BEGIN
+        UPDATE users SET data_version = data_version + 1 WHERE user_id = old.customer_id;
+      END;
+      CREATE TRIGGER orders_data_insert AFTER INSERT ON orders BEGIN
+        UPDATE users SET data_version = data_version + 1 WHERE user_id = new.customer_id;
+      END;
+      CREATE TRIGGER orders_data_update AFTER UPDATE ON orders BEGIN
+        UPDATE users SET data_version = data_version + 1 WHERE user_id IN (old.customer_id, new.customer_id);
+      END;
+      CREATE TRIGGER orders_data_delete AFTER DELETE ON orders BEGIN
+        UPDATE users SET data_version = data_version + 1 WHERE user_id = old.customer_id;
+      END;
+      -- a coupon's own fields are shown in every wallet that holds it
+      CREATE TRIGGER coupons_data_update AFTER UPDATE ON coupons BEGIN
+        UPDATE users SET data_version = data_version + 1
+         WHERE user_id IN (SELECT customer_id FROM take_coupons WHERE coupon_id IN (old.coupon_id, new.coupon_id));
+      END;
+    `,
+  },
 ]
 
 // Which versions a database holds is kept in schema_migrations on both engines. SQLite files of earlier releases

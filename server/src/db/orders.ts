@@ -2,7 +2,7 @@ import type { OrderFees, OrderRecord } from '../../../shared/contract/orders.ts'
 import { formatDateTime } from '../../../shared/china-time.ts'
 import { absoluteList } from '../pictures.ts'
 import { yuan } from './catalogue.ts'
-import { isStoredId, type Db } from './engine.ts'
+import { isStoredId, preparedShapes, type Db } from './engine.ts'
 
 export interface OrderRow {
   order_id: number
@@ -99,18 +99,32 @@ export interface OrderFilter {
   limit: number
 }
 
-export async function listOrders(db: Db, customerId: number, f: OrderFilter): Promise<OrderRow[]> {
-  return (
-    selectOrders(db)
+// One prepared query per choice of filters: the values a shape leaves out are not passed to it.
+const orderPages = preparedShapes((shape: string) => {
+  const [after, active, status] = shape.split(':').map((flag) => flag === '1')
+  return (db: Db, ...values: unknown[]) => {
+    const [customerId, ...rest] = values as [number, ...unknown[]]
+    const afterId = after ? (rest.shift() as number) : undefined
+    const state = status ? (rest.shift() as string) : undefined
+    const [limit] = rest as [number]
+    return selectOrders(db)
       .where('o.customer_id', '=', customerId)
-      // a cursor beyond any id stands before every order
-      .$if(f.afterId !== null, (q) => q.where('o.order_id', '<', Math.min(f.afterId!, Number.MAX_SAFE_INTEGER)))
-      .$if(f.active, (q) => q.where('o.status', 'in', activeStates))
-      .$if(f.status !== null, (q) => q.where('o.status', '=', f.status!))
+      .$if(after, (q) => q.where('o.order_id', '<', afterId!))
+      .$if(active, (q) => q.where('o.status', 'in', activeStates))
+      .$if(status, (q) => q.where('o.status', '=', state!))
       .orderBy('o.order_id', 'desc')
-      .limit(f.limit)
-      .execute()
-  )
+      .limit(limit)
+  }
+})
+
+export async function listOrders(db: Db, customerId: number, f: OrderFilter): Promise<OrderRow[]> {
+  const values: unknown[] = [customerId]
+  // a cursor beyond any id stands before every order
+  if (f.afterId !== null) values.push(Math.min(f.afterId, Number.MAX_SAFE_INTEGER))
+  if (f.status !== null) values.push(f.status)
+  values.push(f.limit)
+  const shape = [f.afterId !== null, f.active, f.status !== null].map(Number).join(':')
+  return orderPages(shape)(db, ...values)
 }
 
 /** The order when it belongs to this customer; another's order is as unknown as a missing one. */

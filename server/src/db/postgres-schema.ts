@@ -355,10 +355,57 @@ const expiryIndexes = `
   CREATE INDEX sms_codes_by_expiry ON sms_codes(expires_at);
 `
 
+// A user's usable coupons, soonest to end first, straight from the index; it serves every look-up of the one it
+// replaces. users.data_version grows with every change of what a user's own screens show (the user row, their
+// coupons, favourites and orders), whoever makes it, so that a reply built from them can be kept until the next
+// change; the session check reads it with the user row.
+const userDataVersion = `
+  CREATE INDEX take_coupons_by_customer_end ON take_coupons(customer_id, status, valid_end, take_id);
+  DROP INDEX take_coupons_by_customer;
+
+  ALTER TABLE users ADD COLUMN data_version BIGINT NOT NULL DEFAULT 0;
+  -- a step of the counter's own is left as it is
+  CREATE FUNCTION user_row_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF NEW.data_version = OLD.data_version THEN
+      NEW.data_version := OLD.data_version + 1;
+    END IF;
+    RETURN NEW;
+  END $$;
+  CREATE TRIGGER users_data_version BEFORE UPDATE ON users FOR EACH ROW EXECUTE FUNCTION user_row_changed();
+
+  CREATE FUNCTION user_rows_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP <> 'INSERT' THEN
+      UPDATE users SET data_version = data_version + 1 WHERE user_id = OLD.customer_id;
+    END IF;
+    IF TG_OP = 'INSERT' OR (TG_OP = 'UPDATE' AND NEW.customer_id IS DISTINCT FROM OLD.customer_id) THEN
+      UPDATE users SET data_version = data_version + 1 WHERE user_id = NEW.customer_id;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER take_coupons_data AFTER INSERT OR UPDATE OR DELETE ON take_coupons
+    FOR EACH ROW EXECUTE FUNCTION user_rows_changed();
+  CREATE TRIGGER bbs_favourites_data AFTER INSERT OR UPDATE OR DELETE ON bbs_favourites
+    FOR EACH ROW EXECUTE FUNCTION user_rows_changed();
+  CREATE TRIGGER orders_data AFTER INSERT OR UPDATE OR DELETE ON orders
+    FOR EACH ROW EXECUTE FUNCTION user_rows_changed();
+
+  -- a coupon's own fields are shown in every wallet that holds it
+  CREATE FUNCTION coupon_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE users SET data_version = data_version + 1
+     WHERE user_id IN (SELECT customer_id FROM take_coupons WHERE coupon_id IN (OLD.coupon_id, NEW.coupon_id));
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER coupons_data AFTER UPDATE ON coupons FOR EACH ROW EXECUTE FUNCTION coupon_changed();
+`
+
 export const postgresMigrations: Migration[] = [
   { version: 10, sql: tables + search + catalogueVersion },
   { version: 11, sql: windowCounters },
   { version: 12, sql: uploadFiles },
   { version: 13, sql: carListIndexes },
   { version: 14, sql: expiryIndexes },
+  { version: 17, sql: userDataVersion },
 ]

@@ -276,6 +276,8 @@ export interface UsersTable {
   idcard_images: Generated<string>
   drivers: Generated<string>
   created_at: number
+  /** grows with every change of what the user's own replies show (triggers keep it) */
+  data_version: Generated<number>
 }
 
 /** The search indexes and their helper tables differ between the engines and are reached through search.ts alone. */

@@ -17,7 +17,8 @@ export interface UserRow {
   drivers: string
 }
 
-const columns = [
+/** The user row's columns, as every read of it takes them. */
+export const userColumns = [
   'user_id',
   'phone',
   'password_hash',
@@ -34,12 +35,12 @@ const columns = [
 ] as const
 
 export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').select(columns).where('phone', '=', phone).executeTakeFirst()
+  return db.selectFrom('users').select(userColumns).where('phone', '=', phone).executeTakeFirst()
 }
 
 // asked on every signed-in request
 const userById = preparedQuery((db: Db, userId: number) =>
-  db.selectFrom('users').select(columns).where('user_id', '=', userId),
+  db.selectFrom('users').select(userColumns).where('user_id', '=', userId),
 )
 
 export async function findUserById(db: Db, userId: number): Promise<UserRow | undefined> {
@@ -48,7 +49,12 @@ export async function findUserById(db: Db, userId: number): Promise<UserRow | un
 
 /** The user row, held until the transaction ends, for a change that depends on what the row held before. */
 export async function lockUserById(trx: Db, userId: number): Promise<UserRow | undefined> {
-  return trx.selectFrom('users').select(columns).where('user_id', '=', userId).$call(forUpdate(trx)).executeTakeFirst()
+  return trx
+    .selectFrom('users')
+    .select(userColumns)
+    .where('user_id', '=', userId)
+    .$call(forUpdate(trx))
+    .executeTakeFirst()
 }
 
 /**

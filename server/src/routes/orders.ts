@@ -15,7 +15,8 @@ import { placeOrder } from '../db/place-order.ts'
 import { ok, refuse, refuseWithStatus } from '../envelope.ts'
 import { requestOrigin } from '../pictures.ts'
 import { readRentalTimes } from '../rental-times.ts'
-import { currentUserId } from '../session.ts'
+import { ownReplies } from '../own-replies.ts'
+import { currentSession, currentUserId } from '../session.ts'
 
 export const orderMessages = { notFound: '订单不存在' } as const
 
@@ -25,21 +26,41 @@ export const maxOrderLimit = 50
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
+  const keptFirstPages = ownReplies()
 
   // Cursor paging: the orders after `orderId` in the list's order (newest first), so older ones.
   typed.post(
     '/business/check/order/list',
     { schema: { body: OrderListBody, response: replies(OrderListReply) } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body ?? {}
-      const rows = await listOrders(db, currentUserId(request), {
+      const session = currentSession(request)
+      const filter = {
         afterId: body.orderId ?? null,
         active: body.params?.status === true,
         status: body.status ?? null,
         limit: Math.min(body.params?.limitBy ?? defaultOrderLimit, maxOrderLimit),
-      })
-      const origin = requestOrigin(request)
-      return ok({ data: rows.map((row) => toOrderRecord(origin, row)) })
+      }
+      const page = async () => {
+        const rows = await listOrders(db, session.user.user_id, filter)
+        const origin = requestOrigin(request)
+        return ok({ data: rows.map((row) => toOrderRecord(origin, row)) })
+      }
+      if (filter.afterId !== null) return page()
+      // The first page is what the order screen opens with, again and again: kept until one of the user's orders
+      // or the catalogue (car and store names) changes. An order's state is stored, never worked out by the time.
+      await keptFirstPages<OrderListReply>(
+        request,
+        reply,
+        {
+          userId: session.user.user_id,
+          part: `orders:${filter.active}:${filter.status}:${filter.limit}`,
+          version: `${session.dataVersion}:${session.catalogueVersion}`,
+        },
+        ctx.now(),
+        async () => ({ value: await page(), until: Infinity }),
+      )
+      return reply
     },
   )
 

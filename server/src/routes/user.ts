@@ -6,28 +6,37 @@ import { UserInfoReply } from '../../../shared/contract/user.ts'
 import type { AppContext } from '../context.ts'
 import { countFavouritesOf } from '../db/bbs.ts'
 import { usableCoupons } from '../db/coupons.ts'
-import { ok, refuseWithStatus } from '../envelope.ts'
-import { currentUserId, sessionExpiredMessage } from '../session.ts'
-import { userRecordReply } from '../user-record.ts'
+import { ok } from '../envelope.ts'
+import { ownReplies } from '../own-replies.ts'
+import { currentSession } from '../session.ts'
+import { userRecordOf } from '../user-record.ts'
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
+  const kept = ownReplies()
 
   typed.get(
     '/business/check/user/info',
     { schema: { querystring: Type.Object({}), response: replies(UserInfoReply) } },
     async (request, reply) => {
-      const userId = currentUserId(request)
-      const userInfo = await userRecordReply(db, request, userId)
-      if (!userInfo) return refuseWithStatus(reply, 401, sessionExpiredMessage)
-      return ok({
-        data: {
-          userInfo,
-          coupons: await usableCoupons(db, userId, ctx.now()),
-          collections: await countFavouritesOf(db, userId),
+      const session = currentSession(request)
+      const userId = session.user.user_id
+      const now = ctx.now()
+      // the user row, the wallet and the favourites all count in the user's data version
+      await kept<UserInfoReply>(
+        request,
+        reply,
+        { userId, part: 'info', version: String(session.dataVersion) },
+        now,
+        async () => {
+          // a coupon leaves the list once its end has passed
+          const { coupons, until } = await usableCoupons(db, userId, now)
+          const collections = await countFavouritesOf(db, userId)
+          return { value: ok({ data: { userInfo: userRecordOf(request, session.user), coupons, collections } }), until }
         },
-      })
+      )
+      return reply
     },
   )
 }
