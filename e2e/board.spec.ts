@@ -5,6 +5,7 @@ import {
   freshPhone,
   loginBySms,
   openApp,
+  pullDown,
   recordToasts,
   registerFreshUser,
   revokeSessionsOf,
@@ -238,4 +239,25 @@ test('should show markup in a post as its text on the feed card and the detail',
   await expect(detail(page).getByText(markup)).toBeVisible()
   await expect(page.locator('img[src="x"]')).toHaveCount(0)
   await expect(page.locator('.bbs b')).toHaveCount(0)
+})
+
+test('should show on the feed, after a pull down, the view a person just gave and a name changed meanwhile', async ({
+  page,
+}) => {
+  const own = userWithPost()
+  await openApp(page)
+  await tapTab(page, '车友圈')
+  const card = page.locator('.bbs .post-card').filter({ hasText: own.title })
+  await expect(card.locator('.post-card__stars')).toHaveText('0')
+  await expect(card.locator('.post-card__name')).toHaveText(own.nickName)
+
+  await openPostFromFeed(page, own.title)
+  await expect(detail(page).locator('.bbs-post__views')).toHaveText('1')
+  await page.goBack()
+  withDb((db) => db.prepare('UPDATE users SET nick_name = ? WHERE user_id = ?').run('新名字的车友', own.userId))
+  const refreshed = page.waitForResponse((r) => r.url().includes('/business/nocheck/bbs/list'))
+  await pullDown(page)
+  await refreshed
+  await expect(card.locator('.post-card__stars')).toHaveText('1')
+  await expect(card.locator('.post-card__name')).toHaveText('新名字的车友')
 })

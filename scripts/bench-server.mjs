@@ -173,6 +173,7 @@ try {
     ['search "万达店"', search('万达店')],
     ['search "万达"', search('万达')],
     ['home data', home],
+    ['post list page 1', '/business/nocheck/bbs/list?pageNum=1&pageSize=10'],
   ]
 
   /** Hello world's and every endpoint's medians, in req/s. */

@@ -7,6 +7,7 @@ import { defaultPasswordCost } from './auth.ts'
 import { systemClock, type Clock } from './clock.ts'
 import type { AppContext } from './context.ts'
 import { openDatabase, type Db, type Engine } from './db/index.ts'
+import { watchBoardVersion } from './db/board-version.ts'
 import { watchCatalogueVersion } from './db/catalogue-version.ts'
 import { bodyCharsetError, isUtf8Body } from './body-charset.ts'
 import {
@@ -178,6 +179,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const sweeps = await startUploadSweeps(db, pictures, now, options.uploadGraceMs ?? defaultUploadGraceMs)
   const expirySweeps = await startExpirySweeps(db, now)
   const catalogueVersion = watchCatalogueVersion(db)
+  const boardVersion = watchBoardVersion(db)
   const limits = options.rateLimits === 'off' ? undefined : (options.rateLimits ?? defaultRateLimits)
   // Instances on one PostgreSQL database count together; the table is asked for only when limits are on.
   const shared =
@@ -190,6 +192,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await expirySweeps.stop()
     shared?.stop()
     catalogueVersion.stop()
+    boardVersion.stop()
     await database.close()
     pictures.close()
   })
@@ -210,6 +213,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     now,
     catalogueVersion,
+    boardVersion,
     sms: createSmsService(db, { now, sender: options.smsSender ?? logSmsSender, fixedCode: options.smsCodeFixed }),
     tokenDays: options.tokenDays ?? 30,
     maxRentalDays: options.maxRentalDays ?? 90,

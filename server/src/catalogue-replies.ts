@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { compress, encodingFor, minCompressedBytes, type Encoding } from './compression.ts'
-import type { CatalogueVersion } from './db/catalogue-version.ts'
 
 interface KeptReply {
   body: Buffer
@@ -17,16 +16,36 @@ export const maxKept = 256
 
 export type CatalogueMemo = <T>(key: string, build: () => Promise<T>) => Promise<T>
 
+/** What kept values are checked against: the catalogue's version, the board's, or both together. */
+export interface VersionSource {
+  current(): number | string | Promise<number | string>
+}
+
+/**
+ * Both versions as one, for replies that show the catalogue and the board: a change of either is a new value. Each
+ * is read before the reply is built, so what is built is as new as the versions it is kept under, or newer.
+ */
+export function bothVersions(first: VersionSource, second: VersionSource): VersionSource {
+  return {
+    current() {
+      const a = first.current()
+      const b = second.current()
+      if (typeof a !== 'object' && typeof b !== 'object') return `${a}:${b}`
+      return Promise.all([a, b]).then(([x, y]) => `${x}:${y}`)
+    },
+  }
+}
+
 /**
  * Values worked out from the catalogue, kept per key until the catalogue changes: one cheap look at its version
  * instead of the queries and the shaping of their rows.
  */
-export function catalogueMemo(versions: CatalogueVersion, limit = maxKept): CatalogueMemo {
+export function catalogueMemo(versions: VersionSource, limit = maxKept): CatalogueMemo {
   let kept = new Map<string, unknown>()
-  let keptVersion = -1
+  let keptVersion: number | string = -1
   return async <T>(key: string, build: () => Promise<T>): Promise<T> => {
     const current = versions.current()
-    const version = typeof current === 'number' ? current : await current
+    const version = typeof current === 'object' ? await current : current
     if (version !== keptVersion) {
       // a new map: a build still running for the old version must not land in it
       kept = new Map()
@@ -71,7 +90,7 @@ export type CatalogueReply = <T extends object>(
  * every time with If-None-Match; a 304 then hands the kept body to the page's fetch as an ordinary 200.
  * The ETag is that of the plain body, whichever encoding carries it.
  */
-export function catalogueReplies(versions: CatalogueVersion, limit = maxKept): CatalogueReply {
+export function catalogueReplies(versions: VersionSource, limit = maxKept): CatalogueReply {
   const memo = catalogueMemo(versions, limit)
   return async (request, reply, key, build) => {
     // Kept as bytes, and compressed once: encoding the text or compressing it for every reply costs more than

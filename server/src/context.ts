@@ -13,6 +13,8 @@ export interface AppContext {
   now: Clock
   /** the version of the catalogue its kept replies are checked against */
   catalogueVersion: CatalogueVersion
+  /** the version of the board (posts and their authors) its kept lists are checked against */
+  boardVersion: CatalogueVersion
   sms: SmsService
   tokenDays: number
   /** the longest rental period the server books, in days */

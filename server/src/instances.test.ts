@@ -82,6 +82,25 @@ describe.skipIf(!testClusterUrl)('two instances on one database', () => {
     await expect.poll(names, { timeout: 1000, interval: 50 }).toContain('经济小型')
   })
 
+  it('should show in the board lists of one instance, at once, a post changed beside the other', async () => {
+    const lists: [string, (body: any) => { bbsId: number; title: string; viewsNumbers: number }[]][] = [
+      ['/business/nocheck/index?latitude=33.6104&longitude=119.0153&limitBy=6', (body) => body.bbs],
+      ['/business/nocheck/bbs/list?pageNum=1&pageSize=10', (body) => body.data.rows],
+      [`/business/nocheck/index/search?searchValue=${encodeURIComponent('运河')}`, (body) => body.bbs],
+    ]
+    const [{ id }] = await a.sql<{ id: number }>`SELECT max(bbs_id) AS id FROM bbs`
+    const newest = async (url: string, pick: (typeof lists)[number][1]) =>
+      pick(json(await get(b, url))).find((p) => p.bbsId === id)
+    await a.sql`UPDATE bbs SET title = ${'运河边的一天'} WHERE bbs_id = ${id}`
+    for (const [url, pick] of lists) expect((await newest(url, pick))?.title).toBe('运河边的一天')
+    await a.sql`UPDATE bbs SET title = ${'运河边的第二天'} WHERE bbs_id = ${id}`
+    for (const [url, pick] of lists) expect((await newest(url, pick))?.title).toBe('运河边的第二天')
+    // a view counted by the one instance shows in the other's next lists
+    const views = (await newest(lists[1][0], lists[1][1]))!.viewsNumbers
+    await a.app.inject({ method: 'POST', url: `/business/nocheck/bbs/${id}/3` })
+    for (const [url, pick] of lists) expect((await newest(url, pick))?.viewsNumbers).toBe(views + 1)
+  })
+
   /** A store that holds exactly one unit of the car. */
   const storeWithOne = (carId: number) => {
     const deptId = [101, 102, 103, 201, 202, 301, 302, 501, 502, 503, 601, 602, 701, 702, 703].find(

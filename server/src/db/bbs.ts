@@ -87,13 +87,23 @@ export async function findPost(db: Db, bbsId: number): Promise<PostRecord | unde
   }
 }
 
+const postCount = preparedQuery((db: Db) => db.selectFrom('bbs').select((eb) => eb.fn.countAll().as('n')))
+
 export async function countPosts(db: Db): Promise<number> {
-  const { n } = await db
-    .selectFrom('bbs')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .executeTakeFirstOrThrow()
+  const [{ n }] = await postCount(db)
   return Number(n)
 }
+
+// the board's list, in one of a few orders
+const postPage = preparedShapes((order: string) => {
+  const [column, direction] = order.split(' ') as [PostSortColumn, 'asc' | 'desc']
+  return (db: Db, limit: number, offset: number) =>
+    selectSummaries(db)
+      .orderBy(postSortColumns[column], direction)
+      .orderBy('p.bbs_id', direction)
+      .limit(limit)
+      .offset(offset)
+})
 
 export async function listPostPage(
   db: Db,
@@ -101,12 +111,7 @@ export async function listPostPage(
   column: PostSortColumn = 'bbs_id',
   direction: 'asc' | 'desc' = 'desc',
 ): Promise<PostSummary[]> {
-  const rows = await selectSummaries(db)
-    .orderBy(postSortColumns[column], direction)
-    .orderBy('p.bbs_id', direction)
-    .limit(w.limit)
-    .offset(w.offset)
-    .execute()
+  const rows = await postPage(`${column} ${direction === 'asc' ? 'asc' : 'desc'}`)(db, w.limit, w.offset)
   return rows.map(toSummary)
 }
 

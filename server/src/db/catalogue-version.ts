@@ -26,16 +26,16 @@ export interface CatalogueVersionTiming {
 export const defaultTiming: CatalogueVersionTiming = { refreshMs: 250, freshMs: 750 }
 
 export function watchCatalogueVersion(db: Db, timing: CatalogueVersionTiming = defaultTiming): CatalogueVersion {
-  return engineOf(db) === 'postgres' ? polledVersion(db, timing) : perTurnVersion(db)
+  return engineOf(db) === 'postgres' ? polledVersion(db, timing) : perTurnVersion(db, catalogueVersion)
 }
 
 /**
- * SQLite: the version is read from the database once per turn of the event loop: a read of it costs a good part of
- * a kept reply. Requests answered in one turn are answered as of its start, so a change another connection commits
- * is seen from the next turn on. A change this connection makes is seen at once: the statements that may write are
+ * SQLite: a version (the catalogue's, the board's) is read from the database once per turn of the event loop: a read
+ * of it costs a good part of a kept reply. Requests answered in one turn are answered as of its start, so a change
+ * another connection commits is seen from the next turn on. A change this connection makes is seen at once: the statements that may write are
  * counted as they run, triggers' writes with them, and looking at the count costs no query.
  */
-function perTurnVersion(db: Db): CatalogueVersion {
+export function perTurnVersion(db: Db, read: (db: Db) => Promise<number>): CatalogueVersion {
   let seen: { version: number; writes: number } | undefined
   const writesNow = () => sqliteWriteCount(db) ?? 0
   return {
@@ -43,7 +43,7 @@ function perTurnVersion(db: Db): CatalogueVersion {
       const writes = writesNow()
       if (seen && seen.writes === writes) return seen.version
       // The count as of before the read: a write while it waits makes the next request read again.
-      return catalogueVersion(db).then((version) => {
+      return read(db).then((version) => {
         if (!seen)
           setImmediate(() => {
             seen = undefined

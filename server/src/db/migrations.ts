@@ -520,6 +520,21 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 13,
+    sql: `
+      -- Grows with every change of what the board's lists show: posts, and their authors' names and pictures.
+      CREATE TABLE board_version (
+        id      INTEGER PRIMARY KEY CHECK (id = 1),
+        version INTEGER NOT NULL
+      );
+      INSERT INTO board_version (id, version) VALUES (1, 0);
+      CREATE TRIGGER bbs_version_insert AFTER INSERT ON bbs BEGIN UPDATE board_version SET version = version + 1; END;
+      CREATE TRIGGER bbs_version_update AFTER UPDATE ON bbs BEGIN UPDATE board_version SET version = version + 1; END;
+      CREATE TRIGGER bbs_version_delete AFTER DELETE ON bbs BEGIN UPDATE board_version SET version = version + 1; END;
+      CREATE TRIGGER users_board_version AFTER UPDATE OF nick_name, avatar ON users BEGIN UPDATE board_version SET version = version + 1; END;
+    `,
+  },
+  {
     version: 15,
     sql: `
       -- A user's usable coupons, soonest to end first, straight from the index; it serves every look-up of the

@@ -355,6 +355,23 @@ const expiryIndexes = `
   CREATE INDEX sms_codes_by_expiry ON sms_codes(expires_at);
 `
 
+// Grows with every change of what the board's lists show (posts, their authors' names and pictures), whoever makes
+// it; the instances read it to know their kept lists are stale.
+const boardVersion = `
+  CREATE TABLE board_version (
+    id      BIGINT PRIMARY KEY CHECK (id = 1),
+    version BIGINT NOT NULL
+  );
+  INSERT INTO board_version (id, version) VALUES (1, 0);
+  CREATE FUNCTION board_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE board_version SET version = version + 1;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER bbs_version AFTER INSERT OR UPDATE OR DELETE ON bbs FOR EACH STATEMENT EXECUTE FUNCTION board_changed();
+  CREATE TRIGGER users_board_version AFTER UPDATE OF nick_name, avatar ON users FOR EACH STATEMENT EXECUTE FUNCTION board_changed();
+`
+
 // A user's usable coupons, soonest to end first, straight from the index; it serves every look-up of the one it
 // replaces. users.data_version grows with every change of what a user's own screens show (the user row, their
 // coupons, favourites and orders), whoever makes it, so that a reply built from them can be kept until the next
@@ -407,5 +424,6 @@ export const postgresMigrations: Migration[] = [
   { version: 12, sql: uploadFiles },
   { version: 13, sql: carListIndexes },
   { version: 14, sql: expiryIndexes },
+  { version: 15, sql: boardVersion },
   { version: 17, sql: userDataVersion },
 ]

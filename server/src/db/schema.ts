@@ -78,6 +78,11 @@ export interface CarsTable {
   recommend_rank: number | null
 }
 
+export interface BoardVersionTable {
+  id: number
+  version: number
+}
+
 export interface CatalogueVersionTable {
   id: number
   version: number
@@ -286,6 +291,7 @@ export interface Schema {
   bbs_comments: BbsCommentsTable
   bbs_favourites: BbsFavouritesTable
   bbs_reports: BbsReportsTable
+  board_version: BoardVersionTable
   car_brands: CarBrandsTable
   car_types: CarTypesTable
   cars: CarsTable

@@ -12,6 +12,7 @@ import {
   ReportBody,
 } from '../../../shared/contract/bbs.ts'
 import { Done, replies } from '../../../shared/contract/envelope.ts'
+import { catalogueMemo, catalogueReplies } from '../catalogue-replies.ts'
 import type { AppContext } from '../context.ts'
 import {
   addComment,
@@ -54,18 +55,31 @@ export function registerBbsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
+  // Pages and the number of posts are kept until the board changes: the list is read far more often than posted to.
+  // The route reads no session, so a kept page is everyone's. The first page, which every visit asks for, is kept
+  // apart: paging far down fills and empties the map of later pages, not it.
+  const firstPages = catalogueReplies(ctx.boardVersion)
+  const laterPages = catalogueReplies(ctx.boardVersion)
+  const boardMemo = catalogueMemo(ctx.boardVersion)
+
   // A static path: it must not be read as a post id.
   typed.get(
     '/business/nocheck/bbs/list',
     { schema: { querystring: PostListQuery, response: replies(PostPageReply) } },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query
       const w = pageWindow(q)
+      const column = q.orderByColumn ?? 'bbs_id'
+      const direction = q.isAsc ?? 'desc'
       const origin = requestOrigin(request)
-      const rows = (
-        await listPostPage(db, { offset: w.offset, limit: w.pageSize }, q.orderByColumn, q.isAsc ?? 'desc')
-      ).map((p) => presentPost(origin, p))
-      return ok({ data: pageRecord(rows, await countPosts(db), w) })
+      const pages = w.pageNum === 1 ? firstPages : laterPages
+      await pages<PostPageReply>(request, reply, `${w.pageNum}:${w.pageSize}:${column}:${direction}`, async () => {
+        const rows = (await listPostPage(db, { offset: w.offset, limit: w.pageSize }, column, direction)).map((p) =>
+          presentPost(origin, p),
+        )
+        return ok({ data: pageRecord(rows, await boardMemo('total', () => countPosts(db)), w) })
+      })
+      return reply
     },
   )
 
