@@ -4,7 +4,7 @@ import { priceOrder, totalBeforeCouponFen, type OrderFees } from '../../../share
 import { rentalDays } from '../rental-days.ts'
 import { periodRefusal } from '../rental-period.ts'
 import { sql, type Insertable } from 'kysely'
-import { engineOf, isStoredId, inTransaction, preparedQuery, type Db } from './engine.ts'
+import { engineOf, isStoredId, preparedQuery, sharedCommits, type Db } from './engine.ts'
 import type { OrdersTable } from './schema.ts'
 import { activeStates } from './orders.ts'
 
@@ -92,7 +92,7 @@ export async function placeOrder(db: Db, choice: OrderChoice, terms: OrderTerms)
   if (period !== undefined) return { refused: period }
   const days = rentalDays(c.takeTime, c.returnTime)!
   try {
-    return await inTransaction(db, (trx) => checkAndWrite(trx, c, terms, days))
+    return await placeInTransaction(db, { c, terms, days })
   } catch (err) {
     if (err instanceof LateRefusal) return { refused: err.message }
     throw err
@@ -281,6 +281,12 @@ const useCoupon = preparedQuery((db: Db, takeId: number, customerId: number, ord
     .where('customer_id', '=', customerId)
     .where('status', '=', '0')
     .returning('take_id'),
+)
+
+// Orders arriving together share a commit on SQLite.
+const placeInTransaction = sharedCommits(
+  (trx, order: { c: OrderChoice; terms: OrderTerms; days: number }): Promise<PlaceOutcome> =>
+    checkAndWrite(trx, order.c, order.terms, order.days),
 )
 
 async function checkAndWrite(trx: Db, c: OrderChoice, terms: OrderTerms, days: number): Promise<PlaceOutcome> {
