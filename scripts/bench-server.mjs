@@ -7,14 +7,14 @@
 // search are measured again at each size. With --rows, the database is grown instead to each listed size (N cars, N
 // posts, N orders and N/10 users, written straight into its file) and the whole endpoint table is measured at the
 // seed and at every size. SMS login (a code asked for, then signed in with) is measured on a database that holds a
-// day's worth of sessions and codes.
+// day's worth of sessions and codes. Order placement, a write, is measured beside the reads at every size.
 //
 //   node scripts/bench-server.mjs [--duration 3] [--rounds 3] [--cars 100000] [--posts 100000]
 //   node scripts/bench-server.mjs [--duration 3] [--rounds 3] --rows 10000,100000
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { cpus } from 'node:os'
-import { median, numberFlag, startHello, startServer } from './server-harness.mjs'
+import { chinaTime, median, numberFlag, startHello, startServer } from './server-harness.mjs'
 
 const duration = numberFlag('duration', 3)
 const rounds = numberFlag('rounds', 3)
@@ -141,6 +141,89 @@ async function measureSmsLogin(base) {
   return result.requests.average
 }
 
+const hourMs = 60 * 60 * 1000
+// Periods no two of which overlap: three a day (08:00–12:00, 12:00–16:00, 16:00 to 08:00 the next day), China time,
+// from tomorrow on for four weeks, within the days the phone offers.
+function rentalPeriods(now) {
+  const today = Math.floor((now + 8 * hourMs) / (24 * hourMs)) * 24 * hourMs - 8 * hourMs
+  const periods = []
+  for (let d = 1; d <= 28; d++)
+    for (const [from, to] of [
+      [8, 12],
+      [12, 16],
+      [16, 32],
+    ])
+      periods.push([chinaTime(today + (d * 24 + from) * hourMs), chinaTime(today + (d * 24 + to) * hourMs)])
+  return periods
+}
+
+// what the added orders say to the store, numbered, so that none is the same order sent again
+const benchRemark = '压测'
+
+/**
+ * Orders per second placed by the demo user, each a model at a store for a period: the stores' models in turn, then
+ * the next period, so that an order finds a unit free unless a run goes round every model and period more often
+ * than the store holds units. Every answer is counted, placed or refused with its reason. The run's orders are
+ * taken out again afterwards, so that every run and every size starts from the same rows.
+ */
+async function measurePlacement(base, authorization, db) {
+  const pairs = db.prepare('SELECT dept_id, car_id FROM store_units WHERE units > 0 ORDER BY dept_id, car_id').all()
+  const periods = rentalPeriods(Date.now())
+  // an order still in flight when the last run ended may have been written after its orders were taken out
+  const takeOut = db.prepare(`DELETE FROM orders WHERE remark LIKE '${benchRemark}%'`)
+  takeOut.run()
+  let next = 0
+  const answers = { placed: 0, refused: {} }
+  const result = await autocannon({
+    url: base,
+    connections,
+    duration,
+    headers: { ...browser, 'content-type': 'application/json', authorization },
+    requests: [
+      {
+        method: 'POST',
+        path: '/business/check/order',
+        setupRequest: (req) => {
+          const n = next++
+          const pair = pairs[n % pairs.length]
+          const [takeTime, returnTime] = periods[Math.floor(n / pairs.length) % periods.length]
+          const order = {
+            carId: pair.car_id,
+            takeShop: pair.dept_id,
+            returnShop: pair.dept_id,
+            takeTime,
+            returnTime,
+            travelGuarntee: 2,
+            couponTakeId: null,
+            invoiceStatus: null,
+            oilService: false,
+            remark: `${benchRemark}${n}`,
+          }
+          return { ...req, body: JSON.stringify(order) }
+        },
+        onResponse: (status, body) => {
+          const { code, msg } = JSON.parse(body)
+          if (code === 200) answers.placed++
+          else answers.refused[msg] = (answers.refused[msg] ?? 0) + 1
+        },
+      },
+    ],
+  })
+  takeOut.run()
+  if (result.non2xx + result.errors + result.timeouts > 0)
+    throw new Error(`order placement: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`)
+  return { rps: result.requests.average, answers }
+}
+
+/** "12,345 placed, 3 refused (已约满 3)" */
+const answersText = ({ placed, refused }) => {
+  const reasons = Object.entries(refused)
+  const count = reasons.reduce((sum, [, n]) => sum + n, 0)
+  return `${placed.toLocaleString('en-US')} placed, ${count.toLocaleString('en-US')} refused${
+    reasons.length ? ` (${reasons.map(([msg, n]) => `${msg} ${n}`).join('; ')})` : ''
+  }`
+}
+
 const fmt = (n) => (n < 10 ? n.toFixed(1) : Math.round(n).toLocaleString('en-US'))
 
 const hello = await startHello()
@@ -176,18 +259,30 @@ try {
     ['post list page 1', '/business/nocheck/bbs/list?pageNum=1&pageSize=10'],
   ]
 
-  /** Hello world's and every endpoint's medians, in req/s. */
+  // the writes, measured after the reads of each round; each yields its req/s and its answers
+  const writes = [['order placement', () => measurePlacement(server.base, authorization, db)]]
+
+  /** Hello world's, every endpoint's and every write's medians, in req/s, and the writes' answers of all rounds. */
   async function measureTable(list) {
     const helloRuns = []
-    const runs = list.map(() => [])
+    const runs = [...list, ...writes].map(() => [])
+    const answers = writes.map(() => ({ placed: 0, refused: {} }))
     for (let r = 0; r < rounds; r++) {
       helloRuns.push((await measure(`${hello.base}/`)).rps)
       for (const [i, [, path, headers, request]] of list.entries())
         runs[i].push((await measure(`${server.base}${path}`, headers, request)).rps)
+      for (const [w, [, run]] of writes.entries()) {
+        const result = await run()
+        runs[list.length + w].push(result.rps)
+        answers[w].placed += result.answers.placed
+        for (const [msg, n] of Object.entries(result.answers.refused))
+          answers[w].refused[msg] = (answers[w].refused[msg] ?? 0) + n
+      }
       process.stderr.write(`round ${r + 1} of ${rounds} done\n`)
     }
-    return { hello: median(helloRuns), rps: runs.map(median) }
+    return { hello: median(helloRuns), rps: runs.map(median), answers }
   }
+  const names = (list) => [...list, ...writes].map(([name]) => name)
   const setting = () =>
     `\n${cpus().length} cores, Node ${process.version}; ${connections} connections from ${workers} threads, ${duration} s per run, median of ${rounds}\n`
 
@@ -258,10 +353,12 @@ try {
     console.log(`| Endpoint | ${tables.map((t) => t.label).join(' | ')} |`)
     console.log(`|---|${tables.map(() => '---:|').join('')}`)
     console.log(`| hello world | ${tables.map((t) => fmt(t.hello)).join(' | ')} |`)
-    for (const [i, [name]] of (await endpoints()).entries())
+    for (const [i, name] of names(await endpoints()).entries())
       console.log(
         `| ${name} | ${tables.map((t) => `${fmt(t.rps[i])} (${(t.rps[i] / t.hello).toFixed(2)})`).join(' | ')} |`,
       )
+    for (const [w, [name]] of writes.entries())
+      for (const t of tables) console.log(`${name} at ${t.label}: ${answersText(t.answers[w])}`)
   } else {
     const list = await endpoints()
     const table = await measureTable(list)
@@ -269,13 +366,14 @@ try {
     console.log('| Endpoint | req/s | × hello world |')
     console.log('|---|---:|---:|')
     console.log(`| hello world | ${fmt(table.hello)} | 1.00 |`)
-    for (const [i, [name]] of list.entries())
+    for (const [i, name] of names(list).entries())
       console.log(`| ${name} | ${fmt(table.rps[i])} | ${(table.rps[i] / table.hello).toFixed(2)} |`)
     fillForLogins(server.dbFile)
     const loginRuns = []
     for (let r = 0; r < rounds; r++) loginRuns.push(await measureSmsLogin(server.base))
     const loginRps = median(loginRuns)
     console.log(`| SMS login (code, then login) | ${fmt(loginRps)} | ${(loginRps / table.hello).toFixed(2)} |`)
+    for (const [w, [name]] of writes.entries()) console.log(`${name}: ${answersText(table.answers[w])}`)
 
     // "运河" is in every added post: its cost follows the number of posts holding it, not the size of the board.
     const growthEndpoints = [

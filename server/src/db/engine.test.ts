@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { inTransaction, openSqlite, preparedQuery, type Db } from './engine.ts'
+import { sql } from 'kysely'
+import { inTransaction, openSqlite, preparedQuery, sharedCommits, type Db } from './engine.ts'
 import { migrate } from './migrations.ts'
 
 describe('the SQLite connection handed out in turns', () => {
@@ -69,5 +70,68 @@ describe('a prepared query', () => {
     )
     await expect(altered(db, 1)).rejects.toThrow(/as it is/)
     await db.destroy()
+  })
+})
+
+describe('works sharing a commit', () => {
+  /** A database with a table of marks, and how many commits it has run. */
+  async function marksDatabase() {
+    const { db, raw } = openSqlite(':memory:')
+    await sql`CREATE TABLE marks (n INTEGER NOT NULL)`.execute(db)
+    await sql`CREATE TABLE owners (id INTEGER PRIMARY KEY)`.execute(db)
+    await sql`CREATE TABLE owned (owner INTEGER REFERENCES owners(id) DEFERRABLE INITIALLY DEFERRED)`.execute(db)
+    let commits = 0
+    const prepare = raw.prepare.bind(raw)
+    // statements are prepared once and kept: the commit's runs are counted
+    raw.prepare = ((text: string) => {
+      const statement = prepare(text)
+      if (!/^commit/i.test(text)) return statement
+      const run = statement.run.bind(statement)
+      return Object.assign(statement, { run: (...values: unknown[]) => ((commits += 1), run(...values)) })
+    }) as typeof raw.prepare
+    const marks = async () =>
+      (await sql<{ n: number }>`SELECT n FROM marks ORDER BY n`.execute(db)).rows.map((r) => r.n)
+    return { db, commits: () => commits, marks }
+  }
+
+  // each mark counts the marks before it; 2 throws after writing, 5 leaves a row that breaks the commit
+  const mark = sharedCommits(async (trx, n: number) => {
+    const before = (await sql<{ k: number }>`SELECT count(*) AS k FROM marks`.execute(trx)).rows[0].k
+    await sql`INSERT INTO marks (n) VALUES (${n})`.execute(trx)
+    if (n === 2) throw new Error('refused')
+    if (n === 5) await sql`INSERT INTO owned (owner) VALUES (99)`.execute(trx)
+    return before
+  })
+  const outcomes = (settled: PromiseSettledResult<number>[]) =>
+    settled.map((s) => (s.status === 'fulfilled' ? s.value : (s.reason as Error).message))
+
+  it('should run works sent together in one transaction, each after the ones before, and take back the rows of one that throws alone', async () => {
+    const { db, commits, marks } = await marksDatabase()
+    const settled = await Promise.allSettled([1, 2, 3, 4].map((n) => mark(db, n)))
+    expect(outcomes(settled)).toEqual([0, 'refused', 1, 2])
+    expect(await marks()).toEqual([1, 3, 4])
+    expect(commits()).toBe(1)
+    // many at once take a few commits, and each is answered
+    const many = await Promise.allSettled(Array.from({ length: 30 }, (_, i) => mark(db, 10 + i)))
+    expect(outcomes(many)).toEqual(Array.from({ length: 30 }, (_, i) => 3 + i))
+    expect(commits()).toBeGreaterThan(1)
+    expect(commits()).toBeLessThan(30)
+    await db.destroy()
+  })
+
+  it('should fail every work of a transaction whose commit fails, leave none of their rows and run the next ones', async () => {
+    const { db, marks } = await marksDatabase()
+    const settled = await Promise.allSettled([1, 5, 3].map((n) => mark(db, n)))
+    expect(outcomes(settled)).toEqual(Array(3).fill(expect.stringContaining('FOREIGN KEY')))
+    expect(await marks()).toEqual([])
+    expect(outcomes(await Promise.allSettled([mark(db, 6)]))).toEqual([0])
+    await db.destroy()
+  })
+
+  it('should keep the works of two databases each in its own', async () => {
+    const [one, two] = [await marksDatabase(), await marksDatabase()]
+    await Promise.all([mark(one.db, 1), mark(two.db, 3), mark(one.db, 4)])
+    expect([await one.marks(), await two.marks()]).toEqual([[1, 4], [3]])
+    await Promise.all([one.db.destroy(), two.db.destroy()])
   })
 })

@@ -11,6 +11,7 @@ import {
   type SelectQueryBuilder,
   type SqliteDatabase,
   type Transaction,
+  sql,
 } from 'kysely'
 import pg from 'pg'
 import type { Schema } from './schema.ts'
@@ -56,6 +57,73 @@ export async function inTransaction<T>(db: Db, work: (trx: Transaction<Schema>) 
       const code = (err as { code?: unknown }).code
       if (attempt >= maxTries || typeof code !== 'string' || !retryableCodes.has(code)) throw err
     }
+  }
+}
+
+// A few works take most of the wait off; a long batch keeps its first work waiting for the rest.
+const batchLimit = 8
+
+/** A work waiting for its turn in a shared transaction, and how to answer its caller. */
+interface Waiting<A, T> {
+  arg: A
+  resolve: (value: T) => void
+  reject: (err: unknown) => void
+}
+
+/**
+ * `work` in a transaction, as inTransaction runs it, with one change on SQLite: works that arrive together run in
+ * one transaction, one after another, each in a savepoint of its own, with one commit for a few. A commit waits for
+ * the disk; one for many keeps each work's result after its own commit (none is answered before its rows are on
+ * disk) and pays the wait once. Each work sees the ones before it, as in transactions of their own one after the
+ * other; one that throws takes back only its own rows; a commit that fails fails them all. PostgreSQL runs each in
+ * its own transaction.
+ */
+export function sharedCommits<A, T>(work: (trx: Transaction<Schema>, arg: A) => Promise<T>) {
+  // each database its own queue: a work runs only in the database it was given
+  const queues = new WeakMap<Db, Waiting<A, T>[]>()
+
+  async function runAll(db: Db, waiting: Waiting<A, T>[]): Promise<void> {
+    while (waiting.length > 0) {
+      let batch: Waiting<A, T>[] | undefined
+      const settle: (() => void)[] = []
+      try {
+        await db.transaction().execute(async (trx) => {
+          // those that came while the connection was busy join too, up to the limit; the rest run next
+          batch = waiting.splice(0, batchLimit)
+          for (const one of batch) {
+            await sql`savepoint one_of_many`.execute(trx)
+            try {
+              const value = await work(trx, one.arg)
+              await sql`release one_of_many`.execute(trx)
+              settle.push(() => one.resolve(value))
+            } catch (err) {
+              await sql`rollback to one_of_many`.execute(trx)
+              await sql`release one_of_many`.execute(trx)
+              settle.push(() => one.reject(err))
+            }
+          }
+        })
+        for (const done of settle) done()
+      } catch (err) {
+        for (const one of batch ?? waiting.splice(0, batchLimit)) one.reject(err)
+      }
+    }
+    queues.delete(db)
+  }
+
+  return (db: Db, arg: A): Promise<T> => {
+    if (engineOf(db) === 'postgres' || db.isTransaction) return inTransaction(db, (trx) => work(trx, arg))
+    return new Promise<T>((resolve, reject) => {
+      const running = queues.get(db)
+      if (running) {
+        running.push({ arg, resolve, reject })
+        return
+      }
+      const waiting = [{ arg, resolve, reject }]
+      queues.set(db, waiting)
+      // after the queries already handed out have run: the requests they serve may bring works of their own
+      setImmediate(() => void runAll(db, waiting))
+    })
   }
 }
 

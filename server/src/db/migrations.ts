@@ -535,6 +535,16 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 14,
+    sql: `
+      -- An order counts against a unit only while its period lasts: the units booked for a period are found among
+      -- the car's orders that end after it starts, not among every order the car ever had. The rest of what that
+      -- count tests rides along, so it is answered from the index; an order sent again is found by the same key.
+      CREATE INDEX orders_by_car_return ON orders(car_id, return_time, take_time, take_dept_id, status);
+      DROP INDEX orders_by_car;
+    `,
+  },
+  {
     version: 15,
     sql: `
       -- A user's usable coupons, soonest to end first, straight from the index; it serves every look-up of the

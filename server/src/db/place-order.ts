@@ -3,7 +3,9 @@ import { formatDateTime } from '../../../shared/china-time.ts'
 import { priceOrder, totalBeforeCouponFen, type OrderFees } from '../../../shared/order-total.ts'
 import { rentalDays } from '../rental-days.ts'
 import { periodRefusal } from '../rental-period.ts'
-import { isStoredId, forUpdate, inTransaction, type Db } from './engine.ts'
+import { sql, type Insertable } from 'kysely'
+import { engineOf, isStoredId, preparedQuery, sharedCommits, type Db } from './engine.ts'
+import type { OrdersTable } from './schema.ts'
 import { activeStates } from './orders.ts'
 
 /** What the customer chose; the owner comes from the session, every amount from the server's own rows. */
@@ -59,26 +61,6 @@ function newOrderNumber(now: number): string {
   return `RD${date}${String(randomInt(0, 100000)).padStart(5, '0')}`
 }
 
-/** Active orders of the model from the store whose period overlaps the one asked for. */
-async function bookedUnits(
-  db: Db,
-  deptId: number,
-  carId: number,
-  takeTime: number,
-  returnTime: number,
-): Promise<number> {
-  const { n } = await db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('take_dept_id', '=', deptId)
-    .where('car_id', '=', carId)
-    .where('status', 'in', activeStates)
-    .where('take_time', '<', returnTime)
-    .where('return_time', '>', takeTime)
-    .executeTakeFirstOrThrow()
-  return Number(n)
-}
-
 function couponRefusal(take: CouponTake | undefined, beforeCouponFen: number, now: number): string | undefined {
   if (!take) return placeOrderMessages.couponNotFound
   if (take.status === '1') return placeOrderMessages.couponUsed
@@ -92,56 +74,6 @@ function couponRefusal(take: CouponTake | undefined, beforeCouponFen: number, no
 
 /** How long an identical order of the same customer counts as that order sent again. */
 export const repeatWindowMs = 10_000
-
-/**
- * The customer's active order with exactly these choices placed within the repeat window: a double tap or a
- * network retry of it. Every choice counts, the remark too, so a changed order is a new one.
- */
-async function repeatedOrder(db: Db, c: OrderChoice, now: number): Promise<PlaceOutcome | undefined> {
-  const row = await db
-    .selectFrom('orders')
-    .select([
-      'order_id',
-      'order_number',
-      'lease_cost',
-      'ravel_guarntee_cost',
-      'service_charges',
-      'oil_service_cost',
-      'coupon_cost',
-      'total_cost',
-    ])
-    .where('customer_id', '=', c.customerId)
-    .where('created_at', '>', now - repeatWindowMs)
-    .where('status', 'in', activeStates)
-    .where('car_id', '=', c.carId)
-    .where('take_dept_id', '=', c.takeDeptId)
-    .where('return_dept_id', '=', c.returnDeptId)
-    .where('take_time', '=', c.takeTime)
-    .where('return_time', '=', c.returnTime)
-    .where('guarntee_id', '=', c.guarnteeId)
-    .where('oil_service', '=', Number(c.oilService))
-    .where('take_id', 'is not distinct from', c.takeId)
-    .where('invoice_title_id', 'is not distinct from', c.invoiceTitleId)
-    .where('remark', '=', c.remark)
-    .orderBy('order_id', 'desc')
-    .limit(1)
-    .executeTakeFirst()
-  if (!row) return undefined
-  return {
-    placed: {
-      orderId: row.order_id,
-      orderNumber: row.order_number,
-      fees: {
-        leaseCost: row.lease_cost,
-        ravelGuarnteeCost: row.ravel_guarntee_cost,
-        serviceCharges: row.service_charges,
-        oilServiceCost: row.oil_service_cost,
-        couponCost: row.coupon_cost,
-        totalCost: row.total_cost,
-      },
-    },
-  }
-}
 
 /** A refusal found after rows were written: thrown so that the transaction takes them back. */
 class LateRefusal extends Error {}
@@ -160,7 +92,7 @@ export async function placeOrder(db: Db, choice: OrderChoice, terms: OrderTerms)
   if (period !== undefined) return { refused: period }
   const days = rentalDays(c.takeTime, c.returnTime)!
   try {
-    return await inTransaction(db, (trx) => checkAndWrite(trx, c, terms, days))
+    return await placeInTransaction(db, { c, terms, days })
   } catch (err) {
     if (err instanceof LateRefusal) return { refused: err.message }
     throw err
@@ -182,69 +114,235 @@ function withKnownIds(c: OrderChoice): OrderChoice {
   }
 }
 
-async function checkAndWrite(trx: Db, c: OrderChoice, terms: OrderTerms, days: number): Promise<PlaceOutcome> {
-  const stock = await trx
-    .selectFrom('store_units')
-    .select('units')
-    .where('dept_id', '=', c.takeDeptId)
-    .where('car_id', '=', c.carId)
-    .$call(forUpdate(trx))
-    .executeTakeFirst()
-  const repeated = await repeatedOrder(trx, c, terms.now)
-  if (repeated) return repeated
-  const { n: stores } = await trx
-    .selectFrom('depts')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('dept_id', 'in', [c.takeDeptId, c.returnDeptId])
-    .executeTakeFirstOrThrow()
-  if (Number(stores) < (c.takeDeptId === c.returnDeptId ? 1 : 2)) return { refused: placeOrderMessages.storeNotFound }
-  const car = await trx.selectFrom('cars').select('price').where('car_id', '=', c.carId).executeTakeFirst()
-  if (!car) return { refused: placeOrderMessages.carNotFound }
-  if (!stock || stock.units <= 0) return { refused: placeOrderMessages.carNotAtStore }
-  const plan = await trx
-    .selectFrom('guarantees')
-    .select(['price', 'discount'])
-    .where('guarntee_id', '=', c.guarnteeId)
-    .executeTakeFirst()
-  if (!plan || plan.price <= 0) return { refused: placeOrderMessages.planNotFound }
-  if (c.invoiceTitleId !== null) {
-    const own = await trx
-      .selectFrom('invoice_titles')
-      .select('invoice_id')
-      .where('invoice_id', '=', c.invoiceTitleId)
-      .where('customer_id', '=', c.customerId)
-      .executeTakeFirst()
-    if (!own) return { refused: placeOrderMessages.titleNotFound }
+// On PostgreSQL the store's row of the model is locked before anything of the order is read, so that orders for
+// the model there are decided one after the other, each reading what the one before it wrote. It is a statement of
+// its own: a read that waits for a lock still sees the rows as they were when it began. SQLite needs no lock: a
+// write transaction there is begun IMMEDIATE and so runs alone.
+const lockStock = preparedQuery((db: Db, deptId: number, carId: number) =>
+  db.selectFrom('store_units').select('units').where('dept_id', '=', deptId).where('car_id', '=', carId).forUpdate(),
+)
+
+/**
+ * Everything an order is judged by, in one read: the units of the model at the store, both stores, the car's price,
+ * the plan, the caller's own invoice title and coupon, the customer's identical order within the repeat window (a
+ * double tap or a network retry of it: every choice counts, the remark too, so a changed order is a new one) and
+ * the active orders of the model from the store whose period overlaps the one asked for. A missing row reads as
+ * nulls. One statement instead of seven: each one's own cost was most of the placement's.
+ */
+const orderChecks = preparedQuery(
+  (
+    db: Db,
+    customerId: number,
+    carId: number,
+    takeDeptId: number,
+    returnDeptId: number,
+    takeTime: number,
+    returnTime: number,
+    guarnteeId: number,
+    oilService: number,
+    takeId: number | null,
+    invoiceTitleId: number | null,
+    remark: string,
+    repeatSince: number,
+  ) =>
+    db
+      .selectFrom(sql<{ one: number }>`(select 1 as one)`.as('one'))
+      .leftJoin('store_units as su', (j) => j.on('su.dept_id', '=', takeDeptId).on('su.car_id', '=', carId))
+      .leftJoin('cars as car', (j) => j.on('car.car_id', '=', carId))
+      .leftJoin('guarantees as g', (j) => j.on('g.guarntee_id', '=', guarnteeId))
+      .leftJoin('invoice_titles as it', (j) =>
+        j.on('it.invoice_id', '=', invoiceTitleId).on('it.customer_id', '=', customerId),
+      )
+      .leftJoin('take_coupons as t', (j) => j.on('t.take_id', '=', takeId).on('t.customer_id', '=', customerId))
+      .leftJoin('coupons as cp', 'cp.coupon_id', 't.coupon_id')
+      .select((eb) => [
+        'su.units',
+        'car.price as car_price',
+        'g.price as plan_price',
+        'g.discount as plan_discount',
+        'it.invoice_id',
+        'cp.type as coupon_type',
+        'cp.used_amount as coupon_amount',
+        't.status as coupon_status',
+        't.valid_end as coupon_end',
+        eb
+          .selectFrom('depts')
+          .select((e) => e.fn.countAll().as('n'))
+          .where('dept_id', 'in', [takeDeptId, returnDeptId])
+          .as('stores'),
+        // the newest such order; max() rather than an ORDER BY, which would walk all of the customer's orders
+        eb
+          .selectFrom('orders')
+          .select((e) => e.fn.max('order_id').as('id'))
+          .where('customer_id', '=', customerId)
+          .where('created_at', '>', repeatSince)
+          .where('status', 'in', activeStates)
+          .where('car_id', '=', carId)
+          .where('take_dept_id', '=', takeDeptId)
+          .where('return_dept_id', '=', returnDeptId)
+          .where('take_time', '=', takeTime)
+          .where('return_time', '=', returnTime)
+          .where('guarntee_id', '=', guarnteeId)
+          .where('oil_service', '=', oilService)
+          .where('take_id', 'is not distinct from', takeId)
+          .where('invoice_title_id', 'is not distinct from', invoiceTitleId)
+          .where('remark', '=', remark)
+          .as('repeated_id'),
+        eb
+          .selectFrom('orders')
+          .select((e) => e.fn.countAll().as('n'))
+          .where('take_dept_id', '=', takeDeptId)
+          .where('car_id', '=', carId)
+          .where('status', 'in', activeStates)
+          .where('take_time', '<', returnTime)
+          .where('return_time', '>', takeTime)
+          .as('booked'),
+      ]),
+)
+
+const orderFees = preparedQuery((db: Db, orderId: number) =>
+  db
+    .selectFrom('orders')
+    .select([
+      'order_number',
+      'lease_cost',
+      'ravel_guarntee_cost',
+      'service_charges',
+      'oil_service_cost',
+      'coupon_cost',
+      'total_cost',
+    ])
+    .where('order_id', '=', orderId),
+)
+
+/** The order placed before, as it was answered then. */
+async function placedBefore(db: Db, orderId: number): Promise<PlaceOutcome> {
+  const [row] = await orderFees(db, orderId)
+  return {
+    placed: {
+      orderId,
+      orderNumber: row.order_number,
+      fees: {
+        leaseCost: row.lease_cost,
+        ravelGuarnteeCost: row.ravel_guarntee_cost,
+        serviceCharges: row.service_charges,
+        oilServiceCost: row.oil_service_cost,
+        couponCost: row.coupon_cost,
+        totalCost: row.total_cost,
+      },
+    },
   }
+}
+
+/** The columns of a new order, in the order `insertOrder` takes their values. */
+const orderColumns = [
+  'order_number',
+  'customer_id',
+  'car_id',
+  'take_dept_id',
+  'return_dept_id',
+  'take_time',
+  'return_time',
+  'lease_days',
+  'guarntee_id',
+  'oil_service',
+  'take_id',
+  'invoice_title_id',
+  'lease_cost',
+  'ravel_guarntee_cost',
+  'service_charges',
+  'oil_service_cost',
+  'coupon_cost',
+  'total_cost',
+  'remark',
+  'created_at',
+] as const satisfies readonly (keyof Insertable<OrdersTable>)[]
+
+type NewOrder = { [K in (typeof orderColumns)[number]]: Insertable<OrdersTable>[K] }
+
+// A number already taken (by a row or a concurrent insert) yields no row, and the caller draws again.
+const insertOrder = preparedQuery((db: Db, ...values: NewOrder[keyof NewOrder][]) =>
+  db
+    .insertInto('orders')
+    .values({
+      ...(Object.fromEntries(orderColumns.map((column, i) => [column, values[i]])) as NewOrder),
+      status: '0',
+    })
+    .onConflict((oc) => oc.column('order_number').doNothing())
+    .returning('order_id'),
+)
+
+// Unused is the condition: an order that lost the coupon to a concurrent one finds no row to mark.
+const useCoupon = preparedQuery((db: Db, takeId: number, customerId: number, orderId: number) =>
+  db
+    .updateTable('take_coupons')
+    .set({ status: '1', order_id: orderId })
+    .where('take_id', '=', takeId)
+    .where('customer_id', '=', customerId)
+    .where('status', '=', '0')
+    .returning('take_id'),
+)
+
+// Orders arriving together share a commit on SQLite.
+const placeInTransaction = sharedCommits(
+  (trx, order: { c: OrderChoice; terms: OrderTerms; days: number }): Promise<PlaceOutcome> =>
+    checkAndWrite(trx, order.c, order.terms, order.days),
+)
+
+async function checkAndWrite(trx: Db, c: OrderChoice, terms: OrderTerms, days: number): Promise<PlaceOutcome> {
+  if (engineOf(trx) === 'postgres') await lockStock(trx, c.takeDeptId, c.carId)
+  const [found] = await orderChecks(
+    trx,
+    c.customerId,
+    c.carId,
+    c.takeDeptId,
+    c.returnDeptId,
+    c.takeTime,
+    c.returnTime,
+    c.guarnteeId,
+    Number(c.oilService),
+    c.takeId,
+    c.invoiceTitleId,
+    c.remark,
+    terms.now - repeatWindowMs,
+  )
+  if (found.repeated_id !== null) return placedBefore(trx, Number(found.repeated_id))
+  if (Number(found.stores) < (c.takeDeptId === c.returnDeptId ? 1 : 2)) {
+    return { refused: placeOrderMessages.storeNotFound }
+  }
+  if (found.car_price === null) return { refused: placeOrderMessages.carNotFound }
+  if (found.units === null || found.units <= 0) return { refused: placeOrderMessages.carNotAtStore }
+  if (found.plan_price === null || found.plan_price <= 0) return { refused: placeOrderMessages.planNotFound }
+  if (c.invoiceTitleId !== null && found.invoice_id === null) return { refused: placeOrderMessages.titleNotFound }
 
   const input = {
-    carPriceFen: car.price,
+    carPriceFen: found.car_price,
     days,
-    planPriceFen: plan.price,
-    planDiscount: plan.discount,
+    planPriceFen: found.plan_price,
+    planDiscount: found.plan_discount!,
     oilServiceFen: c.oilService ? terms.oilServiceFeeFen : 0,
     serviceChargeFen: terms.serviceChargeFen,
   }
   let couponFen = 0
   if (c.takeId !== null) {
-    const take: CouponTake | undefined = await trx
-      .selectFrom('take_coupons as t')
-      .innerJoin('coupons as c', 'c.coupon_id', 't.coupon_id')
-      .select(['c.type', 'c.used_amount', 't.status', 't.valid_end'])
-      .where('t.take_id', '=', c.takeId)
-      .where('t.customer_id', '=', c.customerId)
-      .executeTakeFirst()
+    const take: CouponTake | undefined =
+      found.coupon_status === null
+        ? undefined
+        : {
+            type: found.coupon_type!,
+            used_amount: found.coupon_amount!,
+            status: found.coupon_status,
+            valid_end: found.coupon_end!,
+          }
     const refusal = couponRefusal(take, totalBeforeCouponFen(input), terms.now)
     if (refusal !== undefined) return { refused: refusal }
     couponFen = take!.used_amount
   }
 
-  if (stock.units - (await bookedUnits(trx, c.takeDeptId, c.carId, c.takeTime, c.returnTime)) <= 0) {
-    return { refused: placeOrderMessages.fullyBooked }
-  }
+  if (found.units - Number(found.booked) <= 0) return { refused: placeOrderMessages.fullyBooked }
 
   const fees = priceOrder({ ...input, couponFen })
-  const order = {
+  const order: Omit<NewOrder, 'order_number'> = {
     customer_id: c.customerId,
     car_id: c.carId,
     take_dept_id: c.takeDeptId,
@@ -252,7 +350,6 @@ async function checkAndWrite(trx: Db, c: OrderChoice, terms: OrderTerms, days: n
     take_time: c.takeTime,
     return_time: c.returnTime,
     lease_days: days,
-    status: '0',
     guarntee_id: c.guarnteeId,
     oil_service: Number(c.oilService),
     take_id: c.takeId,
@@ -266,26 +363,17 @@ async function checkAndWrite(trx: Db, c: OrderChoice, terms: OrderTerms, days: n
     remark: c.remark,
     created_at: terms.now,
   }
-  // The number is unique: one already taken (by a row or a concurrent insert) is drawn again.
-  let placed: { order_id: number; order_number: string } | undefined
+  // The number is unique: one already taken is drawn again.
+  let placed: { orderId: number; orderNumber: string } | undefined
   while (!placed) {
-    placed = await trx
-      .insertInto('orders')
-      .values({ ...order, order_number: newOrderNumber(terms.now) })
-      .onConflict((oc) => oc.column('order_number').doNothing())
-      .returning(['order_id', 'order_number'])
-      .executeTakeFirst()
+    const orderNumber = newOrderNumber(terms.now)
+    const values = { ...order, order_number: orderNumber }
+    const [row] = await insertOrder(trx, ...orderColumns.map((column) => values[column]))
+    if (row) placed = { orderId: row.order_id, orderNumber }
   }
   if (c.takeId !== null) {
-    // Unused is the condition: an order that lost the coupon to a concurrent one takes its own rows back.
-    const used = await trx
-      .updateTable('take_coupons')
-      .set({ status: '1', order_id: placed.order_id })
-      .where('take_id', '=', c.takeId)
-      .where('customer_id', '=', c.customerId)
-      .where('status', '=', '0')
-      .executeTakeFirst()
-    if (Number(used.numUpdatedRows) === 0) throw new LateRefusal(placeOrderMessages.couponUsed)
+    const used = await useCoupon(trx, c.takeId, c.customerId, placed.orderId)
+    if (used.length === 0) throw new LateRefusal(placeOrderMessages.couponUsed)
   }
-  return { placed: { orderId: placed.order_id, orderNumber: placed.order_number, fees } }
+  return { placed: { ...placed, fees } }
 }

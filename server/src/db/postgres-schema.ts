@@ -418,6 +418,14 @@ const userDataVersion = `
   CREATE TRIGGER coupons_data AFTER UPDATE ON coupons FOR EACH ROW EXECUTE FUNCTION coupon_changed();
 `
 
+// An order counts against a unit only while its period lasts: the units booked for a period are found among the
+// car's orders that end after it starts, not among every order the car ever had. The rest of what that count tests
+// rides along, so it is answered from the index; an order sent again is found by the same key.
+const ordersByReturn = `
+  CREATE INDEX orders_by_car_return ON orders(car_id, return_time, take_time, take_dept_id, status);
+  DROP INDEX orders_by_car;
+`
+
 export const postgresMigrations: Migration[] = [
   { version: 10, sql: tables + search + catalogueVersion },
   { version: 11, sql: windowCounters },
@@ -425,5 +433,6 @@ export const postgresMigrations: Migration[] = [
   { version: 13, sql: carListIndexes },
   { version: 14, sql: expiryIndexes },
   { version: 15, sql: boardVersion },
+  { version: 16, sql: ordersByReturn },
   { version: 17, sql: userDataVersion },
 ]
