@@ -124,7 +124,7 @@ const allScreens = [
   ['card-info', () => '/#/pages/my/mysetting/mycard_info', false, '证照信息'],
   ['service', () => '/#/pages/my/mykefu/mykefu', false, '我的客服'],
   ['about', () => '/#/pages/my/myabout/myabout', false, '关于我们'],
-  ['search', () => '/#/pages/home/search', false, '搜索'],
+  ['search', () => '/#/pages/home/search', false, '搜索车型、关键字'],
   ['new-helper', () => '/#/pages/home/newhelper', false, '新手指引'],
   ['major-helper', () => '/#/pages/home/majorhelper', false, '专业帮助'],
   ['post-terms', () => '/#/pages/bbs/bbs_post_xieyi', false, '内容协议'],
@@ -143,7 +143,7 @@ const allScreens = [
   ['new-post', () => '/#/pages/bbs/bbs_post', true, '我以阅读并同意'],
   ['order-confirm', () => `/#/pages/store/store_car_order_confirm?${query({ days: 2 })}`, true, '提交订单'],
   ['order-done', () => '/#/pages/store/confirm_over', false, '下单成功'],
-  ['post', (d) => `/#/pages/bbs/bbs_detail?${query({ bbsId: d.post.bbsId })}`, false, (d) => d.post.title],
+  ['post', (d) => `/#/pages/bbs/bbs_detail?${query({ bbsId: d.post.bbsId })}`, false, (d) => d.post.nickName],
   ['collect', () => '/#/pages/my/mycollect/mycollect', true, '我的收藏'],
   ['account', () => '/#/pages/my/myaccount/myaccount', true, '紧急联系人'],
   ['profile', () => '/#/pages/my/myaccount/myinfo_edit', true, '个性签名'],
@@ -302,7 +302,13 @@ try {
               )
               if (!result.lhr.runtimeError) {
                 lhr = result.lhr
-                drawn = await page.evaluate(() => document.body.innerText)
+                // what a person reads there, the hints of empty fields too
+                drawn = await page.evaluate(() =>
+                  [
+                    document.body.innerText,
+                    ...[...document.querySelectorAll('[placeholder]')].map((e) => e.placeholder),
+                  ].join('\n'),
+                )
                 if (process.env.LH_SHOTS)
                   await page.screenshot({ path: join(process.env.LH_SHOTS, `${scheme}-${name}-${i + 1}.png`) })
               } else console.error(`${name}: ${result.lhr.runtimeError.code}, running again`)
