@@ -1,10 +1,14 @@
-// Lighthouse (mobile: simulated slow 4G, 4× CPU) on the home screen, the car list, a car detail and the My page,
-// against the built client served by the reference server; prints the median of three runs of each, once over plain
-// HTTP/1.1 (as `npm start` serves) and once over HTTPS with HTTP/2 (as a production server serves; a certificate made
-// by openssl for the run, which Chromium is told to accept). LH_PROTOCOLS=http or =https measures one of them.
+// Lighthouse (mobile: simulated slow 4G, 4× CPU) on every screen a deep link opens, against the built client served
+// by the reference server; prints the median of the runs of each, once over plain HTTP/1.1 (as `npm start` serves) and
+// once over HTTPS with HTTP/2 (as a production server serves; a certificate made by openssl for the run, which Chromium
+// is told to accept). LH_PROTOCOLS=http or =https measures one of them. Each screen opens with the data it needs: the
+// demo user signed in where it needs a session (put into localStorage before the run), the demo user's own order,
+// coupon and invoice title, the first store, car and post, the rental period the car screens read. After each run the
+// screen's text is checked: a run that showed the login screen or an error is marked "NOT THE SCREEN".
 // Usage: npm run build && node scripts/lighthouse.mjs [runs] [screen ...]   (Chromium: /usr/bin/chromium or CHROMIUM_PATH)
-// Screens by name: home, car-list, car-detail, my (all four without one). LH_DEBUG=1 prints the diagnosis of each
-// run; LH_DUMP=<folder> keeps each run's whole report there.
+// Screens by name (all without one): see the table below. LH_DEBUG=1 prints the diagnosis of each run; LH_DUMP=<folder>
+// keeps each run's whole report there, LH_SHOTS=<folder> a screenshot of each screen after its run. A screen below 98
+// (or above 0.02 CLS) gets a line with the points each metric lost and the audits with the largest savings.
 import { execFileSync, spawn } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
