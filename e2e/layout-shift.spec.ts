@@ -95,3 +95,40 @@ test('should keep the order list still when the orders arrive after it is drawn'
   await settle(page)
   expect(await shiftTotal(page)).toBeLessThanOrEqual(0.02)
 })
+
+// Lists whose bottom text stood under the empty list and was pushed down when the first page came in.
+const pagedLists = [
+  { at: '/pages/my/myticket/myticket_taitou', reply: /\/business\/check\/invoice\/list/, row: '.invoice-title-card' },
+  {
+    at: '/pages/my/myticket/myticket_history',
+    reply: /\/business\/check\/invoice\/history\/list/,
+    row: '.myticket-history__card',
+  },
+  {
+    at: '/pages/my/myscores/myscores_detail',
+    reply: /\/business\/check\/integral\/detail/,
+    row: '.scores-history__card',
+  },
+  {
+    at: '/pages/my/myscores/myscores_record',
+    reply: /\/business\/check\/integral\/exchange\/list/,
+    row: '.scores-history__card',
+  },
+  { at: '/pages/my/mycoupon/mycoupon', reply: /\/business\/check\/takecoupon\/list/, row: '.x-coupon' },
+]
+
+for (const list of pagedLists)
+  test(`should keep ${list.at} still when its first page arrives after it is drawn`, async ({ page }) => {
+    await signInAs(page)
+    await recordShifts(page)
+    const release = await holdReplies(page, list.reply)
+    await openApp(page, `#${list.at}`)
+    await expect(page.locator('.x-nav-bar').filter({ visible: true }).first()).toBeVisible()
+    await settle(page)
+    release()
+    await expect(page.locator(list.row).filter({ visible: true }).first()).toBeVisible()
+    // the bottom text is still there, under the rows
+    await expect(page.getByText(/^(上拉加载更多|上拉更多|没有更多了)$/).filter({ visible: true })).toBeVisible()
+    await settle(page)
+    expect(await shiftTotal(page)).toBeLessThanOrEqual(0.02)
+  })

@@ -2,7 +2,8 @@
 // phone viewport, Lighthouse's mobile throttling (150 ms, 1.6 Mbit/s, 4× CPU) and the demo user signed in.
 // Prints the sum of the `layout-shift` entries without recent input while each screen loads (the same entries
 // Lighthouse adds up), the median of the runs, and with CLS_DEBUG=1 the elements that moved.
-// Usage: npm run build && node scripts/cls.mjs [runs] [screen ...]   screens: order-confirm, post, board, orders
+// Usage: npm run build && node scripts/cls.mjs [runs] [screen ...]   screens: order-confirm, post, board, orders, coupons,
+// titles, invoice-history, point-records, point-detail
 // CLS_SHOTS=<folder> keeps a phone-sized screenshot of each screen once it has loaded.
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -25,6 +26,11 @@ const screens = [
   ['post', '/#/pages/bbs/bbs_detail?bbsId=1'],
   ['board', '/#/pages/bbs/bbs'],
   ['orders', '/#/pages/my/myorder/myorder'],
+  ['coupons', '/#/pages/my/mycoupon/mycoupon'],
+  ['titles', '/#/pages/my/myticket/myticket_taitou'],
+  ['invoice-history', '/#/pages/my/myticket/myticket_history'],
+  ['point-records', '/#/pages/my/myscores/myscores_record'],
+  ['point-detail', '/#/pages/my/myscores/myscores_detail'],
 ].filter(([name]) => only.length === 0 || only.includes(name))
 
 async function signIn(origin) {

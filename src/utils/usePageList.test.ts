@@ -98,6 +98,22 @@ describe('usePageList', () => {
     expect(l.bottomText.value).toBe('上拉加载更多')
   })
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['a page', () => Promise.resolve(page(1, 1, [1]))],
+    ['a refusal', () => Promise.resolve({ code: 500, msg: '不行' })],
+    ['a failed request', () => Promise.reject(new Error('Failed to connect to x'))],
+  ])('should hold the bottom text back until the first load settles with %s', async (_, answer) => {
+    let settle: () => void = () => {}
+    const fetch = vi.fn(() => new Promise<void>((resolve) => (settle = resolve)).then(answer))
+    const l = titles(fetch)
+    const first = l.refresh()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(l.opened.value).toBe(false)
+    settle()
+    await first
+    expect(l.opened.value).toBe(true)
+  })
+
   it('should drop a slow reply that a newer load overtook', async () => {
     let answerFirst: (v: unknown) => void = () => {}
     const fetch = vi

@@ -46,6 +46,8 @@ export function usePageList<T, C extends { pageNum: number }>(o: PageListOptions
   const list = ref([]) as Ref<T[]>
   const bottomText = ref(o.initialText)
   const status = ref(0)
+  // false until the first load has settled: the bottom text waits for the rows, so that they do not push it down
+  const opened = ref(false)
   const conditions = reactive(o.conditions) as C
   let pages: number | undefined
   const wait = createBottomWait()
@@ -86,7 +88,10 @@ export function usePageList<T, C extends { pageNum: number }>(o: PageListOptions
       // the HTTP client has said what went wrong; the list stays as it was
     } finally {
       if (o.indicator) loading.hide()
-      if (mine === seq) stopPullDownRefresh()
+      if (mine === seq) {
+        stopPullDownRefresh()
+        opened.value = true
+      }
     }
   }
 
@@ -106,5 +111,5 @@ export function usePageList<T, C extends { pageNum: number }>(o: PageListOptions
     else run()
   }
 
-  return { list, bottomText, status, conditions, load, refresh, reachBottom, cancelWait: wait.cancel }
+  return { list, bottomText, status, opened, conditions, load, refresh, reachBottom, cancelWait: wait.cancel }
 }

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { offContract } from '@/api/fixtures'
 import { parseQuery } from '@/platform/navigator/url'
+import type { Dept, DeptGroup } from '@/api/types'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({ push: vi.fn(), stack: vi.fn(() => []) }))
 
-const { deptInfoOutcome, listHeight, storeCarsPath, storeDetailPath } = await import('./store')
+const { deptInfoOutcome, listHeight, storeCarsPath, storeDetailPath, storePictureLoad } = await import('./store')
 
 afterEach(() => {
   vi.useRealTimers()
@@ -52,5 +53,34 @@ describe('deptInfoOutcome', () => {
     ['another code without a message', { code: 500, msg: '' }, { message: '加载失败' }],
   ])('should read %s', (_case, reply, outcome) => {
     expect(deptInfoOutcome(offContract(reply))).toEqual(outcome)
+  })
+})
+
+describe('storePictureLoad', () => {
+  const store = (deptId: number): Dept => ({
+    deptId,
+    deptName: `店${deptId}`,
+    city: '',
+    deptAddress: '',
+    businessHour: '08:00-19:00',
+    latitude: 0,
+    longitude: 0,
+    phone: '',
+  })
+  const groups: DeptGroup[] = [
+    { city: '淮安', rows: [store(1), store(2)] },
+    { city: '徐州', rows: [store(3), store(4)] },
+    { city: '盐城', rows: [] },
+    { city: '宿迁', rows: [store(5)] },
+  ]
+  it.each([
+    [0, 0, 'first'],
+    [0, 1, 'eager'],
+    // counted over the groups before it: the second city's first card is the third of the list
+    [1, 0, 'eager'],
+    [1, 1, 'lazy'],
+    [3, 0, 'lazy'],
+  ] as const)('should load the picture of group %i card %i as %s', (group, index, load) => {
+    expect(storePictureLoad(groups, groups[group], index)).toBe(load)
   })
 })

@@ -1,5 +1,5 @@
 import type { DeptInfoReply } from '@shared/contract/catalogue'
-import { isOk, type Dept } from '@/api/types'
+import { isOk, type Dept, type DeptGroup } from '@/api/types'
 import { storeRentalQuery, type BookedStore } from '@/utils/period'
 import { objecToUrlParameters } from '@/utils/tools'
 
@@ -15,6 +15,25 @@ export function storeCarsPath(store: BookedStore): string {
 /** The two-pane list fills the window below the status bar and the search bar. */
 export function listHeight(windowHeight: number, statusBarHeight: number, searchBarHeight: number): number {
   return Math.max(0, Math.round(windowHeight - (statusBarHeight + searchBarHeight)))
+}
+
+/** Stores whose cards the first screenful shows: their pictures load at once, the first of them ahead of the rest. */
+export const STORES_IN_VIEW = 3
+
+export type PictureLoad = 'first' | 'eager' | 'lazy'
+
+/**
+ * How the picture of a store card loads, by its place in the whole list (groups in order, cards within each): the
+ * cards below the first screenful wait until they are scrolled near, so that the first ones do not share the line.
+ */
+export function storePictureLoad(groups: readonly DeptGroup[], group: DeptGroup, index: number): PictureLoad {
+  let place = index
+  for (const g of groups) {
+    if (g === group) break
+    place += g.rows.length
+  }
+  if (place === 0) return 'first'
+  return place < STORES_IN_VIEW ? 'eager' : 'lazy'
 }
 
 /** The store, empty when an accepted reply carried none. */

@@ -124,6 +124,22 @@ describe('coupon screen', () => {
     expect(s.deps.xAlert).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a page', () => Promise.resolve(page([coupon(1)]))],
+    ['a failed request', () => Promise.reject(new Error('offline'))],
+  ])('should hold the bottom text back until the first load settles with %s', async (_, answer) => {
+    let settle: () => void = () => {}
+    const s = screen((d) =>
+      d.takecouponList.mockImplementationOnce(() => new Promise<void>((resolve) => (settle = resolve)).then(answer)),
+    )
+    const first = s.refresh()
+    await flush()
+    expect(s.state.opened).toBe(false)
+    settle()
+    await first
+    expect(s.state.opened).toBe(true)
+  })
+
   it('should apply a reply only when no newer load was asked for', async () => {
     let answerOld: (v: unknown) => void = () => {}
     const s = screen()

@@ -72,6 +72,8 @@ export function createCouponScreen(deps: CouponScreenDeps) {
     conditions: initialConditions(),
     pages: undefined as number | undefined,
     bottomText: '',
+    // false until the first load has settled: the bottom text waits for the cards, so that they do not push it down
+    opened: false,
   })
   const wait = createBottomWait(500, deps.schedule, deps.cancel)
   // Only the newest load may change the screen: a slow reply must not land on a tab or page asked for later.
@@ -106,7 +108,10 @@ export function createCouponScreen(deps: CouponScreenDeps) {
       // the HTTP client has told the user; the list stays as it was
     } finally {
       if (!centre) deps.loading.hide()
-      if (mine === seq) deps.stopRefresh()
+      if (mine === seq) {
+        deps.stopRefresh()
+        state.opened = true
+      }
     }
   }
 
