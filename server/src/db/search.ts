@@ -4,6 +4,7 @@ import type { Dept } from '../../../shared/contract/catalogue.ts'
 import { selectSummaries, toSummary, type SummaryRow } from './bbs.ts'
 import { deptColumns, toDeptRecord, type DeptRow } from './catalogue.ts'
 import { engineOf, preparedQuery, type Db } from './engine.ts'
+import { indexedTo } from './post-index.ts'
 
 // The rule is literal: a store or post matches when its name, title or text holds the search text letter for
 // letter, A-Z in either case ("%" and "_" are plain characters). The indexes only find candidates, a few more
@@ -14,6 +15,10 @@ import { engineOf, preparedQuery, type Db } from './engine.ts'
 // the start of one of its trigrams (a range of the index's terms) or among its last two characters (the tails
 // tables, which also hold whole names shorter than a trigram). A rare short text is answered from those alone, a
 // common one from the newest rows when they hold enough.
+//
+// Posts written since the indexer's last run (above indexed_to, a handful) are not in the index yet: every SQLite
+// search also reads them from the table, in the same statement as the index, so that a post is found the moment it
+// is written and found once when the indexer takes it.
 //
 // PostgreSQL: pg_trgm's GIN indexes serve ILIKE over the searched columns, which gives the candidates.
 
@@ -92,6 +97,9 @@ const deptTails = (folded: string) => sql`SELECT dept_id FROM depts_tails WHERE 
 const postTerms = (start: string) =>
   sql`SELECT doc AS id FROM bbs_search_terms WHERE term >= ${start} AND term < ${start} || char(1114111)`
 const postTails = (folded: string) => sql`SELECT bbs_id FROM bbs_tails WHERE tail = ${folded}`
+/** The posts not yet indexed that hold the text. */
+const postsPending = (folded: string) =>
+  sql`SELECT bbs_id FROM bbs p WHERE p.bbs_id > ${indexedTo} AND ${postHolds(folded)}`
 
 /**
  * A short text in at most this many rows is answered from its candidates alone, whose count is found by reading
@@ -104,15 +112,11 @@ export const fewCandidates = 50
 export const recentWindow = 500
 
 /** The candidates of a short text when there are no more than fewCandidates of them, else undefined. */
-async function fewCandidateIds(
-  db: Db,
-  terms: RawBuilder<unknown>,
-  tails: RawBuilder<unknown>,
-): Promise<number[] | undefined> {
+async function fewCandidateIds(db: Db, ...sources: RawBuilder<unknown>[]): Promise<number[] | undefined> {
   // DISTINCT over UNION ALL stops at the bound; a UNION would read every candidate first.
   const { rows } = await sql<{
     id: number
-  }>`SELECT DISTINCT id FROM (${terms} UNION ALL ${tails}) LIMIT ${fewCandidates + 1}`.execute(db)
+  }>`SELECT DISTINCT id FROM (${sql.join(sources, sql` UNION ALL `)}) LIMIT ${fewCandidates + 1}`.execute(db)
   return rows.length <= fewCandidates ? rows.map((r) => r.id) : undefined
 }
 
@@ -138,10 +142,10 @@ async function firstMatching<T>(
 const deptIfHolds = preparedQuery((db: Db, id: number, folded: string) =>
   selectDepts(db).where('dept_id', '=', id).where(sqliteHolds('dept_name', folded)),
 )
+const postHolds = (folded: string) =>
+  sql<boolean>`(${sqliteHolds('p.title', folded)} OR ${sqliteHolds('p.content', folded)})`
 const postIfHolds = preparedQuery((db: Db, id: number, folded: string) =>
-  selectSummaries(db)
-    .where('p.bbs_id', '=', id)
-    .where(sql<boolean>`(${sqliteHolds('p.title', folded)} OR ${sqliteHolds('p.content', folded)})`),
+  selectSummaries(db).where('p.bbs_id', '=', id).where(postHolds(folded)),
 )
 
 async function searchDeptsSqlite(db: Db, text: string, limit: number): Promise<DeptRow[]> {
@@ -183,17 +187,22 @@ const summaryList = sql`p.bbs_id, p.title, p.images, p.city, p.views, u.nick_nam
 
 async function searchPostsSqlite(db: Db, text: string, limit: number): Promise<SummaryRow[]> {
   const folded = foldAZ(text)
-  const matches = sql<boolean>`(${sqliteHolds('p.title', folded)} OR ${sqliteHolds('p.content', folded)})`
-  // The index is walked newest first and the walk stops at the limit; CROSS JOIN keeps it the outer loop.
+  const matches = postHolds(folded)
+  // The index is walked newest first and the walk stops at the limit; CROSS JOIN keeps it the outer loop. The posts
+  // not yet indexed are newer than any indexed one.
   if (usesTrigramIndex(text)) {
-    const { rows } = await sql<SummaryRow>`SELECT ${summaryList}
-      FROM bbs_search s CROSS JOIN bbs p ON p.bbs_id = s.rowid JOIN users u ON u.user_id = p.customer_id
-      WHERE bbs_search MATCH ${ftsPhrase(text)} AND ${matches} ORDER BY s.rowid DESC LIMIT ${limit}`.execute(db)
+    const { rows } = await sql<SummaryRow>`SELECT * FROM (SELECT ${summaryList}
+        FROM bbs p JOIN users u ON u.user_id = p.customer_id
+        WHERE p.bbs_id > ${indexedTo} AND ${matches} ORDER BY p.bbs_id DESC LIMIT ${limit})
+      UNION ALL SELECT * FROM (SELECT ${summaryList}
+        FROM bbs_search s CROSS JOIN bbs p ON p.bbs_id = s.rowid JOIN users u ON u.user_id = p.customer_id
+        WHERE bbs_search MATCH ${ftsPhrase(text)} AND ${matches} ORDER BY s.rowid DESC LIMIT ${limit})
+      ORDER BY bbs_id DESC LIMIT ${limit}`.execute(db)
     return rows
   }
   const start = termStart(text)
   if (start === undefined) return selectSummaries(db).where(matches).orderBy('p.bbs_id', 'desc').limit(limit).execute()
-  const ids = await fewCandidateIds(db, postTerms(start), postTails(folded))
+  const ids = await fewCandidateIds(db, postTerms(start), postTails(folded), postsPending(folded))
   if (ids) {
     return firstMatching(ids, 'desc', limit, async (id) => (await postIfHolds(db, id, folded))[0])
   }
@@ -208,7 +217,7 @@ async function searchPostsSqlite(db: Db, text: string, limit: number): Promise<S
     .execute()
   if (first.length >= limit) return first
   const { rows } = await sql<SummaryRow>`SELECT ${summaryList}
-    FROM (${postTerms(start)} UNION ${postTails(folded)}) c CROSS JOIN bbs p ON p.bbs_id = c.id JOIN users u ON u.user_id = p.customer_id
+    FROM (${postTerms(start)} UNION ${postTails(folded)} UNION ${postsPending(folded)}) c CROSS JOIN bbs p ON p.bbs_id = c.id JOIN users u ON u.user_id = p.customer_id
     WHERE ${matches} ORDER BY c.id DESC LIMIT ${limit}`.execute(db)
   return rows
 }
