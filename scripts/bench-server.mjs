@@ -7,7 +7,8 @@
 // search are measured again at each size. With --rows, the database is grown instead to each listed size (N cars, N
 // posts, N orders and N/10 users, written straight into its file) and the whole endpoint table is measured at the
 // seed and at every size. SMS login (a code asked for, then signed in with) is measured on a database that holds a
-// day's worth of sessions and codes. Order placement, a write, is measured beside the reads at every size.
+// day's worth of sessions and codes. The writes are measured beside the reads at every size: order placement, and post
+// creation (the demo user posting one picture of their own, each post's text its own; only accepted posts count).
 //
 //   node scripts/bench-server.mjs [--duration 3] [--rounds 3] [--cars 100000] [--posts 100000]
 //   node scripts/bench-server.mjs [--duration 3] [--rounds 3] --rows 10000,100000
@@ -215,13 +216,69 @@ async function measurePlacement(base, authorization, db) {
   return { rps: result.requests.average, answers }
 }
 
-/** "12,345 placed, 3 refused (已约满 3)" */
+/** "12,345 accepted, 3 refused (已约满 3)" */
 const answersText = ({ placed, refused }) => {
   const reasons = Object.entries(refused)
   const count = reasons.reduce((sum, [, n]) => sum + n, 0)
-  return `${placed.toLocaleString('en-US')} placed, ${count.toLocaleString('en-US')} refused${
+  return `${placed.toLocaleString('en-US')} accepted, ${count.toLocaleString('en-US')} refused${
     reasons.length ? ` (${reasons.map(([msg, n]) => `${msg} ${n}`).join('; ')})` : ''
   }`
+}
+
+// A 2×2 PNG, drawn here: the one picture every benchmark post carries.
+const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAE0lEQVR4AWPUqDjxnwEImBigAAAkCAJrvoOVsQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+async function uploadPicture(base, authorization) {
+  const form = new FormData()
+  form.append('file', new Blob([tinyPng], { type: 'image/png' }), 'bench.png')
+  const reply = await (
+    await fetch(`${base}/oss/upload`, { method: 'POST', headers: { authorization }, body: form })
+  ).json()
+  if (reply.code !== 200) throw new Error(`upload failed: ${reply.msg}`)
+  return reply.data.url
+}
+
+/**
+ * Posts per second, each with a text of its own; a post the server refuses fails the run. One thread drives it:
+ * counting the accepted replies needs this thread's own handler, which worker threads cannot share.
+ */
+let nextPost = 0
+async function measurePostCreation(base, authorization, picture) {
+  let refused = 0
+  let accepted = 0
+  const result = await autocannon({
+    url: `${base}/business/check/bbs`,
+    connections,
+    duration,
+    headers: { ...browser, authorization, 'content-type': 'application/json' },
+    requests: [
+      {
+        method: 'POST',
+        setupRequest: (req) => {
+          const n = nextPost++
+          const body = {
+            title: `周末游记${n}`,
+            content: `第${n}次出行，湖边的风很舒服。`,
+            city: '淮安市',
+            topic: '自驾',
+          }
+          return { ...req, body: JSON.stringify({ ...body, images: picture }) }
+        },
+        onResponse: (status, body) => {
+          if (status === 200 && JSON.parse(body).code === 200) accepted++
+          else refused++
+        },
+      },
+    ],
+  })
+  // the posts still in flight when the run ended, written before anything else touches the file
+  await new Promise((resolve) => setTimeout(resolve, 500))
+  if (refused + result.errors + result.timeouts > 0)
+    throw new Error(`post creation: ${refused} refused, ${result.errors} errors, ${result.timeouts} time-outs`)
+  return { rps: result.requests.average, answers: { placed: accepted, refused: {} } }
 }
 
 const fmt = (n) => (n < 10 ? n.toFixed(1) : Math.round(n).toLocaleString('en-US'))
@@ -230,6 +287,7 @@ const hello = await startHello()
 const server = await startServer({ SMS_CODE_FIXED: '246810' })
 try {
   const authorization = await login(server.base)
+  const picture = await uploadPicture(server.base, authorization)
   // the ETag of the whole fleet changes with the fleet: read again before each measuring
   const endpoints = async () => [
     ['stores', '/business/nocheck/dept/list'],
@@ -260,7 +318,10 @@ try {
   ]
 
   // the writes, measured after the reads of each round; each yields its req/s and its answers
-  const writes = [['order placement', () => measurePlacement(server.base, authorization, db)]]
+  const writes = [
+    ['order placement', () => measurePlacement(server.base, authorization, db)],
+    ['post creation', () => measurePostCreation(server.base, authorization, picture)],
+  ]
 
   /** Hello world's, every endpoint's and every write's medians, in req/s, and the writes' answers of all rounds. */
   async function measureTable(list) {
@@ -303,38 +364,42 @@ try {
       take_time, return_time, lease_days, status, lease_cost, ravel_guarntee_cost, service_charges, oil_service_cost,
       coupon_cost, total_cost, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 2, '4', 20000, 0, 2000, 0, 0, 22000, ?)`)
   const day = 24 * 60 * 60 * 1000
+  // IMMEDIATE: the server may still be writing the last posts of a run, and a transaction that read first could not
+  // write after them
   const grow = (target) =>
-    db.transaction(() => {
-      for (let i = count('users'); i < (target.users ?? 0); i++)
-        addUser.run(`199${String(i).padStart(8, '0')}`, `测试用户${i}`, Date.now())
-      const authors = ids('SELECT user_id FROM users')
-      for (let i = count('cars'); i < target.cars; i++) addCar.run(`测试车型${i}`, i, 10000 + (i % 500) * 100)
-      for (let i = count('bbs'); i < target.posts; i++) {
-        addPost.run(
-          authors[i % authors.length],
-          `第${i}篇游记：周末沿着运河自驾`,
-          `从盐城出发，第${i}天，一路看湖看海，吃了很多小吃。`,
-          Date.now(),
-        )
-      }
-      const cars = ids('SELECT car_id FROM cars')
-      const depts = ids('SELECT dept_id FROM depts')
-      // finished rentals, two days each, in the past: they take no period a booking could want
-      for (let i = count('orders'); i < (target.orders ?? 0); i++) {
-        const take = Date.now() - (30 + (i % 300)) * day
-        const dept = depts[i % depts.length]
-        addOrder.run(
-          `B${i}`,
-          authors[i % authors.length],
-          cars[(i * 7) % cars.length],
-          dept,
-          dept,
-          take,
-          take + 2 * day,
-          take,
-        )
-      }
-    })()
+    db
+      .transaction(() => {
+        for (let i = count('users'); i < (target.users ?? 0); i++)
+          addUser.run(`199${String(i).padStart(8, '0')}`, `测试用户${i}`, Date.now())
+        const authors = ids('SELECT user_id FROM users')
+        for (let i = count('cars'); i < target.cars; i++) addCar.run(`测试车型${i}`, i, 10000 + (i % 500) * 100)
+        for (let i = count('bbs'); i < target.posts; i++) {
+          addPost.run(
+            authors[i % authors.length],
+            `第${i}篇游记：周末沿着运河自驾`,
+            `从盐城出发，第${i}天，一路看湖看海，吃了很多小吃。`,
+            Date.now(),
+          )
+        }
+        const cars = ids('SELECT car_id FROM cars')
+        const depts = ids('SELECT dept_id FROM depts')
+        // finished rentals, two days each, in the past: they take no period a booking could want
+        for (let i = count('orders'); i < (target.orders ?? 0); i++) {
+          const take = Date.now() - (30 + (i % 300)) * day
+          const dept = depts[i % depts.length]
+          addOrder.run(
+            `B${i}`,
+            authors[i % authors.length],
+            cars[(i * 7) % cars.length],
+            dept,
+            dept,
+            take,
+            take + 2 * day,
+            take,
+          )
+        }
+      })
+      .immediate()
 
   if (rowSizes) {
     const sizes = [undefined, ...rowSizes]

@@ -23,6 +23,7 @@ import { databaseCheck, installHealthRoutes, type ReadinessCheck } from './healt
 import { serveClient } from './client-files.ts'
 import { installCompression } from './compression.ts'
 import { startExpirySweeps } from './expiry-sweep.ts'
+import { startSearchIndexer } from './search-indexer.ts'
 import { consoleErrorLog, frameworkErrors, installErrorHandling, type ErrorLog } from './errors.ts'
 import { memoryCounters, type WindowCounters } from './counters.ts'
 import { postgresCounters } from './db/window-counters.ts'
@@ -117,6 +118,8 @@ export interface AppOptions {
   tls?: { key: Buffer; cert: Buffer }
   /** An upload that nothing names is deleted after this long (24 h when omitted); swept at start and daily. */
   uploadGraceMs?: number
+  /** How often new posts go into the search index on SQLite (every 100 ms when omitted); also at start and on close. */
+  searchIndexIntervalMs?: number
   /** What /readyz asks besides the database (a store the instances share); each must answer within its time-out. */
   readinessChecks?: ReadinessCheck[]
   /** Request counts and durations per route and the event loop's delay, in Prometheus text (off when omitted). */
@@ -178,6 +181,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('publicOrigin', options.publicOrigin ?? 'http://localhost')
   const sweeps = await startUploadSweeps(db, pictures, now, options.uploadGraceMs ?? defaultUploadGraceMs)
   const expirySweeps = await startExpirySweeps(db, now)
+  const searchIndexer = await startSearchIndexer(db, options.searchIndexIntervalMs)
   const catalogueVersion = watchCatalogueVersion(db)
   const boardVersion = watchBoardVersion(db)
   const limits = options.rateLimits === 'off' ? undefined : (options.rateLimits ?? defaultRateLimits)
@@ -190,6 +194,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     await sweeps.stop()
     await expirySweeps.stop()
+    await searchIndexer.stop()
     shared?.stop()
     catalogueVersion.stop()
     boardVersion.stop()

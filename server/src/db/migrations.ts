@@ -594,6 +594,36 @@ export const migrations: Migration[] = [
       END;
     `,
   },
+  {
+    version: 16,
+    sql: `
+      -- A new post reaches the search index from the server's indexer a moment after it is written, in batches
+      -- (db/post-index.ts), instead of within the insert, which the index made four times dearer. Posts above
+      -- indexed_to are not in the index yet: search reads them from the table itself.
+      DROP TRIGGER bbs_search_insert;
+      DROP TRIGGER bbs_tails_insert;
+      CREATE TABLE bbs_search_indexed (
+        id         INTEGER PRIMARY KEY CHECK (id = 1),
+        indexed_to INTEGER NOT NULL
+      );
+      INSERT INTO bbs_search_indexed (id, indexed_to) VALUES (1, coalesce((SELECT max(bbs_id) FROM bbs), 0));
+
+      -- A change to a post not yet indexed leaves the index alone (FTS5 must never be told to delete what it does not
+      -- hold); the indexer takes the post as it then stands.
+      DROP TRIGGER bbs_search_delete;
+      CREATE TRIGGER bbs_search_delete AFTER DELETE ON bbs BEGIN
+        INSERT INTO bbs_search (bbs_search, rowid, title, content)
+          SELECT 'delete', old.bbs_id, old.title, old.content FROM bbs_search_indexed WHERE old.bbs_id <= indexed_to;
+      END;
+      DROP TRIGGER bbs_search_update;
+      CREATE TRIGGER bbs_search_update AFTER UPDATE OF bbs_id, title, content ON bbs BEGIN
+        INSERT INTO bbs_search (bbs_search, rowid, title, content)
+          SELECT 'delete', old.bbs_id, old.title, old.content FROM bbs_search_indexed WHERE old.bbs_id <= indexed_to;
+        INSERT INTO bbs_search (rowid, title, content)
+          SELECT new.bbs_id, new.title, new.content FROM bbs_search_indexed WHERE new.bbs_id <= indexed_to;
+      END;
+    `,
+  },
 ]
 
 // Which versions a database holds is kept in schema_migrations on both engines. SQLite files of earlier releases

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freshDatabaseUrl, testClusterUrl, testServer, type TestServer } from '../test-support.ts'
 import { engineOf, openSqlite, type Db } from './engine.ts'
 import { migrate, migrations } from './migrations.ts'
+import { indexAllNewPosts } from '../search-indexer.ts'
 import { fewCandidates, recentWindow, searchDepts, searchPosts } from './search.ts'
 import { demoPhone } from './seed.ts'
 
@@ -59,9 +60,14 @@ const foundDepts = async (db: Db, text: string) => (await searchDepts(db, text, 
 const onSqlite = !testClusterUrl
 const tailsOf = async (db: Db, bbsId: number) =>
   (await sql<{ tail: string }>`SELECT tail FROM bbs_tails WHERE bbs_id = ${bbsId}`.execute(db)).rows.map((r) => r.tail)
-/** FTS5's own check of an external-content index against its table. */
-const indexInStep = (db: Db, table: 'bbs_search' | 'depts_search') =>
-  sql`INSERT INTO ${sql.table(table)} (${sql.ref(table)}, rank) VALUES ('integrity-check', 1)`.execute(db)
+/**
+ * FTS5's own check of an external-content index against its table, once the posts not yet indexed are in: until
+ * then the check counts them as missing.
+ */
+const indexInStep = async (db: Db, table: 'bbs_search' | 'depts_search') => {
+  await indexAllNewPosts(db)
+  await sql`INSERT INTO ${sql.table(table)} (${sql.ref(table)}, rank) VALUES ('integrity-check', 1)`.execute(db)
+}
 const indexCommand = (db: Db, command: 'delete-all' | 'rebuild') =>
   sql`INSERT INTO bbs_search (bbs_search) VALUES (${command})`.execute(db)
 
@@ -72,18 +78,28 @@ const indexCommand = (db: Db, command: 'delete-all' | 'rebuild') =>
 const foldingDatabaseUrl = () =>
   freshDatabaseUrl("TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C.UTF-8' LC_CTYPE 'C.UTF-8'")
 
-/** A server of its own for each group of cases, on the suites' engine. */
-function serverDb(fill: (db: Db) => Promise<void> = async () => {}): () => Db {
+/** The posts written by the cases, found from the table before the indexer takes them and from the index after. */
+const indexStates = [
+  ['not yet indexed', false],
+  ['indexed', true],
+] as const
+
+/**
+ * A server of its own for each group of cases, on the suites' engine; its indexer runs only when a case or `indexed`
+ * asks, so that what the cases wrote stays waiting.
+ */
+function serverDb(fill: (db: Db) => Promise<void> = async () => {}, indexed = false): () => Db {
   let server: TestServer
   beforeAll(async () => {
-    server = await testServer({ databaseUrl: await foldingDatabaseUrl() })
+    server = await testServer({ databaseUrl: await foldingDatabaseUrl(), searchIndexIntervalMs: 3_600_000 })
     await fill(server.app.db)
+    if (indexed) await indexAllNewPosts(server.app.db)
   })
   afterAll(() => server.app.close())
   return () => server.app.db
 }
 
-describe('search through the indexes', () => {
+describe.each(indexStates)('search through the indexes, the posts %s', (_state, indexed) => {
   const db = serverDb(async (db) => {
     await addPost(db, 'SUV周末自驾', '淮安到南京 EV_Plus 100%满意')
     await addPost(db, 'Évora 之旅', 'ÉTÉ à Paris, été à Lisboa')
@@ -103,7 +119,7 @@ describe('search through the indexes', () => {
     await addStore(db, 906, '达')
     await addStore(db, 907, '苏州万达广场店Q%')
     await addStore(db, 908, 'x_Y')
-  })
+  }, indexed)
 
   const queries = [
     '淮',
@@ -242,6 +258,7 @@ describe('the search indexes', () => {
     'should serve texts of any length from the index and the tails when the index holds the rows',
     async () => {
       const id = await addPost(db(), '索引专用标题', '')
+      await indexAllNewPosts(db())
       await indexCommand(db(), 'delete-all')
       expect(await foundPosts(db(), '索引专')).toEqual([])
       expect(await foundPosts(db(), '索引')).toEqual([])
@@ -253,28 +270,51 @@ describe('the search indexes', () => {
     },
   )
 
-  it('should follow the posts when they are written, changed and deleted', async () => {
-    const id = await addPost(db(), '运河夜游记', '码头看灯')
-    expect(await foundPosts(db(), '运河夜')).toEqual([id])
-    await db().updateTable('bbs').set({ title: '湖边晨跑记', content: '石桥看日出' }).where('bbs_id', '=', id).execute()
-    expect(await foundPosts(db(), '运河夜')).toEqual([])
-    expect(await foundPosts(db(), '码头看')).toEqual([])
-    expect(await foundPosts(db(), '石桥看日')).toEqual([id])
-    await db()
-      .updateTable('bbs')
-      .set((eb) => ({ views: eb('views', '+', 1), thumbs: eb('thumbs', '+', 1) }))
-      .where('bbs_id', '=', id)
-      .execute()
-    expect(await foundPosts(db(), '湖边晨')).toEqual([id])
-    expect(await foundPosts(db(), '跑记')).toContain(id)
-    expect(await foundPosts(db(), '日出')).toContain(id)
-    expect(await foundPosts(db(), '游记')).not.toContain(id)
-    expect(await foundPosts(db(), '灯')).not.toContain(id)
-    await db().deleteFrom('bbs').where('bbs_id', '=', id).execute()
-    expect(await foundPosts(db(), '湖边晨')).toEqual([])
-    expect(await foundPosts(db(), '日出')).not.toContain(id)
+  it.each(indexStates)(
+    'should follow the posts when they are written, changed and deleted, %s',
+    async (_s, indexed) => {
+      const id = await addPost(db(), '运河夜游记', '码头看灯')
+      if (indexed) await indexAllNewPosts(db())
+      expect(await foundPosts(db(), '运河夜')).toEqual([id])
+      await db()
+        .updateTable('bbs')
+        .set({ title: '湖边晨跑记', content: '石桥看日出' })
+        .where('bbs_id', '=', id)
+        .execute()
+      expect(await foundPosts(db(), '运河夜')).toEqual([])
+      expect(await foundPosts(db(), '码头看')).toEqual([])
+      expect(await foundPosts(db(), '石桥看日')).toEqual([id])
+      await db()
+        .updateTable('bbs')
+        .set((eb) => ({ views: eb('views', '+', 1), thumbs: eb('thumbs', '+', 1) }))
+        .where('bbs_id', '=', id)
+        .execute()
+      expect(await foundPosts(db(), '湖边晨')).toEqual([id])
+      expect(await foundPosts(db(), '跑记')).toContain(id)
+      expect(await foundPosts(db(), '日出')).toContain(id)
+      expect(await foundPosts(db(), '游记')).not.toContain(id)
+      expect(await foundPosts(db(), '灯')).not.toContain(id)
+      await db().deleteFrom('bbs').where('bbs_id', '=', id).execute()
+      expect(await foundPosts(db(), '湖边晨')).toEqual([])
+      expect(await foundPosts(db(), '日出')).not.toContain(id)
+      if (engineOf(db()) === 'sqlite') {
+        expect(await tailsOf(db(), id)).toEqual([])
+        await indexInStep(db(), 'bbs_search')
+      }
+    },
+  )
+
+  it('should find a post changed before the indexer took it by its new words alone, before and after', async () => {
+    const id = await addPost(db(), '瘦西湖泛舟', '船娘唱曲')
+    await db().updateTable('bbs').set({ title: '个园看竹', content: '竹影满墙' }).where('bbs_id', '=', id).execute()
+    for (const step of ['waiting', 'indexed']) {
+      if (step === 'indexed') await indexAllNewPosts(db())
+      for (const gone of ['瘦西湖', '唱曲', '泛舟']) expect(await foundPosts(db(), gone), `${step} ${gone}`).toEqual([])
+      for (const text of ['个园看竹', '竹影', '墙', '竹'])
+        expect(await foundPosts(db(), text), `${step} ${text}`).toEqual([id])
+    }
     if (engineOf(db()) === 'sqlite') {
-      expect(await tailsOf(db(), id)).toEqual([])
+      expect((await tailsOf(db(), id)).sort()).toEqual(['看竹', '竹', '看', '满墙', '墙', '满'].sort())
       await indexInStep(db(), 'bbs_search')
     }
   })
@@ -334,16 +374,18 @@ describe('the search indexes', () => {
   )
 })
 
-describe('short texts among many posts', () => {
+describe.each(indexStates)('short texts among many posts, %s', (_state, indexed) => {
   // More posts than are looked at first; "澜" is rare and also older than them, "河" is common.
-  const db = serverDb((db) =>
-    addPosts(
-      db,
-      Array.from({ length: recentWindow + 100 }, (_, i) => [
-        i % 97 === 0 ? `第${i}篇河澜` : `第${i}篇`,
-        i % 13 === 0 ? '河' : '湖',
-      ]),
-    ).then(() => undefined),
+  const db = serverDb(
+    (db) =>
+      addPosts(
+        db,
+        Array.from({ length: recentWindow + 100 }, (_, i) => [
+          i % 97 === 0 ? `第${i}篇河澜` : `第${i}篇`,
+          i % 13 === 0 ? '河' : '湖',
+        ]),
+      ).then(() => undefined),
+    indexed,
   )
 
   it.each([
@@ -362,7 +404,7 @@ describe('short texts among many posts', () => {
   })
 })
 
-describe('short texts by how many rows hold them', () => {
+describe.each(indexStates)('short texts by how many rows hold them, the posts %s', (_state, indexed) => {
   // Rows in the order they are added, oldest first; the window is the newest posts and the lowest store numbers.
   const total = recentWindow + 3 * fewCandidates
   const textsOf = (i: number): string[] => {
@@ -386,7 +428,7 @@ describe('short texts by how many rows hold them', () => {
       db,
       rows.map((i) => [10_000 + (total - i), `店${i}${textsOf(i).join('')}`]),
     )
-  })
+  }, indexed)
 
   it.each(['旧', '新', '稀', '界', '限', 'qz', 'QZ', 'z', '篇', '号', '记篇'])(
     'should give the posts and stores the literal rule gives when %j is sought',

@@ -15,6 +15,11 @@ import { engineOf, preparedQuery, type Db } from './engine.ts'
 // tables, which also hold whole names shorter than a trigram). A rare short text is answered from those alone, a
 // common one from the newest rows when they hold enough.
 //
+// Posts written since the indexer's last run (above indexed_to, a handful) are not in the index yet: a SQLite search
+// reads that bound first and takes the posts above it from the table, those up to it from the index, which holds
+// them all from then on (the bound only grows). So a post is found the moment it is written, and once, whenever
+// the indexer takes it.
+//
 // PostgreSQL: pg_trgm's GIN indexes serve ILIKE over the searched columns, which gives the candidates.
 
 /** A-Z in lower case and every other character as it is: the fold of the rule. */
@@ -92,6 +97,30 @@ const deptTails = (folded: string) => sql`SELECT dept_id FROM depts_tails WHERE 
 const postTerms = (start: string) =>
   sql`SELECT doc AS id FROM bbs_search_terms WHERE term >= ${start} AND term < ${start} || char(1114111)`
 const postTails = (folded: string) => sql`SELECT bbs_id FROM bbs_tails WHERE tail = ${folded}`
+/** The posts above the bound that hold the text. */
+const postsPending = (bound: number, folded: string) =>
+  sql`SELECT bbs_id FROM bbs p WHERE p.bbs_id > ${bound} AND ${postHolds(folded)}`
+
+/**
+ * The bound (every post up to it is in the index now and stays so) and the posts above it that hold the text,
+ * newest first. The bound and whether any post is above it are read in one statement: mostly none is, and that
+ * costs no second one.
+ */
+async function pendingPosts<R>(
+  db: Db,
+  columns: RawBuilder<unknown>,
+  folded: string,
+  limit: number,
+): Promise<{ bound: number; rows: R[] }> {
+  const { bound, newest } = (
+    await sql<{ bound: number; newest: number | null }>`SELECT i.indexed_to AS bound,
+      (SELECT max(bbs_id) FROM bbs) AS newest FROM bbs_search_indexed i`.execute(db)
+  ).rows[0]
+  if (newest === null || newest <= bound) return { bound, rows: [] }
+  const { rows } = await sql<R>`SELECT ${columns} FROM bbs p JOIN users u ON u.user_id = p.customer_id
+    WHERE p.bbs_id > ${bound} AND ${postHolds(folded)} ORDER BY p.bbs_id DESC LIMIT ${limit}`.execute(db)
+  return { bound, rows }
+}
 
 /**
  * A short text in at most this many rows is answered from its candidates alone, whose count is found by reading
@@ -138,10 +167,10 @@ async function firstMatching<T>(
 const deptIfHolds = preparedQuery((db: Db, id: number, folded: string) =>
   selectDepts(db).where('dept_id', '=', id).where(sqliteHolds('dept_name', folded)),
 )
+const postHolds = (folded: string) =>
+  sql<boolean>`(${sqliteHolds('p.title', folded)} OR ${sqliteHolds('p.content', folded)})`
 const postIfHolds = preparedQuery((db: Db, id: number, folded: string) =>
-  selectSummaries(db)
-    .where('p.bbs_id', '=', id)
-    .where(sql<boolean>`(${sqliteHolds('p.title', folded)} OR ${sqliteHolds('p.content', folded)})`),
+  selectSummaries(db).where('p.bbs_id', '=', id).where(postHolds(folded)),
 )
 
 async function searchDeptsSqlite(db: Db, text: string, limit: number): Promise<DeptRow[]> {
@@ -183,18 +212,25 @@ const summaryList = sql`p.bbs_id, p.title, p.images, p.city, p.views, u.nick_nam
 
 async function searchPostsSqlite(db: Db, text: string, limit: number): Promise<SummaryRow[]> {
   const folded = foldAZ(text)
-  const matches = sql<boolean>`(${sqliteHolds('p.title', folded)} OR ${sqliteHolds('p.content', folded)})`
-  // The index is walked newest first and the walk stops at the limit; CROSS JOIN keeps it the outer loop.
+  const matches = postHolds(folded)
+  // The index is walked newest first and the walk stops at the limit; CROSS JOIN keeps it the outer loop. The posts
+  // not yet indexed come first: they are newer than any indexed one.
   if (usesTrigramIndex(text)) {
+    const { bound, rows: pending } = await pendingPosts<SummaryRow>(db, summaryList, folded, limit)
+    if (pending.length >= limit) return pending
     const { rows } = await sql<SummaryRow>`SELECT ${summaryList}
       FROM bbs_search s CROSS JOIN bbs p ON p.bbs_id = s.rowid JOIN users u ON u.user_id = p.customer_id
-      WHERE bbs_search MATCH ${ftsPhrase(text)} AND ${matches} ORDER BY s.rowid DESC LIMIT ${limit}`.execute(db)
-    return rows
+      WHERE bbs_search MATCH ${ftsPhrase(text)} AND s.rowid <= ${bound} AND ${matches}
+      ORDER BY s.rowid DESC LIMIT ${limit - pending.length}`.execute(db)
+    return [...pending, ...rows]
   }
   const start = termStart(text)
   if (start === undefined) return selectSummaries(db).where(matches).orderBy('p.bbs_id', 'desc').limit(limit).execute()
-  const ids = await fewCandidateIds(db, postTerms(start), postTails(folded))
-  if (ids) {
+  const { bound, rows: pending } = await pendingPosts<{ bbs_id: number }>(db, sql`p.bbs_id`, folded, fewCandidates + 1)
+  const indexed =
+    pending.length <= fewCandidates ? await fewCandidateIds(db, postTerms(start), postTails(folded)) : undefined
+  const ids = indexed && [...new Set([...pending.map((r) => r.bbs_id), ...indexed])]
+  if (ids && ids.length <= fewCandidates) {
     return firstMatching(ids, 'desc', limit, async (id) => (await postIfHolds(db, id, folded))[0])
   }
   // From the newest post back to the window's edge (the id of its oldest post), stopping at the limit.
@@ -208,7 +244,7 @@ async function searchPostsSqlite(db: Db, text: string, limit: number): Promise<S
     .execute()
   if (first.length >= limit) return first
   const { rows } = await sql<SummaryRow>`SELECT ${summaryList}
-    FROM (${postTerms(start)} UNION ${postTails(folded)}) c CROSS JOIN bbs p ON p.bbs_id = c.id JOIN users u ON u.user_id = p.customer_id
+    FROM (${postTerms(start)} UNION ${postTails(folded)} UNION ${postsPending(bound, folded)}) c CROSS JOIN bbs p ON p.bbs_id = c.id JOIN users u ON u.user_id = p.customer_id
     WHERE ${matches} ORDER BY c.id DESC LIMIT ${limit}`.execute(db)
   return rows
 }

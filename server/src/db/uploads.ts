@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { engineOf, type Db } from './engine.ts'
+import { engineOf, preparedQuery, type Db } from './engine.ts'
 
 export interface NewUpload {
   name: string
@@ -67,8 +67,12 @@ export interface UploadRecord {
   private: number
 }
 
+const recordOf = preparedQuery((db: Db, name: string) =>
+  db.selectFrom('uploads').select(['owner_id', 'private']).where('name', '=', name),
+)
+
 export async function uploadRecord(db: Db, name: string): Promise<UploadRecord | undefined> {
-  return db.selectFrom('uploads').select(['owner_id', 'private']).where('name', '=', name).executeTakeFirst()
+  return (await recordOf(db, name))[0]
 }
 
 // A list of names goes into a statement a few hundred at a time: the engines bound the values of one statement.

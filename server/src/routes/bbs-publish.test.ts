@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { registerAccount, testServer, tinyPng, uploadPictures, type TestServer } from '../test-support.ts'
+import { indexAllNewPosts } from '../search-indexer.ts'
 import { publishMessages } from './bbs-publish.ts'
 
 describe('fabubbs', () => {
@@ -8,7 +9,8 @@ describe('fabubbs', () => {
   let other: string
   let pictures: string[]
   beforeAll(async () => {
-    server = await testServer({ publicOrigin: 'http://rent.example' })
+    // the indexer runs when a case asks, so that a new post is first read from the table
+    server = await testServer({ publicOrigin: 'http://rent.example', searchIndexIntervalMs: 3_600_000 })
     token = `rd${await registerAccount(server, '13700000011')}`
     other = `rd${await registerAccount(server, '13700000012')}`
     pictures = await uploadPictures(server, token, [tinyPng(1), tinyPng(2)])
@@ -49,6 +51,22 @@ describe('fabubbs', () => {
       await server.app.inject({ url: `/business/nocheck/bbs/${reply.data.bbsId}`, headers: { host: 'rent.example' } })
     ).json()
     expect(info.data.images).toBe(pictures.map((p) => `http://rent.example${new URL(p).pathname}`).join(','))
+  })
+
+  it('should find the post by search the moment it is written, and once after the indexer took it', async () => {
+    const { bbsId } = (await publish(form({ title: '夜游秦淮河', content: '灯影桨声' }))).json().data
+    const found = async (text: string) =>
+      (await server.app.inject({ url: `/business/nocheck/index/search?searchValue=${encodeURIComponent(text)}` }))
+        .json()
+        .bbs.map((p: { bbsId: number }) => p.bbsId)
+    for (const step of ['written', 'indexed']) {
+      if (step === 'indexed') await indexAllNewPosts(server.app.db)
+      for (const text of ['秦淮河', '夜游', '桨声', '声', '灯影桨声'])
+        expect(
+          (await found(text)).filter((id: number) => id === bbsId),
+          `${step} ${text}`,
+        ).toEqual([bbsId])
+    }
   })
 
   it('should accept the post when the title is empty and the position is not known', async () => {
