@@ -119,4 +119,11 @@ describe('post card', () => {
     // once, whatever arrives later
     expect(w.emitted('height')).toHaveLength(1)
   })
+
+  it('should not measure itself when the list has its height already, before or after its picture', async () => {
+    const w = mount(PostCard, { props: { item: post(1), ratio: 1.2, heightKnown: true } })
+    await w.get('.post-card__image').trigger('load')
+    await w.vm.$nextTick()
+    expect(w.emitted('height')).toBeUndefined()
+  })
 })
