@@ -67,20 +67,35 @@ test('should keep the post still when the post and its comments arrive after it 
   expect(await shiftTotal(page)).toBeLessThanOrEqual(0.02)
 })
 
-test('should keep the board still when its first page arrives after it is drawn', async ({ page }) => {
+test('should keep the board still when its first page and then its covers arrive after it is drawn', async ({
+  page,
+}) => {
   await recordShifts(page)
-  const release = await holdReplies(page, /\/business\/nocheck\/bbs\/list/)
-  // the covers' own sizes are not known before they load: held here, so that only the page's arrival is measured
-  // (posts without a picture, which other journeys add, show the default picture, whose size is known)
-  await page.route(/\/files\//, () => new Promise(() => {}))
+  const releasePage = await holdReplies(page, /\/business\/nocheck\/bbs\/list/)
+  // the covers come last, once the cards are drawn: their shapes are in the page's reply, their room kept
+  const releasePictures = await holdReplies(page, /\/files\//)
   await openApp(page, '#/pages/bbs/bbs')
   await expect(seen(page, '车友圈').first()).toBeVisible()
   await settle(page)
-  release()
+  releasePage()
   await expect(page.locator('.post-card').first()).toBeVisible()
   await expect(seen(page, '上拉加载更多')).toHaveCount(1)
   await settle(page)
-  expect(await shiftTotal(page)).toBeLessThanOrEqual(0.02)
+  releasePictures()
+  const covers = page.locator('.bbs .post-card__image')
+  await expect(covers.first()).toBeVisible()
+  // every cover on the screen has arrived and been drawn
+  await expect
+    .poll(() =>
+      covers.evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[])
+          .filter((img) => img.getBoundingClientRect().top < innerHeight)
+          .every((img) => img.complete && img.naturalWidth > 0),
+      ),
+    )
+    .toBe(true)
+  await settle(page)
+  expect(await shiftTotal(page)).toBeLessThanOrEqual(0.002)
 })
 
 test('should keep the order list still when the orders arrive after it is drawn', async ({ page }) => {

@@ -10,6 +10,7 @@ import {
   usageSince,
   userPictureTexts,
 } from './db/uploads.ts'
+import type { PictureSize } from './picture-size.ts'
 import type { PictureStore } from './picture-store.ts'
 
 export const maxPictureBytes = 10 * 1024 * 1024
@@ -58,6 +59,8 @@ export function servedType(name: string): PictureType['mime'] | undefined {
 export interface CheckedPicture {
   bytes: Buffer
   type: PictureType
+  /** as its header states; none when the header states none */
+  size?: PictureSize
 }
 
 /** How much one user may upload in an hour. */
@@ -113,6 +116,7 @@ export async function storePictures(
     name: `${randomBytes(16).toString('hex')}.${p.type.ext}`,
     bytes: p.bytes,
     mime: p.type.mime,
+    size: p.size,
   }))
   let writing = false
   try {
@@ -121,7 +125,7 @@ export async function storePictures(
       await insertUploads(
         trx,
         ownerId,
-        named.map((p) => ({ name: p.name, mime: p.mime, size: p.bytes.length })),
+        named.map((p) => ({ name: p.name, mime: p.mime, size: p.bytes.length, pixels: p.size })),
         now,
       )
       writing = true

@@ -13,6 +13,9 @@ export const PostSummary = Type.Object({
   avatar: Type.String(),
   nickName: Type.String(),
   viewsNumbers: Type.Integer(),
+  /** the cover's size in pixels, when its header told it: lists reserve the cover's shape before it arrives */
+  coverWidth: Type.Optional(Type.Integer({ minimum: 1 })),
+  coverHeight: Type.Optional(Type.Integer({ minimum: 1 })),
 })
 export type PostSummary = Static<typeof PostSummary>
 

@@ -1,3 +1,4 @@
+import { uploadNamesIn } from '../uploads.ts'
 import { preparedQuery, sharedCommits, type Db } from './engine.ts'
 
 export interface NewPost {
@@ -12,6 +13,7 @@ export interface NewPost {
   images: string[]
 }
 
+// The cover's size is its upload's, as the upload read it from the header; the client's words are never asked.
 const insert = preparedQuery(
   (
     db: Db,
@@ -24,10 +26,15 @@ const insert = preparedQuery(
     latitude: number | null,
     longitude: number | null,
     createdAt: number,
-  ) =>
-    db
+    cover: string,
+  ) => {
+    const coverSide = (side: 'width' | 'height') =>
+      db.selectFrom('uploads').select(side).where('name', '=', cover).where('width', 'is not', null)
+    return db
       .insertInto('bbs')
       .values({
+        cover_width: coverSide('width'),
+        cover_height: coverSide('height'),
         customer_id: customerId,
         title,
         content,
@@ -38,7 +45,8 @@ const insert = preparedQuery(
         longitude,
         created_at: createdAt,
       })
-      .returning('bbs_id'),
+      .returning('bbs_id')
+  },
 )
 
 async function insertOne(db: Db, post: NewPost, now: number): Promise<number> {
@@ -53,6 +61,7 @@ async function insertOne(db: Db, post: NewPost, now: number): Promise<number> {
     post.latitude,
     post.longitude,
     now,
+    uploadNamesIn(post.images[0] ?? '')[0] ?? '',
   )
   return row.bbs_id
 }

@@ -18,9 +18,21 @@ export interface SummaryRow {
   views: number
   nick_name: string
   avatar: string
+  cover_width: number | null
+  cover_height: number | null
 }
 
-const summaryColumns = ['p.bbs_id', 'p.title', 'p.images', 'p.city', 'p.views', 'u.nick_name', 'u.avatar'] as const
+const summaryColumns = [
+  'p.bbs_id',
+  'p.title',
+  'p.images',
+  'p.city',
+  'p.views',
+  'u.nick_name',
+  'u.avatar',
+  'p.cover_width',
+  'p.cover_height',
+] as const
 
 /** Posts with their authors, as "p" and "u". */
 const postsWithAuthors = (db: Db) => db.selectFrom('bbs as p').innerJoin('users as u', 'u.user_id', 'p.customer_id')
@@ -43,6 +55,7 @@ export function toSummary(r: SummaryRow): PostSummary {
     avatar: r.avatar,
     nickName: r.nick_name,
     viewsNumbers: r.views,
+    ...(r.cover_width && r.cover_height ? { coverWidth: r.cover_width, coverHeight: r.cover_height } : {}),
   }
 }
 
@@ -77,8 +90,10 @@ export async function findPost(db: Db, bbsId: number): Promise<PostRecord | unde
     .where('p.bbs_id', '=', bbsId)
     .executeTakeFirst()
   if (!r) return undefined
+  // the post's own screen draws its pictures whole: the cover's size is for lists
+  const { coverWidth: _w, coverHeight: _h, ...summary } = toSummary(r)
   return {
-    ...toSummary(r),
+    ...summary,
     customerId: r.customer_id,
     content: r.content,
     address: r.address,

@@ -624,6 +624,17 @@ export const migrations: Migration[] = [
       END;
     `,
   },
+  {
+    version: 17,
+    sql: `
+      -- Pictures' pixel sizes from their headers, and each post's cover size beside it, so that lists lay out their
+      -- cards before the pictures arrive. Files already on disk are not read here: their sizes stay unknown (null).
+      ALTER TABLE uploads ADD COLUMN width INTEGER;
+      ALTER TABLE uploads ADD COLUMN height INTEGER;
+      ALTER TABLE bbs ADD COLUMN cover_width INTEGER;
+      ALTER TABLE bbs ADD COLUMN cover_height INTEGER;
+    `,
+  },
 ]
 
 // Which versions a database holds is kept in schema_migrations on both engines. SQLite files of earlier releases

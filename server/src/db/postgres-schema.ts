@@ -426,6 +426,107 @@ const ordersByReturn = `
   DROP INDEX orders_by_car;
 `
 
+// Pictures' pixel sizes from their headers, and each post's cover size beside it, so that lists lay out their cards
+// before the pictures arrive. The bytes of earlier uploads are at hand here: their headers are read as the upload
+// route reads new ones (server/src/picture-size.ts), an unreadable or absurd header leaving the size unknown.
+const pictureSizes = String.raw`
+  ALTER TABLE uploads ADD COLUMN width BIGINT, ADD COLUMN height BIGINT;
+  ALTER TABLE bbs ADD COLUMN cover_width BIGINT, ADD COLUMN cover_height BIGINT;
+
+  CREATE FUNCTION pg_temp.picture_size(b BYTEA, OUT width BIGINT, OUT height BIGINT) LANGUAGE plpgsql AS $$
+  DECLARE
+    n INT := length(b);
+    at INT := 2;
+    marker INT;
+    len INT;
+    turned BOOLEAN := false;
+    little BOOLEAN;
+    tiff INT;
+    dir INT;
+    entry INT;
+    bits BIGINT;
+  BEGIN
+    IF n >= 24 AND substring(b FROM 1 FOR 8) = '\x89504e470d0a1a0a'::bytea
+       AND substring(b FROM 13 FOR 4) = 'IHDR'::bytea THEN
+      width := (get_byte(b, 16)::BIGINT << 24) + (get_byte(b, 17) << 16) + (get_byte(b, 18) << 8) + get_byte(b, 19);
+      height := (get_byte(b, 20)::BIGINT << 24) + (get_byte(b, 21) << 16) + (get_byte(b, 22) << 8) + get_byte(b, 23);
+    ELSIF n >= 10 AND substring(b FROM 1 FOR 3) = 'GIF'::bytea THEN
+      width := get_byte(b, 6) + (get_byte(b, 7) << 8);
+      height := get_byte(b, 8) + (get_byte(b, 9) << 8);
+    ELSIF n >= 30 AND substring(b FROM 1 FOR 4) = 'RIFF'::bytea AND substring(b FROM 9 FOR 4) = 'WEBP'::bytea THEN
+      IF substring(b FROM 13 FOR 4) = 'VP8X'::bytea THEN
+        width := get_byte(b, 24) + (get_byte(b, 25) << 8) + (get_byte(b, 26) << 16) + 1;
+        height := get_byte(b, 27) + (get_byte(b, 28) << 8) + (get_byte(b, 29) << 16) + 1;
+      ELSIF substring(b FROM 13 FOR 4) = 'VP8L'::bytea AND get_byte(b, 20) = 47 THEN
+        bits := get_byte(b, 21) + (get_byte(b, 22) << 8) + (get_byte(b, 23) << 16) + (get_byte(b, 24)::BIGINT << 24);
+        width := (bits & 16383) + 1;
+        height := ((bits >> 14) & 16383) + 1;
+      ELSIF substring(b FROM 13 FOR 4) = 'VP8 '::bytea AND substring(b FROM 24 FOR 3) = '\x9d012a'::bytea THEN
+        width := (get_byte(b, 26) + (get_byte(b, 27) << 8)) & 16383;
+        height := (get_byte(b, 28) + (get_byte(b, 29) << 8)) & 16383;
+      END IF;
+    ELSIF n >= 4 AND substring(b FROM 1 FOR 3) = '\xffd8ff'::bytea THEN
+      WHILE at + 4 <= n LOOP
+        EXIT WHEN get_byte(b, at) <> 255;
+        marker := get_byte(b, at + 1);
+        IF marker = 255 THEN
+          at := at + 1;
+        ELSIF marker = 1 OR marker BETWEEN 208 AND 217 THEN
+          at := at + 2;
+        ELSE
+          len := (get_byte(b, at + 2) << 8) + get_byte(b, at + 3);
+          EXIT WHEN len < 2;
+          -- the orientation tag of an Exif segment's first directory
+          IF marker = 225 AND at + 2 + len <= n AND len >= 16
+             AND substring(b FROM at + 5 FOR 6) = '\x457869660000'::bytea THEN
+            tiff := at + 10;
+            little := get_byte(b, tiff) = 73;
+            dir := tiff + CASE WHEN little
+              THEN get_byte(b, tiff + 4) + (get_byte(b, tiff + 5) << 8) + (get_byte(b, tiff + 6) << 16)
+              ELSE (get_byte(b, tiff + 5) << 16) + (get_byte(b, tiff + 6) << 8) + get_byte(b, tiff + 7) END;
+            IF dir + 2 <= at + 2 + len THEN
+              FOR i IN 0 .. (CASE WHEN little THEN get_byte(b, dir) + (get_byte(b, dir + 1) << 8)
+                                  ELSE (get_byte(b, dir) << 8) + get_byte(b, dir + 1) END) - 1 LOOP
+                entry := dir + 2 + i * 12;
+                EXIT WHEN entry + 12 > at + 2 + len;
+                IF (little AND get_byte(b, entry) = 18 AND get_byte(b, entry + 1) = 1)
+                   OR (NOT little AND get_byte(b, entry) = 1 AND get_byte(b, entry + 1) = 18) THEN
+                  turned := (CASE WHEN little THEN get_byte(b, entry + 8) ELSE get_byte(b, entry + 9) END) BETWEEN 5 AND 8;
+                  EXIT;
+                END IF;
+              END LOOP;
+            END IF;
+          END IF;
+          IF marker BETWEEN 192 AND 207 AND marker NOT IN (196, 200, 204) THEN
+            EXIT WHEN at + 9 > n;
+            height := (get_byte(b, at + 5) << 8) + get_byte(b, at + 6);
+            width := (get_byte(b, at + 7) << 8) + get_byte(b, at + 8);
+            IF turned THEN
+              SELECT height, width INTO width, height;
+            END IF;
+            EXIT;
+          END IF;
+          at := at + 2 + len;
+        END IF;
+      END LOOP;
+    END IF;
+    IF width IS NULL OR height IS NULL OR width <= 0 OR height <= 0 OR width > 20000 OR height > 20000 THEN
+      width := NULL;
+      height := NULL;
+    END IF;
+  END $$;
+
+  -- the headers are at the start; a megabyte covers the longest Exif and colour profile segments before a frame
+  UPDATE uploads u SET width = s.width, height = s.height
+    FROM (SELECT f.name, (pg_temp.picture_size(substring(f.bytes FROM 1 FOR 1048576))).* FROM upload_files f) s
+   WHERE s.name = u.name AND s.width IS NOT NULL;
+  DROP FUNCTION pg_temp.picture_size(BYTEA);
+
+  UPDATE bbs p SET cover_width = u.width, cover_height = u.height
+    FROM uploads u
+   WHERE u.width IS NOT NULL AND split_part(p.images, ',', 1) = '/files/up/' || u.name;
+`
+
 export const postgresMigrations: Migration[] = [
   { version: 10, sql: tables + search + catalogueVersion },
   { version: 11, sql: windowCounters },
@@ -435,4 +536,5 @@ export const postgresMigrations: Migration[] = [
   { version: 15, sql: boardVersion },
   { version: 16, sql: ordersByReturn },
   { version: 17, sql: userDataVersion },
+  { version: 18, sql: pictureSizes },
 ]

@@ -20,6 +20,9 @@ export interface BbsTable {
   topic: Generated<string>
   latitude: number | null
   longitude: number | null
+  /** the cover's pixel size, from its upload's header; null where it is not known */
+  cover_width: Generated<number | null>
+  cover_height: Generated<number | null>
 }
 
 export interface BbsCommentsTable {
@@ -264,6 +267,9 @@ export interface UploadsTable {
   size: number
   created_at: number
   private: Generated<number>
+  /** pixel size from the picture's header; null where it could not be read */
+  width: Generated<number | null>
+  height: Generated<number | null>
 }
 
 export interface UsersTable {

@@ -208,7 +208,7 @@ async function searchDeptsSqlite(db: Db, text: string, limit: number): Promise<D
     .execute()
 }
 
-const summaryList = sql`p.bbs_id, p.title, p.images, p.city, p.views, u.nick_name, u.avatar`
+const summaryList = sql`p.bbs_id, p.title, p.images, p.city, p.views, u.nick_name, u.avatar, p.cover_width, p.cover_height`
 
 async function searchPostsSqlite(db: Db, text: string, limit: number): Promise<SummaryRow[]> {
   const folded = foldAZ(text)

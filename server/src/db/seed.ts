@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
+import { pictureSize, type PictureSize } from '../picture-size.ts'
 import { engineOf, inTransaction, type Db } from './engine.ts'
 import type { Schema } from './schema.ts'
 import { isEmpty, userIdOfPhone } from './seed-support.ts'
@@ -93,9 +96,43 @@ export async function seedFleet(db: Db): Promise<void> {
 
 const hour = 60 * 60 * 1000
 
+const seedPicturesFolder = new URL('../../seed-pictures/', import.meta.url)
+
+/** A seed picture's size, from its header as an upload's is. */
+function seedPictureSize(name: string): PictureSize | undefined {
+  const bytes = readFileSync(fileURLToPath(new URL(`${name}.webp`, seedPicturesFolder)))
+  return pictureSize(bytes, { mime: 'image/webp', ext: 'webp' })
+}
+
+const coverColumns = (pictures: readonly string[]) => {
+  const size = pictures.length ? seedPictureSize(pictures[0]) : undefined
+  return { cover_width: size?.width ?? null, cover_height: size?.height ?? null }
+}
+
+/**
+ * Posts of the seed pictures that a release before this one seeded have no cover sizes yet: the pictures are at
+ * hand, so they get them. Users' posts keep what their uploads told.
+ */
+async function fillSeedCovers(db: Db): Promise<void> {
+  const covers = new Set(seedPosts.flatMap((p) => p.pictures.slice(0, 1)))
+  for (const cover of covers) {
+    const address = seedPicture(cover)
+    const { cover_width, cover_height } = coverColumns([cover])
+    await db
+      .updateTable('bbs')
+      .set({ cover_width, cover_height })
+      .where('cover_width', 'is', null)
+      .where((eb) => eb.or([eb('images', '=', address), eb('images', 'like', `${address},%`)]))
+      .execute()
+  }
+}
+
 // The authors are looked up by phone, so that a database whose users were seeded earlier still gets them.
-export async function seedBoard(db: Db, now: number, tables: Set<string>): Promise<void> {
-  if (!(await isEmpty(db, 'bbs'))) return
+export async function seedBoard(db: Db, now: number, tables: Set<string>, covers = true): Promise<void> {
+  if (!(await isEmpty(db, 'bbs'))) {
+    if (covers) await fillSeedCovers(db)
+    return
+  }
   const authorIds: number[] = []
   for (const a of seedAuthors) {
     await db
@@ -119,6 +156,7 @@ export async function seedBoard(db: Db, now: number, tables: Set<string>): Promi
         views: p.views,
         thumbs: p.thumbs,
         created_at: now - (seedPosts.length - i) * 19 * hour,
+        ...(covers ? coverColumns(p.pictures) : {}),
       })
       .returning('bbs_id')
       .executeTakeFirstOrThrow()
@@ -197,7 +235,10 @@ async function moveIdentitiesPastSeededIds(db: Db): Promise<void> {
 const seedLock = 7_242_002
 
 export async function seed(db: Db, now: number): Promise<void> {
-  const tables = new Set((await db.introspection.getTables()).map((t) => t.name))
+  const tableList = await db.introspection.getTables()
+  const tables = new Set(tableList.map((t) => t.name))
+  // seeding runs on older schemas too (the migration tests), where posts have no cover sizes yet
+  const covers = tableList.some((t) => t.name === 'bbs' && t.columns.some((c) => c.name === 'cover_width'))
   await inTransaction(db, async (trx) => {
     const postgres = engineOf(trx) === 'postgres'
     if (postgres) await sql`SELECT pg_advisory_xact_lock(${seedLock})`.execute(trx)
@@ -205,7 +246,7 @@ export async function seed(db: Db, now: number): Promise<void> {
     await seedUsers(trx, now)
     await seedFleet(trx)
     if (tables.has('store_units')) await seedStoreUnits(trx)
-    await seedBoard(trx, now, tables)
+    await seedBoard(trx, now, tables, covers)
     await seedCoupons(trx, demoPhone, now)
     await seedDemoOrders(trx, await userIdOfPhone(trx, demoPhone), now)
     await seedPoints(trx, demoPhone, now)

@@ -5,13 +5,25 @@ export interface NewUpload {
   name: string
   mime: string
   size: number
+  /** width and height from the picture's header */
+  pixels?: { width: number; height: number }
 }
 
 /** Records one accepted upload request: its files for their owner, and its share of the owner's hourly quota. */
 export async function insertUploads(db: Db, ownerId: number, files: NewUpload[], now: number): Promise<void> {
   await db
     .insertInto('uploads')
-    .values(files.map((f) => ({ name: f.name, owner_id: ownerId, mime: f.mime, size: f.size, created_at: now })))
+    .values(
+      files.map((f) => ({
+        name: f.name,
+        owner_id: ownerId,
+        mime: f.mime,
+        size: f.size,
+        created_at: now,
+        width: f.pixels?.width ?? null,
+        height: f.pixels?.height ?? null,
+      })),
+    )
     .execute()
   await db
     .insertInto('upload_usage')

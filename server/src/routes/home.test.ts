@@ -50,6 +50,9 @@ describe('initHome', () => {
       avatar: seedFile(seedAuthors[last.author].avatar),
       nickName: seedAuthors[last.author].nickName,
       viewsNumbers: last.views,
+      // post-04 is drawn 600 × 760
+      coverWidth: 600,
+      coverHeight: 760,
     })
   })
 
@@ -147,6 +150,8 @@ describe('homeSearch', () => {
       avatar: seedFile('avatar-04'),
       nickName: '连港海风',
       viewsNumbers: 96,
+      coverWidth: 600,
+      coverHeight: 600,
     })
   })
 

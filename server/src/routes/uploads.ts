@@ -13,6 +13,7 @@ import { userIdOfAuthorization } from '../auth.ts'
 import type { AppContext } from '../context.ts'
 import { uploadRecord } from '../db/uploads.ts'
 import { ok, refuse } from '../envelope.ts'
+import { isAbsurdSize, maxPictureSide, pictureSize } from '../picture-size.ts'
 import type { PictureStore } from '../picture-store.ts'
 import { absoluteAddress, requestOrigin } from '../pictures.ts'
 import { setRetryAfter } from '../rate-limits.ts'
@@ -30,6 +31,7 @@ import {
 
 export const uploadMessages = {
   notPicture: '只能上传JPEG、PNG、WebP或GIF图片',
+  tooManyPixels: `图片宽高不能超过${maxPictureSide}像素`,
   tooLarge: '单张图片不能超过10MB',
   tooMany: `一次最多上传${maxPicturesPerRequest}张图片`,
   none: '请选择要上传的图片',
@@ -89,8 +91,11 @@ async function readPictures(request: FastifyRequest): Promise<CheckedPicture[]> 
     if (badFileName(filename)) refusal = uploadMessages.badName
     else {
       const type = pictureType(bytes)
-      if (type) pictures.push({ bytes, type })
-      else refusal = uploadMessages.notPicture
+      // the size is the header's, never the sender's word; a header claiming more than any camera takes is refused
+      const size = type && pictureSize(bytes, type)
+      if (!type) refusal = uploadMessages.notPicture
+      else if (size && isAbsurdSize(size)) refusal = uploadMessages.tooManyPixels
+      else pictures.push({ bytes, type, size })
     }
   }
   if (refusal) throw new UploadRefusal(refusal)

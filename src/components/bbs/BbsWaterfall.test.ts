@@ -15,7 +15,8 @@ const column = (first: number, count: number): FeedEntry[] =>
     height: 100,
     item: {
       bbsId: first + i,
-      url: '',
+      // a picture whose shape the reply did not tell: its card reports its height once the picture is in
+      url: `/files/p${first + i}.png`,
       title: `帖子${first + i}`,
       address: '淮安',
       headUrl: '',
@@ -96,5 +97,18 @@ describe('BbsWaterfall', () => {
     await scrollTo(0)
     await loadPicture('帖子2')
     expect(w.emitted('height')).toEqual([['left', expect.any(Number)]])
+  })
+
+  it('should pass on the height of a card whose shape the reply told once, before its picture and after a redraw', async () => {
+    const left = column(0, 500)
+    left[1].item = { ...left[1].item, ratio: 1.2 }
+    const { w, scrollTo } = open(left, column(1000, 500))
+    await w.vm.$nextTick()
+    await w.vm.$nextTick()
+    expect(w.emitted('height')).toEqual([['left', expect.any(Number)]])
+    await scrollTo(40_000)
+    await scrollTo(0)
+    await w.vm.$nextTick()
+    expect(w.emitted('height')).toHaveLength(1)
   })
 })

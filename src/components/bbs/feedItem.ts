@@ -1,4 +1,5 @@
 import type { BbsRecord } from '@/api/types'
+import { coverRatio } from '@/components/x-waterfall/placement'
 
 /** One card of the board lists, built from a post row. */
 export interface FeedItem {
@@ -9,6 +10,8 @@ export interface FeedItem {
   headUrl: string
   name: string
   stars: number | string
+  /** the cover's height over its width, from the sizes in the reply: its room is kept before it loads */
+  ratio?: number
   data: BbsRecord
 }
 
@@ -20,14 +23,16 @@ export function coverOf(images: unknown): string {
 
 /** The feed's card: an empty picture address when the post has none. */
 export function feedItem(post: BbsRecord): FeedItem {
+  const url = coverOf(post.images)
   return {
     bbsId: post.bbsId,
-    url: coverOf(post.images),
+    url,
     title: text(post.title),
     address: text(post.city),
     headUrl: text(post.avatar),
     name: text(post.nickName),
     stars: post.viewsNumbers ?? '',
+    ...(url ? { ratio: coverRatio(post) } : {}),
     data: post,
   }
 }

@@ -45,6 +45,14 @@ describe('x-waterfall', () => {
     expect(columnTitles(w)).toEqual([['帖子1'], ['帖子2', '帖子3']])
   })
 
+  it("should place by the covers' shapes the list told before any picture has loaded", async () => {
+    const w = mount(XWaterfall)
+    w.vm.add([post(1, { ratio: 1.5 }), post(2, { ratio: 0.75 })])
+    w.vm.add([post(3)])
+    await w.vm.$nextTick()
+    expect(columnTitles(w)).toEqual([['帖子1'], ['帖子2', '帖子3']])
+  })
+
   it('should report the tapped item when a card is clicked', async () => {
     const item = post(7)
     const w = mount(XWaterfall)
@@ -84,5 +92,38 @@ describe('post card', () => {
   ])('should reserve the picture box when the post has %s', async (_, url, ratio) => {
     const w = mount(PostCard, { props: { item: post(1, { url }) } })
     expect((w.get('.post-card__picture').element as HTMLElement).style.aspectRatio).toBe(ratio)
+  })
+
+  it('should keep the shape the list told when the picture turns out otherwise', async () => {
+    const w = mount(PostCard, { props: { item: post(1), ratio: 800 / 600 } })
+    const box = () => (w.get('.post-card__picture').element as HTMLElement).style.aspectRatio
+    expect(box()).toBe(`1 / ${800 / 600}`)
+    const img = w.get('img')
+    Object.defineProperty(img.element, 'naturalWidth', { value: 100 })
+    Object.defineProperty(img.element, 'naturalHeight', { value: 100 })
+    await img.trigger('load')
+    expect(box()).toBe(`1 / ${800 / 600}`)
+  })
+
+  it.each([
+    ['its shape is told', { ratio: 1.2 }, 1],
+    ['it has no picture (the default one is known)', { item: post(1, { url: '' }) }, 1],
+    ['its shape is known only from the picture', {}, 0],
+  ])('should report its height before the picture loads when %s', async (_, props, reports) => {
+    const w = mount(PostCard, { props: { item: post(1), ...props } })
+    await w.vm.$nextTick()
+    await w.vm.$nextTick()
+    expect(w.emitted('height') ?? []).toHaveLength(reports)
+    await w.get('.post-card__image').trigger('load')
+    await w.vm.$nextTick()
+    // once, whatever arrives later
+    expect(w.emitted('height')).toHaveLength(1)
+  })
+
+  it('should not measure itself when the list has its height already, before or after its picture', async () => {
+    const w = mount(PostCard, { props: { item: post(1), ratio: 1.2, heightKnown: true } })
+    await w.get('.post-card__image').trigger('load')
+    await w.vm.$nextTick()
+    expect(w.emitted('height')).toBeUndefined()
   })
 })

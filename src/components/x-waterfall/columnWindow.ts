@@ -21,35 +21,74 @@ export interface ColumnWindow {
   height: number
 }
 
-/** The cards of one column that meet [top, bottom], the pinned ones, and spacers of the others' exact size. */
-export function columnWindow(input: ColumnWindowInput): ColumnWindow {
-  const { heights, estimate, gap, top, bottom } = input
+/** Where each card of a column starts and ends: worked out when heights change, not on every scroll step. */
+export interface ColumnLayout {
+  tops: Float64Array
+  ends: Float64Array
+  /** the column's full height */
+  height: number
+}
+
+export function columnLayout(heights: readonly (number | undefined)[], estimate: number, gap: number): ColumnLayout {
   const count = heights.length
-  const size = (i: number) => heights[i] ?? estimate
-  const drawn = new Array<boolean>(count).fill(false)
+  const tops = new Float64Array(count)
+  const ends = new Float64Array(count)
   let y = 0
   for (let i = 0; i < count; i++) {
-    const end = y + size(i)
-    if (end > top && y < bottom) drawn[i] = true
-    y = end + gap
+    tops[i] = y
+    ends[i] = y + (heights[i] ?? estimate)
+    y = ends[i] + gap
   }
-  for (const i of input.pinned ?? []) if (i >= 0 && i < count) drawn[i] = true
+  return { tops, ends, height: count ? y - gap : 0 }
+}
+
+/** The first index whose value passes `limit` (values ascending); the count when none does. */
+function firstAbove(values: Float64Array, limit: number): number {
+  let [lo, hi] = [0, values.length]
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1
+    if (values[mid] > limit) hi = mid
+    else lo = mid + 1
+  }
+  return lo
+}
+
+/**
+ * The slots of a laid-out column for the window [top, bottom]: found by halving, so a scroll step costs the drawn
+ * cards, not the column's length.
+ */
+export function windowSlots(
+  layout: ColumnLayout,
+  top: number,
+  bottom: number,
+  pinned: readonly number[] = [],
+): WindowSlot[] {
+  const { tops, ends } = layout
+  const count = tops.length
+  const first = firstAbove(ends, top)
+  // the last card starting above the bottom
+  let last = first
+  while (last < count && tops[last] < bottom) last++
+  const drawn = new Set<number>()
+  for (let i = first; i < last; i++) drawn.add(i)
+  for (const i of pinned) if (i >= 0 && i < count) drawn.add(i)
+  const order = [...drawn].sort((a, b) => a - b)
 
   const slots: WindowSlot[] = []
-  let run = -1
-  let runHeight = 0
-  for (let i = 0; i < count; i++) {
-    if (drawn[i]) {
-      if (run >= 0) slots.push({ kind: 'spacer', first: run, height: runHeight - gap })
-      run = -1
-      slots.push({ kind: 'card', index: i })
-    } else {
-      if (run < 0) [run, runHeight] = [i, 0]
-      runHeight += size(i) + gap
-    }
+  let next = 0
+  for (const i of order) {
+    if (i > next) slots.push({ kind: 'spacer', first: next, height: ends[i - 1] - tops[next] })
+    slots.push({ kind: 'card', index: i })
+    next = i + 1
   }
-  if (run >= 0) slots.push({ kind: 'spacer', first: run, height: runHeight - gap })
-  return { slots, height: count ? y - gap : 0 }
+  if (next < count) slots.push({ kind: 'spacer', first: next, height: ends[count - 1] - tops[next] })
+  return slots
+}
+
+/** The cards of one column that meet [top, bottom], the pinned ones, and spacers of the others' exact size. */
+export function columnWindow(input: ColumnWindowInput): ColumnWindow {
+  const layout = columnLayout(input.heights, input.estimate, input.gap)
+  return { slots: windowSlots(layout, input.top, input.bottom, input.pinned), height: layout.height }
 }
 
 /** A column's cards with a measured height: their mean, or the fallback while none is measured. */

@@ -7,6 +7,8 @@ export interface WaterfallItem {
   stars: number | string
   allData: unknown
   bbsId?: number | string
+  /** the cover's height over its width when the reply told its size */
+  ratio?: number
 }
 
 export interface WaterfallApi {
@@ -33,6 +35,12 @@ export const MIN_RATIO = 0.75
 export const MAX_RATIO = 1.5
 /** Title, author line and padding under the picture, in column widths. */
 export const TEXT_BLOCK = 0.55
+
+/** The cover's shape from the sizes a post list carries, before the picture loads; undefined when not told. */
+export function coverRatio(post: { coverWidth?: number | null; coverHeight?: number | null }): number | undefined {
+  const { coverWidth: w, coverHeight: h } = post
+  return typeof w === 'number' && typeof h === 'number' && w > 0 && h > 0 && Number.isFinite(h / w) ? h / w : undefined
+}
 
 export function shownRatio(ratio?: number): number {
   if (ratio === undefined || !Number.isFinite(ratio) || ratio <= 0) return ESTIMATED_RATIO

@@ -4,7 +4,7 @@ import type { RentalQuery, TravelPeriod } from '@/records'
 import { defaultTravelTime } from '@/utils/date'
 import { earliestReturn, MIN_RENTAL_TEXT, withPickup, withReturn, type TimeChoice } from '@/utils/period'
 import { deepCopy, objecToUrlParameters } from '@/utils/tools'
-import type { WaterfallItem } from '@/components/x-waterfall/placement'
+import { coverRatio, type WaterfallItem } from '@/components/x-waterfall/placement'
 import type { SelectorPreset } from '@/components/x-datetime-selector/slots'
 
 export const NO_STORE_TEXT = '门店不存在'
@@ -206,6 +206,7 @@ export function waterfallItems(posts: readonly BbsRecord[]): WaterfallItem[] {
     stars: post.viewsNumbers ?? 0,
     allData: post,
     bbsId: post.bbsId,
+    ratio: coverRatio(post),
   }))
 }
 
