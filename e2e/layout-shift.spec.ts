@@ -130,6 +130,12 @@ const pagedLists = [
     row: '.scores-history__card',
   },
   { at: '/pages/my/mycoupon/mycoupon', reply: /\/business\/check\/takecoupon\/list/, row: '.x-coupon' },
+  // the demo user's favourites may be none: the empty panel comes in as the rows would
+  {
+    at: '/pages/my/mycollect/mycollect',
+    reply: /\/business\/check\/bbs\/collections/,
+    row: '.post-card, .x-empty__text',
+  },
 ]
 
 for (const list of pagedLists)
@@ -143,7 +149,9 @@ for (const list of pagedLists)
     release()
     await expect(page.locator(list.row).filter({ visible: true }).first()).toBeVisible()
     // the bottom text is still there, under the rows
-    await expect(page.getByText(/^(上拉加载更多|上拉更多|没有更多了)$/).filter({ visible: true })).toBeVisible()
+    await expect(
+      page.getByText(/^(上拉加载更多|上拉更多|上拉更多数据|没有更多了|没有更多数据)$/).filter({ visible: true }),
+    ).toBeVisible()
     await settle(page)
     expect(await shiftTotal(page)).toBeLessThanOrEqual(0.02)
   })

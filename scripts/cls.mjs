@@ -31,6 +31,7 @@ const screens = [
   ['invoice-history', '/#/pages/my/myticket/myticket_history'],
   ['point-records', '/#/pages/my/myscores/myscores_record'],
   ['point-detail', '/#/pages/my/myscores/myscores_detail'],
+  ['collect', '/#/pages/my/mycollect/mycollect'],
 ].filter(([name]) => only.length === 0 || only.includes(name))
 
 async function signIn(origin) {

@@ -29,6 +29,22 @@ function setup(replies: (PostListReply | Error)[]) {
 }
 
 describe('createCollectList', () => {
+  it.each([
+    ['a page', ok(ids(40, 10))],
+    ['a failed request', new Error('offline')],
+  ])('should hold the bottom text back until the first load settles with %s', async (_, answer) => {
+    let settle: () => void = () => {}
+    const { collect, deps } = setup([answer])
+    const fetch = deps.fetch.getMockImplementation()!
+    deps.fetch.mockImplementationOnce((c) => new Promise<void>((resolve) => (settle = resolve)).then(() => fetch(c)))
+    const first = collect.open()
+    await Promise.resolve()
+    expect(collect.state.opened).toBe(false)
+    settle()
+    await first
+    expect(collect.state.opened).toBe(true)
+  })
+
   it('should show 暂无数据 and 没有更多数据 when the user has no favourites', async () => {
     const { collect, sent } = setup([ok([])])
     await collect.open()

@@ -27,6 +27,8 @@ export function createCollectList(deps: CollectDeps) {
     conditions: { params: { descBy: 'desc', orderBy: 'b.bbs_id', limitBy: 10 }, bbsId: null } as CollectConditions,
     bottomText: collectTexts.more as string,
     emptyStatus: 0,
+    // false until the first load has settled: the bottom text waits for the cards, so that they do not push it down
+    opened: false,
   })
 
   async function load(replace: boolean): Promise<void> {
@@ -46,6 +48,7 @@ export function createCollectList(deps: CollectDeps) {
       deps.hideLoading()
     } finally {
       deps.stopRefresh()
+      state.opened = true
     }
   }
 
