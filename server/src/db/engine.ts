@@ -60,8 +60,9 @@ export async function inTransaction<T>(db: Db, work: (trx: Transaction<Schema>) 
   }
 }
 
-// A few works take most of the wait off; a long batch keeps its first work waiting for the rest.
-const batchLimit = 8
+// A commit waits for the disk far longer than a work runs: a batch as large as a full set of connections sends at
+// once pays it once; beyond that the first work would wait too long for the rest.
+const batchLimit = 48
 
 /** A work waiting for its turn in a shared transaction, and how to answer its caller. */
 interface Waiting<A, T> {
