@@ -157,7 +157,7 @@ class CachingSqliteDialect extends SqliteDialect {
     this.writes = writes
   }
 
-  createDriver(): Driver {
+  override createDriver(): Driver {
     return new ImmediateSqliteDriver({ database: this.#database })
   }
 }
@@ -190,24 +190,24 @@ class ImmediateSqliteDriver extends SqliteDriver {
   #connection: DatabaseConnection | undefined
   readonly #turns = new TurnLock()
 
-  async init(): Promise<void> {
+  override async init(): Promise<void> {
     await super.init()
     // the driver's one connection, taken once through its own lock; turns are handed out by ours from then on
     this.#connection = await super.acquireConnection()
     await super.releaseConnection()
   }
 
-  async acquireConnection(): Promise<DatabaseConnection> {
+  override async acquireConnection(): Promise<DatabaseConnection> {
     const wait = this.#turns.take()
     if (wait) await wait
     return this.#connection!
   }
 
-  async releaseConnection(): Promise<void> {
+  override async releaseConnection(): Promise<void> {
     this.#turns.give()
   }
 
-  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'))
   }
 }
