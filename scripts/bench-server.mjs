@@ -400,12 +400,21 @@ try {
         }
       })
       .immediate()
+  // Posts written straight into the file wait for the server's search indexer, which takes them in batches: a
+  // measuring starts once it has caught up, as it would be for posts the server itself had taken.
+  const indexCaughtUp = async () => {
+    const behind = db
+      .prepare('SELECT (SELECT indexed_to FROM bbs_search_indexed) < (SELECT max(bbs_id) FROM bbs)')
+      .pluck()
+    while (behind.get() === 1) await new Promise((resolve) => setTimeout(resolve, 100))
+  }
 
   if (rowSizes) {
     const sizes = [undefined, ...rowSizes]
     const tables = []
     for (const n of sizes) {
       if (n !== undefined) grow({ cars: n, posts: n, orders: n, users: n / 10 })
+      await indexCaughtUp()
       const list = await endpoints()
       tables.push({ label: n === undefined ? 'seed' : fmt(n), ...(await measureTable(list)) })
       process.stderr.write(
@@ -456,6 +465,7 @@ try {
     const growth = []
     for (const size of sizes) {
       grow(size)
+      await indexCaughtUp()
       const row = { cars: count('cars'), posts: count('bbs') }
       for (const [name, path] of growthEndpoints) {
         const runs = []

@@ -111,11 +111,15 @@ describe('works sharing a commit', () => {
     expect(outcomes(settled)).toEqual([0, 'refused', 1, 2])
     expect(await marks()).toEqual([1, 3, 4])
     expect(commits()).toBe(1)
-    // many at once take a few commits, and each is answered
+    // as many as a full set of connections sends at once share one commit, and each is answered
     const many = await Promise.allSettled(Array.from({ length: 30 }, (_, i) => mark(db, 10 + i)))
     expect(outcomes(many)).toEqual(Array.from({ length: 30 }, (_, i) => 3 + i))
-    expect(commits()).toBeGreaterThan(1)
-    expect(commits()).toBeLessThan(30)
+    expect(commits()).toBe(2)
+    // far more take a few commits, so the first of them is not kept waiting for all the rest
+    const more = await Promise.allSettled(Array.from({ length: 100 }, (_, i) => mark(db, 100 + i)))
+    expect(outcomes(more)).toEqual(Array.from({ length: 100 }, (_, i) => 33 + i))
+    expect(commits()).toBeGreaterThan(3)
+    expect(commits()).toBeLessThan(100)
     await db.destroy()
   })
 

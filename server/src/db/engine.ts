@@ -60,8 +60,9 @@ export async function inTransaction<T>(db: Db, work: (trx: Transaction<Schema>) 
   }
 }
 
-// A few works take most of the wait off; a long batch keeps its first work waiting for the rest.
-const batchLimit = 8
+// A commit waits for the disk far longer than a work runs: a batch as large as a full set of connections sends at
+// once pays it once; beyond that the first work would wait too long for the rest.
+const batchLimit = 48
 
 /** A work waiting for its turn in a shared transaction, and how to answer its caller. */
 interface Waiting<A, T> {
@@ -156,7 +157,7 @@ class CachingSqliteDialect extends SqliteDialect {
     this.writes = writes
   }
 
-  createDriver(): Driver {
+  override createDriver(): Driver {
     return new ImmediateSqliteDriver({ database: this.#database })
   }
 }
@@ -189,24 +190,24 @@ class ImmediateSqliteDriver extends SqliteDriver {
   #connection: DatabaseConnection | undefined
   readonly #turns = new TurnLock()
 
-  async init(): Promise<void> {
+  override async init(): Promise<void> {
     await super.init()
     // the driver's one connection, taken once through its own lock; turns are handed out by ours from then on
     this.#connection = await super.acquireConnection()
     await super.releaseConnection()
   }
 
-  async acquireConnection(): Promise<DatabaseConnection> {
+  override async acquireConnection(): Promise<DatabaseConnection> {
     const wait = this.#turns.take()
     if (wait) await wait
     return this.#connection!
   }
 
-  async releaseConnection(): Promise<void> {
+  override async releaseConnection(): Promise<void> {
     this.#turns.give()
   }
 
-  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'))
   }
 }
