@@ -11,6 +11,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { routePreload } from './scripts/route-preload'
 import { firstScreenChunk, shellApart } from './scripts/first-screen-chunk'
+import { sharedChunks } from './scripts/shared-chunks'
 
 const serverPort = process.env.SERVER_PORT ?? '8080'
 const apiTarget = `http://127.0.0.1:${serverPort}`
@@ -177,7 +178,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 300,
     manifest: true,
     rollupOptions: {
-      output: { manualChunks: firstScreenChunk(fileURLToPath(new URL('./src/pages/home/home.vue', import.meta.url))) },
+      output: {
+        manualChunks: sharedChunks(
+          firstScreenChunk(fileURLToPath(new URL('./src/pages/home/home.vue', import.meta.url))),
+        ),
+      },
     },
   },
   test: {

@@ -208,6 +208,25 @@ test('should fetch the small file of each car photo when the car list draws them
     .toMatch(/^\/files\/seed\/car-\d+-288\.webp$/)
 })
 
+test.describe('on a phone at 2x', () => {
+  test.use({ deviceScaleFactor: 2 })
+
+  test('should fetch the small file of the first store photo when the store list draws it', async ({ page }) => {
+    await openApp(page)
+    await tapTab(page, '门店')
+    const picture = page.locator('.store-card__picture').filter({ visible: true }).first()
+    await expect(picture).toBeVisible()
+    await expect
+      .poll(() =>
+        picture.evaluate((img) => {
+          const i = img as HTMLImageElement
+          return i.complete && i.naturalWidth > 0 ? new URL(i.currentSrc).pathname : ''
+        }),
+      )
+      .toMatch(/^\/files\/seed\/store-\d+-576\.webp$/)
+  })
+})
+
 test('should end the 门店 refresh when the store list arrives, so that the next pull refreshes it again', async ({
   page,
 }) => {

@@ -38,6 +38,25 @@ test('should show the three order tabs with their own orders and page past ten w
   expect(bodies.at(-1)).toEqual({ orderId: null, params: { status: null, limitBy: 10 }, status: '5' })
 })
 
+test.describe('on a phone at 2x', () => {
+  test.use({ deviceScaleFactor: 2 })
+
+  test('should fetch the small file of the car photo when the order list draws it', async ({ page }) => {
+    await signInAs(page)
+    await openApp(page, '#/pages/my/myorder/myorder')
+    const picture = cards(page).first().locator('.x-car-info__picture img')
+    await expect(picture).toBeVisible()
+    await expect
+      .poll(() =>
+        picture.evaluate((img) => {
+          const i = img as HTMLImageElement
+          return i.complete && i.naturalWidth > 0 ? new URL(i.currentSrc).pathname : ''
+        }),
+      )
+      .toMatch(/^\/files\/seed\/car-\d+-288\.webp$/)
+  })
+})
+
 test('should open an order from its car name and show its fee card as the server sent it', async ({ page }) => {
   await signInAs(page)
   await openApp(page, '#/pages/my/myorder/myorder?siteIndex=1')

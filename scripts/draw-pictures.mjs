@@ -1945,6 +1945,8 @@ async function toWebp(tab, png, width = 0) {
 
 /** width of the car photos' small file, for the lists */
 const SMALL_CAR = 288
+/** width of the store photos' small file: the store list draws them about 280 px wide, a phone at 2x needs this */
+const SMALL_STORE = 576
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -1968,6 +1970,8 @@ try {
     // a car list draws its photos 96 px wide: a phone at 3x needs no more than this
     if (/^seed\/car-/.test(p.file))
       writeFileSync(out.replace(/\.png$/, `-${SMALL_CAR}.webp`), await toWebp(tab, png, SMALL_CAR))
+    if (/^seed\/store-/.test(p.file))
+      writeFileSync(out.replace(/\.png$/, `-${SMALL_STORE}.webp`), await toWebp(tab, png, SMALL_STORE))
   }
   console.log(`drew ${pictures.length} pictures`)
 } finally {

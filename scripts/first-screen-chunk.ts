@@ -82,7 +82,7 @@ export function linksOf(facts: ModuleFacts): Links {
   return { imports, reexports }
 }
 
-const SHELL = '\0shell'
+export const SHELL = '\0shell'
 
 /**
  * Rollup splits the code the first screen shares with other screens into one chunk per set of screens using it, a dozen
@@ -95,10 +95,24 @@ const SHELL = '\0shell'
  * only when they import one of those names. The index file itself counts as a user, since it runs what it passes on.
  */
 export function firstScreenChunk(firstScreen: string, name = 'first-screen', shell = 'index') {
+  const reach = screensReaching()
+  return (id: string, api: { getModuleInfo: GetModuleInfo }): string | undefined => {
+    const r = reach(id, api)
+    if (r.has(SHELL)) return shell
+    if (!r.has(firstScreen) || r.size < 2) return undefined
+    return name
+  }
+}
+
+/**
+ * Which modules loaded on their own (screens, panels fetched on a tap) use a module, and whether the shell does
+ * (`SHELL` in the set): the rule's own reckoning, for other rules to share. Results are kept per module.
+ */
+export function screensReaching() {
   const links = new Map<string, Links>()
   const reached = new Map<string, Set<string>>()
 
-  return (id: string, api: { getModuleInfo: GetModuleInfo }): string | undefined => {
+  return (id: string, api: { getModuleInfo: GetModuleInfo }): Set<string> => {
     const info = (m: string) => api.getModuleInfo(m) as ModuleFacts | null
     const linked = (m: string) => {
       let known = links.get(m)
@@ -153,10 +167,7 @@ export function firstScreenChunk(firstScreen: string, name = 'first-screen', she
       return result
     }
 
-    const r = reachers(id)
-    if (r.has(SHELL)) return shell
-    if (!r.has(firstScreen) || r.size < 2) return undefined
-    return name
+    return reachers(id)
   }
 }
 
