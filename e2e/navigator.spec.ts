@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { backgroundAndForeground, freshPhone, openApp, pullDown, registerBySms, seen, tapTab } from './support'
+import { expectLoadedFile } from './pictures'
 
 const CAR_INFO = /\/business\/nocheck\/car\/\d+$/
 
@@ -198,14 +199,7 @@ test('should fetch the small file of each car photo when the car list draws them
   await openCarList(page)
   const picture = firstCar(page).locator('.car-card__picture')
   await expect(picture).toBeVisible()
-  await expect
-    .poll(() =>
-      picture.evaluate((img) => {
-        const i = img as HTMLImageElement
-        return i.complete && i.naturalWidth > 0 ? new URL(i.currentSrc).pathname : ''
-      }),
-    )
-    .toMatch(/^\/files\/seed\/car-\d+-288\.webp$/)
+  await expectLoadedFile(picture, /^\/files\/seed\/car-\d+-288\.webp$/)
 })
 
 test.describe('on a phone at 2x', () => {
@@ -216,14 +210,7 @@ test.describe('on a phone at 2x', () => {
     await tapTab(page, '门店')
     const picture = page.locator('.store-card__picture').filter({ visible: true }).first()
     await expect(picture).toBeVisible()
-    await expect
-      .poll(() =>
-        picture.evaluate((img) => {
-          const i = img as HTMLImageElement
-          return i.complete && i.naturalWidth > 0 ? new URL(i.currentSrc).pathname : ''
-        }),
-      )
-      .toMatch(/^\/files\/seed\/store-\d+-576\.webp$/)
+    await expectLoadedFile(picture, /^\/files\/seed\/store-\d+-576\.webp$/)
   })
 })
 

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { openApp, seen, signInAs, tapTab } from './support'
+import { expectLoadedFile } from './pictures'
 
 /** The bodies of the order list requests, in the order they were sent. */
 function orderListBodies(page: Page): Record<string, unknown>[] {
@@ -46,14 +47,7 @@ test.describe('on a phone at 2x', () => {
     await openApp(page, '#/pages/my/myorder/myorder')
     const picture = cards(page).first().locator('.x-car-info__picture img')
     await expect(picture).toBeVisible()
-    await expect
-      .poll(() =>
-        picture.evaluate((img) => {
-          const i = img as HTMLImageElement
-          return i.complete && i.naturalWidth > 0 ? new URL(i.currentSrc).pathname : ''
-        }),
-      )
-      .toMatch(/^\/files\/seed\/car-\d+-288\.webp$/)
+    await expectLoadedFile(picture, /^\/files\/seed\/car-\d+-288\.webp$/)
   })
 })
 

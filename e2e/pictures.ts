@@ -61,3 +61,15 @@ export function pictureSize(page: Page, url: string): Promise<[number, number]> 
     return [image.naturalWidth, image.naturalHeight] as [number, number]
   }, url)
 }
+
+/** Waits until the picture has loaded and expects the path of the file the browser chose for it (of its srcset). */
+export async function expectLoadedFile(picture: Locator, path: RegExp): Promise<void> {
+  await expect
+    .poll(() =>
+      picture.evaluate((img) => {
+        const i = img as HTMLImageElement
+        return i.complete && i.naturalWidth > 0 ? new URL(i.currentSrc).pathname : ''
+      }),
+    )
+    .toMatch(path)
+}

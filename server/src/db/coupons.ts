@@ -26,6 +26,23 @@ const statusNow = (now: number) =>
 
 type TakeWhere = ExpressionBuilder<Schema & { t: Schema['take_coupons'] }, 't'>
 
+// what a held coupon shows, in the wallet and in the user record alike
+const takenColumns = (now: number) =>
+  [
+    't.take_id',
+    't.coupon_id',
+    'c.title',
+    'c.type',
+    'c.par_value',
+    'c.used_amount',
+    statusNow(now).as('status_now'),
+    't.valid_end',
+    'c.valid_type',
+    'c.valid_days',
+    't.take_time',
+    't.code',
+  ] as const
+
 const walletFilters: Record<Exclude<WalletFilter, null>, (eb: TakeWhere, now: number) => Expression<SqlBool>> = {
   '0': (eb, now) => eb.and([eb('t.status', '=', '0'), eb('t.valid_end', '>=', now)]),
   '1': (eb, now) => eb.or([eb('t.status', '=', '1'), eb('t.valid_end', '<', now)]),
@@ -112,20 +129,7 @@ function walletQueries(filter: WalletFilter, column: string, direction: 'asc' | 
     page: preparedQuery((db: Db, customerId: number, now: number, limit: number, offset: number) =>
       takes(db, customerId, now)
         .innerJoin('coupons as c', 'c.coupon_id', 't.coupon_id')
-        .select([
-          't.take_id',
-          't.coupon_id',
-          'c.title',
-          'c.type',
-          'c.par_value',
-          'c.used_amount',
-          statusNow(now).as('status_now'),
-          't.valid_end',
-          'c.valid_type',
-          'c.valid_days',
-          't.take_time',
-          't.code',
-        ])
+        .select(takenColumns(now))
         .orderBy(sql.ref(column), direction)
         .orderBy('t.valid_end', 'asc')
         .orderBy('t.take_id', 'asc')
@@ -165,20 +169,7 @@ const usableTakes = preparedQuery((db: Db, customerId: number, now: number) =>
   db
     .selectFrom('take_coupons as t')
     .innerJoin('coupons as c', 'c.coupon_id', 't.coupon_id')
-    .select([
-      't.take_id',
-      't.coupon_id',
-      'c.title',
-      'c.type',
-      'c.par_value',
-      'c.used_amount',
-      statusNow(now).as('status_now'),
-      't.valid_end',
-      'c.valid_type',
-      'c.valid_days',
-      't.take_time',
-      't.code',
-    ])
+    .select(takenColumns(now))
     .where((eb) => walletFilters['0'](eb, now))
     .where('t.customer_id', '=', customerId)
     .orderBy('t.valid_end', 'asc')
