@@ -11,15 +11,14 @@
 // (or above 0.02 CLS) gets a line with the points each metric lost and the audits with the largest savings.
 import { execFileSync, spawn } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { rentalPeriod } from './rental-period.mjs'
+import { freePort, median, root, waitFor } from './server-harness.mjs'
 
-const root = new URL('..', import.meta.url).pathname
 const dist = join(root, 'dist')
 const runs = Number(process.argv[2] ?? 3)
 const only = process.argv.slice(3)
@@ -28,13 +27,6 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(2)
 }
 
-const freePort = () =>
-  new Promise((resolve) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
 const dataDir = mkdtempSync(join(tmpdir(), 'ridora-lighthouse-'))
 for (const folder of [process.env.LH_DUMP, process.env.LH_SHOTS]) if (folder) mkdirSync(folder, { recursive: true })
 
@@ -212,18 +204,6 @@ async function demoData(origin) {
   return { period, user: info.userInfo, store, car, post, order, orderFields, coupon, title, storage }
 }
 
-async function waitForServer(origin) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${origin}/business/nocheck/cartype/list`)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('server did not start')
-}
-
 /**
  * A tab on the origin with nothing of earlier runs in its storage and `storage` in its localStorage (the app keeps
  * its session there; Lighthouse's own reset leaves localStorage alone). It stands on a reply of the server rather
@@ -258,7 +238,6 @@ function blamesOf(lhr) {
   return `loses: ${lost.join(', ') || '-'}; blames: ${audits.join(', ') || '-'}`
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const flags = [
   '--headless=new',
   '--disable-gpu',
@@ -280,7 +259,7 @@ try {
     for (const scheme of protocols) {
       const { origin, child } = await startServer(scheme)
       servers.push(child)
-      await waitForServer(origin)
+      await waitFor(`${origin}/business/nocheck/cartype/list`)
       const data = await demoData(origin)
       console.log(
         `\n${scheme === 'https' ? 'HTTPS, HTTP/2' : 'HTTP/1.1'}\nscreen            perf   LCP s   TBT ms   CLS     KiB   CPU   (median of %d; CPU: Lighthouse's benchmark index of the machine, lowest of the runs)`,
