@@ -54,14 +54,19 @@ async function scrollToTheEnd(page: Page, endText = '没有更多了', path?: st
   }
 }
 
-test('should keep a long feed light, with every card in its place, back to the top and a tap opening its post', async ({
-  page,
-}) => {
+/** The board tab over the long feed, scrolled page by page to its last card. */
+async function openLongFeedAtItsEnd(page: Page): Promise<void> {
   await serveLongFeed(page)
   await openApp(page)
   await tapTab(page, '车友圈')
   await expect(seen(page, title(POSTS))).toBeVisible()
   await scrollToTheEnd(page)
+}
+
+test('should keep a long feed light, with every card in its place, back to the top and a tap opening its post', async ({
+  page,
+}) => {
+  await openLongFeedAtItsEnd(page)
 
   // the cards far above are not drawn, the last posts are, at the bottom
   const drawn = await page.locator('.bbs .post-card').count()
@@ -91,11 +96,7 @@ test('should keep a long feed light, with every card in its place, back to the t
 test('should take a keyboard user through every card of a long feed, one Tab each, and on past the list', async ({
   page,
 }) => {
-  await serveLongFeed(page)
-  await openApp(page)
-  await tapTab(page, '车友圈')
-  await expect(seen(page, title(POSTS))).toBeVisible()
-  await scrollToTheEnd(page)
+  await openLongFeedAtItsEnd(page)
   await page.getByRole('button', { name: '回到顶部' }).click()
   await expect(seen(page, title(POSTS))).toBeInViewport()
 
