@@ -46,5 +46,11 @@ export default defineConfig(
       'vue/require-default-prop': 'off',
     },
   },
+  {
+    // the benchmark's request makers: autocannon's worker threads load them with require()
+    files: ['scripts/bench-writes/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   prettier,
 )

@@ -12,9 +12,11 @@
 //
 //   node scripts/bench-server.mjs [--duration 3] [--rounds 3] [--cars 100000] [--posts 100000]
 //   node scripts/bench-server.mjs [--duration 3] [--rounds 3] --rows 10000,100000
+//   node scripts/bench-server.mjs --rows 100000 --only "order list,order placement"   (just those rows, no logins)
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { cpus } from 'node:os'
+import { BroadcastChannel } from 'node:worker_threads'
 import { chinaTime, median, numberFlag, startHello, startServer } from './server-harness.mjs'
 
 const duration = numberFlag('duration', 3)
@@ -22,6 +24,11 @@ const rounds = numberFlag('rounds', 3)
 const maxCars = numberFlag('cars', 100_000)
 const maxPosts = numberFlag('posts', 100_000)
 const rowSizes = listFlag('rows')
+// names (or parts of names) of the rows to measure; all when not given
+const only = process.argv.includes('--only')
+  ? process.argv[process.argv.indexOf('--only') + 1].split(',').map((name) => name.trim())
+  : undefined
+const chosen = ([name]) => !only || only.some((part) => name.includes(part))
 const connections = 50
 const workers = 2
 const browser = { 'accept-encoding': 'gzip, deflate, br' }
@@ -161,58 +168,57 @@ function rentalPeriods(now) {
 // what the added orders say to the store, numbered, so that none is the same order sent again
 const benchRemark = '压测'
 
+const writer = (name) => new URL(`./bench-writes/${name}.cjs`, import.meta.url).pathname
+
+/**
+ * Drives a write from two worker threads, as the reads are driven, with the request made by `request`
+ * (scripts/bench-writes) from `shared`; every answer that is not an acceptance comes back with its reason.
+ */
+async function measureWrite(url, authorization, request, shared) {
+  const refused = {}
+  const channel = new BroadcastChannel('bench-refusals')
+  channel.onmessage = ({ data }) => (refused[data] = (refused[data] ?? 0) + 1)
+  process.env.BENCH_WRITES = JSON.stringify(shared)
+  try {
+    const result = await autocannon({
+      url,
+      connections,
+      workers,
+      duration,
+      method: 'POST',
+      headers: { ...browser, 'content-type': 'application/json', authorization },
+      requests: [{ setupRequest: writer(request), onResponse: writer('refusals') }],
+    })
+    // the last refusals still on their way from the workers, and the requests still in flight when the run ended
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    return { result, refused }
+  } finally {
+    channel.close()
+  }
+}
+
 /**
  * Orders per second placed by the demo user, each a model at a store for a period: the stores' models in turn, then
  * the next period, so that an order finds a unit free unless a run goes round every model and period more often
- * than the store holds units. Every answer is counted, placed or refused with its reason. The run's orders are
- * taken out again afterwards, so that every run and every size starts from the same rows.
+ * than the store holds units. Every answer is counted: the placed ones as the run's rows, the refused ones with
+ * their reason. The run's orders are taken out again afterwards, so that every run and every size starts from the
+ * same rows.
  */
 async function measurePlacement(base, authorization, db) {
   const pairs = db.prepare('SELECT dept_id, car_id FROM store_units WHERE units > 0 ORDER BY dept_id, car_id').all()
   const periods = rentalPeriods(Date.now())
-  // an order still in flight when the last run ended may have been written after its orders were taken out
   const takeOut = db.prepare(`DELETE FROM orders WHERE remark LIKE '${benchRemark}%'`)
+  const placed = db.prepare(`SELECT COUNT(*) FROM orders WHERE remark LIKE '${benchRemark}%'`).pluck()
   takeOut.run()
-  let next = 0
-  const answers = { placed: 0, refused: {} }
-  const result = await autocannon({
-    url: base,
-    connections,
-    duration,
-    headers: { ...browser, 'content-type': 'application/json', authorization },
-    requests: [
-      {
-        method: 'POST',
-        path: '/business/check/order',
-        setupRequest: (req) => {
-          const n = next++
-          const pair = pairs[n % pairs.length]
-          const [takeTime, returnTime] = periods[Math.floor(n / pairs.length) % periods.length]
-          const order = {
-            carId: pair.car_id,
-            takeShop: pair.dept_id,
-            returnShop: pair.dept_id,
-            takeTime,
-            returnTime,
-            travelGuarntee: 2,
-            couponTakeId: null,
-            invoiceStatus: null,
-            oilService: false,
-            remark: `${benchRemark}${n}`,
-          }
-          return { ...req, body: JSON.stringify(order) }
-        },
-        onResponse: (status, body) => {
-          const { code, msg } = JSON.parse(body)
-          if (code === 200) answers.placed++
-          else answers.refused[msg] = (answers.refused[msg] ?? 0) + 1
-        },
-      },
-    ],
+  const { result, refused } = await measureWrite(`${base}/business/check/order`, authorization, 'order', {
+    pairs,
+    periods,
+    remark: benchRemark,
   })
+  const answers = { placed: placed.get(), refused }
   takeOut.run()
-  if (result.non2xx + result.errors + result.timeouts > 0)
-    throw new Error(`order placement: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`)
+  if (result.errors + result.timeouts > 0)
+    throw new Error(`order placement: ${result.errors} errors, ${result.timeouts} time-outs`)
   return { rps: result.requests.average, answers }
 }
 
@@ -241,44 +247,16 @@ async function uploadPicture(base, authorization) {
   return reply.data.url
 }
 
-/**
- * Posts per second, each with a text of its own; a post the server refuses fails the run. One thread drives it:
- * counting the accepted replies needs this thread's own handler, which worker threads cannot share.
- */
-let nextPost = 0
-async function measurePostCreation(base, authorization, picture) {
-  let refused = 0
-  let accepted = 0
-  const result = await autocannon({
-    url: `${base}/business/check/bbs`,
-    connections,
-    duration,
-    headers: { ...browser, authorization, 'content-type': 'application/json' },
-    requests: [
-      {
-        method: 'POST',
-        setupRequest: (req) => {
-          const n = nextPost++
-          const body = {
-            title: `周末游记${n}`,
-            content: `第${n}次出行，湖边的风很舒服。`,
-            city: '淮安市',
-            topic: '自驾',
-          }
-          return { ...req, body: JSON.stringify({ ...body, images: picture }) }
-        },
-        onResponse: (status, body) => {
-          if (status === 200 && JSON.parse(body).code === 200) accepted++
-          else refused++
-        },
-      },
-    ],
-  })
-  // the posts still in flight when the run ended, written before anything else touches the file
-  await new Promise((resolve) => setTimeout(resolve, 500))
-  if (refused + result.errors + result.timeouts > 0)
-    throw new Error(`post creation: ${refused} refused, ${result.errors} errors, ${result.timeouts} time-outs`)
-  return { rps: result.requests.average, answers: { placed: accepted, refused: {} } }
+/** Posts per second, each with a text of its own; a post the server refuses fails the run. */
+async function measurePostCreation(base, authorization, picture, db) {
+  const posts = db.prepare('SELECT COUNT(*) FROM bbs').pluck()
+  const before = posts.get()
+  const { result, refused } = await measureWrite(`${base}/business/check/bbs`, authorization, 'post', { picture })
+  const answers = { placed: posts.get() - before, refused }
+  const refusedCount = Object.values(refused).reduce((sum, n) => sum + n, 0)
+  if (refusedCount + result.errors + result.timeouts > 0)
+    throw new Error(`post creation: ${answersText(answers)}, ${result.errors} errors, ${result.timeouts} time-outs`)
+  return { rps: result.requests.average, answers }
 }
 
 const fmt = (n) => (n < 10 ? n.toFixed(1) : Math.round(n).toLocaleString('en-US'))
@@ -289,61 +267,85 @@ try {
   const authorization = await login(server.base)
   const picture = await uploadPicture(server.base, authorization)
   // the ETag of the whole fleet changes with the fleet: read again before each measuring
-  const endpoints = async () => [
-    ['stores', '/business/nocheck/dept/list'],
-    ['car types', '/business/nocheck/cartype/list'],
-    ['brands', '/business/nocheck/carbrand/list'],
-    ['protection plans', '/business/nocheck/travel/list'],
-    ['car list', '/business/nocheck/car/list'],
+  const endpoints = async () =>
     [
-      'car list, 304',
-      '/business/nocheck/car/list',
-      { 'if-none-match': (await fetch(`${server.base}/business/nocheck/car/list`)).headers.get('etag') },
-    ],
-    ['car list 0–350 yuan', '/business/nocheck/car/list?lowerPrice=0&upperPrice=350'],
-    ['car list by brand', '/business/nocheck/car/list?brandId=1'],
-    ['car info', '/business/nocheck/car/1002'],
-    ['user info', '/business/check/user/info', { authorization }],
-    // the first page of "全部", as the order screen asks for it
-    [
-      'order list',
-      '/business/check/order/list',
-      { authorization, 'content-type': 'application/json' },
-      { method: 'POST', body: JSON.stringify({ orderId: null, params: { status: null, limitBy: 10 }, status: null }) },
-    ],
-    ['search "万达店"', search('万达店')],
-    ['search "万达"', search('万达')],
-    ['home data', home],
-    ['post list page 1', '/business/nocheck/bbs/list?pageNum=1&pageSize=10'],
-  ]
+      ['stores', '/business/nocheck/dept/list'],
+      ['car types', '/business/nocheck/cartype/list'],
+      ['brands', '/business/nocheck/carbrand/list'],
+      ['protection plans', '/business/nocheck/travel/list'],
+      ['car list', '/business/nocheck/car/list'],
+      [
+        'car list, 304',
+        '/business/nocheck/car/list',
+        { 'if-none-match': (await fetch(`${server.base}/business/nocheck/car/list`)).headers.get('etag') },
+      ],
+      ['car list 0–350 yuan', '/business/nocheck/car/list?lowerPrice=0&upperPrice=350'],
+      ['car list by brand', '/business/nocheck/car/list?brandId=1'],
+      ['car info', '/business/nocheck/car/1002'],
+      ['user info', '/business/check/user/info', { authorization }],
+      // the first page of "全部", as the order screen asks for it
+      [
+        'order list',
+        '/business/check/order/list',
+        { authorization, 'content-type': 'application/json' },
+        {
+          method: 'POST',
+          body: JSON.stringify({ orderId: null, params: { status: null, limitBy: 10 }, status: null }),
+        },
+      ],
+      ['search "万达店"', search('万达店')],
+      ['search "万达"', search('万达')],
+      ['home data', home],
+      ['post list page 1', '/business/nocheck/bbs/list?pageNum=1&pageSize=10'],
+    ].filter(chosen)
 
   // the writes, measured after the reads of each round; each yields its req/s and its answers
   const writes = [
     ['order placement', () => measurePlacement(server.base, authorization, db)],
-    ['post creation', () => measurePostCreation(server.base, authorization, picture)],
-  ]
+    ['post creation', () => measurePostCreation(server.base, authorization, picture, db)],
+  ].filter(chosen)
 
-  /** Hello world's, every endpoint's and every write's medians, in req/s, and the writes' answers of all rounds. */
+  /**
+   * Hello world's, every endpoint's and every write's medians, in req/s and as shares of hello world, and the writes'
+   * answers of all rounds. Each run is paired with a run of hello world right before it and its share taken from
+   * that pair: this machine's speed drifts by a third over a minute, and a hello world measured once a round would
+   * put that drift between the rows of the table.
+   */
   async function measureTable(list) {
     const helloRuns = []
     const runs = [...list, ...writes].map(() => [])
+    const shares = [...list, ...writes].map(() => [])
     const answers = writes.map(() => ({ placed: 0, refused: {} }))
+    const paired = (i, rps) => {
+      runs[i].push(rps)
+      shares[i].push(rps / helloRuns.at(-1))
+    }
     for (let r = 0; r < rounds; r++) {
-      helloRuns.push((await measure(`${hello.base}/`)).rps)
-      for (const [i, [, path, headers, request]] of list.entries())
-        runs[i].push((await measure(`${server.base}${path}`, headers, request)).rps)
+      for (const [i, [, path, headers, request]] of list.entries()) {
+        helloRuns.push((await measure(`${hello.base}/`)).rps)
+        paired(i, (await measure(`${server.base}${path}`, headers, request)).rps)
+      }
       for (const [w, [, run]] of writes.entries()) {
+        helloRuns.push((await measure(`${hello.base}/`)).rps)
         const result = await run()
-        runs[list.length + w].push(result.rps)
+        paired(list.length + w, result.rps)
         answers[w].placed += result.answers.placed
         for (const [msg, n] of Object.entries(result.answers.refused))
           answers[w].refused[msg] = (answers[w].refused[msg] ?? 0) + n
       }
       process.stderr.write(`round ${r + 1} of ${rounds} done\n`)
     }
-    return { hello: median(helloRuns), rps: runs.map(median), answers }
+    return { hello: median(helloRuns), rps: runs.map(median), shares: shares.map(median), answers }
   }
   const names = (list) => [...list, ...writes].map(([name]) => name)
+  function printTable(list, table) {
+    console.log(setting())
+    console.log('| Endpoint | req/s | × hello world |')
+    console.log('|---|---:|---:|')
+    console.log(`| hello world | ${fmt(table.hello)} | 1.00 |`)
+    for (const [i, name] of names(list).entries())
+      console.log(`| ${name} | ${fmt(table.rps[i])} | ${table.shares[i].toFixed(2)} |`)
+  }
   const setting = () =>
     `\n${cpus().length} cores, Node ${process.version}; ${connections} connections from ${workers} threads, ${duration} s per run, median of ${rounds}\n`
 
@@ -428,25 +430,28 @@ try {
     console.log(`|---|${tables.map(() => '---:|').join('')}`)
     console.log(`| hello world | ${tables.map((t) => fmt(t.hello)).join(' | ')} |`)
     for (const [i, name] of names(await endpoints()).entries())
-      console.log(
-        `| ${name} | ${tables.map((t) => `${fmt(t.rps[i])} (${(t.rps[i] / t.hello).toFixed(2)})`).join(' | ')} |`,
-      )
+      console.log(`| ${name} | ${tables.map((t) => `${fmt(t.rps[i])} (${t.shares[i].toFixed(2)})`).join(' | ')} |`)
     for (const [w, [name]] of writes.entries())
       for (const t of tables) console.log(`${name} at ${t.label}: ${answersText(t.answers[w])}`)
+  } else if (only) {
+    const list = await endpoints()
+    const table = await measureTable(list)
+    printTable(list, table)
+    for (const [w, [name]] of writes.entries()) console.log(`${name}: ${answersText(table.answers[w])}`)
+    db.close()
   } else {
     const list = await endpoints()
     const table = await measureTable(list)
-    console.log(setting())
-    console.log('| Endpoint | req/s | × hello world |')
-    console.log('|---|---:|---:|')
-    console.log(`| hello world | ${fmt(table.hello)} | 1.00 |`)
-    for (const [i, name] of names(list).entries())
-      console.log(`| ${name} | ${fmt(table.rps[i])} | ${(table.rps[i] / table.hello).toFixed(2)} |`)
+    printTable(list, table)
     fillForLogins(server.dbFile)
     const loginRuns = []
-    for (let r = 0; r < rounds; r++) loginRuns.push(await measureSmsLogin(server.base))
-    const loginRps = median(loginRuns)
-    console.log(`| SMS login (code, then login) | ${fmt(loginRps)} | ${(loginRps / table.hello).toFixed(2)} |`)
+    const loginShares = []
+    for (let r = 0; r < rounds; r++) {
+      const yardstick = (await measure(`${hello.base}/`)).rps
+      loginRuns.push(await measureSmsLogin(server.base))
+      loginShares.push(loginRuns.at(-1) / yardstick)
+    }
+    console.log(`| SMS login (code, then login) | ${fmt(median(loginRuns))} | ${median(loginShares).toFixed(2)} |`)
     for (const [w, [name]] of writes.entries()) console.log(`${name}: ${answersText(table.answers[w])}`)
 
     // "运河" is in every added post: its cost follows the number of posts holding it, not the size of the board.
