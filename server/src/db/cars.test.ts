@@ -1,30 +1,33 @@
-import { CompiledQuery } from 'kysely'
 import { afterAll, describe, expect, it } from 'vitest'
-import { testClusterUrl, testServer } from '../test-support.ts'
+import { testClusterUrl } from '../test-support.ts'
 import { listCars, type CarFilter } from './cars.ts'
+import { openSqlite } from './engine.ts'
+import { migrate } from './migrations.ts'
+import { seed } from './seed.ts'
 
 // SQLite plans a query from its text alone, so the plan checked here is the one every request runs.
 describe.skipIf(Boolean(testClusterUrl))('car list query plan', () => {
-  const ready = testServer()
-  afterAll(async () => (await ready).app.close())
+  const opened: { destroy(): Promise<void> }[] = []
+  afterAll(() => Promise.all(opened.map((db) => db.destroy())))
 
   /** The plan of the query the car list runs for `filter`, one line per step. */
   async function planOf(filter: CarFilter): Promise<string[]> {
-    const { app } = await ready
-    const db = app.db
-    const run: CompiledQuery[] = []
-    const execute = db.executeQuery.bind(db)
-    db.executeQuery = ((query: CompiledQuery) => (run.push(query), execute(query))) as typeof db.executeQuery
+    // a database of its own, so that the list's statement is prepared (and seen) here rather than kept from before
+    const { db, raw } = openSqlite(':memory:')
+    opened.push(db)
+    migrate(raw)
+    await seed(db, Date.UTC(2025, 4, 1, 2, 0, 0))
+    const texts: string[] = []
+    const prepare = raw.prepare.bind(raw)
+    raw.prepare = ((text: string) => (texts.push(text), prepare(text))) as typeof raw.prepare
     try {
       await listCars(db, filter)
     } finally {
-      db.executeQuery = execute
+      raw.prepare = prepare
     }
-    const list = run.at(-1)!
-    const plan = await db.executeQuery<{ detail: string }>(
-      CompiledQuery.raw(`EXPLAIN QUERY PLAN ${list.sql}`, [...list.parameters]),
-    )
-    return plan.rows.map((r) => r.detail)
+    const list = texts.filter((text) => /^select/i.test(text)).at(-1)!
+    const values = Array<number>(list.split('?').length - 1).fill(0)
+    return (prepare(`EXPLAIN QUERY PLAN ${list}`).all(...values) as { detail: string }[]).map((r) => r.detail)
   }
 
   it.each<[string, CarFilter, string]>([

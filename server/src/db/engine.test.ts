@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { inTransaction, openSqlite, preparedQuery, sharedCommits, type Db } from './engine.ts'
+import { inTransaction, openSqlite, preparedQuery, sharedCommits, sqliteWriteCount, type Db } from './engine.ts'
 import { migrate } from './migrations.ts'
 
 describe('the SQLite connection handed out in turns', () => {
@@ -69,6 +69,43 @@ describe('a prepared query', () => {
         .where('brand_id', '=', Number(id) + 1),
     )
     await expect(altered(db, 1)).rejects.toThrow(/as it is/)
+    await db.destroy()
+  })
+
+  it('should wait behind an open transaction, see its own shared transaction, and count what it writes', async () => {
+    const { db, raw } = openSqlite(':memory:')
+    migrate(raw)
+    const brands = preparedQuery((d: Db) => d.selectFrom('car_brands').select('brand_id').orderBy('brand_id'))
+    const addBrand = preparedQuery((d: Db, id: number, name: string) =>
+      d.insertInto('car_brands').values({ brand_id: id, name }),
+    )
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const writer = inTransaction(db, async (trx) => {
+      await addBrand(trx, 1, 'a')
+      await held
+    })
+    let read: unknown
+    const reader = brands(db).then((rows) => (read = rows))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    // nothing of the open transaction is seen, not even that it has begun
+    expect(read).toBeUndefined()
+    release()
+    await Promise.all([writer, reader])
+    expect(read).toEqual([{ brand_id: 1 }])
+
+    const shared = sharedCommits(async (trx, id: number) => {
+      await addBrand(trx, id, 'b')
+      return (await brands(trx)).map((r) => r.brand_id)
+    })
+    expect(await Promise.all([shared(db, 2), shared(db, 3)])).toEqual([
+      [1, 2],
+      [1, 2, 3],
+    ])
+    const writes = sqliteWriteCount(db)!
+    await addBrand(db, 4, 'c')
+    expect(sqliteWriteCount(db)).toBe(writes + 1)
+    expect(await brands(db)).toHaveLength(4)
     await db.destroy()
   })
 })

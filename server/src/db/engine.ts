@@ -89,17 +89,19 @@ export function sharedCommits<A, T>(work: (trx: Transaction<Schema>, arg: A) => 
       const settle: (() => void)[] = []
       try {
         await db.transaction().execute(async (trx) => {
+          const held = heldRunners.get(db)
+          if (held) directRunners.set(trx, held)
           // those that came while the connection was busy join too, up to the limit; the rest run next
           batch = waiting.splice(0, batchLimit)
           for (const one of batch) {
-            await sql`savepoint one_of_many`.execute(trx)
+            await plain(trx, 'savepoint one_of_many')
             try {
               const value = await work(trx, one.arg)
-              await sql`release one_of_many`.execute(trx)
+              await plain(trx, 'release one_of_many')
               settle.push(() => one.resolve(value))
             } catch (err) {
-              await sql`rollback to one_of_many`.execute(trx)
-              await sql`release one_of_many`.execute(trx)
+              await plain(trx, 'rollback to one_of_many')
+              await plain(trx, 'release one_of_many')
               settle.push(() => one.reject(err))
             }
           }
@@ -157,8 +159,19 @@ class CachingSqliteDialect extends SqliteDialect {
     this.writes = writes
   }
 
+  #driver: ImmediateSqliteDriver | undefined
+
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver({ database: this.#database })
+    this.#driver = new ImmediateSqliteDriver({ database: this.#database })
+    return this.#driver
+  }
+
+  runIfFree(text: string, parameters: readonly unknown[]): unknown[] | undefined {
+    return this.#driver?.free ? runOn(this.#database, text, parameters) : undefined
+  }
+
+  runHeld(text: string, parameters: readonly unknown[]): unknown[] {
+    return runOn(this.#database, text, parameters)
   }
 }
 
@@ -170,6 +183,10 @@ class CachingSqliteDialect extends SqliteDialect {
 class TurnLock {
   #held = false
   readonly #waiting: (() => void)[] = []
+
+  get free(): boolean {
+    return !this.#held
+  }
 
   take(): Promise<void> | undefined {
     if (!this.#held) {
@@ -195,6 +212,11 @@ class ImmediateSqliteDriver extends SqliteDriver {
     // the driver's one connection, taken once through its own lock; turns are handed out by ours from then on
     this.#connection = await super.acquireConnection()
     await super.releaseConnection()
+  }
+
+  /** Whether the connection is open and neither lent out nor asked for. */
+  get free(): boolean {
+    return this.#connection !== undefined && this.#turns.free
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
@@ -233,6 +255,8 @@ export function openSqlite(file: string): { db: Db; raw: BetterSqlite3.Database 
   const dialect = new CachingSqliteDialect(raw)
   const db = new Kysely<Schema>({ dialect })
   sqliteWrites.set(db, dialect.writes)
+  directRunners.set(db, (text, parameters) => dialect.runIfFree(text, parameters))
+  heldRunners.set(db, (text, parameters) => dialect.runHeld(text, parameters))
   return { db, raw }
 }
 
@@ -284,6 +308,28 @@ interface Compilable<R> {
 }
 
 /**
+ * Runs a statement on SQLite at once where the connection is known to be the caller's: `db` is a transaction that
+ * holds it, or the connection is free (no transaction open, none waiting). Yields undefined where the statement must
+ * wait its turn through the query builder, whose layers cost more than a short statement takes to run.
+ */
+type DirectRunner = (text: string, parameters: readonly unknown[]) => unknown[] | undefined
+const directRunners = new WeakMap<Db, DirectRunner>()
+// the same for a transaction of the handle, which holds the connection from its start to its end
+const heldRunners = new WeakMap<Db, DirectRunner>()
+
+function runOn(database: SqliteDatabase, text: string, parameters: readonly unknown[]): unknown[] {
+  const statement = database.prepare(text)
+  if (statement.reader) return statement.all(parameters) as unknown[]
+  statement.run(parameters)
+  return []
+}
+
+/** A statement of fixed text that yields no rows (a savepoint), run at once where it may be. */
+async function plain(db: Db, text: string): Promise<void> {
+  if (!directRunners.get(db)?.(text, [])) await sql.raw(text).execute(db)
+}
+
+/**
  * A query of fixed shape built and compiled once per engine, then run with each call's values. Building and
  * compiling a query costs more than SQLite takes to run a short one; a hot read whose text never changes is
  * written with the builder all the same and pays that once. The values must reach the query as they are (no
@@ -305,6 +351,8 @@ export function preparedQuery<A extends unknown[], R>(build: (db: Db, ...args: A
       compiled.set(engine, kept)
     }
     const parameters = kept.parameters.map((p, i) => (kept.places[i] >= 0 ? args[kept.places[i]] : p))
+    const rows = directRunners.get(db)?.(kept.sql, parameters)
+    if (rows) return rows as R[]
     return (await db.executeQuery<R>(CompiledQuery.raw(kept.sql, parameters))).rows
   }
 }
