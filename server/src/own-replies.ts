@@ -31,15 +31,16 @@ interface KeptReply {
 
 /**
  * Sends the kept reply of one user's key, built anew when its version moved on or its time ran out. `T` is the
- * route's reply, named by the caller so that the build is checked against it.
+ * route's reply, named by the caller so that the build is checked against it. A build may find nothing to answer
+ * with (undefined): then nothing is kept or sent, and the caller answers, told so by false.
  */
 export type OwnReply = <T extends object>(
   request: FastifyRequest,
   reply: FastifyReply,
   key: OwnReplyKey,
   now: number,
-  build: () => Promise<Built<T>>,
-) => Promise<void>
+  build: () => Promise<Built<T> | undefined>,
+) => Promise<boolean>
 
 /**
  * A user's own screens are read far more often than what they show changes: the reply is kept as bytes, with its
@@ -58,6 +59,7 @@ export function ownReplies(limit = maxOwnKept): OwnReply {
       kept.set(name, entry)
     } else {
       const built = await build()
+      if (!built) return false
       // by the route's reply schema, as an unkept reply would be: the same fields, checked the same way
       const body = Buffer.from(reply.serialize(built.value) as string)
       entry = {
@@ -78,5 +80,6 @@ export function ownReplies(limit = maxOwnKept): OwnReply {
     if (!encoding) reply.send(entry.body)
     else
       reply.header('content-encoding', encoding).send((entry.compressed[encoding] ??= compress(entry.body, encoding)))
+    return true
   }
 }

@@ -14,6 +14,11 @@ declare module 'fastify' {
 
 export const sessionExpiredMessage = '登录状态已过期，请重新登录'
 
+/** The answer to a request whose session is not (or no longer) a live one. */
+export function refuseSession(reply: FastifyReply): FastifyReply {
+  return reply.status(401).send({ code: 401, msg: sessionExpiredMessage })
+}
+
 const guardedPrefix = '/business/check/'
 
 /**
@@ -26,8 +31,8 @@ export function requireSession(ctx: AppContext): (request: FastifyRequest, reply
     reply.header('cache-control', 'no-store')
     // the token and its user in one read, which the route may use instead of reading the user again
     const session = await sessionOfAuthorization(ctx.db, request.headers.authorization, ctx.now())
-    if (session === undefined) return reply.status(401).send({ code: 401, msg: sessionExpiredMessage })
-    request.userId = session.user.user_id
+    if (session === undefined) return refuseSession(reply)
+    request.userId = session.userId
     request.session = session
   }
 }

@@ -1,7 +1,6 @@
 import { sql, type Selectable } from 'kysely'
 import { engineOf, preparedQuery, type Db } from './engine.ts'
 import type { SmsCodesTable } from './schema.ts'
-import { userColumns, type UserRow } from './users.ts'
 
 // Tokens are kept by their SHA-256 digest (see ../auth.ts); revoking a session is deleting its row.
 
@@ -25,23 +24,23 @@ export async function userIdOfToken(db: Db, tokenDigest: string, now: number): P
   return row.user_id
 }
 
-/** A live session as a signed-in request finds it: its user's row, read once for the whole request. */
+/** A live session as a signed-in request finds it, read once for the whole request. */
 export interface SessionRow {
-  user: UserRow
+  userId: number
   /** grows with every change of what the user's own replies show */
   dataVersion: number
   /** the catalogue's version as of the same read (the order list shows car and store names) */
   catalogueVersion: number
 }
 
-// asked on every signed-in request: the token, its user and the two versions in one statement
+// asked on every signed-in request: the token, its user and the two versions in one statement; the user's other
+// columns only where a reply shows them (reading them all took twice as long)
 const sessionRow = preparedQuery((db: Db, tokenDigest: string) =>
   db
     .selectFrom('tokens as t')
     .innerJoin('users as u', 'u.user_id', 't.user_id')
     .innerJoin('catalogue_version as v', (join) => join.onTrue())
-    .select(userColumns.map((c) => `u.${c}` as const))
-    .select(['t.expires_at', 'u.data_version', 'v.version as catalogue_version'])
+    .select(['u.user_id', 't.expires_at', 'u.data_version', 'v.version as catalogue_version'])
     .where('t.token', '=', tokenDigest),
 )
 
@@ -53,8 +52,7 @@ export async function sessionOfToken(db: Db, tokenDigest: string, now: number): 
     await deleteToken(db, tokenDigest)
     return undefined
   }
-  const { expires_at: _expires, data_version: dataVersion, catalogue_version: catalogueVersion, ...user } = row
-  return { user, dataVersion, catalogueVersion }
+  return { userId: row.user_id, dataVersion: row.data_version, catalogueVersion: row.catalogue_version }
 }
 
 export async function deleteToken(db: Db, tokenDigest: string): Promise<void> {

@@ -42,7 +42,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
         limit: Math.min(body.params?.limitBy ?? defaultOrderLimit, maxOrderLimit),
       }
       const page = async () => {
-        const rows = await listOrders(db, session.user.user_id, filter)
+        const rows = await listOrders(db, session.userId, filter)
         const origin = requestOrigin(request)
         return ok({ data: rows.map((row) => toOrderRecord(origin, row)) })
       }
@@ -53,7 +53,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
         request,
         reply,
         {
-          userId: session.user.user_id,
+          userId: session.userId,
           part: `orders:${filter.active}:${filter.status}:${filter.limit}`,
           version: `${session.dataVersion}:${session.catalogueVersion}`,
         },

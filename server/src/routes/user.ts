@@ -8,7 +8,8 @@ import { countFavouritesOf } from '../db/bbs.ts'
 import { usableCoupons } from '../db/coupons.ts'
 import { ok } from '../envelope.ts'
 import { ownReplies } from '../own-replies.ts'
-import { currentSession } from '../session.ts'
+import { findUserById } from '../db/users.ts'
+import { currentSession, refuseSession } from '../session.ts'
 import { userRecordOf } from '../user-record.ts'
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -21,21 +22,25 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     { schema: { querystring: Type.Object({}), response: replies(UserInfoReply) } },
     async (request, reply) => {
       const session = currentSession(request)
-      const userId = session.user.user_id
+      const { userId } = session
       const now = ctx.now()
       // the user row, the wallet and the favourites all count in the user's data version
-      await kept<UserInfoReply>(
+      const answered = await kept<UserInfoReply>(
         request,
         reply,
         { userId, part: 'info', version: String(session.dataVersion) },
         now,
         async () => {
+          const user = await findUserById(db, userId)
+          // the account was closed since the session was read: nothing to keep
+          if (!user) return undefined
           // a coupon leaves the list once its end has passed
           const { coupons, until } = await usableCoupons(db, userId, now)
           const collections = await countFavouritesOf(db, userId)
-          return { value: ok({ data: { userInfo: userRecordOf(request, session.user), coupons, collections } }), until }
+          return { value: ok({ data: { userInfo: userRecordOf(request, user), coupons, collections } }), until }
         },
       )
+      if (!answered) return refuseSession(reply)
       return reply
     },
   )
