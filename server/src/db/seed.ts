@@ -111,20 +111,23 @@ const coverColumns = (pictures: readonly string[]) => {
 
 /**
  * Posts of the seed pictures that a release before this one seeded have no cover sizes yet: the pictures are at
- * hand, so they get them. Users' posts keep what their uploads told.
+ * hand, so they get them. Users' posts keep what their uploads told. One statement, as it runs at every start: a
+ * pass over the board per picture was a tenth of a second at 100,000 posts.
  */
 async function fillSeedCovers(db: Db): Promise<void> {
-  const covers = new Set(seedPosts.flatMap((p) => p.pictures.slice(0, 1)))
-  for (const cover of covers) {
-    const address = seedPicture(cover)
-    const { cover_width, cover_height } = coverColumns([cover])
-    await db
-      .updateTable('bbs')
-      .set({ cover_width, cover_height })
-      .where('cover_width', 'is', null)
-      .where((eb) => eb.or([eb('images', '=', address), eb('images', 'like', `${address},%`)]))
-      .execute()
-  }
+  const covers = [...new Set(seedPosts.flatMap((p) => p.pictures.slice(0, 1)))].map((cover) => ({
+    address: seedPicture(cover),
+    ...coverColumns([cover]),
+  }))
+  if (covers.length === 0) return
+  const isCover = (c: (typeof covers)[number]) => sql`(images = ${c.address} OR images LIKE ${`${c.address},%`})`
+  const sizeOf = (column: 'cover_width' | 'cover_height') =>
+    sql`CASE ${sql.join(
+      covers.map((c) => sql`WHEN ${isCover(c)} THEN CAST(${c[column]} AS INTEGER)`),
+      sql` `,
+    )} END`
+  await sql`UPDATE bbs SET cover_width = ${sizeOf('cover_width')}, cover_height = ${sizeOf('cover_height')}
+    WHERE cover_width IS NULL AND (${sql.join(covers.map(isCover), sql` OR `)})`.execute(db)
 }
 
 // The authors are looked up by phone, so that a database whose users were seeded earlier still gets them.
