@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { hash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import {
   deleteToken,
   insertToken,
@@ -63,7 +63,8 @@ export async function verifyPassword(
 export const authorizationPrefix = 'rd'
 
 /** Only a digest of a token is stored, so a copy of the database does not hand out sessions. */
-export const tokenDigest = (token: string): string => createHash('sha256').update(token).digest('hex')
+// one-shot: asked on every signed-in request, and a hash object costs as much again as the digest
+export const tokenDigest = (token: string): string => hash('sha256', token, 'hex')
 
 // Expired sessions are left to the periodic sweep (expiry-sweep.ts): a login never scans for them.
 export async function issueToken(db: Db, userId: number, now: number, tokenDays: number): Promise<string> {
