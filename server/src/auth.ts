@@ -62,8 +62,10 @@ export async function verifyPassword(
 
 export const authorizationPrefix = 'rd'
 
-/** Only a digest of a token is stored, so a copy of the database does not hand out sessions. */
-// one-shot: asked on every signed-in request, and a hash object costs as much again as the digest
+/**
+ * Only a digest of a token is stored, so a copy of the database does not hand out sessions. Made in one call: it is
+ * asked on every signed-in request, and a hash object costs as much again as the digest.
+ */
 export const tokenDigest = (token: string): string => hash('sha256', token, 'hex')
 
 // Expired sessions are left to the periodic sweep (expiry-sweep.ts): a login never scans for them.
