@@ -52,6 +52,7 @@ import { registerUserRoutes } from './routes/user.ts'
 import { installSessionGuard } from './session.ts'
 import { defaultExchange, defaultFees, type LimitsStore } from './settings.ts'
 import { createSmsService, logSmsSender, type SmsSender } from './sms.ts'
+import { startPeriodic } from './periodic.ts'
 import { pictureStoreFor, type PictureStore } from './picture-store.ts'
 import { defaultUploadGraceMs, sweepUploads, uploadSweepIntervalMs } from './upload-sweep.ts'
 import { addPersonTextFormats, formatSchemaErrors } from './validation.ts'
@@ -293,28 +294,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
  * Sweeps the uploads once now, before any request, and then daily; the timer keeps no process alive. Stopping waits
  * for a sweep under way, which needs the database.
  */
-async function startUploadSweeps(
+function startUploadSweeps(
   db: Db,
   pictures: PictureStore,
   now: Clock,
   graceMs: number,
 ): Promise<{ stop(): Promise<void> }> {
-  let running: Promise<void> = Promise.resolve()
-  const sweep = () => {
-    running = sweepUploads(db, pictures, now(), graceMs).then(
-      () => undefined,
-      (err) => console.error('[error] upload sweep', err),
-    )
-    return running
-  }
-  await sweep()
-  const timer = setInterval(sweep, uploadSweepIntervalMs).unref()
-  return {
-    async stop() {
-      clearInterval(timer)
-      await running
-    },
-  }
+  return startPeriodic('upload sweep', () => sweepUploads(db, pictures, now(), graceMs), uploadSweepIntervalMs)
 }
 
 function boardTallyOf(options: AppOptions, now: Clock): BoardTally {

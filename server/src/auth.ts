@@ -1,12 +1,5 @@
 import { hash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import {
-  deleteToken,
-  insertToken,
-  keepNewestTokens,
-  sessionOfToken,
-  userIdOfToken,
-  type SessionRow,
-} from './db/auth.ts'
+import { deleteToken, insertToken, keepNewestTokens, sessionOfToken, type SessionRow } from './db/auth.ts'
 import { inTransaction, type Db } from './db/engine.ts'
 
 /** scrypt's cost N; hashes of a lower cost are renewed at the next good login. */
@@ -87,18 +80,7 @@ export async function revokeAuthorization(db: Db, header: string | undefined): P
   if (match) await deleteToken(db, tokenDigest(match[1]))
 }
 
-/** The user id behind an `Authorization` header of "rd" + token, or undefined when it is not a live session. */
-export async function userIdOfAuthorization(
-  db: Db,
-  header: string | undefined,
-  now: number,
-): Promise<number | undefined> {
-  const match = authorizationPattern.exec(header ?? '')
-  if (!match) return undefined
-  return userIdOfToken(db, tokenDigest(match[1]), now)
-}
-
-/** The session behind an `Authorization` header, with its user's row, or undefined when it is not a live one. */
+/** The session behind an `Authorization` header of "rd" + token, or undefined when it is not a live one. */
 export async function sessionOfAuthorization(
   db: Db,
   header: string | undefined,

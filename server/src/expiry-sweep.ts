@@ -2,6 +2,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises'
 import type { Clock } from './clock.ts'
 import { deleteExpiredTokens, expiredAtOnce, purgeOldSmsCodes } from './db/auth.ts'
 import type { Db } from './db/engine.ts'
+import { startPeriodic } from './periodic.ts'
 import { smsCodeKeptMs } from './sms.ts'
 
 /** How often a running server deletes expired sessions and old codes; it also does once at start. */
@@ -38,25 +39,10 @@ async function inBatches(batch: number, deleteOne: () => Promise<number>): Promi
 }
 
 /** Sweeps once now and then periodically; the timer keeps no process alive. Stopping waits for a run under way. */
-export async function startExpirySweeps(
+export function startExpirySweeps(
   db: Db,
   now: Clock,
   intervalMs = expirySweepIntervalMs,
 ): Promise<{ stop(): Promise<void> }> {
-  let running: Promise<void> = Promise.resolve()
-  const sweep = () => {
-    running = sweepExpired(db, now()).then(
-      () => undefined,
-      (err) => console.error('[error] expiry sweep', err),
-    )
-    return running
-  }
-  await sweep()
-  const timer = setInterval(sweep, intervalMs).unref()
-  return {
-    async stop() {
-      clearInterval(timer)
-      await running
-    },
-  }
+  return startPeriodic('expiry sweep', () => sweepExpired(db, now()), intervalMs)
 }

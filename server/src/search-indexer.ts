@@ -1,6 +1,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises'
 import type { Db } from './db/engine.ts'
 import { indexNewPosts, postsPerIndexing } from './db/post-index.ts'
+import { startPeriodic } from './periodic.ts'
 
 /** How often a running server puts the posts written since into the search index. */
 export const searchIndexIntervalMs = 100
@@ -20,34 +21,6 @@ export async function indexAllNewPosts(db: Db, batch = postsPerIndexing): Promis
  * Indexes what is left over now, then periodically, and once more when stopped; the timer keeps no process alive.
  * Search is exact at every moment without it: this only keeps the posts it reads from the table few.
  */
-export async function startSearchIndexer(
-  db: Db,
-  intervalMs = searchIndexIntervalMs,
-): Promise<{ stop(): Promise<void> }> {
-  let running: Promise<void> = Promise.resolve()
-  let busy = false
-  const run = () => {
-    // a run still under way (a backlog) is not joined by a second one
-    if (busy) return running
-    busy = true
-    running = indexAllNewPosts(db).then(
-      () => {
-        busy = false
-      },
-      (err) => {
-        busy = false
-        console.error('[error] search indexer', err)
-      },
-    )
-    return running
-  }
-  await run()
-  const timer = setInterval(run, intervalMs).unref()
-  return {
-    async stop() {
-      clearInterval(timer)
-      await running
-      await run()
-    },
-  }
+export function startSearchIndexer(db: Db, intervalMs = searchIndexIntervalMs): Promise<{ stop(): Promise<void> }> {
+  return startPeriodic('search indexer', () => indexAllNewPosts(db), intervalMs, { runOnStop: true })
 }

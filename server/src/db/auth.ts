@@ -8,22 +8,6 @@ export async function insertToken(db: Db, tokenDigest: string, userId: number, e
   await db.insertInto('tokens').values({ token: tokenDigest, user_id: userId, expires_at: expiresAt }).execute()
 }
 
-// asked on every signed-in request
-const tokenRow = preparedQuery((db: Db, tokenDigest: string) =>
-  db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token', '=', tokenDigest),
-)
-
-/** The user of a live token; an expired token is removed on the way. */
-export async function userIdOfToken(db: Db, tokenDigest: string, now: number): Promise<number | undefined> {
-  const [row] = await tokenRow(db, tokenDigest)
-  if (!row) return undefined
-  if (row.expires_at <= now) {
-    await deleteToken(db, tokenDigest)
-    return undefined
-  }
-  return row.user_id
-}
-
 /** A live session as a signed-in request finds it, read once for the whole request. */
 export interface SessionRow {
   userId: number

@@ -9,7 +9,7 @@ import {
   StoredPictureParams,
   type PictureRecord,
 } from '../../../shared/contract/uploads.ts'
-import { userIdOfAuthorization } from '../auth.ts'
+import { sessionOfAuthorization } from '../auth.ts'
 import type { AppContext } from '../context.ts'
 import { uploadRecord } from '../db/uploads.ts'
 import { ok, refuse } from '../envelope.ts'
@@ -172,7 +172,7 @@ export function registerUploadRoutes(
   app.get<{ Params: StoredPictureParams }>('/files/up/:name', { schema: stored }, async (request, reply) => {
     const { authorization } = request.headers
     const asker =
-      authorization === undefined ? undefined : await userIdOfAuthorization(ctx.db, authorization, ctx.now())
+      authorization === undefined ? undefined : (await sessionOfAuthorization(ctx.db, authorization, ctx.now()))?.userId
     if (authorization !== undefined && asker === undefined) {
       return reply.status(401).header('Cache-Control', privateCaching).send({ code: 401, msg: sessionExpiredMessage })
     }
