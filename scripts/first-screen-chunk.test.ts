@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseAst } from 'rollup/parseAst'
 import { firstScreenChunk, linksOf, type ModuleFacts } from './first-screen-chunk'
+import { moduleFactsOf } from './fixture-modules'
 
 /** A small app: module id → its code, with `// entry` or `// screen` marking how it is loaded. */
 const app: Record<string, string> = {
@@ -23,21 +24,7 @@ const app: Record<string, string> = {
 }
 
 function facts(): (id: string) => ModuleFacts | null {
-  const importers = new Map<string, string[]>()
-  const dynamicImporters = new Map<string, string[]>()
-  const parsed = new Map<string, ModuleFacts>()
-  for (const [id, code] of Object.entries(app)) {
-    const ast = parseAst(code) as unknown as { body: { source?: { value: string } }[] }
-    const importedIds = [...new Set(ast.body.filter((n) => n.source).map((n) => n.source!.value.replace('./', '')))]
-    for (const to of importedIds) importers.set(to, [...(importers.get(to) ?? []), id])
-    for (const [, to] of code.matchAll(/import\('\.\/([^']+)'\)/g))
-      dynamicImporters.set(to, [...(dynamicImporters.get(to) ?? []), id])
-    parsed.set(id, { isEntry: code.includes('// entry'), importers: [], dynamicImporters: [], importedIds, ast })
-  }
-  for (const [id, f] of parsed) {
-    f.importers = importers.get(id) ?? []
-    f.dynamicImporters = dynamicImporters.get(id) ?? []
-  }
+  const parsed = moduleFactsOf(app)
   return (id) => parsed.get(id) ?? null
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { parseAst } from 'rollup/parseAst'
-import { firstScreenChunk, type ModuleFacts } from './first-screen-chunk'
+import { firstScreenChunk } from './first-screen-chunk'
+import { moduleFactsOf } from './fixture-modules'
 import { mergeGroups, sharedChunks, type Group } from './shared-chunks'
 
 const group = (users: string, bytes: number, css = false, imports: number[] = []): Group => ({
@@ -50,21 +50,7 @@ const app: Record<string, string> = {
 }
 
 function api() {
-  const importers = new Map<string, string[]>()
-  const dynamicImporters = new Map<string, string[]>()
-  const parsed = new Map<string, ModuleFacts & { code: string }>()
-  for (const [id, code] of Object.entries(app)) {
-    const ast = parseAst(code) as unknown as { body: { source?: { value: string } }[] }
-    const importedIds = [...new Set(ast.body.filter((n) => n.source).map((n) => n.source!.value.replace('./', '')))]
-    for (const to of importedIds) importers.set(to, [...(importers.get(to) ?? []), id])
-    for (const [, to] of code.matchAll(/import\('\.\/([^']+)'\)/g))
-      dynamicImporters.set(to, [...(dynamicImporters.get(to) ?? []), id])
-    parsed.set(id, { isEntry: code.includes('// entry'), importers: [], dynamicImporters: [], importedIds, ast, code })
-  }
-  for (const [id, f] of parsed) {
-    f.importers = importers.get(id) ?? []
-    f.dynamicImporters = dynamicImporters.get(id) ?? []
-  }
+  const parsed = moduleFactsOf(app)
   return { getModuleInfo: (id: string) => parsed.get(id) ?? null, getModuleIds: () => parsed.keys() } as never
 }
 
