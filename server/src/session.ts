@@ -5,9 +5,7 @@ import type { SessionRow } from './db/auth.ts'
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in user of a "/business/check/" route; null elsewhere. */
-    userId: number | null
-    /** What the session check read of that user, as of the start of the request; null elsewhere. */
+    /** What the session check of a "/business/check/" route read, as of the start of the request; null elsewhere. */
     session: SessionRow | null
   }
 }
@@ -29,10 +27,9 @@ const guardedPrefix = '/business/check/'
 export function requireSession(ctx: AppContext): (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> {
   return async (request, reply) => {
     reply.header('cache-control', 'no-store')
-    // the token and its user in one read, which the route may use instead of reading the user again
+    // the token, its user and the versions of what the user's replies show, in one read the route goes on with
     const session = await sessionOfAuthorization(ctx.db, request.headers.authorization, ctx.now())
     if (session === undefined) return refuseSession(reply)
-    request.userId = session.userId
     request.session = session
   }
 }
@@ -42,7 +39,6 @@ export function requireSession(ctx: AppContext): (request: FastifyRequest, reply
  * themselves, ahead of their own hooks, as they are declared: the other routes do not pay for it.
  */
 export function installSessionGuard(app: FastifyInstance, ctx: AppContext): void {
-  app.decorateRequest('userId', null)
   app.decorateRequest('session', null)
   const guard = requireSession(ctx)
   app.addHook('onRoute', (route) => {
@@ -54,8 +50,7 @@ export function installSessionGuard(app: FastifyInstance, ctx: AppContext): void
 }
 
 export function currentUserId(request: FastifyRequest): number {
-  if (request.userId === null) throw new Error(`route ${request.routeOptions.url} is not behind the session guard`)
-  return request.userId
+  return currentSession(request).userId
 }
 
 /** The session the guard read for this request. */
