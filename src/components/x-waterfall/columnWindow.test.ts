@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { columnWindow, meanHeight, type WindowSlot } from './columnWindow'
+import { columnLayout, meanHeight, windowSlots, type WindowSlot } from './columnWindow'
+
+interface Column {
+  heights: (number | undefined)[]
+  estimate: number
+  gap: number
+  top: number
+  bottom: number
+  pinned?: number[]
+}
+
+/** A column laid out and its window taken, as the feed does on each scroll step. */
+function columnWindow({ heights, estimate, gap, top, bottom, pinned }: Column) {
+  const layout = columnLayout(heights, estimate, gap)
+  return { slots: windowSlots(layout, top, bottom, pinned), height: layout.height }
+}
 
 // ten cards of 100 with gaps of 10: card i spans [110 i, 110 i + 100]
 const ten = new Array<number>(10).fill(100)

@@ -1,26 +1,6 @@
 /** A run of cards that is drawn, or a spacer standing in for the cards between two drawn runs. */
 export type WindowSlot = { kind: 'card'; index: number } | { kind: 'spacer'; first: number; height: number }
 
-export interface ColumnWindowInput {
-  /** Each card's measured height, undefined where it has not been drawn yet. */
-  heights: readonly (number | undefined)[]
-  /** Height assumed for a card not measured yet. */
-  estimate: number
-  /** Space between two cards. */
-  gap: number
-  /** The part of the column to draw, in the column's own coordinates (0 is its top). */
-  top: number
-  bottom: number
-  /** Cards drawn wherever they are: the focused one, and the ends keyboards step to from outside the column. */
-  pinned?: readonly number[]
-}
-
-export interface ColumnWindow {
-  slots: WindowSlot[]
-  /** The column's full height with every card in it, so the page keeps its length and the scroll bar. */
-  height: number
-}
-
 /** Where each card of a column starts and ends: worked out when heights change, not on every scroll step. */
 export interface ColumnLayout {
   tops: Float64Array
@@ -29,6 +9,7 @@ export interface ColumnLayout {
   height: number
 }
 
+/** Lays a column out from each card's measured height (undefined where not drawn yet: `estimate` stands in). */
 export function columnLayout(heights: readonly (number | undefined)[], estimate: number, gap: number): ColumnLayout {
   const count = heights.length
   const tops = new Float64Array(count)
@@ -54,8 +35,9 @@ function firstAbove(values: Float64Array, limit: number): number {
 }
 
 /**
- * The slots of a laid-out column for the window [top, bottom]: found by halving, so a scroll step costs the drawn
- * cards, not the column's length.
+ * The slots of a laid-out column for the window [top, bottom] (the column's own coordinates, 0 its top): found by
+ * halving, so a scroll step costs the drawn cards, not the column's length. `pinned` cards are drawn wherever they
+ * are: the focused one, and the ends keyboards step to from outside the column.
  */
 export function windowSlots(
   layout: ColumnLayout,
@@ -83,12 +65,6 @@ export function windowSlots(
   }
   if (next < count) slots.push({ kind: 'spacer', first: next, height: ends[count - 1] - tops[next] })
   return slots
-}
-
-/** The cards of one column that meet [top, bottom], the pinned ones, and spacers of the others' exact size. */
-export function columnWindow(input: ColumnWindowInput): ColumnWindow {
-  const layout = columnLayout(input.heights, input.estimate, input.gap)
-  return { slots: windowSlots(layout, input.top, input.bottom, input.pinned), height: layout.height }
 }
 
 /** A column's cards with a measured height: their mean, or the fallback while none is measured. */
